@@ -1,0 +1,13 @@
+import { execSync } from 'node:child_process';
+import { launchBrowser, serveBuild } from './harness';
+import { benchStartup } from './startup';
+
+execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+const app = await serveBuild();
+const browser = await launchBrowser();
+try {
+  await benchStartup(browser, app);
+} finally {
+  await browser.close();
+  app.stop();
+}

@@ -1,0 +1,85 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  at: number;
+  closedEarly?: boolean;
+}
+
+export interface Fault {
+  method?: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  drop?: boolean;
+  cutAfterEvents?: number;
+  stallAfterEvents?: number;
+  jsonInstead?: boolean;
+  errorAfterEvents?: number;
+}
+
+export const DEMO = { phone: '13800138000', email: 'demo@murmel.app', password: 'Murmel2024', code: '123456' };
+
+/** The stand-in service's test controls. */
+export class Service {
+  constructor(readonly origin: string) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${this.origin}/__control${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status}`);
+    return response.json();
+  }
+
+  reset = () => this.call('POST', '/reset');
+  requests = () => this.call('GET', '/requests') as Promise<LoggedRequest[]>;
+  fault = (fault: Fault) => this.call('POST', '/faults', fault);
+  expireTokens = () => this.call('POST', '/expire-tokens');
+  setVersion = (version: Record<string, string>) => this.call('PUT', '/version', version);
+  clientErrors = () => this.call('GET', '/client-errors') as Promise<Record<string, unknown>[]>;
+
+  /** Signs the demo account in through the service itself and returns the session. */
+  async login(): Promise<{ token: string; user: Record<string, unknown> }> {
+    const response = await fetch(`${this.origin}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: DEMO.phone, password: DEMO.password }),
+    });
+    return (await response.json()) as { token: string; user: Record<string, unknown> };
+  }
+}
+
+/** The privacy agreement as accepted on an earlier start. */
+export async function acceptAgreementBeforeStart(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreement_v1', 'true'));
+}
+
+/** A session stored by an earlier start: the token and the cached user. */
+export async function storeSessionBeforeStart(page: Page, service: Service): Promise<void> {
+  const { token, user } = await service.login();
+  await page.addInitScript(
+    ([t, u]) => {
+      if (!sessionStorage.getItem('murmel_token')) sessionStorage.setItem('murmel_token', t);
+      localStorage.setItem('CapacitorStorage.cached_user', u);
+    },
+    [token, JSON.stringify(user)] as const,
+  );
+}
+
+export const test = base.extend<{ service: Service }>({
+  service: async ({ baseURL }, use) => {
+    const service = new Service(baseURL!);
+    await service.reset();
+    await use(service);
+  },
+});
+
+export { expect };

@@ -1,0 +1,106 @@
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono, type MiddlewareHandler } from 'hono';
+import { cors } from 'hono/cors';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Env } from './env';
+import { errorBody } from './env';
+import { takeFault } from './faults';
+import { requestLog } from './requestLog';
+import { auth } from './routes/auth';
+import { control } from './routes/control';
+import { analytics, clientErrors, memory, stats } from './routes/misc';
+import { userForToken } from './state';
+
+export interface AppOptions {
+  /** Mount the test controls under /__control. */
+  control: boolean;
+  /** Folder of the built app, served at "/" with index.html for every other page path. */
+  staticDir?: string;
+}
+
+const ALLOWED_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?|capacitor:\/\/localhost)$/;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const logRequests: MiddlewareHandler<Env> = async (c, next) => {
+  if (c.req.method === 'OPTIONS') return next();
+  let body: unknown = null;
+  const type = c.req.header('content-type') ?? '';
+  if (type.includes('json')) body = await c.req.raw.clone().json().catch(() => null);
+  const entry = {
+    method: c.req.method,
+    path: c.req.path.replace(/^\/api/, ''),
+    query: Object.fromEntries(new URL(c.req.url).searchParams),
+    headers: Object.fromEntries(c.req.raw.headers),
+    body,
+    at: Date.now(),
+    closedEarly: false,
+  };
+  requestLog.push(entry);
+  c.env.incoming.socket?.once('close', () => {
+    if (!c.env.outgoing.writableEnded) entry.closedEarly = true;
+  });
+  await next();
+};
+
+const injectFaults: MiddlewareHandler<Env> = async (c, next) => {
+  const fault = takeFault(c.req.method, c.req.path.replace(/^\/api/, ''));
+  if (!fault) return next();
+  if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.drop) {
+    c.env.incoming.socket.destroy();
+    return new Response(null);
+  }
+  if (fault.status) return c.json((fault.body ?? errorBody('服务暂时不可用')) as object, fault.status as 500);
+  c.set('fault' as never, fault as never);
+  return next();
+};
+
+/** Paths under /api that answer without a session. */
+const PUBLIC = [/^\/auth\/(login|register|sms\/|fusion\/|forgot-password|reset-password)/, /^\/stats\/version$/, /^\/memory\/predicate-labels$/, /^\/client-errors$/, /^\/analytics\/event$/];
+
+const requireUser: MiddlewareHandler<Env> = async (c, next) => {
+  const path = c.req.path.replace(/^\/api/, '');
+  if (PUBLIC.some((p) => p.test(path)) || path.startsWith('/auth/me')) return next();
+  const token = (c.req.header('authorization') ?? '').replace(/^Bearer /, '');
+  const user = userForToken(token);
+  if (!user) return c.json(errorBody('登录已过期，请重新登录'), 401);
+  c.set('user', user);
+  c.set('token', token);
+  return next();
+};
+
+export function createApp(options: AppOptions): Hono<Env> {
+  const app = new Hono<Env>();
+  app.use(
+    '/api/*',
+    cors({
+      origin: (origin) => (ALLOWED_ORIGIN.test(origin) ? origin : null),
+      allowHeaders: ['Content-Type', 'Authorization', 'X-Client', 'traceparent', 'Accept'],
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    }),
+  );
+  if (options.control) app.route('/__control', control);
+  app.use('/api/*', logRequests, injectFaults, requireUser);
+
+  const api = new Hono<Env>();
+  api.route('/auth', auth);
+  api.route('/stats', stats);
+  api.route('/memory', memory);
+  api.route('/analytics', analytics);
+  api.route('/client-errors', clientErrors);
+  api.notFound((c) => c.json(errorBody('接口不存在'), 404));
+  app.route('/api', api);
+
+  const publicDir = join(import.meta.dirname, 'public');
+  app.use('/legal/*', serveStatic({ root: publicDir }));
+  app.use('/wechat-qr.jpg', serveStatic({ root: publicDir }));
+
+  if (options.staticDir) {
+    const staticDir = options.staticDir;
+    app.use('/*', serveStatic({ root: staticDir }));
+    app.get('*', async (c) => c.html(await readFile(join(staticDir, 'index.html'), 'utf8')));
+  }
+  return app;
+}

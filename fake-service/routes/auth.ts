@@ -1,0 +1,112 @@
+import { Hono } from 'hono';
+import type { Env } from '../env';
+import { errorBody } from '../env';
+import { DEV_CODE } from '../seed';
+import { issueToken, newId, publicUser, state, userForToken, type User } from '../state';
+
+type Body = Record<string, unknown>;
+
+const text = (body: Body, key: string) => (typeof body[key] === 'string' ? (body[key] as string).trim() : '');
+
+function session(user: User) {
+  return { token: issueToken(user), user: publicUser(user) };
+}
+
+async function readJson(c: { req: { json(): Promise<unknown> } }): Promise<Body> {
+  try {
+    const body = await c.req.json();
+    return body && typeof body === 'object' ? (body as Body) : {};
+  } catch {
+    return {};
+  }
+}
+
+function findOrCreatePhoneUser(phone: string): User {
+  let user = state.users.find((u) => u.phone === phone);
+  if (!user) {
+    user = { id: newId(), phone, email: null, name: null, image: null, password: '' };
+    state.users.push(user);
+  }
+  return user;
+}
+
+export const auth = new Hono<Env>();
+
+auth.post('/login', async (c) => {
+  const body = await readJson(c);
+  const email = text(body, 'email').toLowerCase();
+  const phone = text(body, 'phone');
+  const password = typeof body.password === 'string' ? body.password : '';
+  if (!password || (!email && !phone)) return c.json(errorBody('请输入账号和密码'), 400);
+  const user = email ? state.users.find((u) => u.email === email) : state.users.find((u) => u.phone === phone);
+  if (!user || !user.password || user.password !== password) {
+    return c.json(errorBody(email ? '邮箱或密码错误' : '手机号或密码错误'), 401);
+  }
+  return c.json(session(user));
+});
+
+auth.post('/register', async (c) => {
+  const body = await readJson(c);
+  const email = text(body, 'email').toLowerCase();
+  const password = typeof body.password === 'string' ? body.password : '';
+  if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return c.json(errorBody('邮箱格式不正确'), 400);
+  if (password.length < 8) return c.json(errorBody('密码至少 8 位'), 400);
+  if (state.users.some((u) => u.email === email)) return c.json(errorBody('该邮箱已注册'), 409);
+  const user: User = { id: newId(), email, phone: null, name: text(body, 'name') || null, image: null, password };
+  state.users.push(user);
+  return c.json(session(user));
+});
+
+auth.post('/sms/send', async (c) => {
+  const phone = text(await readJson(c), 'phone');
+  if (!/^1\d{10}$/.test(phone)) return c.json(errorBody('手机号格式不正确'), 400);
+  state.smsCodes.set(phone, DEV_CODE);
+  console.log(`[fake-service] SMS code for ${phone}: ${DEV_CODE}`);
+  return c.json({ success: true });
+});
+
+auth.post('/sms/verify', async (c) => {
+  const body = await readJson(c);
+  const phone = text(body, 'phone');
+  if (state.smsCodes.get(phone) !== text(body, 'code')) return c.json(errorBody('验证码错误或已过期'), 401);
+  state.smsCodes.delete(phone);
+  return c.json(session(findOrCreatePhoneUser(phone)));
+});
+
+auth.post('/fusion/token', (c) => c.json({ authToken: 'fake-fusion-auth-token', schemeCode: 'FAKE-SCHEME' }));
+
+auth.post('/fusion/verify', async (c) => {
+  const verifyToken = text(await readJson(c), 'verifyToken');
+  // The stand-in carrier SDK's verify token is "phone:<number>".
+  const phone = /^phone:(1\d{10})$/.exec(verifyToken)?.[1];
+  if (!phone) return c.json(errorBody('一键登录校验失败'), 401);
+  return c.json(session(findOrCreatePhoneUser(phone)));
+});
+
+auth.post('/forgot-password', async (c) => {
+  const email = text(await readJson(c), 'email').toLowerCase();
+  if (!state.users.some((u) => u.email === email)) return c.json(errorBody('该邮箱未注册'), 404);
+  console.log(`[fake-service] reset code for ${email}: ${DEV_CODE}`);
+  return c.json({ success: true });
+});
+
+auth.post('/reset-password', async (c) => {
+  const body = await readJson(c);
+  const user = state.users.find((u) => u.email === text(body, 'email').toLowerCase());
+  if (!user) return c.json(errorBody('该邮箱未注册'), 404);
+  if (text(body, 'code') !== DEV_CODE) return c.json(errorBody('验证码错误或已过期'), 400);
+  const password = typeof body.password === 'string' ? body.password : '';
+  if (password.length < 8) return c.json(errorBody('密码至少 8 位'), 400);
+  user.password = password;
+  return c.json({ success: true });
+});
+
+auth.get('/me', (c) => {
+  const token = (c.req.header('authorization') ?? '').replace(/^Bearer /, '');
+  const user = userForToken(token);
+  if (!user) return c.json(errorBody('登录已过期，请重新登录'), 401);
+  return c.json(publicUser(user));
+});
+
+auth.post('/fcm/subscribe', (c) => c.json({ success: true }));
+auth.post('/fcm/unsubscribe', (c) => c.json({ success: true }));

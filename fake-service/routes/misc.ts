@@ -1,0 +1,22 @@
+import { Hono } from 'hono';
+import type { Env } from '../env';
+import { PREDICATE_LABELS } from '../seed';
+import { state } from '../state';
+
+export const stats = new Hono<Env>();
+stats.get('/version', (c) => c.json({ android: state.version }));
+
+export const memory = new Hono<Env>();
+memory.get('/predicate-labels', (c) => c.json(PREDICATE_LABELS));
+
+export const analytics = new Hono<Env>();
+analytics.post('/event', async (c) => {
+  state.analytics.push(await c.req.json().catch(() => null));
+  return c.json({ success: true });
+});
+
+export const clientErrors = new Hono<Env>();
+clientErrors.post('/', async (c) => {
+  state.clientErrors.push(await c.req.json().catch(() => null));
+  return c.json({ success: true });
+});

@@ -1,0 +1,27 @@
+import type { User } from './state';
+
+/** The demo account: phone 13800138000 or demo@murmel.app, password Murmel2024. */
+export const DEMO = {
+  id: '6f1c2a9e-3b7d-4c51-9a0e-2d8f4b6c1e01',
+  phone: '13800138000',
+  email: 'demo@murmel.app',
+  password: 'Murmel2024',
+  name: '林小满',
+};
+
+/** The development SMS and reset code accepted for every phone and address. */
+export const DEV_CODE = '123456';
+
+export function seedUsers(): User[] {
+  return [{ id: DEMO.id, phone: DEMO.phone, email: DEMO.email, password: DEMO.password, name: DEMO.name, image: null }];
+}
+
+export const PREDICATE_LABELS: Record<string, string> = {
+  works_at: '就职于',
+  lives_in: '住在',
+  likes: '喜欢',
+  dislikes: '不喜欢',
+  friend_of: '朋友',
+  colleague_of: '同事',
+  birthday: '生日',
+};

@@ -1,0 +1,22 @@
+import { serve } from '@hono/node-server';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { createApp } from './app';
+import { DEMO, DEV_CODE } from './seed';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: process.env.PORT ?? '4310' },
+    static: { type: 'string' },
+    control: { type: 'boolean', default: process.env.FAKE_SERVICE_CONTROL === '1' },
+  },
+});
+
+const app = createApp({ control: values.control, staticDir: values.static ? resolve(values.static) : undefined });
+const port = Number(values.port);
+
+serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {
+  const origin = `http://127.0.0.1:${info.port}`;
+  console.log(`[fake-service] listening on ${origin} (api ${origin}/api)${values.control ? ' with test controls' : ''}`);
+  console.log(`[fake-service] demo account: ${DEMO.phone} / ${DEMO.email}, password ${DEMO.password}; SMS and reset code ${DEV_CODE}`);
+});

@@ -1,0 +1,3 @@
+export function ensureNodePackages(): void;
+export function ensureBrowser(): void;
+export function findChromium(): string | null;

@@ -1,0 +1,65 @@
+// The whole check: install what is missing, type-check, lint, unit tests, build, browser tests; one closing line.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureBrowser, ensureNodePackages } from './ensure.mjs';
+
+ensureNodePackages();
+ensureBrowser();
+
+const reports = '.test-reports';
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+function step(title, cmd, args, env = {}) {
+  console.log(`\n=== ${title}`);
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) console.log(`=== ${title}: failed (exit ${result.status})`);
+  return result.status === 0;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function countVitest(path) {
+  const report = readJson(path);
+  if (!report) return false;
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  return true;
+}
+
+if (!step('type-check', 'npx', ['tsc', '--noEmit', '-p', '.'])) broken = true;
+if (!step('lint', 'npx', ['eslint', '.', '--max-warnings', '0'])) broken = true;
+
+const vitest = (name, tz, files = []) => {
+  const out = `${reports}/${name}.json`;
+  const ok = step(`unit tests (TZ=${tz})`, 'npx', ['vitest', 'run', '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...files], { TZ: tz });
+  return countVitest(out) && ok;
+};
+// Date wording depends on the zone: the whole suite runs in China's zone, the date code again in one with DST.
+if (!vitest('unit', 'Asia/Shanghai')) broken = true;
+if (!vitest('unit-dst', 'America/New_York', ['src/utils', 'src/models'])) broken = true;
+
+if (!step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) broken = true;
+else {
+  const out = `${reports}/e2e.json`;
+  const ok = step('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: out });
+  const report = readJson(out);
+  if (report?.stats) {
+    passed += report.stats.expected + report.stats.flaky;
+    failed += report.stats.unexpected;
+  } else broken = true;
+  if (!ok && !report?.stats?.unexpected) broken = true;
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || broken ? 1 : 0);

@@ -1,0 +1,15 @@
+import { Preferences } from '@capacitor/preferences';
+
+/** Key-value preferences: SharedPreferences on Android, localStorage in the browser. */
+export const preferences = {
+  async get(key: string): Promise<string | null> {
+    const { value } = await Preferences.get({ key });
+    return value;
+  },
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  },
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  },
+};

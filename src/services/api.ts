@@ -1,0 +1,371 @@
+import { getAppVersion, getDeviceTag } from '../platform/appInfo';
+import { createSecureStore, type SecureStore } from '../platform/secureStorage';
+import { ApiError, NETWORK_TIMEOUT, NETWORK_UNAVAILABLE, REQUEST_FAILED, serviceErrorText, type FailureKind } from './apiError';
+import { Broadcast } from './broadcast';
+import { liveActivityAuthBridge } from './liveActivity';
+import { openRealtimeAsrChannel, type RealtimeAsrChannel } from './realtimeAsr';
+import { generateTraceparent, traceIdOf } from './traceparent';
+
+export interface ClientTimeouts {
+  /** Time allowed until the answer's head arrives. */
+  connectTimeoutMs: number;
+  /** Longest pause allowed between two pieces of the answer's body. */
+  receiveTimeoutMs: number;
+}
+
+export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface RequestSpec {
+  method: HttpMethod;
+  path: string;
+  params?: QueryParams;
+  /** Sent as UTF-8 JSON. */
+  body?: unknown;
+  /** Sent as multipart form data instead of `body`. */
+  form?: FormData;
+  /** A silent request publishes no user-facing message (the unauthorised signal still applies). */
+  silent?: boolean;
+  /** The caller's cancel handle. */
+  signal?: AbortSignal;
+  headers?: Record<string, string>;
+}
+
+/** An answer whose head has arrived; its body is read piece by piece under the receive time-out. */
+export interface OpenAnswer {
+  response: Response;
+  chunks: AsyncIterable<Uint8Array>;
+  /** Stops reading and releases the connection. */
+  close(): void;
+}
+
+export interface ApiClientOptions {
+  fetch?: typeof fetch;
+  plain?: ClientTimeouts;
+  streaming?: ClientTimeouts;
+  secureStore?: SecureStore;
+  /** Reads the app version, build and device tag; failures keep "mobile/0.0.0". */
+  lookupIdentity?: () => Promise<string>;
+  log?: (line: string) => void;
+}
+
+export const TOKEN_KEY = 'murmel_token';
+const INITIAL_IDENTITY = 'mobile/0.0.0';
+
+async function lookupClientIdentity(): Promise<string> {
+  const [{ version, build }, tag] = await Promise.all([getAppVersion(), getDeviceTag()]);
+  return `mobile/${version}+${build} (${tag})`;
+}
+
+/**
+ * The one client of the service. Failures map onto kinds as follows, since fetch reports less than a
+ * native HTTP stack: fetch rejecting without an answer is a connection error; no answer head within the
+ * client's connect time-out, or a pause in the body longer than its receive time-out, is a receive
+ * time-out; the caller's abort is a cancel; a status outside 200-299 is a bad response. A transport that
+ * throws an `ApiError` itself (a native HTTP layer reporting a connection time-out) is passed on as it is.
+ */
+export class ApiClient {
+  private readonly fetchImpl: typeof fetch;
+  private readonly plain: ClientTimeouts;
+  private readonly streaming: ClientTimeouts;
+  private readonly secureStore: SecureStore;
+  private readonly log: (line: string) => void;
+  private _baseUrl = '';
+  private _token: string | null = null;
+  private _clientIdentity = INITIAL_IDENTITY;
+
+  readonly errorStream = new Broadcast<string>();
+  readonly unauthorizedStream = new Broadcast<void>();
+
+  constructor(options: ApiClientOptions = {}) {
+    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.plain = options.plain ?? { connectTimeoutMs: 15_000, receiveTimeoutMs: 30_000 };
+    this.streaming = options.streaming ?? { connectTimeoutMs: 15_000, receiveTimeoutMs: 300_000 };
+    this.secureStore = options.secureStore ?? createSecureStore();
+    this.log = options.log ?? ((line) => console.debug(line));
+    void (options.lookupIdentity ?? lookupClientIdentity)()
+      .then((identity) => {
+        this._clientIdentity = identity;
+      })
+      .catch(() => undefined);
+  }
+
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+
+  get token(): string | null {
+    return this._token;
+  }
+
+  get clientIdentity(): string {
+    return this._clientIdentity;
+  }
+
+  setBaseUrl(url: string): void {
+    this._baseUrl = url;
+    liveActivityAuthBridge.update(this._baseUrl, this._token);
+  }
+
+  async loadToken(): Promise<void> {
+    try {
+      this._token = (await this.secureStore.get(TOKEN_KEY)) || null;
+    } catch (error) {
+      this.log(`[API] loadToken failed: ${String(error)}`);
+      this._token = null;
+    }
+    liveActivityAuthBridge.update(this._baseUrl, this._token);
+  }
+
+  async setToken(token: string | null): Promise<void> {
+    this._token = token;
+    if (token) await this.secureStore.set(TOKEN_KEY, token);
+    else await this.secureStore.remove(TOKEN_KEY);
+    liveActivityAuthBridge.update(this._baseUrl, this._token);
+  }
+
+  get<T = unknown>(path: string, params?: QueryParams, signal?: AbortSignal): Promise<T> {
+    return this.request<T>({ method: 'GET', path, params, signal });
+  }
+
+  getSilent<T = unknown>(path: string, params?: QueryParams): Promise<T> {
+    return this.request<T>({ method: 'GET', path, params, silent: true });
+  }
+
+  post<T = unknown>(path: string, body?: unknown): Promise<T> {
+    return this.request<T>({ method: 'POST', path, body });
+  }
+
+  put<T = unknown>(path: string, body: unknown): Promise<T> {
+    return this.request<T>({ method: 'PUT', path, body });
+  }
+
+  patch<T = unknown>(path: string, body: unknown): Promise<T> {
+    return this.request<T>({ method: 'PATCH', path, body });
+  }
+
+  /** DELETE with a JSON body. */
+  delete<T = unknown>(path: string, body?: unknown): Promise<T> {
+    return this.request<T>({ method: 'DELETE', path, body });
+  }
+
+  /** DELETE with query parameters. */
+  del<T = unknown>(path: string, params?: QueryParams): Promise<T> {
+    return this.request<T>({ method: 'DELETE', path, params });
+  }
+
+  /** A multipart upload (a person's or the user's avatar) with every ordinary request's headers and rules. */
+  postForm<T = unknown>(path: string, form: FormData): Promise<T> {
+    return this.request<T>({ method: 'POST', path, form });
+  }
+
+  async getPredicateLabels(): Promise<Record<string, unknown>> {
+    const body = await this.request<unknown>({ method: 'GET', path: '/memory/predicate-labels', silent: true });
+    if (!body || typeof body !== 'object' || Array.isArray(body)) {
+      throw new TypeError('predicate labels: the answer is not a JSON object');
+    }
+    return body as Record<string, unknown>;
+  }
+
+  async track(event: string, props: Record<string, unknown> = {}, frequency?: string): Promise<void> {
+    const body: Record<string, unknown> = { event };
+    if (Object.keys(props).length > 0) body.props = props;
+    if (frequency !== undefined) body.frequency = frequency;
+    try {
+      await this.request({ method: 'POST', path: '/analytics/event', body, silent: true });
+    } catch (error) {
+      this.log(`[API] track failed: ${event} ${String(error)}`);
+    }
+  }
+
+  /** The speech channel's websocket address: https→wss, http→ws, trailing slashes dropped. */
+  realtimeAsrUrl(): string {
+    return `${this._baseUrl.replace('https://', 'wss://').replace('http://', 'ws://').replace(/\/+$/, '')}/media/voice/realtime`;
+  }
+
+  async connectRealtimeAsr(): Promise<RealtimeAsrChannel> {
+    const url = this.realtimeAsrUrl();
+    const token = this._token;
+    if (!token) throw new Error('未登录，无法连接语音服务');
+    this.log(`[API] connecting realtime ASR: ${url}`);
+    return openRealtimeAsrChannel({ url, token, client: this._clientIdentity, trace: generateTraceparent() });
+  }
+
+  /** An ordinary request: the whole body is read and decoded (JSON to values, anything else as text). */
+  async request<T = unknown>(spec: RequestSpec): Promise<T> {
+    const answer = await this.open(spec, this.plain);
+    try {
+      return (await decodeBody(answer.response, await collect(answer.chunks), spec)) as T;
+    } catch (error) {
+      throw this.intercept(spec, toApiError(error, spec));
+    } finally {
+      answer.close();
+    }
+  }
+
+  /**
+   * A streamed request on the streaming client. Failures before the head pass the error interceptor;
+   * failures while the caller reads `chunks` are raised to the caller only.
+   */
+  openStream(spec: RequestSpec): Promise<OpenAnswer> {
+    return this.open(spec, this.streaming);
+  }
+
+  private async open(spec: RequestSpec, timeouts: ClientTimeouts): Promise<OpenAnswer> {
+    const controller = new AbortController();
+    let abortReason: FailureKind | null = null;
+    const abort = (kind: FailureKind) => {
+      abortReason ??= kind;
+      controller.abort();
+    };
+    const onCallerAbort = () => abort('cancel');
+    if (spec.signal?.aborted) abortReason = 'cancel';
+    spec.signal?.addEventListener('abort', onCallerAbort);
+    const release = () => spec.signal?.removeEventListener('abort', onCallerAbort);
+
+    const headTimer = setTimeout(() => abort('receiveTimeout'), timeouts.connectTimeoutMs);
+    let response: Response;
+    try {
+      if (abortReason) throw new ApiError('cancel', spec.method, spec.path);
+      response = await this.fetchImpl(this.urlOf(spec), {
+        method: spec.method,
+        headers: this.headersOf(spec),
+        body: spec.form ?? (spec.body === undefined ? undefined : JSON.stringify(spec.body)),
+        signal: controller.signal,
+      });
+    } catch (error) {
+      release();
+      throw this.intercept(spec, toApiError(error, spec, abortReason));
+    } finally {
+      clearTimeout(headTimer);
+    }
+
+    const chunks = readWithIdleTimeout(response, timeouts.receiveTimeoutMs, spec, abort, () => abortReason);
+    if (!response.ok) {
+      let data: unknown;
+      try {
+        data = await decodeBody(response, await collect(chunks), spec);
+      } catch {
+        data = undefined;
+      }
+      release();
+      throw this.intercept(spec, new ApiError('badResponse', spec.method, spec.path, response.status, data));
+    }
+    return {
+      response,
+      chunks,
+      close: () => {
+        release();
+        controller.abort();
+      },
+    };
+  }
+
+  private urlOf(spec: RequestSpec): string {
+    const url = new URL(this._baseUrl + spec.path);
+    for (const [key, value] of Object.entries(spec.params ?? {})) {
+      if (value !== undefined && value !== null) url.searchParams.set(key, String(value));
+    }
+    return url.toString();
+  }
+
+  /** The request interceptor: identity, a fresh trace value, and the token when signed in. */
+  private headersOf(spec: RequestSpec): Headers {
+    const headers = new Headers(spec.headers);
+    headers.set('X-Client', this._clientIdentity);
+    if (spec.body !== undefined && !spec.form) headers.set('Content-Type', 'application/json');
+    if (this._token) headers.set('Authorization', `Bearer ${this._token}`);
+    const traceparent = generateTraceparent();
+    headers.set('traceparent', traceparent);
+    this.log(`[API] ${spec.method} ${spec.path} trace=${traceIdOf(traceparent)} client=${this._clientIdentity}`);
+    return headers;
+  }
+
+  /** The error interceptor: logs, raises the unauthorised signal, publishes the user-facing message. */
+  private intercept(spec: RequestSpec, error: ApiError): ApiError {
+    const cause = error.cause === undefined ? '' : String(error.cause);
+    this.log(`[API] ERR ${error.status} ${spec.path} ${error.kind} ${error.message} ${cause}`.trimEnd());
+    const isAuthRequest = spec.path.includes('/auth/');
+    if (error.status === 401 && !isAuthRequest) this.unauthorizedStream.publish();
+    if (spec.silent || error.kind === 'cancel') return error;
+    if (error.kind === 'connectionError' || error.kind === 'connectionTimeout') {
+      this.errorStream.publish(NETWORK_UNAVAILABLE);
+    } else if (error.kind === 'receiveTimeout' || error.kind === 'sendTimeout') {
+      this.errorStream.publish(NETWORK_TIMEOUT);
+    } else if (error.status !== 401 && !isAuthRequest) {
+      const text = serviceErrorText(error.data);
+      this.errorStream.publish(text && text.trim() ? text : REQUEST_FAILED);
+    }
+    return error;
+  }
+}
+
+function toApiError(error: unknown, spec: RequestSpec, abortReason: FailureKind | null = null): ApiError {
+  if (error instanceof ApiError) return error;
+  if (abortReason) return new ApiError(abortReason, spec.method, spec.path, 0, undefined, { cause: error });
+  if (error instanceof TypeError) return new ApiError('connectionError', spec.method, spec.path, 0, undefined, { cause: error });
+  return new ApiError('unknown', spec.method, spec.path, 0, undefined, { cause: error });
+}
+
+async function* readWithIdleTimeout(
+  response: Response,
+  idleMs: number,
+  spec: RequestSpec,
+  abort: (kind: FailureKind) => void,
+  abortReason: () => FailureKind | null,
+): AsyncGenerator<Uint8Array> {
+  if (!response.body) return;
+  const reader = response.body.getReader();
+  try {
+    for (;;) {
+      const timer = setTimeout(() => abort('receiveTimeout'), idleMs);
+      let result: ReadableStreamReadResult<Uint8Array>;
+      try {
+        result = await reader.read();
+      } catch (error) {
+        throw toApiError(error, spec, abortReason() ?? 'connectionError');
+      } finally {
+        clearTimeout(timer);
+      }
+      if (result.done) return;
+      yield result.value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+async function collect(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  for await (const chunk of chunks) {
+    parts.push(chunk);
+    length += chunk.length;
+  }
+  const all = new Uint8Array(length);
+  let offset = 0;
+  for (const part of parts) {
+    all.set(part, offset);
+    offset += part.length;
+  }
+  return all;
+}
+
+function decodeBody(response: Response, bytes: Uint8Array, spec: RequestSpec): unknown {
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  const contentType = response.headers.get('content-type') ?? '';
+  if (!contentType.includes('json')) return text;
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new ApiError('unknown', spec.method, spec.path, response.status, text, { cause: error });
+  }
+}
+
+/** The build's service address; a browser build served by the service itself uses its own origin. */
+export function defaultBaseUrl(): string {
+  return import.meta.env.VITE_API_BASE_URL || `${window.location.origin}/api`;
+}
+
+export const api = new ApiClient();

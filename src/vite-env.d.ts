@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD__: string;
+
+interface ImportMetaEnv {
+  /** The service's address ending in "/api"; the browser build falls back to its own origin + "/api". */
+  readonly VITE_API_BASE_URL?: string;
+}
+
+interface ImportMetaEnv {
+  readonly VITE_WECHAT_APP_ID?: string;
+  readonly VITE_JPUSH_APP_KEY?: string;
+}
