@@ -2,8 +2,10 @@ import { getAppVersion, getDeviceTag } from '../platform/appInfo';
 import { createSecureStore, type SecureStore } from '../platform/secureStorage';
 import { ApiError, NETWORK_TIMEOUT, NETWORK_UNAVAILABLE, REQUEST_FAILED, serviceErrorText, type FailureKind } from './apiError';
 import { Broadcast } from './broadcast';
+import { collectBytes, decodeUtf8 } from './bytes';
 import { liveActivityAuthBridge } from './liveActivity';
 import { openRealtimeAsrChannel, type RealtimeAsrChannel } from './realtimeAsr';
+import { readSseEvents, type SseEvent } from './sse';
 import { generateTraceparent, traceIdOf } from './traceparent';
 
 export interface ClientTimeouts {
@@ -178,6 +180,34 @@ export class ApiClient {
     }
   }
 
+  /**
+   * Sends a chat message and reads the streamed reply. Nothing is sent until the stream is first read;
+   * leaving the loop (or aborting `signal`) stops reading and releases the connection. A JSON answer
+   * instead of an event stream becomes one `record` event.
+   */
+  async *sseStream(body: unknown, signal?: AbortSignal): AsyncGenerator<SseEvent> {
+    const answer = await this.openStream({ method: 'POST', path: '/thoughts', body, signal, headers: { Accept: 'text/event-stream' } });
+    try {
+      if ((answer.response.headers.get('content-type') ?? '').includes('text/event-stream')) {
+        yield* readSseEvents(answer.chunks);
+      } else {
+        yield { type: 'record', data: JSON.parse(decodeUtf8(await collectBytes(answer.chunks))) as unknown };
+      }
+    } finally {
+      answer.close();
+    }
+  }
+
+  /** Uploads a voice recording; the answer is always read as events. Leaving the loop stops it. */
+  async *uploadSseStream(form: FormData, signal?: AbortSignal): AsyncGenerator<SseEvent> {
+    const answer = await this.openStream({ method: 'POST', path: '/media/voice/stream', form, signal, headers: { Accept: 'text/event-stream' } });
+    try {
+      yield* readSseEvents(answer.chunks);
+    } finally {
+      answer.close();
+    }
+  }
+
   /** The speech channel's websocket address: https→wss, http→ws, trailing slashes dropped. */
   realtimeAsrUrl(): string {
     return `${this._baseUrl.replace('https://', 'wss://').replace('http://', 'ws://').replace(/\/+$/, '')}/media/voice/realtime`;
@@ -195,7 +225,7 @@ export class ApiClient {
   async request<T = unknown>(spec: RequestSpec): Promise<T> {
     const answer = await this.open(spec, this.plain);
     try {
-      return (await decodeBody(answer.response, await collect(answer.chunks), spec)) as T;
+      return (await decodeBody(answer.response, await collectBytes(answer.chunks), spec)) as T;
     } catch (error) {
       throw this.intercept(spec, toApiError(error, spec));
     } finally {
@@ -244,7 +274,7 @@ export class ApiClient {
     if (!response.ok) {
       let data: unknown;
       try {
-        data = await decodeBody(response, await collect(chunks), spec);
+        data = await decodeBody(response, await collectBytes(chunks), spec);
       } catch {
         data = undefined;
       }
@@ -335,24 +365,8 @@ async function* readWithIdleTimeout(
   }
 }
 
-async function collect(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
-  const parts: Uint8Array[] = [];
-  let length = 0;
-  for await (const chunk of chunks) {
-    parts.push(chunk);
-    length += chunk.length;
-  }
-  const all = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    all.set(part, offset);
-    offset += part.length;
-  }
-  return all;
-}
-
 function decodeBody(response: Response, bytes: Uint8Array, spec: RequestSpec): unknown {
-  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  const text = decodeUtf8(bytes);
   const contentType = response.headers.get('content-type') ?? '';
   if (!contentType.includes('json')) return text;
   if (text.trim() === '') return null;

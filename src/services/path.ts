@@ -1,8 +1,11 @@
 /**
- * One path segment from an outside value (a record id, a person's name): percent-encoded so that "/", "?",
- * "#" or a dot segment cannot change which resource the request addresses.
+ * One path segment from an outside value (a record id, a person's name): percent-encoded so that "/", "?"
+ * or "#" cannot change which resource the request addresses. URL parsers read "." and ".." as dot
+ * segments even when percent-encoded, so those two are refused outright.
  */
 export function pathSegment(value: string): string {
-  if (value === '.' || value === '..') return value.replace(/\./g, '%2E');
+  if (value === '.' || value === '..' || /^(%2e|\.){1,2}$/i.test(value)) {
+    throw new RangeError(`not a usable path segment: ${JSON.stringify(value)}`);
+  }
   return encodeURIComponent(value);
 }
