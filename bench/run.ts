@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
 import { launchBrowser, serveBuild } from './harness';
+import { benchSseReader } from './sseThroughput';
 import { benchStartup } from './startup';
 
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
@@ -7,6 +8,7 @@ const app = await serveBuild();
 const browser = await launchBrowser();
 try {
   await benchStartup(browser, app);
+  await benchSseReader(browser);
 } finally {
   await browser.close();
   app.stop();
