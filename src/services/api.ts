@@ -18,7 +18,7 @@ export interface ClientTimeouts {
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-export interface RequestSpec {
+export interface RequestOptions {
   method: HttpMethod;
   path: string;
   params?: QueryParams;
@@ -222,12 +222,12 @@ export class ApiClient {
   }
 
   /** An ordinary request: the whole body is read and decoded (JSON to values, anything else as text). */
-  async request<T = unknown>(spec: RequestSpec): Promise<T> {
-    const answer = await this.open(spec, this.plain);
+  async request<T = unknown>(req: RequestOptions): Promise<T> {
+    const answer = await this.open(req, this.plain);
     try {
-      return (await decodeBody(answer.response, await collectBytes(answer.chunks), spec)) as T;
+      return (await decodeBody(answer.response, await collectBytes(answer.chunks), req)) as T;
     } catch (error) {
-      throw this.intercept(spec, toApiError(error, spec));
+      throw this.intercept(req, toApiError(error, req));
     } finally {
       answer.close();
     }
@@ -237,11 +237,11 @@ export class ApiClient {
    * A streamed request on the streaming client. Failures before the head pass the error interceptor;
    * failures while the caller reads `chunks` are raised to the caller only.
    */
-  openStream(spec: RequestSpec): Promise<OpenAnswer> {
-    return this.open(spec, this.streaming);
+  openStream(req: RequestOptions): Promise<OpenAnswer> {
+    return this.open(req, this.streaming);
   }
 
-  private async open(spec: RequestSpec, timeouts: ClientTimeouts): Promise<OpenAnswer> {
+  private async open(req: RequestOptions, timeouts: ClientTimeouts): Promise<OpenAnswer> {
     const controller = new AbortController();
     let abortReason: FailureKind | null = null;
     const abort = (kind: FailureKind) => {
@@ -249,37 +249,37 @@ export class ApiClient {
       controller.abort();
     };
     const onCallerAbort = () => abort('cancel');
-    if (spec.signal?.aborted) abortReason = 'cancel';
-    spec.signal?.addEventListener('abort', onCallerAbort);
-    const release = () => spec.signal?.removeEventListener('abort', onCallerAbort);
+    if (req.signal?.aborted) abortReason = 'cancel';
+    req.signal?.addEventListener('abort', onCallerAbort);
+    const release = () => req.signal?.removeEventListener('abort', onCallerAbort);
 
     const headTimer = setTimeout(() => abort('receiveTimeout'), timeouts.connectTimeoutMs);
     let response: Response;
     try {
-      if (abortReason) throw new ApiError('cancel', spec.method, spec.path);
-      response = await this.fetchImpl(this.urlOf(spec), {
-        method: spec.method,
-        headers: this.headersOf(spec),
-        body: spec.form ?? (spec.body === undefined ? undefined : JSON.stringify(spec.body)),
+      if (abortReason) throw new ApiError('cancel', req.method, req.path);
+      response = await this.fetchImpl(this.urlOf(req), {
+        method: req.method,
+        headers: this.headersOf(req),
+        body: req.form ?? (req.body === undefined ? undefined : JSON.stringify(req.body)),
         signal: controller.signal,
       });
     } catch (error) {
       release();
-      throw this.intercept(spec, toApiError(error, spec, abortReason));
+      throw this.intercept(req, toApiError(error, req, abortReason));
     } finally {
       clearTimeout(headTimer);
     }
 
-    const chunks = readWithIdleTimeout(response, timeouts.receiveTimeoutMs, spec, abort, () => abortReason);
+    const chunks = readWithIdleTimeout(response, timeouts.receiveTimeoutMs, req, abort, () => abortReason);
     if (!response.ok) {
       let data: unknown;
       try {
-        data = await decodeBody(response, await collectBytes(chunks), spec);
+        data = await decodeBody(response, await collectBytes(chunks), req);
       } catch {
         data = undefined;
       }
       release();
-      throw this.intercept(spec, new ApiError('badResponse', spec.method, spec.path, response.status, data));
+      throw this.intercept(req, new ApiError('badResponse', req.method, req.path, response.status, data));
     }
     return {
       response,
@@ -291,33 +291,33 @@ export class ApiClient {
     };
   }
 
-  private urlOf(spec: RequestSpec): string {
-    const url = new URL(this._baseUrl + spec.path);
-    for (const [key, value] of Object.entries(spec.params ?? {})) {
+  private urlOf(req: RequestOptions): string {
+    const url = new URL(this._baseUrl + req.path);
+    for (const [key, value] of Object.entries(req.params ?? {})) {
       if (value !== undefined && value !== null) url.searchParams.set(key, String(value));
     }
     return url.toString();
   }
 
   /** The request interceptor: identity, a fresh trace value, and the token when signed in. */
-  private headersOf(spec: RequestSpec): Headers {
-    const headers = new Headers(spec.headers);
+  private headersOf(req: RequestOptions): Headers {
+    const headers = new Headers(req.headers);
     headers.set('X-Client', this._clientIdentity);
-    if (spec.body !== undefined && !spec.form) headers.set('Content-Type', 'application/json');
+    if (req.body !== undefined && !req.form) headers.set('Content-Type', 'application/json');
     if (this._token) headers.set('Authorization', `Bearer ${this._token}`);
     const traceparent = generateTraceparent();
     headers.set('traceparent', traceparent);
-    this.log(`[API] ${spec.method} ${spec.path} trace=${traceIdOf(traceparent)} client=${this._clientIdentity}`);
+    this.log(`[API] ${req.method} ${req.path} trace=${traceIdOf(traceparent)} client=${this._clientIdentity}`);
     return headers;
   }
 
   /** The error interceptor: logs, raises the unauthorised signal, publishes the user-facing message. */
-  private intercept(spec: RequestSpec, error: ApiError): ApiError {
+  private intercept(req: RequestOptions, error: ApiError): ApiError {
     const cause = error.cause === undefined ? '' : String(error.cause);
-    this.log(`[API] ERR ${error.status} ${spec.path} ${error.kind} ${error.message} ${cause}`.trimEnd());
-    const isAuthRequest = spec.path.includes('/auth/');
+    this.log(`[API] ERR ${error.status} ${req.path} ${error.kind} ${error.message} ${cause}`.trimEnd());
+    const isAuthRequest = req.path.includes('/auth/');
     if (error.status === 401 && !isAuthRequest) this.unauthorizedStream.publish();
-    if (spec.silent || error.kind === 'cancel') return error;
+    if (req.silent || error.kind === 'cancel') return error;
     if (error.kind === 'connectionError' || error.kind === 'connectionTimeout') {
       this.errorStream.publish(NETWORK_UNAVAILABLE);
     } else if (error.kind === 'receiveTimeout' || error.kind === 'sendTimeout') {
@@ -330,17 +330,17 @@ export class ApiClient {
   }
 }
 
-function toApiError(error: unknown, spec: RequestSpec, abortReason: FailureKind | null = null): ApiError {
+function toApiError(error: unknown, req: RequestOptions, abortReason: FailureKind | null = null): ApiError {
   if (error instanceof ApiError) return error;
-  if (abortReason) return new ApiError(abortReason, spec.method, spec.path, 0, undefined, { cause: error });
-  if (error instanceof TypeError) return new ApiError('connectionError', spec.method, spec.path, 0, undefined, { cause: error });
-  return new ApiError('unknown', spec.method, spec.path, 0, undefined, { cause: error });
+  if (abortReason) return new ApiError(abortReason, req.method, req.path, 0, undefined, { cause: error });
+  if (error instanceof TypeError) return new ApiError('connectionError', req.method, req.path, 0, undefined, { cause: error });
+  return new ApiError('unknown', req.method, req.path, 0, undefined, { cause: error });
 }
 
 async function* readWithIdleTimeout(
   response: Response,
   idleMs: number,
-  spec: RequestSpec,
+  req: RequestOptions,
   abort: (kind: FailureKind) => void,
   abortReason: () => FailureKind | null,
 ): AsyncGenerator<Uint8Array> {
@@ -353,7 +353,7 @@ async function* readWithIdleTimeout(
       try {
         result = await reader.read();
       } catch (error) {
-        throw toApiError(error, spec, abortReason() ?? 'connectionError');
+        throw toApiError(error, req, abortReason() ?? 'connectionError');
       } finally {
         clearTimeout(timer);
       }
@@ -365,7 +365,7 @@ async function* readWithIdleTimeout(
   }
 }
 
-function decodeBody(response: Response, bytes: Uint8Array, spec: RequestSpec): unknown {
+function decodeBody(response: Response, bytes: Uint8Array, req: RequestOptions): unknown {
   const text = decodeUtf8(bytes);
   const contentType = response.headers.get('content-type') ?? '';
   if (!contentType.includes('json')) return text;
@@ -373,7 +373,7 @@ function decodeBody(response: Response, bytes: Uint8Array, spec: RequestSpec): u
   try {
     return JSON.parse(text);
   } catch (error) {
-    throw new ApiError('unknown', spec.method, spec.path, response.status, text, { cause: error });
+    throw new ApiError('unknown', req.method, req.path, response.status, text, { cause: error });
   }
 }
 
