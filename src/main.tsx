@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MurmelApp } from './MurmelApp';
 import './styles/global.css';
 import { initSdksIfAgreed, loadAgreementState } from './services/agreementState';
+import { PredicateLabels } from './models/predicateLabels';
 import { api, defaultBaseUrl } from './services/api';
 import { SentryService } from './services/sentryService';
 
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
   api.setBaseUrl(defaultBaseUrl());
   await loadAgreementState();
   await initSdksIfAgreed();
+  void PredicateLabels.init(() => api.getPredicateLabels());
   await SentryService.init(api.baseUrl);
 
   window.addEventListener('error', (event) => {

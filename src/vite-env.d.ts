@@ -12,3 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_JPUSH_APP_KEY?: string;
 }
+
+interface ImportMetaEnv {
+  /** The AMap location SDK's Android key. */
+  readonly VITE_AMAP_ANDROID_KEY?: string;
+}

@@ -1,0 +1,221 @@
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(json: JsonMap, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`Thought.${key}: expected a string, got ${typeof value}`);
+  return value;
+}
+
+function requiredText(json: JsonMap, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new TypeError(`Thought.${key}: a string is required`);
+  return value;
+}
+
+function optionalInteger(json: JsonMap, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`Thought.${key}: expected an integer`);
+  }
+  return value;
+}
+
+/**
+ * `people`, `tags`, `recurrence` and `changelog` may arrive as JSON text or as the JSON itself. The latter
+ * is encoded, so both forms end as the same text and a record never fails over the shape of one of them.
+ */
+function jsonText(json: JsonMap, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value);
+}
+
+function calendarMetaOf(value: unknown): JsonMap | null {
+  return isJsonMap(value) ? { ...value } : null;
+}
+
+function decodeJson(text: string | null): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+function textItems(text: string | null): string[] {
+  const decoded = decodeJson(text);
+  return Array.isArray(decoded) ? decoded.map((item) => (typeof item === 'string' ? item : JSON.stringify(item))) : [];
+}
+
+/** The data members of a record, without its derived getters. */
+type ThoughtFields = Omit<Thought, 'copyWith' | DerivedMember>;
+type DerivedMember = 'peopleList' | 'tagsList' | 'changelogList' | 'hasImage' | 'isRecurring' | 'calendarDisplayText';
+
+function fieldsFromJson(json: JsonMap): ThoughtFields {
+  const createdAt = optionalText(json, 'createdAt') ?? '';
+  return {
+    id: requiredText(json, 'id'),
+    content: requiredText(json, 'content'),
+    organized: optionalText(json, 'organized'),
+    summary: optionalText(json, 'summary'),
+    type: optionalText(json, 'type'),
+    people: jsonText(json, 'people'),
+    topic: optionalText(json, 'topic'),
+    tags: jsonText(json, 'tags'),
+    mood: optionalText(json, 'mood'),
+    actionable: json.actionable === true,
+    action: optionalText(json, 'action'),
+    isCompleted: json.isCompleted === true,
+    dueDate: optionalText(json, 'dueDate'),
+    inputType: optionalText(json, 'inputType') ?? 'text',
+    aiStatus: optionalText(json, 'aiStatus') ?? 'pending',
+    isFavorite: json.isFavorite === true,
+    hasMemory: json.hasMemory === true,
+    location: optionalText(json, 'location'),
+    imageUrl: optionalText(json, 'imageUrl'),
+    imageDescription: optionalText(json, 'imageDescription'),
+    createdAt,
+    updatedAt: optionalText(json, 'updatedAt') ?? createdAt,
+    changelog: jsonText(json, 'changelog'),
+    recurrence: jsonText(json, 'recurrence'),
+    recurrenceTemplateId: optionalText(json, 'recurrenceTemplateId'),
+    recurrenceIndex: optionalInteger(json, 'recurrenceIndex'),
+    recurrenceDescription: optionalText(json, 'recurrenceDescription'),
+    calendarMeta: calendarMetaOf(json.calendarMeta),
+  };
+}
+
+/** One record as the service returns it from `/thoughts`. Immutable: a change makes a new one with `copyWith`. */
+export class Thought {
+  declare readonly id: string;
+  declare readonly content: string;
+  declare readonly organized: string | null;
+  declare readonly summary: string | null;
+  declare readonly type: string | null;
+  /** A JSON array of person names, as text. */
+  declare readonly people: string | null;
+  declare readonly topic: string | null;
+  /** A JSON array of tags, as text. */
+  declare readonly tags: string | null;
+  declare readonly mood: string | null;
+  declare readonly actionable: boolean;
+  declare readonly action: string | null;
+  declare readonly isCompleted: boolean;
+  /** An ISO-8601 date or date-time. */
+  declare readonly dueDate: string | null;
+  declare readonly inputType: string;
+  declare readonly aiStatus: string;
+  declare readonly isFavorite: boolean;
+  declare readonly hasMemory: boolean;
+  declare readonly location: string | null;
+  declare readonly imageUrl: string | null;
+  declare readonly imageDescription: string | null;
+  declare readonly createdAt: string;
+  declare readonly updatedAt: string;
+  /** A JSON array of change entries, as text. */
+  declare readonly changelog: string | null;
+  /** The recurrence rule as JSON text. */
+  declare readonly recurrence: string | null;
+  declare readonly recurrenceTemplateId: string | null;
+  declare readonly recurrenceIndex: number | null;
+  declare readonly recurrenceDescription: string | null;
+  declare readonly calendarMeta: JsonMap | null;
+
+  private constructor(fields: ThoughtFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** Throws a `TypeError` when a field has the wrong type or `id`/`content` is missing. */
+  static fromJson(json: JsonMap): Thought {
+    return new Thought(fieldsFromJson(json));
+  }
+
+  copyWith(changes: { isCompleted?: boolean | null; isFavorite?: boolean | null }): Thought {
+    return new Thought({
+      ...this,
+      isCompleted: changes.isCompleted ?? this.isCompleted,
+      isFavorite: changes.isFavorite ?? this.isFavorite,
+    });
+  }
+
+  get peopleList(): string[] {
+    return textItems(this.people);
+  }
+
+  get tagsList(): string[] {
+    return textItems(this.tags);
+  }
+
+  get changelogList(): JsonMap[] {
+    const decoded = decodeJson(this.changelog);
+    return Array.isArray(decoded) ? decoded.filter(isJsonMap) : [];
+  }
+
+  get hasImage(): boolean {
+    return !!this.imageUrl;
+  }
+
+  get isRecurring(): boolean {
+    return !!this.recurrence;
+  }
+
+  get calendarDisplayText(): string | null {
+    const meta = this.calendarMeta;
+    if (!meta) return null;
+    const festival = meta.festival;
+    if (typeof festival === 'string' && festival !== '') return festival;
+    const displayText = meta.displayText;
+    if (displayText === undefined || displayText === null) return null;
+    if (typeof displayText !== 'string') throw new TypeError('calendarMeta.displayText: expected a string');
+    return displayText;
+  }
+}
+
+export interface ThoughtTypeInfo {
+  readonly label: string;
+  readonly icon: string;
+  readonly shortLabel: string;
+}
+
+const ICON_DIR = 'assets/illustrations/icons';
+
+const TYPE_GROUPS: Readonly<Record<string, string>> = {
+  note: '记录见闻',
+  idea: '灵感想法',
+  todo: '待办提醒',
+  schedule: '待办提醒',
+  query: '记录见闻',
+  opinion: '观点看法',
+  feeling: '感受随想',
+  person: '人物印象',
+};
+
+const TYPE_INFOS: readonly ThoughtTypeInfo[] = Object.freeze([
+  { label: '灵感想法', icon: `${ICON_DIR}/thought_idea.png`, shortLabel: '灵感' },
+  { label: '人物印象', icon: `${ICON_DIR}/thought_person.png`, shortLabel: '人物印象' },
+  { label: '观点看法', icon: `${ICON_DIR}/thought_opinion.png`, shortLabel: '观点' },
+  { label: '待办提醒', icon: `${ICON_DIR}/thought_todo.png`, shortLabel: '待办' },
+  { label: '记录见闻', icon: `${ICON_DIR}/thought_note.png`, shortLabel: '记录' },
+  { label: '感受随想', icon: `${ICON_DIR}/thought_feeling.png`, shortLabel: '随想' },
+].map((info) => Object.freeze(info)));
+
+/**
+ * Display information of a record type. Matching goes through the group label, so a type text that is
+ * already a group label (灵感想法) finds its group too.
+ */
+export function getTypeInfo(type: string | null | undefined): ThoughtTypeInfo {
+  const group = type == null ? null : (Object.hasOwn(TYPE_GROUPS, type) ? TYPE_GROUPS[type] : type);
+  const known = TYPE_INFOS.find((info) => info.label === group);
+  if (known) return known;
+  const label = type ?? '未分类';
+  return { label, icon: `${ICON_DIR}/thought_feeling.png`, shortLabel: label };
+}
