@@ -6,6 +6,7 @@ import { initSdksIfAgreed, loadAgreementState } from './services/agreementState'
 import { PredicateLabels } from './models/predicateLabels';
 import { api, defaultBaseUrl } from './services/api';
 import { SentryService } from './services/sentryService';
+import { installTheme } from './widgets/kit';
 
 function stackOf(error: unknown): string | null {
   return error instanceof Error && error.stack ? error.stack : null;
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
 
+  installTheme();
   api.setBaseUrl(defaultBaseUrl());
   await loadAgreementState();
   await initSdksIfAgreed();

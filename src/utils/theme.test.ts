@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { AppColors, AppColorsExtension, appTheme, themeCssVariables } from './theme';
+
+describe('AppColors', () => {
+  it.each([
+    ['textPrimary', '#2F241D'],
+    ['textSecondary', '#6B5D52'],
+    ['textTertiary', '#A89888'],
+    ['background', '#F8F2EA'],
+    ['surfaceMuted', '#F5F3F0'],
+    ['surfaceSoft', '#FCFAF7'],
+    ['border', '#E8DDD1'],
+    ['card', '#FFFFFF'],
+    ['codeBackground', '#3A3028'],
+    ['shadow', '#0000000D'],
+    ['brand', '#B85C38'],
+    ['brandDeep', '#9A4B2E'],
+    ['danger', '#9D3C36'],
+    ['success', '#56744F'],
+    ['purple', '#6D5293'],
+    ['blue', '#416A9F'],
+    ['ochre', '#8F641D'],
+    ['gold', '#E6A817'],
+    ['amber', '#9A6A1A'],
+  ] as const)('%s is %s', (name, value) => {
+    expect(AppColors[name]).toBe(value);
+  });
+
+  it('has one shared card surface: white, radius 18, black 4 % shadow blur 12 two down', () => {
+    expect(AppColors.cardDecoration).toEqual({
+      background: '#FFFFFF',
+      borderRadius: 18,
+      boxShadow: '0 2px 12px 0 #0000000A',
+    });
+    expect(Object.isFrozen(AppColors.cardDecoration)).toBe(true);
+  });
+});
+
+describe('AppColorsExtension.lerp', () => {
+  const black = new AppColorsExtension(
+    Object.fromEntries(AppColorsExtension.fields.map((f) => [f, '#000000'])) as never,
+  );
+  const white = new AppColorsExtension(
+    Object.fromEntries(AppColorsExtension.fields.map((f) => [f, '#FFFFFF'])) as never,
+  );
+
+  it('carries the ten palette colours of the same names', () => {
+    const ext = appTheme().extensions.appColors;
+    for (const field of AppColorsExtension.fields) expect(ext[field]).toBe(AppColors[field]);
+    expect(AppColorsExtension.fields).toHaveLength(10);
+  });
+
+  it('at 0.5 between two extensions gives the mid-way colours', () => {
+    const mid = black.lerp(white, 0.5);
+    expect(mid).toBeInstanceOf(AppColorsExtension);
+    for (const field of AppColorsExtension.fields) expect(mid[field]).toBe('#808080');
+  });
+
+  it('at the ends gives each side', () => {
+    expect(black.lerp(white, 0).textPrimary).toBe('#000000');
+    expect(black.lerp(white, 1).shadow).toBe('#FFFFFF');
+  });
+
+  it('with a foreign extension returns itself unchanged', () => {
+    const foreign = { lerp: () => foreign };
+    expect(black.lerp(foreign, 0.5)).toBe(black);
+    expect(black.lerp(null, 0.5)).toBe(black);
+  });
+});
+
+describe('theme as CSS custom properties', () => {
+  it('names one variable per palette member from the same values', () => {
+    const vars = themeCssVariables();
+    expect(vars['--color-text-primary']).toBe('#2F241D');
+    expect(vars['--color-brand']).toBe(AppColors.brand);
+    expect(vars['--color-brand-tinted']).toBe('#B85C381A');
+    expect(vars['--color-scrim']).toBe('#00000099');
+    expect(vars['--card-shadow']).toBe('0 2px 12px 0 #0000000A');
+  });
+});

@@ -1,0 +1,32 @@
+/**
+ * The shared kit in one import: theme classes, the small views, toasts, sheets and the overlay host.
+ * Palette and markdown values are in src/utils/theme.ts and src/utils/markdown.ts.
+ */
+export { AppClasses, buildThemeStyleSheet } from '../theme/themeStyleSheet';
+export { installTheme } from '../theme/installTheme';
+export { PAGE_TRANSITION_MS, pageTransitionClass, playPageTransition } from '../theme/pageTransition';
+export { CheckCircleOutlineIcon, ErrorOutlineIcon, InfoOutlineIcon, SvgIcon, type Glyph } from '../icons';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { Pill, type PillProps } from './Pill';
+export { SectionCard, type SectionCardProps } from './SectionCard';
+export { SegmentedControl, SEGMENTED_CONTROL_HEIGHT, type SegmentedControlProps } from './SegmentedControl';
+export {
+  ShimmerBlock,
+  ShimmerCard,
+  ShimmerCardList,
+  ShimmerLoading,
+  SHIMMER_PERIOD_MS,
+  type ShimmerLoadingProps,
+} from './Shimmer';
+export { SectionFadeIn, StaggeredListItem, staggerDelay, type SectionFadeInProps, type StaggeredListItemProps } from './Entrance';
+export { DashedLine, DashedLinePainter, type DashedLineOptions, type DashedLineProps } from './DashedLine';
+export { showTopError, showTopSuccess, showTopToast, type TopToastOptions } from '../overlay/toast';
+export {
+  INPUT_DIALOG_HINT,
+  showAppBottomSheet,
+  showConfirmDialog,
+  showInputDialog,
+  type BottomSheetAction,
+} from '../overlay/sheets';
+export { OverlayHost } from '../overlay/OverlayHost';
+export { hasOverlayHost } from '../overlay/overlayStore';
