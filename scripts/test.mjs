@@ -49,7 +49,7 @@ const vitest = (name, tz, files = []) => {
 if (!vitest('unit', 'Asia/Shanghai')) broken = true;
 if (!vitest('unit-dst', 'America/New_York', ['src/utils', 'src/models'])) broken = true;
 
-if (!step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) broken = true;
+if (!step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_KIT_PAGE: '1' })) broken = true;
 else {
   const out = `${reports}/e2e.json`;
   const ok = step('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: out });

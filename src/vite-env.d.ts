@@ -17,3 +17,8 @@ interface ImportMetaEnv {
   /** The AMap location SDK's Android key. */
   readonly VITE_AMAP_ANDROID_KEY?: string;
 }
+
+interface ImportMetaEnv {
+  /** "1" adds the development kit page to a production build (the browser tests use it). */
+  readonly VITE_KIT_PAGE?: string;
+}

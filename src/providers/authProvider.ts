@@ -1,0 +1,324 @@
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { User } from '../models/user';
+import { preferences as devicePreferences } from '../platform/preferences';
+import { api as serviceClient } from '../services/api';
+import { extractErrorMessage, isApiError } from '../services/apiError';
+import { pushService } from '../services/pushService';
+
+export const AuthStatus = {
+  loading: 'loading',
+  authenticated: 'authenticated',
+  unauthenticated: 'unauthenticated',
+} as const;
+export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
+
+export interface AuthState {
+  readonly user: User | null;
+  readonly status: AuthStatus;
+  /** The message of the last failed sign-in; cleared by the next change. */
+  readonly error: string | null;
+}
+
+export const CACHED_USER_KEY = 'cached_user';
+/** The splash screen stays at least this long, so that a fast restore does not flash it. */
+export const SPLASH_MINIMUM_MS = 1200;
+
+const INITIAL: AuthState = { user: null, status: AuthStatus.loading, error: null };
+const SIGNED_OUT: AuthState = { user: null, status: AuthStatus.unauthenticated, error: null };
+
+function signedIn(user: User): AuthState {
+  return { user, status: AuthStatus.authenticated, error: null };
+}
+
+/** What the session needs of the service client. */
+export interface AuthApi {
+  readonly token: string | null;
+  loadToken(): Promise<void>;
+  setToken(token: string | null): Promise<void>;
+  get(path: string): Promise<unknown>;
+  post(path: string, body?: unknown): Promise<unknown>;
+  readonly unauthorizedStream: { subscribe(listener: () => void): () => void };
+}
+
+export interface AuthDeps {
+  api: AuthApi;
+  preferences: {
+    get(key: string): Promise<string | null>;
+    set(key: string, value: string): Promise<void>;
+    remove(key: string): Promise<void>;
+  };
+  push: { init(): Promise<void>; unregisterCurrentDevice(): Promise<void> };
+  wait?: (ms: number) => Promise<void>;
+  log?: (line: string) => void;
+}
+
+/**
+ * Marks the session an answer belongs to: the token the request went out with, and the session epoch,
+ * which every sign-out advances. An answer is applied only while both still hold, so that a slow
+ * `/auth/me` cannot sign a user back in after a sign-out or write the old user back to the device.
+ */
+interface SessionTicket {
+  readonly token: string | null;
+  readonly epoch: number;
+}
+
+function tokenOf(answer: unknown): string {
+  const token = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).token : undefined;
+  if (typeof token !== 'string' || token === '') throw new TypeError('sign-in answer: `token` is missing');
+  return token;
+}
+
+function userOf(answer: unknown): User {
+  return User.fromJson(typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).user : undefined);
+}
+
+/** Who is signed in: restores the session at start-up, signs in and out, and follows the service's 401s. */
+export class AuthNotifier {
+  readonly store: StoreApi<AuthState> = createStore<AuthState>()(() => INITIAL);
+  private readonly api: AuthApi;
+  private readonly prefs: AuthDeps['preferences'];
+  private readonly push: AuthDeps['push'];
+  private readonly wait: (ms: number) => Promise<void>;
+  private readonly log: (line: string) => void;
+  private readonly stopUnauthorized: () => void;
+  private epoch = 0;
+  private signingOut: Promise<void> | null = null;
+
+  constructor(deps: AuthDeps) {
+    this.api = deps.api;
+    this.prefs = deps.preferences;
+    this.push = deps.push;
+    this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.log = deps.log ?? ((line) => console.debug(line));
+    this.stopUnauthorized = this.api.unauthorizedStream.subscribe(() => this.onUnauthorized());
+    void this.restore();
+  }
+
+  get state(): AuthState {
+    return this.store.getState();
+  }
+
+  subscribe(listener: (state: AuthState) => void): () => void {
+    return this.store.subscribe(listener);
+  }
+
+  dispose(): void {
+    this.stopUnauthorized();
+  }
+
+  login(email: string, password: string): Promise<void> {
+    return this.signIn('/auth/login', { email, password }, '登录失败');
+  }
+
+  loginWithPhone(phone: string, password: string): Promise<void> {
+    return this.signIn('/auth/login', { phone, password }, '登录失败');
+  }
+
+  register(email: string, password: string, name: string): Promise<void> {
+    const body: Record<string, string> = { email, password };
+    if (name !== '') body.name = name;
+    return this.signIn('/auth/register', body, '注册失败');
+  }
+
+  loginWithSms(phone: string, code: string): Promise<void> {
+    return this.signIn('/auth/sms/verify', { phone, code }, '登录失败');
+  }
+
+  loginWithFusionAuth(verifyToken: string): Promise<void> {
+    return this.signIn('/auth/fusion/verify', { verifyToken }, '登录失败');
+  }
+
+  async sendSmsCode(phone: string): Promise<void> {
+    await this.api.post('/auth/sms/send', { phone });
+  }
+
+  /** Unregisters the device from push first, while the request still carries the token. */
+  logout(): Promise<void> {
+    return this.endSession(true);
+  }
+
+  /** Failures leave everything as it was. */
+  async refreshUser(): Promise<void> {
+    try {
+      await this.fetchUser(this.ticket());
+    } catch (error) {
+      this.log(`[Auth] refreshUser failed: ${String(error)}`);
+    }
+  }
+
+  private setState(state: AuthState): void {
+    this.store.setState(state, true);
+  }
+
+  private get isAuthenticated(): boolean {
+    return this.state.status === AuthStatus.authenticated;
+  }
+
+  private ticket(): SessionTicket {
+    return { token: this.api.token, epoch: this.epoch };
+  }
+
+  private isCurrent(ticket: SessionTicket): boolean {
+    return ticket.token !== null && ticket.epoch === this.epoch && this.api.token === ticket.token;
+  }
+
+  private async restore(): Promise<void> {
+    const minimum = this.wait(SPLASH_MINIMUM_MS);
+    try {
+      await this.api.loadToken();
+    } catch (error) {
+      this.log(`[Auth] loadToken failed: ${String(error)}`);
+    }
+    const ticket = this.ticket();
+    if (ticket.token === null) {
+      await minimum;
+      if (!this.isAuthenticated) this.setState(SIGNED_OUT);
+      return;
+    }
+
+    const cached = await this.readCachedUser();
+    if (cached) {
+      await minimum;
+      if (this.isAuthenticated || !this.isCurrent(ticket)) return;
+      this.setState(signedIn(cached));
+      this.startPushRegistration();
+      void this.refreshInBackground(ticket);
+      return;
+    }
+
+    try {
+      const user = User.fromJson(await this.api.get('/auth/me'));
+      if (this.isCurrent(ticket)) await this.writeCachedUser(user);
+      await minimum;
+      if (this.isAuthenticated || !this.isCurrent(ticket)) return;
+      this.setState(signedIn(user));
+      this.startPushRegistration();
+    } catch (error) {
+      this.log(`[Auth] restore without cached user failed: ${String(error)}`);
+      await minimum;
+      // A sign-in that completed meanwhile has its own token, which must survive.
+      if (this.isAuthenticated) return;
+      await this.deleteToken();
+      this.setState(SIGNED_OUT);
+    }
+  }
+
+  /** GET /auth/me, applied only to the session it was asked for. */
+  private async fetchUser(ticket: SessionTicket): Promise<void> {
+    const user = User.fromJson(await this.api.get('/auth/me'));
+    if (!this.isCurrent(ticket)) return;
+    await this.writeCachedUser(user);
+    if (!this.isCurrent(ticket)) return;
+    this.setState(signedIn(user));
+  }
+
+  /** Only a 401 ends a session restored from the cached user; anything else keeps it. */
+  private async refreshInBackground(ticket: SessionTicket): Promise<void> {
+    try {
+      await this.fetchUser(ticket);
+    } catch (error) {
+      if (isApiError(error) && error.status === 401 && this.isCurrent(ticket)) {
+        await this.endSession(false);
+      } else {
+        this.log(`[Auth] background refresh failed: ${String(error)}`);
+      }
+    }
+  }
+
+  private async signIn(path: string, body: Record<string, string>, fallback: string): Promise<void> {
+    let tokenSet = false;
+    try {
+      const answer = await this.api.post(path, body);
+      const token = tokenOf(answer);
+      tokenSet = true;
+      await this.api.setToken(token);
+      const user = userOf(answer);
+      await this.writeCachedUser(user);
+      this.setState(signedIn(user));
+    } catch (error) {
+      // A failed sign-in must not leave a token behind that later requests would carry.
+      if (tokenSet) await this.deleteToken();
+      this.setState({ user: null, status: AuthStatus.unauthenticated, error: extractErrorMessage(error, fallback) });
+      throw error;
+    }
+    this.startPushRegistration();
+  }
+
+  private onUnauthorized(): void {
+    if (!this.isAuthenticated || this.signingOut) return;
+    void this.endSession(false);
+  }
+
+  /**
+   * The one way a session ends. The epoch moves on at once, before any step is awaited, so that answers
+   * still in flight are dropped; the state is signed out even when a storage step fails.
+   */
+  private endSession(unregisterPush: boolean): Promise<void> {
+    if (this.signingOut) return this.signingOut;
+    this.epoch++;
+    const run = async () => {
+      try {
+        if (unregisterPush) await this.push.unregisterCurrentDevice();
+      } catch (error) {
+        this.log(`[Auth] push unregister failed: ${String(error)}`);
+      }
+      await this.deleteToken();
+      try {
+        await this.prefs.remove(CACHED_USER_KEY);
+      } catch (error) {
+        this.log(`[Auth] removing cached user failed: ${String(error)}`);
+      }
+      this.setState(SIGNED_OUT);
+    };
+    this.signingOut = run().finally(() => {
+      this.signingOut = null;
+    });
+    return this.signingOut;
+  }
+
+  private async deleteToken(): Promise<void> {
+    try {
+      await this.api.setToken(null);
+    } catch (error) {
+      this.log(`[Auth] deleting token failed: ${String(error)}`);
+    }
+  }
+
+  private async readCachedUser(): Promise<User | null> {
+    try {
+      const text = await this.prefs.get(CACHED_USER_KEY);
+      return text === null ? null : User.fromJson(JSON.parse(text));
+    } catch {
+      return null;
+    }
+  }
+
+  private async writeCachedUser(user: User): Promise<void> {
+    await this.prefs.set(CACHED_USER_KEY, JSON.stringify(user.toJson()));
+  }
+
+  private startPushRegistration(): void {
+    this.push.init().catch((error: unknown) => this.log(`[Auth] push registration failed: ${String(error)}`));
+  }
+}
+
+let notifier: AuthNotifier | null = null;
+
+/**
+ * The session of the app, created on its first read. The router is the first reader, and the router is
+ * built only once the privacy agreement is accepted, so nothing of the session is touched before that.
+ */
+export const authProvider = {
+  read(): AuthNotifier {
+    notifier ??= new AuthNotifier({ api: serviceClient, preferences: devicePreferences, push: pushService });
+    return notifier;
+  },
+};
+
+/** The session state for a screen, re-rendering on every change (or only on changes of the selected part). */
+export function useAuthState(): AuthState;
+export function useAuthState<T>(selector: (state: AuthState) => T): T;
+export function useAuthState<T>(selector?: (state: AuthState) => T): T | AuthState {
+  return useStore(authProvider.read().store, (state) => (selector ? selector(state) : state));
+}
