@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { matchPath } from 'react-router';
 import { AppColors } from '../utils/theme';
-import { Easing, play } from '../widgets/motion';
+import { playPageTransition } from '../widgets/theme/pageTransition';
 import { dispatchBackToOverlays } from './backHandlers';
 
 /**
@@ -347,11 +347,6 @@ export function NavigatorProvider({ navigator, children }: { navigator: StackNav
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }
 
-const FADE_UPWARDS: Keyframe[] = [
-  { opacity: 0, transform: 'translateY(25%)' },
-  { opacity: 1, transform: 'none' },
-];
-
 const layerStyle = {
   position: 'absolute',
   inset: 0,
@@ -365,7 +360,7 @@ const StackLayer = memo(function StackLayer({ navigator, entry, isTop }: LayerCo
   const { animateIn } = entry;
 
   useLayoutEffect(() => {
-    if (animateIn) play(ref.current, FADE_UPWARDS, { duration: 300, easing: Easing.fastOutSlowIn });
+    if (animateIn) void playPageTransition(ref.current, 'push');
   }, [animateIn]);
 
   return (
