@@ -24,6 +24,7 @@ export default defineConfig({
       '/api': { target: serviceOrigin, ws: true },
       '/legal': serviceOrigin,
       '/wechat-qr.jpg': serviceOrigin,
+      '/uploads': serviceOrigin,
     },
   },
   preview: { host: '127.0.0.1', strictPort: true },

@@ -23,6 +23,14 @@ export interface Fault {
   errorAfterEvents?: number;
 }
 
+export interface Achievement {
+  id: string;
+  icon?: string;
+  name?: string;
+  description?: string;
+  tier?: string;
+}
+
 export const DEMO = { phone: '13800138000', email: 'demo@murmel.app', password: 'Murmel2024', code: '123456' };
 
 /** The stand-in service's test controls. */
@@ -45,6 +53,17 @@ export class Service {
   expireTokens = () => this.call('POST', '/expire-tokens');
   setVersion = (version: Record<string, string>) => this.call('PUT', '/version', version);
   clientErrors = () => this.call('GET', '/client-errors') as Promise<Record<string, unknown>[]>;
+  /** Pauses of streamed answers in ms: `deltaMs` between answer text pieces, `stepMs` before every other event. */
+  setStreamPacing = (pacing: { deltaMs?: number; stepMs?: number }) => this.call('PUT', '/stream-pacing', pacing);
+  /** A fault on the next chat reply; its `message_ack` is the second event, so `cutAfterEvents: 1` cuts before it. */
+  replyFault = (fault: Omit<Fault, 'method' | 'path'>) => this.fault({ method: 'POST', path: '/thoughts', ...fault });
+  /** What the following voice uploads are recognised as. */
+  setVoiceTranscript = (text: string) => this.call('PUT', '/voice-transcript', { text });
+  /** `auto: false` silences the unlock rules; `next` is reported by the next achievement check or record change. */
+  setAchievements = (options: { auto?: boolean; next?: Achievement[] }) => this.call('PUT', '/achievements', options);
+  uploads = () => this.call('GET', '/uploads') as Promise<{ file: string; contentType: string; size: number }[]>;
+  /** Replaces the demo conversation with `count` generated messages, oldest first; 0 empties it. */
+  seedConversation = (count: number) => this.call('PUT', '/conversation', { count });
 
   /** Signs the demo account in through the service itself and returns the session. */
   async login(): Promise<{ token: string; user: Record<string, unknown> }> {
@@ -75,10 +94,10 @@ export async function storeSessionBeforeStart(page: Page, service: Service): Pro
 }
 
 export const test = base.extend<{ service: Service }>({
-  service: async ({ baseURL }, use) => {
+  service: async ({ baseURL }, provide) => {
     const service = new Service(baseURL!);
     await service.reset();
-    await use(service);
+    await provide(service);
   },
 });
 

@@ -9,7 +9,13 @@ import { takeFault } from './faults';
 import { requestLog } from './requestLog';
 import { auth } from './routes/auth';
 import { control } from './routes/control';
-import { analytics, clientErrors, memory, stats } from './routes/misc';
+import { dev } from './routes/dev';
+import { media, uploads } from './routes/media';
+import { messages } from './routes/messages';
+import { analytics, clientErrors, memory } from './routes/misc';
+import { person } from './routes/person';
+import { stats } from './routes/stats';
+import { thoughts } from './routes/thoughts';
 import { userForToken } from './state';
 
 export interface AppOptions {
@@ -58,7 +64,14 @@ const injectFaults: MiddlewareHandler<Env> = async (c, next) => {
 };
 
 /** Paths under /api that answer without a session. */
-const PUBLIC = [/^\/auth\/(login|register|sms\/|fusion\/|forgot-password|reset-password)/, /^\/stats\/version$/, /^\/memory\/predicate-labels$/, /^\/client-errors$/, /^\/analytics\/event$/];
+const PUBLIC = [
+  /^\/auth\/(login|register|sms\/|fusion\/|forgot-password|reset-password)/,
+  /^\/stats\/version$/,
+  /^\/memory\/predicate-labels$/,
+  /^\/client-errors$/,
+  /^\/analytics\/event$/,
+  /^\/dev\//,
+];
 
 const requireUser: MiddlewareHandler<Env> = async (c, next) => {
   const path = c.req.path.replace(/^\/api/, '');
@@ -81,12 +94,21 @@ export function createApp(options: AppOptions): Hono<Env> {
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     }),
   );
+  // Photos are put to their signed address by a plain client from the app's own origin.
+  app.use('/uploads/*', cors({ origin: (origin) => (ALLOWED_ORIGIN.test(origin) ? origin : null), allowHeaders: ['Content-Type'], allowMethods: ['GET', 'PUT', 'OPTIONS'] }));
   if (options.control) app.route('/__control', control);
   app.use('/api/*', logRequests, injectFaults, requireUser);
+  app.use('/uploads/*', logRequests, injectFaults);
+  app.route('/uploads', uploads);
 
   const api = new Hono<Env>();
   api.route('/auth', auth);
   api.route('/stats', stats);
+  api.route('/messages', messages);
+  api.route('/thoughts', thoughts);
+  api.route('/media', media);
+  api.route('/person', person);
+  api.route('/dev', dev);
   api.route('/memory', memory);
   api.route('/analytics', analytics);
   api.route('/client-errors', clientErrors);

@@ -13,7 +13,8 @@ export const DEMO = {
 export const DEV_CODE = '123456';
 
 export function seedUsers(): User[] {
-  return [{ id: DEMO.id, phone: DEMO.phone, email: DEMO.email, password: DEMO.password, name: DEMO.name, image: null }];
+  const createdAt = new Date(Date.now() - 15 * 86_400_000).toISOString();
+  return [{ id: DEMO.id, phone: DEMO.phone, email: DEMO.email, password: DEMO.password, name: DEMO.name, image: null, createdAt }];
 }
 
 export const PREDICATE_LABELS: Record<string, string> = {

@@ -1,5 +1,10 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import type { Achievement, Unlock } from './achievements';
+import type { StoredMessage } from './conversation';
+import type { Person } from './people';
+import type { StoredRecord } from './records';
 import { seedUsers } from './seed';
+import { seedChat } from './seedChat';
 
 export interface User {
   id: string;
@@ -8,7 +13,22 @@ export interface User {
   name: string | null;
   image: string | null;
   password: string;
+  createdAt?: string;
 }
+
+/** A photo put to a signed upload address (or sent inline with a message), served back under /uploads. */
+export interface Upload {
+  bytes: Uint8Array<ArrayBuffer>;
+  contentType: string;
+}
+
+/** Pauses before each event of a streamed answer: between answer text pieces, and before every other event. */
+export interface StreamPacing {
+  deltaMs: number;
+  stepMs: number;
+}
+
+export const DEFAULT_PACING: StreamPacing = { deltaMs: 30, stepMs: 160 };
 
 export interface ServiceState {
   users: User[];
@@ -19,9 +39,21 @@ export interface ServiceState {
   version: { latest: string; minSupported: string; updateUrl: string; releaseNotes: string };
   analytics: unknown[];
   clientErrors: unknown[];
+  records: StoredRecord[];
+  messages: StoredMessage[];
+  people: Person[];
+  /** file name under /uploads → the stored photo */
+  uploads: Map<string, Upload>;
+  unlocks: Unlock[];
+  /** Tests can switch the unlock rules off and queue unlocks for the next answer that reports them. */
+  achievementControl: { auto: boolean; next: Achievement[] };
+  streamPacing: StreamPacing;
+  /** What the next voice upload is recognised as; a fixed sentence when unset. */
+  voiceTranscript: string | null;
 }
 
 function freshState(): ServiceState {
+  const chat = seedChat(new Date());
   return {
     users: seedUsers(),
     tokens: new Map(),
@@ -29,6 +61,10 @@ function freshState(): ServiceState {
     version: { latest: '1.0.0', minSupported: '1.0.0', updateUrl: 'https://murmel.example.com/download', releaseNotes: '' },
     analytics: [],
     clientErrors: [],
+    ...chat,
+    achievementControl: { auto: true, next: [] },
+    streamPacing: { ...DEFAULT_PACING },
+    voiceTranscript: null,
   };
 }
 

@@ -3,9 +3,6 @@ import type { Env } from '../env';
 import { PREDICATE_LABELS } from '../seed';
 import { state } from '../state';
 
-export const stats = new Hono<Env>();
-stats.get('/version', (c) => c.json({ android: state.version }));
-
 export const memory = new Hono<Env>();
 memory.get('/predicate-labels', (c) => c.json(PREDICATE_LABELS));
 
