@@ -1,12 +1,20 @@
 import { useEffect, useState } from 'react';
 import { RoutedApp, rootNavigator } from './providers/routerProvider';
 import { SplashPage } from './pages/SplashPage';
+import { getAppVersion } from './platform/appInfo';
+import { appNavigation } from './platform/appNavigation';
 import { onLifecycleChange } from './platform/lifecycle';
 import { isAgreementAccepted } from './services/agreementState';
 import { api } from './services/api';
+import { _checkAppVersion } from './services/appVersion';
 import { todoLiveActivityService } from './services/liveActivity';
 import { pushService } from './services/pushService';
+import { AppColors } from './utils/theme';
 import { showTopError, showTopToast } from './utils/toast';
+import { runAgreementGate } from './widgets/agreement/agreementGate';
+import { _showForceUpdateDialog, _showOptionalUpdate } from './widgets/appUpdate/UpdatePrompts';
+import { DialogLayerHost } from './widgets/dialog/dialogLayer';
+import { OverlayHost } from './widgets/overlay/OverlayHost';
 
 const nextFrame = (run: () => void) => requestAnimationFrame(() => requestAnimationFrame(run));
 
@@ -56,32 +64,96 @@ export function handleLiveActivityRoute(route: string): void {
   else nextFrame(() => rootNavigator.isReady() && navigate());
 }
 
+const VERSION_CHECK_DELAY_MS = 3000;
+let versionChecked = false;
+
+/** Once per process: a root created again (a remount) does not ask again. */
+function scheduleVersionCheck(): () => void {
+  if (versionChecked) return () => undefined;
+  const timer = setTimeout(() => {
+    versionChecked = true;
+    void _checkAppVersion({
+      installedVersion: async () => (await getAppVersion()).version,
+      fetchVersionInfo: () => api.get('/stats/version'),
+      showForceUpdate: _showForceUpdateDialog,
+      showOptionalUpdate: _showOptionalUpdate,
+    });
+  }, VERSION_CHECK_DELAY_MS);
+  return () => clearTimeout(timer);
+}
+
+/** What is left on screen where the platform cannot close the app itself (a browser tab). */
+function AppExitedScreen() {
+  return (
+    <div
+      data-testid="app-exited"
+      style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.textTertiary }}
+    >
+      已退出
+    </div>
+  );
+}
+
 /**
  * The root: the splash alone until the privacy agreement is accepted, then the routed app. Its process-wide
  * reactions are installed in both states; what needs the routed app is dropped until it exists.
  */
 export function MurmelApp() {
-  const [agreed] = useState(isAgreementAccepted);
+  const [agreedAtStart] = useState(isAgreementAccepted);
+  const [agreed, setAgreed] = useState(agreedAtStart);
+  const [exited, setExited] = useState(false);
 
   useEffect(() => {
     const stopLifecycle = onLifecycleChange((state) => {
       if (state === 'resumed') pushService.clearBadge();
     });
-    pushService.onForegroundMessage = (title, text) => showTopToast(`${title}\n${text}`, { durationMs: 5000 });
+    pushService.onForegroundMessage = (title, text) => showTopToast(`${title}\n${text}`, { seconds: 5 });
     pushService.onOpenDeepLink = handlePushRoute;
     const stopLiveActivity = todoLiveActivityService.setNavigateHandler(handleLiveActivityRoute);
     const stopErrors = api.errorStream.subscribe((message) => showTopError(message));
+    const cancelVersionCheck = scheduleVersionCheck();
     return () => {
       stopLifecycle();
       stopLiveActivity();
       stopErrors();
+      cancelVersionCheck();
     };
   }, []);
 
-  if (!agreed) return <SplashPage />;
+  useEffect(() => {
+    if (agreedAtStart) return;
+    let mounted = true;
+    const frame = requestAnimationFrame(() => {
+      void runAgreementGate({
+        isMounted: () => mounted,
+        onAccepted: () => setAgreed(true),
+        onLeave: () => {
+          appNavigation.exitApp();
+          setExited(true);
+        },
+      });
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [agreedAtStart]);
+
+  if (exited) return <AppExitedScreen />;
+  if (!agreed) {
+    return (
+      <>
+        <SplashPage />
+        <DialogLayerHost layer="splash" />
+      </>
+    );
+  }
   return (
     <div className="app-content">
-      <RoutedApp />
+      <RoutedApp>
+        <OverlayHost />
+        <DialogLayerHost layer="root" />
+      </RoutedApp>
     </div>
   );
 }

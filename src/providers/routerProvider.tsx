@@ -1,5 +1,6 @@
 import { lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { UNSAFE_createBrowserHistory } from 'react-router';
+import { HomePage } from '../pages/HomePage';
 import { NotYetAvailablePage } from '../pages/NotYetAvailablePage';
 import { RouteErrorPage } from '../pages/RouteErrorPage';
 import { SplashPage } from '../pages/SplashPage';
@@ -99,6 +100,9 @@ function renderWith<A extends object>(Screen: ComponentType<A>, args: A): ReactN
 }
 
 const LoginPage = lazy(() => import('../pages/LoginPage').then((module) => ({ default: module.LoginPage })));
+const ForgotPasswordPage = lazy(() =>
+  import('../pages/ForgotPasswordPage').then((module) => ({ default: module.ForgotPasswordPage })),
+);
 
 /** The kit's showcase: development builds, and the build the browser tests drive. */
 const devRoutes: readonly StackRoute[] = import.meta.env.DEV || import.meta.env.VITE_KIT_PAGE === '1'
@@ -109,8 +113,8 @@ const devRoutes: readonly StackRoute[] = import.meta.env.DEV || import.meta.env.
 export const routeTable: readonly StackRoute[] = [
   screenRoute('/splash', SplashPage),
   screenRoute('/login', LoginPage),
-  screenRoute('/forgot-password', null),
-  argsRoute('/', routeArgs.home, null),
+  screenRoute('/forgot-password', ForgotPasswordPage),
+  argsRoute('/', routeArgs.home, HomePage),
   argsRoute('/space', routeArgs.space, null),
   screenRoute('/settings', null),
   argsRoute('/thought/:id', routeArgs.thought, null),

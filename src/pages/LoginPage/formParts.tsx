@@ -1,0 +1,113 @@
+import type { CSSProperties, InputHTMLAttributes, ReactNode } from 'react';
+import { openInAppBrowser } from '../../platform/browser';
+import { legalPageUrl } from '../../services/legalPages';
+import { AppColors } from '../../utils/theme';
+import { EyeCrossedIcon, EyeIcon } from '../../widgets/auth/glyphs';
+import { ensureStyle } from '../../widgets/theme/styles';
+
+const c = AppColors;
+
+const FIELD_CSS = `
+.login-field { display: flex; align-items: center; gap: 8px; height: 48px; padding: 0 16px; box-sizing: border-box;
+  background: ${c.card}; border: 1px solid ${c.border}; border-radius: 14px; }
+.login-field:focus-within { border-color: ${c.brand}; }
+.login-field[data-disabled="true"] { opacity: 0.6; }
+.login-field input { flex: 1; min-width: 0; border: none; outline: none; background: transparent; padding: 0;
+  font-size: 15px; color: ${c.textPrimary}; }
+.login-field input::placeholder { color: ${c.textTertiary}; opacity: 1; font-size: 14px; }
+`;
+
+type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'prefix'>;
+
+export interface AuthFieldProps extends InputProps {
+  value: string;
+  onValue: (value: string) => void;
+  prefix?: ReactNode;
+  suffix?: ReactNode;
+  style?: CSSProperties;
+}
+
+/** A single-line field in the screen's frame: optional fixed text before it and a control after it. */
+export function AuthField({ value, onValue, prefix, suffix, style, disabled, ...input }: AuthFieldProps) {
+  ensureStyle('login-field', FIELD_CSS);
+  return (
+    <label className="login-field" data-disabled={disabled ? 'true' : undefined} style={style}>
+      {prefix}
+      <input {...input} disabled={disabled} value={value} onChange={(event) => onValue(event.target.value)} />
+      {suffix}
+    </label>
+  );
+}
+
+/** The eye at the end of a password field: the crossed eye while the text is hidden. */
+export function PasswordToggle({ hidden, onToggle, disabled }: { hidden: boolean; onToggle: () => void; disabled?: boolean }) {
+  return (
+    <button
+      type="button"
+      onClick={onToggle}
+      disabled={disabled}
+      aria-label={hidden ? '显示密码' : '隐藏密码'}
+      style={{ border: 'none', background: 'none', padding: 0, display: 'flex', fontSize: 20, color: c.textTertiary, cursor: 'pointer' }}
+    >
+      {hidden ? <EyeCrossedIcon /> : <EyeIcon />}
+    </button>
+  );
+}
+
+export function ErrorLine({ message }: { message: string }) {
+  if (!message) return null;
+  return (
+    <p role="alert" style={{ margin: '8px 0 0', fontSize: 12, lineHeight: 1.4, color: c.danger }}>
+      {message}
+    </p>
+  );
+}
+
+export const filledButtonStyle: CSSProperties = {
+  width: '100%',
+  height: 48,
+  border: 'none',
+  borderRadius: 14,
+  background: c.brand,
+  color: '#FFFFFF',
+  fontSize: 14,
+  fontWeight: 600,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  cursor: 'pointer',
+};
+
+export function SubmitButton({ busy, label }: { busy: boolean; label: string }) {
+  return (
+    <button type="submit" disabled={busy} style={{ ...filledButtonStyle, opacity: busy ? 0.7 : 1 }}>
+      {busy ? '处理中...' : label}
+    </button>
+  );
+}
+
+export const linkButtonStyle: CSSProperties = {
+  border: 'none',
+  background: 'none',
+  padding: 0,
+  font: 'inherit',
+  color: c.brand,
+  cursor: 'pointer',
+};
+
+/** The line under both tabs; the two titles open the legal pages over the screen. */
+export function LegalLine() {
+  return (
+    <p style={{ margin: '24px 0 0', textAlign: 'center', fontSize: 10, lineHeight: 1.6, color: c.textTertiary }}>
+      登录即表示同意
+      <button type="button" style={linkButtonStyle} onClick={() => void openInAppBrowser(legalPageUrl('termsOfService'))}>
+        《用户协议》
+      </button>
+      和
+      <button type="button" style={linkButtonStyle} onClick={() => void openInAppBrowser(legalPageUrl('privacyPolicy'))}>
+        《隐私政策》
+      </button>
+    </p>
+  );
+}
