@@ -1,5 +1,7 @@
 import { execSync } from 'node:child_process';
+import { benchChatList } from './chatList';
 import { launchBrowser, serveBuild } from './harness';
+import { benchRichContent } from './richContent';
 import { benchSseReader } from './sseThroughput';
 import { benchStartup } from './startup';
 
@@ -9,6 +11,8 @@ const browser = await launchBrowser();
 try {
   await benchStartup(browser, app);
   await benchSseReader(browser);
+  await benchRichContent(browser);
+  await benchChatList(browser, app);
 } finally {
   await browser.close();
   app.stop();

@@ -1,0 +1,137 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { acceptedAgreement, median, percentile, throttledPage, type ServedApp } from './harness';
+
+const MESSAGES = 10_000;
+/** Scrolled per frame from the bottom to the top of the whole list: a stress fling, rows change every frame. */
+const FLING_STEP_PX = 600;
+/** A brisk reading scroll (about 5,000 px/s), over the newest part of the conversation. */
+const READING_STEP_PX = 80;
+const READING_DISTANCE_PX = 40_000;
+
+interface ScrollRun {
+  deltas: number[];
+  maxElements: number;
+  distance: number;
+}
+
+/** Scrolls the list up by `step` every frame for `distance` (or to the top), timing the frames. */
+function scrollUp(page: Page, step: number, distance: number): Promise<ScrollRun> {
+  return page.evaluate(
+    async ([step, distance]) => {
+      const list = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
+      list.scrollTop = list.scrollHeight;
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      const start = list.scrollTop;
+      const deltas: number[] = [];
+      let maxElements = 0;
+      let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      while (list.scrollTop > 0 && start - list.scrollTop < distance) {
+        list.scrollTop = Math.max(0, list.scrollTop - step);
+        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        deltas.push(now - last);
+        last = now;
+        maxElements = Math.max(maxElements, list.querySelectorAll('*').length);
+      }
+      return { deltas, maxElements, distance: start - list.scrollTop };
+    },
+    [step, distance] as const,
+  );
+}
+
+function frameLine(label: string, step: number, run: ScrollRun): string {
+  const frames = run.deltas;
+  return (
+    `  ${label.padEnd(22)} ${(run.distance / 1000).toFixed(0)}k px at ${step} px/frame, ${frames.length} frames: ` +
+    `p50 ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms; ` +
+    `at most ${run.maxElements} elements in the list`
+  );
+}
+
+async function signIn(page: Page, origin: string): Promise<void> {
+  const response = await fetch(`${origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: '13800138000', password: 'Murmel2024' }),
+  });
+  const { token, user } = (await response.json()) as { token: string; user: unknown };
+  await page.addInitScript(
+    ([t, u]) => {
+      sessionStorage.setItem('murmel_token', t);
+      localStorage.setItem('CapacitorStorage.cached_user', u);
+    },
+    [token, JSON.stringify(user)] as const,
+  );
+}
+
+async function metrics(cdp: CDPSession): Promise<{ nodes: number; heapMb: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => list.find((m) => m.name === name)?.value ?? NaN;
+  return { nodes: value('Nodes'), heapMb: value('JSHeapUsedSize') / 1024 / 1024 };
+}
+
+/** Elements inside the conversation list, what virtualisation keeps bounded. */
+const listElements = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="chat-list"]')?.querySelectorAll('*').length ?? 0);
+
+/**
+ * A conversation of 10,000 messages, every older page brought in by scrolling to the top as a user
+ * would; then the list is scrolled from its end back to its first message at 4× CPU throttling.
+ */
+export async function benchChatList(browser: Browser, app: ServedApp): Promise<void> {
+  await fetch(`${app.origin}/__control/conversation`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ count: MESSAGES }),
+  });
+  const page = await throttledPage(browser, 1);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await acceptedAgreement(page);
+  await signIn(page, app.origin);
+  await page.goto(app.origin);
+  await page.waitForFunction(
+    () => {
+      const list = document.querySelector('[data-testid="chat-list"]');
+      return list !== null && getComputedStyle(list).opacity === '1';
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+  const firstPage = { ...(await metrics(cdp)), list: await listElements(page) };
+
+  const pagingStarted = Date.now();
+  await page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
+    const deadline = performance.now() + 900_000;
+    while (!list.querySelector('[data-message-key="m:seeded-000000"]')) {
+      list.scrollTop = 0;
+      await new Promise((resolve) => setTimeout(resolve, 16));
+      if (performance.now() > deadline) throw new Error('paging did not reach the first message');
+    }
+  });
+  const pagingSeconds = (Date.now() - pagingStarted) / 1000;
+
+  await page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
+    for (let i = 0; i < 10; i++) {
+      list.scrollTop = list.scrollHeight;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  });
+  await page.waitForTimeout(500);
+  const paged = { ...(await metrics(cdp)), list: await listElements(page) };
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const reading = await scrollUp(page, READING_STEP_PX, READING_DISTANCE_PX);
+  const fling = await scrollUp(page, FLING_STEP_PX, Number.POSITIVE_INFINITY);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const scrolled = await metrics(cdp);
+  await page.context().close();
+
+  console.log(`chat list (${MESSAGES.toLocaleString('en')} messages paged in 10 at a time; scrolling at 4x CPU throttling)`);
+  console.log(`  first page             ${firstPage.nodes} DOM nodes (${firstPage.list} in the list), heap ${firstPage.heapMb.toFixed(1)} MB`);
+  console.log(`  all pages in           ${paged.nodes} DOM nodes (${paged.list} in the list), heap ${paged.heapMb.toFixed(1)} MB; paging took ${pagingSeconds.toFixed(0)} s`);
+  console.log(frameLine('reading scroll', READING_STEP_PX, reading));
+  console.log(frameLine('fling, bottom to top', FLING_STEP_PX, fling));
+  console.log(`  after scrolling        ${scrolled.nodes} DOM nodes, heap ${scrolled.heapMb.toFixed(1)} MB`);
+}

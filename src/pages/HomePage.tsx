@@ -1,0 +1,101 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAuthState } from '../providers/authProvider';
+import { useIsTopOfStack, useRouteEntry } from '../providers/navigator';
+import { pickImage, type ImageSource } from '../platform/camera';
+import { onKeyboardInset } from '../platform/keyboardInset';
+import { onLifecycleChange } from '../platform/lifecycle';
+import { preferences } from '../platform/preferences';
+import { api } from '../services/api';
+import { showTopError } from '../utils/toast';
+import { AppColors } from '../utils/theme';
+import { CameraIcon, PhotoLibraryIcon } from '../widgets/chat/chatIcons';
+import { showAppBottomSheet, type BottomSheetAction } from '../widgets/overlay/sheets';
+import { ChatArea } from './HomePage/ChatList';
+import { FullImageViewer, type FullImage } from './HomePage/FullImageViewer';
+import { HomeHeader } from './HomePage/HomeHeader';
+import { HomeStoreContext } from './HomePage/homeContext';
+import { createHomeStore, type HomePageParams, type HomeStoreDeps } from './HomePage/homeStore';
+import { InputBar } from './HomePage/InputBar';
+
+const IMAGE_SOURCES: readonly BottomSheetAction<ImageSource>[] = [
+  { icon: <CameraIcon />, label: '拍照', value: 'camera' },
+  { icon: <PhotoLibraryIcon />, label: '从相册选择', value: 'gallery' },
+];
+
+const PICKED_IMAGE_BOUNDS = { maxWidth: 1024, maxHeight: 1024, quality: 70 } as const;
+
+function screenDeps(isHomeRouteActive: () => boolean): HomeStoreDeps {
+  return {
+    request: (options) => api.request(options),
+    preferences,
+    showTopError,
+    chooseImageSource: () => showAppBottomSheet(IMAGE_SOURCES),
+    pickImage: (source) => pickImage(source, PICKED_IMAGE_BOUNDS),
+    onLifecycleChange,
+    isHomeRouteActive,
+    nextFrame: (run) => void requestAnimationFrame(() => run()),
+    now: () => Date.now(),
+    log: (line) => console.debug(line),
+  };
+}
+
+export interface HomePageProps {
+  ask?: string | null;
+  insight?: string | null;
+  focusMessage?: string | null;
+}
+
+/** The home screen: the conversation with 阿穆. */
+export function HomePage({ ask = null, insight = null, focusMessage = null }: HomePageProps) {
+  const entry = useRouteEntry();
+  const isTop = useIsTopOfStack();
+  const active = useRef(false);
+  const [store] = useState(() => createHomeStore(screenDeps(() => active.current)));
+  const params: HomePageParams = { ask, insight, focusMessage };
+  const openedWith = useRef(params);
+  const [keyboardInset, setKeyboardInset] = useState(0);
+  const [fullImage, setFullImage] = useState<FullImage | null>(null);
+  const userImage = useAuthState((s) => s.user?.image ?? null);
+
+  useEffect(() => {
+    active.current = isTop && entry.pathname === '/';
+  }, [isTop, entry.pathname]);
+
+  useEffect(() => store.getState()._open(openedWith.current), [store]);
+
+  useEffect(() => {
+    store.getState()._setParams({ ask, insight, focusMessage });
+  }, [store, ask, insight, focusMessage]);
+
+  useEffect(() => onKeyboardInset(setKeyboardInset), []);
+
+  const showFullImage = useCallback((bytes: Uint8Array | null, url: string | null) => {
+    if (bytes || url) setFullImage({ bytes, url });
+  }, []);
+  const closeFullImage = useCallback(() => setFullImage(null), []);
+
+  return (
+    <HomeStoreContext.Provider value={store}>
+      <div
+        data-testid="home-page"
+        style={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          boxSizing: 'border-box',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          paddingBottom: keyboardInset > 0 ? keyboardInset : 'env(safe-area-inset-bottom, 0px)',
+          background: AppColors.background,
+        }}
+      >
+        <HomeHeader />
+        <main style={{ flex: 1, minHeight: 0 }}>
+          <ChatArea userImage={userImage} onShowImage={showFullImage} />
+        </main>
+        <InputBar />
+        {fullImage ? <FullImageViewer image={fullImage} onClose={closeFullImage} /> : null}
+      </div>
+    </HomeStoreContext.Provider>
+  );
+}

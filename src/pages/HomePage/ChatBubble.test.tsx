@@ -1,0 +1,103 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ChatBubble, type ChatBubbleProps, type ChatRowActions } from './ChatBubble';
+import { createChatMsg, type ChatMsgInit } from './chatMessage';
+
+function renderBubble(init: ChatMsgInit, props: Partial<ChatBubbleProps> = {}) {
+  const actions: ChatRowActions = { showFullImage: vi.fn(), triggerFollowUp: vi.fn(), retryLastFailed: vi.fn(), entered: vi.fn() };
+  const msg = createChatMsg({ time: new Date(2025, 2, 12, 9, 5), ...init });
+  render(
+    <ChatBubble
+      msg={msg}
+      separatorKind={null}
+      separatorLabel=""
+      showHeader
+      isLast={false}
+      isNewestAssistant={false}
+      offersRetry={false}
+      replyInFlight={false}
+      isStreamingTarget={false}
+      animate={false}
+      userImage={null}
+      actions={actions}
+      {...props}
+    />,
+  );
+  return { actions, msg };
+}
+
+describe('ChatBubble', () => {
+  it('heads an assistant reply with the name, the zero-padded time and the copy icon', () => {
+    renderBubble({ role: 'assistant', content: '好的' });
+    expect(screen.getByText('阿穆')).toBeTruthy();
+    expect(screen.getByText('09:05')).toBeTruthy();
+    expect(screen.getByLabelText('复制')).toBeTruthy();
+  });
+
+  it('offers no copy for an assistant message without text, nor for the user', () => {
+    renderBubble({ role: 'assistant', content: '' });
+    expect(screen.queryByLabelText('复制')).toBeNull();
+    renderBubble({ role: 'user', content: '你好' });
+    expect(screen.queryAllByLabelText('复制')).toHaveLength(0);
+  });
+
+  it('shows the short place of a user message in its header', () => {
+    renderBubble({ role: 'user', content: '到了', location: '浙江省杭州市西湖区文三路 靠近浙大' });
+    expect(screen.getByText('你')).toBeTruthy();
+    expect(screen.getByText(/· 浙大 · 西湖区/)).toBeTruthy();
+  });
+
+  it('renders user text as markdown without following its links', () => {
+    renderBubble({ role: 'user', content: '**重要** 见 [文档](https://example.com)' });
+    const body = screen.getByTestId('markdown-body');
+    expect(body.querySelector('strong')?.textContent).toBe('重要');
+    expect(body.querySelector('a')).toBeNull();
+    expect(body.textContent).toContain('文档');
+  });
+
+  it('keeps raw HTML in a user message as text', () => {
+    renderBubble({ role: 'user', content: '<img src=x onerror=alert(1)> 你好' });
+    expect(screen.getByTestId('markdown-body').querySelector('img')).toBeNull();
+  });
+
+  it('shows the quote a user message was sent with', () => {
+    renderBubble({ role: 'user', content: '好呀', quoteText: '明天十点开会', quoteFromRole: 'assistant' });
+    expect(screen.getByTestId('bubble-quote').textContent).toBe('阿穆：明天十点开会');
+  });
+
+  it('opens a photo with its bytes and address', () => {
+    const { actions } = renderBubble({ role: 'user', content: '[图片]', imageUrl: 'https://cdn.example/p.jpg' });
+    fireEvent.click(screen.getByLabelText('查看图片'));
+    expect(actions.showFullImage).toHaveBeenCalledWith(null, 'https://cdn.example/p.jpg');
+  });
+
+  it.each([
+    ['the last reply, nothing in flight', { isLast: true }, true],
+    ['not the last message', { isLast: false }, false],
+    ['while a reply is in flight', { isLast: true, replyInFlight: true }, false],
+  ])('offers its follow-up: %s', (_case, props, shown) => {
+    const { actions } = renderBubble({ role: 'assistant', content: '好的', followUp: '记一下明天要开会' }, props);
+    const chip = screen.queryByRole('button', { name: '记一下明天要开会' });
+    expect(chip !== null).toBe(shown);
+    if (chip) {
+      fireEvent.click(chip);
+      expect(actions.triggerFollowUp).toHaveBeenCalledWith('记一下明天要开会');
+    }
+  });
+
+  it('draws the cursor only on the reply that is streaming', () => {
+    renderBubble({ role: 'assistant', content: '正在' }, { isStreamingTarget: true, replyInFlight: true });
+    expect(screen.getByTestId('blinking-cursor')).toBeTruthy();
+  });
+
+  it('offers the retry link when asked to', () => {
+    const { actions } = renderBubble({ role: 'assistant', content: '⚠️ 处理出错' }, { offersRetry: true });
+    fireEvent.click(screen.getByText('点击重试'));
+    expect(actions.retryLastFailed).toHaveBeenCalled();
+  });
+
+  it('draws the separator above the message', () => {
+    renderBubble({ role: 'user', content: 'x' }, { separatorKind: 'line', separatorLabel: '间隔 2 小时' });
+    expect(screen.getByRole('separator', { name: '间隔 2 小时' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,329 @@
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
+import assistantAvatarUrl from '../../assets/avatar_amu.svg';
+import { haptics } from '../../platform/haptics';
+import { copyText } from '../../platform/clipboard';
+import { stripCardMarkers } from '../../utils/cardParser';
+import { shortLocation } from '../../utils/text';
+import { AppColors, tinted } from '../../utils/theme';
+import { withOpacity } from '../../utils/color';
+import { showTopSuccess } from '../../utils/toast';
+import { AssistantContent } from '../../widgets/chat/AssistantContent';
+import { MarkdownBody } from '../../widgets/chat/MarkdownBody';
+import { MessageAnimation, _BlinkingCursor, _TapScale } from '../../widgets/chat/animations';
+import { ChatBubbleIcon, CopyIcon, PersonIcon, QuoteIcon, RefreshIcon } from '../../widgets/chat/chatIcons';
+import { useObjectUrl } from '../../widgets/chat/useObjectUrl';
+import type { _ChatMsg } from './chatMessage';
+
+const USER_BUBBLE = '#F0E6D8';
+const AVATAR = 28;
+/** Avatar and gap: what header and follow-ups are indented by. */
+const INDENT = 36;
+/** The screen is at most 480 wide; a bubble takes at most three quarters of it. */
+const BUBBLE_MAX_WIDTH = 'calc(min(100vw, 480px) * 0.75)';
+
+/** What a bubble can ask of the screen; one stable object for every row. */
+export interface ChatRowActions {
+  showFullImage(bytes: Uint8Array | null, url: string | null): void;
+  triggerFollowUp(followUp: string): void;
+  retryLastFailed(): void;
+  /** The bubble has played its entrance. */
+  entered(key: string): void;
+}
+
+export interface ChatBubbleProps {
+  msg: _ChatMsg;
+  separatorKind: 'line' | 'dot' | null;
+  separatorLabel: string;
+  showHeader: boolean;
+  isLast: boolean;
+  isNewestAssistant: boolean;
+  offersRetry: boolean;
+  replyInFlight: boolean;
+  isStreamingTarget: boolean;
+  animate: boolean;
+  userImage: string | null;
+  actions: ChatRowActions;
+}
+
+function two(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+function SeparatorLine({ label }: { label: string }) {
+  const hairline: CSSProperties = { flex: 1, height: 0.5, background: AppColors.border };
+  return (
+    <div role="separator" aria-label={label} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 24px' }}>
+      <span style={hairline} />
+      <span style={{ fontSize: 10, color: AppColors.textTertiary, lineHeight: 'normal' }}>{label}</span>
+      <span style={hairline} />
+    </div>
+  );
+}
+
+function SeparatorDot() {
+  return (
+    <div role="separator" data-testid="separator-dot" style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
+      <span style={{ width: 4, height: 4, borderRadius: '50%', background: AppColors.border }} />
+    </div>
+  );
+}
+
+export const _SeparatorLine = SeparatorLine;
+export const _SeparatorDot = SeparatorDot;
+
+function UserAvatar({ image }: { image: string | null }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (image && failed !== image) {
+    return (
+      <img
+        src={image}
+        alt=""
+        width={AVATAR}
+        height={AVATAR}
+        onError={() => setFailed(image)}
+        style={{ display: 'block', borderRadius: 14, objectFit: 'cover', flexShrink: 0 }}
+      />
+    );
+  }
+  return (
+    <span
+      aria-hidden
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: AVATAR,
+        height: AVATAR,
+        borderRadius: '50%',
+        background: USER_BUBBLE,
+        color: AppColors.textSecondary,
+        flexShrink: 0,
+      }}
+    >
+      <PersonIcon size={16} />
+    </span>
+  );
+}
+
+function AssistantAvatar() {
+  return (
+    <img
+      src={assistantAvatarUrl}
+      alt=""
+      width={AVATAR}
+      height={AVATAR}
+      style={{ display: 'block', borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
+    />
+  );
+}
+
+function MessagePhoto({ msg, actions }: { msg: _ChatMsg; actions: ChatRowActions }) {
+  const bytesUrl = useObjectUrl(msg.imageBytes);
+  const src = msg.imageBytes ? bytesUrl : msg.imageUrl;
+  return (
+    <button
+      type="button"
+      aria-label="查看图片"
+      onClick={() => actions.showFullImage(msg.imageBytes, msg.imageUrl)}
+      style={{ display: 'block', padding: 0, border: 'none', background: 'none', marginBottom: msg.content ? 8 : 0 }}
+    >
+      {src ? (
+        <img src={src} alt="" width={180} style={{ display: 'block', width: 180, objectFit: 'cover', borderRadius: 10 }} />
+      ) : (
+        <span style={{ display: 'block', width: 180, height: 120, borderRadius: 10, background: withOpacity(AppColors.border, 0.5) }} />
+      )}
+    </button>
+  );
+}
+
+function QuoteBox({ text, fromRole }: { text: string; fromRole: string | null }) {
+  return (
+    <div
+      data-testid="bubble-quote"
+      style={{
+        display: 'flex',
+        gap: 4,
+        marginBottom: 8,
+        padding: '6px 8px',
+        borderLeft: `2px solid ${AppColors.brand}`,
+        borderRadius: 4,
+        background: withOpacity(AppColors.card, 0.6),
+        color: AppColors.textSecondary,
+      }}
+    >
+      <span style={{ flexShrink: 0, paddingTop: 1 }}>
+        <QuoteIcon size={12} />
+      </span>
+      <span style={{ fontSize: 11, lineHeight: 1.4, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        {fromRole === 'assistant' ? '阿穆' : '我'}：{text}
+      </span>
+    </div>
+  );
+}
+
+function copyMessage(text: string): void {
+  copyText(stripCardMarkers(text))
+    .then(() => {
+      haptics.mediumImpact();
+      showTopSuccess('已复制', { seconds: 1 });
+    })
+    .catch((error: unknown) => console.debug(`[Home] copy failed: ${String(error)}`));
+}
+
+function Header({ msg, shownText }: { msg: _ChatMsg; shownText: string }) {
+  const isUser = msg.role === 'user';
+  const location = isUser && msg.location ? shortLocation(msg.location) : '';
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: isUser ? 'flex-end' : 'flex-start',
+        gap: 6,
+        marginBottom: 4,
+        paddingLeft: isUser ? 0 : INDENT,
+        paddingRight: isUser ? INDENT : 0,
+        minWidth: 0,
+      }}
+    >
+      <span style={{ fontSize: 11, fontWeight: 500, color: isUser ? AppColors.textTertiary : AppColors.brand }}>
+        {isUser ? '你' : '阿穆'}
+      </span>
+      <span style={{ fontSize: 10, color: AppColors.textTertiary, whiteSpace: 'nowrap' }}>
+        {two(msg.time.getHours())}:{two(msg.time.getMinutes())}
+        {location ? (
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}> · {location}</span>
+        ) : null}
+      </span>
+      {!isUser && shownText ? (
+        <button
+          type="button"
+          aria-label="复制"
+          onClick={() => copyMessage(shownText)}
+          style={{ display: 'flex', padding: 2, border: 'none', background: 'none', color: AppColors.textTertiary, cursor: 'pointer' }}
+        >
+          <CopyIcon size={12} />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function FollowUpChip({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <div style={{ paddingLeft: INDENT, marginTop: 6 }}>
+      <_TapScale
+        onTap={onTap}
+        style={{
+          gap: 4,
+          maxWidth: 'calc(min(100vw, 480px) * 0.55)',
+          padding: '6px 10px',
+          borderRadius: 14,
+          background: tinted(AppColors.brand),
+          color: AppColors.brand,
+          fontSize: 12,
+        }}
+      >
+        <span style={{ flexShrink: 0, display: 'flex' }}>
+          <ChatBubbleIcon size={13} />
+        </span>
+        <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
+      </_TapScale>
+    </div>
+  );
+}
+
+function RetryLink({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        marginTop: 8,
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        color: AppColors.brand,
+        fontSize: 12,
+        cursor: 'pointer',
+      }}
+    >
+      <RefreshIcon size={14} />
+      点击重试
+    </button>
+  );
+}
+
+/** One message of the conversation: separator, header, avatar and bubble, and what hangs under it. */
+export const ChatBubble = memo(function ChatBubble({
+  msg,
+  separatorKind,
+  separatorLabel,
+  showHeader,
+  isLast,
+  isNewestAssistant,
+  offersRetry,
+  replyInFlight,
+  isStreamingTarget,
+  animate,
+  userImage,
+  actions,
+}: ChatBubbleProps) {
+  const isUser = msg.role === 'user';
+  const shownText = msg.fullContent ?? msg.content;
+  const hasPhoto = isUser && (msg.imageBytes !== null || msg.imageUrl !== null);
+
+  let body: ReactNode = null;
+  if (msg.content) {
+    body = isUser ? (
+      <MarkdownBody text={msg.content} />
+    ) : (
+      <AssistantContent content={msg.content} isNewestAssistant={isNewestAssistant} />
+    );
+  }
+
+  const bubble = (
+    <div
+      data-testid={isUser ? 'user-bubble' : 'assistant-bubble'}
+      data-message-key={msg.key}
+      style={{
+        minWidth: 0,
+        maxWidth: BUBBLE_MAX_WIDTH,
+        padding: 12,
+        boxSizing: 'border-box',
+        background: isUser ? USER_BUBBLE : AppColors.surfaceSoft,
+        borderRadius: isUser ? '14px 4px 14px 14px' : '4px 14px 14px 14px',
+      }}
+    >
+      {hasPhoto ? <MessagePhoto msg={msg} actions={actions} /> : null}
+      {isUser && msg.quoteText ? <QuoteBox text={msg.quoteText} fromRole={msg.quoteFromRole} /> : null}
+      {body}
+      {isStreamingTarget && replyInFlight ? <_BlinkingCursor /> : null}
+      {offersRetry ? <RetryLink onTap={actions.retryLastFailed} /> : null}
+    </div>
+  );
+
+  const avatar = showHeader ? isUser ? <UserAvatar image={userImage} /> : <AssistantAvatar /> : <span style={{ width: AVATAR, flexShrink: 0 }} />;
+
+  return (
+    <div style={{ padding: '0 14px', contain: 'content' }}>
+      {separatorKind === 'line' ? <_SeparatorLine label={separatorLabel} /> : null}
+      {separatorKind === 'dot' ? <_SeparatorDot /> : null}
+      <MessageAnimation isUser={isUser} animate={animate} onEntered={() => actions.entered(msg.key)}>
+        <div style={{ paddingBottom: showHeader ? 12 : 4 }}>
+          {showHeader ? <Header msg={msg} shownText={shownText} /> : null}
+          <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, justifyContent: isUser ? 'flex-end' : 'flex-start' }}>
+            {isUser ? bubble : avatar}
+            {isUser ? avatar : bubble}
+          </div>
+          {!isUser && isLast && msg.followUp && !replyInFlight ? (
+            <FollowUpChip text={msg.followUp} onTap={() => actions.triggerFollowUp(msg.followUp ?? '')} />
+          ) : null}
+        </div>
+      </MessageAnimation>
+    </div>
+  );
+});

@@ -1,0 +1,143 @@
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { Spinner } from '../../widgets/chat/Spinner';
+import { ChatBubble, type ChatRowActions } from './ChatBubble';
+import { buildChatRows, lastFailedUserMessage, type ChatRow } from './chatRows';
+import type { _ChatMsg } from './chatMessage';
+import { EmptyConversation } from './EmptyConversation';
+import { useHome, useHomeStore } from './homeContext';
+
+/**
+ * Virtuoso keeps the rows on screen in place when rows go in front of them if it is told so by a first
+ * index that drops by the number of rows added; it starts high enough never to reach zero.
+ */
+const FIRST_ITEM_INDEX = 1_000_000;
+
+/** The first index for `rows`: lowered by as many rows as now stand in front of the previous first row. */
+function useFirstItemIndex(rows: readonly ChatRow[]): number {
+  const [seen, setSeen] = useState({ rows, firstItemIndex: FIRST_ITEM_INDEX });
+  if (seen.rows === rows) return seen.firstItemIndex;
+  const previousFirst = seen.rows[0]?.msg.key;
+  const shift = previousFirst === undefined ? -1 : rows.findIndex((row) => row.msg.key === previousFirst);
+  const firstItemIndex = seen.firstItemIndex - Math.max(0, shift);
+  setSeen({ rows, firstItemIndex });
+  return firstItemIndex;
+}
+
+/**
+ * The top of the list: room for the spinner while older pages can still come, so that the rows do not
+ * move when a page starts loading.
+ */
+function ListHeader() {
+  const loadingMore = useHome((s) => s._isLoadingMore);
+  const hasMore = useHome((s) => s._hasMore);
+  if (!loadingMore && !hasMore) return <div style={{ height: 8 }} />;
+  return (
+    <div data-testid="list-top" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: 32 }}>
+      {loadingMore ? <Spinner size={16} /> : null}
+    </div>
+  );
+}
+
+function ListFooter() {
+  return <div style={{ height: 8 }} />;
+}
+
+const LIST_COMPONENTS = { Header: ListHeader, Footer: ListFooter };
+
+interface ChatListProps {
+  messages: readonly _ChatMsg[];
+  userImage: string | null;
+  onShowImage: (bytes: Uint8Array | null, url: string | null) => void;
+}
+
+function ChatList({ messages, userImage, onShowImage }: ChatListProps) {
+  const store = useHomeStore();
+  const rows = useMemo(() => buildChatRows(messages), [messages]);
+  const firstItemIndex = useFirstItemIndex(rows);
+  const ready = useHome((s) => s._timelineReady);
+  const replyInFlight = useHome((s) => s._isStreaming);
+  const streamingKey = useHome((s) => s._streamingAssistant?.key ?? null);
+  const entered = useRef(new Set<string>());
+  const detachScroll = useRef<(() => void) | null>(null);
+
+  const actions = useMemo<ChatRowActions>(
+    () => ({
+      showFullImage: onShowImage,
+      triggerFollowUp: (followUp) => store.getState()._triggerMessageFollowUp(followUp),
+      retryLastFailed: () => {
+        const failed = lastFailedUserMessage(store.getState()._messages);
+        if (failed) void store.getState()._retryMessage(failed);
+      },
+      entered: (key) => entered.current.add(key),
+    }),
+    [store, onShowImage],
+  );
+
+  const scrollerRef = useCallback(
+    (node: HTMLElement | Window | null) => {
+      detachScroll.current?.();
+      detachScroll.current = null;
+      const element = node instanceof HTMLElement ? node : null;
+      store.getState()._scrollController.attach(element);
+      if (!element) return;
+      const onScroll = () => store.getState()._handleChatScroll(element.scrollTop);
+      element.addEventListener('scroll', onScroll, { passive: true });
+      detachScroll.current = () => element.removeEventListener('scroll', onScroll);
+    },
+    [store],
+  );
+
+  const itemContent = useCallback(
+    (_index: number, row: ChatRow) => (
+      <ChatBubble
+        msg={row.msg}
+        separatorKind={row.separator?.kind ?? null}
+        separatorLabel={row.separator?.kind === 'line' ? row.separator.label : ''}
+        showHeader={row.showHeader}
+        isLast={row.isLast}
+        isNewestAssistant={row.isNewestAssistant}
+        offersRetry={row.offersRetry}
+        replyInFlight={replyInFlight}
+        isStreamingTarget={row.msg.key === streamingKey}
+        animate={!entered.current.has(row.msg.key)}
+        userImage={userImage}
+        actions={actions}
+      />
+    ),
+    [replyInFlight, streamingKey, userImage, actions],
+  );
+
+  return (
+    <Virtuoso
+      data={rows}
+      firstItemIndex={firstItemIndex}
+      initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+      computeItemKey={(_index, row) => row.msg.key}
+      itemContent={itemContent}
+      components={LIST_COMPONENTS}
+      scrollerRef={scrollerRef}
+      defaultItemHeight={96}
+      increaseViewportBy={{ top: 150, bottom: 400 }}
+      data-testid="chat-list"
+      style={{
+        height: '100%',
+        overscrollBehavior: 'contain',
+        opacity: ready ? 1 : 0,
+        transition: 'opacity 150ms',
+      }}
+    />
+  );
+}
+
+/** The conversation area: nothing while the first page loads, the list, or the empty conversation. */
+export const ChatArea = memo(function ChatArea({
+  userImage,
+  onShowImage,
+}: Omit<ChatListProps, 'messages'>) {
+  const messages = useHome((s) => s._messages);
+  const loadingFirst = useHome((s) => s._isLoadingTimeline);
+  if (loadingFirst && messages.length === 0) return null;
+  if (!messages.some((m) => m.role !== 'system')) return <EmptyConversation />;
+  return <ChatList messages={messages} userImage={userImage} onShowImage={onShowImage} />;
+});

@@ -1,0 +1,75 @@
+/** Cubic Bézier easing through (0,0) and (1,1), solved for x by bisection (x grows with the parameter). */
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const curve = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  return (x) => {
+    if (x <= 0) return 0;
+    if (x >= 1) return 1;
+    let low = 0;
+    let high = 1;
+    for (let i = 0; i < 24; i++) {
+      const mid = (low + high) / 2;
+      if (curve(x1, x2, mid) < x) low = mid;
+      else high = mid;
+    }
+    return curve(y1, y2, (low + high) / 2);
+  };
+}
+
+const easeOut = cubicBezier(0, 0, 0.58, 1);
+
+/**
+ * The conversation list's scroll position, over the list's scrolling element. The end is read afresh on
+ * every frame of an animation: bubbles near the end may still be measured (and grow) while it runs.
+ */
+export class ChatScrollController {
+  private scroller: HTMLElement | null = null;
+  private frame: number | null = null;
+
+  attach(scroller: HTMLElement | null): void {
+    this.stopAnimation();
+    this.scroller = scroller;
+  }
+
+  get hasClients(): boolean {
+    return this.scroller !== null;
+  }
+
+  get offset(): number {
+    return this.scroller?.scrollTop ?? 0;
+  }
+
+  get maxScrollExtent(): number {
+    const scroller = this.scroller;
+    return scroller ? Math.max(0, scroller.scrollHeight - scroller.clientHeight) : 0;
+  }
+
+  jumpToEnd(): void {
+    this.stopAnimation();
+    const scroller = this.scroller;
+    if (scroller) scroller.scrollTop = this.maxScrollExtent;
+  }
+
+  animateToEnd(durationMs: number): void {
+    this.stopAnimation();
+    const scroller = this.scroller;
+    if (!scroller) return;
+    const from = scroller.scrollTop;
+    const started = performance.now();
+    const step = (time: number) => {
+      const t = Math.min(1, (time - started) / durationMs);
+      scroller.scrollTop = from + (this.maxScrollExtent - from) * easeOut(t);
+      this.frame = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
+  release(): void {
+    this.stopAnimation();
+    this.scroller = null;
+  }
+
+  private stopAnimation(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
+}

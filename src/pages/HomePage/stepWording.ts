@@ -1,0 +1,35 @@
+import { isJsonMap, type JsonMap } from '../../models/thought';
+
+function text(event: JsonMap, key: string): string | null {
+  const value = event[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`trace event.${key}: expected a string`);
+  return value;
+}
+
+function count(event: JsonMap): number {
+  const value = event.count;
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number') throw new TypeError('trace event.count: expected a number');
+  return value;
+}
+
+/**
+ * The step line of a trace event (a live one or one stored with a reply), or null when the event has
+ * none. Throws when a field holds another JSON type than the trace format gives.
+ */
+export function _formatStepEvent(event: unknown): string | null {
+  const fields = isJsonMap(event) ? event : {};
+  switch (text(fields, 'type')) {
+    case 'tool_start':
+      return `🔍 ${text(fields, 'label') ?? ''}`;
+    case 'tool_done': {
+      const label = text(fields, 'label');
+      return label === null ? `✅ 找到 ${count(fields)} 条结果` : `✅ ${label}`;
+    }
+    case 'skill_activated':
+      return `${text(fields, 'icon') ?? '⚡'} 启用「${text(fields, 'skill') ?? ''}」`;
+    default:
+      return null;
+  }
+}

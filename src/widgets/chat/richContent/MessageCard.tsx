@@ -1,0 +1,56 @@
+import { Component, type ReactElement, type ReactNode } from 'react';
+import type { ApiClient } from '../../../services/api';
+import type { CardSegment } from '../../../utils/cardParser';
+import { _AnimatedBubble } from '../animations';
+import { PersonMessageCard } from '../cards/PersonMessageCard';
+import { ReminderMessageCard } from '../cards/ReminderMessageCard';
+import { SearchResultCard } from '../cards/SearchResultCard';
+import { ThoughtMessageCard } from '../cards/ThoughtMessageCard';
+import { TodoMessageCard } from '../cards/TodoMessageCard';
+
+/** A card that cannot be drawn leaves nothing behind, not even its spacing; the rest of the reply still shows. */
+class CardBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.debug(`[card] render error: ${String(error)}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function cardView({ type, payload }: CardSegment, api: ApiClient): ReactElement | null {
+  switch (type) {
+    case 'thought':
+      return <ThoughtMessageCard payload={payload} api={api} />;
+    case 'todo':
+      return <TodoMessageCard payload={payload} api={api} />;
+    case 'reminder':
+      return <ReminderMessageCard payload={payload} api={api} />;
+    case 'search':
+      return <SearchResultCard payload={payload} />;
+    case 'person':
+      return <PersonMessageCard payload={payload} />;
+    default:
+      return null;
+  }
+}
+
+/** The view of one card of a reply, by its type; a type this app does not show gives nothing. */
+export function _buildMessageCard(card: CardSegment, api: ApiClient): ReactNode {
+  const view = cardView(card, api);
+  if (!view) return null;
+  return (
+    <CardBoundary>
+      <div data-testid="message-card" data-card-type={card.type} style={{ padding: '4px 0' }}>
+        <_AnimatedBubble>{view}</_AnimatedBubble>
+      </div>
+    </CardBoundary>
+  );
+}

@@ -1,0 +1,56 @@
+const FENCE = /^ {0,3}(`{3,}|~{3,})/;
+const LIST_ITEM = /^(?:[*+-]|\d{1,9}[.)])(?:[ \t]|$)/;
+/** Link reference and footnote definitions (also inside quotes and lists) act on links anywhere in the text. */
+const DEFINITION = /\[[^\]\n]+\]:/;
+/** HTML blocks that, unlike the others, run on across blank lines. */
+const LONG_HTML_BLOCK = /^ {0,3}<(?:!--|\?|![A-Za-z]|!\[CDATA\[|(?:script|pre|style|textarea)(?:[\s>]|$))/im;
+
+function closesFence(line: string, opener: string): boolean {
+  const trimmed = line.trim();
+  const run = /^(`+|~+)$/.exec(trimmed)?.[1];
+  return run !== undefined && run[0] === opener[0] && run.length >= opener.length && /^ {0,3}\S/.test(line);
+}
+
+/**
+ * Cuts markdown at the blank lines where CommonMark starts an independent block, so that each chunk
+ * renders exactly as it does inside the whole text. A streamed answer then re-renders only its last chunk.
+ *
+ * A blank line is no boundary inside a fenced code block, nor before an indented line (a list item's or
+ * an indented code block's continuation), nor before a list item (the list may go on; blank lines between
+ * its items make it loose). A text with a definition is not cut, since the definition reaches every chunk,
+ * nor one with an HTML block that runs on across blank lines.
+ */
+export function splitStableChunks(text: string): string[] {
+  if (DEFINITION.test(text) || LONG_HTML_BLOCK.test(text)) return [text];
+  const lines = text.split('\n');
+  const chunks: string[] = [];
+  let current: string[] = [];
+  let pendingBlank: string[] = [];
+  let fence: string | null = null;
+
+  for (const line of lines) {
+    if (fence !== null) {
+      current.push(...pendingBlank, line);
+      pendingBlank = [];
+      if (closesFence(line, fence)) fence = null;
+      continue;
+    }
+    if (line.trim() === '') {
+      pendingBlank.push(line);
+      continue;
+    }
+    const boundary = pendingBlank.length > 0 && current.length > 0 && !/^\s/.test(line) && !LIST_ITEM.test(line);
+    if (boundary) {
+      chunks.push(current.join('\n'));
+      current = [line];
+    } else {
+      current.push(...pendingBlank, line);
+    }
+    pendingBlank = [];
+    const opener = FENCE.exec(line)?.[1];
+    if (opener !== undefined) fence = opener;
+  }
+  current.push(...pendingBlank);
+  if (current.length > 0) chunks.push(current.join('\n'));
+  return chunks;
+}
