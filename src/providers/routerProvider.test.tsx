@@ -282,7 +282,7 @@ describe('what each route passes', () => {
 
 describe('screens', () => {
   it('shows the not-yet-available screen for a screen this build lacks, with a way back', () => {
-    const { navigator } = createRouter('/', SIGNED_IN);
+    const { navigator } = createRouter('/space', SIGNED_IN);
     render(
       <NavigatorProvider navigator={navigator}>
         <StackView navigator={navigator} />
@@ -292,7 +292,7 @@ describe('screens', () => {
     expect(screen.getAllByText('该页面暂未开放')).toHaveLength(2);
     const [, top] = screen.getAllByRole('button', { name: '返回', hidden: true });
     fireEvent.click(top as HTMLElement);
-    expect(locations(navigator)).toEqual(['/']);
+    expect(locations(navigator)).toEqual(['/space']);
   });
 
   it('shows the error screen with a way home', () => {
