@@ -1,4 +1,4 @@
-import { acceptAgreementBeforeStart, expect, storeSessionBeforeStart, test } from './fixtures';
+import { DEMO, acceptAgreementBeforeStart, expect, storeSessionBeforeStart, test } from './fixtures';
 
 const topLayer = (page: import('@playwright/test').Page) => page.locator('[data-testid="stack-layer"][data-top="true"]');
 
@@ -19,6 +19,19 @@ test.describe('session and the sign-in guard', () => {
     await expect(page).toHaveURL(/\/login\?to=%2Fsettings$/);
   });
 
+  test('signing in on the sign-in screen returns the user to the remembered screen', async ({ page }) => {
+    await acceptAgreementBeforeStart(page);
+    await page.goto('/settings');
+    await expect(page).toHaveURL(/\/login\?to=%2Fsettings$/);
+    const phonePanel = page.locator('#login-panel-0');
+    await phonePanel.getByRole('button', { name: '用密码登录' }).click();
+    await phonePanel.getByLabel('手机号').fill(DEMO.phone);
+    await phonePanel.getByLabel('密码', { exact: true }).fill(DEMO.password);
+    await phonePanel.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(topLayer(page)).toHaveAttribute('data-path', '/settings');
+  });
+
   test('a stored session whose token the service no longer accepts ends at sign-in', async ({ page, service }) => {
     await acceptAgreementBeforeStart(page);
     await storeSessionBeforeStart(page, service);
@@ -36,4 +49,15 @@ test.describe('session and the sign-in guard', () => {
     expect(new URL(page.url()).origin).toBe(new URL(page.url()).origin);
     expect(page.url()).not.toContain('evil');
   });
+});
+
+test('a 401 while a pushed screen is on top sends the user to sign-in that remembers that screen', async ({ page, service }) => {
+  await acceptAgreementBeforeStart(page);
+  await storeSessionBeforeStart(page, service);
+  // The home screen's first timeline request is answered 401 only after the user has moved on.
+  await service.fault({ method: 'GET', path: '/messages/timeline', status: 401, body: { error: '登录已过期' }, delayMs: 2500 });
+  await page.goto('/');
+  await page.getByRole('button', { name: '空间' }).click();
+  await expect(topLayer(page)).toHaveAttribute('data-path', '/space');
+  await expect(page).toHaveURL(/\/login\?to=%2Fspace$/, { timeout: 8000 });
 });
