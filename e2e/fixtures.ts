@@ -1,27 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-  at: number;
-  closedEarly?: boolean;
-}
+import type { Fault } from '../fake-service/faults';
+import type { LoggedRequest } from '../fake-service/requestLog';
 
-export interface Fault {
-  method?: string;
-  path: string;
-  status?: number;
-  body?: unknown;
-  delayMs?: number;
-  drop?: boolean;
-  cutAfterEvents?: number;
-  stallAfterEvents?: number;
-  jsonInstead?: boolean;
-  errorAfterEvents?: number;
-}
+export type { Fault, LoggedRequest };
 
 export interface Achievement {
   id: string;
