@@ -85,11 +85,9 @@ export async function run(mode: 'ours' | 'plain', targetChars: number, flushChar
     const text = answer.slice(0, Math.min(length, answer.length));
     const start = performance.now();
     flushSync(() => root.render(view(text, !done)));
-    const mid = performance.now();
     // Reading the layout makes the flush pay for it here, as the chat's scroll to the end does.
     void container.offsetHeight;
     flushMs.push(performance.now() - start);
-    (window as any).renderOnly ??= []; (window as any).renderOnly.push(mid - start);
     if (done) break;
     await new Promise((resolve) => setTimeout(resolve, intervalMs));
   }

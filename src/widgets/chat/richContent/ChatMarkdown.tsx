@@ -60,7 +60,9 @@ const MarkdownChunk = memo(function MarkdownChunk({ text, variant }: { text: str
   return (
     <Markdown
       remarkPlugins={mayUseGfm(text) ? REMARK_PLUGINS : REMARK_PLUGINS_WITHOUT_GFM}
-      components={variant === 'tableTitle' ? TITLE_COMPONENTS : BODY_COMPONENTS} urlTransform={URL_TRANSFORM}>
+      components={variant === 'tableTitle' ? TITLE_COMPONENTS : BODY_COMPONENTS}
+      urlTransform={URL_TRANSFORM}
+    >
       {text}
     </Markdown>
   );
@@ -91,7 +93,7 @@ const ChatMarkdown = memo(function ChatMarkdown({ text, variant }: { text: strin
 });
 
 /** A stretch of markdown for a `MarkdownSheet` that holds other blocks beside it. */
-export function _buildMarkdownChunk(text: string): ReactNode {
+export function buildMarkdownChunk(text: string): ReactNode {
   return <MarkdownChunk text={text} variant="body" />;
 }
 

@@ -1,7 +1,7 @@
 import { Fragment, memo, useMemo, type ReactNode } from 'react';
 import { api as serviceClient, type ApiClient } from '../../../services/api';
 import { parseMessageContent, type CardSegment, type MessageSegment } from '../../../utils/cardParser';
-import { _buildMarkdownChunk, MarkdownSheet } from './ChatMarkdown';
+import { buildMarkdownChunk, MarkdownSheet } from './ChatMarkdown';
 import { _shouldStackTable, _splitMarkdownBlocks } from './markdownBlocks';
 import { splitStableChunks } from './markdownChunks';
 import { _buildMessageCard } from './MessageCard';
@@ -33,8 +33,8 @@ const ChunkBlocks = memo(function ChunkBlocks({ text }: { text: string }) {
   return (
     <>
       {blocks.map((block, index) => {
-        if (block.kind === 'text') return <Fragment key={index}>{_buildMarkdownChunk(block.text)}</Fragment>;
-        if (!_shouldStackTable(block)) return <Fragment key={index}>{_buildMarkdownChunk(block.source)}</Fragment>;
+        if (block.kind === 'text') return <Fragment key={index}>{buildMarkdownChunk(block.text)}</Fragment>;
+        if (!_shouldStackTable(block)) return <Fragment key={index}>{buildMarkdownChunk(block.source)}</Fragment>;
         return (
           <div key={index} style={{ padding: '4px 0 8px' }}>
             {_buildStackedTable(block)}

@@ -3,10 +3,10 @@ import Markdown from 'react-markdown';
 import remarkBreaks from 'remark-breaks';
 import remarkGfm from 'remark-gfm';
 import { describe, expect, it } from 'vitest';
-import { _buildMarkdownChunk } from './ChatMarkdown';
-import { plainParagraphLines } from './markdownFastPaths';
+import { buildMarkdownChunk } from './ChatMarkdown';
+import { mayUseGfm, plainParagraphLines } from './markdownFastPaths';
 
-const byRenderer = (text: string) => renderToStaticMarkup(<Markdown remarkPlugins={[remarkGfm, remarkBreaks]}>{text}</Markdown>);
+const byRenderer = (text: string, plugins = [remarkGfm, remarkBreaks]) => renderToStaticMarkup(<Markdown remarkPlugins={plugins}>{text}</Markdown>);
 
 describe('plainParagraphLines', () => {
   it.each([
@@ -17,7 +17,7 @@ describe('plainParagraphLines', () => {
     ['quotes and punctuation', '他说"好的"，然后走了。100% 确定？'],
   ])('renders %s exactly as the markdown renderer does', (_, text) => {
     expect(plainParagraphLines(text)).not.toBeNull();
-    expect(renderToStaticMarkup(_buildMarkdownChunk(text))).toBe(byRenderer(text));
+    expect(renderToStaticMarkup(buildMarkdownChunk(text))).toBe(byRenderer(text));
   });
 
   it.each([
@@ -44,5 +44,30 @@ describe('plainParagraphLines', () => {
     ['nothing', ''],
   ])('leaves %s to the markdown renderer', (_, text) => {
     expect(plainParagraphLines(text)).toBeNull();
+  });
+});
+
+describe('mayUseGfm', () => {
+  it.each([
+    ['a table row', '| a | b |'],
+    ['strike-through', '~~删掉~~'],
+    ['a bare domain', '见 WWW.example.com'],
+    ['a web address', '见 https://example.com'],
+    ['an e-mail address', '写信到 a@b.cn'],
+    ['a footnote', '正文[^1]'],
+    ['an open task', '- [ ] 买菜'],
+    ['a done task', '- [X] 交电费'],
+  ])('holds for %s', (_, text) => {
+    expect(mayUseGfm(text)).toBe(true);
+  });
+
+  it.each([
+    ['emphasis and a record link', '**重点**见[记录](thought:3f2a9c1e-7b4d-4e8a-9c21-5d6e7f8a9b0c)，还有 `代码`'],
+    ['lists and a heading', '## 标题\n\n- 一\n- 二\n\n1. 三\n2. 四'],
+    ['a quote with a line break', '> 第一行\n> 第二行'],
+    ['code', '```ts\nconst a = [1, 2];\n```'],
+  ])('does not hold for %s, which renders the same without the extensions', (_, text) => {
+    expect(mayUseGfm(text)).toBe(false);
+    expect(byRenderer(text, [remarkBreaks])).toBe(byRenderer(text));
   });
 });
