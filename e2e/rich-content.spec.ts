@@ -4,20 +4,9 @@ import { acceptAgreementBeforeStart, expect, storeSessionBeforeStart, test, type
 
 const card = (type: string, body: Record<string, unknown>) => `[card]${JSON.stringify({ type, ...body })}[/card]`;
 
-/**
- * Puts one more reply of 阿穆 at the newest end of the conversation's first page, as the service would
- * return it; the demo conversation has no reply with such content.
- */
-async function withNewestReply(page: Page, content: string): Promise<void> {
-  await page.route(
-    (url) => url.pathname === '/api/messages/timeline' && !['before', 'beforeId', 'afterId'].some((key) => url.searchParams.has(key)),
-    async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { messages: Record<string, unknown>[] };
-      const reply = { id: 'rich-content-reply', role: 'assistant', content, threadId: 'rich-content-thread', createdAt: new Date().toISOString() };
-      await route.fulfill({ response, json: { ...body, messages: [reply, ...body.messages] } });
-    },
-  );
+/** One more reply of 阿穆 at the newest end of the conversation; the demo conversation has none with such content. */
+async function withNewestReply(service: Service, content: string): Promise<void> {
+  await service.addMessage({ role: 'assistant', content });
 }
 
 async function openChat(page: Page, service: Service): Promise<void> {
@@ -33,7 +22,7 @@ const topScreen = (page: Page) => page.locator('[data-testid="stack-layer"][data
 test.describe('rich content of replies', () => {
   test('a wide table shows as stacked cards on a phone-sized screen', async ({ page, service }) => {
     await withNewestReply(
-      page,
+      service,
       '三款对比如下：\n\n| 型号 | 价格 | 重量 | 续航 |\n| --- | --- | --- | --- |\n| 轻薄款 | 3999 | 1.1kg | 12 小时 |\n| 性能款 | 6999 | 1.8kg | 6 小时 |\n| 均衡款 | 4999 | 1.4kg | 9 小时 |',
     );
     await openChat(page, service);
@@ -48,7 +37,7 @@ test.describe('rich content of replies', () => {
 
   test('a code block copies its code', async ({ page, service, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await withNewestReply(page, '可以这样写：\n\n```ts\nconst total = records.length;\n```');
+    await withNewestReply(service, '可以这样写：\n\n```ts\nconst total = records.length;\n```');
     await openChat(page, service);
     await newestReply(page).getByRole('button', { name: '复制代码' }).click();
     await expect(page.getByTestId('top-toast-message')).toHaveText('已复制代码');
@@ -57,7 +46,7 @@ test.describe('rich content of replies', () => {
 
   test('a record link in a reply opens the record', async ({ page, service }) => {
     const id = SEED_RECORD_IDS.book;
-    await withNewestReply(page, `你在[这条记录](thought:${id})里提过这本书，还有[一个危险链接](javascript:alert(1))。`);
+    await withNewestReply(service, `你在[这条记录](thought:${id})里提过这本书，还有[一个危险链接](javascript:alert(1))。`);
     await openChat(page, service);
     await expect(newestReply(page).locator('a')).toHaveCount(1);
     await newestReply(page).getByRole('link', { name: '这条记录' }).click();
@@ -74,7 +63,7 @@ test.describe('rich content of replies', () => {
 
   test('completing a todo in one card shows on another card of the same record', async ({ page, service }) => {
     const gift = card('todo', { id: SEED_RECORD_IDS.gift });
-    await withNewestReply(page, `还没完成的有这一件：\n\n${gift}\n\n再提醒一次：\n\n${gift}`);
+    await withNewestReply(service, `还没完成的有这一件：\n\n${gift}\n\n再提醒一次：\n\n${gift}`);
     await openChat(page, service);
     const circles = newestReply(page).getByTestId('todo-card-circle');
     await expect(circles).toHaveCount(2);
@@ -86,7 +75,7 @@ test.describe('rich content of replies', () => {
   });
 
   test('deleting a todo from its card shows "已删除"', async ({ page, service }) => {
-    await withNewestReply(page, `这条待办：\n\n${card('todo', { id: SEED_RECORD_IDS.mooncake })}`);
+    await withNewestReply(service, `这条待办：\n\n${card('todo', { id: SEED_RECORD_IDS.mooncake })}`);
     await openChat(page, service);
     await expect(newestReply(page).getByTestId('todo-card-text')).toHaveText('给李老师寄月饼');
     await newestReply(page).getByRole('button', { name: '删除', exact: true }).click();

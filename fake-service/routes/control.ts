@@ -3,8 +3,9 @@ import type { Env } from '../env';
 import { armFault, clearFaults, type Fault } from '../faults';
 import { clearRequestLog, requestLog } from '../requestLog';
 import type { Achievement } from '../achievements';
+import type { StoredMessage } from '../conversation';
 import { errorBody } from '../env';
-import { resetState, state } from '../state';
+import { newId, resetState, state } from '../state';
 
 /** Test-only controls, mounted only when the service is started with control enabled. */
 export const control = new Hono<Env>();
@@ -101,4 +102,24 @@ control.put('/conversation', async (c) => {
   });
   state.messages = [...state.messages.filter((m) => m.userId !== user.id), ...generated];
   return c.json({ count });
+});
+
+/** Adds one message with the given content at the newest end of the demo account's conversation. */
+control.post('/messages', async (c) => {
+  const body = (await c.req.json().catch(() => null)) as { role?: unknown; content?: unknown; meta?: unknown } | null;
+  if ((body?.role !== 'user' && body?.role !== 'assistant') || typeof body.content !== 'string') {
+    return c.json(errorBody('role 须为 user 或 assistant，content 须为文本'), 400);
+  }
+  const user = state.users[0]!;
+  const message: StoredMessage = {
+    id: newId(),
+    userId: user.id,
+    role: body.role,
+    content: body.content,
+    threadId: 'control-thread',
+    createdAt: new Date().toISOString(),
+    meta: body.meta && typeof body.meta === 'object' ? (body.meta as Record<string, unknown>) : null,
+  };
+  state.messages.push(message);
+  return c.json({ id: message.id });
 });
