@@ -2,6 +2,7 @@ import { execSync } from 'node:child_process';
 import { benchChatList } from './chatList';
 import { launchBrowser, serveBuild } from './harness';
 import { benchRichContent } from './richContent';
+import { benchSend } from './send';
 import { benchSseReader } from './sseThroughput';
 import { benchStartup } from './startup';
 
@@ -13,6 +14,8 @@ try {
   await benchSseReader(browser);
   await benchRichContent(browser);
   await benchChatList(browser, app);
+  // Last: it resets the stand-in's state, which the benchmarks before it have seeded.
+  await benchSend(browser, app);
 } finally {
   await browser.close();
   app.stop();

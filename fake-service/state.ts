@@ -50,6 +50,8 @@ export interface ServiceState {
   streamPacing: StreamPacing;
   /** What the next voice upload is recognised as; a fixed sentence when unset. */
   voiceTranscript: string | null;
+  /** The answer text of the next chat reply, whatever was asked; used once. */
+  nextAnswer: string | null;
 }
 
 function freshState(): ServiceState {
@@ -65,6 +67,7 @@ function freshState(): ServiceState {
     achievementControl: { auto: true, next: [] },
     streamPacing: { ...DEFAULT_PACING },
     voiceTranscript: null,
+    nextAnswer: null,
   };
 }
 

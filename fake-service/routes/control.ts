@@ -47,6 +47,14 @@ control.put('/stream-pacing', async (c) => {
   return c.json(state.streamPacing);
 });
 
+/** The answer text of the next chat reply, streamed in the usual pieces (long replies for the benchmarks). */
+control.put('/next-answer', async (c) => {
+  const body = (await c.req.json().catch(() => null)) as { answer?: unknown } | null;
+  if (typeof body?.answer !== 'string' || body.answer === '') return c.json(errorBody('answer 须为非空文本'), 400);
+  state.nextAnswer = body.answer;
+  return c.json({ answer: state.nextAnswer });
+});
+
 /** What every following voice upload is recognised as; "" recognises nothing. */
 control.put('/voice-transcript', async (c) => {
   const body = (await c.req.json().catch(() => null)) as { text?: unknown } | null;

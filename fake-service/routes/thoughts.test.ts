@@ -47,6 +47,16 @@ describe('a streamed reply', () => {
     expect(JSON.parse(reply!.meta!)).toMatchObject({ followUp: done.followUp, steps: expect.any(Array) });
   });
 
+  it('answers with the text a test scripted, once', async () => {
+    const answer = `长回答${'很长的一段话。'.repeat(20)}`;
+    expect((await call('PUT', '/__control/next-answer', { body: { answer } })).status).toBe(200);
+    const scripted = await readEvents(await send('你好'));
+    expect(scripted.events.filter((e) => e.type === 'answer_delta').map((e) => e.text).join('')).toBe(answer);
+    expect(scripted.events.at(-1)).toMatchObject({ type: 'answer_done', answer });
+    const next = await readEvents(await send('你好'));
+    expect(next.events.at(-1)!.answer).not.toBe(answer);
+  });
+
   it('continues the thread it is given', async () => {
     const first = await readEvents(await send('你好'));
     const threadId = first.events[1]!.threadId;

@@ -104,7 +104,7 @@ thoughts.post('/', async (c) => {
   const inputType = body.inputType === 'voice' || body.inputType === 'image' ? body.inputType : 'text';
   const location = optionalText(body.location);
   const threadId = optionalText(body.threadId) ?? newId();
-  const reply = composeReply({
+  const composed = composeReply({
     userId: user.id,
     content: body.content,
     inputType: imageUrl ? 'image' : inputType,
@@ -115,6 +115,8 @@ thoughts.post('/', async (c) => {
     now: new Date(),
     newId,
   });
+  const reply = home.nextAnswer === null ? composed : { ...composed, answer: home.nextAnswer };
+  home.nextAnswer = null;
   const ids = { sessionId: newId(), threadId, userMessageId: newId(), assistantMessageId: newId() };
   const latest = () => home.messages.filter((m) => m.userId === user.id).sort(newestFirst)[0]?.createdAt;
   const userMeta = { ...(location ? { location } : {}), ...(imageUrl ? { imageUrl } : {}) };

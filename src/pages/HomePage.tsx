@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAuthState } from '../providers/authProvider';
+import { authProvider, useAuthState } from '../providers/authProvider';
 import { useIsTopOfStack, useRouteEntry } from '../providers/navigator';
 import { pickImage, type ImageSource } from '../platform/camera';
 import { onKeyboardInset } from '../platform/keyboardInset';
 import { onLifecycleChange } from '../platform/lifecycle';
 import { preferences } from '../platform/preferences';
 import { api } from '../services/api';
+import { locationService } from '../services/locationService';
 import { showTopError } from '../utils/toast';
 import { AppColors } from '../utils/theme';
 import { CameraIcon, PhotoLibraryIcon } from '../widgets/chat/chatIcons';
@@ -36,6 +37,10 @@ function screenDeps(isHomeRouteActive: () => boolean): HomeStoreDeps {
     nextFrame: (run) => void requestAnimationFrame(() => run()),
     now: () => Date.now(),
     log: (line) => console.debug(line),
+    sseStream: (body, signal) => api.sseStream(body, signal),
+    getLocation: () => locationService.getLocation(),
+    fetch: (input, init) => fetch(input, init),
+    refreshUser: () => authProvider.read().refreshUser(),
   };
 }
 

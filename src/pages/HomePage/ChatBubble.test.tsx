@@ -1,7 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ChatBubble, type ChatBubbleProps, type ChatRowActions } from './ChatBubble';
+import { ChatBubble, LiveChatBubble, type ChatBubbleProps, type ChatRowActions } from './ChatBubble';
 import { createChatMsg, type ChatMsgInit } from './chatMessage';
+import { HomeStoreContext } from './homeContext';
+import { sendHarness } from './sendHarness';
 
 function renderBubble(init: ChatMsgInit, props: Partial<ChatBubbleProps> = {}) {
   const actions: ChatRowActions = { showFullImage: vi.fn(), triggerFollowUp: vi.fn(), retryLastFailed: vi.fn(), entered: vi.fn() };
@@ -99,5 +101,39 @@ describe('ChatBubble', () => {
   it('draws the separator above the message', () => {
     renderBubble({ role: 'user', content: 'x' }, { separatorKind: 'line', separatorLabel: '间隔 2 小时' });
     expect(screen.getByRole('separator', { name: '间隔 2 小时' })).toBeTruthy();
+  });
+});
+
+describe('LiveChatBubble', () => {
+  it('follows its message in the store: the status while it is empty, then the text with the cursor', () => {
+    const { store } = sendHarness();
+    const bubble = createChatMsg({ role: 'assistant', content: '', time: new Date(2025, 2, 12, 9, 5) });
+    store.setState({ _messages: [bubble], _streamingAssistant: bubble, _isStreaming: true });
+    const actions: ChatRowActions = { showFullImage: vi.fn(), triggerFollowUp: vi.fn(), retryLastFailed: vi.fn(), entered: vi.fn() };
+    render(
+      <HomeStoreContext.Provider value={store}>
+        <LiveChatBubble
+          msg={bubble}
+          separatorKind={null}
+          separatorLabel=""
+          showHeader
+          isLast
+          isNewestAssistant
+          offersRetry={false}
+          replyInFlight
+          isStreamingTarget
+          animate={false}
+          userImage={null}
+          actions={actions}
+        />
+      </HomeStoreContext.Provider>,
+    );
+    expect(screen.getByTestId('progress-status').textContent).toBe('阿穆想想…');
+    expect(screen.queryByTestId('blinking-cursor')).toBeNull();
+
+    act(() => store.setState({ _messages: [{ ...bubble, content: '你好呀' }] }));
+    expect(screen.getByTestId('assistant-content').textContent).toContain('你好呀');
+    expect(screen.getByTestId('blinking-cursor')).toBeTruthy();
+    expect(screen.queryByTestId('progress-status')).toBeNull();
   });
 });

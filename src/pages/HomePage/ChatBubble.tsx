@@ -1,4 +1,4 @@
-import { memo, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import assistantAvatarUrl from '../../assets/avatar_amu.svg';
 import { haptics } from '../../platform/haptics';
 import { copyText } from '../../platform/clipboard';
@@ -13,6 +13,9 @@ import { MessageAnimation, _BlinkingCursor, _TapScale } from '../../widgets/chat
 import { ChatBubbleIcon, CopyIcon, PersonIcon, QuoteIcon, RefreshIcon } from '../../widgets/chat/chatIcons';
 import { useObjectUrl } from '../../widgets/chat/useObjectUrl';
 import type { _ChatMsg } from './chatMessage';
+import { useHome } from './homeContext';
+import { liveMessage } from './listMessages';
+import { StreamingProgress, type StreamingProgressState } from './ProgressViews';
 
 const USER_BUBBLE = '#F0E6D8';
 const AVATAR = 28;
@@ -43,6 +46,8 @@ export interface ChatBubbleProps {
   animate: boolean;
   userImage: string | null;
   actions: ChatRowActions;
+  /** The reply's live progress; only the streaming bubble has it. */
+  progress?: StreamingProgressState | null;
 }
 
 function two(value: number): string {
@@ -271,17 +276,19 @@ export const ChatBubble = memo(function ChatBubble({
   animate,
   userImage,
   actions,
+  progress = null,
 }: ChatBubbleProps) {
   const isUser = msg.role === 'user';
   const shownText = msg.fullContent ?? msg.content;
   const hasPhoto = isUser && (msg.imageBytes !== null || msg.imageUrl !== null);
+  const streaming = !isUser && isStreamingTarget && replyInFlight;
 
   let body: ReactNode = null;
   if (msg.content) {
     body = isUser ? (
       <MarkdownBody text={msg.content} />
     ) : (
-      <AssistantContent content={msg.content} isNewestAssistant={isNewestAssistant} />
+      <AssistantContent content={msg.content} isNewestAssistant={isNewestAssistant} streaming={streaming} />
     );
   }
 
@@ -301,7 +308,8 @@ export const ChatBubble = memo(function ChatBubble({
       {hasPhoto ? <MessagePhoto msg={msg} actions={actions} /> : null}
       {isUser && msg.quoteText ? <QuoteBox text={msg.quoteText} fromRole={msg.quoteFromRole} /> : null}
       {body}
-      {isStreamingTarget && replyInFlight ? <_BlinkingCursor /> : null}
+      {streaming && msg.content ? <_BlinkingCursor /> : null}
+      {streaming && progress ? <StreamingProgress msg={msg} progress={progress} /> : null}
       {offersRetry ? <RetryLink onTap={actions.retryLastFailed} /> : null}
     </div>
   );
@@ -326,4 +334,14 @@ export const ChatBubble = memo(function ChatBubble({
       </MessageAnimation>
     </div>
   );
+});
+
+/** The bubble a reply streams into: it reads its own message from the store, so a flush redraws only it. */
+export const LiveChatBubble = memo(function LiveChatBubble(props: ChatBubbleProps) {
+  const msg = useHome((s) => liveMessage(s, props.msg.key)) ?? props.msg;
+  const session = useHome((s) => s._progressSession);
+  const showDetail = useHome((s) => s._showProgressDetail);
+  const typingStep = useHome((s) => s._typingStep);
+  const progress = useMemo(() => ({ session, showDetail, typingStep }), [session, showDetail, typingStep]);
+  return <ChatBubble {...props} msg={msg} progress={progress} />;
 });

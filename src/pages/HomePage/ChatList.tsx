@@ -1,11 +1,13 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Spinner } from '../../widgets/chat/Spinner';
-import { ChatBubble, type ChatRowActions } from './ChatBubble';
+import { ChatBubble, LiveChatBubble, type ChatRowActions } from './ChatBubble';
 import { buildChatRows, lastFailedUserMessage, type ChatRow } from './chatRows';
 import type { _ChatMsg } from './chatMessage';
 import { EmptyConversation } from './EmptyConversation';
 import { useHome, useHomeStore } from './homeContext';
+import { createListMessagesSelector } from './listMessages';
+import { LiveProgressRow } from './ProgressViews';
 
 /**
  * Virtuoso keeps the rows on screen in place when rows go in front of them if it is told so by a first
@@ -40,7 +42,12 @@ function ListHeader() {
 }
 
 function ListFooter() {
-  return <div style={{ height: 8 }} />;
+  return (
+    <>
+      <LiveProgressRow />
+      <div style={{ height: 8 }} />
+    </>
+  );
 }
 
 const LIST_COMPONENTS = { Header: ListHeader, Footer: ListFooter };
@@ -89,22 +96,25 @@ function ChatList({ messages, userImage, onShowImage }: ChatListProps) {
   );
 
   const itemContent = useCallback(
-    (_index: number, row: ChatRow) => (
-      <ChatBubble
-        msg={row.msg}
-        separatorKind={row.separator?.kind ?? null}
-        separatorLabel={row.separator?.kind === 'line' ? row.separator.label : ''}
-        showHeader={row.showHeader}
-        isLast={row.isLast}
-        isNewestAssistant={row.isNewestAssistant}
-        offersRetry={row.offersRetry}
-        replyInFlight={replyInFlight}
-        isStreamingTarget={row.msg.key === streamingKey}
-        animate={!entered.current.has(row.msg.key)}
-        userImage={userImage}
-        actions={actions}
-      />
-    ),
+    (_index: number, row: ChatRow) => {
+      const Bubble = row.msg.key === streamingKey ? LiveChatBubble : ChatBubble;
+      return (
+        <Bubble
+          msg={row.msg}
+          separatorKind={row.separator?.kind ?? null}
+          separatorLabel={row.separator?.kind === 'line' ? row.separator.label : ''}
+          showHeader={row.showHeader}
+          isLast={row.isLast}
+          isNewestAssistant={row.isNewestAssistant}
+          offersRetry={row.offersRetry}
+          replyInFlight={replyInFlight}
+          isStreamingTarget={row.msg.key === streamingKey}
+          animate={!entered.current.has(row.msg.key)}
+          userImage={userImage}
+          actions={actions}
+        />
+      );
+    },
     [replyInFlight, streamingKey, userImage, actions],
   );
 
@@ -135,7 +145,8 @@ export const ChatArea = memo(function ChatArea({
   userImage,
   onShowImage,
 }: Omit<ChatListProps, 'messages'>) {
-  const messages = useHome((s) => s._messages);
+  const [selectMessages] = useState(createListMessagesSelector);
+  const messages = useHome(selectMessages);
   const loadingFirst = useHome((s) => s._isLoadingTimeline);
   if (loadingFirst && messages.length === 0) return null;
   if (!messages.some((m) => m.role !== 'system')) return <EmptyConversation />;

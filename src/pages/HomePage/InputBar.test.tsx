@@ -16,6 +16,10 @@ function renderBar(state: Partial<HomeState> = {}) {
     nextFrame: (run) => run(),
     now: () => Date.now(),
     log: vi.fn(),
+    sseStream: vi.fn(),
+    getLocation: vi.fn(async () => null),
+    fetch: vi.fn(),
+    refreshUser: vi.fn(async () => undefined),
   };
   const store = createHomeStore(deps);
   store.setState(state);

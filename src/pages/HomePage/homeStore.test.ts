@@ -55,6 +55,10 @@ function setup(options: { answers?: unknown[]; active?: boolean } = {}) {
     nextFrame: (run) => void setTimeout(run, 16),
     now: () => Date.now(),
     log: vi.fn(),
+    sseStream: vi.fn(),
+    getLocation: vi.fn(async () => null),
+    fetch: vi.fn(),
+    refreshUser: vi.fn(async () => undefined),
   };
   const store = createHomeStore(deps);
   const s = () => store.getState();
@@ -427,7 +431,7 @@ describe('the input bar', () => {
   it('a follow-up sends itself, unless the user has started typing', async () => {
     const t = setup();
     t.open();
-    const submit = vi.spyOn(t.s(), '_handleSubmit');
+    const submit = vi.spyOn(t.s(), '_handleSubmit').mockResolvedValue();
     t.s()._setInputText('我自己写');
     t.s()._triggerMessageFollowUp('记一下明天要开会');
     expect(t.s()).toMatchObject({ _inputText: '我自己写', _placeholderHint: '记一下明天要开会' });

@@ -8,6 +8,8 @@ import { parseTimelinePage, welcomeMessage, type _ChatMsg, type TimelineCursor }
 import { FocusHandle, TextFieldController } from './inputHandles';
 import type { _ProgressSession } from './progressSession';
 import { ChatScrollController } from './scrollController';
+import { createSendSlice, type SendActions, type SendDeps } from './sendSlice';
+import { createStepsSlice, type StepActions } from './stepsSlice';
 
 type Timeout = ReturnType<typeof setTimeout>;
 type Interval = ReturnType<typeof setInterval>;
@@ -37,7 +39,7 @@ export interface Releasable {
 export type LifecycleState = 'resumed' | 'paused';
 
 /** What the screen needs from the rest of the app; tests give their own. */
-export interface HomeStoreDeps {
+export interface HomeStoreDeps extends SendDeps {
   request<T>(options: RequestOptions): Promise<T>;
   preferences: { get(key: string): Promise<string | null>; set(key: string, value: string): Promise<void> };
   showTopError(message: string): void;
@@ -64,7 +66,7 @@ const SCROLL_DEBOUNCE_MS = 16;
 const SCROLL_ANIMATION_MS = 200;
 const RESUME_IDLE_SECONDS = 30;
 
-export interface HomeState {
+export interface HomeState extends SendActions, StepActions {
   /** The parameters the screen was last built with. */
   _params: HomePageParams;
   /** The input's text; its selection is `_inputController`'s. */
@@ -181,12 +183,6 @@ export interface HomeState {
   /** Ends the streaming session: buffered text goes into the bubble, an empty bubble goes away. */
   _resetStreamingSession(): void;
 
-  /** Sends the current input; the send fills this in. Until then the send button does nothing. */
-  _handleSubmit(): Promise<void>;
-  /** The stop button; the send fills this in. */
-  _cancelStreaming(): void;
-  /** Brings an acknowledged reply in after a broken stream; the fallback poll fills this in. */
-  _pollForCompletion(): Promise<void>;
   /** The greeting and home cards fill these in. */
   _initGreeting(): void;
   _loadGreetingStats(): Promise<void>;
@@ -197,8 +193,19 @@ export interface HomeState {
 export type HomeStore = StoreApi<HomeState>;
 
 /** A screen's life: continuations started in it act only while it is open. */
-interface ScreenSession {
+export interface ScreenSession {
   closed: boolean;
+}
+
+/** What a slice of the chat's store is built with. */
+export interface HomeSliceContext {
+  set: HomeStore['setState'];
+  get: () => HomeState;
+  deps: HomeStoreDeps;
+  /** The screen session now open; a continuation captures it and acts only while it is still shown. */
+  screen(): ScreenSession | null;
+  /** Whether `owner` (by default the session now open) is the screen still shown. */
+  isShown(owner?: ScreenSession | null): boolean;
 }
 
 /** One timeline request; a newer newest-page request makes every earlier page request stale. */
@@ -229,6 +236,9 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
 
   return createStore<HomeState>()((set, get) => {
     const onInputFocus = () => get()._handleInputFocusChanged();
+    const sliceContext: HomeSliceContext = { set, get, deps, screen: () => session, isShown };
+    const steps = createStepsSlice(sliceContext);
+    const send = createSendSlice(sliceContext, steps);
 
     const close = (owner: ScreenSession, stopLifecycle: () => void) => {
       owner.closed = true;
@@ -250,6 +260,8 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       clearTimeout(focusScrollTimer ?? undefined);
       focusScrollTimer = null;
       s._cancelToken?.abort('dispose');
+      steps.dispose();
+      send.dispose();
       s._asrSubscription?.();
       s._audioSubscription?.();
       s._asrChannel?.close();
@@ -672,9 +684,8 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         });
       },
 
-      async _handleSubmit() {},
-      _cancelStreaming() {},
-      async _pollForCompletion() {},
+      ...steps.actions,
+      ...send.actions,
       _initGreeting() {},
       async _loadGreetingStats() {},
       async _loadHomeCards() {},

@@ -33,3 +33,26 @@ export function _formatStepEvent(event: unknown): string | null {
       return null;
   }
 }
+
+const ITEM_LABEL_FALLBACK = '已处理';
+
+/** The id of the item a trace event reports as done, or null when it is not an item step. */
+export function _traceItemId(event: JsonMap): string | null {
+  if (text(event, 'type') !== 'tool_done') return null;
+  return text(event, 'itemId') || null;
+}
+
+/**
+ * An item's text after a "tool_done" for it: the first report names the item ("title — label"), every
+ * later one adds its label, so one item stays one line however often the service reports on it.
+ */
+export function _itemStepText(previous: string | undefined, event: JsonMap): string {
+  const label = text(event, 'label') || ITEM_LABEL_FALLBACK;
+  if (previous !== undefined) return `${previous} · ${label}`;
+  const title = text(event, 'itemTitle') ?? '';
+  return title ? `${title} — ${label}` : label;
+}
+
+export function _itemSteps(order: readonly string[], items: Readonly<Record<string, string>>): string[] {
+  return order.map((id) => `✅ ${items[id] ?? ''}`);
+}

@@ -1,0 +1,172 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { acceptedAgreement, median, percentile, throttledPage, type ServedApp } from './harness';
+
+const SENDS = 20;
+const LONG_REPLY_CHARS = 6_000;
+
+/** Shapes of the page-side probe that `PROBE` installs. */
+interface ProbeWindow {
+  sendProbe: {
+    /** When the chunk carrying the current reply's first answer text reached the page, and that text. */
+    firstDelta: { at: number; text: string } | null;
+    /** When that text was first on screen: the task after the frame that drew it. */
+    painted: number | null;
+    longTasks: number;
+    watch(): void;
+  };
+}
+
+/**
+ * Installed before the app: it notes when the first `answer_delta` of a streamed reply reaches the page
+ * (the fetch body is read through a pass-through stream, unchanged), and when that text has been drawn.
+ */
+function PROBE(): void {
+  const probe: ProbeWindow['sendProbe'] = {
+    firstDelta: null,
+    painted: null,
+    longTasks: 0,
+    watch() {
+      probe.firstDelta = null;
+      probe.painted = null;
+      const observer = new MutationObserver(() => {
+        const delta = probe.firstDelta;
+        const bubbles = document.querySelectorAll('[data-testid="assistant-bubble"]');
+        const content = bubbles[bubbles.length - 1]?.querySelector('[data-testid="assistant-content"]');
+        if (!delta || !content?.textContent?.includes(delta.text)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (probe.painted = performance.now());
+          channel.port2.postMessage(null);
+        });
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    },
+  };
+  (window as unknown as ProbeWindow).sendProbe = probe;
+  new PerformanceObserver((list) => (probe.longTasks += list.getEntries().length)).observe({ type: 'longtask', buffered: false });
+
+  const originalFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await originalFetch(input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!url.endsWith('/api/thoughts') || !response.body) return response;
+    const decoder = new TextDecoder();
+    let seen = '';
+    const body = response.body.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          if (probe.firstDelta === null) {
+            seen += decoder.decode(chunk, { stream: true });
+            const match = /"type":"answer_delta","text":("(?:[^"\\]|\\.)*")/.exec(seen);
+            if (match) probe.firstDelta = { at: performance.now(), text: JSON.parse(match[1]!) as string };
+          }
+          controller.enqueue(chunk);
+        },
+      }),
+    );
+    return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+  };
+}
+
+async function control(app: ServedApp, method: string, path: string, body?: unknown): Promise<void> {
+  const response = await fetch(`${app.origin}/__control${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status}`);
+}
+
+async function signIn(page: Page, origin: string): Promise<void> {
+  const response = await fetch(`${origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: '13800138000', password: 'Murmel2024' }),
+  });
+  const { token, user } = (await response.json()) as { token: string; user: unknown };
+  await page.addInitScript(
+    ([t, u]) => {
+      sessionStorage.setItem('murmel_token', t);
+      localStorage.setItem('CapacitorStorage.cached_user', u);
+    },
+    [token, JSON.stringify(user)] as const,
+  );
+}
+
+/** Types `text`, presses send and waits until the reply has ended and the send button is back. */
+async function sendAndWait(page: Page, text: string, timeout = 60_000): Promise<void> {
+  await page.getByRole('textbox', { name: '输入消息' }).fill(text);
+  await page.evaluate(() => (window as unknown as ProbeWindow).sendProbe.watch());
+  await page.getByRole('button', { name: '发送' }).click();
+  await page.getByRole('button', { name: '停止回复' }).waitFor({ timeout });
+  await page.getByRole('button', { name: '发送' }).waitFor({ timeout });
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+}
+
+/** A long reply of ordinary paragraphs and lists, as a model writes one. */
+function longReply(chars: number): string {
+  const paragraph =
+    '今天整理了一下最近的记录，**工作**上主要是季度规划和周报，生活里提到了几次跑步和读书。' +
+    '\n\n- 周一：和团队对齐了下季度的目标\n- 周三：读完了《置身事内》的前三章\n- 周五：夜跑五公里，状态不错\n\n';
+  let text = '';
+  while (text.length < chars) text += paragraph;
+  return text.slice(0, chars);
+}
+
+/**
+ * The send at 4x CPU throttling: how long the first piece of answer text takes from reaching the page to
+ * being on screen (median of 20 sends), and how busy the main thread is while a 6,000-character reply
+ * streams in (its text is moved into the bubble every 30 ms).
+ */
+export async function benchSend(browser: Browser, app: ServedApp): Promise<void> {
+  await control(app, 'POST', '/reset');
+  await control(app, 'PUT', '/achievements', { auto: false });
+  await control(app, 'PUT', '/stream-pacing', { stepMs: 20, deltaMs: 30 });
+  const page = await throttledPage(browser, 4);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await acceptedAgreement(page);
+  await signIn(page, app.origin);
+  await page.addInitScript(PROBE);
+  await page.goto(app.origin);
+  await page.getByTestId('chat-list').waitFor();
+
+  const latencies: number[] = [];
+  for (let i = 0; i < SENDS; i++) {
+    await sendAndWait(page, '你好');
+    const { firstDelta, painted } = await page.evaluate(() => (window as unknown as ProbeWindow).sendProbe);
+    if (!firstDelta || painted === null) throw new Error('the first answer text was not seen on screen');
+    latencies.push(painted - firstDelta.at);
+  }
+
+  // Answer text at the stand-in's own pace, as a model writes: a piece of two to four characters every 20-40 ms.
+  await control(app, 'PUT', '/stream-pacing', { stepMs: 20, deltaMs: 30 });
+  await control(app, 'PUT', '/next-answer', { answer: longReply(LONG_REPLY_CHARS) });
+  await page.evaluate(() => ((window as unknown as ProbeWindow).sendProbe.longTasks = 0));
+  await page.getByRole('textbox', { name: '输入消息' }).fill('帮我回顾一下这周');
+  await page.evaluate(() => (window as unknown as ProbeWindow).sendProbe.watch());
+  await page.getByRole('button', { name: '发送' }).click();
+  await page.waitForFunction(() => (window as unknown as ProbeWindow).sendProbe.painted !== null, undefined, { timeout: 60_000 });
+  const busyBefore = await taskSeconds(cdp);
+  const started = Date.now();
+  await page.getByRole('button', { name: '发送' }).waitFor({ timeout: 180_000 });
+  const streamedSeconds = (Date.now() - started) / 1000;
+  const busySeconds = (await taskSeconds(cdp)) - busyBefore;
+  const longTasks = await page.evaluate(() => (window as unknown as ProbeWindow).sendProbe.longTasks);
+  await page.context().close();
+
+  console.log(`sending a message (4x CPU throttling)`);
+  console.log(
+    `  first answer text on screen  median ${median(latencies).toFixed(0)} ms, p90 ${percentile(latencies, 90).toFixed(0)} ms, ` +
+      `max ${Math.max(...latencies).toFixed(0)} ms after it reached the page (${SENDS} sends)`,
+  );
+  console.log(
+    `  a ${LONG_REPLY_CHARS.toLocaleString('en')}-character reply       streamed for ${streamedSeconds.toFixed(1)} s; main thread busy ` +
+      `${((busySeconds / streamedSeconds) * 1000).toFixed(0)} ms per second; ${longTasks} tasks over 50 ms`,
+  );
+}

@@ -1,0 +1,518 @@
+import { isJsonMap } from '../../models/thought';
+import { haptics } from '../../platform/haptics';
+import { isApiError } from '../../services/apiError';
+import type { SseEvent } from '../../services/sse';
+import { createChatMsg, parseTimelinePage, type _ChatMsg } from './chatMessage';
+import type { HomeSliceContext, HomeState, ScreenSession } from './homeStore';
+import { _applyProgressEvent, _defaultProgressSession, _progressSessionFromInit } from './progressSession';
+import { composeMessage, sendBody } from './sendBody';
+import { _readStreamEvent, type AnswerDoneEvent, type ChatStreamEvent, type ErrorEvent } from './streamEvents';
+import { bubbleSteps, indexOfKey, updateStreamingBubble } from './streamingBubble';
+
+/** What the send needs beyond the screen's other services. */
+export interface SendDeps {
+  /** The streamed `POST /thoughts`; aborting `signal` stops it with a cancellation error. */
+  sseStream(body: unknown, signal: AbortSignal): AsyncIterable<SseEvent>;
+  /** The short address of where the user is, or null; never throws. */
+  getLocation(): Promise<string | null>;
+  /** A plain HTTP client: the photo upload must carry none of the service client's headers. */
+  fetch(input: string, init: RequestInit): Promise<Response>;
+  refreshUser(): Promise<void>;
+}
+
+export interface SendActions {
+  /** Sends the current input; returns when the send has ended. */
+  _handleSubmit(): Promise<void>;
+  /** The stop button: whatever the send is waiting for, it is called off. */
+  _cancelStreaming(): void;
+  _flushDeltaBuffer(): void;
+  _ensureStreamingAssistant(): void;
+  _checkNewAchievements(options?: { force?: boolean }): Promise<void>;
+  /** Brings an acknowledged reply in after a broken stream. */
+  _pollForCompletion(): Promise<void>;
+  /** The photo's readable address, or null; never fails. */
+  _uploadImageToOss(bytes: Uint8Array, signal?: AbortSignal): Promise<string | null>;
+}
+
+export interface SendSlice {
+  actions: SendActions;
+  dispose(): void;
+}
+
+export const NETWORK_UNSTABLE_TEXT = '网络不稳定，下拉刷新可查看回复';
+export const REPLY_FAILED_TEXT = '处理出错';
+export const POLL_ATTEMPTS = 30;
+export const POLL_INTERVAL_MS = 2_000;
+export const UPLOAD_TIMEOUT_MS = 30_000;
+const FLUSH_INTERVAL_MS = 30;
+const PROGRESS_DETAIL_DELAY_MS = 1_500;
+const WARNING = '⚠️';
+
+type StreamStep = 'continue' | 'end';
+
+class SendCancelled extends Error {
+  override readonly name = 'SendCancelled';
+}
+
+/** `work`, or a cancellation as soon as `signal` is aborted: a stop must not wait for a slow location fix. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(new SendCancelled(String(signal.reason)));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new SendCancelled(String(signal.reason)));
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
+}
+
+function isCancellation(error: unknown): boolean {
+  return error instanceof SendCancelled || (isApiError(error) && error.kind === 'cancel');
+}
+
+function textOf(json: unknown, key: string): string | null {
+  const value = isJsonMap(json) ? json[key] : undefined;
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * Where a polled reply goes: in place of this send's own placeholder (an assistant message without an id
+ * between its user message and the next one), else right after its user message. Any other message
+ * without an id, such as the welcome message or an older stopped reply, is left where it is.
+ */
+function placeReply(messages: readonly _ChatMsg[], reply: _ChatMsg, userMessageId: string): _ChatMsg[] {
+  let userIndex = -1;
+  for (let i = messages.length - 1; i >= 0 && userIndex < 0; i--) {
+    const message = messages[i] as _ChatMsg;
+    if (message.role === 'user' && message.messageId === userMessageId) userIndex = i;
+  }
+  if (userIndex < 0) return [...messages, reply];
+  for (let i = userIndex + 1; i < messages.length; i++) {
+    const message = messages[i] as _ChatMsg;
+    if (message.role === 'user') break;
+    if (message.role === 'assistant' && message.messageId === null) return messages.map((m, j) => (j === i ? reply : m));
+  }
+  return [...messages.slice(0, userIndex + 1), reply, ...messages.slice(userIndex + 1)];
+}
+
+function markLastUserFailed(messages: _ChatMsg[]): _ChatMsg[] {
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const message = messages[i] as _ChatMsg;
+    if (message.role === 'user') {
+      messages[i] = { ...message, failed: true };
+      break;
+    }
+  }
+  return messages;
+}
+
+/** `steps` is the typewriter, whose own bookkeeping a new send starts afresh. */
+export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceContext, steps: { reset(): void }): SendSlice {
+  /**
+   * The send under way, from its first step to its last. `_isSending` is cleared at once by a stop, but
+   * the stopped send still has to unwind; until it has, no other send may start and share its fields.
+   */
+  let activeSend: AbortController | null = null;
+  /** Waits of the fallback poll; closing the screen ends them at once. */
+  const sleepers = new Set<{ timer: ReturnType<typeof setTimeout>; wake: () => void }>();
+
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const sleeper = {
+        timer: setTimeout(() => sleeper.wake(), ms),
+        wake: () => {
+          clearTimeout(sleeper.timer);
+          sleepers.delete(sleeper);
+          resolve();
+        },
+      };
+      sleepers.add(sleeper);
+    });
+
+  const cancelFlushTimer = () => {
+    clearInterval(get()._deltaFlushTimer ?? undefined);
+    set({ _deltaFlushTimer: null });
+  };
+
+  const startDetailTimer = (owner: ScreenSession | null) => {
+    clearTimeout(get()._progressDetailTimer ?? undefined);
+    const timer = setTimeout(() => {
+      if (!isShown(owner)) return;
+      set((state) => ({ _progressDetailTimer: null, _showProgressDetail: state._isStreaming }));
+    }, PROGRESS_DETAIL_DELAY_MS);
+    set({ _progressDetailTimer: timer });
+  };
+
+  /** Commits the steps into the bubble and keeps what was streamed as its final text; an empty bubble goes. */
+  const keepStreamedText = (state: HomeState): Pick<HomeState, '_messages' | '_streamingAssistant'> => {
+    const kept = updateStreamingBubble(state, (bubble) => ({ ...bubble, fullContent: bubble.content, steps: bubbleSteps(state) }));
+    if (kept._streamingAssistant === null || kept._streamingAssistant.content !== '') return kept;
+    const gone = kept._streamingAssistant.key;
+    return { _messages: kept._messages.filter((m) => m.key !== gone), _streamingAssistant: null };
+  };
+
+  const answerDone = (event: AnswerDoneEvent) => {
+    cancelFlushTimer();
+    get()._flushDeltaBuffer();
+    get()._settleStepAnimation();
+    const s = get();
+    const streamingKey = s._streamingAssistant?.key;
+    const id = event.assistantMessageId;
+    // The silent reload after a resume, or the poll, may have shown this very reply already.
+    const shownAlready = id !== null && s._messages.some((m) => m.messageId === id && m.key !== streamingKey);
+    if (shownAlready) {
+      set((state) => ({
+        _messages: streamingKey === undefined ? state._messages : state._messages.filter((m) => m.key !== streamingKey),
+        _streamingAssistant: null,
+      }));
+    } else {
+      get()._ensureStreamingAssistant();
+      const answer = event.answer ?? '';
+      set((state) =>
+        updateStreamingBubble(state, (bubble) => ({
+          ...bubble,
+          content: answer,
+          fullContent: answer,
+          followUp: event.followUp,
+          threadId: event.threadId,
+          messageId: id,
+          steps: bubbleSteps(state),
+        })),
+      );
+    }
+    set({ _threadId: event.threadId, _pendingThreadId: null, _pendingUserMessageId: null, _progressSession: null });
+    get()._stopStreaming();
+    get()._resetStreamingSession();
+    get()._scrollChatToBottom({ animate: true });
+    void deps.refreshUser();
+    void get()._checkNewAchievements({ force: true });
+  };
+
+  const replyFailed = (event: ErrorEvent) => {
+    const message = event.message ?? REPLY_FAILED_TEXT;
+    cancelFlushTimer();
+    get()._flushDeltaBuffer();
+    get()._settleStepAnimation();
+    set((state) => {
+      const key = state._streamingAssistant?.key;
+      const index = key === undefined ? -1 : indexOfKey(state._messages, key);
+      const messages = state._messages.slice();
+      let bubble = state._streamingAssistant;
+      if (index < 0) {
+        messages.push(createChatMsg({ role: 'assistant', content: `${WARNING} ${message}`, steps: bubbleSteps(state), time: new Date(deps.now()) }));
+      } else if ((messages[index] as _ChatMsg).messageId === null) {
+        const streamed = (messages[index] as _ChatMsg).content.trim();
+        const content = streamed ? `${streamed}\n\n${WARNING} ${message}` : `${WARNING} ${message}`;
+        bubble = { ...(messages[index] as _ChatMsg), content, fullContent: content, steps: bubbleSteps(state) };
+        messages[index] = bubble;
+      }
+      return {
+        _messages: markLastUserFailed(messages),
+        _streamingAssistant: bubble,
+        _pendingThreadId: null,
+        _pendingUserMessageId: null,
+        _progressSession: null,
+      };
+    });
+    get()._stopStreaming();
+    get()._resetStreamingSession();
+    deps.showTopError(message);
+  };
+
+  const react = (event: ChatStreamEvent): StreamStep => {
+    switch (event.type) {
+      case 'progress_init':
+        set({ _progressSession: _progressSessionFromInit(event), _isStreaming: true });
+        get()._ensureStreamingAssistant();
+        return 'continue';
+      case 'progress_phase':
+      case 'progress_update':
+      case 'progress_artifact': {
+        const opened = get()._progressSession === null;
+        set((state) => ({
+          _progressSession: _applyProgressEvent(state._progressSession ?? _defaultProgressSession(event.sessionId ?? ''), event),
+          _isStreaming: true,
+        }));
+        if (opened) get()._ensureStreamingAssistant();
+        return 'continue';
+      }
+      case 'trace':
+        get()._applyTraceEvent(event.event);
+        return 'continue';
+      case 'message_ack': {
+        const { threadId, userMessageId } = event;
+        if (threadId === null || userMessageId === null) return 'continue';
+        set((state) => {
+          const messages = state._messages.slice();
+          for (let i = messages.length - 1; i >= 0; i--) {
+            const message = messages[i] as _ChatMsg;
+            if (message.role === 'user' && message.messageId === null) {
+              messages[i] = { ...message, threadId, messageId: userMessageId };
+              break;
+            }
+          }
+          return { _messages: messages, _threadId: threadId, _pendingThreadId: threadId, _pendingUserMessageId: userMessageId };
+        });
+        return 'continue';
+      }
+      case 'answer_delta': {
+        const text = event.text ?? '';
+        if (text === '') return 'continue';
+        get()._ensureStreamingAssistant();
+        set((state) => ({ _isStreaming: true, _deltaBuffer: state._deltaBuffer + text }));
+        if (get()._deltaFlushTimer === null) {
+          set({ _deltaFlushTimer: setInterval(() => get()._flushDeltaBuffer(), FLUSH_INTERVAL_MS) });
+        }
+        return 'continue';
+      }
+      case 'answer_done':
+        answerDone(event);
+        return 'end';
+      case 'error':
+        replyFailed(event);
+        return 'end';
+      case 'other':
+        return 'continue';
+    }
+  };
+
+  const streamFailed = async (error: unknown, controller: AbortController, owner: ScreenSession | null) => {
+    deps.log(`[SSE] error: ${String(error)}`);
+    if (controller.signal.aborted || isCancellation(error) || !isShown(owner)) return;
+    cancelFlushTimer();
+    get()._flushDeltaBuffer();
+    get()._settleStepAnimation();
+    get()._stopStreaming();
+    set(keepStreamedText);
+    await get()._pollForCompletion();
+  };
+
+  /** The last step of every send, however it went: no spinner, no stop button and no bubble half made. */
+  const endSend = (controller: AbortController, owner: ScreenSession | null) => {
+    if (activeSend === controller) activeSend = null;
+    if (get()._cancelToken === controller) set({ _cancelToken: null });
+    if (!isShown(owner)) return;
+    get()._settleStepAnimation();
+    get()._resetStreamingSession();
+    set({ _isSending: false });
+    get()._stopStreaming();
+  };
+
+  const actions: SendActions = {
+    async _handleSubmit() {
+      const owner = screen();
+      const fromVoice = get()._lastInputWasVoice;
+      set({ _lastInputWasVoice: false });
+      const s = get();
+      const hasDraft = s._inputText.trim() !== '' || s._imageBytes !== null || s._quoteText !== null;
+      if (activeSend !== null || s._isSending || !hasDraft || !isShown(owner)) return;
+
+      const controller = new AbortController();
+      activeSend = controller;
+      const image = s._imageBytes;
+      const quoteText = s._quoteText;
+      const message = composeMessage({ input: s._inputText, imageBytes: image, quoteText, quoteFromRole: s._quoteFromRole, fromVoice });
+      const location = deps.getLocation();
+      const upload = image ? get()._uploadImageToOss(image, controller.signal) : Promise.resolve(null);
+
+      cancelFlushTimer();
+      set({ _deltaBuffer: '', _streamingAssistant: null, _inputText: '' });
+      haptics.lightImpact();
+      const userMessage = createChatMsg({
+        role: 'user',
+        content: message.text,
+        imageBytes: image,
+        quoteText,
+        quoteFromRole: quoteText === null ? null : s._quoteFromRole,
+        time: new Date(deps.now()),
+      });
+      steps.reset();
+      // The pending ids of an earlier message are dropped: the poll of this send must only ever look
+      // for this send's reply.
+      set((state) => ({
+        _isSending: true,
+        _messages: [...state._messages.filter((m) => m.role !== 'system'), userMessage],
+        _imageBytes: null,
+        _quoteText: null,
+        _quoteFromRole: null,
+        _steps: [],
+        _toolItems: {},
+        _toolItemOrder: [],
+        _stepQueue: [],
+        _typingStep: '',
+        _typewriterTimer: null,
+        _progressSession: null,
+        _isStreaming: true,
+        _showProgressDetail: false,
+        _pendingThreadId: null,
+        _pendingUserMessageId: null,
+        _cancelToken: controller,
+      }));
+      startDetailTimer(owner);
+      get()._scrollChatToBottom();
+
+      try {
+        const [address, imageUrl] = await untilAborted(Promise.all([location, upload]), controller.signal);
+        if (address && isShown(owner)) {
+          set((state) => {
+            const index = indexOfKey(state._messages, userMessage.key);
+            if (index < 0) return {};
+            const messages = state._messages.slice();
+            messages[index] = { ...(messages[index] as _ChatMsg), location: address };
+            return { _messages: messages };
+          });
+        }
+        const body = sendBody(message, { threadId: get()._threadId, location: address, imageUrl });
+        for await (const raw of deps.sseStream(body, controller.signal)) {
+          // Events already read when the send was stopped belong to a reply the user no longer wants.
+          if (controller.signal.aborted) break;
+          if (!isShown(owner)) {
+            controller.abort('dispose');
+            break;
+          }
+          if (react(_readStreamEvent(raw)) === 'end') break;
+        }
+      } catch (error) {
+        await streamFailed(error, controller, owner);
+      } finally {
+        endSend(controller, owner);
+      }
+    },
+
+    _cancelStreaming() {
+      const s = get();
+      s._cancelToken?.abort('用户取消');
+      activeSend?.abort('用户取消');
+      set({ _cancelToken: null });
+      cancelFlushTimer();
+      get()._flushDeltaBuffer();
+      if (!isShown()) return;
+      get()._settleStepAnimation();
+      get()._stopStreaming();
+      set((state) => ({
+        ...keepStreamedText(state),
+        _streamingAssistant: null,
+        _pendingThreadId: null,
+        _pendingUserMessageId: null,
+        _progressSession: null,
+        _isSending: false,
+      }));
+    },
+
+    _flushDeltaBuffer() {
+      const text = get()._deltaBuffer;
+      if (text === '') return;
+      set({ _deltaBuffer: '' });
+      if (!isShown()) return;
+      get()._ensureStreamingAssistant();
+      set((state) => updateStreamingBubble(state, (bubble) => ({ ...bubble, content: bubble.content + text })));
+      get()._scrollChatToBottom();
+    },
+
+    _ensureStreamingAssistant() {
+      const s = get();
+      if (s._streamingAssistant !== null && indexOfKey(s._messages, s._streamingAssistant.key) >= 0) return;
+      get()._settleStepAnimation();
+      const bubble = createChatMsg({ role: 'assistant', content: '', steps: bubbleSteps(get()), time: new Date(deps.now()) });
+      set((state) => ({ _messages: [...state._messages, bubble], _streamingAssistant: bubble }));
+    },
+
+    async _checkNewAchievements({ force = false } = {}) {
+      const owner = screen();
+      try {
+        const answer = await deps.request<unknown>({ method: 'POST', path: '/stats/achievements/check', body: force ? { force: true } : {} });
+        const list = isJsonMap(answer) ? (answer.newlyUnlocked ?? []) : [];
+        if (!Array.isArray(list)) throw new TypeError('achievements check: `newlyUnlocked` is not a list');
+        const unlocked = list.filter(isJsonMap);
+        if (!isShown(owner) || unlocked.length === 0) return;
+        deps.log(`[Home] achievements unlocked, no celebration view to show them: ${unlocked.map((a) => String(a.id ?? '')).join(', ')}`);
+      } catch (error) {
+        deps.log(`[Home] achievements check failed: ${String(error)}`);
+      }
+    },
+
+    async _pollForCompletion() {
+      const owner = screen();
+      const { _pendingThreadId: threadId, _pendingUserMessageId: userMessageId } = get();
+      const stillPending = () => {
+        const s = get();
+        return isShown(owner) && s._pendingThreadId === threadId && s._pendingUserMessageId === userMessageId;
+      };
+      if (threadId !== null && userMessageId !== null) {
+        for (let attempt = 0; attempt < POLL_ATTEMPTS; attempt++) {
+          await sleep(POLL_INTERVAL_MS);
+          if (!stillPending()) return;
+          let reply: _ChatMsg | undefined;
+          try {
+            const answer = await deps.request<unknown>({
+              method: 'GET',
+              path: '/messages/timeline',
+              params: { limit: '5', threadId, afterId: userMessageId, role: 'assistant' },
+            });
+            reply = parseTimelinePage(answer, new Date(deps.now())).messages.find((m) => m.role === 'assistant');
+          } catch (error) {
+            deps.log(`[Home] reply poll failed: ${String(error)}`);
+            continue;
+          }
+          // A stop, an answer or another poll while this attempt was on its way settles it.
+          if (!stillPending()) return;
+          if (reply === undefined || reply.messageId === null) continue;
+          const id = reply.messageId;
+          const found = reply;
+          set((state) => ({
+            _messages: state._messages.some((m) => m.messageId === id) ? state._messages : placeReply(state._messages, found, userMessageId),
+            _pendingThreadId: null,
+            _pendingUserMessageId: null,
+          }));
+          get()._scrollChatToBottom({ animate: true });
+          return;
+        }
+      }
+      if (isShown(owner)) deps.showTopError(NETWORK_UNSTABLE_TEXT);
+    },
+
+    async _uploadImageToOss(bytes, signal) {
+      try {
+        const answer = await deps.request<unknown>({ method: 'GET', path: '/media/upload-url', params: { ext: 'jpg' }, signal });
+        const uploadUrl = textOf(answer, 'uploadUrl');
+        const imageUrl = textOf(answer, 'imageUrl');
+        if (uploadUrl === null || imageUrl === null) return null;
+        const limit = new AbortController();
+        const timer = setTimeout(() => limit.abort(new Error(`no answer within ${UPLOAD_TIMEOUT_MS / 1000} s`)), UPLOAD_TIMEOUT_MS);
+        const onAbort = () => limit.abort(signal?.reason);
+        signal?.addEventListener('abort', onAbort, { once: true });
+        try {
+          const response = await deps.fetch(uploadUrl, {
+            method: 'PUT',
+            headers: { 'Content-Type': textOf(answer, 'contentType') ?? 'image/jpeg' },
+            // The photo's bytes always sit in a plain ArrayBuffer (a decoded file or a canvas encoding).
+            body: bytes as Uint8Array<ArrayBuffer>,
+            signal: limit.signal,
+          });
+          if (response.status === 200 || response.status === 201) return imageUrl;
+          throw new Error(`status ${response.status}`);
+        } finally {
+          clearTimeout(timer);
+          signal?.removeEventListener('abort', onAbort);
+        }
+      } catch (error) {
+        deps.log(`[image] OSS upload failed: ${String(error)}`);
+        return null;
+      }
+    },
+  };
+
+  return {
+    actions,
+    dispose() {
+      for (const sleeper of [...sleepers]) sleeper.wake();
+    },
+  };
+}

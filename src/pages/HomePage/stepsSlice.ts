@@ -1,0 +1,133 @@
+import type { JsonMap } from '../../models/thought';
+import type { HomeSliceContext, HomeState } from './homeStore';
+import { _formatStepEvent, _itemStepText, _traceItemId } from './stepWording';
+import { withBubbleSteps } from './streamingBubble';
+
+/** Beyond this many waiting lines the typewriter gives up typing and shows them all. */
+const MAX_WAITING_LINES = 3;
+const TYPE_TICK_MS = 30;
+const TYPE_UNITS_PER_TICK = 2;
+const LINE_GAP_MS = 150;
+
+export interface StepActions {
+  /** A "trace" event: an item step, or a step line for the typewriter. */
+  _applyTraceEvent(event: JsonMap): void;
+  _addStepAnimated(line: string): void;
+  _processStepQueue(): void;
+  /** Ends the typewriter at once: every waiting line, and the one being typed, is committed whole. */
+  _settleStepAnimation(): void;
+}
+
+export interface StepsSlice {
+  actions: StepActions;
+  /** Forgets the typewriter's own bookkeeping; the send clears the step fields themselves. */
+  reset(): void;
+  dispose(): void;
+}
+
+/** The next cut of a line being typed, never between the two halves of a surrogate pair. */
+function nextPosition(line: string, position: number): number {
+  let next = Math.min(position + TYPE_UNITS_PER_TICK, line.length);
+  const last = line.charCodeAt(next - 1);
+  if (next < line.length && last >= 0xd800 && last <= 0xdbff) next += 1;
+  return next;
+}
+
+export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext): StepsSlice {
+  /** The line the typewriter is typing now, so that settling can commit it whole. */
+  let typingLine: string | null = null;
+  let gapTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const stopTyping = () => {
+    clearInterval(get()._typewriterTimer ?? undefined);
+    clearTimeout(gapTimer ?? undefined);
+    gapTimer = null;
+    const line = typingLine;
+    typingLine = null;
+    return line;
+  };
+
+  const commitAll = (typing: string | null) =>
+    set((state) => {
+      const steps: Pick<HomeState, '_steps' | '_stepQueue' | '_typingStep' | '_typewriterTimer'> = {
+        _steps: [...state._steps, ...(typing === null ? [] : [typing]), ...state._stepQueue],
+        _stepQueue: [],
+        _typingStep: '',
+        _typewriterTimer: null,
+      };
+      return { ...steps, ...withBubbleSteps({ ...state, ...steps }) };
+    });
+
+  const actions: StepActions = {
+    _applyTraceEvent(event) {
+      const itemId = _traceItemId(event);
+      if (itemId === null) {
+        set({ _isStreaming: true });
+        const line = _formatStepEvent(event);
+        if (line !== null) get()._addStepAnimated(line);
+        return;
+      }
+      set((state) => {
+        const known = Object.hasOwn(state._toolItems, itemId);
+        const items = {
+          _toolItems: { ...state._toolItems, [itemId]: _itemStepText(known ? state._toolItems[itemId] : undefined, event) },
+          _toolItemOrder: known ? state._toolItemOrder : [...state._toolItemOrder, itemId],
+        };
+        return { _isStreaming: true, ...items, ...withBubbleSteps({ ...state, ...items }) };
+      });
+      get()._scrollChatToBottom({ animate: true });
+    },
+
+    _addStepAnimated(line) {
+      set((state) => ({ _stepQueue: [...state._stepQueue, line] }));
+      if (get()._stepQueue.length <= MAX_WAITING_LINES) {
+        get()._processStepQueue();
+        return;
+      }
+      commitAll(stopTyping());
+      get()._scrollChatToBottom({ animate: true });
+    },
+
+    _processStepQueue() {
+      const s = get();
+      const [line, ...rest] = s._stepQueue;
+      if (s._typewriterTimer !== null || line === undefined) return;
+      const owner = screen();
+      let position = 0;
+      typingLine = line;
+      const timer = setInterval(() => {
+        if (isShown(owner) && position < line.length) {
+          position = nextPosition(line, position);
+          if (position < line.length) {
+            set({ _typingStep: line.slice(0, position) });
+            return;
+          }
+        }
+        clearInterval(timer);
+        if (typingLine === line) typingLine = null;
+        if (!isShown(owner)) return;
+        set((state) => {
+          const steps = { _steps: [...state._steps, line], _typingStep: '', _typewriterTimer: null };
+          return { ...steps, ...withBubbleSteps({ ...state, ...steps }) };
+        });
+        get()._scrollChatToBottom({ animate: true });
+        if (get()._stepQueue.length === 0) return;
+        gapTimer = setTimeout(() => {
+          gapTimer = null;
+          if (isShown(owner)) get()._processStepQueue();
+        }, LINE_GAP_MS);
+      }, TYPE_TICK_MS);
+      set({ _stepQueue: rest, _typewriterTimer: timer });
+    },
+
+    _settleStepAnimation() {
+      commitAll(stopTyping());
+    },
+  };
+
+  return {
+    actions,
+    reset: () => void stopTyping(),
+    dispose: () => void stopTyping(),
+  };
+}
