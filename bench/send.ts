@@ -167,6 +167,6 @@ export async function benchSend(browser: Browser, app: ServedApp): Promise<void>
   );
   console.log(
     `  a ${LONG_REPLY_CHARS.toLocaleString('en')}-character reply       streamed for ${streamedSeconds.toFixed(1)} s; main thread busy ` +
-      `${((busySeconds / streamedSeconds) * 1000).toFixed(0)} ms per second; ${longTasks} tasks over 50 ms`,
+      `${((busySeconds / streamedSeconds) * 1000).toFixed(0)} ms per second; tasks over 50 ms: ${longTasks}`,
   );
 }

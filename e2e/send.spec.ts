@@ -57,10 +57,13 @@ test.describe('sending a message', () => {
     // The service stores the reply only once it has sent `answer_done`.
     expect((await storedMessages(service))[0]).toMatchObject({ role: 'user', content: GREETING });
     await expect(page.getByRole('button', { name: '停止回复' })).toBeVisible();
+    const streamingBubble = await reply.elementHandle();
 
     await expect(reply).toContainText(GREETING_REPLY, { timeout: 15_000 });
     await expect(page.getByRole('button', { name: '发送' })).toBeVisible();
     await expect(page.getByTestId('blinking-cursor')).toHaveCount(0);
+    // The finished reply is the same bubble, not one built anew when the stream ended.
+    expect(await streamingBubble?.evaluate((el) => el.isConnected)).toBe(true);
   });
 
   test('stop ends the request at the service and keeps what had arrived', async ({ page, service }) => {

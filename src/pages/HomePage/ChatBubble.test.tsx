@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ChatBubble, LiveChatBubble, type ChatBubbleProps, type ChatRowActions } from './ChatBubble';
+import { ChatBubble, ChatRowBubble, type ChatBubbleProps, type ChatRowActions } from './ChatBubble';
 import { createChatMsg, type ChatMsgInit } from './chatMessage';
 import { HomeStoreContext } from './homeContext';
 import { sendHarness } from './sendHarness';
@@ -104,15 +104,15 @@ describe('ChatBubble', () => {
   });
 });
 
-describe('LiveChatBubble', () => {
-  it('follows its message in the store: the status while it is empty, then the text with the cursor', () => {
+describe('ChatRowBubble', () => {
+  it('of the streaming reply follows its message in the store: the status while it is empty, then the text with the cursor', () => {
     const { store } = sendHarness();
     const bubble = createChatMsg({ role: 'assistant', content: '', time: new Date(2025, 2, 12, 9, 5) });
     store.setState({ _messages: [bubble], _streamingAssistant: bubble, _isStreaming: true });
     const actions: ChatRowActions = { showFullImage: vi.fn(), triggerFollowUp: vi.fn(), retryLastFailed: vi.fn(), entered: vi.fn() };
     render(
       <HomeStoreContext.Provider value={store}>
-        <LiveChatBubble
+        <ChatRowBubble
           msg={bubble}
           separatorKind={null}
           separatorLabel=""

@@ -336,12 +336,18 @@ export const ChatBubble = memo(function ChatBubble({
   );
 });
 
-/** The bubble a reply streams into: it reads its own message from the store, so a flush redraws only it. */
-export const LiveChatBubble = memo(function LiveChatBubble(props: ChatBubbleProps) {
-  const msg = useHome((s) => liveMessage(s, props.msg.key)) ?? props.msg;
-  const session = useHome((s) => s._progressSession);
-  const showDetail = useHome((s) => s._showProgressDetail);
-  const typingStep = useHome((s) => s._typingStep);
-  const progress = useMemo(() => ({ session, showDetail, typingStep }), [session, showDetail, typingStep]);
+/**
+ * A row's bubble. The one a reply streams into reads its message and progress from the store itself, so
+ * that a flush redraws only it; every row is this one component, so a bubble is never built anew when
+ * its reply starts or stops streaming.
+ */
+export const ChatRowBubble = memo(function ChatRowBubble(props: ChatBubbleProps) {
+  const live = props.isStreamingTarget;
+  const key = props.msg.key;
+  const msg = useHome((s) => (live ? liveMessage(s, key) : null)) ?? props.msg;
+  const session = useHome((s) => (live ? s._progressSession : null));
+  const showDetail = useHome((s) => live && s._showProgressDetail);
+  const typingStep = useHome((s) => (live ? s._typingStep : ''));
+  const progress = useMemo(() => (live ? { session, showDetail, typingStep } : null), [live, session, showDetail, typingStep]);
   return <ChatBubble {...props} msg={msg} progress={progress} />;
 });

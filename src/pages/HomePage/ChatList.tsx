@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Spinner } from '../../widgets/chat/Spinner';
-import { ChatBubble, LiveChatBubble, type ChatRowActions } from './ChatBubble';
+import { ChatRowBubble, type ChatRowActions } from './ChatBubble';
 import { buildChatRows, lastFailedUserMessage, type ChatRow } from './chatRows';
 import type { _ChatMsg } from './chatMessage';
 import { EmptyConversation } from './EmptyConversation';
@@ -96,25 +96,22 @@ function ChatList({ messages, userImage, onShowImage }: ChatListProps) {
   );
 
   const itemContent = useCallback(
-    (_index: number, row: ChatRow) => {
-      const Bubble = row.msg.key === streamingKey ? LiveChatBubble : ChatBubble;
-      return (
-        <Bubble
-          msg={row.msg}
-          separatorKind={row.separator?.kind ?? null}
-          separatorLabel={row.separator?.kind === 'line' ? row.separator.label : ''}
-          showHeader={row.showHeader}
-          isLast={row.isLast}
-          isNewestAssistant={row.isNewestAssistant}
-          offersRetry={row.offersRetry}
-          replyInFlight={replyInFlight}
-          isStreamingTarget={row.msg.key === streamingKey}
-          animate={!entered.current.has(row.msg.key)}
-          userImage={userImage}
-          actions={actions}
-        />
-      );
-    },
+    (_index: number, row: ChatRow) => (
+      <ChatRowBubble
+        msg={row.msg}
+        separatorKind={row.separator?.kind ?? null}
+        separatorLabel={row.separator?.kind === 'line' ? row.separator.label : ''}
+        showHeader={row.showHeader}
+        isLast={row.isLast}
+        isNewestAssistant={row.isNewestAssistant}
+        offersRetry={row.offersRetry}
+        replyInFlight={replyInFlight}
+        isStreamingTarget={row.msg.key === streamingKey}
+        animate={!entered.current.has(row.msg.key)}
+        userImage={userImage}
+        actions={actions}
+      />
+    ),
     [replyInFlight, streamingKey, userImage, actions],
   );
 
