@@ -32,8 +32,8 @@ function setup(options: { answers?: unknown[]; active?: boolean } = {}) {
   const answers = [...(options.answers ?? [page([])])];
   let lifecycle: ((state: LifecycleState) => void) | null = null;
   let active = options.active ?? true;
-  const request = vi.fn(async (spec: RequestOptions): Promise<unknown> => {
-    void spec;
+  const request = vi.fn(async (req: RequestOptions): Promise<unknown> => {
+    void req;
     const next = answers.shift();
     if (next instanceof Error) throw next;
     if (next && typeof (next as Promise<unknown>).then === 'function') return next;
@@ -74,7 +74,7 @@ function setup(options: { answers?: unknown[]; active?: boolean } = {}) {
     setActive: (value: boolean) => {
       active = value;
     },
-    timelineRequests: () => request.mock.calls.map(([spec]) => spec).filter((spec) => spec.path === '/messages/timeline'),
+    timelineRequests: () => request.mock.calls.map(([req]) => req).filter((req) => req.path === '/messages/timeline'),
   };
 }
 

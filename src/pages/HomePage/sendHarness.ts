@@ -102,16 +102,16 @@ export function sendHarness(options: HarnessOptions = {}) {
   let achievements: unknown = { newlyUnlocked: [] };
   const answer = (value: unknown) => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value));
 
-  const request = vi.fn(async (spec: RequestOptions): Promise<unknown> => {
-    switch (spec.path) {
+  const request = vi.fn(async (req: RequestOptions): Promise<unknown> => {
+    switch (req.path) {
       case '/messages/timeline':
-        return spec.params?.afterId ? answer(pollAnswers.shift() ?? timelinePage([])) : timelinePage(options.firstPage ?? []);
+        return req.params?.afterId ? answer(pollAnswers.shift() ?? timelinePage([])) : timelinePage(options.firstPage ?? []);
       case '/media/upload-url':
         return answer(uploadAddress);
       case '/stats/achievements/check':
         return answer(achievements);
       default:
-        throw new Error(`unexpected request ${spec.method} ${spec.path}`);
+        throw new Error(`unexpected request ${req.method} ${req.path}`);
     }
   });
   const sseStream = vi.fn((body: unknown, signal: AbortSignal) => {
@@ -170,7 +170,7 @@ export function sendHarness(options: HarnessOptions = {}) {
     /** Lets the send take in what was pushed, without moving the clock. */
     settle: () => vi.advanceTimersByTimeAsync(0),
     toasts: () => vi.mocked(deps.showTopError).mock.calls.map(([message]) => message),
-    pollRequests: () => request.mock.calls.map(([spec]) => spec).filter((spec) => spec.path === '/messages/timeline' && spec.params?.afterId),
+    pollRequests: () => request.mock.calls.map(([req]) => req).filter((req) => req.path === '/messages/timeline' && req.params?.afterId),
     roles: () => s()._messages.map((m) => `${m.role}: ${m.content}`),
   };
 }

@@ -78,7 +78,7 @@ export function removeToast(id: number): void {
   if (overlayStore.getState().toast?.id === id) overlayStore.setState({ toast: null });
 }
 
-export interface SheetSpec {
+export interface SheetRequest {
   label: string;
   followsKeyboard?: boolean;
   render: (close: (value: unknown) => void) => ReactNode;
@@ -88,7 +88,7 @@ export interface SheetSpec {
  * Opens a sheet on top of any others. The promise settles once: with the value given to `close`, or
  * undefined when the sheet is dismissed (scrim, drag, back) or when no host is mounted.
  */
-export function openSheet<T>(spec: SheetSpec): Promise<T | undefined> {
+export function openSheet<T>(request: SheetRequest): Promise<T | undefined> {
   if (!hasOverlayHost()) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
@@ -108,9 +108,9 @@ export function openSheet<T>(spec: SheetSpec): Promise<T | undefined> {
     });
     const entry: SheetEntry = {
       id,
-      label: spec.label,
-      followsKeyboard: spec.followsKeyboard ?? false,
-      render: spec.render,
+      label: request.label,
+      followsKeyboard: request.followsKeyboard ?? false,
+      render: request.render,
       close,
       closing: false,
     };
