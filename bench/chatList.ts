@@ -1,5 +1,5 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { acceptedAgreement, median, percentile, throttledPage, type ServedApp } from './harness';
+import { acceptedAgreement, median, percentile, signedIn, throttledPage, type ServedApp } from './harness';
 
 const MESSAGES = 10_000;
 /** Scrolled per frame from the bottom to the top of the whole list: a stress fling, rows change every frame. */
@@ -47,22 +47,6 @@ function frameLine(label: string, step: number, run: ScrollRun): string {
   );
 }
 
-async function signIn(page: Page, origin: string): Promise<void> {
-  const response = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800138000', password: 'Murmel2024' }),
-  });
-  const { token, user } = (await response.json()) as { token: string; user: unknown };
-  await page.addInitScript(
-    ([t, u]) => {
-      sessionStorage.setItem('murmel_token', t);
-      localStorage.setItem('CapacitorStorage.cached_user', u);
-    },
-    [token, JSON.stringify(user)] as const,
-  );
-}
-
 async function metrics(cdp: CDPSession): Promise<{ nodes: number; heapMb: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics: list } = await cdp.send('Performance.getMetrics');
@@ -87,7 +71,7 @@ export async function benchChatList(browser: Browser, app: ServedApp): Promise<v
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await acceptedAgreement(page);
-  await signIn(page, app.origin);
+  await signedIn(page, app.origin);
   await page.goto(app.origin);
   await page.waitForFunction(
     () => {

@@ -57,3 +57,20 @@ export function percentile(values: number[], p: number): number {
 export async function acceptedAgreement(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreement_v1', 'true'));
 }
+
+/** A session of the demo account stored as an earlier start would have left it. */
+export async function signedIn(page: Page, origin: string): Promise<void> {
+  const response = await fetch(`${origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: '13800138000', password: 'Murmel2024' }),
+  });
+  const { token, user } = (await response.json()) as { token: string; user: unknown };
+  await page.addInitScript(
+    ([t, u]) => {
+      sessionStorage.setItem('murmel_token', t);
+      localStorage.setItem('CapacitorStorage.cached_user', u);
+    },
+    [token, JSON.stringify(user)] as const,
+  );
+}

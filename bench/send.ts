@@ -1,5 +1,5 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { acceptedAgreement, median, percentile, throttledPage, type ServedApp } from './harness';
+import { acceptedAgreement, median, percentile, signedIn, throttledPage, type ServedApp } from './harness';
 
 const SENDS = 20;
 const LONG_REPLY_CHARS = 6_000;
@@ -78,22 +78,6 @@ async function control(app: ServedApp, method: string, path: string, body?: unkn
   if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status}`);
 }
 
-async function signIn(page: Page, origin: string): Promise<void> {
-  const response = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800138000', password: 'Murmel2024' }),
-  });
-  const { token, user } = (await response.json()) as { token: string; user: unknown };
-  await page.addInitScript(
-    ([t, u]) => {
-      sessionStorage.setItem('murmel_token', t);
-      localStorage.setItem('CapacitorStorage.cached_user', u);
-    },
-    [token, JSON.stringify(user)] as const,
-  );
-}
-
 /** Types `text`, presses send and waits until the reply has ended and the send button is back. */
 async function sendAndWait(page: Page, text: string, timeout = 60_000): Promise<void> {
   await page.getByRole('textbox', { name: '输入消息' }).fill(text);
@@ -131,7 +115,7 @@ export async function benchSend(browser: Browser, app: ServedApp): Promise<void>
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await acceptedAgreement(page);
-  await signIn(page, app.origin);
+  await signedIn(page, app.origin);
   await page.addInitScript(PROBE);
   await page.goto(app.origin);
   await page.getByTestId('chat-list').waitFor();
