@@ -24,7 +24,17 @@ export async function benchStartup(browser: Browser, app: ServedApp): Promise<vo
     });
     interactive.push(Number(await ready.jsonValue()));
     firstPaint.push(
-      await page.evaluate(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN),
+      await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            // The paint entry may be recorded after the root is ready: wait for it, buffered.
+            new PerformanceObserver((list) => {
+              const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+              if (entry) resolve(entry.startTime);
+            }).observe({ type: 'paint', buffered: true });
+            setTimeout(() => resolve(NaN), 5000);
+          }),
+      ),
     );
     await page.context().close();
   }

@@ -1,6 +1,5 @@
 import { lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { UNSAFE_createBrowserHistory } from 'react-router';
-import { HomePage } from '../pages/HomePage';
 import { NotYetAvailablePage } from '../pages/NotYetAvailablePage';
 import { RouteErrorPage } from '../pages/RouteErrorPage';
 import { SplashPage } from '../pages/SplashPage';
@@ -99,6 +98,9 @@ function renderWith<A extends object>(Screen: ComponentType<A>, args: A): ReactN
   return <Screen {...args} />;
 }
 
+// The chat loads while the session restore holds the splash up (at least 1.2 s), so the first paint
+// does not wait for the list and markdown code.
+const HomePage = lazy(() => import('../pages/HomePage').then((module) => ({ default: module.HomePage })));
 const LoginPage = lazy(() => import('../pages/LoginPage').then((module) => ({ default: module.LoginPage })));
 const ForgotPasswordPage = lazy(() =>
   import('../pages/ForgotPasswordPage').then((module) => ({ default: module.ForgotPasswordPage })),
