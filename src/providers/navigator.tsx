@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { matchPath } from 'react-router';
 import { AppColors } from '../utils/theme';
+import { ScreenErrorBoundary } from '../widgets/ScreenErrorBoundary';
 import { playPageTransition } from '../widgets/theme/pageTransition';
 import { dispatchBackToOverlays } from './backHandlers';
 
@@ -374,7 +375,9 @@ const StackLayer = memo(function StackLayer({ navigator, entry, isTop }: LayerCo
       inert={!isTop}
     >
       <LayerContext.Provider value={value}>
-        <Suspense fallback={null}>{navigator.render(entry)}</Suspense>
+        <ScreenErrorBoundary>
+          <Suspense fallback={null}>{navigator.render(entry)}</Suspense>
+        </ScreenErrorBoundary>
       </LayerContext.Provider>
     </div>
   );
