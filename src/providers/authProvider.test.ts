@@ -3,19 +3,10 @@ import { User } from '../models/user';
 import { ApiError } from '../services/apiError';
 import { Broadcast } from '../services/broadcast';
 import { AuthNotifier, AuthStatus, CACHED_USER_KEY, type AuthState } from './authProvider';
+import { deferred } from '../test/deferred';
 
 const ALICE = { id: 'u1', email: 'alice@example.com', name: 'Alice' };
 const BOB = { id: 'u2', phone: '13800000000' };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const unauthorized = () => new ApiError('badResponse', 'GET', '/auth/me', 401, { error: 'invalid token' });
 const offline = () => new ApiError('connectionError', 'GET', '/auth/me');

@@ -1,26 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { HomeStoreContext } from './homeContext';
-import { createHomeStore, type HomeState, type HomeStoreDeps } from './homeStore';
+import { createHomeStore, type HomeState } from './homeStore';
 import { InputBar } from './InputBar';
+import { fakeHomeDeps } from './fakeHomeDeps';
 
 function renderBar(state: Partial<HomeState> = {}) {
-  const deps: HomeStoreDeps = {
-    request: vi.fn(),
-    preferences: { get: vi.fn(async () => null), set: vi.fn(async () => undefined) },
-    showTopError: vi.fn(),
-    chooseImageSource: vi.fn(async () => undefined),
-    pickImage: vi.fn(async () => null),
-    onLifecycleChange: () => () => undefined,
-    isHomeRouteActive: () => true,
-    nextFrame: (run) => run(),
-    now: () => Date.now(),
-    log: vi.fn(),
-    sseStream: vi.fn(),
-    getLocation: vi.fn(async () => null),
-    fetch: vi.fn(),
-    refreshUser: vi.fn(async () => undefined),
-  };
+  const deps = fakeHomeDeps({ nextFrame: (run) => run(), fetch: vi.fn() });
   const store = createHomeStore(deps);
   store.setState(state);
   const submit = vi.spyOn(store.getState(), '_handleSubmit');

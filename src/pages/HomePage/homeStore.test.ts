@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestOptions } from '../../services/api';
 import { createChatMsg, WELCOME_TEXT } from './chatMessage';
 import { createHomeStore, LOAD_FAILED_TEXT, type HomePageParams, type HomeStoreDeps, type LifecycleState } from './homeStore';
+import { deferred } from '../../test/deferred';
+import { fakeHomeDeps } from './fakeHomeDeps';
 
 const NO_PARAMS: HomePageParams = { ask: null, insight: null, focusMessage: null };
 
@@ -18,16 +20,6 @@ function page(ids: string[], { hasMore = false, cursor = null as null | Record<s
   return { messages: ids.map((id) => wire.message(id)), hasMore, nextCursor: cursor };
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function setup(options: { answers?: unknown[]; active?: boolean } = {}) {
   const answers = [...(options.answers ?? [page([])])];
   let lifecycle: ((state: LifecycleState) => void) | null = null;
@@ -39,12 +31,8 @@ function setup(options: { answers?: unknown[]; active?: boolean } = {}) {
     if (next && typeof (next as Promise<unknown>).then === 'function') return next;
     return next ?? page([]);
   });
-  const deps: HomeStoreDeps = {
+  const deps = fakeHomeDeps({
     request: request as HomeStoreDeps['request'],
-    preferences: { get: vi.fn(async () => null), set: vi.fn(async () => undefined) },
-    showTopError: vi.fn(),
-    chooseImageSource: vi.fn(async () => undefined),
-    pickImage: vi.fn(async () => null),
     onLifecycleChange: (listener) => {
       lifecycle = listener;
       return () => {
@@ -52,14 +40,8 @@ function setup(options: { answers?: unknown[]; active?: boolean } = {}) {
       };
     },
     isHomeRouteActive: () => active,
-    nextFrame: (run) => void setTimeout(run, 16),
-    now: () => Date.now(),
-    log: vi.fn(),
-    sseStream: vi.fn(),
-    getLocation: vi.fn(async () => null),
     fetch: vi.fn(),
-    refreshUser: vi.fn(async () => undefined),
-  };
+  });
   const store = createHomeStore(deps);
   const s = () => store.getState();
   return {

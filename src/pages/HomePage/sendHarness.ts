@@ -3,6 +3,7 @@ import type { RequestOptions } from '../../services/api';
 import { ApiError } from '../../services/apiError';
 import type { SseEvent } from '../../services/sse';
 import { createHomeStore, type HomeStoreDeps } from './homeStore';
+import { fakeHomeDeps } from './fakeHomeDeps';
 
 /**
  * A streamed reply the test writes event by event. Like the service client's stream, events already
@@ -119,22 +120,7 @@ export function sendHarness(options: HarnessOptions = {}) {
     replies[sseStream.mock.calls.length - 1] = reply;
     return reply.open(body, signal);
   });
-  const deps: HomeStoreDeps = {
-    request: request as HomeStoreDeps['request'],
-    preferences: { get: vi.fn(async () => null), set: vi.fn(async () => undefined) },
-    showTopError: vi.fn(),
-    chooseImageSource: vi.fn(async () => undefined),
-    pickImage: vi.fn(async () => null),
-    onLifecycleChange: () => () => undefined,
-    isHomeRouteActive: () => true,
-    nextFrame: (run) => void setTimeout(run, 16),
-    now: () => Date.now(),
-    log: vi.fn(),
-    sseStream,
-    getLocation: vi.fn(async () => null),
-    fetch: vi.fn(async () => ({ status: 200 }) as Response),
-    refreshUser: vi.fn(async () => undefined),
-  };
+  const deps = fakeHomeDeps({ request: request as HomeStoreDeps['request'], sseStream });
   const store = createHomeStore(deps);
   const s = () => store.getState();
   let close: (() => void) | null = null;

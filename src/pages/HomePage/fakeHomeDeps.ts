@@ -1,0 +1,23 @@
+import { vi } from 'vitest';
+import type { HomeStoreDeps } from './homeStore';
+
+/** The home screen's services as quiet fakes; a test overrides the ones it drives. */
+export function fakeHomeDeps(overrides: Partial<HomeStoreDeps> = {}): HomeStoreDeps {
+  return {
+    request: vi.fn() as HomeStoreDeps['request'],
+    preferences: { get: vi.fn(async () => null), set: vi.fn(async () => undefined) },
+    showTopError: vi.fn(),
+    chooseImageSource: vi.fn(async () => undefined),
+    pickImage: vi.fn(async () => null),
+    onLifecycleChange: () => () => undefined,
+    isHomeRouteActive: () => true,
+    nextFrame: (run) => void setTimeout(run, 16),
+    now: () => Date.now(),
+    log: vi.fn(),
+    sseStream: vi.fn(),
+    getLocation: vi.fn(async () => null),
+    fetch: vi.fn(async () => ({ status: 200 }) as Response),
+    refreshUser: vi.fn(async () => undefined),
+    ...overrides,
+  };
+}
