@@ -1,8 +1,6 @@
-export type JsonMap = Record<string, unknown>;
+import { isJsonMap, type JsonMap } from './json';
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonMap, type JsonMap };
 
 function optionalText(json: JsonMap, key: string): string | null {
   const value = json[key];

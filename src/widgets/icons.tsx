@@ -34,7 +34,14 @@ export function SvgIcon({ path, size = '1em', color = 'currentColor', title }: S
   );
 }
 
-type IconProps = Omit<SvgIconProps, 'path'>;
+export type IconProps = Omit<SvgIconProps, 'path'>;
+
+/** Makes an icon component from the path data of a 24 × 24 icon; every icon of the app is made this way. */
+export function defineIcon(path: string) {
+  return function Icon(props: IconProps): ReactNode {
+    return <SvgIcon path={path} {...props} />;
+  };
+}
 
 const INFO_OUTLINE =
   'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z';
@@ -44,16 +51,10 @@ const CHECK_CIRCLE_OUTLINE =
   'M16.59 7.58 10 14.17l-3.59-3.58L5 12l5 5 8-8zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z';
 
 /** Information (the default toast glyph). */
-export function InfoOutlineIcon(props: IconProps): ReactNode {
-  return <SvgIcon path={INFO_OUTLINE} {...props} />;
-}
+export const InfoOutlineIcon = defineIcon(INFO_OUTLINE);
 
 /** Error (the error toast). */
-export function ErrorOutlineIcon(props: IconProps): ReactNode {
-  return <SvgIcon path={ERROR_OUTLINE} {...props} />;
-}
+export const ErrorOutlineIcon = defineIcon(ERROR_OUTLINE);
 
 /** Check circle (the success toast). */
-export function CheckCircleOutlineIcon(props: IconProps): ReactNode {
-  return <SvgIcon path={CHECK_CIRCLE_OUTLINE} {...props} />;
-}
+export const CheckCircleOutlineIcon = defineIcon(CHECK_CIRCLE_OUTLINE);

@@ -1,43 +1,11 @@
-import type { CSSProperties, InputHTMLAttributes, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { openInAppBrowser } from '../../platform/browser';
 import { legalPageUrl } from '../../services/legalPages';
 import { AppColors } from '../../utils/theme';
 import { EyeCrossedIcon, EyeIcon } from '../../widgets/auth/glyphs';
-import { ensureStyle } from '../../widgets/theme/styles';
+export { TextField as AuthField } from '../../widgets/kit/TextField';
 
 const c = AppColors;
-
-const FIELD_CSS = `
-.login-field { display: flex; align-items: center; gap: 8px; height: 48px; padding: 0 16px; box-sizing: border-box;
-  background: ${c.card}; border: 1px solid ${c.border}; border-radius: 14px; }
-.login-field:focus-within { border-color: ${c.brand}; }
-.login-field[data-disabled="true"] { opacity: 0.6; }
-.login-field input { flex: 1; min-width: 0; border: none; outline: none; background: transparent; padding: 0;
-  font-size: 15px; color: ${c.textPrimary}; }
-.login-field input::placeholder { color: ${c.textTertiary}; opacity: 1; font-size: 14px; }
-`;
-
-type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'prefix'>;
-
-export interface AuthFieldProps extends InputProps {
-  value: string;
-  onValue: (value: string) => void;
-  prefix?: ReactNode;
-  suffix?: ReactNode;
-  style?: CSSProperties;
-}
-
-/** A single-line field in the screen's frame: optional fixed text before it and a control after it. */
-export function AuthField({ value, onValue, prefix, suffix, style, disabled, ...input }: AuthFieldProps) {
-  ensureStyle('login-field', FIELD_CSS);
-  return (
-    <label className="login-field" data-disabled={disabled ? 'true' : undefined} style={style}>
-      {prefix}
-      <input {...input} disabled={disabled} value={value} onChange={(event) => onValue(event.target.value)} />
-      {suffix}
-    </label>
-  );
-}
 
 /** The eye at the end of a password field: the crossed eye while the text is hidden. */
 export function PasswordToggle({ hidden, onToggle, disabled }: { hidden: boolean; onToggle: () => void; disabled?: boolean }) {

@@ -5,7 +5,11 @@
 export { AppClasses, buildThemeStyleSheet } from '../theme/themeStyleSheet';
 export { installTheme } from '../theme/installTheme';
 export { PAGE_TRANSITION_MS, pageTransitionClass, playPageTransition } from '../theme/pageTransition';
-export { CheckCircleOutlineIcon, ErrorOutlineIcon, InfoOutlineIcon, SvgIcon, type Glyph } from '../icons';
+export { CheckCircleOutlineIcon, defineIcon, ErrorOutlineIcon, InfoOutlineIcon, SvgIcon, type Glyph, type IconProps } from '../icons';
+export { Button, type ButtonProps, type ButtonVariant } from './Button';
+export { Spinner, type SpinnerProps } from './Spinner';
+export { TextField, type TextFieldProps } from './TextField';
+export { useCountdown, useMountedRef } from './hooks';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { Pill, type PillProps } from './Pill';
 export { SectionCard, type SectionCardProps } from './SectionCard';
