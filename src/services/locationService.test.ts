@@ -291,9 +291,12 @@ describe('the location switch', () => {
     expect(sdk.calls).toEqual([]);
   });
 
-  it('opens the app settings through the SDK', async () => {
+  it('opens the app settings through the SDK, and quietly does nothing without it', async () => {
     const { sdk, service } = setUp();
     await service.openLocationAppSettings();
     expect(sdk.openAppSettings).toHaveBeenCalledOnce();
+    sdk.openAppSettings.mockRejectedValueOnce(new Error('"MurmelLocation" plugin is not implemented on android'));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await expect(service.openLocationAppSettings()).resolves.toBeUndefined();
   });
 });

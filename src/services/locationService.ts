@@ -208,7 +208,9 @@ export function createLocationService(deps: LocationServiceDeps): LocationServic
     loadEnabledFromPrefs,
     isLocationEnabled: () => enabled ?? false,
     setLocationEnabled,
-    openLocationAppSettings: () => deps.sdk.openAppSettings(),
+    // Without the SDK in the build there is no settings page to open; the settings screen simply stays.
+    openLocationAppSettings: () =>
+      deps.sdk.openAppSettings().catch((error: unknown) => console.debug(`[location] error: ${describe(error)}`)),
   };
 }
 
