@@ -91,4 +91,27 @@ test.describe('the shared kit', () => {
     await page.getByTestId('kit-page').evaluate((el) => el.parentElement?.scrollTo(0, el.scrollHeight));
     await page.screenshot({ path: testInfo.outputPath('kit-bottom.png'), fullPage: true });
   });
+
+  test('on a window wider than the column, the toast and the sheet keep to its 480 px; only the dimmed barrier is wider', async ({ page }) => {
+    await page.setViewportSize({ width: 600, height: 900 });
+    const inColumn = (box: { x: number; width: number } | null) => {
+      expect(box).not.toBeNull();
+      expect(box!.x).toBeGreaterThanOrEqual(60);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(540);
+    };
+
+    await page.getByRole('button', { name: '五行' }).click();
+    const toast = page.getByTestId('top-toast');
+    await expect(toast).toBeVisible();
+    inColumn(await toast.boundingBox());
+
+    await page.getByRole('button', { name: '操作表', exact: true }).click();
+    const sheet = page.getByTestId('bottom-sheet');
+    await expect(sheet).toBeVisible();
+    const sheetBox = await sheet.boundingBox();
+    inColumn(sheetBox);
+    expect(sheetBox!.width).toBe(480);
+    expect((await page.getByTestId('sheet-scrim').boundingBox())!.width).toBe(600);
+    await page.screenshot({ path: 'test-results/wide-window-overlays.png' });
+  });
 });

@@ -32,6 +32,22 @@ test.describe('session and the sign-in guard', () => {
     await expect(topLayer(page)).toHaveAttribute('data-path', '/settings');
   });
 
+  test('after a reload on a pushed screen, back lands on the chat', async ({ page, service }) => {
+    await acceptAgreementBeforeStart(page);
+    await storeSessionBeforeStart(page, service);
+    await page.goto('/');
+    await expect(topLayer(page)).toHaveAttribute('data-path', '/', { timeout: 5000 });
+    await page.getByRole('button', { name: '空间' }).click();
+    await expect(topLayer(page)).toHaveAttribute('data-path', '/space');
+
+    await page.reload();
+    await expect(topLayer(page)).toHaveAttribute('data-path', '/space', { timeout: 5000 });
+    await expect(page.locator('[data-testid="stack-layer"]')).toHaveCount(2);
+    await page.goBack();
+    await expect(topLayer(page)).toHaveAttribute('data-path', '/');
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  });
+
   test('a stored session whose token the service no longer accepts ends at sign-in', async ({ page, service }) => {
     await acceptAgreementBeforeStart(page);
     await storeSessionBeforeStart(page, service);

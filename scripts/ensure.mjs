@@ -1,4 +1,4 @@
-// Installs what a fresh clone lacks: Node packages always; Chromium and CJK fonts for the browser tests.
+// Installs what a fresh clone lacks: Node packages always; Chromium, CJK and emoji fonts for the browser tests.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
@@ -23,15 +23,22 @@ export function findChromium() {
   return null;
 }
 
-function hasCjkFont() {
+/** Whether fontconfig knows a font matching the pattern (a language or a character it must cover). */
+function hasFont(pattern) {
   if (!has('fc-list')) return false;
-  return execSync('fc-list :lang=zh family', { encoding: 'utf8' }).trim().length > 0;
+  return execSync(`fc-list '${pattern}' family`, { encoding: 'utf8' }).trim().length > 0;
 }
+
+const hasCjkFont = () => hasFont(':lang=zh');
+// The assistant's replies are full of emoji; without a colour emoji font screenshots show empty boxes
+// (a monochrome font that happens to hold a few emoji, such as DejaVu, does not count).
+const hasEmojiFont = () => hasFont(':charset=1f600:color=true');
 
 export function ensureBrowser() {
   const missing = [];
   if (!findChromium()) missing.push('chromium');
   if (!hasCjkFont()) missing.push('fonts-noto-cjk');
+  if (!hasEmojiFont()) missing.push('fonts-noto-color-emoji');
   if (missing.length === 0) return;
   if (isRoot && has('apt-get')) {
     console.log(`[setup] installing ${missing.join(', ')} through apt`);
@@ -41,10 +48,15 @@ export function ensureBrowser() {
   }
   if (!findChromium()) {
     console.error(
-      '[setup] The browser tests need Chromium. Install it (Debian: apt-get install chromium fonts-noto-cjk) ' +
+      '[setup] The browser tests need Chromium. Install it (Debian: apt-get install chromium fonts-noto-cjk fonts-noto-color-emoji) ' +
         'or point CHROMIUM_PATH at a Chromium binary.',
     );
     process.exit(1);
   }
-  console.warn('[setup] No CJK font found: Chinese text will render as boxes in screenshots (apt-get install fonts-noto-cjk).');
+  if (!hasCjkFont()) {
+    console.warn('[setup] No CJK font found: Chinese text will render as boxes in screenshots (apt-get install fonts-noto-cjk).');
+  }
+  if (!hasEmojiFont()) {
+    console.warn('[setup] No emoji font found: emoji will render as boxes in screenshots (apt-get install fonts-noto-color-emoji).');
+  }
 }

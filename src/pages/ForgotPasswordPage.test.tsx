@@ -78,6 +78,25 @@ describe('ForgotPasswordPage, sending the code', () => {
     expect(button('重新发送验证码').disabled).toBe(false);
   });
 
+  it('a double tap on the re-send button sends one code', async () => {
+    await reachSecondStep();
+    for (let second = 0; second < 60; second++) await advance(1000);
+    const resend = deferred();
+    post.mockImplementation(() => resend.promise);
+
+    fireEvent.click(button('重新发送验证码'));
+    fireEvent.click(button('重新发送验证码'));
+    await advance(0);
+    fireEvent.click(button('重新发送验证码'));
+    await advance(0);
+    expect(requestsTo('/auth/forgot-password')).toHaveLength(2);
+    expect(button('重新发送验证码').disabled).toBe(true);
+
+    resend.resolve({ success: true });
+    await advance(0);
+    expect(button('60s 后重新发送')).toBeTruthy();
+  });
+
   it.each([
     ['the service text', '该邮箱未注册', '该邮箱未注册'],
     ['the fallback', undefined, '发送失败，请稍后重试'],

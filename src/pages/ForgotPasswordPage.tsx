@@ -74,7 +74,11 @@ function useForgotPasswordPageState() {
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [countdown, setCountdown] = useState(0);
+  const [sending, setSending] = useState(false);
   const alive = useRef(false);
+  // One code request at a time: a double tap on the re-send button would otherwise mail two codes, and
+  // only the second would work.
+  const sendingRef = useRef(false);
   // A re-send may start while a reset is running; busy lasts until the last of them has ended, so the reset
   // button cannot come back to life under a reset that is still on its way.
   const running = useRef(0);
@@ -109,6 +113,9 @@ function useForgotPasswordPageState() {
       showTopError('请输入邮箱');
       return;
     }
+    if (sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
     await track(async () => {
       try {
         await api.post('/auth/forgot-password', { email: address });
@@ -118,6 +125,9 @@ function useForgotPasswordPageState() {
         showTopSuccess('验证码已发送');
       } catch (error) {
         if (alive.current) showTopError(extractErrorMessage(error, '发送失败，请稍后重试'));
+      } finally {
+        sendingRef.current = false;
+        if (alive.current) setSending(false);
       }
     });
   };
@@ -156,6 +166,7 @@ function useForgotPasswordPageState() {
     password,
     codeSent,
     busy,
+    sending,
     countdown,
     setEmail,
     setCode,
@@ -239,9 +250,9 @@ export function ForgotPasswordPage() {
           <button
             type="button"
             className={AppClasses.textButton}
-            disabled={page.countdown > 0}
+            disabled={page.countdown > 0 || page.sending}
             onClick={page.resendCode}
-            style={{ marginTop: 12, alignSelf: 'center', color: page.countdown > 0 ? c.textTertiary : c.brand }}
+            style={{ marginTop: 12, alignSelf: 'center', color: page.countdown > 0 || page.sending ? c.textTertiary : c.brand }}
           >
             {page.countdown > 0 ? `${page.countdown}s 后重新发送` : '重新发送验证码'}
           </button>

@@ -75,6 +75,8 @@ describe('LoginPage phone form', () => {
   it.each([
     ['13800138000', '13800138000'],
     ['  13800138000 ', '13800138000'],
+    ['138 0013 8000', '13800138000'],
+    ['138-0013-8000', '13800138000'],
     ['23800138000', null],
     ['1380013800', null],
     ['138 0013800', null],
@@ -93,10 +95,11 @@ describe('LoginPage phone form', () => {
     }
   });
 
-  it('the phone field takes at most 11 characters and brings up the phone keyboard', async () => {
+  it('the phone field keeps at most 11 digits and brings up the phone keyboard', async () => {
     await openPage();
-    const field = phonePanel().getByLabelText('手机号');
-    expect(field.getAttribute('maxLength')).toBe('11');
+    const field = phonePanel().getByLabelText('手机号') as HTMLInputElement;
+    type(field, '138 0013 8000 9');
+    expect(field.value).toBe('13800138000');
     expect(field.getAttribute('inputMode')).toBe('tel');
     expect(phonePanel().getByLabelText('验证码').getAttribute('inputMode')).toBe('numeric');
   });

@@ -1,4 +1,5 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { registerAppPlugin } from './native';
 
 /** Inbound calls of the native live-activity channel com.murmel.murmel/live_activity. */
 export interface LiveActivityPlugin {
@@ -15,6 +16,4 @@ class LiveActivityWeb implements LiveActivityPlugin {
   }
 }
 
-export const LiveActivity = registerPlugin<LiveActivityPlugin>('MurmelLiveActivity', {
-  web: () => new LiveActivityWeb(),
-});
+export const LiveActivity = registerAppPlugin<LiveActivityPlugin>('MurmelLiveActivity', () => new LiveActivityWeb());

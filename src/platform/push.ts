@@ -1,4 +1,5 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { registerAppPlugin } from './native';
 
 /** A notification as the push SDK hands it over: `title`, `alert` and `extras` are read. */
 export type PushMessage = Record<string, unknown>;
@@ -34,4 +35,4 @@ class PushWeb implements PushPlugin {
   }
 }
 
-export const Push = registerPlugin<PushPlugin>('MurmelPush', { web: () => new PushWeb() });
+export const Push = registerAppPlugin<PushPlugin>('MurmelPush', () => new PushWeb());

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { registerAppPlugin } from './native';
 
 /** The WeChat open SDK behind the app's own plugin. */
 export interface WechatPlugin {
@@ -16,4 +16,4 @@ class WechatWeb implements WechatPlugin {
   }
 }
 
-export const Wechat = registerPlugin<WechatPlugin>('MurmelWechat', { web: () => new WechatWeb() });
+export const Wechat = registerAppPlugin<WechatPlugin>('MurmelWechat', () => new WechatWeb());

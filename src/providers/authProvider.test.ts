@@ -19,7 +19,7 @@ function fakeApi(storedToken: string | null) {
     token: null as string | null,
     storedToken,
     calls,
-    unauthorizedStream: new Broadcast<void>(),
+    unauthorizedStream: new Broadcast<string | null>(),
     loadToken: vi.fn(async () => {
       api.token = api.storedToken;
     }),
@@ -318,8 +318,8 @@ describe('signing out', () => {
 
   it('an unauthorised signal while signed in clears the session without unregistering push', async () => {
     const { api, notifier, preferences, push } = await signedIn();
-    api.unauthorizedStream.publish();
-    api.unauthorizedStream.publish();
+    api.unauthorizedStream.publish(api.token);
+    api.unauthorizedStream.publish(api.token);
     await vi.advanceTimersByTimeAsync(0);
     expect(notifier.state.status).toBe(AuthStatus.unauthenticated);
     expect(api.calls).toEqual(['setToken null']);
@@ -334,7 +334,7 @@ describe('signing out', () => {
     const { api, notifier, states } = setup();
     await vi.advanceTimersByTimeAsync(elapsed);
     const before = { state: notifier.state, changes: states.length };
-    api.unauthorizedStream.publish();
+    api.unauthorizedStream.publish(api.token);
     await vi.advanceTimersByTimeAsync(0);
     expect(api.setToken).not.toHaveBeenCalled();
     expect({ state: notifier.state, changes: states.length }).toEqual(before);
@@ -343,7 +343,7 @@ describe('signing out', () => {
   it('dispose stops listening to unauthorised signals', async () => {
     const { api, notifier } = await signedIn();
     notifier.dispose();
-    api.unauthorizedStream.publish();
+    api.unauthorizedStream.publish(api.token);
     await vi.advanceTimersByTimeAsync(0);
     expect(notifier.state.status).toBe(AuthStatus.authenticated);
   });
@@ -354,7 +354,7 @@ describe('answers of /auth/me that arrive after the session ended', () => {
   const endings: Record<string, (notifier: AuthNotifier, api: Api) => Promise<void>> = {
     logout: (notifier) => notifier.logout(),
     'unauthorised signal': async (_notifier, api) => {
-      api.unauthorizedStream.publish();
+      api.unauthorizedStream.publish(api.token);
       await vi.advanceTimersByTimeAsync(0);
     },
   };
@@ -418,6 +418,99 @@ describe('answers of /auth/me that arrive after the session ended', () => {
     await logout;
     expect(notifier.state.status).toBe(AuthStatus.unauthenticated);
     expect(cachedUserOf(preferences)).toBeUndefined();
+  });
+});
+
+describe('answers that belong to another sign-in', () => {
+  it('a 401 to a request sent with the previous user\'s token does not sign out the next user', async () => {
+    const { api, notifier, preferences } = setup({ token: 't1', cachedUser: JSON.stringify(ALICE), me: async () => ALICE });
+    await vi.advanceTimersByTimeAsync(1200);
+    await notifier.logout();
+    api.post.mockResolvedValueOnce({ token: 't2', user: BOB });
+    await notifier.login('bob@example.com', 'secret123');
+
+    api.unauthorizedStream.publish('t1');
+    api.unauthorizedStream.publish(null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notifier.state).toMatchObject({ status: AuthStatus.authenticated, user: { id: 'u2' } });
+    expect(api.storedToken).toBe('t2');
+    expect(cachedUserOf(preferences)).toBe(JSON.stringify(BOB));
+
+    api.unauthorizedStream.publish('t2');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notifier.state.status).toBe(AuthStatus.unauthenticated);
+  });
+
+  type Outcome = 'succeeds' | 'fails';
+  type Order = 'the first answers first' | 'the second answers first';
+  const cases: [Outcome, Outcome, Order][] = [];
+  for (const first of ['succeeds', 'fails'] as const) {
+    for (const second of ['succeeds', 'fails'] as const) {
+      for (const order of ['the first answers first', 'the second answers first'] as const) cases.push([first, second, order]);
+    }
+  }
+
+  it.each(cases)('first %s, second %s, %s: only the second reaches the session', async (first, second, order) => {
+    const { api, notifier, preferences } = setup();
+    await vi.advanceTimersByTimeAsync(1200);
+    const answers = [deferred<unknown>(), deferred<unknown>()] as const;
+    api.post.mockReturnValueOnce(answers[0].promise).mockReturnValueOnce(answers[1].promise);
+    const settle = (index: 0 | 1, outcome: Outcome) =>
+      outcome === 'succeeds'
+        ? answers[index].resolve(index === 0 ? { token: 't-phone', user: ALICE } : { token: 't-mail', user: BOB })
+        : answers[index].reject(new ApiError('badResponse', 'POST', '/auth/login', 401, { error: '密码错误' }));
+
+    const phone = notifier.loginWithPhone('13800138000', 'pw123456');
+    const mail = notifier.login('bob@example.com', 'pw123456');
+    const phoneOutcome = phone.then(() => 'succeeds', () => 'fails');
+    const mailOutcome = mail.then(() => 'succeeds', () => 'fails');
+    if (order === 'the first answers first') {
+      settle(0, first);
+      await vi.advanceTimersByTimeAsync(0);
+      settle(1, second);
+    } else {
+      settle(1, second);
+      await vi.advanceTimersByTimeAsync(0);
+      settle(0, first);
+    }
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(await phoneOutcome).toBe(first);
+    expect(await mailOutcome).toBe(second);
+    if (second === 'succeeds') {
+      expect(notifier.state).toEqual({ user: new User(BOB), status: AuthStatus.authenticated, error: null });
+      expect(api.storedToken).toBe('t-mail');
+      expect(cachedUserOf(preferences)).toBe(JSON.stringify(BOB));
+    } else {
+      expect(notifier.state).toEqual({ user: null, status: AuthStatus.unauthenticated, error: '密码错误' });
+      expect(api.storedToken).toBeNull();
+      expect(cachedUserOf(preferences)).toBeUndefined();
+    }
+  });
+
+  it('an overtaken sign-in that had stored its token takes it away again', async () => {
+    const { api, notifier } = setup();
+    await vi.advanceTimersByTimeAsync(1200);
+    const stored = deferred<void>();
+    api.setToken.mockImplementationOnce(async (token) => {
+      api.token = token;
+      api.storedToken = token;
+      await stored.promise;
+    });
+    const mail = deferred<unknown>();
+    api.post.mockResolvedValueOnce({ token: 't-phone', user: ALICE }).mockReturnValueOnce(mail.promise);
+
+    const phone = notifier.loginWithPhone('13800138000', 'pw123456');
+    await vi.advanceTimersByTimeAsync(0);
+    const email = notifier.login('bob@example.com', 'pw123456');
+    stored.resolve();
+    await phone;
+    expect(api.storedToken).toBeNull();
+    expect(notifier.state.status).toBe(AuthStatus.unauthenticated);
+
+    mail.reject(new ApiError('connectionError', 'POST', '/auth/login'));
+    await expect(email).rejects.toBeInstanceOf(ApiError);
+    expect(api.storedToken).toBeNull();
   });
 });
 

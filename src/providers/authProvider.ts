@@ -38,7 +38,8 @@ export interface AuthApi {
   setToken(token: string | null): Promise<void>;
   get(path: string): Promise<unknown>;
   post(path: string, body?: unknown): Promise<unknown>;
-  readonly unauthorizedStream: { subscribe(listener: () => void): () => void };
+  /** Each signal carries the token the refused request was sent with. */
+  readonly unauthorizedStream: { subscribe(listener: (token: string | null) => void): () => void };
 }
 
 export interface AuthDeps {
@@ -84,6 +85,8 @@ export class AuthNotifier {
   private readonly stopUnauthorized: () => void;
   private epoch = 0;
   private signingOut: Promise<void> | null = null;
+  /** Counts the sign-ins started; only the newest one's outcome reaches the session. */
+  private signInAttempt = 0;
 
   constructor(deps: AuthDeps) {
     this.api = deps.api;
@@ -91,7 +94,7 @@ export class AuthNotifier {
     this.push = deps.push;
     this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.log = deps.log ?? ((line) => console.debug(line));
-    this.stopUnauthorized = this.api.unauthorizedStream.subscribe(() => this.onUnauthorized());
+    this.stopUnauthorized = this.api.unauthorizedStream.subscribe((token) => this.onUnauthorized(token));
     void this.restore();
   }
 
@@ -226,27 +229,46 @@ export class AuthNotifier {
     }
   }
 
+  /**
+   * A sign-in that another one has overtaken (the user switched tabs and signed in there) changes nothing:
+   * its success neither stores its token nor switches the account, and its failure does not sign out the
+   * user the newer one brought in. Its caller still hears its own outcome.
+   */
   private async signIn(path: string, body: Record<string, string>, fallback: string): Promise<void> {
-    let tokenSet = false;
+    const attempt = ++this.signInAttempt;
+    const isLatest = () => attempt === this.signInAttempt;
+    let token: string | null = null;
     try {
       const answer = await this.api.post(path, body);
-      const token = tokenOf(answer);
-      tokenSet = true;
+      if (!isLatest()) return;
+      token = tokenOf(answer);
       await this.api.setToken(token);
       const user = userOf(answer);
+      if (!isLatest()) return await this.dropOvertakenToken(token);
       await this.writeCachedUser(user);
+      if (!isLatest()) return await this.dropOvertakenToken(token);
       this.setState(signedIn(user));
     } catch (error) {
+      if (!isLatest()) {
+        if (token !== null) await this.dropOvertakenToken(token);
+        throw error;
+      }
       // A failed sign-in must not leave a token behind that later requests would carry.
-      if (tokenSet) await this.deleteToken();
+      if (token !== null) await this.deleteToken();
       this.setState({ user: null, status: AuthStatus.unauthenticated, error: extractErrorMessage(error, fallback) });
       throw error;
     }
     this.startPushRegistration();
   }
 
-  private onUnauthorized(): void {
-    if (!this.isAuthenticated || this.signingOut) return;
+  /** An overtaken sign-in's token goes, unless the newer sign-in has already put its own in place. */
+  private async dropOvertakenToken(token: string): Promise<void> {
+    if (this.api.token === token) await this.deleteToken();
+  }
+
+  /** A refusal of a request sent with another token (the previous user's, or none) is not this session's. */
+  private onUnauthorized(token: string | null): void {
+    if (!this.isAuthenticated || this.signingOut || token !== this.api.token) return;
     void this.endSession(false);
   }
 

@@ -205,6 +205,18 @@ export class StackNavigator {
     for (const entry of removed) entry.settle?.(undefined);
   }
 
+  /**
+   * Puts a screen beneath the only one on the stack, so that back leads there instead of out of the app.
+   * Nothing happens when the stack holds more than one screen or the location names the screen shown.
+   */
+  placeUnder(location: string): void {
+    if (this.layers.length !== 1) return;
+    const only = this.layers[0] as Layer;
+    const draft = this.resolve(location, undefined);
+    if (this.isSameScreen(only, draft)) return;
+    this.commit([this.layer(draft, null, false), only]);
+  }
+
   /** Runs the redirect again for the top screen (the session changed) and follows it when it moves. */
   revalidateTop(): void {
     const url = parseLocation(this.top.location);

@@ -77,7 +77,9 @@ describe('the sign-in guard', () => {
     ['murmel://thought/42', AuthStatus.loading, '/thought/42'],
     ['murmel://thought', AuthStatus.unauthenticated, '/thought'],
     ['murmel:///thought/42', AuthStatus.authenticated, '/thought/42'],
-    ['murmel://person/x?self=1', AuthStatus.authenticated, '/person/x'],
+    ['murmel://person/x?self=1', AuthStatus.authenticated, '/person/x?self=1'],
+    ['murmel://summary?range=week&offset=-1', AuthStatus.authenticated, '/summary?range=week&offset=-1'],
+    ['murmel://?ask=hi', AuthStatus.authenticated, '/?ask=hi'],
     ['murmel://', AuthStatus.authenticated, '/'],
     ['/', AuthStatus.loading, '/splash'],
     ['/thought/42', AuthStatus.loading, '/splash?to=%2Fthought%2F42'],
@@ -144,7 +146,8 @@ describe('the sign-in guard', () => {
 
   it.each([
     ['murmel://thought/42', '/thought/42'],
-    ['murmel://summary?range=week', '/summary'],
+    ['murmel://summary?range=week&offset=-1', '/summary?range=week&offset=-1'],
+    ['murmel://thought/42?x=%2F%2Fevil.example', '/thought/42?x=%2F%2Fevil.example'],
     ['murmel:////evil.example', null],
     ['murmel://login', null],
   ])('reads the outside route %s as %s', (route, expected) => {
@@ -168,7 +171,7 @@ describe('navigation under the guard', () => {
     session.set({ ...SIGNED_OUT, error: '密码错误' });
     expect(locations(navigator)).toEqual(['/login?to=%2Fthought%2F42']);
     session.set(SIGNED_IN);
-    expect(locations(navigator)).toEqual(['/thought/42']);
+    expect(locations(navigator)).toEqual(['/', '/thought/42']);
   });
 
   it('a signed-out user who opens /settings gets there after signing in', () => {
@@ -177,7 +180,7 @@ describe('navigation under the guard', () => {
     navigator.push('/forgot-password');
     navigator.pop();
     session.set(SIGNED_IN);
-    expect(locations(navigator)).toEqual(['/settings']);
+    expect(locations(navigator)).toEqual(['/', '/settings']);
   });
 
   it('an unauthorised answer on a record screen leads to the sign-in that remembers the record', () => {
@@ -185,6 +188,26 @@ describe('navigation under the guard', () => {
     navigator.push('/thought/42');
     session.set(SIGNED_OUT);
     expect(locations(navigator)).toEqual(['/login?to=%2Fthought%2F42']);
+  });
+
+  it.each<[string, string, AuthState[], string[]]>([
+    ['a cold start on a pushed screen', '/summary?range=week', [SIGNED_IN], ['/', '/summary?range=week']],
+    ['a cold start at home', '/', [SIGNED_IN], ['/']],
+    ['a return to a target after signing in', '/settings', [SIGNED_OUT, SIGNED_IN], ['/', '/settings']],
+    ['a cold start that ends at the sign-in', '/settings', [SIGNED_OUT], ['/login?to=%2Fsettings']],
+  ])('%s keeps the home screen beneath it', (_name, start, states, stack) => {
+    const { navigator, session } = createRouter(start, LOADING);
+    for (const state of states) session.set(state);
+    expect(locations(navigator)).toEqual(stack);
+    if (stack.length > 1) {
+      navigator.back();
+      expect(locations(navigator)).toEqual(['/']);
+    }
+  });
+
+  it('a start on a screen while already signed in puts the home screen beneath it', () => {
+    const { navigator } = createRouter('/thought/42', SIGNED_IN);
+    expect(locations(navigator)).toEqual(['/', '/thought/42']);
   });
 
   it('a session change that keeps the user where they are leaves the stack alone', () => {
@@ -282,7 +305,8 @@ describe('what each route passes', () => {
 
 describe('screens', () => {
   it('shows the not-yet-available screen for a screen this build lacks, with a way back', () => {
-    const { navigator } = createRouter('/space', SIGNED_IN);
+    const { navigator } = createRouter('/tags', SIGNED_IN);
+    navigator.go('/space');
     render(
       <NavigatorProvider navigator={navigator}>
         <StackView navigator={navigator} />
@@ -324,10 +348,13 @@ describe('links and back from the platform', () => {
     router.attach();
     navigator.push('/space');
     platform.openUrl('murmel://thought/42');
-    expect(locations(navigator)).toEqual(['/thought/42']);
+    expect(locations(navigator)).toEqual(['/', '/thought/42']);
 
     for (const url of ['https://example.com/thought/1', 'murmel:////evil.example', 'murmel://login']) platform.openUrl(url);
-    expect(locations(navigator)).toEqual(['/thought/42']);
+    expect(locations(navigator)).toEqual(['/', '/thought/42']);
+
+    platform.openUrl('murmel://');
+    expect(locations(navigator)).toEqual(['/']);
   });
 
   it('opens the link the app was launched with', async () => {

@@ -146,6 +146,11 @@ function isSplash(pathname: string): boolean {
   return pathMatches('/splash', pathname);
 }
 
+/** The screens the guard holds a user on before letting them into the app. */
+function isGatePage(pathname: string): boolean {
+  return isSplash(pathname) || isAuthPage(pathname);
+}
+
 /** A browser's URL parser reads "\" as "/" and drops tabs and line breaks, so such text is never a safe path. */
 function hasBackslashOrControl(text: string): boolean {
   for (const char of text) {
@@ -171,10 +176,10 @@ function _loginWithTarget(location: string): string {
   return `/login?to=${encodeURIComponent(location)}`;
 }
 
-/** murmel://thought/42 names /thought/42: the host is the first segment. */
+/** murmel://summary?range=week names /summary?range=week: the host is the first segment, the query stays. */
 function linkSchemeLocation(url: URL): string {
   const location = url.host ? `/${url.host}${url.pathname}` : url.pathname;
-  return location || '/';
+  return (location || '/') + url.search;
 }
 
 /** The sign-in guard. It holds no state: every decision comes from the location and the session. */
@@ -242,13 +247,28 @@ export function createAppRouter({ session, initialLocation, history, platform }:
     history,
     exitApp: platform.exitApp,
   });
-  session.subscribe(() => navigator.revalidateTop());
+  // A screen the app starts on, or returns to after the splash or a sign-in, is the only one on the stack;
+  // the home screen goes beneath it, so that back leads to the chat instead of out of the app.
+  const keepHomeUnder = () => {
+    const { pathname } = navigator.top;
+    if (pathname !== '/' && !isGatePage(pathname)) navigator.placeUnder('/');
+  };
+  keepHomeUnder();
+  session.subscribe(() => {
+    const leavingGate = isGatePage(navigator.top.pathname);
+    navigator.revalidateTop();
+    if (leavingGate) keepHomeUnder();
+  });
 
   const openAppLink = (url: string) => {
     if (!url.toLowerCase().startsWith(LINK_SCHEME)) return;
     const target = resolveExternalRoute(url);
-    if (target) navigator.go(target);
-    else console.debug(`[Router] app link refused: ${url}`);
+    if (!target) {
+      console.debug(`[Router] app link refused: ${url}`);
+      return;
+    }
+    navigator.go(target);
+    keepHomeUnder();
   };
 
   void platform.launchUrl().then((url) => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, type ApiClientOptions } from './api';
 import { ApiError, extractErrorMessage } from './apiError';
 import type { SecureStore } from '../platform/secureStorage';
+import { deferred } from '../test/deferred';
 
 function memoryStore(initial: Record<string, string> = {}): SecureStore & { data: Record<string, string> } {
   const data = { ...initial };
@@ -99,6 +100,61 @@ describe('error interceptor: published message and unauthorised signal', () => {
       return new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
     });
     await expect(h.client.get('/thoughts')).rejects.toMatchObject({ kind: 'receiveTimeout' });
+    expect(h.messages).toEqual(['网络超时，请稍后重试']);
+  });
+});
+
+describe('the unauthorised signal', () => {
+  it('carries the token the refused request went out with, not the one current when it is answered', async () => {
+    const answer = deferred<Response>();
+    const h = harness(() => answer.promise);
+    const signals: (string | null)[] = [];
+    h.client.unauthorizedStream.subscribe((token) => signals.push(token));
+    await h.client.setToken('token-a');
+    const request = h.client.get('/thoughts');
+    await h.client.setToken('token-b');
+    answer.resolve(jsonResponse(401, { error: 'expired' }));
+    await expect(request).rejects.toMatchObject({ status: 401 });
+    expect(signals).toEqual(['token-a']);
+  });
+});
+
+describe('a slow answer head under the default time-outs', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  /** A service that sends its head after `ms`; the request is aborted by the client otherwise. */
+  const headAfter = (ms: number) => (_url: string, init: RequestInit) =>
+    new Promise<Response>((resolve, reject) => {
+      const timer = setTimeout(() => resolve(jsonResponse(200, { ok: true })), ms);
+      init.signal?.addEventListener('abort', () => {
+        clearTimeout(timer);
+        reject(new DOMException('aborted', 'AbortError'));
+      });
+    });
+
+  const defaults = { plain: undefined, streaming: undefined };
+
+  it.each<[string, (client: ApiClient) => Promise<unknown>, number]>([
+    ['a plain request answered after 20 s', (client) => client.get('/thoughts'), 20_000],
+    ['a streamed request answered after 200 s', (client) => client.openStream({ method: 'POST', path: '/thoughts', body: {} }), 200_000],
+  ])('%s succeeds', async (_name, send, ms) => {
+    const h = harness(headAfter(ms), defaults);
+    const result = send(h.client).then(() => 'answered', (error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(ms);
+    expect(await result).toBe('answered');
+    expect(h.messages).toEqual([]);
+  });
+
+  it.each<[string, (client: ApiClient) => Promise<unknown>, number]>([
+    ['a plain request', (client) => client.get('/thoughts'), 45_000],
+    ['a streamed request', (client) => client.openStream({ method: 'POST', path: '/thoughts', body: {} }), 315_000],
+  ])('%s without a head fails as a time-out once connect and receive time-out have both passed', async (_name, send, ms) => {
+    const h = harness(never, defaults);
+    const result = send(h.client).then(() => 'answered', (error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(h.messages).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toMatchObject({ kind: 'receiveTimeout' });
     expect(h.messages).toEqual(['网络超时，请稍后重试']);
   });
 });

@@ -9,9 +9,9 @@ import { readSseEvents, type SseEvent } from './sse';
 import { generateTraceparent, traceIdOf } from './traceparent';
 
 export interface ClientTimeouts {
-  /** Time allowed until the answer's head arrives. */
+  /** Time allowed to reach the service. */
   connectTimeoutMs: number;
-  /** Longest pause allowed between two pieces of the answer's body. */
+  /** Longest wait for the answer's head once connected, and longest pause between two pieces of its body. */
   receiveTimeoutMs: number;
 }
 
@@ -61,10 +61,12 @@ async function lookupClientIdentity(): Promise<string> {
 
 /**
  * The one client of the service. Failures map onto kinds as follows, since fetch reports less than a
- * native HTTP stack: fetch rejecting without an answer is a connection error; no answer head within the
- * client's connect time-out, or a pause in the body longer than its receive time-out, is a receive
- * time-out; the caller's abort is a cancel; a status outside 200-299 is a bad response. A transport that
- * throws an `ApiError` itself (a native HTTP layer reporting a connection time-out) is passed on as it is.
+ * native HTTP stack: fetch rejecting without an answer is a connection error; a pause in the body longer
+ * than the receive time-out is a receive time-out, and so is an answer head that has not arrived within
+ * the connect and the receive time-out together (fetch cannot tell connecting from waiting, so a slow
+ * service gets both); the caller's abort is a cancel; a status outside 200-299 is a bad response. A
+ * transport that throws an `ApiError` itself (a native HTTP layer reporting a connection time-out) is
+ * passed on as it is.
  */
 export class ApiClient {
   private readonly fetchImpl: typeof fetch;
@@ -77,7 +79,8 @@ export class ApiClient {
   private _clientIdentity = INITIAL_IDENTITY;
 
   readonly errorStream = new Broadcast<string>();
-  readonly unauthorizedStream = new Broadcast<void>();
+  /** Carries the token the refused request was sent with (null when it went out signed out). */
+  readonly unauthorizedStream = new Broadcast<string | null>();
 
   constructor(options: ApiClientOptions = {}) {
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -223,11 +226,12 @@ export class ApiClient {
 
   /** An ordinary request: the whole body is read and decoded (JSON to values, anything else as text). */
   async request<T = unknown>(req: RequestOptions): Promise<T> {
-    const answer = await this.open(req, this.plain);
+    const token = this._token;
+    const answer = await this.open(req, this.plain, token);
     try {
       return (await decodeBody(answer.response, await collectBytes(answer.chunks), req)) as T;
     } catch (error) {
-      throw this.intercept(req, toApiError(error, req));
+      throw this.intercept(req, toApiError(error, req), token);
     } finally {
       answer.close();
     }
@@ -238,10 +242,11 @@ export class ApiClient {
    * failures while the caller reads `chunks` are raised to the caller only.
    */
   openStream(req: RequestOptions): Promise<OpenAnswer> {
-    return this.open(req, this.streaming);
+    return this.open(req, this.streaming, this._token);
   }
 
-  private async open(req: RequestOptions, timeouts: ClientTimeouts): Promise<OpenAnswer> {
+  /** `token` is the one the request goes out with, read once so that its answer can be judged by it. */
+  private async open(req: RequestOptions, timeouts: ClientTimeouts, token: string | null): Promise<OpenAnswer> {
     const controller = new AbortController();
     let abortReason: FailureKind | null = null;
     const abort = (kind: FailureKind) => {
@@ -253,19 +258,19 @@ export class ApiClient {
     req.signal?.addEventListener('abort', onCallerAbort);
     const release = () => req.signal?.removeEventListener('abort', onCallerAbort);
 
-    const headTimer = setTimeout(() => abort('receiveTimeout'), timeouts.connectTimeoutMs);
+    const headTimer = setTimeout(() => abort('receiveTimeout'), timeouts.connectTimeoutMs + timeouts.receiveTimeoutMs);
     let response: Response;
     try {
       if (abortReason) throw new ApiError('cancel', req.method, req.path);
       response = await this.fetchImpl(this.urlOf(req), {
         method: req.method,
-        headers: this.headersOf(req),
+        headers: this.headersOf(req, token),
         body: req.form ?? (req.body === undefined ? undefined : JSON.stringify(req.body)),
         signal: controller.signal,
       });
     } catch (error) {
       release();
-      throw this.intercept(req, toApiError(error, req, abortReason));
+      throw this.intercept(req, toApiError(error, req, abortReason), token);
     } finally {
       clearTimeout(headTimer);
     }
@@ -279,7 +284,7 @@ export class ApiClient {
         data = undefined;
       }
       release();
-      throw this.intercept(req, new ApiError('badResponse', req.method, req.path, response.status, data));
+      throw this.intercept(req, new ApiError('badResponse', req.method, req.path, response.status, data), token);
     }
     return {
       response,
@@ -300,11 +305,11 @@ export class ApiClient {
   }
 
   /** The request interceptor: identity, a fresh trace value, and the token when signed in. */
-  private headersOf(req: RequestOptions): Headers {
+  private headersOf(req: RequestOptions, token: string | null): Headers {
     const headers = new Headers(req.headers);
     headers.set('X-Client', this._clientIdentity);
     if (req.body !== undefined && !req.form) headers.set('Content-Type', 'application/json');
-    if (this._token) headers.set('Authorization', `Bearer ${this._token}`);
+    if (token) headers.set('Authorization', `Bearer ${token}`);
     const traceparent = generateTraceparent();
     headers.set('traceparent', traceparent);
     this.log(`[API] ${req.method} ${req.path} trace=${traceIdOf(traceparent)} client=${this._clientIdentity}`);
@@ -312,11 +317,11 @@ export class ApiClient {
   }
 
   /** The error interceptor: logs, raises the unauthorised signal, publishes the user-facing message. */
-  private intercept(req: RequestOptions, error: ApiError): ApiError {
+  private intercept(req: RequestOptions, error: ApiError, token: string | null): ApiError {
     const cause = error.cause === undefined ? '' : String(error.cause);
     this.log(`[API] ERR ${error.status} ${req.path} ${error.kind} ${error.message} ${cause}`.trimEnd());
     const isAuthRequest = req.path.includes('/auth/');
-    if (error.status === 401 && !isAuthRequest) this.unauthorizedStream.publish();
+    if (error.status === 401 && !isAuthRequest) this.unauthorizedStream.publish(token);
     if (req.silent || error.kind === 'cancel') return error;
     if (error.kind === 'connectionError' || error.kind === 'connectionTimeout') {
       this.errorStream.publish(NETWORK_UNAVAILABLE);

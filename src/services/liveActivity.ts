@@ -13,6 +13,11 @@ export const todoLiveActivityService = {
       const path = call.arguments?.path ?? '';
       if (path) onNavigate(path);
     });
-    return () => void handle.then((h) => h.remove());
+    // A listener the native side refuses is no reason for an error report: there is simply nothing to hear.
+    const listening = handle.catch((error: unknown) => {
+      console.debug(`[LiveActivity] listener not added: ${String(error)}`);
+      return null;
+    });
+    return () => void listening.then((h) => h?.remove()).catch(() => undefined);
   },
 };

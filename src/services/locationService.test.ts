@@ -2,6 +2,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocationResult, LocationSdk, LocationUpdate } from '../platform/location';
 import { createLocationService, LOCATION_ENABLED_KEY } from './locationService';
+import { deferred } from '../test/deferred';
 
 vi.mock('../platform/location', () => ({ locationSdk: {} }));
 vi.mock('./agreementState', () => ({ isAgreementAccepted: () => false }));
@@ -41,7 +42,16 @@ function fakeSdk(answer: LocationResult | null = null, delayMs = 100) {
   return sdk;
 }
 
-function setUp(options: { answer?: LocationResult | null; delayMs?: number; agreed?: boolean; stored?: string } = {}) {
+interface SetUpOptions {
+  answer?: LocationResult | null;
+  delayMs?: number;
+  agreed?: boolean;
+  stored?: string;
+  /** As in a browser, where the permission prompt counts towards the fix's time limit. */
+  browser?: boolean;
+}
+
+function setUp(options: SetUpOptions = {}) {
   const sdk = fakeSdk(options.answer ?? null, options.delayMs);
   const values = new Map<string, string>(options.stored === undefined ? [] : [[LOCATION_ENABLED_KEY, options.stored]]);
   const prefs = {
@@ -49,7 +59,13 @@ function setUp(options: { answer?: LocationResult | null; delayMs?: number; agre
     set: vi.fn(async (key: string, value: string) => void values.set(key, value)),
   };
   const agreement = { accepted: options.agreed ?? true };
-  const service = createLocationService({ sdk, prefs, isAgreementAccepted: () => agreement.accepted, apiKey: 'key-1' });
+  const service = createLocationService({
+    sdk,
+    prefs,
+    isAgreementAccepted: () => agreement.accepted,
+    apiKey: 'key-1',
+    limitCoversPermission: options.browser ?? false,
+  });
   return { sdk, prefs, values, agreement, service };
 }
 
@@ -148,6 +164,34 @@ describe('getLocation', () => {
     await expect(locate(service, 5_000)).resolves.toBeNull();
   });
 
+  describe('in a browser, where the permission prompt counts towards the 5 s', () => {
+    it('gives up at 5 s on a prompt nobody answers, without starting a fix', async () => {
+      const { sdk, service } = setUp({ answer: { address: '文三路' }, stored: 'true', browser: true });
+      sdk.requestPermission.mockImplementation(() => new Promise(() => undefined));
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      await expect(locate(service, 5_000)).resolves.toBeNull();
+      expect(sdk.createClient).not.toHaveBeenCalled();
+    });
+
+    it('leaves the fix only what the prompt left of the 5 s', async () => {
+      const { sdk, service } = setUp({ answer: { address: '文三路' }, delayMs: 2_000, stored: 'true', browser: true });
+      sdk.requestPermission.mockImplementation(
+        () => new Promise((resolve) => setTimeout(() => resolve({ granted: true }), 4_000)),
+      );
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      await expect(locate(service, 5_000)).resolves.toBeNull();
+      expect(sdk.calls).toContain('destroy c1');
+    });
+
+    it('answers with the address when prompt and fix fit in the 5 s', async () => {
+      const { sdk, service } = setUp({ answer: { address: '文三路' }, delayMs: 1_000, stored: 'true', browser: true });
+      sdk.requestPermission.mockImplementation(
+        () => new Promise((resolve) => setTimeout(() => resolve({ granted: true }), 3_000)),
+      );
+      await expect(locate(service, 5_000)).resolves.toBe('文三路');
+    });
+  });
+
   it.each<[string, (sdk: ReturnType<typeof fakeSdk>) => void]>([
     ['the permission request', (sdk) => sdk.requestPermission.mockRejectedValue(new Error('boom'))],
     ['the SDK set-up', (sdk) => sdk.setApiKey.mockRejectedValue(new Error('boom'))],
@@ -209,6 +253,30 @@ describe('the location switch', () => {
     if (!agreed) expect(sdk.updatePrivacyAgree).not.toHaveBeenCalled();
   });
 
+  it.each<[string, (sdk: ReturnType<typeof fakeSdk>) => void]>([
+    ['the SDK is not in the build', (sdk) => sdk.updatePrivacyShow.mockRejectedValue(new Error('"MurmelLocation" plugin is not implemented on android'))],
+    ['the permission request fails', (sdk) => sdk.requestPermission.mockRejectedValue(new Error('boom'))],
+  ])('switching on answers false when %s, leaving the switch as it was', async (_name, breakIt) => {
+    const { sdk, values, service } = setUp();
+    breakIt(sdk);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await expect(service.setLocationEnabled(true)).resolves.toBe(false);
+    expect(values.has(LOCATION_ENABLED_KEY)).toBe(false);
+    expect(service.isLocationEnabled()).toBe(false);
+  });
+
+  it.each([true, false])('a switch to %s during the first stored read is kept', async (flipped) => {
+    const { prefs, values, service } = setUp({ stored: String(!flipped) });
+    const read = deferred<string | null>();
+    prefs.get.mockReturnValueOnce(read.promise);
+    const loading = service.loadEnabledFromPrefs();
+    await service.setLocationEnabled(flipped);
+    read.resolve(String(!flipped));
+    await loading;
+    expect(service.isLocationEnabled()).toBe(flipped);
+    expect(values.get(LOCATION_ENABLED_KEY)).toBe(String(flipped));
+  });
+
   it('lets getLocation run once switched on', async () => {
     const { service } = setUp({ answer: { address: '文三路' } });
     await service.setLocationEnabled(true);
@@ -223,9 +291,12 @@ describe('the location switch', () => {
     expect(sdk.calls).toEqual([]);
   });
 
-  it('opens the app settings through the SDK', async () => {
+  it('opens the app settings through the SDK, and quietly does nothing without it', async () => {
     const { sdk, service } = setUp();
     await service.openLocationAppSettings();
     expect(sdk.openAppSettings).toHaveBeenCalledOnce();
+    sdk.openAppSettings.mockRejectedValueOnce(new Error('"MurmelLocation" plugin is not implemented on android'));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await expect(service.openLocationAppSettings()).resolves.toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import { locationSdk, type LocationResult, type LocationSdk } from '../platform/location';
+import { isNativePlatform } from '../platform/native';
 import { preferences } from '../platform/preferences';
 import { isAgreementAccepted } from './agreementState';
 
@@ -12,6 +13,11 @@ export interface LocationServiceDeps {
   isAgreementAccepted: () => boolean;
   prefs: { get(key: string): Promise<string | null>; set(key: string, value: string): Promise<void> };
   apiKey: string;
+  /**
+   * Whether the fix's time limit also covers the permission request. A browser's prompt may stay
+   * unanswered for ever, and a message must never wait on it.
+   */
+  limitCoversPermission: boolean;
 }
 
 export interface LocationService {
@@ -72,7 +78,10 @@ export function createLocationService(deps: LocationServiceDeps): LocationServic
   }
 
   async function loadEnabledFromPrefs(): Promise<void> {
-    if (enabled === null) enabled = (await deps.prefs.get(LOCATION_ENABLED_KEY)) === 'true';
+    if (enabled !== null) return;
+    const stored = (await deps.prefs.get(LOCATION_ENABLED_KEY)) === 'true';
+    // The user may have flipped the switch while the stored value was being read; the flip wins.
+    enabled ??= stored;
   }
 
   async function storeEnabled(value: boolean): Promise<void> {
@@ -85,7 +94,16 @@ export function createLocationService(deps: LocationServiceDeps): LocationServic
     return granted;
   }
 
-  async function oneShotFix(): Promise<string | null> {
+  /** The permission answer, or null when the time limit ran out first. */
+  function permissionWithin(ms: number): Promise<boolean | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), ms);
+    });
+    return Promise.race([permissionGranted(), timeout]).finally(() => clearTimeout(timer));
+  }
+
+  async function oneShotFix(limitMs: number): Promise<string | null> {
     const { sdk } = deps;
     const { clientId } = await sdk.createClient();
     let settled = false;
@@ -110,7 +128,7 @@ export function createLocationService(deps: LocationServiceDeps): LocationServic
       if (settled) return;
       console.debug('[location] timeout after 5s');
       settle(null);
-    }, FIX_TIMEOUT_MS);
+    }, limitMs);
     const subscription = sdk.addListener('location', (update) => {
       if (settled || update.clientId !== clientId) return;
       // An address is personal data: it stays out of the logs of release builds.
@@ -147,20 +165,35 @@ export function createLocationService(deps: LocationServiceDeps): LocationServic
       if (!enabled) return null;
       await initLocationService();
       if (!sdkInitialised) return null;
-      if (!(await permissionGranted())) return null;
-      return await oneShotFix();
+      const askedAt = Date.now();
+      const granted = deps.limitCoversPermission ? await permissionWithin(FIX_TIMEOUT_MS) : await permissionGranted();
+      if (granted === null) console.debug('[location] timeout after 5s');
+      if (!granted) return null;
+      const spent = deps.limitCoversPermission ? Date.now() - askedAt : 0;
+      return await oneShotFix(Math.max(0, FIX_TIMEOUT_MS - spent));
     } catch (error) {
       console.debug(`[location] error: ${describe(error)}`);
       return null;
     }
   }
 
+  /**
+   * Switching on asks for the permission; a refusal stores the switch as off. A missing or failing SDK
+   * answers false too, leaving the switch as it was, so the settings screen can offer the system settings.
+   */
   async function setLocationEnabled(value: boolean): Promise<boolean> {
     if (value) {
       if (!deps.isAgreementAccepted()) return false;
-      await initLocationService();
-      if (!sdkInitialised) return false;
-      if (!(await permissionGranted())) {
+      let granted: boolean;
+      try {
+        await initLocationService();
+        if (!sdkInitialised) return false;
+        granted = await permissionGranted();
+      } catch (error) {
+        console.debug(`[location] error: ${describe(error)}`);
+        return false;
+      }
+      if (!granted) {
         await storeEnabled(false);
         return false;
       }
@@ -175,7 +208,9 @@ export function createLocationService(deps: LocationServiceDeps): LocationServic
     loadEnabledFromPrefs,
     isLocationEnabled: () => enabled ?? false,
     setLocationEnabled,
-    openLocationAppSettings: () => deps.sdk.openAppSettings(),
+    // Without the SDK in the build there is no settings page to open; the settings screen simply stays.
+    openLocationAppSettings: () =>
+      deps.sdk.openAppSettings().catch((error: unknown) => console.debug(`[location] error: ${describe(error)}`)),
   };
 }
 
@@ -184,4 +219,5 @@ export const locationService = createLocationService({
   isAgreementAccepted,
   prefs: preferences,
   apiKey: import.meta.env.VITE_AMAP_ANDROID_KEY ?? '',
+  limitCoversPermission: !isNativePlatform(),
 });

@@ -1,4 +1,5 @@
 import type { FormEvent } from 'react';
+import { phoneFieldText } from '../../utils/phone';
 import { AppColors } from '../../utils/theme';
 import { PhoneIcon } from '../../widgets/auth/glyphs';
 import { Spinner } from '../../widgets/auth/Spinner';
@@ -67,10 +68,9 @@ function PhoneForm({ state, actions }: TabProps) {
         name="phone"
         aria-label="手机号"
         placeholder="手机号"
-        maxLength={11}
         disabled={busy}
         value={state.phone}
-        onValue={(phone) => actions.set({ phone })}
+        onValue={(phone) => actions.set({ phone: phoneFieldText(phone) })}
         prefix={<span style={{ fontSize: 14, fontWeight: 500, color: c.textPrimary }}>+86</span>}
       />
       {state.smsMode ? (

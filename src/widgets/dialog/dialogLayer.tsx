@@ -5,6 +5,7 @@ import { appNavigation } from '../../platform/appNavigation';
 import { registerBackHandler } from '../../providers/backHandlers';
 import { withOpacity } from '../../utils/color';
 import { Easing, play } from '../motion';
+import { columnInset } from '../theme/appColumn';
 
 /**
  * Centred modal dialogs. Each shell of the root mounts its own layer: `splash` while the privacy agreement
@@ -95,7 +96,9 @@ function DialogFrame({ entry }: { entry: DialogEntry }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: '24px',
+        padding: 24,
+        // The splash shell is not a column; the routed app's dialogs keep to it.
+        ...(entry.layer === 'root' ? { paddingLeft: columnInset(24), paddingRight: columnInset(24) } : null),
       }}
     >
       <div

@@ -9,6 +9,7 @@ import {
 import { onKeyboardInset } from '../../platform/keyboardInset';
 import { appTheme } from '../../utils/theme';
 import { Easing, play } from '../motion';
+import { columnInset } from '../theme/appColumn';
 import { SHEET_ENTER_MS, SHEET_EXIT_MS, type SheetEntry } from './overlayStore';
 
 /** A downward fling faster than this (px/s) dismisses the sheet whatever its distance. */
@@ -157,11 +158,9 @@ export function BottomSheetFrame({ entry }: { entry: SheetEntry }) {
         style={{
           ...sheetTheme.surface,
           position: 'absolute',
-          left: 0,
-          right: 0,
+          left: columnInset(),
+          right: columnInset(),
           bottom: keyboardInset,
-          margin: '0 auto',
-          maxWidth: 640,
           maxHeight: `calc(100% - ${keyboardInset}px - env(safe-area-inset-top, 0px) - 24px)`,
           display: 'flex',
           flexDirection: 'column',

@@ -4,6 +4,7 @@ import { withOpacity, type HexColor } from '../../utils/color';
 import { AppColors } from '../../utils/theme';
 import { CheckCircleOutlineIcon, ErrorOutlineIcon, InfoOutlineIcon, type Glyph } from '../icons';
 import { Easing, play } from '../motion';
+import { columnInset } from '../theme/appColumn';
 import { removeToast, setToast, type ToastEntry } from './overlayStore';
 
 export interface TopToastOptions {
@@ -166,8 +167,8 @@ export function TopToast({ toast }: { toast: ToastEntry }) {
       style={{
         position: 'fixed',
         top: 'calc(env(safe-area-inset-top, 0px) + 16px)',
-        left: 16,
-        right: 16,
+        left: columnInset(16),
+        right: columnInset(16),
         zIndex: 2000,
         pointerEvents: 'none',
       }}
