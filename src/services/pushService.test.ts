@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushEvent, PushMessage, PushPlugin } from '../platform/push';
 import { PushService, _extractUrl, type PushServiceDeps } from './pushService';
 
@@ -229,6 +230,8 @@ describe('PushService sign-out, badge and permission', () => {
 });
 
 describe('PushService where the SDK fails or is absent', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   const failing = (): PushPlugin => {
     const reject = async () => Promise.reject(new Error('not implemented'));
     return {
@@ -254,7 +257,9 @@ describe('PushService where the SDK fails or is absent', () => {
     expect(t.post).not.toHaveBeenCalled();
   });
 
-  it('the app\'s own service starts without the native plugin', async () => {
+  it('the app\'s own service starts on Android without the native plugin', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     const { pushService } = await import('./pushService');
     const { acceptAgreement } = await import('./agreementState');
     await acceptAgreement();

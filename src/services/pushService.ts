@@ -1,5 +1,5 @@
 import { notifications, type NotificationChannel } from '../platform/notifications';
-import { pushPlugin, type PushMessage, type PushPlugin } from '../platform/push';
+import { pushPlugin, type PushEvent, type PushMessage, type PushPlugin } from '../platform/push';
 import { isAgreementAccepted } from './agreementState';
 import { api } from './api';
 
@@ -128,7 +128,7 @@ export class PushService {
     await Promise.all([registrationId, launchRoute]);
   }
 
-  private async listen(sdk: PushPlugin, event: Parameters<PushPlugin['addListener']>[0], listener: (message: PushMessage) => void) {
+  private async listen(sdk: PushPlugin, event: PushEvent, listener: (message: PushMessage) => void): Promise<void> {
     try {
       await sdk.addListener(event, listener);
     } catch (error) {
