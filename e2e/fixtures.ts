@@ -35,6 +35,13 @@ export class Service {
   expireTokens = () => this.call('POST', '/expire-tokens');
   setVersion = (version: Record<string, string>) => this.call('PUT', '/version', version);
   clientErrors = () => this.call('GET', '/client-errors') as Promise<Record<string, unknown>[]>;
+  /** The devices registered for push notifications. */
+  pushRegistrations = () => this.call('GET', '/push-registrations') as Promise<{ userId: string; token: string; platform: string }[]>;
+  liveActivityTokens = () =>
+    this.call('GET', '/live-activity-tokens') as Promise<{
+      startTokens: { attributesType: string; token: string; deviceId: string }[];
+      updateTokens: { thoughtId: string; token: string }[];
+    }>;
   /** Pauses of streamed answers in ms: `deltaMs` between answer text pieces, `stepMs` before every other event. */
   /** Adds a message with the given content at the newest end of the demo conversation. */
   addMessage = (message: { role: 'user' | 'assistant'; content: string; meta?: Record<string, unknown> }) =>

@@ -10,6 +10,7 @@ import { requestLog } from './requestLog';
 import { auth } from './routes/auth';
 import { control } from './routes/control';
 import { dev } from './routes/dev';
+import { liveActivity } from './routes/liveActivity';
 import { media, uploads } from './routes/media';
 import { messages } from './routes/messages';
 import { analytics, clientErrors, memory } from './routes/misc';
@@ -109,6 +110,7 @@ export function createApp(options: AppOptions): Hono<Env> {
   api.route('/media', media);
   api.route('/person', person);
   api.route('/dev', dev);
+  api.route('/live-activity', liveActivity);
   api.route('/memory', memory);
   api.route('/analytics', analytics);
   api.route('/client-errors', clientErrors);

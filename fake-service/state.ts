@@ -30,6 +30,19 @@ export interface StreamPacing {
 
 export const DEFAULT_PACING: StreamPacing = { deltaMs: 30, stepMs: 160 };
 
+/** A device registered for push notifications (its JPush registration id), per user. */
+export interface PushRegistration {
+  userId: string;
+  token: string;
+  platform: string;
+}
+
+/** Live-activity push tokens: the device's push-to-start token per attributes type, and one update token per record. */
+export interface LiveActivityTokens {
+  startTokens: { userId: string; attributesType: string; token: string; deviceId: string }[];
+  updateTokens: { userId: string; thoughtId: string; token: string }[];
+}
+
 export interface ServiceState {
   users: User[];
   /** token → user id */
@@ -52,6 +65,8 @@ export interface ServiceState {
   voiceTranscript: string | null;
   /** The answer text of the next chat reply, whatever was asked; used once. */
   nextAnswer: string | null;
+  pushRegistrations: PushRegistration[];
+  liveActivityTokens: LiveActivityTokens;
 }
 
 function freshState(): ServiceState {
@@ -68,6 +83,8 @@ function freshState(): ServiceState {
     streamPacing: { ...DEFAULT_PACING },
     voiceTranscript: null,
     nextAnswer: null,
+    pushRegistrations: [],
+    liveActivityTokens: { startTokens: [], updateTokens: [] },
   };
 }
 

@@ -20,8 +20,7 @@ vi.mock('./providers/routerProvider', () => ({
 }));
 vi.mock('./services/pushService', () => ({ pushService: { clearBadge: vi.fn() } }));
 vi.mock('./services/liveActivity', () => ({
-  liveActivityAuthBridge: { update: () => undefined },
-  todoLiveActivityService: { setNavigateHandler: () => () => undefined },
+  todoLiveActivityService: { initNavigateHandler: () => () => undefined },
 }));
 vi.mock('./platform/appInfo', () => ({ getAppVersion: async () => ({ version: '1.0.0', build: '1' }) }));
 vi.mock('./platform/appNavigation', () => ({

@@ -109,7 +109,7 @@ export function MurmelApp() {
     });
     pushService.onForegroundMessage = (title, text) => showTopToast(`${title}\n${text}`, { seconds: 5 });
     pushService.onOpenDeepLink = handlePushRoute;
-    const stopLiveActivity = todoLiveActivityService.setNavigateHandler(handleLiveActivityRoute);
+    const stopLiveActivity = todoLiveActivityService.initNavigateHandler(handleLiveActivityRoute);
     const stopErrors = api.errorStream.subscribe((message) => showTopError(message));
     const cancelVersionCheck = scheduleVersionCheck();
     return () => {

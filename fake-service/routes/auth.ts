@@ -108,5 +108,24 @@ auth.get('/me', (c) => {
   return c.json(publicUser(user));
 });
 
-auth.post('/fcm/subscribe', (c) => c.json({ success: true }));
-auth.post('/fcm/unsubscribe', (c) => c.json({ success: true }));
+/** Registers the device's push registration id for the signed-in user; subscribing twice changes nothing. */
+auth.post('/fcm/subscribe', async (c) => {
+  const body = await readJson(c);
+  const token = text(body, 'token');
+  const platform = text(body, 'platform');
+  if (!token) return c.json(errorBody('token 不能为空'), 400);
+  if (platform !== 'android') return c.json(errorBody('platform 仅支持 android'), 400);
+  const userId = c.get('user').id;
+  // A registration id belongs to one device, and a device to whoever signed in on it last.
+  state.pushRegistrations = state.pushRegistrations.filter((r) => r.token !== token);
+  state.pushRegistrations.push({ userId, token, platform });
+  return c.json({ success: true });
+});
+
+auth.post('/fcm/unsubscribe', async (c) => {
+  const token = text(await readJson(c), 'token');
+  if (!token) return c.json(errorBody('token 不能为空'), 400);
+  const userId = c.get('user').id;
+  state.pushRegistrations = state.pushRegistrations.filter((r) => !(r.token === token && r.userId === userId));
+  return c.json({ success: true });
+});

@@ -36,6 +36,9 @@ control.put('/version', async (c) => {
 });
 
 control.get('/client-errors', (c) => c.json(state.clientErrors));
+/** The devices registered for push notifications, per user. */
+control.get('/push-registrations', (c) => c.json(state.pushRegistrations));
+control.get('/live-activity-tokens', (c) => c.json(state.liveActivityTokens));
 control.get('/analytics', (c) => c.json(state.analytics));
 
 /** Pauses of streamed answers, in ms: `deltaMs` between answer text pieces, `stepMs` before every other event. */

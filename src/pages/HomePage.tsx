@@ -6,6 +6,7 @@ import { onKeyboardInset } from '../platform/keyboardInset';
 import { onLifecycleChange } from '../platform/lifecycle';
 import { preferences } from '../platform/preferences';
 import { api } from '../services/api';
+import { TodoLiveActivityScheduler } from '../services/liveActivity';
 import { locationService } from '../services/locationService';
 import { showTopError } from '../utils/toast';
 import { AppColors } from '../utils/theme';
@@ -41,6 +42,7 @@ function screenDeps(isHomeRouteActive: () => boolean): HomeStoreDeps {
     getLocation: () => locationService.getLocation(),
     fetch: (input, init) => fetch(input, init),
     refreshUser: () => authProvider.read().refreshUser(),
+    refreshTodoLiveActivity: () => TodoLiveActivityScheduler.instance.refreshNow(),
   };
 }
 

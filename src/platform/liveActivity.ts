@@ -1,19 +1,46 @@
-import type { PluginListenerHandle } from '@capacitor/core';
-import { registerAppPlugin } from './native';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
-/** Inbound calls of the native live-activity channel com.murmel.murmel/live_activity. */
-export interface LiveActivityPlugin {
-  addListener(
-    event: 'liveActivityCall',
-    listener: (call: { method: string; arguments?: Record<string, string | undefined> | null }) => void,
-  ): Promise<PluginListenerHandle>;
+/** A call the native side makes into the app; `arguments` is a map of texts, or none. */
+export interface LiveActivityCall {
+  method: string;
+  arguments?: Record<string, unknown> | null;
 }
 
-/** Browsers have no live activities: nothing ever calls in. */
-class LiveActivityWeb implements LiveActivityPlugin {
-  async addListener(): Promise<PluginListenerHandle> {
-    return { remove: async () => undefined };
+/** What a recording's live activity shows. */
+export interface LiveActivityContent {
+  phase: string;
+  elapsedSeconds: number;
+  draftText: string;
+}
+
+/** The app's native channel com.murmel.murmel/live_activity, both ways. */
+export interface LiveActivityPlugin {
+  start(content: LiveActivityContent): Promise<void>;
+  update(content: LiveActivityContent): Promise<void>;
+  end(): Promise<void>;
+  addListener(event: 'liveActivityCall', listener: (call: LiveActivityCall) => void): Promise<PluginListenerHandle>;
+}
+
+const PLUGIN_NAME = 'MurmelLiveActivity';
+
+// No web implementation: a browser has no live activities, and a build without the native side starts quietly.
+const LiveActivity = registerPlugin<LiveActivityPlugin>(PLUGIN_NAME);
+
+declare global {
+  interface Window {
+    /** A stand-in native side that browser tests install before the app starts, to call into the app. */
+    __murmelLiveActivityDouble?: LiveActivityPlugin;
   }
 }
 
-export const LiveActivity = registerAppPlugin<LiveActivityPlugin>('MurmelLiveActivity', () => new LiveActivityWeb());
+/** The channel to use, or null where there is none: a test double installed on `window` wins. */
+export function liveActivityPlugin(): LiveActivityPlugin | null {
+  const double = typeof window === 'undefined' ? undefined : window.__murmelLiveActivityDouble;
+  if (double) return double;
+  return Capacitor.isPluginAvailable(PLUGIN_NAME) ? LiveActivity : null;
+}
+
+/** Recording live activities exist only on iOS; this app ships for Android, where the answer is always false. */
+export function supportsRecordingLiveActivity(): boolean {
+  return Capacitor.getPlatform() === 'ios' && Capacitor.isPluginAvailable(PLUGIN_NAME);
+}

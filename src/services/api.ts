@@ -3,7 +3,7 @@ import { createSecureStore, type SecureStore } from '../platform/secureStorage';
 import { ApiError, NETWORK_TIMEOUT, NETWORK_UNAVAILABLE, REQUEST_FAILED, serviceErrorText, type FailureKind } from './apiError';
 import { Broadcast } from './broadcast';
 import { collectBytes, decodeUtf8 } from './bytes';
-import { liveActivityAuthBridge } from './liveActivity';
+import { LiveActivityAuthBridge } from './liveActivityAuthBridge';
 import { openRealtimeAsrChannel, type RealtimeAsrChannel } from './realtimeAsr';
 import { readSseEvents, type SseEvent } from './sse';
 import { generateTraceparent, traceIdOf } from './traceparent';
@@ -109,7 +109,7 @@ export class ApiClient {
 
   setBaseUrl(url: string): void {
     this._baseUrl = url;
-    liveActivityAuthBridge.update(this._baseUrl, this._token);
+    void LiveActivityAuthBridge.sync(this._baseUrl, this._token);
   }
 
   async loadToken(): Promise<void> {
@@ -119,14 +119,14 @@ export class ApiClient {
       this.log(`[API] loadToken failed: ${String(error)}`);
       this._token = null;
     }
-    liveActivityAuthBridge.update(this._baseUrl, this._token);
+    void LiveActivityAuthBridge.sync(this._baseUrl, this._token);
   }
 
   async setToken(token: string | null): Promise<void> {
     this._token = token;
     if (token) await this.secureStore.set(TOKEN_KEY, token);
     else await this.secureStore.remove(TOKEN_KEY);
-    liveActivityAuthBridge.update(this._baseUrl, this._token);
+    void LiveActivityAuthBridge.sync(this._baseUrl, this._token);
   }
 
   get<T = unknown>(path: string, params?: QueryParams, signal?: AbortSignal): Promise<T> {

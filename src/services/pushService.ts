@@ -1,95 +1,177 @@
-import { Push, type PushMessage } from '../platform/push';
+import { notifications, type NotificationChannel } from '../platform/notifications';
+import { pushPlugin, type PushEvent, type PushMessage, type PushPlugin } from '../platform/push';
 import { isAgreementAccepted } from './agreementState';
 import { api } from './api';
+
+const DEFAULT_CHANNEL: NotificationChannel = {
+  id: 'murmel_default',
+  name: '穆麦',
+  description: '待办提醒和消息通知',
+  importance: 4,
+};
 
 function asMap(value: unknown): Record<string, unknown> | null {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
 
-/** The route a notification carries: `url` of its extras, or of the JPush extra map inside them. */
-export function extractPushRoute(message: PushMessage): string {
+/** The route a notification carries: `url` of its extras, or of the JPush extra map inside them; '' for none. */
+export function _extractUrl(message: PushMessage): string {
   const extras = asMap(message.extras);
   if (!extras) return '';
-  if (typeof extras.url === 'string') return extras.url;
+  if (extras.url != null) return typeof extras.url === 'string' ? extras.url : '';
   const inner = asMap(extras['cn.jpush.android.EXTRA']);
   return typeof inner?.url === 'string' ? inner.url : '';
 }
 
+export interface PushServiceDeps {
+  sdk: () => PushPlugin;
+  notifications: Pick<typeof notifications, 'createNotificationChannel' | 'requestPermission'>;
+  api: { post(path: string, body: unknown): Promise<unknown> };
+  isAgreementAccepted: () => boolean;
+  appKey: string;
+  log: (line: string) => void;
+}
+
+interface SetupHandlers {
+  onRoute: (route: string) => void;
+  onMessage: (title: string, text: string) => void;
+  onToken: (id: string) => Promise<void>;
+}
+
+/** Push notifications: sets the SDK up once per process, registers the device at every sign-in, releases it at sign-out. */
 export class PushService {
   private _initialized = false;
   token: string | null = null;
   onForegroundMessage: ((title: string, text: string) => void) | null = null;
   onOpenDeepLink: ((route: string) => void) | null = null;
+  private readonly deps: PushServiceDeps;
 
+  constructor(deps: Partial<PushServiceDeps> = {}) {
+    this.deps = {
+      sdk: pushPlugin,
+      notifications,
+      api,
+      isAgreementAccepted,
+      appKey: import.meta.env.VITE_JPUSH_APP_KEY ?? '',
+      log: (line) => console.debug(line),
+      ...deps,
+    };
+  }
+
+  /** Called at every sign-in: the first sets the SDK up, later ones register the known device again. */
   async init(): Promise<void> {
     if (this._initialized) {
       if (this.token) await this._registerToken(this.token);
       return;
     }
-    this._initialized = true;
-    await this.initJPush();
+    await this.initJPush({
+      onRoute: (route) => this.onOpenDeepLink?.(route),
+      onMessage: (title, text) => this.onForegroundMessage?.(title, text),
+      onToken: (id) => this._registerToken(id),
+    });
   }
 
-  private openRoute(message: PushMessage): void {
-    const route = extractPushRoute(message);
-    if (route) this.onOpenDeepLink?.(route);
-  }
-
-  private async initJPush(): Promise<void> {
-    if (!isAgreementAccepted()) {
-      console.debug('[JPush] init skipped — privacy not agreed yet');
+  private async initJPush(handlers: SetupHandlers): Promise<void> {
+    const { log } = this.deps;
+    if (!this.deps.isAgreementAccepted()) {
+      log('[JPush] init skipped — privacy not agreed yet');
       return;
     }
-    await Push.addListener('connected', () => {
-      void Push.getRegistrationId()
+    // Marked only once the set-up really starts: an init that found no agreement leaves the next one free to set up.
+    this._initialized = true;
+    const sdk = this.deps.sdk();
+    this.deps.notifications
+      .createNotificationChannel(DEFAULT_CHANNEL)
+      .catch((error: unknown) => log(`[JPush] Failed to create notification channel: ${String(error)}`));
+
+    await this.listen(sdk, 'connected', () => {
+      void sdk
+        .getRegistrationId()
         .then(async ({ registrationId }) => {
           if (registrationId) await this._registerToken(registrationId);
         })
-        .catch((error) => console.debug(`[JPush] onConnected fetch failed: ${String(error)}`));
+        .catch((error: unknown) => log(`[JPush] onConnected fetch failed: ${String(error)}`));
     });
-    await Push.addListener('notificationOpened', (message) => this.openRoute(message));
-    await Push.addListener('notificationReceived', (message) => {
+    await this.listen(sdk, 'notificationOpened', (message) => {
+      const route = _extractUrl(message);
+      if (route) handlers.onRoute(route);
+    });
+    await this.listen(sdk, 'notificationReceived', (message) => {
       const title = typeof message.title === 'string' ? message.title : '';
       const alert = typeof message.alert === 'string' ? message.alert : '';
-      if (title) this.onForegroundMessage?.(title, alert);
+      if (title) handlers.onMessage(title, alert);
     });
-    await Push.setup({ appKey: import.meta.env.VITE_JPUSH_APP_KEY ?? '', channel: 'developer-default', production: true, debug: false });
-    void Push.getRegistrationId()
-      .then(({ registrationId }) => (registrationId ? this._registerToken(registrationId) : undefined))
-      .catch((error) => console.debug(`[JPush] Failed to get registration ID: ${String(error)}`));
-    void Push.getLaunchNotification()
-      .then(({ message }) => (message ? this.openRoute(message) : undefined))
-      .catch((error) => console.debug(`[JPush] Failed to get launch notification: ${String(error)}`));
+
+    try {
+      await sdk.setChannelAndSound({ channel: DEFAULT_CHANNEL.id, channelId: DEFAULT_CHANNEL.id, sound: '' });
+      await sdk.setAuth({ enable: true });
+      await sdk.setup({ appKey: this.deps.appKey, channel: 'developer-default', production: true, debug: false });
+    } catch (error) {
+      log(`[JPush] setup failed: ${String(error)}`);
+    }
+
+    const registrationId = sdk
+      .getRegistrationId()
+      .then(async ({ registrationId: id }) => {
+        if (id) await handlers.onToken(id);
+      })
+      .catch((error: unknown) => log(`[JPush] Failed to get registration ID: ${String(error)}`));
+    const launchRoute = sdk
+      .getLaunchNotification()
+      .then(({ message }) => {
+        const map = asMap(message);
+        if (!map || Object.keys(map).length === 0) return;
+        const route = _extractUrl({ ...map });
+        if (route) handlers.onRoute(route);
+      })
+      .catch((error: unknown) => log(`[JPush] Failed to get launch notification: ${String(error)}`));
+    await Promise.all([registrationId, launchRoute]);
+  }
+
+  private async listen(sdk: PushPlugin, event: PushEvent, listener: (message: PushMessage) => void): Promise<void> {
+    try {
+      await sdk.addListener(event, listener);
+    } catch (error) {
+      this.deps.log(`[JPush] ${event} listener not installed: ${String(error)}`);
+    }
   }
 
   async _registerToken(id: string): Promise<void> {
     this.token = id;
     try {
-      await api.post('/auth/fcm/subscribe', { token: id, platform: 'android' });
-      console.debug('[JPush] Registration ID registered (android)');
+      await this.deps.api.post('/auth/fcm/subscribe', { token: id, platform: 'android' });
+      this.deps.log('[JPush] Registration ID registered (android)');
     } catch (error) {
-      console.debug(`[JPush] Failed to register: ${String(error)}`);
+      this.deps.log(`[JPush] Failed to register: ${String(error)}`);
     }
   }
 
+  /** The id stays known, so that the next sign-in registers it again. */
   async unregisterCurrentDevice(): Promise<void> {
     if (!this.token) return;
     try {
-      await api.post('/auth/fcm/unsubscribe', { token: this.token });
-      console.debug('[JPush] Unregistered current device');
+      await this.deps.api.post('/auth/fcm/unsubscribe', { token: this.token });
+      this.deps.log('[JPush] Unregistered current device');
     } catch (error) {
-      console.debug(`[JPush] Unregister failed: ${String(error)}`);
+      this.deps.log(`[JPush] Unregister failed: ${String(error)}`);
     }
   }
 
   clearBadge(): void {
-    if (!isAgreementAccepted()) return;
-    Push.setBadge({ badge: 0 }).catch((error) => console.debug(`[JPush] clearBadge failed: ${String(error)}`));
+    if (!this.deps.isAgreementAccepted()) return;
+    this.deps
+      .sdk()
+      .setBadge({ badge: 0 })
+      .catch((error: unknown) => this.deps.log(`[JPush] clearBadge failed: ${String(error)}`));
   }
 
   async requestNotificationPermission(): Promise<void> {
-    const { status } = await Push.requestPermission();
-    console.debug(`[JPush] Android notification permission: ${status}`);
+    try {
+      const status = await this.deps.notifications.requestPermission();
+      this.deps.log(`[JPush] Android notification permission: ${status}`);
+    } catch (error) {
+      this.deps.log(`[JPush] notification permission request failed: ${String(error)}`);
+    }
   }
 }
 

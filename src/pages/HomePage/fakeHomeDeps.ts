@@ -18,6 +18,7 @@ export function fakeHomeDeps(overrides: Partial<HomeStoreDeps> = {}): HomeStoreD
     getLocation: vi.fn(async () => null),
     fetch: vi.fn(async () => ({ status: 200 }) as Response),
     refreshUser: vi.fn(async () => undefined),
+    refreshTodoLiveActivity: vi.fn(async () => undefined),
     ...overrides,
   };
 }

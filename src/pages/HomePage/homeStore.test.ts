@@ -354,6 +354,7 @@ describe('closing the screen', () => {
     const late = deferred<unknown>();
     const t = setup({ answers: [late.promise] });
     const close = t.open();
+    await vi.advanceTimersByTimeAsync(16);
     const cancelToken = new AbortController();
     const flush = setInterval(() => undefined, 30);
     t.store.setState({ _cancelToken: cancelToken, _deltaFlushTimer: flush });
@@ -368,6 +369,27 @@ describe('closing the screen', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(t.s()._messages).toEqual([]);
     expect(t.s()._isLoadingTimeline).toBe(true);
+  });
+});
+
+describe('the todo live activity', () => {
+  it('is refreshed after the first frame and again 2 s later while the screen is shown', async () => {
+    const t = setup();
+    t.open();
+    expect(t.deps.refreshTodoLiveActivity).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(16);
+    expect(t.deps.refreshTodoLiveActivity).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(t.deps.refreshTodoLiveActivity).toHaveBeenCalledTimes(2);
+  });
+
+  it('is not refreshed a second time once the screen is closed', async () => {
+    const t = setup();
+    const close = t.open();
+    await vi.advanceTimersByTimeAsync(16);
+    close();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(t.deps.refreshTodoLiveActivity).toHaveBeenCalledTimes(1);
   });
 });
 

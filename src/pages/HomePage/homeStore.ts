@@ -65,6 +65,8 @@ const INPUT_FOCUS_SCROLL_DELAY_MS = 280;
 const SCROLL_DEBOUNCE_MS = 16;
 const SCROLL_ANIMATION_MS = 200;
 const RESUME_IDLE_SECONDS = 30;
+/** The todo live activity is refreshed after the first frame and once more when the first loads have settled. */
+const LIVE_ACTIVITY_SECOND_REFRESH_MS = 2000;
 
 export interface HomeState extends SendActions, StepActions {
   /** The parameters the screen was last built with. */
@@ -223,6 +225,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
   let newestRequest: PageRequest | null = null;
   let olderRequest: PageRequest | null = null;
   let focusScrollTimer: Timeout | null = null;
+  let liveActivityTimer: Timeout | null = null;
 
   const isShown = (owner: ScreenSession | null = session) => owner !== null && !owner.closed && owner === session;
 
@@ -259,6 +262,8 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       clearTimeout(s._scrollTimer ?? undefined);
       clearTimeout(focusScrollTimer ?? undefined);
       focusScrollTimer = null;
+      clearTimeout(liveActivityTimer ?? undefined);
+      liveActivityTimer = null;
       s._cancelToken?.abort('dispose');
       steps.dispose();
       send.dispose();
@@ -373,6 +378,12 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         void s._loadHomeCards();
         void s._loadVoiceMode();
         s._applyInitialAsk();
+        afterFrame(() => {
+          void deps.refreshTodoLiveActivity();
+          liveActivityTimer = setTimeout(() => {
+            if (isShown(owner)) void deps.refreshTodoLiveActivity();
+          }, LIVE_ACTIVITY_SECOND_REFRESH_MS);
+        });
         return () => close(owner, stopLifecycle);
       },
 

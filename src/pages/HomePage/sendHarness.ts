@@ -145,7 +145,8 @@ export function sendHarness(options: HarnessOptions = {}) {
     },
     async open() {
       close = s()._open({ ask: null, insight: null, focusMessage: null });
-      await vi.advanceTimersByTimeAsync(50);
+      // Past the opening's own timers: the first page and the live-activity refresh 2 s after the first frame.
+      await vi.advanceTimersByTimeAsync(2_050);
     },
     close: () => close?.(),
     /** Types `text` and presses send; the returned promise settles when the send has ended. */

@@ -179,6 +179,8 @@ describe('the events of the reply', () => {
     expect(t.reply().closed).toBe(true);
     expect(t.deps.refreshUser).toHaveBeenCalledTimes(1);
     expect(t.request).toHaveBeenCalledWith(expect.objectContaining({ method: 'POST', path: '/stats/achievements/check', body: { force: true } }));
+    // Twice on opening the screen, once after the answer.
+    expect(t.deps.refreshTodoLiveActivity).toHaveBeenCalledTimes(3);
     expect(t.toasts()).toEqual([]);
   });
 

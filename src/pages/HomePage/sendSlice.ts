@@ -18,6 +18,8 @@ export interface SendDeps {
   /** A plain HTTP client: the photo upload must carry none of the service client's headers. */
   fetch(input: string, init: RequestInit): Promise<Response>;
   refreshUser(): Promise<void>;
+  /** Brings the todo live activity up to date (nothing to do where the platform shows none). */
+  refreshTodoLiveActivity(): Promise<void>;
 }
 
 export interface SendActions {
@@ -193,6 +195,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     get()._scrollChatToBottom({ animate: true });
     void deps.refreshUser();
     void get()._checkNewAchievements({ force: true });
+    void deps.refreshTodoLiveActivity();
   };
 
   const replyFailed = (event: ErrorEvent) => {

@@ -1,4 +1,5 @@
 import { haptics } from '../../../platform/haptics';
+import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
 import { formatDueDate } from '../../../utils/dateWording';
 import { AppColors } from '../../../utils/theme';
 import { showTopError } from '../../../utils/toast';
@@ -49,6 +50,7 @@ export function ReminderMessageCard({ payload, api }: RecordCardProps) {
       return;
     }
     _thoughtCache.update(id, { dueDate: null, calendarMeta: null }, epoch);
+    TodoLiveActivityScheduler.instance.requestRefresh();
     if (card.mounted.current) card.setState((state) => ({ ...state, cancelled: true }));
   };
 

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../../models/thought';
 import { haptics } from '../../../platform/haptics';
+import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
 import { formatDueDateWithCalendar } from '../../../utils/dateWording';
 import { AppColors, tinted } from '../../../utils/theme';
 import { showTopError, showTopToast } from '../../../utils/toast';
@@ -75,6 +76,7 @@ export function TodoMessageCard({ payload, api }: RecordCardProps) {
       return;
     }
     _thoughtCache.update(id, { isCompleted: next }, epoch);
+    TodoLiveActivityScheduler.instance.requestRefresh();
     _showAchievementIfAny(answer, card.mounted.current);
   };
 
@@ -91,6 +93,7 @@ export function TodoMessageCard({ payload, api }: RecordCardProps) {
       return;
     }
     _thoughtCache.set(id, _deletedThoughtSnapshot(id), epoch);
+    TodoLiveActivityScheduler.instance.requestRefresh();
     if (!card.mounted.current) return;
     card.markDeleted();
     showTopToast('已删除');

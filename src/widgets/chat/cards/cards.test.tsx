@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearHapticRecord, hapticRecord } from '../../../platform/haptics';
 import { NavigatorProvider, StackNavigator } from '../../../providers/navigator';
 import { ApiError } from '../../../services/apiError';
+import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
 import { OverlayHost } from '../../overlay/OverlayHost';
 import { installAchievementCelebrations } from './achievements';
 import { PersonMessageCard } from './PersonMessageCard';
@@ -341,6 +342,33 @@ describe('cancelling a reminder', () => {
   it('shows the old date struck through before the new one', () => {
     renderCards(<ReminderMessageCard payload={{ id: ID, text: '洗牙', previousDate: 'x', dueDate: 'y' }} api={asApi(fakeApi())} />);
     expect(screen.getByTestId('reminder-card-dates').textContent).toBe('x → y');
+  });
+});
+
+describe('the todo live activity', () => {
+  it('is asked to refresh after a completion, a deletion or a cancelled reminder, not after a failure', async () => {
+    const refresh = vi.spyOn(TodoLiveActivityScheduler.instance, 'requestRefresh');
+    const failing = fakeApi();
+    failing.patch.mockRejectedValue(serverError());
+    renderCards(<TodoMessageCard payload={{ id: ID, action: '失败的' }} api={asApi(failing)} />);
+    fireEvent.click(screen.getByTestId('todo-card-circle'));
+    await waitFor(() => expect(toastText()).toBe('操作失败'));
+    expect(refresh).not.toHaveBeenCalled();
+
+    const api = fakeApi();
+    renderCards(
+      <>
+        <TodoMessageCard payload={{ id: ID, action: '交电费' }} api={asApi(api)} />
+        <ReminderMessageCard payload={{ id: ID, text: '喝咖啡', dueDate: '2030-01-01T15:00' }} api={asApi(api)} />
+      </>,
+    );
+    fireEvent.click(screen.getAllByTestId('todo-card-circle').at(-1)!);
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    fireEvent.click(screen.getByText('取消提醒'));
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(2));
+    fireEvent.click(screen.getAllByText('删除').at(-1)!);
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(3));
+    refresh.mockRestore();
   });
 });
 
