@@ -10,6 +10,7 @@ import { requestLog } from './requestLog';
 import { auth } from './routes/auth';
 import { control } from './routes/control';
 import { dev } from './routes/dev';
+import { lunar } from './routes/lunar';
 import { media, uploads } from './routes/media';
 import { messages } from './routes/messages';
 import { analytics, clientErrors, memory } from './routes/misc';
@@ -107,6 +108,7 @@ export function createApp(options: AppOptions): Hono<Env> {
   api.route('/messages', messages);
   api.route('/thoughts', thoughts);
   api.route('/media', media);
+  api.route('/lunar', lunar);
   api.route('/person', person);
   api.route('/dev', dev);
   api.route('/memory', memory);

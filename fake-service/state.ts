@@ -52,6 +52,8 @@ export interface ServiceState {
   voiceTranscript: string | null;
   /** The answer text of the next chat reply, whatever was asked; used once. */
   nextAnswer: string | null;
+  /** Festival lists that tests put in place of the computed ones, by Gregorian year. */
+  festivalOverrides: Map<number, unknown[]>;
 }
 
 function freshState(): ServiceState {
@@ -68,6 +70,7 @@ function freshState(): ServiceState {
     streamPacing: { ...DEFAULT_PACING },
     voiceTranscript: null,
     nextAnswer: null,
+    festivalOverrides: new Map(),
   };
 }
 
