@@ -57,6 +57,14 @@ test.describe('rescheduling a todo from its chat card', () => {
     await sheet(page, '改个时间').getByText('自选日期和时间').click();
     const dates = sheet(page, '选择日期');
     await dates.getByText('农历', { exact: true }).click();
+    // A drag down on a wheel turns the wheel; the sheet stays where it is.
+    const wheel = (await dates.locator('[data-keeps-drag]').boundingBox())!;
+    await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + wheel.height - 10, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.getByTestId('bottom-sheet').last()).not.toHaveAttribute('style', /translateY/);
+    await expect(dates).toBeVisible();
     await chooseRow(page, '农历月', '八月');
     await chooseRow(page, '农历日', '三十');
     await dates.getByRole('button', { name: '确定' }).click();

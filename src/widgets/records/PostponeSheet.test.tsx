@@ -66,6 +66,13 @@ describe('the reschedule sheet', () => {
     expect(again.getSilent).toHaveBeenCalledTimes(2);
   });
 
+  it('asks for the festivals once per opening, also while it closes', async () => {
+    const sheet = open(() => new Promise(() => undefined));
+    fireEvent.click(screen.getByText('明天 3/9'));
+    await waitFor(() => expect(sheet.closed()).toBe(true));
+    expect(sheet.getSilent).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['no initial date: today, and no time', undefined, new Date(2026, 2, 8, 10, 0), null],
     ['a due time of 09:30', new Date(2026, 2, 20, 9, 30), new Date(2026, 2, 20, 9, 30), { hour: 9, minute: 30 }],

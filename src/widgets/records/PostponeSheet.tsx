@@ -42,7 +42,7 @@ export async function showPostponeSheet(api: LunarApi, onSelected: PostponeSelec
   const choice = await openSheet<Choice>({
     label: '改个时间',
     hideHandle: true,
-    render: (close) => <PostponeDateSheet api={api} now={now} isOpen={() => sheet.open} onChoose={close} />,
+    render: (close) => <PostponeDateSheet api={api} now={now} sheet={sheet} onChoose={close} />,
   });
   sheet.open = false;
   if (!choice) return;
@@ -64,12 +64,13 @@ function festivalLabel(festival: Festival): string {
 function PostponeDateSheet({
   api,
   now,
-  isOpen,
+  sheet,
   onChoose,
 }: {
   api: LunarApi;
   now: Date;
-  isOpen: () => boolean;
+  /** Cleared once the sheet is closed, while its exit still plays. */
+  sheet: { readonly open: boolean };
   onChoose: (choice: Choice) => void;
 }) {
   const [festivals, setFestivals] = useState<Festival[] | null>(() => cachedFestivals(now));
@@ -81,13 +82,13 @@ function PostponeDateSheet({
     if (cachedFestivals(now)) return;
     loadFestivals(api, now).then(
       (list) => {
-        if (mounted.current && isOpen()) setFestivals(list);
+        if (mounted.current && sheet.open) setFestivals(list);
       },
       () => {
-        if (mounted.current && isOpen()) setFestivals([]);
+        if (mounted.current && sheet.open) setFestivals([]);
       },
     );
-  }, [api, now, isOpen, mounted]);
+  }, [api, now, sheet, mounted]);
 
   const choose = (choice: Choice) => {
     haptics.selectionClick();

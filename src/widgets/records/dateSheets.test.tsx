@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../test/deferred';
 import { fakeLunarApi } from '../../test/fakeLunarApi';
 import { toDateStr, type DatePickerResult } from '../../utils/dueDates';
 import { OverlayHost } from '../overlay/OverlayHost';
@@ -124,6 +125,18 @@ describe('the date sheet', () => {
     expect(within(screen.getByRole('listbox', { name: '日' })).getByRole('option', { selected: true }).textContent).toBe('9日');
     fireEvent.click(screen.getByText('农历'));
     expect(within(screen.getByRole('listbox', { name: '农历月' })).getByRole('option', { selected: true }).textContent).toBe('腊月');
+  });
+
+  it('shows the ring while resolving, and a failure after the sheet was dismissed says nothing', async () => {
+    const answer = deferred<unknown>();
+    const sheet = open({ '/lunar/resolve': () => answer.promise });
+    pickLunar('八月', '十五');
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('确定')).toBeNull();
+    fireEvent.click(screen.getByText('取消'));
+    await waitFor(() => expect(sheet.result()).toBeUndefined());
+    await act(async () => answer.reject(new Error('400')));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
   it.each([

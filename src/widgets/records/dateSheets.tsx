@@ -71,7 +71,7 @@ export function showAppDatePickerWithLunar(api: LunarApi, initialDate: Date): Pr
         initialDate={initialDate}
         firstDate={addCalendarDays(now, -365)}
         lastDate={addCalendarDays(now, 1095)}
-        isOpen={() => sheet.open}
+        sheet={sheet}
         onClose={close}
       />
     ),
@@ -114,14 +114,15 @@ function LunarDatePickerSheet({
   initialDate,
   firstDate,
   lastDate,
-  isOpen,
+  sheet,
   onClose,
 }: {
   api: LunarApi;
   initialDate: Date;
   firstDate: Date;
   lastDate: Date;
-  isOpen: () => boolean;
+  /** Cleared once the sheet is closed, while its exit still plays. */
+  sheet: { readonly open: boolean };
   onClose: (result?: DatePickerResult) => void;
 }) {
   const [gregorianSelected, setGregorianSelected] = useState(() => clampDay(initialDate, firstDate, lastDate));
@@ -129,7 +130,7 @@ function LunarDatePickerSheet({
   const [resolving, setResolving] = useState(false);
   const [lunar, setLunar] = useState({ month: 1, day: 1 });
   const mounted = useMountedRef();
-  const shown = () => mounted.current && isOpen();
+  const shown = () => mounted.current && sheet.open;
 
   const confirm = async () => {
     haptics.selectionClick();
