@@ -124,7 +124,7 @@ function RecurrencePickerSheet({
       {draft.freq === 'weekly' ? (
         <Section title="星期">
           {WEEKDAYS.map(({ value, label }) => (
-            <Chip key={value} label={label} chosen={draft.days.has(value)} onTap={() => toggleDay(value)} />
+            <Chip key={value} label={label} chosen={draft.days.has(value)} onTap={() => toggleDay(value)} narrow />
           ))}
         </Section>
       ) : null}
@@ -162,15 +162,16 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function Chip({ label, chosen, onTap }: { label: string; chosen: boolean; onTap: () => void }) {
+/** `narrow`: the seven weekday chips share one row. */
+function Chip({ label, chosen, onTap, narrow = false }: { label: string; chosen: boolean; onTap: () => void; narrow?: boolean }) {
   return (
     <button
       type="button"
       aria-pressed={chosen}
       onClick={onTap}
       style={{
-        minWidth: 44,
-        padding: '7px 14px',
+        minWidth: narrow ? 38 : 44,
+        padding: narrow ? '7px 0' : '7px 14px',
         borderRadius: 18,
         fontSize: 14,
         cursor: 'pointer',
