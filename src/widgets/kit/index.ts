@@ -34,6 +34,5 @@ export {
 } from '../overlay/sheets';
 export { showSnackBar } from '../overlay/snackBar';
 export { KEEPS_DRAG } from '../overlay/BottomSheetFrame';
-export { openSheet } from '../overlay/overlayStore';
 export { OverlayHost } from '../overlay/OverlayHost';
 export { hasOverlayHost } from '../overlay/overlayStore';
