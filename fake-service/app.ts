@@ -11,6 +11,7 @@ import { auth } from './routes/auth';
 import { control } from './routes/control';
 import { dev } from './routes/dev';
 import { liveActivity } from './routes/liveActivity';
+import { lunar } from './routes/lunar';
 import { media, uploads } from './routes/media';
 import { messages } from './routes/messages';
 import { analytics, clientErrors, memory } from './routes/misc';
@@ -108,6 +109,7 @@ export function createApp(options: AppOptions): Hono<Env> {
   api.route('/messages', messages);
   api.route('/thoughts', thoughts);
   api.route('/media', media);
+  api.route('/lunar', lunar);
   api.route('/person', person);
   api.route('/dev', dev);
   api.route('/live-activity', liveActivity);

@@ -67,6 +67,8 @@ export interface ServiceState {
   nextAnswer: string | null;
   pushRegistrations: PushRegistration[];
   liveActivityTokens: LiveActivityTokens;
+  /** Festival lists that tests put in place of the computed ones, by Gregorian year. */
+  festivalOverrides: Map<number, unknown[]>;
 }
 
 function freshState(): ServiceState {
@@ -85,6 +87,7 @@ function freshState(): ServiceState {
     nextAnswer: null,
     pushRegistrations: [],
     liveActivityTokens: { startTokens: [], updateTokens: [] },
+    festivalOverrides: new Map(),
   };
 }
 

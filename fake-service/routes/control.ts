@@ -80,6 +80,15 @@ control.put('/achievements', async (c) => {
   return c.json({ auto: state.achievementControl.auto, next: state.achievementControl.next });
 });
 
+/** The festival list answered for one Gregorian year, as given (items are not checked, so tests can send odd ones). */
+control.put('/festivals/:year', async (c) => {
+  const year = Number(c.req.param('year'));
+  const body = (await c.req.json().catch(() => null)) as { festivals?: unknown } | null;
+  if (!Number.isInteger(year) || !Array.isArray(body?.festivals)) return c.json(errorBody('year 须为整数，festivals 须为列表'), 400);
+  state.festivalOverrides.set(year, body.festivals);
+  return c.json({ year, festivals: body.festivals });
+});
+
 /** The photos stored so far, uploaded or sent inline. */
 control.get('/uploads', (c) =>
   c.json([...state.uploads].map(([file, upload]) => ({ file, contentType: upload.contentType, size: upload.bytes.length }))),

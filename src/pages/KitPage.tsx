@@ -15,6 +15,7 @@ import {
   SectionCard,
   SectionFadeIn,
   SegmentedControl,
+  showSnackBar,
   ShimmerBlock,
   ShimmerCardList,
   ShimmerLoading,
@@ -114,6 +115,7 @@ export function KitPage() {
             onClick={() => showTopToast('第一行\n第二行\n第三行\n第四行（看不到）\n第五行（看不到）')}
           />
           <KitButton label="推送 5 秒" onClick={() => showTopToast('新提醒\n下午三点开会', { seconds: 5 })} />
+          <KitButton label="底部提示" onClick={() => showSnackBar('该年份无此农历日期，请重新选择', { seconds: 2 })} />
         </Row>
       </Section>
 

@@ -32,5 +32,7 @@ export {
   showInputDialog,
   type BottomSheetAction,
 } from '../overlay/sheets';
+export { showSnackBar } from '../overlay/snackBar';
+export { KEEPS_DRAG } from '../overlay/BottomSheetFrame';
 export { OverlayHost } from '../overlay/OverlayHost';
 export { hasOverlayHost } from '../overlay/overlayStore';

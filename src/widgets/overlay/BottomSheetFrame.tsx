@@ -17,6 +17,8 @@ const MIN_FLING_VELOCITY = 700;
 /** Dragged down past this share of its height, the sheet closes on release. */
 const CLOSE_PROGRESS_THRESHOLD = 0.5;
 const TOUCH_SLOP = 8;
+/** Marks content that handles its own drags (a picker wheel): a drag starting on it never moves the sheet. */
+export const KEEPS_DRAG = 'data-keeps-drag';
 
 interface DragState {
   pointerId: number;
@@ -76,8 +78,8 @@ export function BottomSheetFrame({ entry }: { entry: SheetEntry }) {
 
   const onPointerDown = (event: ReactPointerEvent) => {
     if (entry.closing || drag.current || event.button > 0) return;
-    // Text fields keep their own drags (selection, caret).
-    if ((event.target as Element).closest('input, textarea, select')) return;
+    // Text fields keep their own drags (selection, caret), and wheels turn rather than move the sheet.
+    if ((event.target as Element).closest(`input, textarea, select, [${KEEPS_DRAG}]`)) return;
     drag.current = {
       pointerId: event.pointerId,
       startY: event.clientY,
@@ -171,9 +173,11 @@ export function BottomSheetFrame({ entry }: { entry: SheetEntry }) {
           boxSizing: 'border-box',
         }}
       >
-        <div style={{ height: 48, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <div style={sheetTheme.dragHandle} data-testid="sheet-drag-handle" />
-        </div>
+        {entry.hideHandle ? null : (
+          <div style={{ height: 48, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div style={sheetTheme.dragHandle} data-testid="sheet-drag-handle" />
+          </div>
+        )}
         {/* Content taller than the sheet scrolls, and a drag inside it scrolls rather than moving the sheet. */}
         <div
           ref={contentRef}

@@ -3,18 +3,20 @@ import { useStore } from 'zustand';
 import { installTheme } from '../theme/installTheme';
 import { BottomSheetFrame } from './BottomSheetFrame';
 import { dismissTopSheet, overlayStore, registerOverlayHost } from './overlayStore';
+import { SnackBar } from './snackBar';
 import { TopToast } from './toast';
 
 /**
  * Draws the toast and the open sheets. Mount exactly one, inside the routed app shell: while none is
  * mounted, toasts are dropped and sheets resolve at once as dismissed. Sheets are above the screens,
- * the toast above the sheets.
+ * the snack bar and the toast above the sheets.
  */
 export function OverlayHost() {
   const [hostId, setHostId] = useState<number | null>(null);
   const hosts = useStore(overlayStore, (s) => s.hosts);
   const toast = useStore(overlayStore, (s) => s.toast);
   const sheets = useStore(overlayStore, (s) => s.sheets);
+  const snackBar = useStore(overlayStore, (s) => s.snackBar);
 
   // A layout effect: the host is registered before any screen's effects can raise a toast.
   useLayoutEffect(() => {
@@ -39,6 +41,7 @@ export function OverlayHost() {
       {sheets.map((entry) => (
         <BottomSheetFrame key={entry.id} entry={entry} />
       ))}
+      {snackBar ? <SnackBar key={snackBar.id} snackBar={snackBar} /> : null}
       {toast ? <TopToast key={toast.id} toast={toast} /> : null}
     </>
   );

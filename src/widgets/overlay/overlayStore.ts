@@ -19,12 +19,20 @@ export interface ToastEntry {
   urgent: boolean;
 }
 
+export interface SnackBarEntry {
+  id: number;
+  message: string;
+  seconds: number;
+}
+
 export interface SheetEntry {
   id: number;
   /** The sheet's accessible name. */
   label: string;
   /** Lifts the sheet above the soft keyboard (the input sheet). */
   followsKeyboard: boolean;
+  /** The content draws its own handle bar, so the frame leaves its out. */
+  hideHandle: boolean;
   /** Draws the content; `close` settles the sheet with a value (undefined: dismissed). */
   render: (close: (value: unknown) => void) => ReactNode;
   close: (value: unknown) => void;
@@ -35,13 +43,14 @@ export interface SheetEntry {
 interface OverlayState {
   hosts: number[];
   toast: ToastEntry | null;
+  snackBar: SnackBarEntry | null;
   sheets: SheetEntry[];
 }
 
 export const SHEET_ENTER_MS = 250;
 export const SHEET_EXIT_MS = 200;
 
-export const overlayStore = createStore<OverlayState>(() => ({ hosts: [], toast: null, sheets: [] }));
+export const overlayStore = createStore<OverlayState>(() => ({ hosts: [], toast: null, snackBar: null, sheets: [] }));
 
 let nextId = 1;
 
@@ -60,7 +69,7 @@ export function registerOverlayHost(): { id: number; unregister: () => void } {
       if (!hasOverlayHost()) {
         // Nothing can show them any more: settle open sheets as dismissed and forget the toast.
         for (const sheet of overlayStore.getState().sheets) sheet.close(undefined);
-        overlayStore.setState({ toast: null, sheets: [] });
+        overlayStore.setState({ toast: null, snackBar: null, sheets: [] });
       }
     },
   };
@@ -78,9 +87,21 @@ export function removeToast(id: number): void {
   if (overlayStore.getState().toast?.id === id) overlayStore.setState({ toast: null });
 }
 
+/** Shows the snack bar, replacing the current one; false (dropped) when no host is mounted. */
+export function setSnackBar(snackBar: Omit<SnackBarEntry, 'id'>): boolean {
+  if (!hasOverlayHost()) return false;
+  overlayStore.setState({ snackBar: { ...snackBar, id: nextId++ } });
+  return true;
+}
+
+export function removeSnackBar(id: number): void {
+  if (overlayStore.getState().snackBar?.id === id) overlayStore.setState({ snackBar: null });
+}
+
 export interface SheetRequest {
   label: string;
   followsKeyboard?: boolean;
+  hideHandle?: boolean;
   render: (close: (value: unknown) => void) => ReactNode;
 }
 
@@ -110,6 +131,7 @@ export function openSheet<T>(request: SheetRequest): Promise<T | undefined> {
       id,
       label: request.label,
       followsKeyboard: request.followsKeyboard ?? false,
+      hideHandle: request.hideHandle ?? false,
       render: request.render,
       close,
       closing: false,

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../../models/thought';
 import { haptics } from '../../../platform/haptics';
 import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
+import { rescheduleThought } from '../../../services/records';
 import { formatDueDateWithCalendar } from '../../../utils/dateWording';
 import { AppColors, tinted } from '../../../utils/theme';
 import { showTopError, showTopToast } from '../../../utils/toast';
@@ -8,7 +9,7 @@ import { Pill } from '../../kit/Pill';
 import { TODO_ACCENT } from './accentColors';
 import { _showAchievementIfAny } from './achievements';
 import { clampStyle, DeletedPlaceholder, ownTap, RecordCardFrame, smallLinkStyle } from './cardChrome';
-import { CheckCircleIcon, CircleIcon, DeleteOutlineIcon } from './cardIcons';
+import { CheckCircleIcon, CircleIcon, DeleteOutlineIcon, ScheduleIcon } from './cardIcons';
 import { applyRecordToTodoCard, todoCardFromPayload } from './recordPayload';
 import { recordPath } from './recordSync';
 import { _deletedThoughtSnapshot, _thoughtCache } from './thoughtCache';
@@ -39,7 +40,7 @@ function CompletionMark({ completed }: { completed: boolean }) {
 }
 
 /**
- * A todo the answer filed or found: its completion circle, its due date and a delete link. It always asks
+ * A todo the answer filed or found: its completion circle, its due date and the reschedule and delete links. It always asks
  * the service for the record, so that it never shows a stale completion.
  */
 export function TodoMessageCard({ payload, api }: RecordCardProps) {
@@ -78,6 +79,30 @@ export function TodoMessageCard({ payload, api }: RecordCardProps) {
     _thoughtCache.update(id, { isCompleted: next }, epoch);
     TodoLiveActivityScheduler.instance.requestRefresh();
     _showAchievementIfAny(answer, card.mounted.current);
+  };
+
+  // The sheets load on the first tap, so they add nothing to the chat's own script.
+  const _pickDate = async () => {
+    haptics.selectionClick();
+    const id = card.id;
+    if (!id) return;
+    const { showPostponeSheet } = await import('../../records/PostponeSheet');
+    const save = async (dueDate: string | null, calendarMeta?: JsonMap) => {
+      const epoch = _thoughtCache.epoch;
+      try {
+        await rescheduleThought(api, id, dueDate, calendarMeta);
+      } catch {
+        if (card.mounted.current) showTopError('改期失败');
+        return;
+      }
+      const meta = calendarMeta ?? null;
+      if (card.mounted.current) card.setState((state) => ({ ...state, dueDate, calendarMeta: meta }));
+      _thoughtCache.update(id, { dueDate, calendarMeta: meta }, epoch);
+      if (card.mounted.current) showTopToast(dueDate === null ? '已取消' : '已改期', { seconds: 1 });
+    };
+    await showPostponeSheet(api, (dueDate, calendarMeta) => void save(dueDate, calendarMeta), {
+      stillShown: () => card.mounted.current,
+    });
   };
 
   // No confirmation: the record goes to the recently deleted list, from where it can be restored.
@@ -137,6 +162,10 @@ export function TodoMessageCard({ payload, api }: RecordCardProps) {
           ) : null}
           {card.id ? (
             <div style={{ display: 'flex', gap: 16, marginTop: 6 }}>
+              <button type="button" style={smallLinkStyle} onClick={ownTap(() => void _pickDate())}>
+                <ScheduleIcon size={14} />
+                改期
+              </button>
               <button type="button" style={smallLinkStyle} onClick={ownTap(() => void remove())}>
                 <DeleteOutlineIcon size={14} />
                 删除

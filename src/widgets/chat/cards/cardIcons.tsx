@@ -13,6 +13,8 @@ const PATHS = {
   deleteOutline: 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM8 9h8v10H8V9zm7.5-5-1-1h-5l-1 1H5v2h14V4z',
   agenda:
     'M20 13H3c-.55 0-1 .45-1 1v6c0 .55.45 1 1 1h17c.55 0 1-.45 1-1v-6c0-.55-.45-1-1-1zm0-10H3c-.55 0-1 .45-1 1v6c0 .55.45 1 1 1h17c.55 0 1-.45 1-1V4c0-.55-.45-1-1-1z',
+  schedule:
+    'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z',
   arrowForward: 'M6.23 20.23 8 22l10-10L8 2 6.23 3.77 14.46 12z',
 } as const;
 
@@ -27,5 +29,6 @@ export const StarBorderIcon = icon(PATHS.starBorder);
 export const CheckCircleIcon = icon(PATHS.checkCircle);
 export const CircleIcon = icon(PATHS.circle);
 export const DeleteOutlineIcon = icon(PATHS.deleteOutline);
+export const ScheduleIcon = icon(PATHS.schedule);
 export const AgendaIcon = icon(PATHS.agenda);
 export const ArrowForwardIcon = icon(PATHS.arrowForward);

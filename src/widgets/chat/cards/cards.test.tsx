@@ -36,6 +36,16 @@ const session = vi.hoisted(() => {
 });
 vi.mock('../../../providers/authProvider', () => ({ authProvider: { read: session.read } }));
 
+/** The reschedule sheet, standing in: a test reports the user's choice through the captured callback. */
+const postpone = vi.hoisted(() => ({
+  opened: [] as { onSelected: (dueDate: string | null, calendarMeta?: Record<string, unknown>) => void; options: unknown }[],
+}));
+vi.mock('../../records/PostponeSheet', () => ({
+  showPostponeSheet: vi.fn(async (_api: unknown, onSelected: (typeof postpone.opened)[number]['onSelected'], options: unknown) => {
+    postpone.opened.push({ onSelected, options });
+  }),
+}));
+
 const ID = '3f2a9c1e-7b4d-4e8a-9c21-5d6e7f8a9b0c';
 const PATH = `/thoughts/${ID}`;
 
@@ -68,6 +78,7 @@ const serverError = () => new ApiError('badResponse', 'GET', PATH, 500);
 beforeEach(() => {
   _thoughtCache.clear();
   clearHapticRecord();
+  postpone.opened.length = 0;
 });
 afterEach(() => session.signIn('u1'));
 
@@ -277,11 +288,50 @@ describe('completing a todo', () => {
     await waitFor(() => expect(toastText()).toBe('操作失败'));
     expect(screen.getByTestId('todo-card-circle').getAttribute('aria-checked')).toBe('true');
   });
+});
 
-  it('offers no reschedule link while the date sheet is not part of the app', () => {
-    renderCards(<TodoMessageCard payload={{ id: ID, action: '交电费', dueDate: '2030-01-01' }} api={asApi(fakeApi())} />);
+describe('rescheduling a todo', () => {
+  const openSheet = async () => {
+    fireEvent.click(screen.getByText('改期'));
+    await waitFor(() => expect(postpone.opened).toHaveLength(1));
+    return postpone.opened[0]!;
+  };
+
+  it.each([
+    ['a quick date', '2030-01-02', undefined, { dueDate: '2030-01-02' }, '已改期'],
+    ['a festival', '2030-02-03', { festival: '春节', displayText: '正月初一' }, { dueDate: '2030-02-03', calendarMeta: { festival: '春节', displayText: '正月初一' } }, '已改期'],
+    ['no due date', null, undefined, { dueDate: null }, '已取消'],
+  ])('saves %s, shows it on the card and in the cache', async (_name, dueDate, calendarMeta, body, toast) => {
+    const api = fakeApi();
+    api.getSilent.mockResolvedValue({ id: ID, action: '交电费', dueDate: '2030-01-01', calendarMeta: { displayText: '腊月初九' } });
+    renderCards(<TodoMessageCard payload={{ id: ID, action: '交电费', dueDate: '2030-01-01' }} api={asApi(api)} />);
+    await waitFor(() => expect(_thoughtCache.get(ID)).toBeDefined());
+    const sheet = await openSheet();
+    expect(sheet.options).toMatchObject({ stillShown: expect.any(Function) });
+    expect((sheet.options as { initialDate?: unknown }).initialDate).toBeUndefined();
+    act(() => sheet.onSelected(dueDate, calendarMeta));
+    await waitFor(() => expect(toastText()).toBe(toast));
+    expect(api.patch).toHaveBeenCalledWith(PATH, body);
+    expect(_thoughtCache.get(ID)).toMatchObject({ dueDate, calendarMeta: calendarMeta ?? null });
+    if (dueDate === null) expect(screen.queryByTestId('todo-card-due')).toBeNull();
+    else expect(screen.getByTestId('todo-card-due').textContent).toContain(calendarMeta ? '春节' : '1/2');
+    expect(hapticRecord[0]).toBe('selectionClick');
+  });
+
+  it('says "改期失败" and keeps the old date when saving fails', async () => {
+    const api = fakeApi();
+    api.patch.mockRejectedValue(serverError());
+    renderCards(<TodoMessageCard payload={{ id: ID, action: '交电费', dueDate: '2030-01-01' }} api={asApi(api)} />);
+    const sheet = await openSheet();
+    act(() => sheet.onSelected('2030-01-05'));
+    await waitFor(() => expect(toastText()).toBe('改期失败'));
+    expect(screen.getByTestId('todo-card-due').textContent).toContain('1/1');
+  });
+
+  it('offers neither link on a card without a valid id', () => {
+    renderCards(<TodoMessageCard payload={{ id: 'not-a-uuid', action: '交电费' }} api={asApi(fakeApi())} />);
     expect(screen.queryByText('改期')).toBeNull();
-    expect(screen.getByText('删除')).toBeTruthy();
+    expect(screen.queryByText('删除')).toBeNull();
   });
 });
 
