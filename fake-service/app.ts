@@ -12,7 +12,9 @@ import { control } from './routes/control';
 import { dev } from './routes/dev';
 import { media, uploads } from './routes/media';
 import { messages } from './routes/messages';
-import { analytics, clientErrors, memory } from './routes/misc';
+import { memory } from './routes/memory';
+import { analytics, clientErrors } from './routes/misc';
+import { people } from './routes/people';
 import { person } from './routes/person';
 import { stats } from './routes/stats';
 import { thoughts } from './routes/thoughts';
@@ -108,6 +110,7 @@ export function createApp(options: AppOptions): Hono<Env> {
   api.route('/thoughts', thoughts);
   api.route('/media', media);
   api.route('/person', person);
+  api.route('/people', people);
   api.route('/dev', dev);
   api.route('/memory', memory);
   api.route('/analytics', analytics);
