@@ -54,6 +54,8 @@ interface Snapshot<N> {
 
 const DEFAULT_LAYOUT: ForceLayout = { linkDistance: 90, charge: -260, collideRadius: 36, gravity: 0.08 };
 const FALLBACK_SIZE = { width: 360, height: 400 };
+/** About 115 ticks from a full start to rest: under two seconds at 60 frames a second. */
+const ALPHA_DECAY = 0.06;
 const MIN_SCALE = 0.3;
 const MAX_SCALE = 3;
 
@@ -167,6 +169,7 @@ export function ForceGraphView<N>({
       return { source: next.get(ka)!, target: next.get(kb)!, key: edgeKey(ka, kb) };
     });
     const sim = forceSimulation<LayoutNode, LayoutLink>([...next.values()])
+      .alphaDecay(ALPHA_DECAY)
       .force('link', forceLink<LayoutNode, LayoutLink>(links.current).distance(forces.linkDistance))
       .force('charge', forceManyBody<LayoutNode>().strength(forces.charge))
       .force('collide', forceCollide<LayoutNode>(forces.collideRadius))
