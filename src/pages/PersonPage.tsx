@@ -301,6 +301,7 @@ function _buildRelationshipGraph({ name, ownPortrait, relations, graph, onOpenGr
             controller={graph}
             gestures={false}
             waitForNotify
+            stretchEdges={false}
             layout={{ linkDistance: 62, charge: -160, collideRadius: 30, gravity: 0.2 }}
             nodeBuilder={(node) => <StarNode node={node} color={colorOf(node.name)} label={node.isCentre ? null : _relLabelForPerson(relations, node.name)} onOpen={onOpenPerson} />}
             edgeBuilder={(a, b) => {

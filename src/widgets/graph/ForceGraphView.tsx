@@ -34,6 +34,11 @@ export interface ForceGraphViewProps<N> {
   layout?: Partial<ForceLayout>;
   /** Pan and pinch-zoom; off where the graph sits in a scrolling page. */
   gestures?: boolean;
+  /**
+   * Edges are drawn as a 100-pixel view stretched to their length, which costs no layout per frame; views
+   * whose pattern must keep its lengths (dashes) turn this off and are sized by their width instead.
+   */
+  stretchEdges?: boolean;
   /** Hold the layout until the controller's first `notify` (a graph further down a page waits to be seen). */
   waitForNotify?: boolean;
   /** Tests make the layout repeatable: a seeded source and a fixed number of ticks run at once. */
@@ -54,8 +59,11 @@ interface Snapshot<N> {
 
 const DEFAULT_LAYOUT: ForceLayout = { linkDistance: 90, charge: -260, collideRadius: 36, gravity: 0.08 };
 const FALLBACK_SIZE = { width: 360, height: 400 };
-/** About 115 ticks from a full start to rest: under two seconds at 60 frames a second. */
-const ALPHA_DECAY = 0.06;
+/** About 85 ticks from a full start to rest. */
+const ALPHA_DECAY = 0.08;
+/** Ticks run back to back within a frame for this long, then the frame is drawn once. */
+const TICK_BUDGET_MS = 8;
+const EDGE_BASE_PX = 100;
 const MIN_SCALE = 0.3;
 const MAX_SCALE = 3;
 
@@ -81,6 +89,7 @@ export function ForceGraphView<N>({
   layout,
   gestures = true,
   waitForNotify = false,
+  stretchEdges = true,
   randomSource,
   ticks,
 }: ForceGraphViewProps<N>) {
@@ -94,6 +103,9 @@ export function ForceGraphView<N>({
   const view = useRef({ x: 0, y: 0, scale: 1 });
   const dragged = useRef(false);
   const woken = useRef(!waitForNotify);
+  const frame = useRef<number | null>(null);
+  const stretch = useRef(stretchEdges);
+  stretch.current = stretchEdges;
   const [snapshot, setSnapshot] = useState<Snapshot<N> | null>(null);
   const forces = { ...DEFAULT_LAYOUT, ...layout };
   const forcesKey = `${forces.linkDistance}|${forces.charge}|${forces.collideRadius}|${forces.gravity}`;
@@ -110,8 +122,14 @@ export function ForceGraphView<N>({
       const ay = link.source.y ?? 0;
       const dx = (link.target.x ?? 0) - ax;
       const dy = (link.target.y ?? 0) - ay;
-      element.style.width = `${Math.hypot(dx, dy)}px`;
-      element.style.transform = `translate(${ax}px, ${ay}px) rotate(${Math.atan2(dy, dx)}rad)`;
+      const length = Math.hypot(dx, dy);
+      const place = `translate(${ax}px, ${ay}px) rotate(${Math.atan2(dy, dx)}rad)`;
+      if (stretch.current) {
+        element.style.transform = `${place} scaleX(${length / EDGE_BASE_PX})`;
+      } else {
+        element.style.width = `${length}px`;
+        element.style.transform = place;
+      }
     }
   }, []);
 
@@ -119,6 +137,30 @@ export function ForceGraphView<N>({
     const { x, y, scale } = view.current;
     if (groupRef.current) groupRef.current.style.transform = `translate(${x}px, ${y}px) scale(${scale})`;
   }, []);
+
+  // The layout runs on its own frame loop rather than d3's timer: as many ticks as fit in a slice of the
+  // frame, then one draw, so a large graph comes to rest in fewer frames without a long task.
+  const stopLayout = useCallback(() => {
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    frame.current = null;
+  }, []);
+
+  const runLayout = useCallback(() => {
+    if (frame.current !== null) return;
+    const step = () => {
+      frame.current = null;
+      const sim = simulation.current;
+      if (!sim) return;
+      const started = performance.now();
+      do sim.tick();
+      while (sim.alpha() >= sim.alphaMin() && performance.now() - started < TICK_BUDGET_MS);
+      draw();
+      if (sim.alpha() < sim.alphaMin()) containerRef.current?.setAttribute('data-layout', 'rest');
+      else frame.current = requestAnimationFrame(step);
+    };
+    containerRef.current?.setAttribute('data-layout', 'running');
+    frame.current = requestAnimationFrame(step);
+  }, [draw]);
 
   // The controller's notify takes up the graph as it is now and wakes the layout.
   useEffect(() => {
@@ -137,15 +179,15 @@ export function ForceGraphView<N>({
       take();
       const running = simulation.current;
       if (running && ticks === undefined) {
-        containerRef.current?.setAttribute('data-layout', 'running');
-        running.alpha(Math.max(running.alpha(), 0.3)).restart();
+        running.alpha(Math.max(running.alpha(), 0.3));
+        runLayout();
       }
     });
-  }, [controller, ticks, waitForNotify]);
+  }, [controller, ticks, waitForNotify, runLayout]);
 
   // A new graph: keep the places of the nodes already laid out, seed the new ones, and run the layout.
   useLayoutEffect(() => {
-    simulation.current?.stop();
+    stopLayout();
     simulation.current = null;
     if (!controller || !snapshot) {
       positions.current = new Map();
@@ -169,6 +211,7 @@ export function ForceGraphView<N>({
       return { source: next.get(ka)!, target: next.get(kb)!, key: edgeKey(ka, kb) };
     });
     const sim = forceSimulation<LayoutNode, LayoutLink>([...next.values()])
+      .stop()
       .alphaDecay(ALPHA_DECAY)
       .force('link', forceLink<LayoutNode, LayoutLink>(links.current).distance(forces.linkDistance))
       .force('charge', forceManyBody<LayoutNode>().strength(forces.charge))
@@ -184,25 +227,19 @@ export function ForceGraphView<N>({
         node.y += height / 2;
       }
     }
-    sim.on('tick', draw);
-    sim.on('end', () => box?.setAttribute('data-layout', 'rest'));
     simulation.current = sim;
     if (ticks !== undefined) {
-      sim.stop();
       sim.tick(ticks);
       box?.setAttribute('data-layout', 'rest');
     } else if (!woken.current) {
-      sim.stop();
       box?.setAttribute('data-layout', 'waiting');
     } else {
-      box?.setAttribute('data-layout', 'running');
+      runLayout();
     }
     draw();
-    return () => {
-      sim.stop();
-    };
+    return stopLayout;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the layout is rebuilt per graph and per force setting
-  }, [controller, snapshot, forcesKey, randomSource, ticks, draw]);
+  }, [controller, snapshot, forcesKey, randomSource, ticks, draw, runLayout, stopLayout]);
 
   // Views drawn again (a focus change) get their places back at once.
   useLayoutEffect(() => {
@@ -278,7 +315,7 @@ export function ForceGraphView<N>({
                   key={key}
                   ref={edgeRef(key)}
                   data-testid="graph-edge"
-                  style={{ position: 'absolute', left: 0, top: 0, height: 0, display: 'flex', alignItems: 'center', transformOrigin: '0 0', pointerEvents: 'none' }}
+                  style={{ position: 'absolute', left: 0, top: 0, width: stretchEdges ? EDGE_BASE_PX : undefined, height: 0, display: 'flex', alignItems: 'center', transformOrigin: '0 0', pointerEvents: 'none' }}
                 >
                   <div style={{ width: '100%' }}>{edgeBuilder(a, b, distanceOf(ka, kb))}</div>
                 </div>
