@@ -14,7 +14,9 @@ import { liveActivity } from './routes/liveActivity';
 import { lunar } from './routes/lunar';
 import { media, uploads } from './routes/media';
 import { messages } from './routes/messages';
-import { analytics, clientErrors, memory } from './routes/misc';
+import { memory } from './routes/memory';
+import { analytics, clientErrors } from './routes/misc';
+import { people } from './routes/people';
 import { person } from './routes/person';
 import { stats } from './routes/stats';
 import { thoughts } from './routes/thoughts';
@@ -111,6 +113,7 @@ export function createApp(options: AppOptions): Hono<Env> {
   api.route('/media', media);
   api.route('/lunar', lunar);
   api.route('/person', person);
+  api.route('/people', people);
   api.route('/dev', dev);
   api.route('/live-activity', liveActivity);
   api.route('/memory', memory);

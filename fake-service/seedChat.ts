@@ -17,7 +17,7 @@ import { DEMO } from './seed';
 import type { Upload } from './state';
 
 /** A fixed UUID per name, so that seeded ids stay the same across resets and runs. */
-function seedUuid(name: string): string {
+export function seedUuid(name: string): string {
   const hex = createHash('sha1').update(`murmel-seed:${name}`).digest('hex');
   const variant = ((parseInt(hex[16]!, 16) & 0x3) | 0x8).toString(16);
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
@@ -77,7 +77,7 @@ function thoughtCard(id: string) {
 }
 
 function people(): Person[] {
-  const base = { userId: DEMO.id, avatarUrl: null, profileCreatedAt: null, relationships: [] };
+  const base = { userId: DEMO.id, avatarUrl: null, profileCreatedAt: null };
   return [
     {
       ...base,
@@ -87,7 +87,6 @@ function people(): Person[] {
       group: '工作',
       profile:
         '王芳是你在产品部的同事，负责季度汇报和用户调研。\n\n- 做事细致，文档总是写得清清楚楚\n- 喜欢喝美式，下午常去楼下的咖啡店\n- 最近在准备下个季度的规划',
-      relationships: [{ person: '陈一鸣', type: 'co_occurred', label: '一起提到' }],
     },
     {
       ...base,
@@ -96,7 +95,6 @@ function people(): Person[] {
       relationType: 'friend_of',
       group: '朋友/同学',
       profile: '陈一鸣是你的大学同学，现在在一家游戏公司做策划。你们常约在静安寺附近喝咖啡，聊最近读的书和看的电影。',
-      relationships: [{ person: '王芳', type: 'co_occurred', label: '一起提到' }],
     },
     {
       ...base,

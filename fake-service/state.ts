@@ -1,10 +1,12 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Achievement, Unlock } from './achievements';
 import type { StoredMessage } from './conversation';
-import type { Person } from './people';
+import type { MemoryFactRecord } from './memoryFacts';
+import type { Person, Relation } from './people';
 import type { StoredRecord } from './records';
 import { seedUsers } from './seed';
 import { seedChat } from './seedChat';
+import { seedCircle } from './seedPeople';
 
 export interface User {
   id: string;
@@ -55,6 +57,10 @@ export interface ServiceState {
   records: StoredRecord[];
   messages: StoredMessage[];
   people: Person[];
+  relations: Relation[];
+  facts: MemoryFactRecord[];
+  /** When the user's own portrait was last written; regenerating it moves this. */
+  selfProfileAt: string | null;
   /** file name under /uploads → the stored photo */
   uploads: Map<string, Upload>;
   unlocks: Unlock[];
@@ -72,7 +78,9 @@ export interface ServiceState {
 }
 
 function freshState(): ServiceState {
-  const chat = seedChat(new Date());
+  const now = new Date();
+  const chat = seedChat(now);
+  const circle = seedCircle(now);
   return {
     users: seedUsers(),
     tokens: new Map(),
@@ -81,6 +89,12 @@ function freshState(): ServiceState {
     analytics: [],
     clientErrors: [],
     ...chat,
+    people: [...chat.people, ...circle.people],
+    records: [...chat.records, ...circle.records],
+    uploads: new Map([...chat.uploads, ...circle.uploads]),
+    relations: circle.relations,
+    facts: circle.facts,
+    selfProfileAt: null,
     achievementControl: { auto: true, next: [] },
     streamPacing: { ...DEFAULT_PACING },
     voiceTranscript: null,

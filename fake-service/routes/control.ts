@@ -143,3 +143,45 @@ control.post('/messages', async (c) => {
   state.messages.push(message);
   return c.json({ id: message.id });
 });
+
+const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗';
+const GIVEN = ['伟', '芳', '娜', '敏', '静', '磊', '洋', '艳', '勇', '杰', '娟', '涛', '明', '超', '秀兰', '霞', '平', '刚', '小红', '建国'];
+const GROUPS = [
+  { group: '工作', type: 'colleague_of', label: '同事' },
+  { group: '朋友/同学', type: 'friend_of', label: '朋友' },
+  { group: '家人', type: 'family_of', label: '家人' },
+  { group: '其他', type: 'co_occurred', label: '一起提到' },
+] as const;
+
+/**
+ * Replaces the demo account's people by `people` generated ones and `relations` relations between them
+ * (a fixed pseudo-random spread, the same for the same numbers): the graph at a size the demo never reaches.
+ */
+control.put('/people', async (c) => {
+  const body = (await c.req.json().catch(() => null)) as { people?: unknown; relations?: unknown } | null;
+  const count = Number(body?.people);
+  const relationCount = Number(body?.relations ?? 0);
+  if (!Number.isInteger(count) || count < 0 || count > 2000 || !Number.isInteger(relationCount) || relationCount < 0) {
+    return c.json(errorBody('people 须为 0 到 2000 的整数，relations 须为非负整数'), 400);
+  }
+  const user = state.users[0]!;
+  let seed = 42;
+  const random = () => ((seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648);
+  const names = Array.from({ length: count }, (_, i) => `${SURNAMES[i % SURNAMES.length]}${GIVEN[Math.floor(i / SURNAMES.length) % GIVEN.length]}${i >= SURNAMES.length * GIVEN.length ? i : ''}`);
+  state.people = [
+    ...state.people.filter((p) => p.userId !== user.id),
+    ...names.map((name, i) => {
+      const kind = GROUPS[i % GROUPS.length]!;
+      return { userId: user.id, name, relation: kind.label, relationType: kind.type, group: kind.group, profile: null, profileCreatedAt: null, avatarUrl: null };
+    }),
+  ];
+  const relations = [];
+  for (let i = 0; i < relationCount && count > 1; i++) {
+    const a = Math.floor(random() * count);
+    const b = (a + 1 + Math.floor(random() * (count - 1))) % count;
+    const kind = GROUPS[Math.floor(random() * GROUPS.length)]!;
+    relations.push({ userId: user.id, source: names[a]!, target: names[b]!, type: kind.type, label: kind.label, confidence: 0.8 });
+  }
+  state.relations = [...state.relations.filter((r) => r.userId !== user.id), ...relations];
+  return c.json({ people: count, relations: relations.length });
+});

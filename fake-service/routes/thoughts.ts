@@ -181,6 +181,24 @@ function ownRecord(c: Ctx): StoredRecord | undefined {
   return state.records.find((r) => r.id === id && r.userId === c.get('user').id);
 }
 
+const PAGE_SIZE = 20;
+
+/**
+ * The user's records, newest first, in pages of 20; `person` keeps those that mention that name. The
+ * cursor is the offset of the next page; the last page answers `nextCursor` null.
+ */
+thoughts.get('/', (c) => {
+  const user = c.get('user');
+  const person = c.req.query('person');
+  const offset = Math.max(0, Number.parseInt(c.req.query('cursor') ?? '0', 10) || 0);
+  const matching = state.records
+    .filter((r) => r.userId === user.id && !r.deletedAt && (!person || r.people.includes(person)))
+    .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+  const page = matching.slice(offset, offset + PAGE_SIZE);
+  const next = offset + PAGE_SIZE;
+  return c.json({ items: page.map((r) => recordJson(r, origin(c))), nextCursor: next < matching.length ? String(next) : null });
+});
+
 thoughts.get(RECORD_ID, (c) => {
   const record = ownRecord(c);
   if (!record) return c.json(errorBody('记录不存在'), 404);

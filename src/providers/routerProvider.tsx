@@ -106,6 +106,11 @@ const ForgotPasswordPage = lazy(() =>
   import('../pages/ForgotPasswordPage').then((module) => ({ default: module.ForgotPasswordPage })),
 );
 
+const RelationshipGraphPage = lazy(() =>
+  import('../pages/RelationshipGraphPage').then((module) => ({ default: module.RelationshipGraphPage })),
+);
+const PersonPage = lazy(() => import('../pages/PersonPage').then((module) => ({ default: module.PersonPage })));
+
 /** The kit's showcase: development builds, and the build the browser tests drive. */
 const devRoutes: readonly StackRoute[] = import.meta.env.DEV || import.meta.env.VITE_KIT_PAGE === '1'
   ? [screenRoute('/dev/kit', lazy(() => import('../pages/KitPage').then((module) => ({ default: module.KitPage }))))]
@@ -120,9 +125,9 @@ export const routeTable: readonly StackRoute[] = [
   argsRoute('/space', routeArgs.space, null),
   screenRoute('/settings', null),
   argsRoute('/thought/:id', routeArgs.thought, null),
-  screenRoute('/people/graph', null),
+  screenRoute('/people/graph', RelationshipGraphPage),
   screenRoute('/people', null),
-  argsRoute('/person/:name', routeArgs.person, null),
+  argsRoute('/person/:name', routeArgs.person, PersonPage),
   screenRoute('/tags', null),
   argsRoute('/summary', routeArgs.summary, null),
   screenRoute('/trash', null),

@@ -1,0 +1,84 @@
+import type { Browser } from 'playwright-core';
+import { acceptedAgreement, median, percentile, signedIn, throttledPage, type ServedApp } from './harness';
+
+const PEOPLE = 100;
+const RELATIONS = 300;
+const PAN_MS = 3000;
+
+declare global {
+  interface Window {
+    __graphBench: { longTasks: Array<{ start: number; duration: number }>; restAt: number | null };
+  }
+}
+
+/**
+ * The relationship graph with 100 people and 300 relations at 4× CPU throttling: the time from the
+ * graph's answer to the layout at rest, the longest task in between, and frame times while panning.
+ */
+export async function benchGraph(browser: Browser, app: ServedApp): Promise<void> {
+  await fetch(`${app.origin}/__control/people`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ people: PEOPLE, relations: RELATIONS }),
+  });
+  const page = await throttledPage(browser, 4);
+  await acceptedAgreement(page);
+  await signedIn(page, app.origin);
+  await page.addInitScript(() => {
+    window.__graphBench = { longTasks: [], restAt: null };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__graphBench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        const target = change.target as HTMLElement;
+        if (target.getAttribute('data-layout') === 'rest' && window.__graphBench.restAt === null) window.__graphBench.restAt = performance.now();
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-layout'] });
+  });
+  await page.goto(`${app.origin}/people/graph`);
+  await page.waitForFunction(() => window.__graphBench.restAt !== null, undefined, { timeout: 60_000 });
+  const settled = await page.evaluate(() => {
+    const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('/people/graph')) as PerformanceResourceTiming;
+    const { restAt, longTasks } = window.__graphBench;
+    const during = longTasks.filter((t) => t.start + t.duration >= answer.responseEnd && t.start <= restAt!);
+    return { toRest: restAt! - answer.responseEnd, longest: Math.max(0, ...during.map((t) => t.duration)), nodes: document.querySelectorAll('[data-graph-node]').length };
+  });
+
+  const box = (await page.locator('[data-testid="force-graph"]').boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const frames = page.evaluate(async (ms) => {
+    const deltas: number[] = [];
+    const start = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    let last = start;
+    while (last - start < ms) {
+      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      deltas.push(now - last);
+      last = now;
+    }
+    return deltas;
+  }, PAN_MS);
+  // Drags back and forth across empty space and nodes alike, as a thumb does.
+  const started = Date.now();
+  let step = 0;
+  while (Date.now() - started < PAN_MS) {
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    for (let i = 1; i <= 20 && Date.now() - started < PAN_MS; i++) {
+      const offset = Math.sin((step++ / 20) * Math.PI) * 120;
+      await page.mouse.move(cx + offset, cy + offset / 2);
+    }
+    await page.mouse.up();
+  }
+  const deltas = await frames;
+  await page.context().close();
+  await fetch(`${app.origin}/__control/reset`, { method: 'POST' });
+
+  console.log(`relationship graph (${PEOPLE} people, ${RELATIONS} relations; 4x CPU throttling)`);
+  console.log(`  answer to layout at rest  ${settled.toRest.toFixed(0)} ms (target 2000 ms), ${settled.nodes} nodes drawn`);
+  console.log(`  longest task meanwhile    ${settled.longest.toFixed(0)} ms (target 50 ms)`);
+  console.log(
+    `  panning for ${PAN_MS / 1000} s           ${deltas.length} frames: p50 ${median(deltas).toFixed(1)} ms, p95 ${percentile(deltas, 95).toFixed(1)} ms (target 16 ms), max ${Math.max(...deltas).toFixed(1)} ms`,
+  );
+}

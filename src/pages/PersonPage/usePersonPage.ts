@@ -1,0 +1,268 @@
+/** The person screen's state: the person, facts and records, the paging of records and the star graph's activation. */
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import type { MemoryFact } from '../../models/memoryFact';
+import type { PersonDetail, PersonRelation } from '../../models/person';
+import type { Thought } from '../../models/thought';
+import { pickImage } from '../../platform/camera';
+import { useNavigator } from '../../providers/navigator';
+import { fetchMemoryAbout } from '../../services/memory';
+import { uploadPersonAvatar } from '../../services/people';
+import { fetchPerson, regeneratePortrait, renamePerson } from '../../services/person';
+import { fetchThoughtPage } from '../../services/thoughts';
+import type { GraphController } from '../../widgets/graph/GraphController';
+import { showInputDialog, showTopError, showTopSuccess, useMountedRef } from '../../widgets/kit';
+import { personRoute } from '../../widgets/people/personRoute';
+import { _buildConnectionHighlights } from './highlights';
+import { _buildGraphController, type _MiniGraphNode } from './starGraph';
+
+export const GRAPH_ACTIVATION_CHECKS_MS = [0, 120, 360, 720, 1200] as const;
+export const GRAPH_NUDGES_MS = [0, 100, 300, 600] as const;
+/** The relations card counts as seen once its bottom edge is this far below the top of the screen. */
+const VISIBLE_BELOW_TOP_PX = 56;
+/** The next records page is asked for this close to the end of the scroll. */
+export const LOAD_MORE_WITHIN_PX = 300;
+
+export interface PersonPageState {
+  person: PersonDetail | null;
+  relations: readonly PersonRelation[];
+  facts: readonly MemoryFact[];
+  loading: boolean;
+  failed: boolean;
+  records: readonly Thought[];
+  hasMore: boolean;
+  loadingMore: boolean;
+  graph: GraphController<_MiniGraphNode> | null;
+}
+
+const INITIAL: PersonPageState = {
+  person: null,
+  relations: [],
+  facts: [],
+  loading: true,
+  failed: false,
+  records: [],
+  hasMore: true,
+  loadingMore: false,
+  graph: null,
+};
+
+/** Records of a newer page, without any already listed (a page boundary that moved as records arrived). */
+function appendNew(current: readonly Thought[], page: readonly Thought[]): Thought[] {
+  const ids = new Set(current.map((record) => record.id));
+  return [...current, ...page.filter((record) => !ids.has(record.id))];
+}
+
+export interface PersonPageInputs {
+  name: string;
+  isSelf: boolean;
+  recordsOpen: boolean;
+  graphCard: RefObject<HTMLElement | null>;
+}
+
+export function usePersonPage({ name, isSelf, recordsOpen, graphCard }: PersonPageInputs) {
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const [state, setState] = useState<PersonPageState>(INITIAL);
+  const patch = useCallback((changes: Partial<PersonPageState>) => setState((s) => ({ ...s, ...changes })), []);
+
+  const person = useRef<PersonDetail | null>(null);
+  const records = useRef<readonly Thought[]>([]);
+  const cursor = useRef<string | null>(null);
+  const hasMore = useRef(true);
+  const loadingMore = useRef(false);
+  const recordsOpenRef = useRef(recordsOpen);
+  recordsOpenRef.current = recordsOpen;
+  const loadGeneration = useRef(0);
+  // Every reset of the records starts a new generation; a page asked for before it is dropped.
+  const recordsGeneration = useRef(0);
+  const graph = useRef<GraphController<_MiniGraphNode> | null>(null);
+  const graphPending = useRef(false);
+  const graphGeneration = useRef(0);
+
+  const setGraph = useCallback(
+    (next: GraphController<_MiniGraphNode> | null) => {
+      graph.current?.dispose();
+      graph.current = next;
+      patch({ graph: next });
+    },
+    [patch],
+  );
+
+  const _loadThoughts = useCallback(
+    async (reset = false) => {
+      if (reset) {
+        recordsGeneration.current++;
+        records.current = [];
+        cursor.current = null;
+        hasMore.current = true;
+        patch({ records: [], hasMore: true });
+      }
+      if (!hasMore.current) return;
+      const generation = recordsGeneration.current;
+      // The own portrait lists all of the user's records.
+      const ownPortrait = isSelf || person.current?.isSelf === true;
+      try {
+        const page = await fetchThoughtPage({ person: ownPortrait ? undefined : name, cursor: cursor.current });
+        if (!mounted.current || generation !== recordsGeneration.current) return;
+        records.current = appendNew(records.current, page.items);
+        cursor.current = page.nextCursor;
+        hasMore.current = page.nextCursor !== null;
+        patch({ records: records.current, hasMore: hasMore.current });
+      } catch (error) {
+        console.debug(`[PersonPage] loadThoughts error: ${String(error)}`);
+      }
+    },
+    [isSelf, name, mounted, patch],
+  );
+
+  const _loadMoreThoughts = useCallback(async () => {
+    if (!recordsOpenRef.current || !hasMore.current || loadingMore.current) return;
+    loadingMore.current = true;
+    patch({ loadingMore: true });
+    try {
+      await _loadThoughts();
+    } finally {
+      loadingMore.current = false;
+      if (mounted.current) patch({ loadingMore: false });
+    }
+  }, [_loadThoughts, mounted, patch]);
+
+  const _maybeActivateGraph = useCallback(() => {
+    const controller = graph.current;
+    const card = graphCard.current;
+    if (!graphPending.current || !controller || !mounted.current || !card) return;
+    const box = card.getBoundingClientRect();
+    if (box.height <= 0) return;
+    const visible = box.top + box.height > VISIBLE_BELOW_TOP_PX && box.top < window.innerHeight;
+    if (!visible) return;
+    graphPending.current = false;
+    for (const delay of GRAPH_NUDGES_MS) {
+      const nudge = () => {
+        if (mounted.current) graph.current?.notify();
+      };
+      if (delay === 0) nudge();
+      else setTimeout(nudge, delay);
+    }
+  }, [graphCard, mounted]);
+
+  const _scheduleGraphActivationChecks = useCallback(
+    (generation: number) => {
+      for (const delay of GRAPH_ACTIVATION_CHECKS_MS) {
+        setTimeout(() => {
+          if (mounted.current && graphGeneration.current === generation) _maybeActivateGraph();
+        }, delay);
+      }
+    },
+    [mounted, _maybeActivateGraph],
+  );
+
+  const _load = useCallback(async () => {
+    const generation = ++loadGeneration.current;
+    if (mounted.current) patch({ loading: true, failed: false });
+    try {
+      const detail = await fetchPerson(name);
+      let facts: readonly MemoryFact[] = [];
+      try {
+        facts = (await fetchMemoryAbout(name)).items;
+      } catch (error) {
+        console.debug(`[PersonPage] loadMemoryFacts error: ${String(error)}`);
+      }
+      if (!mounted.current || generation !== loadGeneration.current) return;
+      person.current = detail;
+      patch({ person: detail, relations: detail.relationships, facts, loading: false, failed: false });
+      if (detail.relationships.length > 0) {
+        try {
+          setGraph(_buildGraphController(name, detail.relationships));
+          graphPending.current = true;
+          _scheduleGraphActivationChecks(++graphGeneration.current);
+        } catch (error) {
+          console.debug(`[PersonPage] buildGraph error: ${String(error)}`);
+        }
+      }
+      await _loadThoughts(true);
+    } catch (error) {
+      if (!mounted.current || generation !== loadGeneration.current) return;
+      patch({ loading: false, failed: true });
+      console.debug(`[PersonPage] load error: ${String(error)}`);
+      showTopError('加载失败，请稍后重试');
+    }
+  }, [name, mounted, patch, setGraph, _scheduleGraphActivationChecks, _loadThoughts]);
+
+  const _onScroll = useCallback(
+    (scroller: HTMLElement) => {
+      if (scroller.scrollTop > scroller.scrollHeight - scroller.clientHeight - LOAD_MORE_WITHIN_PX) void _loadMoreThoughts();
+      _maybeActivateGraph();
+    },
+    [_loadMoreThoughts, _maybeActivateGraph],
+  );
+
+  const _refreshProfile = useCallback(async () => {
+    patch({ loading: true });
+    try {
+      await regeneratePortrait(name);
+    } catch {
+      if (mounted.current) {
+        patch({ loading: false });
+        showTopError('画像生成失败');
+      }
+      return;
+    }
+    await _load();
+  }, [name, mounted, patch, _load]);
+
+  const _renamePerson = useCallback(async () => {
+    const next = await showInputDialog(name, '改名');
+    if (!mounted.current || next === undefined || next === '' || next === name) return;
+    try {
+      await renamePerson(name, next);
+      if (mounted.current) navigator.replace(personRoute(next));
+    } catch {
+      if (mounted.current) showTopError('改名失败');
+    }
+  }, [name, mounted, navigator]);
+
+  const _pickAndUploadAvatar = useCallback(async () => {
+    try {
+      const bytes = await pickImage('gallery', { maxWidth: 1024, maxHeight: 1024, quality: 85 });
+      if (!bytes || !mounted.current) return;
+      const url = await uploadPersonAvatar(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), 'avatar.jpg');
+      if (!mounted.current) return;
+      if (url === null) {
+        showTopError('上传失败');
+        return;
+      }
+      if (person.current) {
+        person.current = person.current.withAvatar(url);
+        patch({ person: person.current });
+      }
+      showTopSuccess('头像已更新');
+    } catch {
+      if (mounted.current) showTopError('上传失败，请重试');
+    }
+  }, [name, mounted, patch]);
+
+  /** Opens a screen from this one and loads again once it closes, if this screen is still shown. */
+  const openAndReload = useCallback(
+    async (route: string) => {
+      await navigator.push(route);
+      if (mounted.current) await _load();
+    },
+    [navigator, mounted, _load],
+  );
+
+  useEffect(() => {
+    void _load();
+    return () => {
+      graph.current?.dispose();
+      graph.current = null;
+    };
+  }, [_load]);
+
+  const ownPortrait = isSelf || state.person?.isSelf === true;
+  const highlights = useMemo(
+    () => _buildConnectionHighlights({ relations: state.relations, facts: state.facts, records: state.records, isSelf: ownPortrait }),
+    [state.relations, state.facts, state.records, ownPortrait],
+  );
+
+  return { state, highlights, ownPortrait, _load, _loadMoreThoughts, _onScroll, _refreshProfile, _renamePerson, _pickAndUploadAvatar, openAndReload };
+}

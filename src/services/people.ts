@@ -1,0 +1,16 @@
+/** The user's people as a whole: `/people/graph` and a person's avatar under `/people/:name/avatar`. */
+import { parseRelationshipGraph, type RelationshipGraph } from '../models/graph';
+import { readUploadedUrl } from '../models/person';
+import { api } from './api';
+import { pathSegment } from './path';
+
+export async function fetchRelationshipGraph(): Promise<RelationshipGraph> {
+  return parseRelationshipGraph(await api.get('/people/graph'));
+}
+
+/** Uploads a picture as the person's avatar; answers the picture's address, or null when the service gave none. */
+export async function uploadPersonAvatar(name: string, picture: Blob, fileName: string): Promise<string | null> {
+  const form = new FormData();
+  form.append('file', picture, fileName);
+  return readUploadedUrl(await api.postForm(`/people/${pathSegment(name)}/avatar`, form));
+}
