@@ -10,6 +10,7 @@ import { locationService } from '../services/locationService';
 import { showTopError } from '../utils/toast';
 import { AppColors } from '../utils/theme';
 import { CameraIcon, PhotoLibraryIcon } from '../widgets/chat/chatIcons';
+import { copyWithToast } from '../widgets/chat/copyWithToast';
 import { showAppBottomSheet, type BottomSheetAction } from '../widgets/overlay/sheets';
 import { ChatArea } from './HomePage/ChatList';
 import { FullImageViewer, type FullImage } from './HomePage/FullImageViewer';
@@ -17,6 +18,7 @@ import { HomeHeader } from './HomePage/HomeHeader';
 import { HomeStoreContext } from './HomePage/homeContext';
 import { createHomeStore, type HomePageParams, type HomeStoreDeps } from './HomePage/homeStore';
 import { InputBar } from './HomePage/InputBar';
+import { messageEntryIcon } from './HomePage/MessageActionViews';
 
 const IMAGE_SOURCES: readonly BottomSheetAction<ImageSource>[] = [
   { icon: <CameraIcon />, label: '拍照', value: 'camera' },
@@ -41,6 +43,9 @@ function screenDeps(isHomeRouteActive: () => boolean): HomeStoreDeps {
     getLocation: () => locationService.getLocation(),
     fetch: (input, init) => fetch(input, init),
     refreshUser: () => authProvider.read().refreshUser(),
+    showMessageSheet: (actions) => showAppBottomSheet(actions),
+    entryIcon: messageEntryIcon,
+    copyMessageText: copyWithToast,
   };
 }
 

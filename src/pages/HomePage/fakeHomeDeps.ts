@@ -18,6 +18,9 @@ export function fakeHomeDeps(overrides: Partial<HomeStoreDeps> = {}): HomeStoreD
     getLocation: vi.fn(async () => null),
     fetch: vi.fn(async () => ({ status: 200 }) as Response),
     refreshUser: vi.fn(async () => undefined),
+    showMessageSheet: vi.fn(async () => undefined),
+    entryIcon: () => null,
+    copyMessageText: vi.fn(),
     ...overrides,
   };
 }

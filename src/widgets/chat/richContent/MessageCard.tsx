@@ -2,6 +2,10 @@ import { Component, type ReactElement, type ReactNode } from 'react';
 import type { ApiClient } from '../../../services/api';
 import type { CardSegment } from '../../../utils/cardParser';
 import { _AnimatedBubble } from '../animations';
+import { _CandidateListCard } from '../cards/CandidateListCard';
+import { _CredentialRevealCard } from '../cards/CredentialRevealCard';
+import { _ConfirmationCard, _MemoryHintCard } from '../cards/InlineCards';
+import { ListMessageCard } from '../cards/ListMessageCard';
 import { PersonMessageCard } from '../cards/PersonMessageCard';
 import { ReminderMessageCard } from '../cards/ReminderMessageCard';
 import { SearchResultCard } from '../cards/SearchResultCard';
@@ -25,7 +29,10 @@ class CardBoundary extends Component<{ children: ReactNode }, { failed: boolean 
   }
 }
 
-function cardView({ type, payload }: CardSegment, api: ApiClient): ReactElement | null {
+/** Sends a choice as the user's next message; false when it cannot be sent now. */
+export type ChoiceCallback = (text: string) => boolean;
+
+function cardView({ type, payload }: CardSegment, api: ApiClient, onChoose: ChoiceCallback | undefined): ReactElement | null {
   switch (type) {
     case 'thought':
       return <ThoughtMessageCard payload={payload} api={api} />;
@@ -37,14 +44,24 @@ function cardView({ type, payload }: CardSegment, api: ApiClient): ReactElement 
       return <SearchResultCard payload={payload} />;
     case 'person':
       return <PersonMessageCard payload={payload} />;
+    case 'list':
+      return <ListMessageCard payload={payload} api={api} />;
+    case 'memory':
+      return <_MemoryHintCard payload={payload} />;
+    case 'confirmation':
+      return <_ConfirmationCard payload={payload} />;
+    case 'candidate_list':
+      return <_CandidateListCard payload={payload} onChoose={onChoose} />;
+    case 'credentialReveal':
+      return <_CredentialRevealCard payload={payload} api={api} />;
     default:
       return null;
   }
 }
 
 /** The view of one card of a reply, by its type; a type this app does not show gives nothing. */
-export function _buildMessageCard(card: CardSegment, api: ApiClient): ReactNode {
-  const view = cardView(card, api);
+export function _buildMessageCard(card: CardSegment, api: ApiClient, onChoose?: ChoiceCallback): ReactNode {
+  const view = cardView(card, api, onChoose);
   if (!view) return null;
   return (
     <CardBoundary>
