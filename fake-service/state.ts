@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Achievement, Unlock } from './achievements';
 import type { StoredMessage } from './conversation';
+import type { ReauthGrant, StoredFact } from './memoryFacts';
 import type { Person } from './people';
 import type { StoredRecord } from './records';
 import { seedUsers } from './seed';
@@ -52,7 +53,15 @@ export interface ServiceState {
   voiceTranscript: string | null;
   /** The answer text of the next chat reply, whatever was asked; used once. */
   nextAnswer: string | null;
+  facts: StoredFact[];
+  /** re-authentication token → its grant; taken out when used. */
+  reauthGrants: Map<string, ReauthGrant>;
+  /** user id → what their next "确认" or "选 #n" answers. */
+  pendingChoices: Map<string, PendingChoice>;
 }
+
+/** A question the assistant asked and waits on: a deletion to confirm, or candidates to choose from. */
+export type PendingChoice = { kind: 'confirm'; recordIds: string[] } | { kind: 'choose'; recordIds: string[] };
 
 function freshState(): ServiceState {
   const chat = seedChat(new Date());
@@ -68,6 +77,8 @@ function freshState(): ServiceState {
     streamPacing: { ...DEFAULT_PACING },
     voiceTranscript: null,
     nextAnswer: null,
+    reauthGrants: new Map(),
+    pendingChoices: new Map(),
   };
 }
 

@@ -1,10 +1,6 @@
 import { Hono } from 'hono';
 import type { Env } from '../env';
-import { PREDICATE_LABELS } from '../seed';
 import { state } from '../state';
-
-export const memory = new Hono<Env>();
-memory.get('/predicate-labels', (c) => c.json(PREDICATE_LABELS));
 
 export const analytics = new Hono<Env>();
 analytics.post('/event', async (c) => {

@@ -4,7 +4,7 @@ import type { CardSegment } from '../../../utils/cardParser';
 import { _AnimatedBubble } from '../animations';
 import { _CandidateListCard } from '../cards/CandidateListCard';
 import { _CredentialRevealCard } from '../cards/CredentialRevealCard';
-import { _ConfirmationCard, _MemoryHintCard } from '../cards/InlineCards';
+import { _ConfirmationCard, _MemoryHintCard, objects, text } from '../cards/InlineCards';
 import { ListMessageCard } from '../cards/ListMessageCard';
 import { PersonMessageCard } from '../cards/PersonMessageCard';
 import { ReminderMessageCard } from '../cards/ReminderMessageCard';
@@ -46,12 +46,13 @@ function cardView({ type, payload }: CardSegment, api: ApiClient, onChoose: Choi
       return <PersonMessageCard payload={payload} />;
     case 'list':
       return <ListMessageCard payload={payload} api={api} />;
+    // Without their main list or text these cards show nothing, and leave no spacing behind either.
     case 'memory':
-      return <_MemoryHintCard payload={payload} />;
+      return objects(payload, 'items').length > 0 ? <_MemoryHintCard payload={payload} /> : null;
     case 'confirmation':
-      return <_ConfirmationCard payload={payload} />;
+      return text(payload, 'summary') !== '' ? <_ConfirmationCard payload={payload} /> : null;
     case 'candidate_list':
-      return <_CandidateListCard payload={payload} onChoose={onChoose} />;
+      return objects(payload, 'candidates').length > 0 ? <_CandidateListCard payload={payload} onChoose={onChoose} /> : null;
     case 'credentialReveal':
       return <_CredentialRevealCard payload={payload} api={api} />;
     default:
