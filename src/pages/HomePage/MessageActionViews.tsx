@@ -140,7 +140,7 @@ export function FailedMarker({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
-      aria-label="发送失败，点击重试"
+      aria-label="发送失败，重新发送"
       data-testid="failed-marker"
       onClick={onTap}
       style={{ alignSelf: 'center', display: 'flex', padding: 2, border: 'none', background: 'none', color: AppColors.danger, cursor: 'pointer', flexShrink: 0 }}
