@@ -30,8 +30,10 @@ test.describe('the chat home screen', () => {
     const newest = page.getByTestId('assistant-bubble').filter({ hasText: '不客气 😊 早点休息，明天见～' });
     await expect(newest).toBeInViewport();
     const list = (await scroller(page).boundingBox())!;
-    const bubble = (await newest.boundingBox())!;
-    expect(list.y + list.height - (bubble.y + bubble.height)).toBeLessThan(40);
+    // The reply's rating thumbs are the last thing under it.
+    const end = (await page.getByTestId('feedback-buttons').last().boundingBox())!;
+    expect(end.y).toBeGreaterThan((await newest.boundingBox())!.y);
+    expect(list.y + list.height - (end.y + end.height)).toBeLessThan(40);
     const [first] = await timelineRequests(service);
     expect(first?.query).toEqual({ limit: '20' });
   });

@@ -17,9 +17,40 @@ export interface MemoryFactRecord {
   links: null;
 }
 
+/** A fact of kind "credential" keeps its value here and hands it out only masked, or through a reveal. */
+export function isCredential(fact: MemoryFactRecord): boolean {
+  return fact.kind === 'credential';
+}
+
+/** A fact with the defaults of a freshly extracted one. */
+export function newFact(fields: Pick<MemoryFactRecord, 'id' | 'userId' | 'kind' | 'subject' | 'predicate' | 'object' | 'createdAt'>): MemoryFactRecord {
+  return {
+    ...fields,
+    summary: `${fields.subject}${fields.predicate}${isCredential(fields as MemoryFactRecord) ? '' : fields.object}`,
+    confidence: 0.9,
+    status: 'active',
+    statusReason: null,
+    embeddingAt: fields.createdAt,
+    lastSeenAt: fields.createdAt,
+    updatedAt: fields.createdAt,
+    links: null,
+  };
+}
+
+/** The first two and last two characters, the rest as "•". */
+export function maskedValue(value: string): string {
+  const chars = Array.from(value);
+  if (chars.length <= 4) return '•'.repeat(chars.length);
+  return `${chars.slice(0, 2).join('')}${'•'.repeat(chars.length - 4)}${chars.slice(-2).join('')}`;
+}
+
 export function factJson(fact: MemoryFactRecord) {
   const { userId: _userId, ...json } = fact;
-  return json;
+  return isCredential(fact) ? { ...json, object: maskedValue(fact.object) } : json;
+}
+
+export function credentialCardPayload(fact: MemoryFactRecord) {
+  return { id: fact.id, subject: fact.subject, predicate: fact.predicate, maskedObject: maskedValue(fact.object) };
 }
 
 /** Facts about a person: those whose subject or object is that name. */
@@ -32,3 +63,11 @@ export function countBy(facts: MemoryFactRecord[], key: 'status' | 'kind'): Reco
   for (const f of facts) counts[f[key]] = (counts[f[key]] ?? 0) + 1;
   return counts;
 }
+
+/** A single-use proof of the password, for one user, for five minutes. */
+export interface ReauthGrant {
+  userId: string;
+  expiresAt: number;
+}
+
+export const REAUTH_TTL_MS = 5 * 60_000;

@@ -10,7 +10,9 @@ import { join } from 'node:path';
 import type { Unlock } from './achievements';
 import { card, dueFromText } from './assistant';
 import type { StoredMessage } from './conversation';
+import { candidatePayload, confirmDeletePayload, peopleListPayload, placesListPayload, todoListPayload } from './assistantLists';
 import { addDays, atLocalTime, dayKey, endOfLocalDay, localDayOf, weekdayOf } from './localTime';
+import { credentialCardPayload, newFact, type MemoryFactRecord } from './memoryFacts';
 import type { Person } from './people';
 import { newRecord, type RecordDraft, type StoredRecord } from './records';
 import { DEMO } from './seed';
@@ -56,7 +58,14 @@ const R = {
 
 export const SEED_RECORD_IDS = R;
 
-const THREADS = { a: seedUuid('thread:a'), b: seedUuid('thread:b'), c: seedUuid('thread:c'), d: seedUuid('thread:d'), e: seedUuid('thread:e') };
+const THREADS = {
+  a: seedUuid('thread:a'),
+  b: seedUuid('thread:b'),
+  c: seedUuid('thread:c'),
+  d: seedUuid('thread:d'),
+  e: seedUuid('thread:e'),
+  f: seedUuid('thread:f'),
+};
 
 interface Turn {
   daysAgo: number;
@@ -129,6 +138,7 @@ export interface SeededChat {
   people: Person[];
   uploads: Map<string, Upload>;
   unlocks: Unlock[];
+  facts: MemoryFactRecord[];
 }
 
 export function seedChat(now: Date): SeededChat {
@@ -245,6 +255,13 @@ export function seedChat(now: Date): SeededChat {
       const r = byId.get(id)!;
       return { id, summary: r.summary, date: dayKey(localDayOf(r.createdAt)), type: r.type };
     });
+  const facts: MemoryFactRecord[] = [
+    newFact({ id: seedUuid('fact:wifi'), userId: DEMO.id, subject: '家里', predicate: 'Wi-Fi 密码', object: 'Murmel@2024home', kind: 'credential', createdAt: iso(6, '21:10') }),
+    newFact({ id: seedUuid('fact:mail'), userId: DEMO.id, subject: '公司邮箱', predicate: '登录密码', object: 'Wf#83kq!pz', kind: 'credential', createdAt: iso(5, '10:02') }),
+    newFact({ id: seedUuid('fact:latte'), userId: DEMO.id, subject: '我', predicate: '喜欢', object: '燕麦拿铁', kind: 'preference', createdAt: iso(3, '09:15') }),
+  ];
+  const seenPeople = people();
+  const listCard = (payload: Record<string, unknown>) => card('list', { payload });
   const found = (count: number) => ['🔍 检索相关记忆', { type: 'tool_done', label: `找到 ${count} 条相关记录`, count }];
   const filed = (skill: string, icon: string) => [{ type: 'skill_activated', skill, icon }, { type: 'thinking' }];
 
@@ -350,6 +367,22 @@ export function seedChat(now: Date): SeededChat {
       followUp: '帮我把汇报的重点列一下', feedback: 'bad',
     },
     { daysAgo: 1, time: '21:55', thread: 'e', user: '谢谢你，阿穆', reply: '不客气 😊 早点休息，明天见～', replyHint: '明天有什么安排？' },
+    // Listed after the rest so that the ids of the turns above stay; their times place them three days ago.
+    { daysAgo: 3, time: '09:00', thread: 'f', user: '我还有哪些待办', reply: `你还有这些待办没完成：\n\n${listCard(todoListPayload(records))}` },
+    { daysAgo: 3, time: '09:05', thread: 'f', user: '我最近常提到谁', reply: `这些是你最近常提到的人：\n\n${listCard(peopleListPayload(seenPeople, records))}`, feedback: 'good' },
+    { daysAgo: 3, time: '09:10', thread: 'f', user: '我去过哪些地方', reply: `这些是你记录里出现过的地方：\n\n${listCard(placesListPayload(records))}` },
+    { daysAgo: 3, time: '09:15', thread: 'f', user: '我喜欢喝燕麦拿铁', reply: `好的，记住啦～\n\n${card('memory', { payload: { items: [{ icon: '☕', text: '你喜欢喝燕麦拿铁' }] } })}` },
+    { daysAgo: 3, time: '09:20', thread: 'f', user: '把米线那条删掉', reply: card('confirmation', { payload: confirmDeletePayload(byId.get(R.noodles)!) }) },
+    { daysAgo: 3, time: '09:21', thread: 'f', user: '算了', reply: '好的，那就先不动它。' },
+    { daysAgo: 3, time: '09:30', thread: 'f', user: '删掉咖啡', reply: card('candidate_list', { payload: candidatePayload([byId.get(R.coffee)!, byId.get(R.latte)!]) }) },
+    { daysAgo: 3, time: '09:31', thread: 'f', user: '算了', reply: '好的，那就先不动它。' },
+    { daysAgo: 3, time: '09:40', thread: 'f', user: '删掉李老师', reply: card('candidate_list', { payload: candidatePayload([byId.get(R.book)!, byId.get(R.mooncake)!], '#2') }) },
+    { daysAgo: 3, time: '09:41', thread: 'f', user: '选 #2', reply: `好的，是这一条：\n\n${card('confirmation', { payload: confirmDeletePayload(byId.get(R.mooncake)!) })}` },
+    { daysAgo: 3, time: '09:42', thread: 'f', user: '算了', reply: '好的，那就先不动它。' },
+    {
+      daysAgo: 3, time: '09:50', thread: 'f', user: '我的 Wi-Fi 密码是多少',
+      reply: `我帮你存着这条，完整内容需要先验证登录密码：\n\n${card('credentialReveal', { payload: credentialCardPayload(facts[0]!) })}`, feedback: 'bad',
+    },
   ];
 
   const messages: StoredMessage[] = [];
@@ -391,5 +424,6 @@ export function seedChat(now: Date): SeededChat {
       { userId: DEMO.id, id: 'first_record', unlockedAt: iso(13, '20:10') },
       { userId: DEMO.id, id: 'week_keeper', unlockedAt: iso(6, '09:00') },
     ],
+    facts,
   };
 }

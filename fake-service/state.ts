@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Achievement, Unlock } from './achievements';
 import type { StoredMessage } from './conversation';
-import type { MemoryFactRecord } from './memoryFacts';
+import type { MemoryFactRecord, ReauthGrant } from './memoryFacts';
 import type { Person, Relation } from './people';
 import type { StoredRecord } from './records';
 import { seedUsers } from './seed';
@@ -75,7 +75,14 @@ export interface ServiceState {
   liveActivityTokens: LiveActivityTokens;
   /** Festival lists that tests put in place of the computed ones, by Gregorian year. */
   festivalOverrides: Map<number, unknown[]>;
+  /** re-authentication token → its grant; taken out when used. */
+  reauthGrants: Map<string, ReauthGrant>;
+  /** user id → what their next "确认" or "选 #n" answers. */
+  pendingChoices: Map<string, PendingChoice>;
 }
+
+/** A question the assistant asked and waits on: a deletion to confirm, or candidates to choose from. */
+export type PendingChoice = { kind: 'confirm'; recordIds: string[] } | { kind: 'choose'; recordIds: string[] };
 
 function freshState(): ServiceState {
   const now = new Date();
@@ -93,7 +100,7 @@ function freshState(): ServiceState {
     records: [...chat.records, ...circle.records],
     uploads: new Map([...chat.uploads, ...circle.uploads]),
     relations: circle.relations,
-    facts: circle.facts,
+    facts: [...chat.facts, ...circle.facts],
     selfProfileAt: null,
     achievementControl: { auto: true, next: [] },
     streamPacing: { ...DEFAULT_PACING },
@@ -102,6 +109,8 @@ function freshState(): ServiceState {
     pushRegistrations: [],
     liveActivityTokens: { startTokens: [], updateTokens: [] },
     festivalOverrides: new Map(),
+    reauthGrants: new Map(),
+    pendingChoices: new Map(),
   };
 }
 

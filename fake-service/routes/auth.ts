@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import type { Env } from '../env';
 import { errorBody } from '../env';
 import { DEV_CODE } from '../seed';
+import { REAUTH_TTL_MS } from '../memoryFacts';
 import { issueToken, newId, publicUser, state, userForToken, type User } from '../state';
 
 type Body = Record<string, unknown>;
@@ -128,4 +130,15 @@ auth.post('/fcm/unsubscribe', async (c) => {
   const userId = c.get('user').id;
   state.pushRegistrations = state.pushRegistrations.filter((r) => !(r.token === token && r.userId === userId));
   return c.json({ success: true });
+});
+
+/** Proves the signed-in user's password again; a wrong one is 401, which under /auth/ signs nobody out. */
+auth.post('/reauth', async (c) => {
+  const user = c.get('user');
+  const body = await readJson(c);
+  const password = typeof body.password === 'string' ? body.password : '';
+  if (!password || !user.password || password !== user.password) return c.json(errorBody('密码错误'), 401);
+  const token = randomBytes(24).toString('hex');
+  state.reauthGrants.set(token, { userId: user.id, expiresAt: Date.now() + REAUTH_TTL_MS });
+  return c.json({ token, expiresIn: REAUTH_TTL_MS / 1000 });
 });

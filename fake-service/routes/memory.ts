@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { Env } from '../env';
-import { countBy, factJson, factsAbout } from '../memoryFacts';
+import { errorBody } from '../env';
+import { countBy, factJson, factsAbout, isCredential } from '../memoryFacts';
 import { PREDICATE_LABELS } from '../seed';
 import { state } from '../state';
 
@@ -22,4 +23,20 @@ memory.get('/', (c) => {
     kindCounts: countBy(all, 'kind'),
     items: filtered.map(factJson),
   });
+});
+
+/**
+ * A credential fact's full value, for a re-authentication token of this user that is neither used nor
+ * expired. A bad token is 403, never 401: the session itself is fine.
+ */
+memory.post('/:id/reveal', async (c) => {
+  const user = c.get('user');
+  const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+  const token = typeof body?.reauthToken === 'string' ? body.reauthToken : '';
+  const grant = token ? state.reauthGrants.get(token) : undefined;
+  if (grant) state.reauthGrants.delete(token);
+  if (!grant || grant.userId !== user.id || grant.expiresAt < Date.now()) return c.json(errorBody('验证已失效，请重新验证'), 403);
+  const fact = state.facts.find((f) => f.id === c.req.param('id') && f.userId === user.id);
+  if (!fact || !isCredential(fact)) return c.json(errorBody('记录不存在'), 404);
+  return c.json({ id: fact.id, object: fact.object });
 });

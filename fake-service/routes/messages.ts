@@ -52,3 +52,26 @@ messages.get('/timeline', (c) => {
   const page = pageBefore(own, limit, cursor);
   return c.json({ messages: page.messages.map((m) => messageJson(m, origin(c))), hasMore: page.hasMore, nextCursor: page.nextCursor });
 });
+
+const RATINGS = new Set(['good', 'bad']);
+
+/** A reply's rating, kept in its `meta` so that the timeline shows it again; null clears it. */
+messages.post('/:id/feedback', async (c) => {
+  const user = c.get('user');
+  const message = state.messages.find((m) => m.id === c.req.param('id') && m.userId === user.id && m.role === 'assistant');
+  if (!message) return c.json(errorBody('消息不存在'), 404);
+  const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+  const rating = body?.rating;
+  if (rating !== null && !(typeof rating === 'string' && RATINGS.has(rating))) return c.json(errorBody('rating 参数不正确'), 400);
+  const meta = { ...(message.meta ?? {}) };
+  if (rating === null) {
+    delete meta.feedback;
+    delete meta.feedbackComment;
+  } else {
+    meta.feedback = rating;
+    if (typeof body?.comment === 'string' && body.comment.trim()) meta.feedbackComment = body.comment.trim();
+    else delete meta.feedbackComment;
+  }
+  message.meta = Object.keys(meta).length > 0 ? meta : null;
+  return c.json({ success: true, feedback: rating });
+});

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { takeNewlyUnlocked } from '../achievements';
 import { composeReply, type Reply } from '../assistant';
+import { composeListReply } from '../assistantLists';
 import { messageJson, newestFirst, stampAfter, type StoredMessage } from '../conversation';
 import type { Ctx, Env } from '../env';
 import { errorBody } from '../env';
@@ -104,7 +105,17 @@ thoughts.post('/', async (c) => {
   const inputType = body.inputType === 'voice' || body.inputType === 'image' ? body.inputType : 'text';
   const location = optionalText(body.location);
   const threadId = optionalText(body.threadId) ?? newId();
-  const composed = composeReply({
+  const listed = composeListReply({
+    userId: user.id,
+    content: body.content.replace(/^> [^\n]*? 之前说：[\s\S]*?\n\n/, ''),
+    records: home.records,
+    people: home.people,
+    facts: home.facts,
+    pending: home.pendingChoices,
+    now: new Date(),
+    newId,
+  });
+  const composed = listed ?? composeReply({
     userId: user.id,
     content: body.content,
     inputType: imageUrl ? 'image' : inputType,

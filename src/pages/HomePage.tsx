@@ -11,6 +11,7 @@ import { locationService } from '../services/locationService';
 import { showTopError } from '../utils/toast';
 import { AppColors } from '../utils/theme';
 import { CameraIcon, PhotoLibraryIcon } from '../widgets/chat/chatIcons';
+import { copyWithToast } from '../widgets/chat/copyWithToast';
 import { showAppBottomSheet, type BottomSheetAction } from '../widgets/overlay/sheets';
 import { ChatArea } from './HomePage/ChatList';
 import { FullImageViewer, type FullImage } from './HomePage/FullImageViewer';
@@ -18,6 +19,7 @@ import { HomeHeader } from './HomePage/HomeHeader';
 import { HomeStoreContext } from './HomePage/homeContext';
 import { createHomeStore, type HomePageParams, type HomeStoreDeps } from './HomePage/homeStore';
 import { InputBar } from './HomePage/InputBar';
+import { messageEntryIcon } from './HomePage/MessageActionViews';
 
 const IMAGE_SOURCES: readonly BottomSheetAction<ImageSource>[] = [
   { icon: <CameraIcon />, label: '拍照', value: 'camera' },
@@ -43,6 +45,9 @@ function screenDeps(isHomeRouteActive: () => boolean): HomeStoreDeps {
     fetch: (input, init) => fetch(input, init),
     refreshUser: () => authProvider.read().refreshUser(),
     refreshTodoLiveActivity: () => TodoLiveActivityScheduler.instance.refreshNow(),
+    showMessageSheet: (actions) => showAppBottomSheet(actions),
+    entryIcon: messageEntryIcon,
+    copyMessageText: copyWithToast,
   };
 }
 

@@ -18,6 +18,11 @@ export interface ClientTimeouts {
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
+/** The one operation most service modules need: a JSON POST. */
+export interface JsonPoster {
+  post(path: string, body?: unknown): Promise<unknown>;
+}
+
 export interface RequestOptions {
   method: HttpMethod;
   path: string;

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChatBubble, ChatRowBubble, type ChatBubbleProps, type ChatRowActions } from './ChatBubble';
 import { createChatMsg, type ChatMsgInit } from './chatMessage';
 import { HomeStoreContext } from './homeContext';
+import { fakeRowActions } from './fakeRowActions';
 import { sendHarness } from './sendHarness';
 
 function renderBubble(init: ChatMsgInit, props: Partial<ChatBubbleProps> = {}) {
-  const actions: ChatRowActions = { showFullImage: vi.fn(), triggerFollowUp: vi.fn(), retryLastFailed: vi.fn(), entered: vi.fn() };
+  const actions: ChatRowActions = fakeRowActions();
   const msg = createChatMsg({ time: new Date(2025, 2, 12, 9, 5), ...init });
   render(
     <ChatBubble
@@ -109,7 +110,7 @@ describe('ChatRowBubble', () => {
     const { store } = sendHarness();
     const bubble = createChatMsg({ role: 'assistant', content: '', time: new Date(2025, 2, 12, 9, 5) });
     store.setState({ _messages: [bubble], _streamingAssistant: bubble, _isStreaming: true });
-    const actions: ChatRowActions = { showFullImage: vi.fn(), triggerFollowUp: vi.fn(), retryLastFailed: vi.fn(), entered: vi.fn() };
+    const actions: ChatRowActions = fakeRowActions();
     render(
       <HomeStoreContext.Provider value={store}>
         <ChatRowBubble

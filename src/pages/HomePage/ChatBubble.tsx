@@ -1,18 +1,18 @@
 import { memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import assistantAvatarUrl from '../../assets/avatar_amu.svg';
-import { haptics } from '../../platform/haptics';
-import { copyText } from '../../platform/clipboard';
 import { stripCardMarkers } from '../../utils/cardParser';
 import { shortLocation } from '../../utils/text';
 import { AppColors, tinted } from '../../utils/theme';
 import { withOpacity } from '../../utils/color';
-import { showTopSuccess } from '../../utils/toast';
+import { copyWithToast } from '../../widgets/chat/copyWithToast';
 import { AssistantContent } from '../../widgets/chat/AssistantContent';
 import { MarkdownBody } from '../../widgets/chat/MarkdownBody';
 import { MessageAnimation, _BlinkingCursor, _TapScale } from '../../widgets/chat/animations';
 import { ChatBubbleIcon, CopyIcon, PersonIcon, QuoteIcon, RefreshIcon } from '../../widgets/chat/chatIcons';
 import { useObjectUrl } from '../../widgets/chat/useObjectUrl';
+import type { FeedbackRating } from '../../services/messages';
 import type { _ChatMsg } from './chatMessage';
+import { FailedMarker, _CollapsibleSteps, _FeedbackButtons, useLongPress } from './MessageActionViews';
 import { useHome } from './homeContext';
 import { liveMessage } from './listMessages';
 import { StreamingProgress, type StreamingProgressState } from './ProgressViews';
@@ -29,6 +29,12 @@ export interface ChatRowActions {
   showFullImage(bytes: Uint8Array | null, url: string | null): void;
   triggerFollowUp(followUp: string): void;
   retryLastFailed(): void;
+  /** The failed marker: this message again. */
+  retry(msg: _ChatMsg): void;
+  showMessageActions(msg: _ChatMsg, shownText: string): void;
+  submitFeedback(msg: _ChatMsg, rating: FeedbackRating | null, comment?: string): void;
+  /** A candidate list's choice; false when nothing could be sent now. */
+  sendChoice(text: string): boolean;
   /** The bubble has played its entrance. */
   entered(key: string): void;
 }
@@ -167,12 +173,7 @@ function QuoteBox({ text, fromRole }: { text: string; fromRole: string | null })
 }
 
 function copyMessage(text: string): void {
-  copyText(stripCardMarkers(text))
-    .then(() => {
-      haptics.mediumImpact();
-      showTopSuccess('已复制', { seconds: 1 });
-    })
-    .catch((error: unknown) => console.debug(`[Home] copy failed: ${String(error)}`));
+  copyWithToast(stripCardMarkers(text));
 }
 
 function Header({ msg, shownText }: { msg: _ChatMsg; shownText: string }) {
@@ -288,15 +289,22 @@ export const ChatBubble = memo(function ChatBubble({
     body = isUser ? (
       <MarkdownBody text={msg.content} />
     ) : (
-      <AssistantContent content={msg.content} isNewestAssistant={isNewestAssistant} streaming={streaming} />
+      <AssistantContent content={msg.content} isNewestAssistant={isNewestAssistant} streaming={streaming} onChoose={actions.sendChoice} />
     );
   }
+  const longPress = useLongPress(shownText ? () => actions.showMessageActions(msg, shownText) : null);
+  const showSteps = !isUser && !streaming && msg.steps.length > 0 && msg.content !== '';
+  const showFeedback = !isUser && msg.fullContent !== null && msg.messageId !== null && !replyInFlight;
 
   const bubble = (
     <div
       data-testid={isUser ? 'user-bubble' : 'assistant-bubble'}
       data-message-key={msg.key}
+      {...longPress}
       style={{
+        WebkitTouchCallout: 'none',
+        WebkitUserSelect: 'none',
+        userSelect: 'none',
         minWidth: 0,
         maxWidth: BUBBLE_MAX_WIDTH,
         padding: 12,
@@ -310,6 +318,7 @@ export const ChatBubble = memo(function ChatBubble({
       {body}
       {streaming && msg.content ? <_BlinkingCursor /> : null}
       {streaming && progress ? <StreamingProgress msg={msg} progress={progress} /> : null}
+      {showSteps ? <_CollapsibleSteps steps={msg.steps} /> : null}
       {offersRetry ? <RetryLink onTap={actions.retryLastFailed} /> : null}
     </div>
   );
@@ -324,9 +333,15 @@ export const ChatBubble = memo(function ChatBubble({
         <div style={{ paddingBottom: showHeader ? 12 : 4 }}>
           {showHeader ? <Header msg={msg} shownText={shownText} /> : null}
           <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, justifyContent: isUser ? 'flex-end' : 'flex-start' }}>
+            {isUser && msg.failed ? <FailedMarker onTap={() => actions.retry(msg)} /> : null}
             {isUser ? bubble : avatar}
             {isUser ? avatar : bubble}
           </div>
+          {showFeedback ? (
+            <div style={{ paddingLeft: INDENT }}>
+              <_FeedbackButtons rating={msg.feedback} onChange={(rating, comment) => actions.submitFeedback(msg, rating, comment)} />
+            </div>
+          ) : null}
           {!isUser && isLast && msg.followUp && !replyInFlight ? (
             <FollowUpChip text={msg.followUp} onTap={() => actions.triggerFollowUp(msg.followUp ?? '')} />
           ) : null}

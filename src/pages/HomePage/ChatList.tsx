@@ -76,6 +76,10 @@ function ChatList({ messages, userImage, onShowImage }: ChatListProps) {
         const failed = lastFailedUserMessage(store.getState()._messages);
         if (failed) void store.getState()._retryMessage(failed);
       },
+      retry: (msg) => void store.getState()._retryMessage(msg),
+      showMessageActions: (msg, shownText) => void store.getState()._showMessageActions(msg, shownText),
+      submitFeedback: (msg, rating, comment) => void store.getState()._submitFeedback(msg, rating, comment),
+      sendChoice: (text) => store.getState()._sendChoice(text),
       entered: (key) => entered.current.add(key),
     }),
     [store, onShowImage],

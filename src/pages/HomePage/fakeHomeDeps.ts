@@ -19,6 +19,9 @@ export function fakeHomeDeps(overrides: Partial<HomeStoreDeps> = {}): HomeStoreD
     fetch: vi.fn(async () => ({ status: 200 }) as Response),
     refreshUser: vi.fn(async () => undefined),
     refreshTodoLiveActivity: vi.fn(async () => undefined),
+    showMessageSheet: vi.fn(async () => undefined),
+    entryIcon: () => null,
+    copyMessageText: vi.fn(),
     ...overrides,
   };
 }

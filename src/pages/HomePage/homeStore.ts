@@ -6,6 +6,7 @@ import type { RequestOptions } from '../../services/api';
 import type { RealtimeAsrChannel } from '../../services/realtimeAsr';
 import { parseTimelinePage, welcomeMessage, type _ChatMsg, type TimelineCursor } from './chatMessage';
 import { FocusHandle, TextFieldController } from './inputHandles';
+import { createMessageActionsSlice, type MessageActionDeps, type MessageActions } from './messageActionsSlice';
 import type { _ProgressSession } from './progressSession';
 import { ChatScrollController } from './scrollController';
 import { createSendSlice, type SendActions, type SendDeps } from './sendSlice';
@@ -39,7 +40,7 @@ export interface Releasable {
 export type LifecycleState = 'resumed' | 'paused';
 
 /** What the screen needs from the rest of the app; tests give their own. */
-export interface HomeStoreDeps extends SendDeps {
+export interface HomeStoreDeps extends SendDeps, MessageActionDeps {
   request<T>(options: RequestOptions): Promise<T>;
   preferences: { get(key: string): Promise<string | null>; set(key: string, value: string): Promise<void> };
   showTopError(message: string): void;
@@ -68,7 +69,7 @@ const RESUME_IDLE_SECONDS = 30;
 /** The todo live activity is refreshed after the first frame and once more when the first loads have settled. */
 const LIVE_ACTIVITY_SECOND_REFRESH_MS = 2000;
 
-export interface HomeState extends SendActions, StepActions {
+export interface HomeState extends SendActions, StepActions, MessageActions {
   /** The parameters the screen was last built with. */
   _params: HomePageParams;
   /** The input's text; its selection is `_inputController`'s. */
@@ -654,6 +655,8 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
 
       async _retryMessage(message) {
         const s = get();
+        // A send under way owns the input and the list's end: a retry now would cut the list and send nothing.
+        if (s._sendInProgress()) return;
         const index = s._messages.findIndex((m) => m.key === message.key);
         if (index < 0) return;
         set({
@@ -697,6 +700,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
 
       ...steps.actions,
       ...send.actions,
+      ...createMessageActionsSlice(sliceContext),
       _initGreeting() {},
       async _loadGreetingStats() {},
       async _loadHomeCards() {},

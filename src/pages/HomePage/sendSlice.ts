@@ -34,6 +34,8 @@ export interface SendActions {
   _pollForCompletion(): Promise<void>;
   /** The photo's readable address, or null; never fails. */
   _uploadImageToOss(bytes: Uint8Array, signal?: AbortSignal): Promise<string | null>;
+  /** From the first step of a send to its last, even after a stop has cleared `_isSending`. */
+  _sendInProgress(): boolean;
 }
 
 export interface SendSlice {
@@ -309,6 +311,10 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
   };
 
   const actions: SendActions = {
+    _sendInProgress() {
+      return activeSend !== null || get()._isSending;
+    },
+
     async _handleSubmit() {
       const owner = screen();
       const fromVoice = get()._lastInputWasVoice;

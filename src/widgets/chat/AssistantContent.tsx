@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import type { ChoiceCallback } from './richContent/MessageCard';
 import { _buildRichContent } from './richContent/RichContent';
 
 export interface AssistantContentProps {
@@ -8,9 +9,13 @@ export interface AssistantContentProps {
   isNewestAssistant: boolean;
   /** True while this reply is still arriving: a card whose markup is incomplete is held back until it closes. */
   streaming?: boolean;
+  /** Sends a candidate choice as the user's next message. */
+  onChoose?: ChoiceCallback;
 }
 
 /** The body of an assistant bubble: the reply's markdown and its cards. */
-export const AssistantContent = memo(function AssistantContent({ content, streaming = false }: AssistantContentProps) {
-  return <div data-testid="assistant-content">{_buildRichContent({ content, streaming })}</div>;
+export const AssistantContent = memo(function AssistantContent({ content, isNewestAssistant, streaming = false, onChoose }: AssistantContentProps) {
+  // Only the newest reply's choices can still be answered; an older list is a record of what was asked.
+  const choose = isNewestAssistant ? onChoose : undefined;
+  return <div data-testid="assistant-content">{_buildRichContent({ content, streaming, onChoose: choose })}</div>;
 });

@@ -2,6 +2,10 @@ import { Component, type ReactElement, type ReactNode } from 'react';
 import type { ApiClient } from '../../../services/api';
 import type { CardSegment } from '../../../utils/cardParser';
 import { _AnimatedBubble } from '../animations';
+import { _CandidateListCard } from '../cards/CandidateListCard';
+import { _CredentialRevealCard } from '../cards/CredentialRevealCard';
+import { _ConfirmationCard, _MemoryHintCard, objects, text } from '../cards/InlineCards';
+import { ListMessageCard } from '../cards/ListMessageCard';
 import { PersonMessageCard } from '../cards/PersonMessageCard';
 import { ReminderMessageCard } from '../cards/ReminderMessageCard';
 import { SearchResultCard } from '../cards/SearchResultCard';
@@ -25,7 +29,10 @@ class CardBoundary extends Component<{ children: ReactNode }, { failed: boolean 
   }
 }
 
-function cardView({ type, payload }: CardSegment, api: ApiClient): ReactElement | null {
+/** Sends a choice as the user's next message; false when it cannot be sent now. */
+export type ChoiceCallback = (text: string) => boolean;
+
+function cardView({ type, payload }: CardSegment, api: ApiClient, onChoose: ChoiceCallback | undefined): ReactElement | null {
   switch (type) {
     case 'thought':
       return <ThoughtMessageCard payload={payload} api={api} />;
@@ -37,14 +44,25 @@ function cardView({ type, payload }: CardSegment, api: ApiClient): ReactElement 
       return <SearchResultCard payload={payload} />;
     case 'person':
       return <PersonMessageCard payload={payload} />;
+    case 'list':
+      return <ListMessageCard payload={payload} api={api} />;
+    // Without their main list or text these cards show nothing, and leave no spacing behind either.
+    case 'memory':
+      return objects(payload, 'items').length > 0 ? <_MemoryHintCard payload={payload} /> : null;
+    case 'confirmation':
+      return text(payload, 'summary') !== '' ? <_ConfirmationCard payload={payload} /> : null;
+    case 'candidate_list':
+      return objects(payload, 'candidates').length > 0 ? <_CandidateListCard payload={payload} onChoose={onChoose} /> : null;
+    case 'credentialReveal':
+      return <_CredentialRevealCard payload={payload} api={api} />;
     default:
       return null;
   }
 }
 
 /** The view of one card of a reply, by its type; a type this app does not show gives nothing. */
-export function _buildMessageCard(card: CardSegment, api: ApiClient): ReactNode {
-  const view = cardView(card, api);
+export function _buildMessageCard(card: CardSegment, api: ApiClient, onChoose?: ChoiceCallback): ReactNode {
+  const view = cardView(card, api, onChoose);
   if (!view) return null;
   return (
     <CardBoundary>

@@ -70,8 +70,8 @@ describe('rich content', () => {
     expect(parts).toEqual(['开头', '王芳', '妈妈', '结尾']);
   });
 
-  it.each([['list'], ['memory'], ['confirmation'], ['candidate_list'], ['credentialReveal'], ['weather']])(
-    'leaves no trace of a card of type %s',
+  it.each([['memory'], ['confirmation'], ['candidate_list'], ['weather']])(
+    'leaves no trace of a card of type %s without its main content, or of an unknown type',
     (type) => {
       show(`前${card(type, { items: [] })}后`);
       expect(screen.queryByTestId('message-card')).toBeNull();

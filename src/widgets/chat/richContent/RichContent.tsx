@@ -4,7 +4,7 @@ import { parseMessageContent, type CardSegment, type MessageSegment } from '../.
 import { buildMarkdownChunk, MarkdownSheet } from './ChatMarkdown';
 import { _shouldStackTable, _splitMarkdownBlocks } from './markdownBlocks';
 import { splitStableChunks } from './markdownChunks';
-import { _buildMessageCard } from './MessageCard';
+import { _buildMessageCard, type ChoiceCallback } from './MessageCard';
 import { _buildStackedTable } from './StackedTable';
 
 const CARD_OPEN = '[card]';
@@ -67,10 +67,10 @@ export function _buildMarkdownBlocks(text: string): ReactNode {
 
 /** A card segment is parsed anew on every change of the reply; the same card is not built again. */
 const CardSlot = memo(
-  function CardSlot({ card, api }: { card: CardSegment; signature: string; api: ApiClient }) {
-    return <>{_buildMessageCard(card, api)}</>;
+  function CardSlot({ card, api, onChoose }: { card: CardSegment; signature: string; api: ApiClient; onChoose?: ChoiceCallback }) {
+    return <>{_buildMessageCard(card, api, onChoose)}</>;
   },
-  (before, after) => before.signature === after.signature && before.api === after.api,
+  (before, after) => before.signature === after.signature && before.api === after.api && before.onChoose === after.onChoose,
 );
 
 export interface RichContentProps {
@@ -78,15 +78,17 @@ export interface RichContentProps {
   /** True while the reply is still arriving. */
   streaming: boolean;
   api: ApiClient;
+  /** Given only for the newest reply: its candidate lists answer through it. */
+  onChoose?: ChoiceCallback;
 }
 
-const RichContent = memo(function RichContent({ content, streaming, api }: RichContentProps) {
+const RichContent = memo(function RichContent({ content, streaming, api, onChoose }: RichContentProps) {
   const segments = useMemo(() => shownSegments(content, streaming), [content, streaming]);
   return (
     <div data-testid="rich-content" style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
       {segments.map((segment, index) => {
         if (segment.kind === 'card') {
-          return <CardSlot key={index} card={segment} signature={`${segment.type}\u0000${JSON.stringify(segment.payload)}`} api={api} />;
+          return <CardSlot key={index} card={segment} signature={`${segment.type}\u0000${JSON.stringify(segment.payload)}`} api={api} onChoose={onChoose} />;
         }
         if (segment.text.trim() === '') return null;
         return <Fragment key={index}>{_buildMarkdownBlocks(segment.text)}</Fragment>;
@@ -96,6 +98,6 @@ const RichContent = memo(function RichContent({ content, streaming, api }: RichC
 });
 
 /** An assistant reply: its text as markdown and its cards, in order. */
-export function _buildRichContent({ content, streaming = false, api = serviceClient }: Partial<RichContentProps> & { content: string }): ReactNode {
-  return <RichContent content={content} streaming={streaming} api={api} />;
+export function _buildRichContent({ content, streaming = false, api = serviceClient, onChoose }: Partial<RichContentProps> & { content: string }): ReactNode {
+  return <RichContent content={content} streaming={streaming} api={api} onChoose={onChoose} />;
 }

@@ -1,0 +1,102 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OverlayHost } from '../../widgets/overlay/OverlayHost';
+import { ChatBubble, type ChatBubbleProps } from './ChatBubble';
+import { createChatMsg, type ChatMsgInit } from './chatMessage';
+import { fakeRowActions } from './fakeRowActions';
+import { LONG_PRESS_MS } from './MessageActionViews';
+
+function renderBubble(init: ChatMsgInit, props: Partial<ChatBubbleProps> = {}) {
+  const actions = fakeRowActions();
+  const msg = createChatMsg({ time: new Date(2025, 2, 12, 9, 5), ...init });
+  render(
+    <>
+      <OverlayHost />
+      <ChatBubble
+        msg={msg}
+        separatorKind={null}
+        separatorLabel=""
+        showHeader
+        isLast={false}
+        isNewestAssistant={false}
+        offersRetry={false}
+        replyInFlight={false}
+        isStreamingTarget={false}
+        animate={false}
+        userImage={null}
+        actions={actions}
+        {...props}
+      />
+    </>,
+  );
+  return { actions, msg };
+}
+
+const finished = { role: 'assistant', content: '好的', fullContent: '好的', messageId: 'a1' } as const;
+
+describe('the feedback buttons', () => {
+  it.each([
+    ['a finished reply with an id', finished, false, true],
+    ['while a reply is in flight', finished, true, false],
+    ['a reply without an id', { ...finished, messageId: null }, false, false],
+    ['a reply still streaming', { ...finished, fullContent: null }, false, false],
+    ['a user message', { ...finished, role: 'user' }, false, false],
+  ] as const)('show under %s: %s', (_name, init, replyInFlight, shown) => {
+    renderBubble(init, { replyInFlight });
+    expect(screen.queryByTestId('feedback-buttons') !== null).toBe(shown);
+  });
+
+  it('a thumb down asks what was wrong: "取消" sends nothing, "提交" with nothing typed sends "bad" without a comment', async () => {
+    const { actions } = renderBubble(finished);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '没帮上忙' })));
+    expect(screen.getByPlaceholderText('可以不填')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消' })));
+    expect(actions.submitFeedback).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '没帮上忙' })));
+    // The cancelled sheet may still be playing its exit: the newest one is the open one.
+    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: '提交' }).at(-1)!));
+    expect(vi.mocked(actions.submitFeedback).mock.calls.map(([, rating, comment]) => [rating, comment])).toEqual([['bad', '']]);
+  });
+
+  it('tapping the current rating clears it', () => {
+    const { actions } = renderBubble({ ...finished, feedback: 'good' });
+    fireEvent.click(screen.getByRole('button', { name: '觉得有用' }));
+    expect(vi.mocked(actions.submitFeedback).mock.calls[0]?.[1]).toBeNull();
+  });
+});
+
+describe('pressing a bubble', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('held still opens the message actions with the shown text; moved or released early, it does not', () => {
+    const { actions, msg } = renderBubble(finished);
+    const bubble = screen.getByTestId('assistant-bubble');
+    fireEvent.pointerDown(bubble, { button: 0, clientX: 10, clientY: 10 });
+    vi.advanceTimersByTime(LONG_PRESS_MS - 1);
+    fireEvent.pointerUp(bubble);
+    fireEvent.pointerDown(bubble, { button: 0, clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(bubble, { clientX: 10, clientY: 40 });
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(actions.showMessageActions).not.toHaveBeenCalled();
+    fireEvent.pointerDown(bubble, { button: 0, clientX: 10, clientY: 10 });
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(actions.showMessageActions).toHaveBeenCalledWith(msg, '好的');
+  });
+
+  it('a failed message shows the red mark, which sends that message again', () => {
+    const { actions, msg } = renderBubble({ role: 'user', content: '[图片]', failed: true });
+    fireEvent.click(screen.getByTestId('failed-marker'));
+    expect(actions.retry).toHaveBeenCalledWith(msg);
+  });
+
+  it('folds the steps of a finished reply and unfolds them on a tap', () => {
+    renderBubble({ ...finished, steps: ['🔍 检索相关记忆', '✅ 找到 2 条'] });
+    const steps = screen.getByTestId('collapsible-steps');
+    expect(steps.textContent).toBe('查看处理过程 · 2 项');
+    fireEvent.click(steps);
+    expect(steps.textContent).toContain('✅ 找到 2 条');
+    fireEvent.click(steps);
+    expect(steps.textContent).toBe('查看处理过程 · 2 项');
+  });
+});

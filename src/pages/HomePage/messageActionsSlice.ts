@@ -1,0 +1,102 @@
+import type { BottomSheetAction } from '../../widgets/overlay/sheets';
+import { submitMessageFeedback, type FeedbackRating } from '../../services/messages';
+import { stripCardMarkers } from '../../utils/cardParser';
+import type { _ChatMsg } from './chatMessage';
+import type { HomeSliceContext } from './homeStore';
+import { messageActionEntries, quoteOf, toggledRating, userMessageBefore, type MessageActionEntry, type MessageActionValue } from './messageActions';
+
+/** What the message actions need beyond the screen's other services. */
+export interface MessageActionDeps {
+  /** The long-press sheet; undefined when it is dismissed. */
+  showMessageSheet(actions: readonly BottomSheetAction<MessageActionValue>[]): Promise<MessageActionValue | undefined>;
+  /** Draws an entry's icon. */
+  entryIcon(entry: MessageActionEntry): BottomSheetAction<MessageActionValue>['icon'];
+  /** Puts the text on the clipboard and says so. */
+  copyMessageText(text: string): void;
+}
+
+export interface MessageActions {
+  /** The long-press sheet of a message with the text it shows. */
+  _showMessageActions(message: _ChatMsg, shownText: string): Promise<void>;
+  /** Rates a reply at once; a failed request puts the previous rating back. */
+  _submitFeedback(message: _ChatMsg, rating: FeedbackRating | null, comment?: string): Promise<void>;
+  _quoteMessage(message: _ChatMsg, text: string): void;
+  /** Sends the user message before a warning reply again. */
+  _regenerateReply(message: _ChatMsg): void;
+  /** A candidate list's choice as the next message; false, and nothing sent, while a send runs. */
+  _sendChoice(text: string): boolean;
+}
+
+export function createMessageActionsSlice({ set, get, deps, screen, isShown }: HomeSliceContext): MessageActions {
+  const setFeedback = (key: string, feedback: string | null) =>
+    set((state) => ({ _messages: state._messages.map((m) => (m.key === key ? { ...m, feedback } : m)) }));
+
+  return {
+    async _showMessageActions(message, shownText) {
+      const owner = screen();
+      const entries = messageActionEntries(message, get()._isStreaming);
+      const choice = await deps.showMessageSheet(
+        entries.map((entry) => ({ icon: deps.entryIcon(entry), label: entry.label, value: entry.value, subtitle: entry.subtitle })),
+      );
+      if (choice === undefined || !isShown(owner)) return;
+      const text = stripCardMarkers(shownText);
+      const s = get();
+      const current = s._messages.find((m) => m.key === message.key) ?? message;
+      switch (choice) {
+        case 'copy':
+          deps.copyMessageText(text);
+          return;
+        case 'quote':
+          s._quoteMessage(current, text);
+          return;
+        case 'feedback_good':
+          void s._submitFeedback(current, toggledRating(current.feedback, 'good'));
+          return;
+        case 'feedback_bad':
+          void s._submitFeedback(current, toggledRating(current.feedback, 'bad'));
+          return;
+        case 'regenerate':
+          s._regenerateReply(current);
+          return;
+      }
+    },
+
+    async _submitFeedback(message, rating, comment) {
+      const messageId = message.messageId;
+      if (!messageId) return;
+      const owner = screen();
+      const previous = get()._messages.find((m) => m.key === message.key)?.feedback ?? message.feedback;
+      setFeedback(message.key, rating);
+      const api = { post: (path: string, body?: unknown) => deps.request<unknown>({ method: 'POST', path, body }) };
+      try {
+        await submitMessageFeedback(api, messageId, rating, comment?.trim());
+      } catch (error) {
+        deps.log(`[Home] feedback failed: ${String(error)}`);
+        // Only this request's rating is taken back: a newer tap meanwhile stands.
+        const shown = get()._messages.find((m) => m.key === message.key);
+        if (isShown(owner) && shown && shown.feedback === rating) setFeedback(message.key, previous);
+      }
+    },
+
+    _quoteMessage(message, text) {
+      set({ _quoteText: quoteOf(text), _quoteFromRole: message.role === 'user' ? 'user' : 'assistant' });
+      get()._inputFocus.requestFocus();
+    },
+
+    _regenerateReply(message) {
+      const s = get();
+      if (s._sendInProgress()) return;
+      const previous = userMessageBefore(s._messages, message);
+      if (previous) void s._retryMessage(previous);
+    },
+
+    _sendChoice(text) {
+      const s = get();
+      if (!isShown() || s._sendInProgress()) return false;
+      s._inputController.requestCursorAtEnd();
+      set({ _inputText: text });
+      void get()._handleSubmit();
+      return true;
+    },
+  };
+}

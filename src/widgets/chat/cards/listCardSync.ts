@@ -1,0 +1,137 @@
+import { isJsonMap, type JsonMap } from '../../../models/json';
+import type { ApiClient } from '../../../services/api';
+import { isApiError } from '../../../services/apiError';
+import { _isValidUuid } from './recordId';
+import { recordPath } from './recordSync';
+import { _deletedThoughtSnapshot, _isDeletedThoughtData, _thoughtCache, isDeletedEntry, type RecordEntry } from './thoughtCache';
+
+/** What the list card shows instead of its items' own values, by record id. */
+export interface ListOverrides {
+  readonly completed: Readonly<Record<string, boolean>>;
+  readonly deleted: Readonly<Record<string, boolean>>;
+  readonly text: Readonly<Record<string, string>>;
+  readonly date: Readonly<Record<string, string | null>>;
+  readonly type: Readonly<Record<string, string | null>>;
+}
+
+export const NO_OVERRIDES: ListOverrides = { completed: {}, deleted: {}, text: {}, date: {}, type: {} };
+
+export type OverridesUpdate = (overrides: ListOverrides) => ListOverrides;
+
+/** The card's side of a sync: whether it is still shown, and how it takes a change. */
+export interface ListCardSink {
+  shown(): boolean;
+  update(change: OverridesUpdate): void;
+}
+
+export type ListCardApi = Pick<ApiClient, 'get' | 'patch'>;
+
+function completionOf(record: RecordEntry): boolean {
+  return record.isCompleted === true;
+}
+
+function textOf(record: RecordEntry, key: string): string | null {
+  const value = record[key];
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+export function setCompleted(id: string, completed: boolean): OverridesUpdate {
+  return (o) => ({ ...o, completed: { ...o.completed, [id]: completed } });
+}
+
+function setDeleted(id: string, deleted: boolean): OverridesUpdate {
+  return (o) => ({ ...o, deleted: { ...o.deleted, [id]: deleted } });
+}
+
+/** A live record's completion, text, date and type, each falling back to what the card showed before. */
+function fromLiveRecord(id: string, record: RecordEntry): OverridesUpdate {
+  return (o) => ({
+    completed: { ...o.completed, [id]: completionOf(record) },
+    deleted: { ...o.deleted, [id]: false },
+    text: { ...o.text, [id]: textOf(record, 'summary') ?? textOf(record, 'content') ?? o.text[id] ?? '' },
+    date: { ...o.date, [id]: textOf(record, 'createdAt') ?? o.date[id] ?? null },
+    type: { ...o.type, [id]: textOf(record, 'type') ?? o.type[id] ?? null },
+  });
+}
+
+/**
+ * Brings the list's todos in line with what is known of them now, one record at a time: the cache where it
+ * has the record, else the service. A record known deleted only from the cache stays shown as it was.
+ */
+export async function _refreshTodoStatus(
+  api: ListCardApi,
+  items: readonly { id: unknown; isCompleted: boolean }[],
+  sink: ListCardSink,
+): Promise<void> {
+  for (const item of items) {
+    const id = item.id;
+    if (!_isValidUuid(id)) continue;
+    const cached = _thoughtCache.get(id);
+    if (cached) {
+      if (!isDeletedEntry(cached) && completionOf(cached) !== item.isCompleted && sink.shown()) {
+        sink.update(setCompleted(id, completionOf(cached)));
+      }
+      continue;
+    }
+    const epoch = _thoughtCache.epoch;
+    let answer: unknown;
+    try {
+      answer = await api.get(recordPath(id));
+    } catch {
+      continue;
+    }
+    if (_isDeletedThoughtData(answer)) {
+      _thoughtCache.set(id, _deletedThoughtSnapshot(id), epoch);
+      if (sink.shown()) sink.update(setDeleted(id, true));
+    } else if (isJsonMap(answer)) {
+      _thoughtCache.set(id, answer, epoch);
+      if (completionOf(answer) !== item.isCompleted && sink.shown()) sink.update(setCompleted(id, completionOf(answer)));
+    }
+  }
+}
+
+/** After the record screen of an item closes: what the record is now, from the cache or the service. */
+export async function _syncThoughtById(api: ListCardApi, id: string, sink: ListCardSink): Promise<void> {
+  if (!_isValidUuid(id)) return;
+  const cached = _thoughtCache.get(id);
+  if (cached) {
+    if (!sink.shown()) return;
+    sink.update(isDeletedEntry(cached) ? setDeleted(id, true) : fromLiveRecord(id, cached));
+    return;
+  }
+  const epoch = _thoughtCache.epoch;
+  let answer: unknown;
+  try {
+    answer = await api.get(recordPath(id));
+  } catch (error) {
+    if (isApiError(error) && error.status === 404) {
+      _thoughtCache.set(id, _deletedThoughtSnapshot(id), epoch);
+      if (sink.shown()) sink.update(setDeleted(id, true));
+    }
+    return;
+  }
+  if (_isDeletedThoughtData(answer)) {
+    _thoughtCache.set(id, _deletedThoughtSnapshot(id), epoch);
+    if (sink.shown()) sink.update(setDeleted(id, true));
+  } else if (isJsonMap(answer)) {
+    _thoughtCache.set(id, answer as JsonMap, epoch);
+    if (sink.shown()) sink.update(fromLiveRecord(id, answer));
+  }
+}
+
+/**
+ * Completes a todo of the list, shown at once; a failure puts it back. A cache entry of the record is
+ * written as a copy marked completed, so that the card built again shows it done.
+ */
+export async function completeListTodo(api: ListCardApi, id: string, sink: ListCardSink): Promise<boolean> {
+  sink.update(setCompleted(id, true));
+  const epoch = _thoughtCache.epoch;
+  try {
+    await api.patch(recordPath(id), { isCompleted: true });
+  } catch {
+    if (sink.shown()) sink.update(setCompleted(id, false));
+    return false;
+  }
+  _thoughtCache.update(id, { isCompleted: true }, epoch);
+  return true;
+}
