@@ -11,9 +11,11 @@ import type { Unlock } from './achievements';
 import { card, dueFromText } from './assistant';
 import type { StoredMessage } from './conversation';
 import { addDays, atLocalTime, dayKey, endOfLocalDay, localDayOf, weekdayOf } from './localTime';
+import type { StoredFact } from './memory';
 import type { Person } from './people';
 import { newRecord, type RecordDraft, type StoredRecord } from './records';
 import { DEMO } from './seed';
+import { seedRecordDetails } from './seedRecordDetail';
 import type { Upload } from './state';
 
 /** A fixed UUID per name, so that seeded ids stay the same across resets and runs. */
@@ -129,6 +131,7 @@ export interface SeededChat {
   records: StoredRecord[];
   messages: StoredMessage[];
   people: Person[];
+  memoryFacts: StoredFact[];
   uploads: Map<string, Upload>;
   unlocks: Unlock[];
 }
@@ -237,6 +240,7 @@ export function seedChat(now: Date): SeededChat {
     }),
     record({ id: R.anxious, type: 'feeling', content: '今天有点焦虑，下周要给老板汇报新方案，怕讲不好', summary: '担心下周的方案汇报', topic: '工作', mood: '焦虑', createdAt: iso(1, '21:40') }),
   ];
+  const memoryFacts = seedRecordDetails(records, R, iso, now);
   const byId = new Map(records.map((r) => [r.id, r]));
   const todoCard = (id: string) => {
     const r = byId.get(id)!;
@@ -387,6 +391,7 @@ export function seedChat(now: Date): SeededChat {
   return {
     records,
     messages,
+    memoryFacts,
     people: people().map((p) => ({ ...p, profileCreatedAt: p.profile ? iso(3, '03:00') : null })),
     uploads: new Map([[SEED_PHOTO.slice('/uploads/'.length), seedPhoto()]]),
     unlocks: [

@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Achievement, Unlock } from './achievements';
 import type { StoredMessage } from './conversation';
+import type { StoredFact } from './memory';
 import type { Person } from './people';
 import type { StoredRecord } from './records';
 import { seedUsers } from './seed';
@@ -42,6 +43,7 @@ export interface ServiceState {
   records: StoredRecord[];
   messages: StoredMessage[];
   people: Person[];
+  memoryFacts: StoredFact[];
   /** file name under /uploads → the stored photo */
   uploads: Map<string, Upload>;
   unlocks: Unlock[];

@@ -105,6 +105,7 @@ const LoginPage = lazy(() => import('../pages/LoginPage').then((module) => ({ de
 const ForgotPasswordPage = lazy(() =>
   import('../pages/ForgotPasswordPage').then((module) => ({ default: module.ForgotPasswordPage })),
 );
+const ThoughtDetailPage = lazy(() => import('../pages/ThoughtDetailPage').then((module) => ({ default: module.ThoughtDetailPage })));
 
 /** The kit's showcase: development builds, and the build the browser tests drive. */
 const devRoutes: readonly StackRoute[] = import.meta.env.DEV || import.meta.env.VITE_KIT_PAGE === '1'
@@ -119,7 +120,7 @@ export const routeTable: readonly StackRoute[] = [
   argsRoute('/', routeArgs.home, HomePage),
   argsRoute('/space', routeArgs.space, null),
   screenRoute('/settings', null),
-  argsRoute('/thought/:id', routeArgs.thought, null),
+  argsRoute('/thought/:id', routeArgs.thought, ThoughtDetailPage),
   screenRoute('/people/graph', null),
   screenRoute('/people', null),
   argsRoute('/person/:name', routeArgs.person, null),

@@ -34,3 +34,6 @@ export {
 } from '../overlay/sheets';
 export { OverlayHost } from '../overlay/OverlayHost';
 export { hasOverlayHost } from '../overlay/overlayStore';
+export { NetworkImage, type NetworkImageProps } from './NetworkImage';
+export { ZoomableImageDialog } from './ZoomableImageDialog';
+export { RecordMarkdown, type RecordMarkdownSheet } from './RecordMarkdown';
