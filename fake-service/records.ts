@@ -102,12 +102,12 @@ export function organizedText(content: string): string {
   return `### 要点\n\n${sentences.map((sentence) => `- ${sentence}`).join('\n')}`;
 }
 
-/** One read of a record under analysis: the read that uses up the last count finishes it. */
+/** One read of a record under analysis: it finds the record unfinished while reads are left, and finishes it after. */
 export function advanceAnalysis(record: StoredRecord): void {
   if (record.aiStatus === 'done' || record.pendingReads === null || record.pendingReads === undefined) return;
-  record.pendingReads -= 1;
   if (record.pendingReads > 0) {
-    record.aiStatus = 'processing';
+    record.pendingReads -= 1;
+    if (record.pendingReads < ANALYSIS_READS - 1) record.aiStatus = 'processing';
     return;
   }
   record.aiStatus = 'done';

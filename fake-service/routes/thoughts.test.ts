@@ -242,8 +242,8 @@ describe('a record on its own screen', () => {
     const saved = await json<Json>(patch(R.run, { content: ' 今天跑了 10 公里。下周试试半马 ' }));
     expect(saved).toMatchObject({ content: '今天跑了 10 公里。下周试试半马', aiStatus: 'pending' });
     expect(JSON.parse(saved.changelog as string).at(-1)).toMatchObject({ action: 'edit', by: 'user' });
-    expect((await read(R.run)).aiStatus).toBe('processing');
-    expect((await read(R.run)).aiStatus).toBe('processing');
+    const unfinished = [await read(R.run), await read(R.run), await read(R.run)].map((r) => r.aiStatus);
+    expect(unfinished).toEqual(['pending', 'processing', 'processing']);
     const done = await read(R.run);
     expect(done.aiStatus).toBe('done');
     expect(done.organized).toContain('下周试试半马');
