@@ -136,6 +136,25 @@ describe('the AI status poll', () => {
   });
 });
 
+describe('the AI status poll, out of order', () => {
+  it('drops an answer older than one already shown while the poll goes on', async () => {
+    const answers = [deferred<unknown>(), deferred<unknown>()];
+    let calls = 0;
+    const api = fakeApi({
+      [`/thoughts/${ID}`]: () => (calls++ === 0 ? Promise.resolve(record({ aiStatus: 'pending' })) : (answers[calls - 2]?.promise ?? new Promise(() => undefined))),
+    });
+    renderPage(api);
+    await flush();
+    await tick(4_000);
+    answers[1]!.resolve(record({ aiStatus: 'processing', content: '第二次的' }));
+    await flush();
+    answers[0]!.resolve(record({ aiStatus: 'pending', content: '第一次的' }));
+    await flush();
+    expect(screen.getByText('第二次的')).toBeTruthy();
+    expect(screen.queryByText('第一次的')).toBeNull();
+  });
+});
+
 describe('loading', () => {
   it('shows the deleted state for a deleted answer, with nothing else loaded', async () => {
     const api = fakeApi({ [`/thoughts/${ID}`]: () => Promise.resolve({ id: ID, deleted: true }) });
@@ -276,4 +295,27 @@ describe('the people of a record', () => {
     expect(screen.getByText('这条记录里暂时没有识别到明确人物。')).toBeTruthy();
     expect(api.get.mock.calls.some(([path]) => path.startsWith('/person'))).toBe(false);
   });
+
+  it('keeps the people of the later started load when an earlier one finishes last', async () => {
+    const answers = [deferred<unknown>(), deferred<unknown>()];
+    let calls = 0;
+    const api = fakeApi({
+      [`/thoughts/${ID}`]: () => Promise.resolve(record({ people: ['王芳'] })),
+      '/person': () => answers[calls++]!.promise,
+    });
+    const { navigator } = renderPage(api);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '@王芳' }));
+    await flush();
+    act(() => void navigator.pop());
+    await flush();
+    expect(calls).toBe(2);
+
+    answers[1]!.resolve({ profile: { content: '改名后的画像。' }, thoughtCount: 2 });
+    await flush();
+    answers[0]!.resolve({ profile: { content: '改名前的画像。' }, thoughtCount: 1 });
+    await flush();
+    expect(screen.getByTestId('person-mini-card').textContent).toContain('改名后的画像');
+  });
 });
+
