@@ -272,6 +272,30 @@ describe('actions', () => {
   });
 });
 
+describe('saving an edit', () => {
+  it('reads 保存中... and refuses taps while saving; a failure keeps the text and enables it again', async () => {
+    const answer = deferred<unknown>();
+    const api = fakeApi({ [`/thoughts/${ID}`]: () => Promise.resolve(record()) });
+    api.patch.mockReturnValue(answer.promise);
+    renderPage(api);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    await flush();
+    fireEvent.click(screen.getByText('编辑原文'));
+    await flush();
+    fireEvent.change(screen.getByRole('textbox', { name: '编辑内容' }), { target: { value: '新的文字' } });
+    fireEvent.click(screen.getByRole('button', { name: '保存并重新整理' }));
+    const saving = screen.getByRole('button', { name: '保存中...' }) as HTMLButtonElement;
+    expect(saving.disabled).toBe(true);
+
+    answer.reject(new ApiError('badResponse', 'PATCH', '/thoughts', 500));
+    await flush();
+    expect(screen.getByText('保存失败，请重试')).toBeTruthy();
+    expect((screen.getByRole('button', { name: '保存并重新整理' }) as HTMLButtonElement).disabled).toBe(false);
+    expect((screen.getByRole('textbox', { name: '编辑内容' }) as HTMLTextAreaElement).value).toBe('新的文字');
+  });
+});
+
 describe('the people of a record', () => {
   it('asks one name after another; a failed name still gets its card', async () => {
     const api = fakeApi({

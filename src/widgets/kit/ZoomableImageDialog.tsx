@@ -1,5 +1,6 @@
 import { useGesture } from '@use-gesture/react';
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { registerBackHandler } from '../../providers/backHandlers';
 
 const MIN_SCALE = 1;
@@ -14,7 +15,7 @@ interface View {
 const RESTING: View = { scale: 1, x: 0, y: 0 };
 
 /**
- * A picture over the whole screen, without margins or backdrop colour of its own, that zooms and pans with
+ * A picture over the whole screen, without margins or a background of its own, that zooms and pans with
  * two fingers (and the trackpad's pinch); a tap on the picture, or back, closes it. A tap that ended a
  * gesture does not count as one.
  */
@@ -64,7 +65,8 @@ export function ZoomableImageDialog({ src, onClose }: { src: string; onClose: ()
     onClose();
   };
 
-  return (
+  // Drawn at the document's root: a screen's entrance transform would otherwise make "fixed" its own box.
+  return createPortal(
     <div
       role="dialog"
       aria-modal="true"
@@ -79,7 +81,8 @@ export function ZoomableImageDialog({ src, onClose }: { src: string; onClose: ()
         justifyContent: 'center',
         overflow: 'hidden',
         touchAction: 'none',
-        background: 'transparent',
+        // The dialog itself has no background; the barrier behind it dims the screen as every dialog's does.
+        background: 'rgba(0, 0, 0, 0.54)',
       }}
     >
       <img
@@ -97,6 +100,7 @@ export function ZoomableImageDialog({ src, onClose }: { src: string; onClose: ()
           userSelect: 'none',
         }}
       />
-    </div>
+    </div>,
+    document.body,
   );
 }
