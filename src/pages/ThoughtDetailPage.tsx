@@ -132,10 +132,10 @@ function FailedView({ onRetry }: { onRetry: () => void }) {
         <p style={{ margin: '12px 0 6px', fontSize: 16, fontWeight: 600, color: c.textPrimary }}>这条记录暂时没加载出来</p>
         <p style={{ margin: 0, fontSize: 13, color: c.textSecondary }}>你可以重试，或者先返回上一页继续浏览。</p>
         <div style={{ display: 'flex', gap: 12, marginTop: 20 }}>
-          <Button variant="outlined" onClick={() => navigator.canPop() && navigator.pop()}>
+          <Button variant="outlined" height={44} style={{ minWidth: 112 }} onClick={() => navigator.canPop() && navigator.pop()}>
             返回
           </Button>
-          <Button variant="filled" onClick={onRetry}>
+          <Button variant="filled" block={false} height={44} style={{ minWidth: 112 }} onClick={onRetry}>
             重试
           </Button>
         </div>

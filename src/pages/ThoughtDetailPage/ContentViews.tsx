@@ -161,11 +161,11 @@ export function EditSection({ detail }: { detail: ThoughtDetail }) {
       />
       <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
         <div style={{ flex: 1 }}>
-          <Button variant="filled" block disabled={saving} onClick={() => void detail._saveEdit()}>
+          <Button variant="filled" block height={44} disabled={saving} onClick={() => void detail._saveEdit()}>
             {saving ? '保存中...' : '保存并重新整理'}
           </Button>
         </div>
-        <Button variant="outlined" onClick={detail.cancelEditing}>
+        <Button variant="outlined" height={44} style={{ minWidth: 72 }} onClick={detail.cancelEditing}>
           取消
         </Button>
       </div>

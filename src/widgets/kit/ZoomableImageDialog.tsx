@@ -92,8 +92,8 @@ export function ZoomableImageDialog({ src, onClose }: { src: string; onClose: ()
         onClick={onImageClick}
         draggable={false}
         style={{
-          maxWidth: '100%',
-          maxHeight: '100%',
+          width: '100%',
+          height: '100%',
           objectFit: 'contain',
           transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
           transformOrigin: 'center',
