@@ -186,6 +186,17 @@ describe('loading', () => {
     expect(screen.getByText('原文内容')).toBeTruthy();
   });
 
+  it('leaves out the date lines it cannot word instead of failing', async () => {
+    const api = fakeApi({
+      [`/thoughts/${ID}`]: () => Promise.resolve(record({ createdAt: '', updatedAt: 'garbage', actionable: true, isCompleted: true, dueDate: 'soon' })),
+      [`/thoughts/${ID}/related`]: () => Promise.resolve({ items: [record({ createdAt: 'not a time' })] }),
+    });
+    renderPage(api);
+    await flush();
+    expect(screen.getByText('原文内容')).toBeTruthy();
+    expect(screen.getByTestId('bottom-info').textContent).toBe('');
+  });
+
   it('answers a dot segment with the failed state and no request', async () => {
     const api = fakeApi();
     renderPage(api, '..');
