@@ -10,6 +10,20 @@ test.beforeEach(async ({ page, service }) => {
 });
 
 test.describe('a record on its own screen', () => {
+  test('opens from a chat card, whose star follows the favourite set here', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    const card = page.getByTestId('thought-card').last();
+    await expect(card.getByTestId('thought-card-star')).toHaveAttribute('aria-pressed', 'false');
+    await card.click();
+    const screen = topScreen(page);
+    await screen.getByRole('button', { name: '收藏', exact: true }).click();
+    await expect(page.getByTestId('top-toast-message')).toHaveText('已收藏');
+    await screen.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('[data-testid="stack-layer"]')).toHaveCount(1);
+    await expect(card.getByTestId('thought-card-star')).toHaveAttribute('aria-pressed', 'true');
+  });
+
   test('opens from a chat card and leads back into the chat with a question, unsent', async ({ page, service }) => {
     await page.goto('/');
     await expect(page.getByTestId('home-page')).toBeVisible();
