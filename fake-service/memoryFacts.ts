@@ -14,7 +14,8 @@ export interface MemoryFactRecord {
   lastSeenAt: string;
   createdAt: string;
   updatedAt: string;
-  links: null;
+  /** The records (and messages) the fact was drawn from. */
+  sources: { sourceType: 'thought' | 'message'; sourceId: string }[];
 }
 
 /** A fact of kind "credential" keeps its value here and hands it out only masked, or through a reveal. */
@@ -33,7 +34,7 @@ export function newFact(fields: Pick<MemoryFactRecord, 'id' | 'userId' | 'kind' 
     embeddingAt: fields.createdAt,
     lastSeenAt: fields.createdAt,
     updatedAt: fields.createdAt,
-    links: null,
+    sources: [],
   };
 }
 
@@ -45,8 +46,15 @@ export function maskedValue(value: string): string {
 }
 
 export function factJson(fact: MemoryFactRecord) {
-  const { userId: _userId, ...json } = fact;
-  return isCredential(fact) ? { ...json, object: maskedValue(fact.object) } : json;
+  const { userId: _userId, sources, ...json } = fact;
+  const links = sources.map((source, index) => ({
+    id: `${fact.id}-link-${index}`,
+    memoryFactId: fact.id,
+    sourceType: source.sourceType,
+    sourceId: source.sourceId,
+    createdAt: fact.createdAt,
+  }));
+  return { ...json, object: isCredential(fact) ? maskedValue(fact.object) : fact.object, links };
 }
 
 export function credentialCardPayload(fact: MemoryFactRecord) {

@@ -47,6 +47,11 @@ export interface StoredRecord {
   calendarMeta: Record<string, unknown> | null;
   completedAt: string | null;
   deletedAt: string | null;
+  /**
+   * While the analysis runs: how many more reads of the record still find it unfinished; null holds it
+   * unfinished until a control changes it.
+   */
+  pendingReads?: number | null;
 }
 
 export type RecordDraft = Pick<StoredRecord, 'id' | 'userId' | 'content' | 'type' | 'createdAt'> & Partial<StoredRecord>;
@@ -80,6 +85,34 @@ export function newRecord(draft: RecordDraft): StoredRecord {
     deletedAt: null,
     ...draft,
   };
+}
+
+/** A freshly filed or edited record is analysed over the next few reads, as the real service does in the background. */
+export const ANALYSIS_READS = 3;
+
+export function startAnalysis(record: StoredRecord, reads: number | null = ANALYSIS_READS): void {
+  record.aiStatus = 'pending';
+  record.pendingReads = reads;
+}
+
+/** The analysis's rewrite of a text: its sentences as points under a heading. */
+export function organizedText(content: string): string {
+  const sentences = content.split(/[。！？!?\n]+/).map((part) => part.trim()).filter(Boolean);
+  if (sentences.length < 2) return `**${content.trim()}**`;
+  return `### 要点\n\n${sentences.map((sentence) => `- ${sentence}`).join('\n')}`;
+}
+
+/** One read of a record under analysis: it finds the record unfinished while reads are left, and finishes it after. */
+export function advanceAnalysis(record: StoredRecord): void {
+  if (record.aiStatus === 'done' || record.pendingReads === null || record.pendingReads === undefined) return;
+  if (record.pendingReads > 0) {
+    record.pendingReads -= 1;
+    if (record.pendingReads < ANALYSIS_READS - 1) record.aiStatus = 'processing';
+    return;
+  }
+  record.aiStatus = 'done';
+  record.pendingReads = undefined;
+  record.organized = organizedText(record.content);
 }
 
 /** Addresses the service keeps as paths ("/uploads/…") are answered as absolute addresses of this origin. */

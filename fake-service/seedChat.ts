@@ -16,6 +16,7 @@ import { credentialCardPayload, newFact, type MemoryFactRecord } from './memoryF
 import type { Person } from './people';
 import { newRecord, type RecordDraft, type StoredRecord } from './records';
 import { DEMO } from './seed';
+import { seedRecordDetails } from './seedRecordDetail';
 import type { Upload } from './state';
 
 /** A fixed UUID per name, so that seeded ids stay the same across resets and runs. */
@@ -245,6 +246,7 @@ export function seedChat(now: Date): SeededChat {
     }),
     record({ id: R.anxious, type: 'feeling', content: '今天有点焦虑，下周要给老板汇报新方案，怕讲不好', summary: '担心下周的方案汇报', topic: '工作', mood: '焦虑', createdAt: iso(1, '21:40') }),
   ];
+  const detailFacts = seedRecordDetails(records, R, iso, now);
   const byId = new Map(records.map((r) => [r.id, r]));
   const todoCard = (id: string) => {
     const r = byId.get(id)!;
@@ -424,6 +426,6 @@ export function seedChat(now: Date): SeededChat {
       { userId: DEMO.id, id: 'first_record', unlockedAt: iso(13, '20:10') },
       { userId: DEMO.id, id: 'week_keeper', unlockedAt: iso(6, '09:00') },
     ],
-    facts,
+    facts: [...facts, ...detailFacts],
   };
 }

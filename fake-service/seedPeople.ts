@@ -124,7 +124,7 @@ function fact(subject: string, predicate: string, object: string, summary: strin
     lastSeenAt: updatedAt,
     createdAt,
     updatedAt,
-    links: null,
+    sources: [],
   };
 }
 

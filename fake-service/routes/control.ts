@@ -5,6 +5,7 @@ import { clearRequestLog, requestLog } from '../requestLog';
 import type { Achievement } from '../achievements';
 import type { StoredMessage } from '../conversation';
 import { errorBody } from '../env';
+import { startAnalysis } from '../records';
 import { newId, resetState, state } from '../state';
 
 /** Test-only controls, mounted only when the service is started with control enabled. */
@@ -184,4 +185,25 @@ control.put('/people', async (c) => {
   }
   state.relations = [...state.relations.filter((r) => r.userId !== user.id), ...relations];
   return c.json({ people: count, relations: relations.length });
+});
+
+/**
+ * Holds a record's analysis at `aiStatus` ("pending" or "processing") for `reads` more reads of it (null or
+ * absent: until changed again), or finishes it with "done".
+ */
+control.put('/thoughts/:id', async (c) => {
+  const record = state.records.find((r) => r.id === c.req.param('id'));
+  if (!record) return c.json(errorBody('记录不存在'), 404);
+  const body = (await c.req.json().catch(() => ({}))) as { aiStatus?: unknown; reads?: unknown };
+  const reads = typeof body.reads === 'number' && body.reads > 0 ? Math.floor(body.reads) : null;
+  if (body.aiStatus === 'done') {
+    record.aiStatus = 'done';
+    record.pendingReads = undefined;
+  } else if (body.aiStatus === 'pending' || body.aiStatus === 'processing') {
+    startAnalysis(record, reads);
+    record.aiStatus = body.aiStatus;
+  } else {
+    return c.json(errorBody('aiStatus 只能是 pending、processing 或 done'), 400);
+  }
+  return c.json({ id: record.id, aiStatus: record.aiStatus, pendingReads: record.pendingReads ?? null });
 });

@@ -9,16 +9,25 @@ export const memory = new Hono<Env>();
 
 memory.get('/predicate-labels', (c) => c.json(PREDICATE_LABELS));
 
-/** The user's active facts, newest change first; `person` keeps those about that name. */
+/**
+ * The user's active facts, newest change first; `person` keeps those about that name, `sourceId` those
+ * drawn from that record or message. The counts are over all of the user's facts.
+ */
 memory.get('/', (c) => {
   const user = c.get('user');
   const all = state.facts.filter((f) => f.userId === user.id);
   const person = c.req.query('person');
-  const filtered = (person ? factsAbout(all, person) : all).filter((f) => f.status === 'active').sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : -1));
+  const sourceId = c.req.query('sourceId');
+  let filtered = all.filter((f) => f.status === 'active');
+  if (person) filtered = factsAbout(filtered, person);
+  if (sourceId) filtered = filtered.filter((f) => f.sources.some((s) => s.sourceId === sourceId));
+  filtered.sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : -1));
+  const weekAgo = new Date(Date.now() - 7 * 86_400_000).toISOString();
   return c.json({
     totalActiveCount: all.filter((f) => f.status === 'active').length,
     totalCount: all.length,
     filteredCount: filtered.length,
+    weekGrowth: all.filter((f) => f.createdAt >= weekAgo).length,
     statusCounts: countBy(all, 'status'),
     kindCounts: countBy(all, 'kind'),
     items: filtered.map(factJson),

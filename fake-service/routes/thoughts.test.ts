@@ -222,3 +222,51 @@ describe('records', () => {
     expect((await call('PATCH', `/api/thoughts/${latte}`, { token: other, body: { isFavorite: false } })).status).toBe(404);
   });
 });
+
+describe('a record on its own screen', () => {
+  const R = SEED_RECORD_IDS;
+  const read = async (id: string) => json<Json>(record(id));
+
+  it('flips the favourite flag and answers the record with what it unlocked', async () => {
+    const before = await read(R.cardTool);
+    const flipped = await json<Json>(call('PATCH', `/api/thoughts/${R.cardTool}/favorite`, { token, body: {} }));
+    expect(flipped).toMatchObject({ id: R.cardTool, isFavorite: !before.isFavorite, newlyUnlocked: expect.any(Array) });
+    expect((await read(R.cardTool)).isFavorite).toBe(!before.isFavorite);
+  });
+
+  it('refuses a blank text, and analyses an edited one over the next three reads', async () => {
+    const blank = await call('PATCH', `/api/thoughts/${R.run}`, { token, body: { content: '  ' } });
+    expect(blank.status).toBe(400);
+    expect(await blank.json()).toEqual({ error: expect.any(String) });
+
+    const saved = await json<Json>(patch(R.run, { content: ' 今天跑了 10 公里。下周试试半马 ' }));
+    expect(saved).toMatchObject({ content: '今天跑了 10 公里。下周试试半马', aiStatus: 'pending' });
+    expect(JSON.parse(saved.changelog as string).at(-1)).toMatchObject({ action: 'edit', by: 'user' });
+    const unfinished = [await read(R.run), await read(R.run), await read(R.run)].map((r) => r.aiStatus);
+    expect(unfinished).toEqual(['pending', 'processing', 'processing']);
+    const done = await read(R.run);
+    expect(done.aiStatus).toBe('done');
+    expect(done.organized).toContain('下周试试半马');
+  });
+
+  it('holds a record unfinished through the control until it is finished', async () => {
+    await call('PUT', `/__control/thoughts/${R.book}`, { body: { aiStatus: 'pending' } });
+    for (let i = 0; i < 5; i++) expect((await read(R.book)).aiStatus).toBe('pending');
+    await call('PUT', `/__control/thoughts/${R.book}`, { body: { aiStatus: 'done' } });
+    expect((await read(R.book)).aiStatus).toBe('done');
+  });
+
+  it('lists the records of the same topic, this one included', async () => {
+    const { items } = await json<{ items: Json[] }>(call('GET', `/api/thoughts/${R.latte}/related`, { token }));
+    expect(items.length).toBeGreaterThanOrEqual(4);
+    expect(items.map((item) => item.id)).toContain(R.latte);
+    expect(new Set(items.map((item) => item.topic))).toEqual(new Set(['生活']));
+  });
+
+  it('answers the memory facts drawn from one record', async () => {
+    const answer = await json<{ items: Json[]; filteredCount: number }>(call('GET', `/api/memory?sourceId=${R.book}`, { token }));
+    expect(answer.items.length).toBeGreaterThanOrEqual(2);
+    expect(answer.filteredCount).toBe(answer.items.length);
+    for (const fact of answer.items) expect(fact.links).toContainEqual(expect.objectContaining({ sourceId: R.book }));
+  });
+});

@@ -7,7 +7,7 @@ import type { Ctx, Env } from '../env';
 import { errorBody } from '../env';
 import { eventStream, streamFault, type PacedEvent } from '../eventStream';
 import { normaliseDueDate, wordDate } from '../localTime';
-import { deletedRecordJson, recordJson, type ChangeEntry, type StoredRecord } from '../records';
+import { advanceAnalysis, deletedRecordJson, recordJson, startAnalysis, type ChangeEntry, type StoredRecord } from '../records';
 import { newId, state, type ServiceState, type StreamPacing } from '../state';
 
 export const thoughts = new Hono<Env>();
@@ -145,7 +145,11 @@ thoughts.post('/', async (c) => {
   const accept = () => {
     userMessage.createdAt = stampAfter(latest());
     home.messages.push(userMessage);
-    if (reply.record) home.records.push({ ...reply.record, createdAt: userMessage.createdAt, updatedAt: userMessage.createdAt });
+    if (reply.record) {
+      const filed: StoredRecord = { ...reply.record, createdAt: userMessage.createdAt, updatedAt: userMessage.createdAt };
+      startAnalysis(filed);
+      home.records.push(filed);
+    }
     accepted = true;
   };
   // The service finishes a reply it has accepted even when the client is no longer listening, so the reply
@@ -213,7 +217,28 @@ thoughts.get('/', (c) => {
 thoughts.get(RECORD_ID, (c) => {
   const record = ownRecord(c);
   if (!record) return c.json(errorBody('记录不存在'), 404);
-  return c.json(record.deletedAt ? deletedRecordJson(record) : recordJson(record, origin(c)));
+  if (record.deletedAt) return c.json(deletedRecordJson(record));
+  advanceAnalysis(record);
+  return c.json(recordJson(record, origin(c)));
+});
+
+/** The other records of the same topic, this one included, oldest first. */
+thoughts.get(`${RECORD_ID}/related`, (c) => {
+  const record = ownRecord(c);
+  if (!record || record.deletedAt) return c.json(errorBody('记录不存在'), 404);
+  const related = record.topic
+    ? state.records.filter((r) => r.userId === record.userId && !r.deletedAt && r.topic === record.topic)
+    : [record];
+  const items = [...related].sort((a, b) => (a.createdAt < b.createdAt ? -1 : 1)).map((r) => recordJson(r, origin(c)));
+  return c.json({ items, topic: record.topic });
+});
+
+thoughts.patch(`${RECORD_ID}/favorite`, (c) => {
+  const record = ownRecord(c);
+  if (!record || record.deletedAt) return c.json(errorBody('记录不存在'), 404);
+  record.isFavorite = !record.isFavorite;
+  record.updatedAt = new Date().toISOString();
+  return c.json({ ...recordJson(record, origin(c)), newlyUnlocked: takeNewlyUnlocked(state, c.get('user').id) });
 });
 
 thoughts.patch(RECORD_ID, async (c) => {
@@ -221,7 +246,8 @@ thoughts.patch(RECORD_ID, async (c) => {
   if (!record || record.deletedAt) return c.json(errorBody('记录不存在'), 404);
   const body = await readJson(c);
   if (!body) return c.json(errorBody('请求格式不正确'), 400);
-  const { isFavorite, isCompleted, dueDate, calendarMeta } = body;
+  const { isFavorite, isCompleted, dueDate, calendarMeta, content } = body;
+  if (content !== undefined && (typeof content !== 'string' || !content.trim())) return c.json(errorBody('内容不能为空'), 400);
   if (isFavorite !== undefined && typeof isFavorite !== 'boolean') return c.json(errorBody('收藏状态不正确'), 400);
   if (isCompleted !== undefined && typeof isCompleted !== 'boolean') return c.json(errorBody('完成状态不正确'), 400);
   if (calendarMeta !== undefined && calendarMeta !== null && (typeof calendarMeta !== 'object' || Array.isArray(calendarMeta))) {
@@ -232,11 +258,16 @@ thoughts.patch(RECORD_ID, async (c) => {
     due = dueDate === null ? null : typeof dueDate === 'string' ? normaliseDueDate(dueDate) : undefined;
     if (due === undefined || (dueDate !== null && due === null)) return c.json(errorBody('截止时间格式不正确'), 400);
   }
-  if (isFavorite === undefined && isCompleted === undefined && dueDate === undefined) return c.json(errorBody('没有可修改的内容'), 400);
+  if (isFavorite === undefined && isCompleted === undefined && dueDate === undefined && content === undefined) return c.json(errorBody('没有可修改的内容'), 400);
 
   const now = new Date().toISOString();
   const changes: ChangeEntry[] = [];
   if (typeof isFavorite === 'boolean') record.isFavorite = isFavorite;
+  if (typeof content === 'string') {
+    record.content = content.trim();
+    startAnalysis(record);
+    changes.push({ action: 'edit', at: now, by: 'user', summary: '修改了原文，阿穆正在重新整理' });
+  }
   if (typeof isCompleted === 'boolean' && isCompleted !== record.isCompleted) {
     record.isCompleted = isCompleted;
     record.completedAt = isCompleted ? now : null;

@@ -105,6 +105,7 @@ const LoginPage = lazy(() => import('../pages/LoginPage').then((module) => ({ de
 const ForgotPasswordPage = lazy(() =>
   import('../pages/ForgotPasswordPage').then((module) => ({ default: module.ForgotPasswordPage })),
 );
+const ThoughtDetailPage = lazy(() => import('../pages/ThoughtDetailPage').then((module) => ({ default: module.ThoughtDetailPage })));
 
 const RelationshipGraphPage = lazy(() =>
   import('../pages/RelationshipGraphPage').then((module) => ({ default: module.RelationshipGraphPage })),
@@ -124,7 +125,7 @@ export const routeTable: readonly StackRoute[] = [
   argsRoute('/', routeArgs.home, HomePage),
   argsRoute('/space', routeArgs.space, null),
   screenRoute('/settings', null),
-  argsRoute('/thought/:id', routeArgs.thought, null),
+  argsRoute('/thought/:id', routeArgs.thought, ThoughtDetailPage),
   screenRoute('/people/graph', RelationshipGraphPage),
   screenRoute('/people', null),
   argsRoute('/person/:name', routeArgs.person, PersonPage),

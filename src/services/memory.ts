@@ -1,14 +1,22 @@
 /** Long-term memory facts: `GET /memory` and the reveal of a credential fact. */
 import { MemoryResponse } from '../models/memoryFact';
 import { isJsonMap } from '../models/json';
-import { api, type JsonPoster } from './api';
+import { api, type ApiClient, type JsonPoster } from './api';
 import { pathSegment } from './path';
+
+function memoryResponseOf(answer: unknown): MemoryResponse {
+  if (!isJsonMap(answer)) throw new TypeError('MemoryResponse: expected an object');
+  return MemoryResponse.fromJson(answer);
+}
 
 /** The facts about one person. */
 export async function fetchMemoryAbout(person: string): Promise<MemoryResponse> {
-  const answer = await api.get('/memory', { person });
-  if (!isJsonMap(answer)) throw new TypeError('MemoryResponse: expected an object');
-  return MemoryResponse.fromJson(answer);
+  return memoryResponseOf(await api.get('/memory', { person }));
+}
+
+/** `GET /memory` narrowed to the facts drawn from one record. */
+export async function fetchMemoryForSource(client: Pick<ApiClient, 'get'>, sourceId: string): Promise<MemoryResponse> {
+  return memoryResponseOf(await client.get('/memory', { sourceId }));
 }
 
 /** The full value of a credential fact; the token is the one a re-authentication just gave. */

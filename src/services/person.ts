@@ -1,6 +1,8 @@
 /** A person's portrait: `/person/:name` and what it offers (regenerating, renaming). */
+import type { ApiClient } from './api';
 import { PersonDetail } from '../models/person';
 import { api } from './api';
+import { isJsonMap, type JsonMap } from '../models/json';
 import { pathSegment } from './path';
 
 export async function fetchPerson(name: string): Promise<PersonDetail> {
@@ -14,4 +16,11 @@ export async function regeneratePortrait(name: string): Promise<void> {
 
 export async function renamePerson(name: string, newName: string): Promise<void> {
   await api.put(`/person/${pathSegment(name)}/rename`, { newName });
+}
+
+/** `GET /person/:name`: the person's profile, record count and avatar, as the service answers them. */
+export async function fetchPersonAnswer(client: Pick<ApiClient, 'get'>, name: string): Promise<JsonMap> {
+  const answer = await client.get(`/person/${pathSegment(name)}`);
+  if (!isJsonMap(answer)) throw new TypeError('person: the answer is not a JSON object');
+  return answer;
 }

@@ -36,3 +36,6 @@ export { showSnackBar } from '../overlay/snackBar';
 export { KEEPS_DRAG } from '../overlay/BottomSheetFrame';
 export { OverlayHost } from '../overlay/OverlayHost';
 export { hasOverlayHost } from '../overlay/overlayStore';
+export { NetworkImage, type NetworkImageProps } from './NetworkImage';
+export { ZoomableImageDialog } from './ZoomableImageDialog';
+export { RecordMarkdown, type RecordMarkdownSheet } from './RecordMarkdown';

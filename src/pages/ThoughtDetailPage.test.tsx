@@ -1,0 +1,356 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorProvider, StackNavigator } from '../providers/navigator';
+import { ApiError } from '../services/apiError';
+import { deferred } from '../test/deferred';
+import { _thoughtCache } from '../widgets/chat/cards/thoughtCache';
+import { OverlayHost } from '../widgets/overlay/OverlayHost';
+import { ThoughtDetailPage } from './ThoughtDetailPage';
+import type { DetailApi } from './ThoughtDetailPage/useThoughtDetail';
+
+vi.mock('../providers/authProvider', () => ({
+  authProvider: { read: () => ({ state: { user: { id: 'u1' } }, subscribe: () => () => undefined }) },
+}));
+
+const ID = '3f2a9c1e-7b4d-4e8a-9c21-5d6e7f8a9b0c';
+const OTHER = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
+
+type Json = Record<string, unknown>;
+const record = (fields: Json = {}): Json => ({
+  id: ID,
+  content: '原文内容',
+  summary: '一条记录',
+  type: 'note',
+  aiStatus: 'done',
+  createdAt: '2026-03-01T10:00:00+08:00',
+  ...fields,
+});
+
+type Route = (path: string, params?: Json) => Promise<unknown>;
+
+/** A service client whose GET answers come from `routes` by path prefix; unknown paths never answer. */
+function fakeApi(routes: Record<string, Route> = {}) {
+  const sectionDefaults: Record<string, Route> = {
+    '/memory': () => Promise.resolve({ items: [] }),
+    [`/thoughts/${ID}/related`]: () => Promise.resolve({ items: [] }),
+  };
+  const all = { ...sectionDefaults, ...routes };
+  const get = vi.fn((path: string, params?: Json) => {
+    const key = Object.keys(all)
+      .filter((prefix) => path === prefix || path.startsWith(`${prefix}/`))
+      .sort((a, b) => b.length - a.length)[0];
+    return key ? all[key]!(path, params) : new Promise(() => undefined);
+  });
+  return {
+    get,
+    patch: vi.fn((_path: string, _body: unknown): Promise<unknown> => Promise.resolve(record())),
+    del: vi.fn((_path: string): Promise<unknown> => Promise.resolve({ success: true })),
+  };
+}
+type FakeApi = ReturnType<typeof fakeApi>;
+const recordGets = (api: FakeApi, id = ID) => api.get.mock.calls.filter(([path]) => path === `/thoughts/${id}`).length;
+
+function renderPage(api: FakeApi, id = ID) {
+  const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/', renderError: () => null });
+  const ui = (pageId: string) => (
+    <NavigatorProvider navigator={navigator}>
+      <OverlayHost />
+      <ThoughtDetailPage id={pageId} api={api as unknown as DetailApi} />
+    </NavigatorProvider>
+  );
+  const view = render(ui(id));
+  return { navigator, ...view, showId: (next: string) => view.rerender(ui(next)) };
+}
+
+const flush = () => act(async () => undefined);
+const tick = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  _thoughtCache.clear();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the AI status poll', () => {
+  it('asks every 2 s at most 30 times, then shows the notice; 重新检查 loads again and starts a fresh poll', async () => {
+    const api = fakeApi({ [`/thoughts/${ID}`]: () => Promise.resolve(record({ aiStatus: 'pending' })) });
+    renderPage(api);
+    await flush();
+    expect(screen.getByText('AI 整理中')).toBeTruthy();
+    expect(recordGets(api)).toBe(1);
+
+    await tick(60_000);
+    expect(recordGets(api)).toBe(31);
+    expect(screen.queryByText('整理还没完全结束')).toBeNull();
+    await tick(2_000);
+    expect(recordGets(api)).toBe(31);
+    expect(screen.getByText('整理还没完全结束')).toBeTruthy();
+    await tick(10_000);
+    expect(recordGets(api)).toBe(31);
+
+    fireEvent.click(screen.getByRole('button', { name: '重新检查' }));
+    await flush();
+    expect(recordGets(api)).toBe(32);
+    expect(screen.queryByText('整理还没完全结束')).toBeNull();
+    await tick(60_000);
+    expect(recordGets(api)).toBe(62);
+  });
+
+  it('stops at a finished answer, drops the pill and loads the sections again', async () => {
+    let status = 'processing';
+    const api = fakeApi({ [`/thoughts/${ID}`]: () => Promise.resolve(record({ aiStatus: status, organized: status === 'done' ? '**整理好了**' : null })) });
+    renderPage(api);
+    await flush();
+    const memoryLoads = () => api.get.mock.calls.filter(([path]) => path === '/memory').length;
+    expect(memoryLoads()).toBe(1);
+
+    status = 'done';
+    await tick(2_000);
+    expect(screen.queryByText('AI 整理中')).toBeNull();
+    expect(screen.getByText('整理好了')).toBeTruthy();
+    expect(memoryLoads()).toBe(2);
+    await tick(20_000);
+    expect(recordGets(api)).toBe(2);
+  });
+
+  it('drops an answer that arrives after a newer one ended the poll', async () => {
+    const answers = [deferred<unknown>(), deferred<unknown>()];
+    let calls = 0;
+    const api = fakeApi({
+      [`/thoughts/${ID}`]: () => (calls++ === 0 ? Promise.resolve(record({ aiStatus: 'pending' })) : answers[calls - 2]!.promise),
+    });
+    renderPage(api);
+    await flush();
+    await tick(4_000);
+    expect(calls).toBe(3);
+
+    answers[1]!.resolve(record({ aiStatus: 'done', content: '新的' }));
+    await flush();
+    expect(screen.queryByText('AI 整理中')).toBeNull();
+    answers[0]!.resolve(record({ aiStatus: 'pending', content: '旧的' }));
+    await flush();
+    expect(screen.queryByText('AI 整理中')).toBeNull();
+    expect(screen.getByText('新的')).toBeTruthy();
+  });
+});
+
+describe('the AI status poll, out of order', () => {
+  it('drops an answer older than one already shown while the poll goes on', async () => {
+    const answers = [deferred<unknown>(), deferred<unknown>()];
+    let calls = 0;
+    const api = fakeApi({
+      [`/thoughts/${ID}`]: () => (calls++ === 0 ? Promise.resolve(record({ aiStatus: 'pending' })) : (answers[calls - 2]?.promise ?? new Promise(() => undefined))),
+    });
+    renderPage(api);
+    await flush();
+    await tick(4_000);
+    answers[1]!.resolve(record({ aiStatus: 'processing', content: '第二次的' }));
+    await flush();
+    answers[0]!.resolve(record({ aiStatus: 'pending', content: '第一次的' }));
+    await flush();
+    expect(screen.getByText('第二次的')).toBeTruthy();
+    expect(screen.queryByText('第一次的')).toBeNull();
+  });
+});
+
+describe('loading', () => {
+  it('shows the deleted state for a deleted answer, with nothing else loaded', async () => {
+    const api = fakeApi({ [`/thoughts/${ID}`]: () => Promise.resolve({ id: ID, deleted: true }) });
+    renderPage(api);
+    await flush();
+    expect(screen.getByText('该记录已被删除')).toBeTruthy();
+    await tick(10_000);
+    expect(api.get).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails into 重试 without a record, and keeps a shown record on a failed reload', async () => {
+    let fail = true;
+    const api = fakeApi({
+      [`/thoughts/${ID}`]: () => (fail ? Promise.reject(new ApiError('badResponse', 'GET', '/thoughts', 500)) : Promise.resolve(record({ aiStatus: 'pending' }))),
+    });
+    renderPage(api);
+    await flush();
+    expect(screen.getByText('这条记录暂时没加载出来')).toBeTruthy();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await flush();
+    expect(screen.getByText('原文内容')).toBeTruthy();
+
+    // The poll keeps going through failures; the record stays.
+    fail = true;
+    await tick(4_000);
+    expect(screen.getByText('原文内容')).toBeTruthy();
+  });
+
+  it('leaves out the date lines it cannot word instead of failing', async () => {
+    const api = fakeApi({
+      [`/thoughts/${ID}`]: () => Promise.resolve(record({ createdAt: '', updatedAt: 'garbage', actionable: true, isCompleted: true, dueDate: 'soon' })),
+      [`/thoughts/${ID}/related`]: () => Promise.resolve({ items: [record({ createdAt: 'not a time' })] }),
+    });
+    renderPage(api);
+    await flush();
+    expect(screen.getByText('原文内容')).toBeTruthy();
+    expect(screen.getByTestId('bottom-info').textContent).toBe('');
+  });
+
+  it('answers a dot segment with the failed state and no request', async () => {
+    const api = fakeApi();
+    renderPage(api, '..');
+    await flush();
+    expect(screen.getByText('这条记录暂时没加载出来')).toBeTruthy();
+    expect(api.get).not.toHaveBeenCalled();
+  });
+
+  it('resets everything for another id and loads that record', async () => {
+    const api = fakeApi({
+      [`/thoughts/${ID}`]: () => Promise.resolve(record({ content: '第一条', aiStatus: 'pending' })),
+      [`/thoughts/${OTHER}`]: () => Promise.resolve(record({ id: OTHER, content: '第二条' })),
+      [`/thoughts/${OTHER}/related`]: () => Promise.resolve({ items: [] }),
+    });
+    const { showId } = renderPage(api);
+    await flush();
+    expect(screen.getByText('第一条')).toBeTruthy();
+    showId(OTHER);
+    await flush();
+    expect(screen.getByText('第二条')).toBeTruthy();
+    expect(screen.queryByText('AI 整理中')).toBeNull();
+    await tick(10_000);
+    expect(recordGets(api)).toBe(1);
+    showId(OTHER);
+    await flush();
+    expect(recordGets(api, OTHER)).toBe(1);
+  });
+});
+
+describe('actions', () => {
+  it('shows a completion at once and takes back only the flag when it fails', async () => {
+    const answer = deferred<unknown>();
+    const api = fakeApi({ [`/thoughts/${ID}`]: () => Promise.resolve(record({ type: 'todo', actionable: true })) });
+    api.patch.mockReturnValue(answer.promise);
+    renderPage(api);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '标记完成' }));
+    expect(screen.getByRole('button', { name: '撤销完成' })).toBeTruthy();
+    expect(api.patch).toHaveBeenCalledWith(`/thoughts/${ID}`, { isCompleted: true });
+
+    answer.reject(new ApiError('badResponse', 'PATCH', '/thoughts', 500));
+    await flush();
+    expect(screen.getByRole('button', { name: '标记完成' })).toBeTruthy();
+    expect(screen.getByText('操作失败')).toBeTruthy();
+  });
+
+  it('sends nothing when the deletion is cancelled', async () => {
+    const api = fakeApi({ [`/thoughts/${ID}`]: () => Promise.resolve(record()) });
+    renderPage(api);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    await flush();
+    fireEvent.click(screen.getByText('删除'));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await tick(500);
+    expect(api.del).not.toHaveBeenCalled();
+  });
+
+  it('saves the edited text trimmed, sends nothing blank, and polls the new analysis', async () => {
+    const api = fakeApi({ [`/thoughts/${ID}`]: () => Promise.resolve(record({ organized: '**整理后**' })) });
+    api.patch.mockResolvedValue(record({ content: '改过的', aiStatus: 'pending' }));
+    renderPage(api);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    await flush();
+    fireEvent.click(screen.getByText('编辑原文'));
+    await flush();
+    const field = screen.getByRole('textbox', { name: '编辑内容' }) as HTMLTextAreaElement;
+    expect(field.value).toBe('原文内容');
+
+    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: '保存并重新整理' }));
+    await flush();
+    expect(api.patch).not.toHaveBeenCalled();
+
+    fireEvent.change(field, { target: { value: '  改过的 ' } });
+    fireEvent.click(screen.getByRole('button', { name: '保存并重新整理' }));
+    await flush();
+    expect(api.patch).toHaveBeenCalledWith(`/thoughts/${ID}`, { content: '改过的' });
+    expect(screen.getByText('AI 整理中')).toBeTruthy();
+    await tick(2_000);
+    expect(recordGets(api)).toBe(2);
+  });
+});
+
+describe('saving an edit', () => {
+  it('reads 保存中... and refuses taps while saving; a failure keeps the text and enables it again', async () => {
+    const answer = deferred<unknown>();
+    const api = fakeApi({ [`/thoughts/${ID}`]: () => Promise.resolve(record()) });
+    api.patch.mockReturnValue(answer.promise);
+    renderPage(api);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    await flush();
+    fireEvent.click(screen.getByText('编辑原文'));
+    await flush();
+    fireEvent.change(screen.getByRole('textbox', { name: '编辑内容' }), { target: { value: '新的文字' } });
+    fireEvent.click(screen.getByRole('button', { name: '保存并重新整理' }));
+    const saving = screen.getByRole('button', { name: '保存中...' }) as HTMLButtonElement;
+    expect(saving.disabled).toBe(true);
+
+    answer.reject(new ApiError('badResponse', 'PATCH', '/thoughts', 500));
+    await flush();
+    expect(screen.getByText('保存失败，请重试')).toBeTruthy();
+    expect((screen.getByRole('button', { name: '保存并重新整理' }) as HTMLButtonElement).disabled).toBe(false);
+    expect((screen.getByRole('textbox', { name: '编辑内容' }) as HTMLTextAreaElement).value).toBe('新的文字');
+  });
+});
+
+describe('the people of a record', () => {
+  it('asks one name after another; a failed name still gets its card', async () => {
+    const api = fakeApi({
+      [`/thoughts/${ID}`]: () => Promise.resolve(record({ people: ['王芳', '张阿姨'] })),
+      '/person': (path) =>
+        path.endsWith(encodeURIComponent('王芳'))
+          ? Promise.resolve({ profile: { content: '王芳是你的同事。喜欢咖啡' }, thoughtCount: 3.7, avatarUrl: null })
+          : Promise.reject(new ApiError('badResponse', 'GET', path, 404)),
+    });
+    renderPage(api);
+    await flush();
+    await flush();
+    const cards = screen.getAllByTestId('person-mini-card').map((card) => card.textContent);
+    expect(cards).toEqual([expect.stringContaining('王芳是你的同事提到 3 次'), expect.stringContaining('张阿姨提到 0 次')]);
+  });
+
+  it('asks nothing for a record that names nobody', async () => {
+    const api = fakeApi({ [`/thoughts/${ID}`]: () => Promise.resolve(record()) });
+    renderPage(api);
+    await flush();
+    expect(screen.getByText('这条记录里暂时没有识别到明确人物。')).toBeTruthy();
+    expect(api.get.mock.calls.some(([path]) => path.startsWith('/person'))).toBe(false);
+  });
+
+  it('keeps the people of the later started load when an earlier one finishes last', async () => {
+    const answers = [deferred<unknown>(), deferred<unknown>()];
+    let calls = 0;
+    const api = fakeApi({
+      [`/thoughts/${ID}`]: () => Promise.resolve(record({ people: ['王芳'] })),
+      '/person': () => answers[calls++]!.promise,
+    });
+    const { navigator } = renderPage(api);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '@王芳' }));
+    await flush();
+    act(() => void navigator.pop());
+    await flush();
+    expect(calls).toBe(2);
+
+    answers[1]!.resolve({ profile: { content: '改名后的画像。' }, thoughtCount: 2 });
+    await flush();
+    answers[0]!.resolve({ profile: { content: '改名前的画像。' }, thoughtCount: 1 });
+    await flush();
+    expect(screen.getByTestId('person-mini-card').textContent).toContain('改名后的画像');
+  });
+});
+
