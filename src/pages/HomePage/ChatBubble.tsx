@@ -8,9 +8,9 @@ import { AppColors, tinted } from '../../utils/theme';
 import { withOpacity } from '../../utils/color';
 import { showTopSuccess } from '../../utils/toast';
 import { AssistantContent } from '../../widgets/chat/AssistantContent';
-import { MarkdownBody } from '../../widgets/chat/MarkdownBody';
+import { _buildMarkdownBody } from '../../widgets/chat/richContent/ChatMarkdown';
 import { MessageAnimation, _BlinkingCursor, _TapScale } from '../../widgets/chat/animations';
-import { ChatBubbleIcon, CopyIcon, PersonIcon, QuoteIcon, RefreshIcon } from '../../widgets/chat/chatIcons';
+import { ChatBubbleIcon, CopyIcon, ErrorIcon, PersonIcon, QuoteIcon, RefreshIcon } from '../../widgets/chat/chatIcons';
 import { useObjectUrl } from '../../widgets/chat/useObjectUrl';
 import type { _ChatMsg } from './chatMessage';
 import { useHome } from './homeContext';
@@ -29,6 +29,8 @@ export interface ChatRowActions {
   showFullImage(bytes: Uint8Array | null, url: string | null): void;
   triggerFollowUp(followUp: string): void;
   retryLastFailed(): void;
+  /** Sends this failed message of the user again. */
+  retry(msg: _ChatMsg): void;
   /** The bubble has played its entrance. */
   entered(key: string): void;
 }
@@ -41,6 +43,7 @@ export interface ChatBubbleProps {
   isLast: boolean;
   isNewestAssistant: boolean;
   offersRetry: boolean;
+  retriesItself: boolean;
   replyInFlight: boolean;
   isStreamingTarget: boolean;
   animate: boolean;
@@ -238,12 +241,13 @@ function FollowUpChip({ text, onTap }: { text: string; onTap: () => void }) {
   );
 }
 
-function RetryLink({ onTap }: { onTap: () => void }) {
+function RetryLink({ onTap, style }: { onTap: () => void; style?: CSSProperties }) {
   return (
     <button
       type="button"
       onClick={onTap}
       style={{
+        ...style,
         display: 'inline-flex',
         alignItems: 'center',
         gap: 4,
@@ -262,6 +266,21 @@ function RetryLink({ onTap }: { onTap: () => void }) {
   );
 }
 
+/** The red mark beside a message of the user that failed; tapping it sends the message again. */
+function FailedMarker({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="发送失败，点击重试"
+      data-testid="failed-marker"
+      onClick={onTap}
+      style={{ alignSelf: 'center', display: 'inline-flex', padding: 0, border: 'none', background: 'none', color: AppColors.danger, cursor: 'pointer' }}
+    >
+      <ErrorIcon size={18} />
+    </button>
+  );
+}
+
 /** One message of the conversation: separator, header, avatar and bubble, and what hangs under it. */
 export const ChatBubble = memo(function ChatBubble({
   msg,
@@ -271,6 +290,7 @@ export const ChatBubble = memo(function ChatBubble({
   isLast,
   isNewestAssistant,
   offersRetry,
+  retriesItself,
   replyInFlight,
   isStreamingTarget,
   animate,
@@ -286,7 +306,7 @@ export const ChatBubble = memo(function ChatBubble({
   let body: ReactNode = null;
   if (msg.content) {
     body = isUser ? (
-      <MarkdownBody text={msg.content} />
+      _buildMarkdownBody(msg.content)
     ) : (
       <AssistantContent content={msg.content} isNewestAssistant={isNewestAssistant} streaming={streaming} />
     );
@@ -324,9 +344,15 @@ export const ChatBubble = memo(function ChatBubble({
         <div style={{ paddingBottom: showHeader ? 12 : 4 }}>
           {showHeader ? <Header msg={msg} shownText={shownText} /> : null}
           <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, justifyContent: isUser ? 'flex-end' : 'flex-start' }}>
+            {isUser && msg.failed ? <FailedMarker onTap={() => actions.retry(msg)} /> : null}
             {isUser ? bubble : avatar}
             {isUser ? avatar : bubble}
           </div>
+          {retriesItself ? (
+            <div style={{ display: 'flex', justifyContent: 'flex-end', paddingRight: INDENT }}>
+              <RetryLink onTap={() => actions.retry(msg)} style={{ marginTop: 4 }} />
+            </div>
+          ) : null}
           {!isUser && isLast && msg.followUp && !replyInFlight ? (
             <FollowUpChip text={msg.followUp} onTap={() => actions.triggerFollowUp(msg.followUp ?? '')} />
           ) : null}
