@@ -28,7 +28,7 @@ export function mergeNewestPage(shown: readonly _ChatMsg[], pageOldestFirst: rea
     if (id !== null && pageIds.has(id)) anchor = i;
   }
   const newest = pageOldestFirst[pageOldestFirst.length - 1];
-  const isLater = (m: _ChatMsg) => m.messageId === null || newest === undefined || m.time.getTime() > newest.time.getTime();
+  const isLater = (m: _ChatMsg) => m.messageId === null || newest === undefined || m.time.getTime() >= newest.time.getTime();
   const candidates = anchor >= 0 ? shown.slice(anchor + 1) : shown.filter(isLater);
 
   const localById = new Map(shown.filter((m) => m.messageId !== null).map((m) => [m.messageId, m]));
