@@ -271,7 +271,7 @@ function FailedMarker({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
-      aria-label="发送失败，点击重试"
+      aria-label="重试此消息"
       data-testid="failed-marker"
       onClick={onTap}
       style={{ alignSelf: 'center', display: 'inline-flex', padding: 0, border: 'none', background: 'none', color: AppColors.danger, cursor: 'pointer' }}
