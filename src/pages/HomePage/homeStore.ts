@@ -544,7 +544,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
           }
           set((state) => {
             const merged = mergeNewestPage(state._messages, oldestFirst, state._streamingAssistant);
-            const empty = !merged.messages.some((m) => m.role !== 'system');
+            const empty = oldestFirst.length === 0 && merged.messages.length === 0;
             // A thread read from a page asked for before the last acknowledgement would undo it.
             const threadIsFresh = state._ackCount === request.ackCount;
             return {

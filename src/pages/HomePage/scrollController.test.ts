@@ -11,7 +11,7 @@ function scroller(top: number): HTMLElement {
 }
 
 function scrollBy(element: HTMLElement, user: 'wheel' | 'touch' | null, top: number) {
-  if (user === 'wheel') element.dispatchEvent(new Event('wheel'));
+  if (user === 'wheel') element.dispatchEvent(new WheelEvent('wheel', { deltaY: top - element.scrollTop }));
   if (user === 'touch') element.dispatchEvent(new Event('touchstart'));
   element.scrollTop = top;
   element.dispatchEvent(new Event('scroll'));
@@ -30,6 +30,14 @@ describe('following the end of the conversation', () => {
     controller.attach(element);
     scrollBy(element, user, top);
     expect(controller.followsEnd).toBe(follows);
+  });
+
+  it('stops following as soon as a wheel turns towards the top, before the scroll has gone anywhere', () => {
+    const controller = new ChatScrollController();
+    const element = scroller(4_000);
+    controller.attach(element);
+    element.dispatchEvent(new WheelEvent('wheel', { deltaY: -10 }));
+    expect(controller.followsEnd).toBe(false);
   });
 
   it('follows again once the user comes back to the end, or sends', () => {

@@ -104,16 +104,29 @@ export class ChatScrollController {
     const stop = () => {
       this.userScrolling = false;
     };
-    const onWheel = () => {
+    // A gesture towards the top leaves the end at once: the list's own jumps must not cut the scroll short
+    // before it has gone far enough to tell.
+    const onWheel = (event: Event) => {
       start();
-      this.updateFollowing(scroller);
+      if ((event as WheelEvent).deltaY < 0) this.following = false;
+    };
+    let touchY: number | null = null;
+    const onTouchStart = (event: Event) => {
+      start();
+      touchY = (event as TouchEvent).touches?.[0]?.clientY ?? null;
+    };
+    const onTouchMove = (event: Event) => {
+      const y = (event as TouchEvent).touches?.[0]?.clientY ?? null;
+      if (y !== null && touchY !== null && y > touchY) this.following = false;
+      touchY = y;
     };
     const onScroll = () => {
       if (this.userScrolling) this.updateFollowing(scroller);
     };
     const listeners: [string, EventListener][] = [
       ['wheel', onWheel],
-      ['touchstart', start],
+      ['touchstart', onTouchStart],
+      ['touchmove', onTouchMove],
       ['pointerdown', start],
       ['touchend', stop],
       ['touchcancel', stop],

@@ -324,7 +324,7 @@ describe('a reply streaming while the user reads further up', () => {
     const sent = t.send('问题');
     t.reply().push(events.ack('t1', 'u1'), events.delta('第一段'));
     await vi.advanceTimersByTimeAsync(60);
-    element.dispatchEvent(new Event('wheel'));
+    element.dispatchEvent(new WheelEvent('wheel', { deltaY: -2_800 }));
     element.scrollTop = 1_200;
     element.dispatchEvent(new Event('scroll'));
     t.reply().push(events.delta('第二段'), events.done('第一段第二段'));

@@ -28,7 +28,7 @@ export function mergeNewestPage(shown: readonly _ChatMsg[], pageOldestFirst: rea
     if (id !== null && pageIds.has(id)) anchor = i;
   }
   const newest = pageOldestFirst[pageOldestFirst.length - 1];
-  const isLater = (m: _ChatMsg) => m.messageId === null || newest === undefined || m.time.getTime() >= newest.time.getTime();
+  const isLater = (m: _ChatMsg) => m.messageId === null || newest === undefined || m.time.getTime() > newest.time.getTime();
   const candidates = anchor >= 0 ? shown.slice(anchor + 1) : shown.filter(isLater);
 
   const localById = new Map(shown.filter((m) => m.messageId !== null).map((m) => [m.messageId, m]));
@@ -52,6 +52,13 @@ export function mergeNewestPage(shown: readonly _ChatMsg[], pageOldestFirst: rea
       }
     }
     messages.push(message);
+  }
+  // A message the service never stored, further up, is not on the page and never will be: it keeps its
+  // place by time, so that its text and retry stay within reach.
+  const unsent = anchor >= 0 ? shown.slice(0, anchor).filter((m) => m.role === 'user' && m.failed && m.messageId === null) : [];
+  for (const message of unsent) {
+    const at = messages.findIndex((m) => m.time.getTime() > message.time.getTime());
+    messages.splice(at < 0 ? pageOldestFirst.length : at, 0, message);
   }
   return { messages, streaming: liveBubble };
 }
