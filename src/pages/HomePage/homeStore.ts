@@ -586,13 +586,14 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       },
 
       _scrollChatToBottom({ animate = false } = {}) {
-        // A user who scrolled away from the end to read is left there.
-        if (!get()._scrollController.followsEnd) return;
+        // A user who scrolled away from the end to read is left there, also by a scroll asked for just before.
+        const follows = () => get()._scrollController.followsEnd;
+        if (!follows()) return;
         clearTimeout(get()._scrollTimer ?? undefined);
         const owner = session;
         const timer = setTimeout(() => {
           set({ _scrollTimer: null });
-          if (isShown(owner)) get()._doScrollBottom({ animate });
+          if (isShown(owner) && follows()) get()._doScrollBottom({ animate });
         }, SCROLL_DEBOUNCE_MS);
         set({ _scrollTimer: timer });
       },

@@ -40,6 +40,14 @@ describe('following the end of the conversation', () => {
     expect(controller.followsEnd).toBe(false);
   });
 
+  it('does not follow again while a scroll up is still within reach of the end', () => {
+    const controller = new ChatScrollController();
+    const element = scroller(4_000);
+    controller.attach(element);
+    scrollBy(element, 'wheel', 3_990);
+    expect(controller.followsEnd).toBe(false);
+  });
+
   it('follows again once the user comes back to the end, or sends', () => {
     const controller = new ChatScrollController();
     const element = scroller(4_000);

@@ -120,8 +120,11 @@ export class ChatScrollController {
       if (y !== null && touchY !== null && y > touchY) this.following = false;
       touchY = y;
     };
+    let lastTop = scroller.scrollTop;
     const onScroll = () => {
-      if (this.userScrolling) this.updateFollowing(scroller);
+      const top = scroller.scrollTop;
+      if (this.userScrolling) this.updateFollowing(scroller, top < lastTop);
+      lastTop = top;
     };
     const listeners: [string, EventListener][] = [
       ['wheel', onWheel],
@@ -141,9 +144,11 @@ export class ChatScrollController {
     };
   }
 
-  private updateFollowing(scroller: HTMLElement): void {
+  /** A scroll on its way up never counts as arriving at the end, even while it is still close to it. */
+  private updateFollowing(scroller: HTMLElement, goingUp: boolean): void {
     const distance = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
-    this.following = distance <= FOLLOW_END_PX;
+    if (distance > FOLLOW_END_PX) this.following = false;
+    else if (!goingUp) this.following = true;
   }
 
   private stopAnimation(): void {

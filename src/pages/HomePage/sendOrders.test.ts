@@ -312,15 +312,21 @@ describe('a first page that fails', () => {
   });
 });
 
+/** A list 1000 px tall holding 5000 px, at its end, as the chat's scroller. */
+function attachedScroller(t: ReturnType<typeof sendHarness>): HTMLElement {
+  const element = document.createElement('div');
+  Object.defineProperty(element, 'scrollHeight', { configurable: true, get: () => 5_000 });
+  Object.defineProperty(element, 'clientHeight', { configurable: true, value: 1_000 });
+  element.scrollTop = 4_000;
+  t.s()._scrollController.attach(element);
+  return element;
+}
+
 describe('a reply streaming while the user reads further up', () => {
   it('does not pull them back to the end; the next send does', async () => {
     const t = sendHarness();
     await t.open();
-    const element = document.createElement('div');
-    Object.defineProperty(element, 'scrollHeight', { configurable: true, get: () => 5_000 });
-    Object.defineProperty(element, 'clientHeight', { configurable: true, value: 1_000 });
-    element.scrollTop = 4_000;
-    t.s()._scrollController.attach(element);
+    const element = attachedScroller(t);
     const sent = t.send('问题');
     t.reply().push(events.ack('t1', 'u1'), events.delta('第一段'));
     await vi.advanceTimersByTimeAsync(60);
@@ -335,5 +341,18 @@ describe('a reply streaming while the user reads further up', () => {
     void t.send('下一个');
     await vi.advanceTimersByTimeAsync(30);
     expect(element.scrollTop).toBe(4_000);
+  });
+});
+
+describe('a scroll to the end asked for just before the user scrolls up', () => {
+  it('does not happen', async () => {
+    const t = sendHarness();
+    await t.open();
+    const element = attachedScroller(t);
+    t.s()._scrollChatToBottom();
+    element.dispatchEvent(new WheelEvent('wheel', { deltaY: -500 }));
+    element.scrollTop = 3_500;
+    await vi.advanceTimersByTimeAsync(16);
+    expect(element.scrollTop).toBe(3_500);
   });
 });
