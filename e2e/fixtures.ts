@@ -44,7 +44,7 @@ export class Service {
     }>;
   /** Pauses of streamed answers in ms: `deltaMs` between answer text pieces, `stepMs` before every other event. */
   /** Adds a message with the given content at the newest end of the demo conversation. */
-  addMessage = (message: { role: 'user' | 'assistant'; content: string; meta?: Record<string, unknown> }) =>
+  addMessage = (message: { role: 'user' | 'assistant' | 'system'; content: string; meta?: Record<string, unknown> }) =>
     this.call('POST', '/messages', message) as Promise<{ id: string }>;
   setStreamPacing = (pacing: { deltaMs?: number; stepMs?: number }) => this.call('PUT', '/stream-pacing', pacing);
   /** A fault on the next chat reply; its `message_ack` is the second event, so `cutAfterEvents: 1` cuts before it. */

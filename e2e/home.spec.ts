@@ -96,9 +96,9 @@ test.describe('the chat home screen', () => {
   });
 
   test('with nothing to show, a conversation starter fills the input and sends nothing', async ({ page, service }) => {
-    await service.fault({ method: 'GET', path: '/messages/timeline', status: 500 });
+    await service.seedConversation(0);
+    await service.addMessage({ role: 'system', content: '会话已重置' });
     await openChat(page, service);
-    await expect(page.getByText('加载消息失败，下拉重试')).toBeVisible();
     await expect(page.getByText('有什么想说的吗？')).toBeVisible();
     await page.getByRole('button', { name: '最近有什么事还没做完' }).click();
     const input = page.getByRole('textbox', { name: '输入消息' });

@@ -102,14 +102,23 @@ test.describe('sending a message', () => {
     await expect(page.getByText('网络不稳定，下拉刷新可查看回复')).toHaveCount(0);
   });
 
-  test('a stream cut before the acknowledgement says the network is unstable', async ({ page, service }) => {
+  test('a stream cut before the acknowledgement leaves a failed bubble whose retry sends it', async ({ page, service }) => {
     await service.replyFault({ cutAfterEvents: 1 });
     await openChat(page, service);
     await send(page, GREETING);
-    await expect(page.getByText('网络不稳定，下拉刷新可查看回复')).toBeVisible();
     await expect(page.getByRole('button', { name: '发送' })).toBeVisible();
     await expect(page.getByTestId('user-bubble').last()).toHaveText(GREETING);
+    await expect(page.getByTestId('failed-marker')).toBeVisible();
+    await expect(page.getByText('网络不稳定，下拉刷新可查看回复')).toHaveCount(0);
     expect((await requestsTo(service, 'GET', '/messages/timeline')).filter((r) => r.query.afterId)).toHaveLength(0);
+
+    await page.getByRole('button', { name: '点击重试' }).click();
+    await expect(page.getByTestId('assistant-bubble').last()).toContainText(GREETING_REPLY, { timeout: 15_000 });
+    await expect(page.getByTestId('failed-marker')).toHaveCount(0);
+    expect((await bubbleTexts(page)).filter((t) => t === `user: ${GREETING}`)).toHaveLength(1);
+    const sends = await requestsTo(service, 'POST', '/thoughts');
+    expect(sends.map((r) => (r.body as { content: string }).content)).toEqual([GREETING, GREETING]);
+    expect((await storedMessages(service)).slice(0, 2).map((m) => m.role)).toEqual(['assistant', 'user']);
   });
 
   test.describe('with a photo', () => {
@@ -169,6 +178,7 @@ test.describe('sending a message', () => {
     const once = async () => (await bubbleTexts(page)).filter((t) => t.includes('今天想记点什么')).length;
     expect(await once()).toBe(1);
     expect((await bubbleTexts(page)).at(-1)).toContain(GREETING_REPLY);
+    expect((await bubbleTexts(page)).at(-2)).toBe(`user: ${GREETING}`);
 
     await page.reload();
     await expect(page.getByTestId('chat-list')).toHaveCSS('opacity', '1');

@@ -128,8 +128,8 @@ control.put('/conversation', async (c) => {
 /** Adds one message with the given content at the newest end of the demo account's conversation. */
 control.post('/messages', async (c) => {
   const body = (await c.req.json().catch(() => null)) as { role?: unknown; content?: unknown; meta?: unknown } | null;
-  if ((body?.role !== 'user' && body?.role !== 'assistant') || typeof body.content !== 'string') {
-    return c.json(errorBody('role 须为 user 或 assistant，content 须为文本'), 400);
+  if ((body?.role !== 'user' && body?.role !== 'assistant' && body?.role !== 'system') || typeof body.content !== 'string') {
+    return c.json(errorBody('role 须为 user、assistant 或 system，content 须为文本'), 400);
   }
   const user = state.users[0]!;
   const message: StoredMessage = {

@@ -16,6 +16,7 @@ describe('shortLocation', () => {
     ['a district alone', '杭州市余杭区', '余杭区'],
     ['a short rest', '杭州市某某村', '某某村'],
     ['a long rest keeps its last 8 characters', '杭州市良渚文化村玉鸟流苏创意园一号楼', '玉鸟流苏创意园一号楼'.slice(-8)],
+    ['a long rest ending in emoji keeps them whole', '杭州市abcdefghij🇨🇳👨‍👩‍👧', 'efghij🇨🇳👨‍👩‍👧'],
   ])('%s', (_name, address, expected) => {
     expect(shortLocation(address)).toBe(expected);
   });

@@ -23,11 +23,16 @@ export function shortLocation(address: string | null | undefined): string {
   if (place && district) return `${place} · ${district}`;
   if (place) return place;
   if (district) return district;
-  const characters = Array.from(rest);
+  const characters = userCharacters(rest);
   return characters.length <= 10 ? rest : characters.slice(-8).join('');
 }
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** `text` as user-perceived characters: an emoji sequence or a flag is one, never split. */
+export function userCharacters(text: string): string[] {
+  return Array.from(graphemes.segment(text), ({ segment }) => segment);
+}
 
 /** Cuts `text` to `maxChars` user-perceived characters plus "…"; an emoji sequence counts as one character. */
 export function truncate(text: string, maxChars: number): string {

@@ -5,28 +5,33 @@ import { createChatMsg, type ChatMsgInit } from './chatMessage';
 import { HomeStoreContext } from './homeContext';
 import { fakeRowActions } from './fakeRowActions';
 import { sendHarness } from './sendHarness';
+import { NavigatorProvider, StackNavigator } from '../../providers/navigator';
 
 function renderBubble(init: ChatMsgInit, props: Partial<ChatBubbleProps> = {}) {
   const actions: ChatRowActions = fakeRowActions();
   const msg = createChatMsg({ time: new Date(2025, 2, 12, 9, 5), ...init });
+  const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/', renderError: () => null });
   render(
-    <ChatBubble
-      msg={msg}
-      separatorKind={null}
-      separatorLabel=""
-      showHeader
-      isLast={false}
-      isNewestAssistant={false}
-      offersRetry={false}
-      replyInFlight={false}
-      isStreamingTarget={false}
-      animate={false}
-      userImage={null}
-      actions={actions}
-      {...props}
-    />,
+    <NavigatorProvider navigator={navigator}>
+      <ChatBubble
+        msg={msg}
+        separatorKind={null}
+        separatorLabel=""
+        showHeader
+        isLast={false}
+        isNewestAssistant={false}
+        offersRetry={false}
+        retriesItself={false}
+        replyInFlight={false}
+        isStreamingTarget={false}
+        animate={false}
+        userImage={null}
+        actions={actions}
+        {...props}
+      />
+    </NavigatorProvider>,
   );
-  return { actions, msg };
+  return { actions, msg, navigator };
 }
 
 describe('ChatBubble', () => {
@@ -50,17 +55,25 @@ describe('ChatBubble', () => {
     expect(screen.getByText(/· 浙大 · 西湖区/)).toBeTruthy();
   });
 
-  it('renders user text as markdown without following its links', () => {
-    renderBubble({ role: 'user', content: '**重要** 见 [文档](https://example.com)' });
-    const body = screen.getByTestId('markdown-body');
+  it('renders user text as markdown whose links open as in replies, through the same allow-list', () => {
+    const id = '3f2a9c1e-7b4d-4e8a-9c21-5d6e7f8a9b0c';
+    const { navigator } = renderBubble({ role: 'user', content: `**重要** 见 [那条](thought:${id}) 和 [这里](javascript:alert(1))` });
+    const body = screen.getByTestId('chat-markdown');
     expect(body.querySelector('strong')?.textContent).toBe('重要');
-    expect(body.querySelector('a')).toBeNull();
-    expect(body.textContent).toContain('文档');
+    fireEvent.click(screen.getByText('这里'));
+    expect(navigator.entries).toHaveLength(1);
+    fireEvent.click(screen.getByRole('link', { name: '那条' }));
+    expect(navigator.top.location).toBe(`/thought/${id}`);
+  });
+
+  it('gives a code fence in a user message the copy button', () => {
+    renderBubble({ role: 'user', content: '```js\nlet a = 1;\n```' });
+    expect(screen.getByLabelText('复制代码')).toBeTruthy();
   });
 
   it('keeps raw HTML in a user message as text', () => {
     renderBubble({ role: 'user', content: '<img src=x onerror=alert(1)> 你好' });
-    expect(screen.getByTestId('markdown-body').querySelector('img')).toBeNull();
+    expect(screen.getByTestId('chat-markdown').querySelector('img')).toBeNull();
   });
 
   it('shows the quote a user message was sent with', () => {
@@ -121,6 +134,7 @@ describe('ChatRowBubble', () => {
           isLast
           isNewestAssistant
           offersRetry={false}
+          retriesItself={false}
           replyInFlight
           isStreamingTarget
           animate={false}

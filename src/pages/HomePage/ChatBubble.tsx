@@ -6,7 +6,7 @@ import { AppColors, tinted } from '../../utils/theme';
 import { withOpacity } from '../../utils/color';
 import { copyWithToast } from '../../widgets/chat/copyWithToast';
 import { AssistantContent } from '../../widgets/chat/AssistantContent';
-import { MarkdownBody } from '../../widgets/chat/MarkdownBody';
+import { _buildMarkdownBody } from '../../widgets/chat/richContent/ChatMarkdown';
 import { MessageAnimation, _BlinkingCursor, _TapScale } from '../../widgets/chat/animations';
 import { ChatBubbleIcon, CopyIcon, PersonIcon, QuoteIcon, RefreshIcon } from '../../widgets/chat/chatIcons';
 import { useObjectUrl } from '../../widgets/chat/useObjectUrl';
@@ -47,6 +47,7 @@ export interface ChatBubbleProps {
   isLast: boolean;
   isNewestAssistant: boolean;
   offersRetry: boolean;
+  retriesItself: boolean;
   replyInFlight: boolean;
   isStreamingTarget: boolean;
   animate: boolean;
@@ -239,12 +240,13 @@ function FollowUpChip({ text, onTap }: { text: string; onTap: () => void }) {
   );
 }
 
-function RetryLink({ onTap }: { onTap: () => void }) {
+function RetryLink({ onTap, style }: { onTap: () => void; style?: CSSProperties }) {
   return (
     <button
       type="button"
       onClick={onTap}
       style={{
+        ...style,
         display: 'inline-flex',
         alignItems: 'center',
         gap: 4,
@@ -272,6 +274,7 @@ export const ChatBubble = memo(function ChatBubble({
   isLast,
   isNewestAssistant,
   offersRetry,
+  retriesItself,
   replyInFlight,
   isStreamingTarget,
   animate,
@@ -287,7 +290,7 @@ export const ChatBubble = memo(function ChatBubble({
   let body: ReactNode = null;
   if (msg.content) {
     body = isUser ? (
-      <MarkdownBody text={msg.content} />
+      _buildMarkdownBody(msg.content)
     ) : (
       <AssistantContent content={msg.content} isNewestAssistant={isNewestAssistant} streaming={streaming} onChoose={actions.sendChoice} />
     );
@@ -340,6 +343,11 @@ export const ChatBubble = memo(function ChatBubble({
           {showFeedback ? (
             <div style={{ paddingLeft: INDENT }}>
               <_FeedbackButtons rating={msg.feedback} onChange={(rating, comment) => actions.submitFeedback(msg, rating, comment)} />
+            </div>
+          ) : null}
+          {retriesItself ? (
+            <div style={{ display: 'flex', justifyContent: 'flex-end', paddingRight: INDENT }}>
+              <RetryLink onTap={() => actions.retry(msg)} style={{ marginTop: 4 }} />
             </div>
           ) : null}
           {!isUser && isLast && msg.followUp && !replyInFlight ? (

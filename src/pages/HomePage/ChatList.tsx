@@ -1,13 +1,22 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type Components } from 'react-virtuoso';
+import { AppColors } from '../../utils/theme';
 import { Spinner } from '../../widgets/chat/Spinner';
 import { ChatRowBubble, type ChatRowActions } from './ChatBubble';
 import { buildChatRows, lastFailedUserMessage, type ChatRow } from './chatRows';
 import type { _ChatMsg } from './chatMessage';
 import { EmptyConversation } from './EmptyConversation';
 import { useHome, useHomeStore } from './homeContext';
+import { LOAD_FAILED_TEXT } from './homeStore';
 import { createListMessagesSelector } from './listMessages';
 import { LiveProgressRow } from './ProgressViews';
+import { PullIndicator, usePullToRefresh } from './pullToRefresh';
+
+/** What the list's header draws of a pull-to-refresh. */
+interface PullState {
+  pull: number;
+  refreshing: boolean;
+}
 
 /**
  * Virtuoso keeps the rows on screen in place when rows go in front of them if it is told so by a first
@@ -30,14 +39,25 @@ function useFirstItemIndex(rows: readonly ChatRow[]): number {
  * The top of the list: room for the spinner while older pages can still come, so that the rows do not
  * move when a page starts loading.
  */
-function ListHeader() {
+function ListHeader({ context }: { context: PullState }) {
   const loadingMore = useHome((s) => s._isLoadingMore);
   const hasMore = useHome((s) => s._hasMore);
-  if (!loadingMore && !hasMore) return <div style={{ height: 8 }} />;
+  const pull = <PullIndicator pull={context.pull} loading={context.refreshing} />;
+  if (!loadingMore && !hasMore) {
+    return (
+      <>
+        {pull}
+        <div style={{ height: 8 }} />
+      </>
+    );
+  }
   return (
-    <div data-testid="list-top" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: 32 }}>
-      {loadingMore ? <Spinner size={16} /> : null}
-    </div>
+    <>
+      {pull}
+      <div data-testid="list-top" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: 32 }}>
+        {loadingMore ? <Spinner size={16} /> : null}
+      </div>
+    </>
   );
 }
 
@@ -50,7 +70,28 @@ function ListFooter() {
   );
 }
 
-const LIST_COMPONENTS = { Header: ListHeader, Footer: ListFooter };
+const LIST_COMPONENTS: Components<ChatRow, PullState> = { Header: ListHeader, Footer: ListFooter };
+
+/** Pulling at the top of the conversation loads its newest page again, as the failure toast invites. */
+function usePullToReload() {
+  const store = useHomeStore();
+  const loading = useHome((s) => s._isLoadingTimeline);
+  const reload = useCallback(() => void store.getState()._loadTimeline(), [store]);
+  return usePullToRefresh(reload, loading);
+}
+
+/** The first page could not be loaded and nothing is held: say so, and let a pull try again. */
+function FailedConversation() {
+  const { pull, refreshing, attach } = usePullToReload();
+  return (
+    <div ref={attach} data-testid="timeline-failed" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <PullIndicator pull={pull} loading={refreshing} />
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '60%', padding: '0 24px', fontSize: 14, color: AppColors.textTertiary }}>
+        {LOAD_FAILED_TEXT}
+      </div>
+    </div>
+  );
+}
 
 interface ChatListProps {
   messages: readonly _ChatMsg[];
@@ -67,6 +108,8 @@ function ChatList({ messages, userImage, onShowImage }: ChatListProps) {
   const streamingKey = useHome((s) => s._streamingAssistant?.key ?? null);
   const entered = useRef(new Set<string>());
   const detachScroll = useRef<(() => void) | null>(null);
+  const { pull, refreshing, attach: attachPull } = usePullToReload();
+  const pullState = useMemo(() => ({ pull, refreshing }), [pull, refreshing]);
 
   const actions = useMemo<ChatRowActions>(
     () => ({
@@ -91,12 +134,13 @@ function ChatList({ messages, userImage, onShowImage }: ChatListProps) {
       detachScroll.current = null;
       const element = node instanceof HTMLElement ? node : null;
       store.getState()._scrollController.attach(element);
+      attachPull(element);
       if (!element) return;
       const onScroll = () => store.getState()._handleChatScroll(element.scrollTop);
       element.addEventListener('scroll', onScroll, { passive: true });
       detachScroll.current = () => element.removeEventListener('scroll', onScroll);
     },
-    [store],
+    [store, attachPull],
   );
 
   const itemContent = useCallback(
@@ -109,6 +153,7 @@ function ChatList({ messages, userImage, onShowImage }: ChatListProps) {
         isLast={row.isLast}
         isNewestAssistant={row.isNewestAssistant}
         offersRetry={row.offersRetry}
+        retriesItself={row.retriesItself}
         replyInFlight={replyInFlight}
         isStreamingTarget={row.msg.key === streamingKey}
         animate={!entered.current.has(row.msg.key)}
@@ -122,6 +167,7 @@ function ChatList({ messages, userImage, onShowImage }: ChatListProps) {
   return (
     <Virtuoso
       data={rows}
+      context={pullState}
       firstItemIndex={firstItemIndex}
       initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
       computeItemKey={(_index, row) => row.msg.key}
@@ -149,7 +195,11 @@ export const ChatArea = memo(function ChatArea({
   const [selectMessages] = useState(createListMessagesSelector);
   const messages = useHome(selectMessages);
   const loadingFirst = useHome((s) => s._isLoadingTimeline);
+  const failed = useHome((s) => s._timelineFailed);
+  const empty = !messages.some((m) => m.role !== 'system');
+  // After a failed load an empty list is not an empty conversation: the welcome would be a false promise.
+  if (empty && failed) return <FailedConversation />;
   if (loadingFirst && messages.length === 0) return null;
-  if (!messages.some((m) => m.role !== 'system')) return <EmptyConversation />;
+  if (empty) return <EmptyConversation />;
   return <ChatList messages={messages} userImage={userImage} onShowImage={onShowImage} />;
 });

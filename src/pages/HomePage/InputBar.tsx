@@ -186,7 +186,7 @@ function SendButton() {
   const box: CSSProperties = { ...iconButton, background: AppColors.textPrimary, color: '#FFFFFF' };
   if (streaming) {
     return (
-      <_TapScale label="停止回复" title="停止回复" onTap={() => store.getState()._cancelStreaming()} style={box}>
+      <_TapScale label="停止回复" title="停止回复" onTap={() => store.getState()._handleStopTap()} style={box}>
         <StopIcon size={16} />
       </_TapScale>
     );

@@ -20,6 +20,7 @@ function renderBubble(init: ChatMsgInit, props: Partial<ChatBubbleProps> = {}) {
         isLast={false}
         isNewestAssistant={false}
         offersRetry={false}
+        retriesItself={false}
         replyInFlight={false}
         isStreamingTarget={false}
         animate={false}

@@ -187,3 +187,8 @@ export function parseTimelinePage(answer: unknown, now: Date = new Date()): Time
         : { before: optionalText(cursor, 'before', 'nextCursor'), beforeId: optionalText(cursor, 'beforeId', 'nextCursor') },
   };
 }
+
+/** Whether `message` is the local greeting rather than anything the user or the service wrote. */
+export function isWelcomeMessage(message: _ChatMsg): boolean {
+  return message.messageId === null && message.role === 'assistant' && message.threadId === null && message.content === WELCOME_TEXT;
+}

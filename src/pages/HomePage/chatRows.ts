@@ -55,11 +55,29 @@ export interface ChatRow {
   readonly isNewestAssistant: boolean;
   /** A warning reply after a failed message of the user offers to send that message again. */
   readonly offersRetry: boolean;
+  /**
+   * A failed message of the user that no warning reply follows (it never reached the service) offers
+   * to be sent again under itself.
+   */
+  readonly retriesItself: boolean;
 }
 
 const WARNING = '⚠️';
 
 /** Whether the nearest user message before `index` in the whole list is marked failed. */
+function isWarning(message: _ChatMsg): boolean {
+  return message.role === 'assistant' && message.content.startsWith(WARNING);
+}
+
+/** Whether the next shown message after `index` is a warning reply. */
+function warningAfter(messages: readonly _ChatMsg[], index: number): boolean {
+  for (let i = index + 1; i < messages.length; i++) {
+    const message = messages[i] as _ChatMsg;
+    if (message.role !== 'system') return isWarning(message);
+  }
+  return false;
+}
+
 function failedUserBefore(messages: readonly _ChatMsg[], index: number): boolean {
   for (let i = index - 1; i >= 0; i--) {
     const message = messages[i] as _ChatMsg;
@@ -93,7 +111,8 @@ export function buildChatRows(messages: readonly _ChatMsg[], now: Date = new Dat
       showHeader,
       isLast: index === messages.length - 1,
       isNewestAssistant: index === newestAssistant,
-      offersRetry: msg.role === 'assistant' && msg.content.startsWith(WARNING) && failedUserBefore(messages, index),
+      offersRetry: isWarning(msg) && failedUserBefore(messages, index),
+      retriesItself: msg.role === 'user' && msg.failed && !warningAfter(messages, index),
     });
     previous = msg;
   });

@@ -5,6 +5,7 @@ import type { ImageSource } from '../../platform/camera';
 import type { RequestOptions } from '../../services/api';
 import type { RealtimeAsrChannel } from '../../services/realtimeAsr';
 import { parseTimelinePage, welcomeMessage, type _ChatMsg, type TimelineCursor } from './chatMessage';
+import { mergeNewestPage } from './timelineMerge';
 import { FocusHandle, TextFieldController } from './inputHandles';
 import { createMessageActionsSlice, type MessageActionDeps, type MessageActions } from './messageActionsSlice';
 import type { _ProgressSession } from './progressSession';
@@ -80,8 +81,12 @@ export interface HomeState extends SendActions, StepActions, MessageActions {
   _messages: readonly _ChatMsg[];
   _isLoadingTimeline: boolean;
   _isLoadingMore: boolean;
-  /** The list has been scrolled to its end once and is shown; never cleared. */
+  /** The first load has ended (well or not) and the list is shown; never cleared. */
   _timelineReady: boolean;
+  /** The last non-silent newest-page load failed and nothing has been loaded since. */
+  _timelineFailed: boolean;
+  /** Counts the service's acknowledgements and final answers: a page asked for before one is stale on threads. */
+  _ackCount: number;
   _hasMore: boolean;
   _before: string | null;
   _beforeId: string | null;
@@ -214,6 +219,8 @@ export interface HomeSliceContext {
 /** One timeline request; a newer newest-page request makes every earlier page request stale. */
 interface PageRequest {
   readonly controller: AbortController;
+  /** `_ackCount` when the page was asked for. */
+  readonly ackCount: number;
 }
 
 function cursorOf(cursor: TimelineCursor | null): Pick<HomeState, '_before' | '_beforeId'> {
@@ -243,6 +250,17 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
     const sliceContext: HomeSliceContext = { set, get, deps, screen: () => session, isShown };
     const steps = createStepsSlice(sliceContext);
     const send = createSendSlice(sliceContext, steps);
+
+    /** Jumps to the end of the list twice, a frame apart, and then shows it. */
+    const revealAtEnd = () =>
+      afterFrame(() => {
+        get()._doScrollBottom();
+        afterFrame(() => {
+          get()._doScrollBottom();
+          set({ _timelineReady: true });
+        });
+      });
+
 
     const close = (owner: ScreenSession, stopLifecycle: () => void) => {
       owner.closed = true;
@@ -301,6 +319,8 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _isLoadingTimeline: false,
       _isLoadingMore: false,
       _timelineReady: false,
+      _timelineFailed: false,
+      _ackCount: 0,
       _hasMore: true,
       _before: null,
       _beforeId: null,
@@ -440,11 +460,13 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
           }
           return;
         }
-        // The stream did not survive the trip to the background: settle what arrived and let the
-        // silent reload (and the poll, for an acknowledged message) bring the rest.
+        // The stream may not have survived the trip to the background: show what arrived and let the silent
+        // reload (and the poll, for an acknowledged message) bring the rest. While the send still runs the
+        // stop button stays, so that a stream that hangs can be called off; a stream that goes on keeps
+        // filling the bubble it had.
         clearTimeout(s._progressDetailTimer ?? undefined);
-        set({ _isStreaming: false, _showProgressDetail: false, _progressDetailTimer: null, _progressSession: null });
-        s._resetStreamingSession();
+        set({ _isStreaming: s._sendInProgress(), _showProgressDetail: false, _progressDetailTimer: null, _progressSession: null });
+        s._settleStreamedText();
         s._scheduleResumeRefresh(350, { refreshHome: false, includePolling: get()._pendingThreadId !== null });
       },
 
@@ -455,6 +477,8 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
           set({ _resumeRefreshTimer: null });
           if (!isShown(owner) || !get()._isHomeRouteActive()) return;
           const s = get();
+          // A send started while the timer ran: its own question and reply are the news.
+          if (refreshHome && s._isSending) return;
           void s._loadTimeline({ silent: true });
           if (refreshHome) {
             s._initGreeting();
@@ -476,7 +500,9 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
           const owner = session;
           focusScrollTimer = setTimeout(() => {
             focusScrollTimer = null;
-            if (isShown(owner) && get()._inputFocus.hasFocus) get()._scrollChatToBottom({ animate: true });
+            if (!isShown(owner) || !get()._inputFocus.hasFocus) return;
+            get()._scrollController.followEnd();
+            get()._scrollChatToBottom({ animate: true });
           }, INPUT_FOCUS_SCROLL_DELAY_MS);
         });
       },
@@ -496,7 +522,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         } else {
           set({ _isLoadingTimeline: true });
         }
-        const request: PageRequest = { controller: new AbortController() };
+        const request: PageRequest = { controller: new AbortController(), ackCount: s._ackCount };
         if (loadMore) {
           olderRequest = request;
         } else {
@@ -528,23 +554,29 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
             }));
             return;
           }
-          set({
-            _messages: oldestFirst.length > 0 ? oldestFirst : [welcomeMessage(new Date(deps.now()))],
-            _hasMore: page.hasMore,
-            ...cursorOf(page.nextCursor),
-            _threadId: page.messages[0]?.threadId ?? null,
+          set((state) => {
+            const merged = mergeNewestPage(state._messages, oldestFirst, state._streamingAssistant);
+            const empty = oldestFirst.length === 0 && merged.messages.length === 0;
+            // A thread read from a page asked for before the last acknowledgement would undo it.
+            const threadIsFresh = state._ackCount === request.ackCount;
+            return {
+              _messages: empty ? [...merged.messages, welcomeMessage(new Date(deps.now()))] : merged.messages,
+              _streamingAssistant: merged.streaming,
+              _hasMore: page.hasMore,
+              ...cursorOf(page.nextCursor),
+              _timelineFailed: false,
+              ...(threadIsFresh ? { _threadId: page.messages[0]?.threadId ?? null } : {}),
+            };
           });
-          afterFrame(() => {
-            get()._doScrollBottom();
-            afterFrame(() => {
-              get()._doScrollBottom();
-              set({ _timelineReady: true });
-            });
-          });
+          revealAtEnd();
         } catch (error) {
           if (!isCurrent()) return;
           deps.log(`[Home] loadTimeline error: ${String(error)}`);
-          if (!loadMore && !silent) deps.showTopError(LOAD_FAILED_TEXT);
+          if (!loadMore && !silent) {
+            set({ _timelineFailed: true });
+            deps.showTopError(LOAD_FAILED_TEXT);
+          }
+          if (!loadMore) revealAtEnd();
         } finally {
           if (isCurrent()) {
             if (loadMore) olderRequest = null;
@@ -566,11 +598,14 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       },
 
       _scrollChatToBottom({ animate = false } = {}) {
+        // A user who scrolled away from the end to read is left there, also by a scroll asked for just before.
+        const follows = () => get()._scrollController.followsEnd;
+        if (!follows()) return;
         clearTimeout(get()._scrollTimer ?? undefined);
         const owner = session;
         const timer = setTimeout(() => {
           set({ _scrollTimer: null });
-          if (isShown(owner)) get()._doScrollBottom({ animate });
+          if (isShown(owner) && follows()) get()._doScrollBottom({ animate });
         }, SCROLL_DEBOUNCE_MS);
         set({ _scrollTimer: timer });
       },
@@ -681,7 +716,8 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         const index = key === undefined ? -1 : messages.findIndex((m) => m.key === key);
         const bubble = index >= 0 ? (messages[index] as _ChatMsg) : null;
         if (bubble) {
-          const content = bubble.content + s._deltaBuffer;
+          // A bubble the reload replaced by the stored reply takes no more of the stream's text.
+          const content = bubble.messageId === null ? bubble.content + s._deltaBuffer : bubble.content;
           messages =
             content === ''
               ? messages.filter((_, i) => i !== index)

@@ -17,6 +17,9 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number
 
 const easeOut = cubicBezier(0, 0, 0.58, 1);
 
+/** Within this distance of the end, the user is at the end and the reply is followed. */
+export const FOLLOW_END_PX = 80;
+
 /**
  * The conversation list's scroll position, over the list's scrolling element. The end is read afresh on
  * every frame of an animation: bubbles near the end may still be measured (and grow) while it runs.
@@ -24,10 +27,29 @@ const easeOut = cubicBezier(0, 0, 0.58, 1);
 export class ChatScrollController {
   private scroller: HTMLElement | null = null;
   private frame: number | null = null;
+  private following = true;
+  /** The user's hand is on the list: a scroll now is theirs, not one the list made itself. */
+  private userScrolling = false;
+  private detach: (() => void) | null = null;
 
   attach(scroller: HTMLElement | null): void {
     this.stopAnimation();
+    this.detach?.();
+    this.detach = null;
     this.scroller = scroller;
+    if (scroller) this.detach = this.watchUser(scroller);
+  }
+
+  /**
+   * Whether scrolls to the end should happen: not once the user has scrolled away from the end to read,
+   * until they come back to it (or `followEnd` is called, as a send does).
+   */
+  get followsEnd(): boolean {
+    return this.following;
+  }
+
+  followEnd(): void {
+    this.following = true;
   }
 
   get hasClients(): boolean {
@@ -65,7 +87,68 @@ export class ChatScrollController {
 
   release(): void {
     this.stopAnimation();
+    this.detach?.();
+    this.detach = null;
     this.scroller = null;
+  }
+
+  /**
+   * Only scrolls the user makes decide whether the end is followed: the list's own jumps, and the shifts
+   * while rows are measured, say nothing about where the user wants to be.
+   */
+  private watchUser(scroller: HTMLElement): () => void {
+    const start = () => {
+      this.userScrolling = true;
+      this.stopAnimation();
+    };
+    const stop = () => {
+      this.userScrolling = false;
+    };
+    // A gesture towards the top leaves the end at once: the list's own jumps must not cut the scroll short
+    // before it has gone far enough to tell.
+    const onWheel = (event: Event) => {
+      start();
+      if ((event as WheelEvent).deltaY < 0) this.following = false;
+    };
+    let touchY: number | null = null;
+    const onTouchStart = (event: Event) => {
+      start();
+      touchY = (event as TouchEvent).touches?.[0]?.clientY ?? null;
+    };
+    const onTouchMove = (event: Event) => {
+      const y = (event as TouchEvent).touches?.[0]?.clientY ?? null;
+      if (y !== null && touchY !== null && y > touchY) this.following = false;
+      touchY = y;
+    };
+    let lastTop = scroller.scrollTop;
+    const onScroll = () => {
+      const top = scroller.scrollTop;
+      if (this.userScrolling) this.updateFollowing(scroller, top < lastTop);
+      lastTop = top;
+    };
+    const listeners: [string, EventListener][] = [
+      ['wheel', onWheel],
+      ['touchstart', onTouchStart],
+      ['touchmove', onTouchMove],
+      ['pointerdown', start],
+      ['touchend', stop],
+      ['touchcancel', stop],
+      ['pointerup', stop],
+      ['pointercancel', stop],
+      ['scroll', onScroll],
+    ];
+    for (const [type, listener] of listeners) scroller.addEventListener(type, listener, { passive: true });
+    return () => {
+      for (const [type, listener] of listeners) scroller.removeEventListener(type, listener);
+      this.userScrolling = false;
+    };
+  }
+
+  /** A scroll on its way up never counts as arriving at the end, even while it is still close to it. */
+  private updateFollowing(scroller: HTMLElement, goingUp: boolean): void {
+    const distance = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+    if (distance > FOLLOW_END_PX) this.following = false;
+    else if (!goingUp) this.following = true;
   }
 
   private stopAnimation(): void {

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import type { RequestOptions } from '../../services/api';
 import { ApiError } from '../../services/apiError';
 import type { SseEvent } from '../../services/sse';
-import { createHomeStore, type HomeStoreDeps } from './homeStore';
+import { createHomeStore, type HomeStoreDeps, type LifecycleState } from './homeStore';
 import { fakeHomeDeps } from './fakeHomeDeps';
 
 /**
@@ -99,6 +99,9 @@ export function sendHarness(options: HarnessOptions = {}) {
   const replies: FakeReply[] = [];
   /** Answers of the reply poll, one per attempt; an Error fails the attempt. */
   const pollAnswers: unknown[] = [];
+  /** Answers of the next newest-page loads, in order (a value, an Error or a promise); then `firstPage`. */
+  const pageAnswers: unknown[] = [];
+  let lifecycle: ((state: LifecycleState) => void) | null = null;
   let uploadAddress: unknown = { uploadUrl: 'https://oss.example/put?sig=1', imageUrl: 'https://cdn.example/p.jpg', contentType: 'image/jpeg' };
   let achievements: unknown = { newlyUnlocked: [] };
   const answer = (value: unknown) => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value));
@@ -106,7 +109,8 @@ export function sendHarness(options: HarnessOptions = {}) {
   const request = vi.fn(async (req: RequestOptions): Promise<unknown> => {
     switch (req.path) {
       case '/messages/timeline':
-        return req.params?.afterId ? answer(pollAnswers.shift() ?? timelinePage([])) : timelinePage(options.firstPage ?? []);
+        if (req.params?.afterId) return answer(pollAnswers.shift() ?? timelinePage([]));
+        return pageAnswers.length > 0 ? answer(await pageAnswers.shift()) : timelinePage(options.firstPage ?? []);
       case '/media/upload-url':
         return answer(uploadAddress);
       case '/stats/achievements/check':
@@ -120,7 +124,16 @@ export function sendHarness(options: HarnessOptions = {}) {
     replies[sseStream.mock.calls.length - 1] = reply;
     return reply.open(body, signal);
   });
-  const deps = fakeHomeDeps({ request: request as HomeStoreDeps['request'], sseStream });
+  const deps = fakeHomeDeps({
+    request: request as HomeStoreDeps['request'],
+    sseStream,
+    onLifecycleChange: (listener) => {
+      lifecycle = listener;
+      return () => {
+        lifecycle = null;
+      };
+    },
+  });
   const store = createHomeStore(deps);
   const s = () => store.getState();
   let close: (() => void) | null = null;
@@ -132,6 +145,9 @@ export function sendHarness(options: HarnessOptions = {}) {
     request,
     sseStream,
     pollAnswers,
+    pageAnswers,
+    /** The app goes to the background or comes back. */
+    lifecycle: (state: LifecycleState) => lifecycle?.(state),
     /** The reply that the `index`-th send reads (made on first use). */
     reply(index = 0): FakeReply {
       replies[index] ??= new FakeReply();

@@ -247,15 +247,16 @@ describe('a stream that fails', () => {
     ['a thread id that is a number', { type: 'message_ack', threadId: 7, userMessageId: 'u1' }],
     ['a type that is not a text', { type: 3 }],
     ['answer text that is not a text', { type: 'answer_delta', text: ['a'] }],
-  ])('on %s, before the acknowledgement: says the network is unstable at once', async (_case, bad) => {
+  ])('on %s, before the acknowledgement: marks the message failed at once, polls for nothing', async (_case, bad) => {
     const t = sendHarness();
     await t.open();
     const sent = t.send('你好');
     t.reply().push(events.init(), bad);
     await sent;
-    expect(t.toasts()).toEqual([NETWORK_UNSTABLE_TEXT]);
+    expect(t.toasts()).toEqual([]);
     expect(t.pollRequests()).toHaveLength(0);
     expect(t.roles()).toEqual([`assistant: ${WELCOME_TEXT}`, 'user: 你好']);
+    expect(t.s()._messages.at(-1)).toMatchObject({ role: 'user', failed: true });
     expect(t.deps.log).toHaveBeenCalledWith(expect.stringMatching(/^\[SSE\] error: TypeError/));
     expect(t.s()).toMatchObject({ _isSending: false, _isStreaming: false, _streamingAssistant: null });
   });
@@ -329,7 +330,7 @@ describe('stopping', () => {
     await t.open();
     const sent = t.send('你好');
     await t.settle();
-    t.reply().push(events.init());
+    t.reply().push(events.ack(), events.init());
     await t.settle();
     t.s()._cancelStreaming();
     expect(t.reply().signal?.reason).toBe('用户取消');
@@ -351,8 +352,8 @@ describe('stopping', () => {
     giveLocation('杭州');
     await t.settle();
     expect(t.sseStream).not.toHaveBeenCalled();
-    expect(t.s()).toMatchObject({ _isSending: false, _isStreaming: false });
-    expect(t.s()._messages.at(-1)).toMatchObject({ role: 'user', location: null });
+    expect(t.s()).toMatchObject({ _isSending: false, _isStreaming: false, _inputText: '你好' });
+    expect(t.roles()).toEqual([`assistant: ${WELCOME_TEXT}`]);
   });
 
   it('while the photo uploads: the upload is called off too', async () => {

@@ -27,6 +27,12 @@ export interface SendActions {
   _handleSubmit(): Promise<void>;
   /** The stop button: whatever the send is waiting for, it is called off. */
   _cancelStreaming(): void;
+  /** A tap on the stop button; right after the send tap it is the second tap of a double tap. */
+  _handleStopTap(): void;
+  /** Whether a send runs (or a stopped one still unwinds): nothing else may send meanwhile. */
+  _sendInProgress(): boolean;
+  /** The buffered text goes into the bubble; an empty bubble goes, one with text stays the one a live stream fills. */
+  _settleStreamedText(): void;
   _flushDeltaBuffer(): void;
   _ensureStreamingAssistant(): void;
   _checkNewAchievements(options?: { force?: boolean }): Promise<void>;
@@ -34,8 +40,6 @@ export interface SendActions {
   _pollForCompletion(): Promise<void>;
   /** The photo's readable address, or null; never fails. */
   _uploadImageToOss(bytes: Uint8Array, signal?: AbortSignal): Promise<string | null>;
-  /** From the first step of a send to its last, even after a stop has cleared `_isSending`. */
-  _sendInProgress(): boolean;
 }
 
 export interface SendSlice {
@@ -49,6 +53,8 @@ export const POLL_ATTEMPTS = 30;
 export const POLL_INTERVAL_MS = 2_000;
 export const UPLOAD_TIMEOUT_MS = 30_000;
 const FLUSH_INTERVAL_MS = 30;
+/** A stop tap this soon after the send tap lands where the send button was: a double tap, not a stop. */
+export const DOUBLE_TAP_MS = 300;
 const PROGRESS_DETAIL_DELAY_MS = 1_500;
 const WARNING = '⚠️';
 
@@ -106,15 +112,36 @@ function placeReply(messages: readonly _ChatMsg[], reply: _ChatMsg, userMessageI
   return [...messages.slice(0, userIndex + 1), reply, ...messages.slice(userIndex + 1)];
 }
 
-function markLastUserFailed(messages: _ChatMsg[]): _ChatMsg[] {
-  for (let i = messages.length - 1; i >= 0; i--) {
-    const message = messages[i] as _ChatMsg;
-    if (message.role === 'user') {
-      messages[i] = { ...message, failed: true };
-      break;
-    }
-  }
-  return messages;
+/** The list without the reply placeholder of the user message `userMessageId` (its stored reply is shown). */
+function withoutPlaceholder(messages: readonly _ChatMsg[], userMessageId: string): readonly _ChatMsg[] {
+  const userIndex = messages.findIndex((m) => m.role === 'user' && m.messageId === userMessageId);
+  const next = userIndex >= 0 ? messages[userIndex + 1] : undefined;
+  if (next?.role !== 'assistant' || next.messageId !== null) return messages;
+  return messages.filter((m) => m !== next);
+}
+
+function markFailed(messages: readonly _ChatMsg[], key: string): _ChatMsg[] {
+  return messages.map((m) => (m.key === key ? { ...m, failed: true } : m));
+}
+
+/** The draft a send took from the input, to give back when the send never reached the service. */
+interface Draft {
+  readonly input: string;
+  readonly image: Uint8Array | null;
+  readonly quoteText: string | null;
+  readonly quoteFromRole: string | null;
+}
+
+/** One send from its first step to its last. */
+interface SendRun {
+  readonly controller: AbortController;
+  readonly userKey: string;
+  readonly draft: Draft;
+  readonly startedAt: number;
+  /** The service acknowledged the message: it is stored and its reply can be fetched. */
+  acknowledged: boolean;
+  /** Stopped before the acknowledgement: the bubble went back into the input. */
+  withdrawn: boolean;
 }
 
 /** `steps` is the typewriter, whose own bookkeeping a new send starts afresh. */
@@ -123,7 +150,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
    * The send under way, from its first step to its last. `_isSending` is cleared at once by a stop, but
    * the stopped send still has to unwind; until it has, no other send may start and share its fields.
    */
-  let activeSend: AbortController | null = null;
+  let activeSend: SendRun | null = null;
   /** Waits of the fallback poll; closing the screen ends them at once. */
   const sleepers = new Set<{ timer: ReturnType<typeof setTimeout>; wake: () => void }>();
 
@@ -200,7 +227,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     void deps.refreshTodoLiveActivity();
   };
 
-  const replyFailed = (event: ErrorEvent) => {
+  const replyFailed = (event: ErrorEvent, userKey: string) => {
     const message = event.message ?? REPLY_FAILED_TEXT;
     cancelFlushTimer();
     get()._flushDeltaBuffer();
@@ -219,7 +246,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
         messages[index] = bubble;
       }
       return {
-        _messages: markLastUserFailed(messages),
+        _messages: markFailed(messages, userKey),
         _streamingAssistant: bubble,
         _pendingThreadId: null,
         _pendingUserMessageId: null,
@@ -231,7 +258,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     deps.showTopError(message);
   };
 
-  const react = (event: ChatStreamEvent): StreamStep => {
+  const react = (event: ChatStreamEvent, run: SendRun): StreamStep => {
     switch (event.type) {
       case 'progress_init':
         set({ _progressSession: _progressSessionFromInit(event), _isStreaming: true });
@@ -254,17 +281,14 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       case 'message_ack': {
         const { threadId, userMessageId } = event;
         if (threadId === null || userMessageId === null) return 'continue';
-        set((state) => {
-          const messages = state._messages.slice();
-          for (let i = messages.length - 1; i >= 0; i--) {
-            const message = messages[i] as _ChatMsg;
-            if (message.role === 'user' && message.messageId === null) {
-              messages[i] = { ...message, threadId, messageId: userMessageId };
-              break;
-            }
-          }
-          return { _messages: messages, _threadId: threadId, _pendingThreadId: threadId, _pendingUserMessageId: userMessageId };
-        });
+        run.acknowledged = true;
+        set((state) => ({
+          _messages: state._messages.map((m) => (m.key === run.userKey ? { ...m, threadId, messageId: userMessageId } : m)),
+          _threadId: threadId,
+          _pendingThreadId: threadId,
+          _pendingUserMessageId: userMessageId,
+          _ackCount: state._ackCount + 1,
+        }));
         return 'continue';
       }
       case 'answer_delta': {
@@ -278,31 +302,53 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
         return 'continue';
       }
       case 'answer_done':
+        set((state) => ({ _ackCount: state._ackCount + 1 }));
         answerDone(event);
         return 'end';
       case 'error':
-        replyFailed(event);
+        replyFailed(event, run.userKey);
         return 'end';
       case 'other':
         return 'continue';
     }
   };
 
-  const streamFailed = async (error: unknown, controller: AbortController, owner: ScreenSession | null) => {
+  const streamFailed = async (error: unknown, run: SendRun, owner: ScreenSession | null) => {
     deps.log(`[SSE] error: ${String(error)}`);
-    if (controller.signal.aborted || isCancellation(error) || !isShown(owner)) return;
+    if (run.controller.signal.aborted || isCancellation(error) || !isShown(owner)) return;
     cancelFlushTimer();
     get()._flushDeltaBuffer();
     get()._settleStepAnimation();
     get()._stopStreaming();
     set(keepStreamedText);
+    if (!run.acknowledged) {
+      // The service never stored the message: there is no reply to wait for, and the text must stay
+      // within reach. Whatever the answer said is the service client's to show; the chat adds nothing.
+      set((state) => ({ _messages: markFailed(state._messages, run.userKey) }));
+      return;
+    }
     await get()._pollForCompletion();
   };
 
+  /** Takes a stopped, unacknowledged send's bubble away and gives its draft back to the input. */
+  const withdraw = (run: SendRun) => {
+    run.withdrawn = true;
+    const typed = get()._inputText;
+    const { draft } = run;
+    set((state) => ({
+      _messages: state._messages.filter((m) => m.key !== run.userKey),
+      _inputText: typed.trim() === '' ? draft.input : `${draft.input}\n${typed}`,
+      _imageBytes: state._imageBytes ?? draft.image,
+      _quoteText: state._quoteText ?? draft.quoteText,
+      _quoteFromRole: state._quoteText === null ? draft.quoteFromRole : state._quoteFromRole,
+    }));
+    get()._inputController.requestCursorAtEnd();
+  };
+
   /** The last step of every send, however it went: no spinner, no stop button and no bubble half made. */
-  const endSend = (controller: AbortController, owner: ScreenSession | null) => {
-    if (activeSend === controller) activeSend = null;
-    if (get()._cancelToken === controller) set({ _cancelToken: null });
+  const endSend = (run: SendRun, owner: ScreenSession | null) => {
+    if (activeSend === run) activeSend = null;
+    if (get()._cancelToken === run.controller) set({ _cancelToken: null });
     if (!isShown(owner)) return;
     get()._settleStepAnimation();
     get()._resetStreamingSession();
@@ -324,7 +370,6 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       if (activeSend !== null || s._isSending || !hasDraft || !isShown(owner)) return;
 
       const controller = new AbortController();
-      activeSend = controller;
       const image = s._imageBytes;
       const quoteText = s._quoteText;
       const message = composeMessage({ input: s._inputText, imageBytes: image, quoteText, quoteFromRole: s._quoteFromRole, fromVoice });
@@ -342,6 +387,15 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
         quoteFromRole: quoteText === null ? null : s._quoteFromRole,
         time: new Date(deps.now()),
       });
+      const run: SendRun = {
+        controller,
+        userKey: userMessage.key,
+        draft: { input: s._inputText, image, quoteText, quoteFromRole: userMessage.quoteFromRole },
+        startedAt: deps.now(),
+        acknowledged: false,
+        withdrawn: false,
+      };
+      activeSend = run;
       steps.reset();
       // The pending ids of an earlier message are dropped: the poll of this send must only ever look
       // for this send's reply.
@@ -365,6 +419,8 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
         _cancelToken: controller,
       }));
       startDetailTimer(owner);
+      // Sending brings the user back to the end of the conversation, and the reply is followed from there.
+      get()._scrollController.followEnd();
       get()._scrollChatToBottom();
 
       try {
@@ -379,6 +435,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
           });
         }
         const body = sendBody(message, { threadId: get()._threadId, location: address, imageUrl });
+        let ended = false;
         for await (const raw of deps.sseStream(body, controller.signal)) {
           // Events already read when the send was stopped belong to a reply the user no longer wants.
           if (controller.signal.aborted) break;
@@ -386,23 +443,31 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
             controller.abort('dispose');
             break;
           }
-          if (react(_readStreamEvent(raw)) === 'end') break;
+          if (react(_readStreamEvent(raw), run) === 'end') {
+            ended = true;
+            break;
+          }
         }
+        // The service stored the message but the stream closed without the final answer: the reply is
+        // still coming, and only the poll can bring it.
+        if (!ended && run.acknowledged && !controller.signal.aborted) throw new Error('the stream ended without a final answer');
       } catch (error) {
-        await streamFailed(error, controller, owner);
+        await streamFailed(error, run, owner);
       } finally {
-        endSend(controller, owner);
+        endSend(run, owner);
       }
     },
 
     _cancelStreaming() {
       const s = get();
+      const run = activeSend;
       s._cancelToken?.abort('用户取消');
-      activeSend?.abort('用户取消');
+      run?.controller.abort('用户取消');
       set({ _cancelToken: null });
       cancelFlushTimer();
       get()._flushDeltaBuffer();
       if (!isShown()) return;
+      if (run !== null && !run.acknowledged && !run.withdrawn) withdraw(run);
       get()._settleStepAnimation();
       get()._stopStreaming();
       set((state) => ({
@@ -415,11 +480,30 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       }));
     },
 
+    _handleStopTap() {
+      const run = activeSend;
+      if (run !== null && deps.now() - run.startedAt < DOUBLE_TAP_MS) return;
+      get()._cancelStreaming();
+    },
+
+    _settleStreamedText() {
+      if (activeSend === null) {
+        get()._resetStreamingSession();
+        return;
+      }
+      get()._flushDeltaBuffer();
+      const bubble = get()._streamingAssistant;
+      if (bubble === null || bubble.content !== '') return;
+      set((state) => ({ _messages: state._messages.filter((m) => m.key !== bubble.key), _streamingAssistant: null }));
+    },
+
     _flushDeltaBuffer() {
       const text = get()._deltaBuffer;
       if (text === '') return;
       set({ _deltaBuffer: '' });
       if (!isShown()) return;
+      // The reload already shows the stored reply in the bubble's place; the stream's copy of it goes.
+      if (get()._streamingAssistant?.messageId) return;
       get()._ensureStreamingAssistant();
       set((state) => updateStreamingBubble(state, (bubble) => ({ ...bubble, content: bubble.content + text })));
       get()._scrollChatToBottom();
@@ -476,15 +560,20 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
           const id = reply.messageId;
           const found = reply;
           set((state) => ({
-            _messages: state._messages.some((m) => m.messageId === id) ? state._messages : placeReply(state._messages, found, userMessageId),
+            _messages: state._messages.some((m) => m.messageId === id)
+              ? withoutPlaceholder(state._messages, userMessageId)
+              : placeReply(state._messages, found, userMessageId),
             _pendingThreadId: null,
             _pendingUserMessageId: null,
           }));
           get()._scrollChatToBottom({ animate: true });
+          // A stream that hung on its way back from the background has nothing left to bring.
+          activeSend?.controller.abort('replied');
           return;
         }
       }
-      if (isShown(owner)) deps.showTopError(NETWORK_UNSTABLE_TEXT);
+      // Signed out meanwhile, or another screen on top: the chat has nobody to tell.
+      if (isShown(owner) && get()._isHomeRouteActive()) deps.showTopError(NETWORK_UNSTABLE_TEXT);
     },
 
     async _uploadImageToOss(bytes, signal) {

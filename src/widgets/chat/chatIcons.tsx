@@ -31,6 +31,7 @@ const PATHS = {
     'M22 7h-9v2h9V7zm0 8h-9v2h9v-2zM5.54 11 2 7.46l1.41-1.41 2.12 2.12 4.24-4.24 1.41 1.41L5.54 11zm0 8L2 15.46l1.41-1.41 2.12 2.12 4.24-4.24 1.41 1.41L5.54 19z',
   chatBubble: 'M20 2H4c-1.1 0-2 .9-2 2v18l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm0 14H6l-2 2V4h16v12z',
   chevronRight: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z',
+  error: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z',
 } as const;
 
 function icon(path: string) {
@@ -57,3 +58,4 @@ export const SearchIcon = icon(PATHS.search);
 export const ChecklistIcon = icon(PATHS.checklist);
 export const ChatBubbleIcon = icon(PATHS.chatBubble);
 export const ChevronRightIcon = icon(PATHS.chevronRight);
+export const ErrorIcon = icon(PATHS.error);

@@ -27,6 +27,10 @@ describe('theme stylesheet', () => {
     expect(rule('.md-chat th')).toContain('font-weight: 700');
   });
 
+  it('gives a task item its checkbox as the only marker', () => {
+    expect(rule('.md-chat li.task-list-item')).toContain('list-style-type: none');
+  });
+
   it('writes the markdown sizes from the typed sheets', () => {
     expect(rule('.md-primary p, .md-primary li')).toContain('font-size: 15px');
     expect(rule('.md-secondary p, .md-secondary li')).toContain('font-size: 14px');

@@ -117,6 +117,10 @@ function markdownRules(sheet: MarkdownStyleSheet): string[] {
     cssRule(`${s} blockquote > :last-child, ${s} li > :last-child`, { marginBottom: 0 }),
     cssRule(`${s} ul, ${s} ol`, { paddingLeft: sheet.listIndent }),
     cssRule(`${s} li::marker`, sheet.listBullet),
+    // A task item's checkbox is its marker: no bullet beside it.
+    cssRule(`${s} ul.contains-task-list`, { paddingLeft: 4 }),
+    cssRule(`${s} li.task-list-item`, { listStyleType: 'none' }),
+    cssRule(`${s} li.task-list-item > input[type="checkbox"]`, { margin: '0 6px 0 0', verticalAlign: 'middle' }),
     cssRule(`${s} a`, { color: AppColors.brand, textDecoration: 'none' }),
     cssRule(`${s} > :last-child`, { marginBottom: 0 }),
   ];

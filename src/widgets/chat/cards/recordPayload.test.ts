@@ -107,6 +107,11 @@ describe('applying a loaded record', () => {
     expect(applyRecordToReminderCard(card, { action: '改' }).cancelled).toBe(true);
   });
 
+  it('does not call a reminder cancelled that never had a due date', () => {
+    const card = reminderCardFromPayload({ text: '记得带伞' });
+    expect(applyRecordToReminderCard(card, { content: '记得带伞' }).cancelled).toBe(false);
+  });
+
   it("words a search row's loaded creation instant as its local day, and keeps a time text it cannot read", () => {
     const row = { text: 't', dateText: '2025-03-01', typeText: 'idea' };
     const shortlyAfterLocalMidnight = new Date(2025, 2, 2, 0, 30).toISOString();
@@ -137,6 +142,8 @@ describe('_extractFirstSentence', () => {
     ['a stop at position 29', `${'字'.repeat(29)}。`, '字'.repeat(29)],
     ['exactly 25 characters', '字'.repeat(25), '字'.repeat(25)],
     ['a short text without a stop', '很短', '很短'],
+    ['a flag and a family at the cut stay whole', `${'字'.repeat(23)}🇨🇳👨‍👩‍👧${'字'.repeat(5)}`, `${'字'.repeat(23)}🇨🇳👨‍👩‍👧...`],
+    ['a stop counted in characters, not code units', `${'🇨🇳'.repeat(20)}。后面`, '🇨🇳'.repeat(20)],
   ])('%s', (_, text, expected) => {
     expect(_extractFirstSentence(text)).toBe(expected);
   });

@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap } from '../../../models/thought';
 import { parseLocalDateTime } from '../../../utils/dateWording';
+import { userCharacters } from '../../../utils/text';
 
 /**
  * Reading card payloads and record maps. The service's cards are loosely shaped: each text has fallbacks
@@ -83,14 +84,17 @@ export function reminderCardFromPayload(payload: JsonMap): ReminderCardState {
   };
 }
 
-/** A record without a due date has no reminder left: its reminder cards say it was cancelled. */
+/**
+ * A reminder card whose record lost the due date it was made with was cancelled; a record that never had
+ * one (a reminder the answer set without a date) is simply shown without it.
+ */
 export function applyRecordToReminderCard(state: ReminderCardState, record: JsonMap): ReminderCardState {
   const dueDate = textOf(record, 'dueDate');
   return {
     ...state,
     text: textOf(record, 'action', 'content') ?? state.text,
     dueDate,
-    cancelled: state.cancelled || dueDate === null,
+    cancelled: state.cancelled || (state.dueDate !== null && dueDate === null),
   };
 }
 
@@ -170,7 +174,7 @@ const SENTENCE_END = /[。；\n]/;
 
 /** The summary a person card shows from a portrait: its first sentence, or its first 25 characters. */
 export function _extractFirstSentence(text: string): string {
-  const chars = Array.from(text);
+  const chars = userCharacters(text);
   const stop = chars.findIndex((char) => SENTENCE_END.test(char));
   if (stop >= 1 && stop <= 29) return chars.slice(0, stop).join('');
   return chars.length <= 25 ? text : `${chars.slice(0, 25).join('')}...`;

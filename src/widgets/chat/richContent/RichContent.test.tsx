@@ -149,6 +149,15 @@ describe('code', () => {
   });
 });
 
+describe('task lists in a reply', () => {
+  it('mark each task item so that the sheet shows its checkbox alone, without a bullet', () => {
+    show('- [ ] 买菜\n- [x] 交报告');
+    const items = content().querySelectorAll('li');
+    expect([...items].map((li) => li.className)).toEqual(['task-list-item', 'task-list-item']);
+    expect(content().querySelectorAll('input[type="checkbox"]')).toHaveLength(2);
+  });
+});
+
 describe('links and HTML in a reply', () => {
   it('opens a record link on the stack', () => {
     const { navigator } = show(`见[这条记录](thought:${ID})`);
