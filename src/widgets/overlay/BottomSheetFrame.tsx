@@ -172,9 +172,11 @@ export function BottomSheetFrame({ entry }: { entry: SheetEntry }) {
           boxSizing: 'border-box',
         }}
       >
-        <div style={{ height: 48, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <div style={sheetTheme.dragHandle} data-testid="sheet-drag-handle" />
-        </div>
+        {entry.ownHandle ? null : (
+          <div style={{ height: 48, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div style={sheetTheme.dragHandle} data-testid="sheet-drag-handle" />
+          </div>
+        )}
         {/* Content taller than the sheet scrolls, and a drag inside it scrolls rather than moving the sheet. */}
         <div
           ref={contentRef}

@@ -25,6 +25,8 @@ export interface SheetEntry {
   label: string;
   /** Lifts the sheet above the soft keyboard (the input sheet). */
   followsKeyboard: boolean;
+  /** The content draws its own handle bar; the frame then draws none. */
+  ownHandle: boolean;
   /** Draws the content; `close` settles the sheet with a value (undefined: dismissed). */
   render: (close: (value: unknown) => void) => ReactNode;
   close: (value: unknown) => void;
@@ -81,6 +83,7 @@ export function removeToast(id: number): void {
 export interface SheetRequest {
   label: string;
   followsKeyboard?: boolean;
+  ownHandle?: boolean;
   render: (close: (value: unknown) => void) => ReactNode;
 }
 
@@ -110,6 +113,7 @@ export function openSheet<T>(request: SheetRequest): Promise<T | undefined> {
       id,
       label: request.label,
       followsKeyboard: request.followsKeyboard ?? false,
+      ownHandle: request.ownHandle ?? false,
       render: request.render,
       close,
       closing: false,

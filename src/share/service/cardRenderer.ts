@@ -1,0 +1,58 @@
+import type { ReactElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+
+type Screenshot = typeof import('modern-screenshot');
+
+let screenshotModule: Promise<Screenshot> | null = null;
+
+/** The DOM-to-image library is heavy and only sharing needs it: it loads when a share sheet opens. */
+export function loadScreenshot(): Promise<Screenshot> {
+  screenshotModule ??= import('modern-screenshot').catch((error: unknown) => {
+    screenshotModule = null;
+    throw error;
+  });
+  return screenshotModule;
+}
+
+/** Images that have not decoded by then are drawn as they are (a failed one as its fallback). */
+const IMAGE_WAIT_MS = 1500;
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T | void> {
+  return Promise.race([promise, new Promise<void>((resolve) => setTimeout(resolve, ms))]);
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+export class CardRenderError extends Error {}
+
+/**
+ * Renders the card off screen at its natural size and returns its PNG at `pixelRatio`. The card is
+ * mounted inside the app root, so the theme's variables and styles apply exactly as in the preview; it
+ * sits wholly left of the viewport (at any height), not hidden, so it is laid out and painted.
+ */
+export async function renderCardToPng(card: ReactElement, pixelRatio: number): Promise<Uint8Array> {
+  const { domToBlob } = await loadScreenshot();
+  const container = document.createElement('div');
+  container.setAttribute('aria-hidden', 'true');
+  container.dataset.shareCapture = '';
+  container.style.cssText = 'position:fixed;top:0;right:100%;margin-right:40px;pointer-events:none;contain:layout style;';
+  (document.getElementById('root') ?? document.body).appendChild(container);
+  const root = createRoot(container);
+  try {
+    flushSync(() => root.render(card));
+    const images = [...container.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined));
+    await within(Promise.all([document.fonts?.ready, ...images]), IMAGE_WAIT_MS);
+    // A failed image swaps in its fallback during these frames.
+    await nextFrame();
+    await nextFrame();
+    const element = container.firstElementChild;
+    if (!(element instanceof HTMLElement)) throw new CardRenderError('分享卡片渲染失败');
+    const blob = await domToBlob(element, { scale: pixelRatio, type: 'image/png' });
+    if (!blob || blob.size === 0) throw new CardRenderError('分享卡片编码失败');
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    root.unmount();
+    container.remove();
+  }
+}
