@@ -174,8 +174,10 @@ function CardPreview({ card }: { card: ReactElement }) {
     const box = boxRef.current;
     const inner = cardRef.current;
     if (!box || !inner) return;
-    const measure = () =>
-      setLayout({ scale: Math.min(1, box.clientWidth / SHARE_CARD_WIDTH) || 1, height: inner.offsetHeight });
+    const measure = () => {
+      const next = { scale: Math.min(1, box.clientWidth / SHARE_CARD_WIDTH) || 1, height: inner.offsetHeight };
+      setLayout((current) => (current.scale === next.scale && current.height === next.height ? current : next));
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
