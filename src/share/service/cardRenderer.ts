@@ -24,8 +24,6 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T | void> {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-export class CardRenderError extends Error {}
-
 /**
  * Renders the card off screen at its natural size and returns its PNG at `pixelRatio`. The card is
  * mounted inside the app root, so the theme's variables and styles apply exactly as in the preview; it
@@ -47,9 +45,10 @@ export async function renderCardToPng(card: ReactElement, pixelRatio: number): P
     await nextFrame();
     await nextFrame();
     const element = container.firstElementChild;
-    if (!(element instanceof HTMLElement)) throw new CardRenderError('分享卡片渲染失败');
-    const blob = await domToBlob(element, { scale: pixelRatio, type: 'image/png' });
-    if (!blob || blob.size === 0) throw new CardRenderError('分享卡片编码失败');
+    if (!(element instanceof HTMLElement)) throw new Error('分享卡片渲染失败');
+    // The library fails in its own words when the canvas gives no data; to the user that is one failure.
+    const blob = await domToBlob(element, { scale: pixelRatio, type: 'image/png' }).catch(() => null);
+    if (!blob || blob.size === 0) throw new Error('分享卡片编码失败');
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
     root.unmount();
