@@ -3,6 +3,7 @@ import { benchChatList } from './chatList';
 import { launchBrowser, serveBuild } from './harness';
 import { benchRichContent } from './richContent';
 import { benchSend } from './send';
+import { benchShareCapture } from './share';
 import { benchSseReader } from './sseThroughput';
 import { benchStartup } from './startup';
 
@@ -14,6 +15,7 @@ try {
   await benchSseReader(browser);
   await benchRichContent(browser);
   await benchChatList(browser, app);
+  await benchShareCapture(browser, app);
   // Last: it resets the stand-in's state, which the benchmarks before it have seeded.
   await benchSend(browser, app);
 } finally {
