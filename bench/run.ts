@@ -4,6 +4,7 @@ import { benchGraph } from './graph';
 import { launchBrowser, serveBuild } from './harness';
 import { benchRichContent } from './richContent';
 import { benchSend } from './send';
+import { benchShareCapture } from './share';
 import { benchSseReader } from './sseThroughput';
 import { benchStartup } from './startup';
 
@@ -16,6 +17,7 @@ try {
   await benchRichContent(browser);
   await benchChatList(browser, app);
   await benchGraph(browser, app);
+  await benchShareCapture(browser, app);
   // Last: it resets the stand-in's state, which the benchmarks before it have seeded.
   await benchSend(browser, app);
 } finally {

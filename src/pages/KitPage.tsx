@@ -4,6 +4,12 @@ import remarkGfm from 'remark-gfm';
 import { AppMarkdown } from '../utils/markdown';
 import { AppColors, tinted } from '../utils/theme';
 import { withOpacity } from '../utils/color';
+import { downloadBytes } from '../platform/download';
+import { SHARE_CARD_WIDTH } from '../share/cards';
+import { renderCardToPng } from '../share/service/cardRenderer';
+import { shareService } from '../share/service/shareService';
+import { showShareSheet } from '../share/widgets/shareSheet';
+import { SHARE_SAMPLES } from './KitPage/shareSamples';
 import {
   AppClasses,
   CheckCircleOutlineIcon,
@@ -143,6 +149,33 @@ export function KitPage() {
         <p className={AppClasses.bodySmall} data-testid="kit-result" aria-live="polite">
           {result}
         </p>
+      </Section>
+
+      <Section title="Share cards">
+        <Row>
+          <KitButton label="分享记录" onClick={() => void showShareSheet(SHARE_SAMPLES.thought).then(report('share'))} />
+          <KitButton label="分享洞察" onClick={() => void showShareSheet(SHARE_SAMPLES.insight).then(report('share'))} />
+          <KitButton label="分享回顾" onClick={() => void showShareSheet(SHARE_SAMPLES.summary).then(report('share'))} />
+          <KitButton label="分享成就" onClick={() => void showShareSheet(SHARE_SAMPLES.achievement).then(report('share'))} />
+        </Row>
+        <div style={{ display: 'grid', gap: 16, marginTop: 16, overflowX: 'auto' }}>
+          {Object.entries(SHARE_SAMPLES).map(([kind, payload]) => (
+            <div key={kind} data-testid={`share-showcase-${kind}`} style={{ width: SHARE_CARD_WIDTH }}>
+              {shareService.buildCard(payload)}
+              <div style={{ marginTop: 8 }}>
+                <KitButton
+                  label={`导出 ${kind} 2x`}
+                  onClick={() =>
+                    void renderCardToPng(shareService.buildCard(payload), 2).then(
+                      (png) => downloadBytes(`kit_${kind}_2x.png`, png, 'image/png'),
+                      (error: unknown) => showTopError(String(error)),
+                    )
+                  }
+                />
+              </div>
+            </div>
+          ))}
+        </div>
       </Section>
 
       <Section title="Palette">

@@ -1,4 +1,5 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { base64ToBytes } from './base64';
 import { isNativePlatform } from './native';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -8,13 +9,6 @@ export interface PickImageOptions {
   maxHeight: number;
   /** JPEG quality, 0 to 100. */
   quality: number;
-}
-
-function base64ToBytes(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** The plugin reports a closed camera or gallery as an error; that is simply no photo. */
