@@ -3,6 +3,7 @@ import type { Achievement, Unlock } from './achievements';
 import type { StoredMessage } from './conversation';
 import type { Person } from './people';
 import type { StoredRecord } from './records';
+import { seedHistory } from './history';
 import { seedUsers } from './seed';
 import { seedChat } from './seedChat';
 
@@ -55,7 +56,8 @@ export interface ServiceState {
 }
 
 function freshState(): ServiceState {
-  const chat = seedChat(new Date());
+  const now = new Date();
+  const chat = seedChat(now);
   return {
     users: seedUsers(),
     tokens: new Map(),
@@ -64,6 +66,7 @@ function freshState(): ServiceState {
     analytics: [],
     clientErrors: [],
     ...chat,
+    records: [...seedHistory(now), ...chat.records],
     achievementControl: { auto: true, next: [] },
     streamPacing: { ...DEFAULT_PACING },
     voiceTranscript: null,

@@ -105,6 +105,7 @@ const LoginPage = lazy(() => import('../pages/LoginPage').then((module) => ({ de
 const ForgotPasswordPage = lazy(() =>
   import('../pages/ForgotPasswordPage').then((module) => ({ default: module.ForgotPasswordPage })),
 );
+const DataDashboardPage = lazy(() => import('../pages/DataDashboardPage').then((module) => ({ default: module.DataDashboardPage })));
 
 /** The kit's showcase: development builds, and the build the browser tests drive. */
 const devRoutes: readonly StackRoute[] = import.meta.env.DEV || import.meta.env.VITE_KIT_PAGE === '1'
@@ -127,7 +128,7 @@ export const routeTable: readonly StackRoute[] = [
   argsRoute('/summary', routeArgs.summary, null),
   screenRoute('/trash', null),
   screenRoute('/achievements', null),
-  screenRoute('/dashboard', null),
+  screenRoute('/dashboard', DataDashboardPage),
   argsRoute('/web-activity', routeArgs.webActivity, null),
   screenRoute('/ops', null),
   ...devRoutes,
