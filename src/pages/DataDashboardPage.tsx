@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { DashboardStats, ForgottenEntry } from '../models/dashboardStats';
 import { useNavigator } from '../providers/navigator';
 import { getDashboard } from '../services/stats';
@@ -38,18 +38,16 @@ interface DashboardState {
 function useDataDashboardPageState() {
   const [state, setState] = useState<DashboardState>({ loading: true, error: false, stats: null });
   const mounted = useMountedRef();
-  const latestLoad = useRef(0);
 
+  // One load at a time: while it runs the spinner replaces both the pull and the retry button.
   const _load = useCallback(async () => {
-    const load = ++latestLoad.current;
-    const current = () => mounted.current && load === latestLoad.current;
     setState((previous) => ({ ...previous, loading: true, error: false }));
     try {
       const stats = await getDashboard();
-      if (current()) setState({ loading: false, error: false, stats });
+      if (mounted.current) setState({ loading: false, error: false, stats });
     } catch (error) {
       console.debug(`[Dashboard] load error: ${String(error)}`);
-      if (current()) setState((previous) => ({ ...previous, loading: false, error: true }));
+      if (mounted.current) setState((previous) => ({ ...previous, loading: false, error: true }));
     }
   }, [mounted]);
 

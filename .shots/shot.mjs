@@ -1,0 +1,18 @@
+import { chromium } from 'playwright-core';
+import { findChromium } from '/work/wt/iss30/scripts/ensure.mjs';
+const origin = 'http://127.0.0.1:45123';
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+const page = await context.newPage();
+const r = await fetch(`${origin}/api/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone: '13800138000', password: 'Murmel2024' }) });
+const { token, user } = await r.json();
+await page.addInitScript(([t, u]) => { localStorage.setItem('CapacitorStorage.privacy_agreement_v1', 'true'); sessionStorage.setItem('murmel_token', t); localStorage.setItem('CapacitorStorage.cached_user', u); }, [token, JSON.stringify(user)]);
+page.on('console', (m) => console.log('console:', m.text()));
+await page.goto(origin + '/dashboard');
+await page.getByTestId('dashboard-card-week').waitFor();
+await page.screenshot({ path: '/tmp/iss30-a.png' });
+await page.getByTestId('dashboard-scroll').evaluate((e) => e.scrollTo(0, 700));
+await page.screenshot({ path: '/tmp/iss30-b.png' });
+await page.getByTestId('dashboard-scroll').evaluate((e) => e.scrollTo(0, 5000));
+await page.screenshot({ path: '/tmp/iss30-c.png' });
+await browser.close();
