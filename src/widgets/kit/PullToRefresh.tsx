@@ -38,6 +38,7 @@ const scroller: CSSProperties = {
 export function PullToRefresh({ onRefresh, children, contentStyle, testId }: PullToRefreshProps) {
   const container = useRef<HTMLDivElement>(null);
   const drag = useRef<{ startY: number; pulling: boolean; distance: number } | null>(null);
+  const pulledByMouse = useRef(false);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const onRefreshRef = useRef(onRefresh);
@@ -120,6 +121,7 @@ export function PullToRefresh({ onRefresh, children, contentStyle, testId }: Pul
       style={{ ...scroller, userSelect: pull > 0 ? 'none' : undefined }}
       data-testid={testId}
       onPointerDown={(event) => {
+        pulledByMouse.current = false;
         if (event.pointerType === 'mouse' && event.button === 0) begin(event.clientY);
       }}
       onPointerMove={(event) => {
@@ -127,11 +129,14 @@ export function PullToRefresh({ onRefresh, children, contentStyle, testId }: Pul
         if (!event.currentTarget.hasPointerCapture(event.pointerId)) event.currentTarget.setPointerCapture(event.pointerId);
       }}
       onPointerUp={(event) => {
-        if (event.pointerType !== 'mouse' || !end()) return;
-        // The release of a pull is not a click on whatever lies under the pointer.
-        const swallow = (click: MouseEvent) => click.stopPropagation();
-        window.addEventListener('click', swallow, { capture: true, once: true });
-        setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+        if (event.pointerType === 'mouse') pulledByMouse.current = end();
+      }}
+      // The release of a pull is not a click on whatever lies under the pointer.
+      onClickCapture={(event) => {
+        if (!pulledByMouse.current) return;
+        pulledByMouse.current = false;
+        event.stopPropagation();
+        event.preventDefault();
       }}
       onPointerCancel={() => void end()}
     >
