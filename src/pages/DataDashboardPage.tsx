@@ -142,12 +142,16 @@ function cardBody(card: DashboardCard, stats: DashboardStats): ReactNode {
   }
 }
 
+// Cards below the first screen are laid out and drawn only as they scroll into view, so the first frame
+// of a full answer is not held up by text nobody sees yet.
+const offscreenCard: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 240px' };
+
 function _buildContent(stats: DashboardStats): ReactNode {
   return (
     <>
       {dashboardCards(stats).map((card) => (
         <Fragment key={card.id}>
-          <section data-testid={`dashboard-card-${card.id}`} aria-label={card.title ?? undefined}>
+          <section data-testid={`dashboard-card-${card.id}`} aria-label={card.title ?? undefined} style={offscreenCard}>
             {card.title ? _buildCard(cardBody(card, stats), card.title, card.subtitle) : cardBody(card, stats)}
           </section>
           {card.id === 'todos' ? null : <div style={{ height: 12 }} />}
