@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
 import { benchChatList } from './chatList';
+import { benchDashboard } from './dashboard';
 import { launchBrowser, serveBuild } from './harness';
 import { benchRichContent } from './richContent';
 import { benchSend } from './send';
@@ -14,6 +15,7 @@ try {
   await benchSseReader(browser);
   await benchRichContent(browser);
   await benchChatList(browser, app);
+  await benchDashboard(browser, app);
   // Last: it resets the stand-in's state, which the benchmarks before it have seeded.
   await benchSend(browser, app);
 } finally {

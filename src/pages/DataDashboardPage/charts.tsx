@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { HourDistribution, NamedCount, TrendEntry } from '../../models/dashboardStats';
 import { withOpacity } from '../../utils/color';
 import { AppColors } from '../../utils/theme';
+import { ensureStyle } from '../../widgets/theme/styles';
 import {
   dailyBars,
   DAILY_BAR_MAX,
@@ -19,23 +20,40 @@ import {
 const c = AppColors;
 const muted: CSSProperties = { color: c.textTertiary, fontSize: 10 };
 
+// Rows, columns and bars repeat dozens of times: classes keep each one to a class name and the one or two
+// values of its own, which a full answer's first frame would otherwise spend on setting inline styles.
+const CHART_CSS = `
+.dash-daily { height: ${DAILY_BAR_MAX + 16}px; display: flex; align-items: flex-end; }
+.dash-daily-col { flex: 1; min-width: 0; padding: 0 0.5px; text-align: center; }
+.dash-daily-count { height: 14px; color: ${c.textTertiary}; font-size: 10px; line-height: 14px; white-space: nowrap; }
+.dash-daily-bar { margin-top: 2px; width: 100%; border-radius: 1.5px; }
+.dash-rows { display: flex; flex-direction: column; gap: 12px; }
+.dash-row { display: flex; align-items: center; }
+.dash-name { flex-shrink: 0; color: ${c.textPrimary}; font-size: 13px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.dash-track { flex: 1; min-width: 0; height: 14px; border-radius: 2px; background: ${withOpacity(c.border, 0.2)}; }
+.dash-fill { height: 100%; border-radius: 2px; }
+.dash-count { flex-shrink: 0; margin-left: 12px; text-align: right; color: ${c.textSecondary}; font-size: 11px; font-weight: 500; }
+.dash-badge { width: 38px; flex-shrink: 0; margin-left: 4px; text-align: right; font-size: 11px; }
+.dash-initial { width: 28px; height: 28px; flex-shrink: 0; border-radius: 50%; background: #6D52931A; color: ${c.purple};
+  font-size: 13px; font-weight: 600; display: flex; align-items: center; justify-content: center; }
+`;
+
+const chartStyles = () => ensureStyle('dashboard-charts', CHART_CSS);
+
 export function _buildDailyChart(dailyCounts: Map<string, number>, now: Date = new Date()): ReactNode {
+  chartStyles();
   const bars = dailyBars(dailyCounts, now);
+  const empty = withOpacity(c.border, 0.2);
   return (
     <div data-testid="daily-chart">
-      <div style={{ height: DAILY_BAR_MAX + 16, display: 'flex', alignItems: 'flex-end' }}>
+      <div className="dash-daily">
         {bars.map((bar) => (
-          <div key={bar.key} style={{ flex: 1, minWidth: 0, padding: '0 0.5px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <div style={{ height: 14, ...muted, lineHeight: 1.1, display: 'flex', alignItems: 'flex-end' }}>{bar.count >= 1 ? bar.count : null}</div>
+          <div key={bar.key} className="dash-daily-col">
+            <div className="dash-daily-count">{bar.count >= 1 ? bar.count : null}</div>
             <div
               data-testid="daily-bar"
-              style={{
-                marginTop: 2,
-                width: '100%',
-                height: bar.height,
-                borderRadius: 1.5,
-                background: bar.opacity === null ? withOpacity(c.border, 0.2) : withOpacity(c.brand, bar.opacity),
-              }}
+              className="dash-daily-bar"
+              style={{ height: bar.height, background: bar.opacity === null ? empty : withOpacity(c.brand, bar.opacity) }}
             />
           </div>
         ))}
@@ -94,32 +112,27 @@ const BADGE_STYLE: Record<Tone, CSSProperties> = {
 };
 
 function badgeView(badge: TrendBadge): ReactNode {
-  return <span style={{ ...BADGE_STYLE[badge.tone], fontSize: 11 }}>{badge.text}</span>;
+  return (
+    <span className="dash-badge" style={BADGE_STYLE[badge.tone]}>
+      {badge.text}
+    </span>
+  );
 }
-
-const nameStyle = (width: number): CSSProperties => ({
-  width,
-  flexShrink: 0,
-  color: c.textPrimary,
-  fontSize: 13,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-});
 
 function bar(fill: number, color: string): ReactNode {
   return (
-    <div style={{ flex: 1, minWidth: 0, height: 14, borderRadius: 2, background: withOpacity(c.border, 0.2) }}>
-      <div data-testid="rank-fill" style={{ width: `${fill * 100}%`, height: '100%', borderRadius: 2, background: color }} />
+    <div className="dash-track">
+      <div data-testid="rank-fill" className="dash-fill" style={{ width: `${fill * 100}%`, background: color }} />
     </div>
   );
 }
 
 function rows(items: RankRow[], row: (item: RankRow) => ReactNode): ReactNode {
+  chartStyles();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div className="dash-rows">
       {items.map((item, index) => (
-        <div key={`${index}:${item.name}`} data-testid="rank-row" style={{ display: 'flex', alignItems: 'center' }}>
+        <div key={`${index}:${item.name}`} data-testid="rank-row" className="dash-row">
           {row(item)}
         </div>
       ))}
@@ -127,44 +140,24 @@ function rows(items: RankRow[], row: (item: RankRow) => ReactNode): ReactNode {
   );
 }
 
-function countBox(text: number, width: number): ReactNode {
-  return <span style={{ width, flexShrink: 0, marginLeft: 12, textAlign: 'right', color: c.textSecondary, fontSize: 11, fontWeight: 500 }}>{text}</span>;
-}
-
 function trailing(item: RankRow, countWidth: number): ReactNode {
   return (
     <>
-      {countBox(item.count, countWidth)}
-      {item.badge ? <span style={{ width: 38, flexShrink: 0, marginLeft: 4, textAlign: 'right' }}>{badgeView(item.badge)}</span> : null}
+      <span className="dash-count" style={{ width: countWidth }}>
+        {item.count}
+      </span>
+      {item.badge ? badgeView(item.badge) : null}
     </>
   );
 }
 
-function initialCircle(initial: string): ReactNode {
-  return (
-    <span
-      style={{
-        width: 28,
-        height: 28,
-        flexShrink: 0,
-        borderRadius: '50%',
-        background: '#6D52931A',
-        color: c.purple,
-        fontSize: 13,
-        fontWeight: 600,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {initial}
-    </span>
-  );
-}
+const NAME_WIDTH = { topic: { width: 88 }, person: { width: 56, margin: '0 12px' } } as const;
 
 const topicRow = (countWidth: number) => (item: RankRow) => (
   <>
-    <span style={nameStyle(88)}>{item.name}</span>
+    <span className="dash-name" style={NAME_WIDTH.topic}>
+      {item.name}
+    </span>
     <span style={{ width: 8, flexShrink: 0 }} />
     {bar(item.fill, withOpacity(c.brand, 0.7))}
     {trailing(item, countWidth)}
@@ -173,8 +166,10 @@ const topicRow = (countWidth: number) => (item: RankRow) => (
 
 const personRow = (countWidth: number) => (item: RankRow) => (
   <>
-    {initialCircle(item.initial)}
-    <span style={{ ...nameStyle(56), marginLeft: 12, marginRight: 12 }}>{item.name}</span>
+    <span className="dash-initial">{item.initial}</span>
+    <span className="dash-name" style={NAME_WIDTH.person}>
+      {item.name}
+    </span>
     {bar(item.fill, withOpacity(c.purple, 0.5))}
     {trailing(item, countWidth)}
   </>
