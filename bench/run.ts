@@ -1,6 +1,7 @@
 import { execSync } from 'node:child_process';
 import { benchChatList } from './chatList';
 import { benchGraph } from './graph';
+import { benchDashboard } from './dashboard';
 import { launchBrowser, serveBuild } from './harness';
 import { benchRichContent } from './richContent';
 import { benchSend } from './send';
@@ -18,6 +19,7 @@ try {
   await benchChatList(browser, app);
   await benchGraph(browser, app);
   await benchShareCapture(browser, app);
+  await benchDashboard(browser, app);
   // Last: it resets the stand-in's state, which the benchmarks before it have seeded.
   await benchSend(browser, app);
 } finally {

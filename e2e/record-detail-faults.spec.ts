@@ -14,7 +14,7 @@ test.describe('a record whose analysis or service misbehaves', () => {
   test('a new reply files a record that shows AI 整理中 until it is done', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('textbox', { name: '输入消息' }).fill('今天在公司楼下发现一家很好吃的面馆');
-    await page.getByRole('button', { name: '发送' }).click();
+    await page.getByRole('button', { name: '发送', exact: true }).click();
     const card = page.getByTestId('assistant-bubble').last().getByTestId('thought-card');
     await expect(card).toContainText('面馆');
     await card.click();

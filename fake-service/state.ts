@@ -4,6 +4,7 @@ import type { StoredMessage } from './conversation';
 import type { MemoryFactRecord, ReauthGrant } from './memoryFacts';
 import type { Person, Relation } from './people';
 import type { StoredRecord } from './records';
+import { seedHistory } from './history';
 import { seedUsers } from './seed';
 import { seedChat } from './seedChat';
 import { seedCircle } from './seedPeople';
@@ -97,7 +98,7 @@ function freshState(): ServiceState {
     clientErrors: [],
     ...chat,
     people: [...chat.people, ...circle.people],
-    records: [...chat.records, ...circle.records],
+    records: [...seedHistory(now), ...chat.records, ...circle.records],
     uploads: new Map([...chat.uploads, ...circle.uploads]),
     relations: circle.relations,
     facts: [...chat.facts, ...circle.facts],

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { takeNewlyUnlocked } from '../achievements';
+import { dashboardJson } from '../dashboard';
 import type { Env } from '../env';
 import { state } from '../state';
 
@@ -20,6 +21,11 @@ stats.get('/greeting', (c) => {
     actionableCount: live.filter((r) => r.actionable && !r.isCompleted).length,
     peopleCount: state.people.filter((p) => p.userId === user.id).length,
   });
+});
+
+stats.get('/dashboard', (c) => {
+  const user = c.get('user');
+  return c.json(dashboardJson(state.records.filter((r) => r.userId === user.id), new Date()));
 });
 
 stats.post('/achievements/check', (c) => c.json({ newlyUnlocked: takeNewlyUnlocked(state, c.get('user').id) }));

@@ -75,7 +75,7 @@ describe('a streamed reply', () => {
   });
 
   it.each([
-    ['我之前说过什么关于读书', 'search', { query: '读书', total: 2 }],
+    ['我之前说过什么关于读书', 'search', { query: '读书', total: 16 }],
     ['王芳是谁', 'person', { name: '王芳', relation: '同事' }],
     ['提醒我明天下午三点给妈妈打电话', 'reminder', { text: '给妈妈打电话' }],
     ['今天跑了 10 公里，感觉很开心', 'thought', { thoughtType: 'feeling' }],

@@ -86,3 +86,22 @@ export function decodeJson(text: string | null | undefined): unknown {
     return null;
   }
 }
+
+/** A number of any kind cut to a whole number; null when absent. Another kind of value throws. */
+export function optionalWholeNumber(model: string, json: JsonMap, key: string): number | null {
+  const value = optionalNumber(model, json, key);
+  return value === null ? null : Math.trunc(value);
+}
+
+/**
+ * One field of an answer that must never fail as a whole: the field's reader, or `fallback` when the
+ * reader finds a value of another kind than it expects.
+ */
+export function readOr<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof TypeError) return fallback;
+    throw error;
+  }
+}

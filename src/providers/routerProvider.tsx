@@ -111,6 +111,7 @@ const RelationshipGraphPage = lazy(() =>
   import('../pages/RelationshipGraphPage').then((module) => ({ default: module.RelationshipGraphPage })),
 );
 const PersonPage = lazy(() => import('../pages/PersonPage').then((module) => ({ default: module.PersonPage })));
+const DataDashboardPage = lazy(() => import('../pages/DataDashboardPage').then((module) => ({ default: module.DataDashboardPage })));
 
 /** The kit's showcase: development builds, and the build the browser tests drive. */
 const devRoutes: readonly StackRoute[] = import.meta.env.DEV || import.meta.env.VITE_KIT_PAGE === '1'
@@ -133,7 +134,7 @@ export const routeTable: readonly StackRoute[] = [
   argsRoute('/summary', routeArgs.summary, null),
   screenRoute('/trash', null),
   screenRoute('/achievements', null),
-  screenRoute('/dashboard', null),
+  screenRoute('/dashboard', DataDashboardPage),
   argsRoute('/web-activity', routeArgs.webActivity, null),
   screenRoute('/ops', null),
   ...devRoutes,

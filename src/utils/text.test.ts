@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shortLocation, truncate } from './text';
+import { firstCharacter, shortLocation, truncate } from './text';
 
 describe('shortLocation', () => {
   it.each<[string, string | null | undefined, string]>([
@@ -35,5 +35,17 @@ describe('truncate', () => {
     ['a combining accent stays on its letter', 'e\u0301e\u0301e\u0301', 2, 'e\u0301e\u0301…'],
   ])('%s', (_name, text, max, expected) => {
     expect(truncate(text, max)).toBe(expected);
+  });
+});
+
+describe('firstCharacter', () => {
+  it.each<[string, string, string | null]>([
+    ['a Chinese name', '王芳', '王'],
+    ['a family emoji is one character', '👨‍👩‍👧小家', '👨‍👩‍👧'],
+    ['a flag', '🇨🇳中国', '🇨🇳'],
+    ['a letter with a combining mark', 'Émile', 'É'],
+    ['empty', '', null],
+  ])('%s', (_name, text, expected) => {
+    expect(firstCharacter(text)).toBe(expected);
   });
 });

@@ -44,3 +44,9 @@ export function truncate(text: string, maxChars: number): string {
   }
   return text;
 }
+
+/** The first user-perceived character of `text` (a whole emoji sequence), or null when it is empty. */
+export function firstCharacter(text: string): string | null {
+  for (const { segment } of graphemes.segment(text)) return segment;
+  return null;
+}

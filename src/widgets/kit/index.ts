@@ -11,6 +11,7 @@ export { Spinner, type SpinnerProps } from './Spinner';
 export { TextField, type TextFieldProps } from './TextField';
 export { useCountdown, useMountedRef } from './hooks';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { PullToRefresh, PULL_TRIGGER, pullDistance, type PullToRefreshProps } from './PullToRefresh';
 export { Pill, type PillProps } from './Pill';
 export { SectionCard, type SectionCardProps } from './SectionCard';
 export { SegmentedControl, SEGMENTED_CONTROL_HEIGHT, type SegmentedControlProps } from './SegmentedControl';

@@ -1,0 +1,185 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorProvider, type StackNavigator } from '../providers/navigator';
+import { api } from '../services/api';
+import { deferred } from '../test/deferred';
+import { AppColors } from '../utils/theme';
+import { DataDashboardPage } from './DataDashboardPage';
+
+const navigator = { go: vi.fn(), pop: vi.fn(() => true) };
+
+let answers: ReturnType<typeof deferred<unknown>>[];
+let get: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  answers = [];
+  get = vi.fn(() => {
+    const answer = deferred<unknown>();
+    answers.push(answer);
+    return answer.promise;
+  });
+  vi.spyOn(api, 'get').mockImplementation(get as unknown as typeof api.get);
+});
+
+async function answer(body: unknown) {
+  await act(async () => answers.at(-1)!.resolve(body));
+}
+
+async function fail(error: unknown = new Error('boom')) {
+  await act(async () => answers.at(-1)!.reject(error));
+}
+
+async function renderWith(body: unknown) {
+  render(
+    <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+      <DataDashboardPage />
+    </NavigatorProvider>,
+  );
+  await answer(body);
+}
+
+const cardIds = () => screen.queryAllByTestId(/^dashboard-card-/).map((card) => card.dataset.testid!.replace('dashboard-card-', ''));
+const spinner = () => screen.queryByRole('progressbar');
+
+function pull(distance: number) {
+  const scroller = screen.getByTestId('dashboard-scroll');
+  fireEvent.pointerDown(scroller, { pointerType: 'mouse', button: 0, clientY: 100, pointerId: 1 });
+  fireEvent.pointerMove(scroller, { pointerType: 'mouse', clientY: 100 + distance, pointerId: 1 });
+  fireEvent.pointerUp(scroller, { pointerType: 'mouse', clientY: 100 + distance, pointerId: 1 });
+}
+
+describe('DataDashboardPage', () => {
+  it('asks GET /stats/dashboard once and shows the spinner until the answer', async () => {
+    render(
+      <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+        <DataDashboardPage />
+      </NavigatorProvider>,
+    );
+    expect(get).toHaveBeenCalledExactlyOnceWith('/stats/dashboard');
+    expect(spinner()).not.toBeNull();
+    expect(screen.queryByTestId('dashboard-scroll')).toBeNull();
+    await answer({});
+    expect(spinner()).toBeNull();
+  });
+
+  it('shows an empty answer as four zeros and a level week, and nothing else', async () => {
+    await renderWith({});
+    expect(cardIds()).toEqual(['overview', 'week']);
+    expect(screen.getAllByTestId('overview-tile').map((tile) => tile.textContent)).toEqual(['0条记录', '0天活跃', '0天连续', '0条记忆']);
+    const values = screen.getAllByTestId('week-value');
+    expect(values.map((value) => value.textContent)).toEqual(['0', '持平', '0']);
+    expect(values[1]!.style.color).toBe(colour(AppColors.success));
+  });
+
+  it('shows the week difference in red when it fell', async () => {
+    await renderWith({ weekComparison: { thisWeek: 5, lastWeek: 8 }, totalChars: 123456 });
+    const values = screen.getAllByTestId('week-value');
+    expect(values.map((value) => value.textContent)).toEqual(['5', '-3', '12.3万']);
+    expect(values[1]!.style.color).toBe(colour(AppColors.danger));
+  });
+
+  it('shows a non-empty summary as plain text', async () => {
+    await renderWith({ aiSummary: '这 30 天你很忙。**加油**' });
+    const card = screen.getByTestId('dashboard-card-summary');
+    expect(within(card).getByText('阿穆看你的 30 天')).toBeTruthy();
+    expect(within(card).getByText('这 30 天你很忙。**加油**')).toBeTruthy();
+  });
+
+  it('shows the first 8 of 12 forgotten people, the days only where sent, and no gap without topics', async () => {
+    const people = Array.from({ length: 12 }, (_, i) => ({ name: `人${i}`, lastSeenDays: i === 0 ? null : 30 + i }));
+    await renderWith({ forgotten: { people, topics: [] } });
+    const card = screen.getByTestId('dashboard-card-forgotten');
+    expect(within(card).getByText('人物')).toBeTruthy();
+    expect(within(card).queryByText('话题')).toBeNull();
+    const chips = within(card).getAllByTestId('forgotten-chip');
+    const parts = chips.map((chip) => [...chip.children].map((part) => part.textContent).join('|'));
+    expect(parts).toEqual(['人0', '人1|31 天前', '人2|32 天前', '人3|33 天前', '人4|34 天前', '人5|35 天前', '人6|36 天前', '人7|37 天前']);
+    expect(within(card).queryByTestId('forgotten-gap')).toBeNull();
+  });
+
+  it('puts people before topics with a gap between them', async () => {
+    await renderWith({ forgotten: { topics: [{ name: '吉他', lastSeenDays: 31 }], people: [{ name: '老周', lastSeenDays: 31 }] } });
+    const card = screen.getByTestId('dashboard-card-forgotten');
+    expect(card.textContent).toMatch(/人物老周.*话题吉他/);
+    expect(within(card).getByTestId('forgotten-gap')).toBeTruthy();
+  });
+
+  it('shows the todo rate as sent, with the ring kept full', async () => {
+    await renderWith({ todoStats: { total: 11, completed: 5, rate: 180 } });
+    const card = screen.getByTestId('dashboard-card-todos');
+    expect(within(card).getByText('180%')).toBeTruthy();
+    expect(card.textContent).toContain('完成 5 / 11 项');
+    const ring = within(card).getByTestId('todo-ring-fill');
+    const [filled, whole] = ring.getAttribute('stroke-dasharray')!.split(' ').map(Number);
+    expect(filled).toBeCloseTo(whole!);
+  });
+
+  it('hides the todo card without todos, whatever was completed', async () => {
+    await renderWith({ todoStats: { total: 0, completed: 3, rate: 100 } });
+    expect(cardIds()).toEqual(['overview', 'week']);
+  });
+
+  it('keeps the rest of the screen when fields are wrongly typed', async () => {
+    await renderWith({ totalRecords: '12', streak: 4, topTopics: [['工作']], moodDistribution: {}, weekComparison: { thisWeek: 2, lastWeek: 1 } });
+    expect(cardIds()).toEqual(['overview', 'week']);
+    expect(screen.getAllByTestId('overview-tile').map((tile) => tile.textContent)).toEqual(['0条记录', '0天活跃', '4天连续', '0条记忆']);
+    expect(screen.getAllByTestId('week-value')[1]!.textContent).toBe('+1');
+  });
+
+  it('fails into the empty state, logs the error, and recovers by the action or a pull', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    render(
+      <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+        <DataDashboardPage />
+      </NavigatorProvider>,
+    );
+    await fail(new Error('offline'));
+    expect(debug).toHaveBeenCalledWith('[Dashboard] load error: Error: offline');
+    expect(screen.getByRole('heading', { name: '数据面板加载失败' })).toBeTruthy();
+    expect(screen.getByText('这次没能取回统计数据，你可以下拉或点按钮重试。')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(spinner()).not.toBeNull();
+    await fail();
+    expect(screen.getByRole('heading', { name: '数据面板加载失败' })).toBeTruthy();
+
+    pull(200);
+    await act(async () => undefined);
+    expect(get).toHaveBeenCalledTimes(3);
+    expect(spinner()).not.toBeNull();
+    await answer({ streak: 2 });
+    expect(cardIds()).toEqual(['overview', 'week']);
+  });
+
+  it('reloads on a pull while loaded, with the spinner until the answer', async () => {
+    await renderWith({ streak: 1 });
+    pull(20);
+    expect(get).toHaveBeenCalledTimes(1);
+    pull(200);
+    await act(async () => undefined);
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(spinner()).not.toBeNull();
+    expect(cardIds()).toEqual([]);
+    await answer({ streak: 9 });
+    expect(screen.getAllByTestId('overview-tile')[2]!.textContent).toBe('9天连续');
+  });
+
+  it('changes nothing when the answer arrives after the screen closed', async () => {
+    const view = render(
+      <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+        <DataDashboardPage />
+      </NavigatorProvider>,
+    );
+    view.unmount();
+    const errors = vi.spyOn(console, 'error');
+    await answer({});
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+/** The CSS form that happy-dom reports back for a palette colour. */
+function colour(hex: string): string {
+  const probe = document.createElement('span');
+  probe.style.color = hex;
+  return probe.style.color;
+}

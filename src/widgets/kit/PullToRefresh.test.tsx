@@ -1,0 +1,89 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../test/deferred';
+import { PULL_TRIGGER, PullToRefresh, pullDistance } from './PullToRefresh';
+
+function renderList(onRefresh: () => unknown, onTap = vi.fn()) {
+  render(
+    <PullToRefresh onRefresh={onRefresh} testId="list">
+      <button type="button" onClick={onTap}>
+        一行
+      </button>
+    </PullToRefresh>,
+  );
+  return screen.getByTestId('list');
+}
+
+const mouse = { pointerType: 'mouse', button: 0, pointerId: 1 };
+
+function mousePull(target: HTMLElement, distance: number) {
+  fireEvent.pointerDown(target, { ...mouse, clientY: 50 });
+  fireEvent.pointerMove(target, { ...mouse, clientY: 50 + distance });
+  fireEvent.pointerUp(target, { ...mouse, clientY: 50 + distance });
+}
+
+const touch = (clientY: number) => ({ touches: [{ clientY, identifier: 0 }] });
+
+describe('PullToRefresh', () => {
+  it('follows half the drag, up to a limit', () => {
+    expect([pullDistance(-40), pullDistance(40), pullDistance(2 * PULL_TRIGGER), pullDistance(1000)]).toEqual([0, 20, PULL_TRIGGER, 128]);
+  });
+
+  it.each<[string, number, number]>([
+    ['past the trigger', 2 * PULL_TRIGGER + 10, 1],
+    ['short of the trigger', 2 * PULL_TRIGGER - 10, 0],
+    ['upwards', -200, 0],
+  ])('refreshes on a mouse pull %s', (_name, distance, calls) => {
+    const onRefresh = vi.fn();
+    mousePull(renderList(onRefresh), distance);
+    expect(onRefresh).toHaveBeenCalledTimes(calls);
+  });
+
+  it('refreshes on a touch pull and keeps the page from scrolling meanwhile', () => {
+    const onRefresh = vi.fn();
+    const list = renderList(onRefresh);
+    fireEvent.touchStart(list, touch(10));
+    const moved = fireEvent.touchMove(list, touch(10 + 3 * PULL_TRIGGER));
+    expect(moved).toBe(false);
+    fireEvent.touchEnd(list, { touches: [] });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a drag that starts below the top to the scroll', () => {
+    const onRefresh = vi.fn();
+    const list = renderList(onRefresh);
+    list.scrollTop = 120;
+    Object.defineProperty(list, 'scrollTop', { configurable: true, value: 120 });
+    mousePull(list, 3 * PULL_TRIGGER);
+    fireEvent.touchStart(list, touch(10));
+    expect(fireEvent.touchMove(list, touch(10 + 3 * PULL_TRIGGER))).toBe(true);
+    fireEvent.touchEnd(list, { touches: [] });
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it('spins while the refresh runs and stops when it ends, failed or not', async () => {
+    const run = deferred<void>();
+    const list = renderList(() => run.promise);
+    mousePull(list, 3 * PULL_TRIGGER);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => run.reject(new Error('offline')));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('does not take a tap for a pull, nor the release of a pull for a tap', () => {
+    const onRefresh = vi.fn();
+    const onTap = vi.fn();
+    renderList(onRefresh, onTap);
+    const row = screen.getByRole('button', { name: '一行' });
+    fireEvent.pointerDown(row, { ...mouse, clientY: 50 });
+    fireEvent.pointerMove(row, { ...mouse, clientY: 52 });
+    fireEvent.pointerUp(row, { ...mouse, clientY: 52 });
+    fireEvent.click(row);
+    expect(onTap).toHaveBeenCalledTimes(1);
+
+    mousePull(row, 3 * PULL_TRIGGER);
+    fireEvent.click(row);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+});
