@@ -110,6 +110,7 @@ const RelationshipGraphPage = lazy(() =>
   import('../pages/RelationshipGraphPage').then((module) => ({ default: module.RelationshipGraphPage })),
 );
 const PersonPage = lazy(() => import('../pages/PersonPage').then((module) => ({ default: module.PersonPage })));
+const SettingsPage = lazy(() => import('../pages/SettingsPage').then((module) => ({ default: module.SettingsPage })));
 
 /** The kit's showcase: development builds, and the build the browser tests drive. */
 const devRoutes: readonly StackRoute[] = import.meta.env.DEV || import.meta.env.VITE_KIT_PAGE === '1'
@@ -123,7 +124,7 @@ export const routeTable: readonly StackRoute[] = [
   screenRoute('/forgot-password', ForgotPasswordPage),
   argsRoute('/', routeArgs.home, HomePage),
   argsRoute('/space', routeArgs.space, null),
-  screenRoute('/settings', null),
+  screenRoute('/settings', SettingsPage),
   argsRoute('/thought/:id', routeArgs.thought, null),
   screenRoute('/people/graph', RelationshipGraphPage),
   screenRoute('/people', null),
