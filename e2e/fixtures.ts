@@ -14,6 +14,8 @@ export interface Achievement {
 }
 
 export const DEMO = { phone: '13800138000', email: 'demo@murmel.app', password: 'Murmel2024', code: '123456' };
+/** The seeded account made by SMS sign-in: a phone number only, no password, no e-mail. */
+export const SMS_DEMO = { phone: '13900139000', code: '123456' };
 
 /** The stand-in service's test controls. */
 export class Service {
@@ -56,6 +58,8 @@ export class Service {
   uploads = () => this.call('GET', '/uploads') as Promise<{ file: string; contentType: string; size: number }[]>;
   /** Replaces the demo conversation with `count` generated messages, oldest first; 0 empties it. */
   seedConversation = (count: number) => this.call('PUT', '/conversation', { count });
+  /** Binds or unbinds the WeChat service account of the demo account (or of the account with `phone`). */
+  setWechatBinding = (bound: boolean, phone?: string) => this.call('PUT', '/wechat-binding', { bound, phone });
 
   /** Signs the demo account in through the service itself and returns the session. */
   async login(): Promise<{ token: string; user: Record<string, unknown> }> {
