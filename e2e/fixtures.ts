@@ -14,6 +14,8 @@ export interface Achievement {
 }
 
 export const DEMO = { phone: '13800138000', email: 'demo@murmel.app', password: 'Murmel2024', code: '123456' };
+/** The seeded account made by SMS sign-in: a phone number only, no password, no e-mail. */
+export const SMS_DEMO = { phone: '13900139000', code: '123456' };
 
 /** The stand-in service's test controls. */
 export class Service {
@@ -58,6 +60,8 @@ export class Service {
   seedConversation = (count: number) => this.call('PUT', '/conversation', { count });
   /** Holds a record's analysis at `aiStatus` for `reads` more reads (none: until changed), or finishes it with "done". */
   setAnalysis = (id: string, aiStatus: 'pending' | 'processing' | 'done', reads?: number) => this.call('PUT', `/thoughts/${id}`, { aiStatus, reads });
+  /** Binds or unbinds the WeChat service account of the demo account (or of the account with `phone`). */
+  setWechatBinding = (bound: boolean, phone?: string) => this.call('PUT', '/wechat-binding', { bound, phone });
 
   /** Signs the demo account in through the service itself and returns the session. */
   async login(): Promise<{ token: string; user: Record<string, unknown> }> {

@@ -20,6 +20,7 @@ import { people } from './routes/people';
 import { person } from './routes/person';
 import { stats } from './routes/stats';
 import { thoughts } from './routes/thoughts';
+import { wechat } from './routes/wechat';
 import { userForToken } from './state';
 
 export interface AppOptions {
@@ -100,9 +101,12 @@ export function createApp(options: AppOptions): Hono<Env> {
   );
   // Photos are put to their signed address by a plain client from the app's own origin.
   app.use('/uploads/*', cors({ origin: (origin) => (ALLOWED_ORIGIN.test(origin) ? origin : null), allowHeaders: ['Content-Type'], allowMethods: ['GET', 'PUT', 'OPTIONS'] }));
+  // The settings screen downloads the WeChat QR image with a plain fetch to save it to the album.
+  app.use('/wechat-qr.jpg', cors({ origin: (origin) => (ALLOWED_ORIGIN.test(origin) ? origin : null), allowMethods: ['GET', 'OPTIONS'] }));
   if (options.control) app.route('/__control', control);
   app.use('/api/*', logRequests, injectFaults, requireUser);
   app.use('/uploads/*', logRequests, injectFaults);
+  app.use('/wechat-qr.jpg', logRequests, injectFaults);
   app.route('/uploads', uploads);
 
   const api = new Hono<Env>();
@@ -117,6 +121,7 @@ export function createApp(options: AppOptions): Hono<Env> {
   api.route('/dev', dev);
   api.route('/live-activity', liveActivity);
   api.route('/memory', memory);
+  api.route('/wechat', wechat);
   api.route('/analytics', analytics);
   api.route('/client-errors', clientErrors);
   api.notFound((c) => c.json(errorBody('接口不存在'), 404));

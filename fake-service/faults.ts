@@ -4,7 +4,7 @@
  */
 export interface Fault {
   method?: string;
-  /** Matched against the path below /api, exactly or as a prefix ending in "*". */
+  /** Matched against the path below /api (or the site path, as "/wechat-qr.jpg"), exactly or as a prefix ending in "*". */
   path: string;
   status?: number;
   body?: unknown;

@@ -9,12 +9,22 @@ export const DEMO = {
   name: '林小满',
 };
 
+/** An account made by SMS sign-in: a phone number only, no password and no e-mail. */
+export const SMS_DEMO = {
+  id: '3a8d5e72-9c14-4b6f-8e21-7f0c9d2b4a63',
+  phone: '13900139000',
+  name: '周小禾',
+};
+
 /** The development SMS and reset code accepted for every phone and address. */
 export const DEV_CODE = '123456';
 
 export function seedUsers(): User[] {
   const createdAt = new Date(Date.now() - 15 * 86_400_000).toISOString();
-  return [{ id: DEMO.id, phone: DEMO.phone, email: DEMO.email, password: DEMO.password, name: DEMO.name, image: null, createdAt }];
+  return [
+    { id: DEMO.id, phone: DEMO.phone, email: DEMO.email, password: DEMO.password, name: DEMO.name, image: null, createdAt },
+    { id: SMS_DEMO.id, phone: SMS_DEMO.phone, email: null, password: '', name: SMS_DEMO.name, image: null, createdAt },
+  ];
 }
 
 export const PREDICATE_LABELS: Record<string, string> = {

@@ -52,6 +52,10 @@ export interface ServiceState {
   tokens: Map<string, string>;
   /** phone → code last sent */
   smsCodes: Map<string, string>;
+  /** "user id|kind|target" → the binding code last sent to that target for that account */
+  bindCodes: Map<string, string>;
+  /** ids of the users whose WeChat service account is bound */
+  wechatBound: Set<string>;
   version: { latest: string; minSupported: string; updateUrl: string; releaseNotes: string };
   analytics: unknown[];
   clientErrors: unknown[];
@@ -93,6 +97,8 @@ function freshState(): ServiceState {
     users: seedUsers(),
     tokens: new Map(),
     smsCodes: new Map(),
+    bindCodes: new Map(),
+    wechatBound: new Set(),
     version: { latest: '1.0.0', minSupported: '1.0.0', updateUrl: 'https://murmel.example.com/download', releaseNotes: '' },
     analytics: [],
     clientErrors: [],

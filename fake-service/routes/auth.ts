@@ -142,3 +142,97 @@ auth.post('/reauth', async (c) => {
   state.reauthGrants.set(token, { userId: user.id, expiresAt: Date.now() + REAUTH_TTL_MS });
   return c.json({ token, expiresIn: REAUTH_TTL_MS / 1000 });
 });
+
+auth.get('/password', (c) => c.json({ hasPassword: c.get('user').password !== '' }));
+
+type BindKind = 'phone' | 'email';
+
+const BIND_RULES: Record<BindKind, { valid: RegExp; invalid: string; taken: string }> = {
+  phone: { valid: /^1\d{10}$/, invalid: '手机号格式不正确', taken: '该手机号已被其他账号绑定' },
+  email: { valid: /^[^@\s]+@[^@\s]+\.[^@\s]+$/, invalid: '邮箱格式不正确', taken: '该邮箱已被其他账号绑定' },
+};
+
+const bindCodeKey = (user: User, kind: BindKind, target: string) => `${user.id}|${kind}|${target}`;
+
+function bindTarget(body: Body, kind: BindKind): string {
+  const target = text(body, kind);
+  return kind === 'email' ? target.toLowerCase() : target;
+}
+
+/** The refusal for binding `target` to `user`, or null when it may be bound. */
+function bindRefusal(user: User, kind: BindKind, target: string): { message: string; status: 400 | 409 } | null {
+  const rules = BIND_RULES[kind];
+  if (!rules.valid.test(target)) return { message: rules.invalid, status: 400 };
+  if (state.users.some((u) => u.id !== user.id && u[kind] === target)) return { message: rules.taken, status: 409 };
+  return null;
+}
+
+for (const kind of ['phone', 'email'] as const) {
+  // The account's own number may be sent a code too: the password reset by SMS goes through it.
+  auth.post(`/bind/${kind}/send`, async (c) => {
+    const user = c.get('user');
+    const target = bindTarget(await readJson(c), kind);
+    const refusal = bindRefusal(user, kind, target);
+    if (refusal) return c.json(errorBody(refusal.message), refusal.status);
+    state.bindCodes.set(bindCodeKey(user, kind, target), DEV_CODE);
+    console.log(`[fake-service] binding code for ${target}: ${DEV_CODE}`);
+    return c.json({ success: true });
+  });
+
+  auth.post(`/bind/${kind}/verify`, async (c) => {
+    const user = c.get('user');
+    const body = await readJson(c);
+    const target = bindTarget(body, kind);
+    const refusal = bindRefusal(user, kind, target);
+    if (refusal) return c.json(errorBody(refusal.message), refusal.status);
+    const key = bindCodeKey(user, kind, target);
+    if (state.bindCodes.get(key) !== text(body, 'code')) return c.json(errorBody('验证码错误或已过期'), 400);
+    state.bindCodes.delete(key);
+    user[kind] = target;
+    return c.json({ success: true, user: publicUser(user) });
+  });
+
+  auth.post(`/unbind/${kind}`, (c) => {
+    const user = c.get('user');
+    const other = kind === 'phone' ? user.email : user.phone;
+    if (!other) return c.json(errorBody('至少保留一种登录方式'), 400);
+    user[kind] = null;
+    return c.json({ success: true, user: publicUser(user) });
+  });
+}
+
+function passwordRefusal(password: string): string | null {
+  if (password.length < 8) return '密码至少 8 位';
+  if (!/[A-Za-z]/.test(password) || !/[0-9]/.test(password)) return '密码需包含字母和数字';
+  return null;
+}
+
+auth.post('/password', async (c) => {
+  const user = c.get('user');
+  const body = await readJson(c);
+  const password = typeof body.password === 'string' ? body.password : '';
+  const current = typeof body.currentPassword === 'string' ? body.currentPassword : null;
+  if (user.password !== '') {
+    if (current === null) return c.json(errorBody('已设置密码，请输入原密码'), 400);
+    if (current !== user.password) return c.json(errorBody('原密码错误'), 400);
+  }
+  const refusal = passwordRefusal(password);
+  if (refusal) return c.json(errorBody(refusal), 400);
+  user.password = password;
+  return c.json({ success: true });
+});
+
+/** Only the code last sent to this account's own phone number resets its password. */
+auth.post('/password/reset-by-phone', async (c) => {
+  const user = c.get('user');
+  const body = await readJson(c);
+  if (!user.phone) return c.json(errorBody('未绑定手机号'), 400);
+  const key = bindCodeKey(user, 'phone', user.phone);
+  if (state.bindCodes.get(key) !== text(body, 'code')) return c.json(errorBody('验证码错误或已过期'), 400);
+  const password = typeof body.password === 'string' ? body.password : '';
+  const refusal = passwordRefusal(password);
+  if (refusal) return c.json(errorBody(refusal), 400);
+  state.bindCodes.delete(key);
+  user.password = password;
+  return c.json({ success: true });
+});

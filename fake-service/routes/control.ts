@@ -207,3 +207,16 @@ control.put('/thoughts/:id', async (c) => {
   }
   return c.json({ id: record.id, aiStatus: record.aiStatus, pendingReads: record.pendingReads ?? null });
 });
+
+/** Binds or unbinds the WeChat service account of the account with this phone number (the demo account when none is given). */
+control.put('/wechat-binding', async (c) => {
+  const body = (await c.req.json().catch(() => null)) as { bound?: unknown; phone?: unknown } | null;
+  if (typeof body?.bound !== 'boolean' || (body.phone !== undefined && typeof body.phone !== 'string')) {
+    return c.json(errorBody('bound 须为布尔值，phone 须为文本'), 400);
+  }
+  const user = body.phone === undefined ? state.users[0] : state.users.find((u) => u.phone === body.phone);
+  if (!user) return c.json(errorBody('没有这个账号'), 404);
+  if (body.bound) state.wechatBound.add(user.id);
+  else state.wechatBound.delete(user.id);
+  return c.json({ bound: body.bound });
+});

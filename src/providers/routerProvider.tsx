@@ -112,6 +112,7 @@ const RelationshipGraphPage = lazy(() =>
 );
 const PersonPage = lazy(() => import('../pages/PersonPage').then((module) => ({ default: module.PersonPage })));
 const DataDashboardPage = lazy(() => import('../pages/DataDashboardPage').then((module) => ({ default: module.DataDashboardPage })));
+const SettingsPage = lazy(() => import('../pages/SettingsPage').then((module) => ({ default: module.SettingsPage })));
 
 /** The kit's showcase: development builds, and the build the browser tests drive. */
 const devRoutes: readonly StackRoute[] = import.meta.env.DEV || import.meta.env.VITE_KIT_PAGE === '1'
@@ -127,6 +128,8 @@ export const routeTable: readonly StackRoute[] = [
   argsRoute('/space', routeArgs.space, null),
   screenRoute('/settings', null),
   argsRoute('/thought/:id', routeArgs.thought, ThoughtDetailPage),
+  screenRoute('/settings', SettingsPage),
+  argsRoute('/thought/:id', routeArgs.thought, null),
   screenRoute('/people/graph', RelationshipGraphPage),
   screenRoute('/people', null),
   argsRoute('/person/:name', routeArgs.person, PersonPage),

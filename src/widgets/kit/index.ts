@@ -36,6 +36,7 @@ export {
 export { showSnackBar } from '../overlay/snackBar';
 export { KEEPS_DRAG } from '../overlay/BottomSheetFrame';
 export { OverlayHost } from '../overlay/OverlayHost';
+export { openSheet } from '../overlay/overlayStore';
 export { hasOverlayHost } from '../overlay/overlayStore';
 export { NetworkImage, type NetworkImageProps } from './NetworkImage';
 export { ZoomableImageDialog } from './ZoomableImageDialog';

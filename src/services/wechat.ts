@@ -1,0 +1,26 @@
+/** The WeChat service account: its binding under `/wechat/bind/` and its QR image on the service's web site. */
+import { WechatBindStatus } from '../models/account';
+import { api } from './api';
+
+export async function fetchWechatBindStatus(): Promise<WechatBindStatus> {
+  return WechatBindStatus.fromJson(await api.get('/wechat/bind/status'));
+}
+
+export async function unbindWechat(): Promise<void> {
+  await api.delete('/wechat/bind/me');
+}
+
+/** The QR image lies on the service's web site, at the origin of its API address (like the legal pages). */
+export function wechatQrUrl(baseUrl: string = api.baseUrl): string {
+  return new URL('/wechat-qr.jpg', baseUrl).toString();
+}
+
+/**
+ * The QR image's bytes, by a plain fetch: it is a public file, so it gets none of the service client's
+ * headers and never the token. Only an answer of status 200 counts.
+ */
+export async function downloadWechatQr(fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init)): Promise<Uint8Array> {
+  const response = await fetchImpl(wechatQrUrl(), { credentials: 'omit' });
+  if (response.status !== 200) throw new Error(`wechat QR: status ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
