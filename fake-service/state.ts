@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { Achievement, Unlock } from './achievements';
 import type { StoredMessage } from './conversation';
 import type { MemoryFactRecord } from './memoryFacts';
+import { credentialFact, seedOps, type OpsSeed } from './opsSeed';
 import type { Person, Relation } from './people';
 import type { StoredRecord } from './records';
 import { seedUsers } from './seed';
@@ -75,6 +76,8 @@ export interface ServiceState {
   liveActivityTokens: LiveActivityTokens;
   /** Festival lists that tests put in place of the computed ones, by Gregorian year. */
   festivalOverrides: Map<number, unknown[]>;
+  /** The operations console's figures, failure signals and user base. */
+  ops: OpsSeed;
 }
 
 function freshState(): ServiceState {
@@ -93,7 +96,7 @@ function freshState(): ServiceState {
     records: [...chat.records, ...circle.records],
     uploads: new Map([...chat.uploads, ...circle.uploads]),
     relations: circle.relations,
-    facts: circle.facts,
+    facts: [...circle.facts, credentialFact(now)],
     selfProfileAt: null,
     achievementControl: { auto: true, next: [] },
     streamPacing: { ...DEFAULT_PACING },
@@ -102,6 +105,7 @@ function freshState(): ServiceState {
     pushRegistrations: [],
     liveActivityTokens: { startTokens: [], updateTokens: [] },
     festivalOverrides: new Map(),
+    ops: seedOps(chat.records.find((r) => r.actionable && !r.isCompleted)?.id ?? ''),
   };
 }
 
