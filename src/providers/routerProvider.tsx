@@ -110,6 +110,8 @@ const RelationshipGraphPage = lazy(() =>
   import('../pages/RelationshipGraphPage').then((module) => ({ default: module.RelationshipGraphPage })),
 );
 const PersonPage = lazy(() => import('../pages/PersonPage').then((module) => ({ default: module.PersonPage })));
+// The console brings its date-range picker with it; nobody else loads either.
+const OpsPage = lazy(() => import('../pages/OpsPage').then((module) => ({ default: module.OpsPage })));
 
 /** The kit's showcase: development builds, and the build the browser tests drive. */
 const devRoutes: readonly StackRoute[] = import.meta.env.DEV || import.meta.env.VITE_KIT_PAGE === '1'
@@ -134,7 +136,7 @@ export const routeTable: readonly StackRoute[] = [
   screenRoute('/achievements', null),
   screenRoute('/dashboard', null),
   argsRoute('/web-activity', routeArgs.webActivity, null),
-  screenRoute('/ops', null),
+  screenRoute('/ops', OpsPage),
   ...devRoutes,
 ];
 

@@ -29,13 +29,21 @@ export function shortLocation(address: string | null | undefined): string {
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+/** The first `count` user-perceived characters of `text`; an emoji sequence counts as one character. */
+export function firstChars(text: string, count: number): string {
+  const limit = Math.max(0, count);
+  let kept = '';
+  let taken = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    if (taken === limit) break;
+    kept += segment;
+    taken++;
+  }
+  return kept;
+}
+
 /** Cuts `text` to `maxChars` user-perceived characters plus "…"; an emoji sequence counts as one character. */
 export function truncate(text: string, maxChars: number): string {
-  const limit = Math.max(0, maxChars);
-  const kept: string[] = [];
-  for (const { segment } of graphemes.segment(text)) {
-    if (kept.length === limit) return `${kept.join('')}…`;
-    kept.push(segment);
-  }
-  return text;
+  const kept = firstChars(text, maxChars);
+  return kept.length < text.length ? `${kept}…` : text;
 }

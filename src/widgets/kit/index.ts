@@ -10,6 +10,7 @@ export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { TextField, type TextFieldProps } from './TextField';
 export { useCountdown, useMountedRef } from './hooks';
+export { PullToRefresh, PULL_TRIGGER_PX, type PullToRefreshProps } from './PullToRefresh';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { Pill, type PillProps } from './Pill';
 export { SectionCard, type SectionCardProps } from './SectionCard';
