@@ -14,6 +14,10 @@ export interface Achievement {
 }
 
 export const DEMO = { phone: '13800138000', email: 'demo@murmel.app', password: 'Murmel2024', code: '123456' };
+/** The one account the operations console's endpoints answer. */
+export const OPERATOR = { email: 'ops@murmel.app', password: DEMO.password };
+
+export type Credentials = { phone: string; password: string } | { email: string; password: string };
 
 /** The stand-in service's test controls. */
 export class Service {
@@ -57,12 +61,12 @@ export class Service {
   /** Replaces the demo conversation with `count` generated messages, oldest first; 0 empties it. */
   seedConversation = (count: number) => this.call('PUT', '/conversation', { count });
 
-  /** Signs the demo account in through the service itself and returns the session. */
-  async login(): Promise<{ token: string; user: Record<string, unknown> }> {
+  /** Signs an account (the demo one unless told) in through the service itself and returns the session. */
+  async login(credentials: Credentials = { phone: DEMO.phone, password: DEMO.password }): Promise<{ token: string; user: Record<string, unknown> }> {
     const response = await fetch(`${this.origin}/api/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone: DEMO.phone, password: DEMO.password }),
+      body: JSON.stringify(credentials),
     });
     return (await response.json()) as { token: string; user: Record<string, unknown> };
   }
@@ -74,8 +78,8 @@ export async function acceptAgreementBeforeStart(page: Page): Promise<void> {
 }
 
 /** A session stored by an earlier start: the token and the cached user. */
-export async function storeSessionBeforeStart(page: Page, service: Service): Promise<void> {
-  const { token, user } = await service.login();
+export async function storeSessionBeforeStart(page: Page, service: Service, credentials?: Credentials): Promise<void> {
+  const { token, user } = await service.login(credentials);
   await page.addInitScript(
     ([t, u]) => {
       if (!sessionStorage.getItem('murmel_token')) sessionStorage.setItem('murmel_token', t);

@@ -128,7 +128,8 @@ function OpsBody({ state, actions }: { state: _OpsPageState; actions: OpsActions
     _buildTrendsTab({ overview: state.overview, funnel: state.funnel, rangeBar }),
   ];
   return (
-    <div style={{ height: '100%', overflow: 'hidden', position: 'relative' }}>
+    // clip, not hidden: a field focused mid-slide must not scroll the strip sideways for good.
+    <div style={{ height: '100%', overflow: 'clip', position: 'relative' }}>
       {views.map((view, index) => {
         const shown = index === state.tab;
         return (

@@ -150,6 +150,16 @@ export function pushTraceDialog(traceShown: string): Promise<string | undefined>
   });
 }
 
+// The picker's own stylesheet sets these on its root, so they are given there.
+const PICKER_THEME = {
+  '--rdp-accent-color': c.accent,
+  '--rdp-accent-background-color': '#F6E7E0',
+  '--rdp-day-width': '40px',
+  '--rdp-day-height': '40px',
+  '--rdp-day_button-width': '38px',
+  '--rdp-day_button-height': '38px',
+} as CSSProperties;
+
 function RangePicker({ bounds, close }: { bounds: ReturnType<typeof pickerBounds>; close: (value: unknown) => void }) {
   const [range, setRange] = useState<DateRange>({ from: bounds.initialFrom, to: bounds.initialTo });
   // Each pick after a finished range starts a new one, so two taps always give the range between them.
@@ -177,7 +187,7 @@ function RangePicker({ bounds, close }: { bounds: ReturnType<typeof pickerBounds
         </>
       }
     >
-      <div style={{ '--rdp-accent-color': c.accent, '--rdp-accent-background-color': '#F6E7E0', '--rdp-day-width': '40px', '--rdp-day-height': '40px', '--rdp-day_button-width': '38px', '--rdp-day_button-height': '38px', display: 'flex', justifyContent: 'center' } as CSSProperties}>
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
         <DayPicker
           mode="range"
           locale={zhCN}
@@ -187,6 +197,7 @@ function RangePicker({ bounds, close }: { bounds: ReturnType<typeof pickerBounds
           startMonth={bounds.first}
           endMonth={bounds.last}
           defaultMonth={bounds.initialTo}
+          style={PICKER_THEME}
         />
       </div>
     </DialogPanel>

@@ -52,7 +52,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchCancel}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
+      style={{ height: '100%', overflowX: 'hidden', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
       <div style={{ height: indicator, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {indicator > 0 ? <Spinner size={22} /> : null}
