@@ -12,7 +12,7 @@ import { confirmOpsDialog, pickOpsRange, promoteOpsDialog, pushTraceDialog } fro
 import { _buildLookup } from './OpsPage/LookupCard';
 import { ArrowDropDownIcon } from './OpsPage/opsIcons';
 import { createOpsStore, type OpsActions, type OpsStore, type OpsUi, type _OpsPageState } from './OpsPage/opsStore';
-import { _currentRangeLabel, RANGE_MENU, type _OpsRange } from './OpsPage/range';
+import { _currentRangeLabel, RANGE_MENU, type _OpsRange } from '../utils/opsRange';
 import { _buildTodayTab } from './OpsPage/TodayTab';
 import { _buildTrendsTab } from './OpsPage/TrendsTab';
 import { _buildUsersTab } from './OpsPage/UsersTab';

@@ -96,7 +96,7 @@ function _buildTrendDaily({ overview }: { overview: JsonMap | null }) {
 }
 
 /** The log search that finds calls made without a scene. */
-export const UNKNOWN_SCENE_PATTERN = '"scene":\\"unknown"';
+export const UNKNOWN_SCENE_PATTERN = '"scene:\\"unknown"';
 
 function SceneRow({ scene }: { scene: JsonMap }) {
   const name = opsText(scene, 'scene') ?? '?';

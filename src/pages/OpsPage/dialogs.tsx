@@ -6,7 +6,7 @@ import 'react-day-picker/style.css';
 import { openDialog } from '../../widgets/dialog/dialogLayer';
 import { Button } from '../../widgets/kit';
 import type { PickedRange } from './opsStore';
-import type { pickerBounds } from './range';
+import type { pickerBounds } from '../../utils/opsRange';
 import { c } from './views';
 
 const panel: CSSProperties = {

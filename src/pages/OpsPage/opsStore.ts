@@ -8,7 +8,7 @@ import { opsMap, opsText, type JsonMap } from '../../models/ops';
 import { extractErrorMessage } from '../../services/apiError';
 import * as opsService from '../../services/ops';
 import { alertContent, traceDisplay } from './format';
-import { _OpsRange, _rangeParams, inclusiveDays, localDay, MAX_RANGE_DAYS, pickerBounds, type OpsRangeState } from './range';
+import { _OpsRange, _rangeParams, isRangeTooLong, localDay, pickerBounds, type OpsRangeState } from '../../utils/opsRange';
 
 export type OpsServices = Pick<
   typeof opsService,
@@ -129,7 +129,7 @@ export function createOpsStore(services: OpsServices, ui: OpsUi): OpsStore {
         }
         const picked = await ui.pickRange(pickerBounds(get(), ui.now()));
         if (!picked || closed) return;
-        if (inclusiveDays(picked.from, picked.to) > MAX_RANGE_DAYS) {
+        if (isRangeTooLong(picked.from, picked.to)) {
           ui.snack('/ops/overview 区间最多 30 天，已取消', REFUSED_SECONDS);
           return;
         }

@@ -1,4 +1,4 @@
-/** The console's date range: the presets, the custom range and the request parameters they give. */
+/** The operations console's date range: the presets, the custom range and the request parameters they give. */
 
 export enum _OpsRange {
   today = 'today',
@@ -47,6 +47,11 @@ export function inclusiveDays(from: Date, to: Date): number {
   const start = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
   const end = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
   return Math.round((end - start) / 86_400_000) + 1;
+}
+
+/** A picked range the service would refuse. */
+export function isRangeTooLong(from: Date, to: Date): boolean {
+  return inclusiveDays(from, to) > MAX_RANGE_DAYS;
 }
 
 export function _presetDays({ range, customFrom, customTo }: OpsRangeState): number {
