@@ -80,6 +80,11 @@ export interface ServiceState {
   ops: OpsSeed;
 }
 
+/** The record whose reminder the operators' data shows as cancelled: recent enough to be on the first page. */
+function newestOpenTodo(records: StoredRecord[]): string {
+  return [...records].sort((a, b) => (a.createdAt < b.createdAt ? 1 : -1)).find((r) => r.actionable && !r.isCompleted)?.id ?? '';
+}
+
 function freshState(): ServiceState {
   const now = new Date();
   const chat = seedChat(now);
@@ -105,7 +110,7 @@ function freshState(): ServiceState {
     pushRegistrations: [],
     liveActivityTokens: { startTokens: [], updateTokens: [] },
     festivalOverrides: new Map(),
-    ops: seedOps(chat.records.find((r) => r.actionable && !r.isCompleted)?.id ?? ''),
+    ops: seedOps(newestOpenTodo(chat.records)),
   };
 }
 
