@@ -16,6 +16,10 @@ export interface Achievement {
 export const DEMO = { phone: '13800138000', email: 'demo@murmel.app', password: 'Murmel2024', code: '123456' };
 /** The seeded account made by SMS sign-in: a phone number only, no password, no e-mail. */
 export const SMS_DEMO = { phone: '13900139000', code: '123456' };
+/** The one account the operations console's endpoints answer. */
+export const OPERATOR = { email: 'ops@murmel.app', password: DEMO.password };
+
+export type Credentials = { phone: string; password: string } | { email: string; password: string };
 
 /** The stand-in service's test controls. */
 export class Service {
@@ -63,12 +67,12 @@ export class Service {
   /** Binds or unbinds the WeChat service account of the demo account (or of the account with `phone`). */
   setWechatBinding = (bound: boolean, phone?: string) => this.call('PUT', '/wechat-binding', { bound, phone });
 
-  /** Signs the demo account in through the service itself and returns the session. */
-  async login(): Promise<{ token: string; user: Record<string, unknown> }> {
+  /** Signs an account (the demo one unless told) in through the service itself and returns the session. */
+  async login(credentials: Credentials = { phone: DEMO.phone, password: DEMO.password }): Promise<{ token: string; user: Record<string, unknown> }> {
     const response = await fetch(`${this.origin}/api/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone: DEMO.phone, password: DEMO.password }),
+      body: JSON.stringify(credentials),
     });
     return (await response.json()) as { token: string; user: Record<string, unknown> };
   }
@@ -80,8 +84,8 @@ export async function acceptAgreementBeforeStart(page: Page): Promise<void> {
 }
 
 /** A session stored by an earlier start: the token and the cached user. */
-export async function storeSessionBeforeStart(page: Page, service: Service): Promise<void> {
-  const { token, user } = await service.login();
+export async function storeSessionBeforeStart(page: Page, service: Service, credentials?: Credentials): Promise<void> {
+  const { token, user } = await service.login(credentials);
   await page.addInitScript(
     ([t, u]) => {
       if (!sessionStorage.getItem('murmel_token')) sessionStorage.setItem('murmel_token', t);

@@ -16,6 +16,7 @@ import { media, uploads } from './routes/media';
 import { messages } from './routes/messages';
 import { memory } from './routes/memory';
 import { analytics, clientErrors } from './routes/misc';
+import { ops } from './routes/ops';
 import { people } from './routes/people';
 import { person } from './routes/person';
 import { stats } from './routes/stats';
@@ -122,6 +123,7 @@ export function createApp(options: AppOptions): Hono<Env> {
   api.route('/live-activity', liveActivity);
   api.route('/memory', memory);
   api.route('/wechat', wechat);
+  api.route('/ops', ops);
   api.route('/analytics', analytics);
   api.route('/client-errors', clientErrors);
   api.notFound((c) => c.json(errorBody('接口不存在'), 404));

@@ -19,11 +19,20 @@ export const SMS_DEMO = {
 /** The development SMS and reset code accepted for every phone and address. */
 export const DEV_CODE = '123456';
 
+/** The operator account, the only one the operations console's endpoints answer. Same password as the demo. */
+export const OPERATOR = {
+  id: '0b7e4f2a-91c3-4d6e-8a15-3c9f7d2e4b10',
+  email: 'ops@murmel.app',
+  password: DEMO.password,
+  name: '运营值班',
+};
+
 export function seedUsers(): User[] {
   const createdAt = new Date(Date.now() - 15 * 86_400_000).toISOString();
   return [
     { id: DEMO.id, phone: DEMO.phone, email: DEMO.email, password: DEMO.password, name: DEMO.name, image: null, createdAt },
     { id: SMS_DEMO.id, phone: SMS_DEMO.phone, email: null, password: '', name: SMS_DEMO.name, image: null, createdAt },
+    { id: OPERATOR.id, phone: null, email: OPERATOR.email, password: OPERATOR.password, name: OPERATOR.name, image: null, createdAt },
   ];
 }
 

@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { Achievement, Unlock } from './achievements';
 import type { StoredMessage } from './conversation';
 import type { MemoryFactRecord, ReauthGrant } from './memoryFacts';
+import { credentialFact, seedOps, type OpsSeed } from './opsSeed';
 import type { Person, Relation } from './people';
 import type { StoredRecord } from './records';
 import { seedHistory } from './history';
@@ -84,6 +85,13 @@ export interface ServiceState {
   reauthGrants: Map<string, ReauthGrant>;
   /** user id → what their next "确认" or "选 #n" answers. */
   pendingChoices: Map<string, PendingChoice>;
+  /** The operations console's figures, failure signals and user base. */
+  ops: OpsSeed;
+}
+
+/** The record whose reminder the operators' data shows as cancelled: recent enough to be on the first page. */
+function newestOpenTodo(records: StoredRecord[]): string {
+  return [...records].sort((a, b) => (a.createdAt < b.createdAt ? 1 : -1)).find((r) => r.actionable && !r.isCompleted)?.id ?? '';
 }
 
 /** A question the assistant asked and waits on: a deletion to confirm, or candidates to choose from. */
@@ -107,7 +115,7 @@ function freshState(): ServiceState {
     records: [...seedHistory(now), ...chat.records, ...circle.records],
     uploads: new Map([...chat.uploads, ...circle.uploads]),
     relations: circle.relations,
-    facts: [...chat.facts, ...circle.facts],
+    facts: [...chat.facts, ...circle.facts, credentialFact(now)],
     selfProfileAt: null,
     achievementControl: { auto: true, next: [] },
     streamPacing: { ...DEFAULT_PACING },
@@ -118,6 +126,7 @@ function freshState(): ServiceState {
     festivalOverrides: new Map(),
     reauthGrants: new Map(),
     pendingChoices: new Map(),
+    ops: seedOps(newestOpenTodo(chat.records)),
   };
 }
 

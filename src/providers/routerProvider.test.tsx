@@ -312,7 +312,7 @@ describe('screens', () => {
         <StackView navigator={navigator} />
       </NavigatorProvider>,
     );
-    act(() => void navigator.push('/ops'));
+    act(() => void navigator.push('/trash'));
     expect(screen.getAllByText('该页面暂未开放')).toHaveLength(2);
     const [, top] = screen.getAllByRole('button', { name: '返回', hidden: true });
     fireEvent.click(top as HTMLElement);

@@ -113,6 +113,8 @@ const RelationshipGraphPage = lazy(() =>
 const PersonPage = lazy(() => import('../pages/PersonPage').then((module) => ({ default: module.PersonPage })));
 const DataDashboardPage = lazy(() => import('../pages/DataDashboardPage').then((module) => ({ default: module.DataDashboardPage })));
 const SettingsPage = lazy(() => import('../pages/SettingsPage').then((module) => ({ default: module.SettingsPage })));
+// The console brings its date-range picker with it; nobody else loads either.
+const OpsPage = lazy(() => import('../pages/OpsPage').then((module) => ({ default: module.OpsPage })));
 
 /** The kit's showcase: development builds, and the build the browser tests drive. */
 const devRoutes: readonly StackRoute[] = import.meta.env.DEV || import.meta.env.VITE_KIT_PAGE === '1'
@@ -139,7 +141,7 @@ export const routeTable: readonly StackRoute[] = [
   screenRoute('/achievements', null),
   screenRoute('/dashboard', DataDashboardPage),
   argsRoute('/web-activity', routeArgs.webActivity, null),
-  screenRoute('/ops', null),
+  screenRoute('/ops', OpsPage),
   ...devRoutes,
 ];
 

@@ -34,15 +34,23 @@ export function userCharacters(text: string): string[] {
   return Array.from(graphemes.segment(text), ({ segment }) => segment);
 }
 
+/** The first `count` user-perceived characters of `text`; an emoji sequence counts as one character. */
+export function firstChars(text: string, count: number): string {
+  const limit = Math.max(0, count);
+  let kept = '';
+  let taken = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    if (taken === limit) break;
+    kept += segment;
+    taken++;
+  }
+  return kept;
+}
+
 /** Cuts `text` to `maxChars` user-perceived characters plus "…"; an emoji sequence counts as one character. */
 export function truncate(text: string, maxChars: number): string {
-  const limit = Math.max(0, maxChars);
-  const kept: string[] = [];
-  for (const { segment } of graphemes.segment(text)) {
-    if (kept.length === limit) return `${kept.join('')}…`;
-    kept.push(segment);
-  }
-  return text;
+  const kept = firstChars(text, maxChars);
+  return kept.length < text.length ? `${kept}…` : text;
 }
 
 /** The first user-perceived character of `text` (a whole emoji sequence), or null when it is empty. */
