@@ -69,12 +69,34 @@ export interface ServiceState {
   streamPacing: StreamPacing;
   /** What the next voice upload is recognised as; a fixed sentence when unset. */
   voiceTranscript: string | null;
+  /** How the real-time speech socket misbehaves, for tests. */
+  realtimeAsrFault: RealtimeAsrFault;
+  /** Every recognition session: the socket's and the upload's, with the audio each received. */
+  voiceSessions: VoiceSession[];
   /** The answer text of the next chat reply, whatever was asked; used once. */
   nextAnswer: string | null;
   pushRegistrations: PushRegistration[];
   liveActivityTokens: LiveActivityTokens;
   /** Festival lists that tests put in place of the computed ones, by Gregorian year. */
   festivalOverrides: Map<number, unknown[]>;
+}
+
+export type RealtimeAsrFaultMode = 'none' | 'refuse' | 'closeBeforeReady' | 'neverReady' | 'closeAfterReady' | 'errorAfterReady';
+
+export interface RealtimeAsrFault {
+  mode: RealtimeAsrFaultMode;
+  /** For the faults after ready: how many audio bytes arrive first. */
+  afterBytes: number;
+}
+
+export interface VoiceSession {
+  id: string;
+  via: 'socket' | 'upload';
+  userId: string | null;
+  /** PCM bytes received (an upload's WAV header not counted). */
+  audioBytes: number;
+  /** How the session ended: done, cancelled, replaced, failed, closed; null while it runs. */
+  outcome: string | null;
 }
 
 function freshState(): ServiceState {
@@ -98,6 +120,8 @@ function freshState(): ServiceState {
     achievementControl: { auto: true, next: [] },
     streamPacing: { ...DEFAULT_PACING },
     voiceTranscript: null,
+    realtimeAsrFault: { mode: 'none', afterBytes: 0 },
+    voiceSessions: [],
     nextAnswer: null,
     pushRegistrations: [],
     liveActivityTokens: { startTokens: [], updateTokens: [] },

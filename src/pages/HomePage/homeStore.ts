@@ -10,6 +10,7 @@ import type { _ProgressSession } from './progressSession';
 import { ChatScrollController } from './scrollController';
 import { createSendSlice, type SendActions, type SendDeps } from './sendSlice';
 import { createStepsSlice, type StepActions } from './stepsSlice';
+import { createVoiceSlice, type VoiceActions, type VoiceDeps } from './voiceSlice';
 
 type Timeout = ReturnType<typeof setTimeout>;
 type Interval = ReturnType<typeof setInterval>;
@@ -39,7 +40,7 @@ export interface Releasable {
 export type LifecycleState = 'resumed' | 'paused';
 
 /** What the screen needs from the rest of the app; tests give their own. */
-export interface HomeStoreDeps extends SendDeps {
+export interface HomeStoreDeps extends SendDeps, VoiceDeps {
   request<T>(options: RequestOptions): Promise<T>;
   preferences: { get(key: string): Promise<string | null>; set(key: string, value: string): Promise<void> };
   showTopError(message: string): void;
@@ -68,7 +69,7 @@ const RESUME_IDLE_SECONDS = 30;
 /** The todo live activity is refreshed after the first frame and once more when the first loads have settled. */
 const LIVE_ACTIVITY_SECOND_REFRESH_MS = 2000;
 
-export interface HomeState extends SendActions, StepActions {
+export interface HomeState extends SendActions, StepActions, VoiceActions {
   /** The parameters the screen was last built with. */
   _params: HomePageParams;
   /** The input's text; its selection is `_inputController`'s. */
@@ -130,7 +131,8 @@ export interface HomeState extends SendActions, StepActions {
   _voiceLevel: number;
   _lastLevelAt: number | null;
   _liveVoiceText: string;
-  _pcmBuffer: readonly Uint8Array[];
+  /** Appended to in place: a chunk arrives every few tens of milliseconds. */
+  _pcmBuffer: Uint8Array[];
   _pcmPrefix: Uint8Array | null;
   _micGranted: boolean;
   _recorderWarm: boolean;
@@ -242,6 +244,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
     const sliceContext: HomeSliceContext = { set, get, deps, screen: () => session, isShown };
     const steps = createStepsSlice(sliceContext);
     const send = createSendSlice(sliceContext, steps);
+    const voice = createVoiceSlice(sliceContext);
 
     const close = (owner: ScreenSession, stopLifecycle: () => void) => {
       owner.closed = true;
@@ -267,6 +270,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       s._cancelToken?.abort('dispose');
       steps.dispose();
       send.dispose();
+      voice.dispose();
       s._asrSubscription?.();
       s._audioSubscription?.();
       s._asrChannel?.close();
@@ -377,6 +381,8 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         void s._loadTimeline();
         void s._loadHomeCards();
         void s._loadVoiceMode();
+        voice.open();
+        void s._checkMicPermission();
         s._applyInitialAsk();
         afterFrame(() => {
           void deps.refreshTodoLiveActivity();
@@ -697,6 +703,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
 
       ...steps.actions,
       ...send.actions,
+      ...voice.actions,
       _initGreeting() {},
       async _loadGreetingStats() {},
       async _loadHomeCards() {},
