@@ -31,7 +31,7 @@ function LiveVoiceText() {
   const text = useHome((s) => s._liveVoiceText);
   if (!text) return null;
   return (
-    <div style={{ marginBottom: 6, padding: '8px 12px', borderRadius: 12, background: tinted(AppColors.brand), fontSize: 13, color: AppColors.textPrimary }}>
+    <div data-testid="live-voice-text" style={{ marginBottom: 6, padding: '8px 12px', borderRadius: 12, background: tinted(AppColors.brand), fontSize: 13, color: AppColors.textPrimary }}>
       {text}
     </div>
   );
