@@ -71,7 +71,7 @@ function onAudio(session: Session, bytes: number): void {
 }
 
 function onControlFrame(session: Session, frame: Record<string, unknown>): void {
-  if (session.finished) return;
+  if (session.finished || !session.ready) return;
   if (frame.type === 'finish') {
     const pause = state.streamPacing.stepMs;
     sendFrame(session, { type: 'correcting' });

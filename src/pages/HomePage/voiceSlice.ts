@@ -524,7 +524,7 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       }
       if (isShown(owner)) set({ _voiceStatus: 'transcribing' });
       const form = new FormData();
-      form.append('audio', new Blob([wav.slice().buffer], { type: 'audio/wav' }), 'audio.wav');
+      form.append('audio', new File([wav.slice().buffer], 'audio.wav', { type: 'audio/wav' }), 'audio.wav');
       const controller = new AbortController();
       let finalText = '';
       for await (const event of deps.uploadSseStream(form, controller.signal)) {
