@@ -7,8 +7,7 @@ const launchOptions = config.use?.launchOptions ?? {};
 test.use({
   launchOptions: {
     ...launchOptions,
-    args: [
-      ...(launchOptions.args ?? []),'--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+    args: [...(launchOptions.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
   },
 });
 
@@ -17,7 +16,18 @@ const TRANSCRIPT = '周五晚上和小林去看电影';
 async function openVoiceChat(page: Page, service: Service): Promise<void> {
   await acceptAgreementBeforeStart(page);
   await storeSessionBeforeStart(page, service);
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.voice_mode', 'true'));
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.voice_mode', 'true');
+    // Every microphone track the page opens, to see that none stays live.
+    const tracks: MediaStreamTrack[] = [];
+    Object.assign(window, { __micTracks: tracks });
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      tracks.push(...stream.getAudioTracks());
+      return stream;
+    };
+  });
   await page.goto('/');
   await expect(page.getByTestId('chat-list')).toHaveCSS('opacity', '1');
 }
@@ -28,6 +38,13 @@ async function press(page: Page): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
 }
+
+/** Microphone tracks still live, and how many were opened. */
+const microphone = (page: Page) =>
+  page.evaluate(() => {
+    const tracks = (window as unknown as { __micTracks: MediaStreamTrack[] }).__micTracks;
+    return { opened: tracks.length, live: tracks.filter((t) => t.readyState === 'live').length };
+  });
 
 const voiceMessages = async (service: Service) =>
   (await service.requests()).filter((r) => r.method === 'POST' && r.path === '/thoughts').map((r) => r.body as { content: string; inputType: string });
@@ -51,6 +68,8 @@ test.describe('hold to talk', () => {
     await expect(page.getByTestId('user-bubble').last()).toHaveText(TRANSCRIPT);
     expect(await voiceMessages(service)).toEqual([expect.objectContaining({ content: TRANSCRIPT, inputType: 'voice' })]);
     await expect(hold).toHaveText('按住 说话');
+    await expect.poll(() => microphone(page)).toMatchObject({ live: 0 });
+    expect((await microphone(page)).opened).toBeGreaterThan(0);
     const sessions = await service.voiceSessions();
     expect(sessions).toEqual([expect.objectContaining({ via: 'socket', outcome: 'done' })]);
     expect(sessions[0]!.audioBytes).toBeGreaterThan(16_000);
@@ -70,6 +89,7 @@ test.describe('hold to talk', () => {
     await expect(page.getByText('已取消')).toBeVisible();
     await expect(hold).toHaveText('按住 说话');
     expect(await voiceMessages(service)).toEqual([]);
+    await expect.poll(() => microphone(page)).toMatchObject({ live: 0 });
     await expect.poll(async () => (await service.voiceSessions()).map((s) => s.outcome)).toEqual(['cancelled']);
   });
 

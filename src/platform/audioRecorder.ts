@@ -165,6 +165,8 @@ export class WebAudioRecorder implements AudioRecorder {
       node.port.onmessage = (event: MessageEvent<Float32Array>) => this.deliver(toPcm16(event.data));
       context.createMediaStreamSource(stream).connect(node);
       this.capture = { stream, context, node };
+      // A context made outside a gesture may start suspended; the hold that started it counts as one.
+      if (context.state === 'suspended') await context.resume();
     } catch (error) {
       stopTracks();
       void context.close().catch(() => undefined);
