@@ -329,6 +329,22 @@ describe('voice input', () => {
     expect(h.deps.showTopToast).toHaveBeenCalledWith('已取消');
   });
 
+  it('a channel of a cancelled recording is closed when it gets ready, and leaves the next recording alone', async () => {
+    const h = setup();
+    await h.startRecording();
+    h.s()._handleVoicePointerCancel();
+    const first = h.socket();
+    await h.startRecording();
+    const second = h.socket();
+    expect(second).not.toBe(first);
+    first.text({ type: 'ready' });
+    await h.advance(0);
+    expect(first.closes).toBe(1);
+    await h.serviceSays({ type: 'ready' });
+    expect(h.s()._asrStreaming).toBe(true);
+    expect(second.closes).toBe(0);
+  });
+
   it('closing the screen ends the hold, the channel and the finish wait', async () => {
     const h = setup();
     await h.startRecording();

@@ -324,6 +324,11 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       const mine = recording;
       let channel: RealtimeAsrChannel | null = null;
       const current = () => isShown(owner) && mine === recording && (channel === null || get()._asrChannel === channel);
+      /** A channel of an earlier recording, or one cleaned up meanwhile, must not stay open. */
+      const dropStale = (stale: RealtimeAsrChannel) => {
+        stale.close();
+        if (get()._asrChannel === stale) set({ _asrChannel: null });
+      };
       try {
         channel = await deps.connectRealtimeAsr();
         if (!isShown(owner) || mine !== recording) {
@@ -332,7 +337,10 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
         }
         set({ _asrChannel: channel });
         await channel.waitReady();
-        if (!current()) return;
+        if (!current()) {
+          dropStale(channel);
+          return;
+        }
         const s = get();
         if (s._voiceCancelArmed || (!s._isRecording && !s._pendingVoiceStop)) {
           s._cleanupAsr();
@@ -358,8 +366,9 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
         }
       } catch (error) {
         const s = get();
+        // Nothing left to fall back for: the recording was cancelled, or its release is already uploading.
         if (!current() || (!s._isRecording && !s._pendingVoiceStop)) {
-          if (channel && get()._asrChannel !== channel) channel.close();
+          if (channel) dropStale(channel);
           return;
         }
         log(`[Voice] ws connect failed: ${String(error)}, falling back`);
