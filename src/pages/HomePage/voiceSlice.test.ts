@@ -345,6 +345,21 @@ describe('voice input', () => {
     expect(second.closes).toBe(0);
   });
 
+  it('a new hold while the last one awaits its "cancelled": the late answer leaves the new recording alone', async () => {
+    const h = setup();
+    await h.startRecording();
+    await h.serviceSays({ type: 'ready' });
+    h.s()._handleVoicePointerCancel();
+    const first = h.socket();
+    await h.startRecording();
+    expect(first.closes).toBe(1);
+    first.text({ type: 'cancelled' });
+    await h.serviceSays({ type: 'ready' });
+    expect(h.s()._asrStreaming).toBe(true);
+    expect(h.s()._isRecording).toBe(true);
+    expect(h.socket().closes).toBe(0);
+  });
+
   it('closing the screen ends the hold, the channel and the finish wait', async () => {
     const h = setup();
     await h.startRecording();

@@ -335,7 +335,13 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
           channel.close();
           return;
         }
-        set({ _asrChannel: channel });
+        // A cancelled recording's channel may still await its "cancelled": this recording replaces it.
+        const previous = get()._asrChannel;
+        if (previous) {
+          get()._asrSubscription?.();
+          previous.close();
+        }
+        set({ _asrChannel: channel, _asrSubscription: null });
         await channel.waitReady();
         if (!current()) {
           dropStale(channel);
@@ -351,7 +357,10 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
         for (const chunk of s._pcmBuffer) if (channel.isReady && !channel.isClosed) send(channel.socket, chunk, log);
         set({ _asrStreaming: true });
         const ready = channel;
-        set({ _asrSubscription: ready.events(handleAsrEvent) });
+        const unsubscribe = ready.events((event) => {
+          if (get()._asrChannel === ready) handleAsrEvent(event);
+        });
+        set({ _asrSubscription: unsubscribe });
         if (get()._pendingVoiceStop) {
           set({ _pendingVoiceStop: false });
           await stopRecorder();
