@@ -57,6 +57,11 @@ export class Service {
   replyFault = (fault: Omit<Fault, 'method' | 'path'>) => this.fault({ method: 'POST', path: '/thoughts', ...fault });
   /** What the following voice uploads are recognised as. */
   setVoiceTranscript = (text: string) => this.call('PUT', '/voice-transcript', { text });
+  /** How the real-time speech socket misbehaves; `afterBytes` of audio come first for the faults after ready. */
+  setRealtimeAsrFault = (mode: string, afterBytes = 0) => this.call('PUT', '/realtime-asr', { mode, afterBytes });
+  /** Every recognition session (socket and upload) with the PCM bytes it received. */
+  voiceSessions = () =>
+    this.call('GET', '/voice-sessions') as Promise<{ via: 'socket' | 'upload'; userId: string | null; audioBytes: number; outcome: string | null }[]>;
   /** `auto: false` silences the unlock rules; `next` is reported by the next achievement check or record change. */
   setAchievements = (options: { auto?: boolean; next?: Achievement[] }) => this.call('PUT', '/achievements', options);
   uploads = () => this.call('GET', '/uploads') as Promise<{ file: string; contentType: string; size: number }[]>;

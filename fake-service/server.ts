@@ -1,7 +1,9 @@
 import { serve } from '@hono/node-server';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import type { Server } from 'node:http';
 import { createApp } from './app';
+import { attachRealtimeAsr } from './realtimeAsr';
 import { DEMO, DEV_CODE } from './seed';
 
 const { values } = parseArgs({
@@ -15,8 +17,10 @@ const { values } = parseArgs({
 const app = createApp({ control: values.control, staticDir: values.static ? resolve(values.static) : undefined });
 const port = Number(values.port);
 
-serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {
+const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {
   const origin = `http://127.0.0.1:${info.port}`;
   console.log(`[fake-service] listening on ${origin} (api ${origin}/api)${values.control ? ' with test controls' : ''}`);
   console.log(`[fake-service] demo account: ${DEMO.phone} / ${DEMO.email}, password ${DEMO.password}; SMS and reset code ${DEV_CODE}`);
 });
+
+attachRealtimeAsr(server as Server);

@@ -75,6 +75,10 @@ export interface ServiceState {
   streamPacing: StreamPacing;
   /** What the next voice upload is recognised as; a fixed sentence when unset. */
   voiceTranscript: string | null;
+  /** How the real-time speech socket misbehaves, for tests. */
+  realtimeAsrFault: RealtimeAsrFault;
+  /** Every recognition session: the socket's and the upload's, with the audio each received. */
+  voiceSessions: VoiceSession[];
   /** The answer text of the next chat reply, whatever was asked; used once. */
   nextAnswer: string | null;
   pushRegistrations: PushRegistration[];
@@ -96,6 +100,23 @@ function newestOpenTodo(records: StoredRecord[]): string {
 
 /** A question the assistant asked and waits on: a deletion to confirm, or candidates to choose from. */
 export type PendingChoice = { kind: 'confirm'; recordIds: string[] } | { kind: 'choose'; recordIds: string[] };
+export type RealtimeAsrFaultMode = 'none' | 'refuse' | 'closeBeforeReady' | 'neverReady' | 'closeAfterReady' | 'errorAfterReady';
+
+export interface RealtimeAsrFault {
+  mode: RealtimeAsrFaultMode;
+  /** For the faults after ready: how many audio bytes arrive first. */
+  afterBytes: number;
+}
+
+export interface VoiceSession {
+  id: string;
+  via: 'socket' | 'upload';
+  userId: string | null;
+  /** PCM bytes received (an upload's WAV header not counted). */
+  audioBytes: number;
+  /** How the session ended: done, cancelled, replaced, failed, closed; null while it runs. */
+  outcome: string | null;
+}
 
 function freshState(): ServiceState {
   const now = new Date();
@@ -120,6 +141,8 @@ function freshState(): ServiceState {
     achievementControl: { auto: true, next: [] },
     streamPacing: { ...DEFAULT_PACING },
     voiceTranscript: null,
+    realtimeAsrFault: { mode: 'none', afterBytes: 0 },
+    voiceSessions: [],
     nextAnswer: null,
     pushRegistrations: [],
     liveActivityTokens: { startTokens: [], updateTokens: [] },

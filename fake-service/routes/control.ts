@@ -6,7 +6,7 @@ import type { Achievement } from '../achievements';
 import type { StoredMessage } from '../conversation';
 import { errorBody } from '../env';
 import { startAnalysis } from '../records';
-import { newId, resetState, state } from '../state';
+import { newId, resetState, state, type RealtimeAsrFaultMode } from '../state';
 
 /** Test-only controls, mounted only when the service is started with control enabled. */
 export const control = new Hono<Env>();
@@ -66,6 +66,26 @@ control.put('/voice-transcript', async (c) => {
   state.voiceTranscript = body.text;
   return c.json({ text: state.voiceTranscript });
 });
+
+const ASR_FAULTS: readonly RealtimeAsrFaultMode[] = ['none', 'refuse', 'closeBeforeReady', 'neverReady', 'closeAfterReady', 'errorAfterReady'];
+
+/**
+ * How the real-time speech socket misbehaves from now on: refuse the upgrade, close before or after
+ * "ready", never get ready, or fail after ready; the faults after ready wait for `afterBytes` of audio.
+ */
+control.put('/realtime-asr', async (c) => {
+  const body = (await c.req.json().catch(() => null)) as { mode?: unknown; afterBytes?: unknown } | null;
+  const mode = body?.mode as RealtimeAsrFaultMode;
+  const afterBytes = body?.afterBytes ?? 0;
+  if (!ASR_FAULTS.includes(mode) || typeof afterBytes !== 'number' || afterBytes < 0) {
+    return c.json(errorBody(`mode 须为 ${ASR_FAULTS.join('、')} 之一，afterBytes 须为非负数`), 400);
+  }
+  state.realtimeAsrFault = { mode, afterBytes };
+  return c.json(state.realtimeAsrFault);
+});
+
+/** Every recognition session so far (socket and upload) with the audio bytes it received. */
+control.get('/voice-sessions', (c) => c.json(state.voiceSessions));
 
 /**
  * `auto: false` stops the unlock rules (a streak, five favourites…) from reporting anything; `next` queues

@@ -53,6 +53,11 @@ uploads.get('/:file', (c) => {
 });
 
 const DEFAULT_TRANSCRIPT = '明天下午三点提醒我给妈妈打电话';
+
+/** What a recording is recognised as: the test's text, else a fixed sentence; nothing without audio. */
+export function recognisedText(hasAudio: boolean): string {
+  return hasAudio ? (state.voiceTranscript ?? DEFAULT_TRANSCRIPT) : '';
+}
 /** A WAV file holds at least its 44-byte header; nothing after it is silence. */
 const WAV_HEADER_BYTES = 44;
 
@@ -65,7 +70,9 @@ media.post('/voice/stream', async (c) => {
   const audio = form?.audio;
   if (!(audio instanceof File)) return c.json(errorBody('没有收到录音'), 400);
   const pacing = state.streamPacing;
-  const text = audio.size > WAV_HEADER_BYTES ? (state.voiceTranscript ?? DEFAULT_TRANSCRIPT) : '';
+  const audioBytes = Math.max(0, audio.size - WAV_HEADER_BYTES);
+  state.voiceSessions.push({ id: newId(), via: 'upload', userId: c.get('user')?.id ?? null, audioBytes, outcome: 'done' });
+  const text = recognisedText(audioBytes > 0);
   const chars = Array.from(text);
   const events: PacedEvent[] = [];
   for (let end = 3; end < chars.length; end += 3) events.push({ event: { type: 'partial', text: chars.slice(0, end).join('') }, pauseMs: pacing.stepMs });

@@ -1,14 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider, useAuthState } from '../providers/authProvider';
 import { useIsTopOfStack, useRouteEntry } from '../providers/navigator';
+import { WebAudioRecorder } from '../platform/audioRecorder';
 import { pickImage, type ImageSource } from '../platform/camera';
 import { onKeyboardInset } from '../platform/keyboardInset';
 import { onLifecycleChange } from '../platform/lifecycle';
 import { preferences } from '../platform/preferences';
+import { WebCuePlayer } from '../platform/soundCues';
 import { api } from '../services/api';
-import { TodoLiveActivityScheduler } from '../services/liveActivity';
+import { liveActivityService, TodoLiveActivityScheduler } from '../services/liveActivity';
 import { locationService } from '../services/locationService';
-import { showTopError } from '../utils/toast';
+import { showTopError, showTopToast } from '../utils/toast';
 import { AppColors } from '../utils/theme';
 import { CameraIcon, PhotoLibraryIcon } from '../widgets/chat/chatIcons';
 import { copyWithToast } from '../widgets/chat/copyWithToast';
@@ -48,6 +50,12 @@ function screenDeps(isHomeRouteActive: () => boolean): HomeStoreDeps {
     showMessageSheet: (actions) => showAppBottomSheet(actions),
     entryIcon: messageEntryIcon,
     copyMessageText: copyWithToast,
+    createRecorder: () => new WebAudioRecorder(),
+    createCuePlayer: () => new WebCuePlayer(),
+    connectRealtimeAsr: () => api.connectRealtimeAsr(),
+    uploadSseStream: (form, signal) => api.uploadSseStream(form, signal),
+    liveActivity: liveActivityService,
+    showTopToast: (message) => showTopToast(message),
   };
 }
 

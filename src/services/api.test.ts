@@ -263,6 +263,19 @@ describe('realtime speech address', () => {
     await expect(h.client.connectRealtimeAsr()).rejects.toThrow('未登录，无法连接语音服务');
     expect(h.calls).toEqual([]);
   });
+
+  it('never opens an unencrypted socket to another machine, and logs the address only', async () => {
+    const opened = vi.fn();
+    vi.stubGlobal('WebSocket', opened);
+    const h = harness(async () => jsonResponse(200, {}));
+    h.client.setBaseUrl('http://svc.test/api');
+    await h.client.setToken('secret-token-value');
+    await expect(h.client.connectRealtimeAsr()).rejects.toThrow('语音连接地址不安全');
+    expect(opened).not.toHaveBeenCalled();
+    expect(h.logs.join('\n')).toContain('ws://svc.test/api/media/voice/realtime');
+    expect(h.logs.join('\n')).not.toContain('secret-token-value');
+    vi.unstubAllGlobals();
+  });
 });
 
 describe('extractErrorMessage', () => {

@@ -4,7 +4,7 @@ import { ApiError, NETWORK_TIMEOUT, NETWORK_UNAVAILABLE, REQUEST_FAILED, service
 import { Broadcast } from './broadcast';
 import { collectBytes, decodeUtf8 } from './bytes';
 import { LiveActivityAuthBridge } from './liveActivityAuthBridge';
-import { openRealtimeAsrChannel, type RealtimeAsrChannel } from './realtimeAsr';
+import { RealtimeAsrChannel } from './realtimeAsr';
 import { readSseEvents, type SseEvent } from './sse';
 import { generateTraceparent, traceIdOf } from './traceparent';
 
@@ -226,7 +226,7 @@ export class ApiClient {
     const token = this._token;
     if (!token) throw new Error('未登录，无法连接语音服务');
     this.log(`[API] connecting realtime ASR: ${url}`);
-    return openRealtimeAsrChannel({ url, token, client: this._clientIdentity, trace: generateTraceparent() });
+    return RealtimeAsrChannel.connect(url, token, this._clientIdentity, generateTraceparent(), { log: this.log });
   }
 
   /** An ordinary request: the whole body is read and decoded (JSON to values, anything else as text). */

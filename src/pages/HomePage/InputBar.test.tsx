@@ -59,6 +59,37 @@ describe('InputBar', () => {
     expect(screen.queryByLabelText('添加图片')).toBeNull();
   });
 
+  it('hands the finger on the hold area to the voice input: down, each step of a slide, up and a system cancel', () => {
+    const { store } = renderBar({ _voiceMode: true });
+    const s = store.getState();
+    const calls = {
+      down: vi.spyOn(s, '_startVoiceHold').mockImplementation(() => undefined),
+      drag: vi.spyOn(s, '_handleVoiceDrag').mockImplementation(() => undefined),
+      up: vi.spyOn(s, '_handleVoicePointerUp').mockImplementation(() => undefined),
+      cancel: vi.spyOn(s, '_handleVoicePointerCancel').mockImplementation(() => undefined),
+    };
+    const hold = screen.getByTestId('voice-hold');
+    fireEvent.pointerDown(hold, { clientY: 300, pointerId: 1 });
+    fireEvent.pointerMove(hold, { clientY: 296, pointerId: 1 });
+    fireEvent.pointerMove(hold, { clientY: 310, pointerId: 1 });
+    fireEvent.pointerUp(hold, { pointerId: 1 });
+    fireEvent.pointerDown(hold, { clientY: 300, pointerId: 2 });
+    fireEvent.pointerCancel(hold, { pointerId: 2 });
+    expect(calls.down).toHaveBeenCalledTimes(2);
+    expect(calls.drag.mock.calls).toEqual([[-4], [14]]);
+    expect(calls.up).toHaveBeenCalledTimes(1);
+    expect(calls.cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [0, ['2px', '2px', '2px', '2px', '2px']],
+    [1, ['7.6px', '11.8px', '16px', '11.8px', '7.6px']],
+  ])('draws the level %s as five weighted bars while recording', (level, heights) => {
+    renderBar({ _voiceMode: true, _isRecording: true, _voiceLevel: level });
+    const bars = [...screen.getByTestId('voice-level').children] as HTMLElement[];
+    expect(bars.map((bar) => bar.style.height)).toEqual(heights);
+  });
+
   it('shows the quote with its speaker, and removes it', () => {
     const { store } = renderBar({ _quoteText: '明天十点开会', _quoteFromRole: 'assistant' });
     expect(screen.getByTestId('input-quote').textContent).toContain('阿穆：明天十点开会');

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { withOpacity } from '../../utils/color';
 import { AppColors, tinted } from '../../utils/theme';
 import { _TapScale } from '../../widgets/chat/animations';
@@ -31,7 +31,7 @@ function LiveVoiceText() {
   const text = useHome((s) => s._liveVoiceText);
   if (!text) return null;
   return (
-    <div style={{ marginBottom: 6, padding: '8px 12px', borderRadius: 12, background: tinted(AppColors.brand), fontSize: 13, color: AppColors.textPrimary }}>
+    <div data-testid="live-voice-text" style={{ marginBottom: 6, padding: '8px 12px', borderRadius: 12, background: tinted(AppColors.brand), fontSize: 13, color: AppColors.textPrimary }}>
       {text}
     </div>
   );
@@ -147,17 +147,60 @@ function TextField() {
   );
 }
 
+const LEVEL_WEIGHTS = [0.4, 0.7, 1.0, 0.7, 0.4] as const;
+
+/** Five bars that follow the loudness of the latest audio. */
+function _VoiceLevelBars({ level, color }: { level: number; color: string }) {
+  return (
+    <span data-testid="voice-level" style={{ display: 'inline-flex', alignItems: 'center', gap: 3, height: 16 }}>
+      {LEVEL_WEIGHTS.map((weight, i) => (
+        <span key={i} style={{ width: 3, height: 2 + 14 * weight * level, borderRadius: 1.5, background: color, transition: 'height 80ms' }} />
+      ))}
+    </span>
+  );
+}
+
 function PressToTalk() {
+  const store = useHomeStore();
   const recording = useHome((s) => s._isRecording);
   const holdPending = useHome((s) => s._voiceHoldPending);
   const cancelArmed = useHome((s) => s._voiceCancelArmed);
   const seconds = useHome((s) => s._recordSeconds);
+  const level = useHome((s) => s._voiceLevel);
+  const lastY = useRef<number | null>(null);
   let label = holdPending ? '继续按住开始录音' : '按住 说话';
   if (recording) label = cancelArmed ? '松开取消' : `松开 发送  ${seconds}s`;
+  const warning = recording && cancelArmed;
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    // The hold keeps its pointer even when the finger slides off the area.
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    lastY.current = event.clientY;
+    store.getState()._startVoiceHold();
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (lastY.current === null) return;
+    const delta = event.clientY - lastY.current;
+    lastY.current = event.clientY;
+    store.getState()._handleVoiceDrag(delta);
+  };
+  const onPointerUp = () => {
+    lastY.current = null;
+    store.getState()._handleVoicePointerUp();
+  };
+  const onPointerCancel = () => {
+    lastY.current = null;
+    store.getState()._handleVoicePointerCancel();
+  };
   return (
     <div
       role="button"
       aria-label="按住说话"
+      data-testid="voice-hold"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onContextMenu={(event) => event.preventDefault()}
       style={{
         flex: 1,
         minWidth: 0,
@@ -165,16 +208,21 @@ function PressToTalk() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        gap: 8,
         fontSize: 15,
         fontWeight: 500,
         whiteSpace: 'pre',
-        color: recording && cancelArmed ? AppColors.danger : AppColors.textPrimary,
+        color: warning ? AppColors.danger : AppColors.textPrimary,
         userSelect: 'none',
+        WebkitUserSelect: 'none',
+        touchAction: 'none',
+        cursor: 'pointer',
         transform: recording || holdPending ? 'scale(0.985)' : 'none',
         transition: 'transform 120ms',
       }}
     >
-      {label}
+      {recording ? <_VoiceLevelBars level={level} color={warning ? AppColors.danger : AppColors.brand} /> : null}
+      <span>{label}</span>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import type { HomeStoreDeps } from './homeStore';
+import { FakeRecorder } from './fakeRecorder';
 
 /** The home screen's services as quiet fakes; a test overrides the ones it drives. */
 export function fakeHomeDeps(overrides: Partial<HomeStoreDeps> = {}): HomeStoreDeps {
@@ -22,6 +23,20 @@ export function fakeHomeDeps(overrides: Partial<HomeStoreDeps> = {}): HomeStoreD
     showMessageSheet: vi.fn(async () => undefined),
     entryIcon: () => null,
     copyMessageText: vi.fn(),
+    createRecorder: () => new FakeRecorder(),
+    createCuePlayer: () => ({ play: vi.fn(), release: vi.fn() }),
+    connectRealtimeAsr: vi.fn(async () => {
+      throw new Error('no realtime channel in this test');
+    }),
+    uploadSseStream: vi.fn(),
+    liveActivity: {
+      start: vi.fn(async () => undefined),
+      updateDuration: vi.fn(async () => undefined),
+      updateDraft: vi.fn(async () => undefined),
+      updatePhase: vi.fn(async () => undefined),
+      end: vi.fn(async () => undefined),
+    },
+    showTopToast: vi.fn(),
     ...overrides,
   };
 }

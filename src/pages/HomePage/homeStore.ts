@@ -12,6 +12,7 @@ import type { _ProgressSession } from './progressSession';
 import { ChatScrollController } from './scrollController';
 import { createSendSlice, type SendActions, type SendDeps } from './sendSlice';
 import { createStepsSlice, type StepActions } from './stepsSlice';
+import { createVoiceSlice, type VoiceActions, type VoiceDeps } from './voiceSlice';
 
 type Timeout = ReturnType<typeof setTimeout>;
 type Interval = ReturnType<typeof setInterval>;
@@ -41,7 +42,7 @@ export interface Releasable {
 export type LifecycleState = 'resumed' | 'paused';
 
 /** What the screen needs from the rest of the app; tests give their own. */
-export interface HomeStoreDeps extends SendDeps, MessageActionDeps {
+export interface HomeStoreDeps extends SendDeps, MessageActionDeps, VoiceDeps {
   request<T>(options: RequestOptions): Promise<T>;
   preferences: { get(key: string): Promise<string | null>; set(key: string, value: string): Promise<void> };
   showTopError(message: string): void;
@@ -70,7 +71,7 @@ const RESUME_IDLE_SECONDS = 30;
 /** The todo live activity is refreshed after the first frame and once more when the first loads have settled. */
 const LIVE_ACTIVITY_SECOND_REFRESH_MS = 2000;
 
-export interface HomeState extends SendActions, StepActions, MessageActions {
+export interface HomeState extends SendActions, StepActions, MessageActions, VoiceActions {
   /** The parameters the screen was last built with. */
   _params: HomePageParams;
   /** The input's text; its selection is `_inputController`'s. */
@@ -136,7 +137,8 @@ export interface HomeState extends SendActions, StepActions, MessageActions {
   _voiceLevel: number;
   _lastLevelAt: number | null;
   _liveVoiceText: string;
-  _pcmBuffer: readonly Uint8Array[];
+  /** Appended to in place: a chunk arrives every few tens of milliseconds. */
+  _pcmBuffer: Uint8Array[];
   _pcmPrefix: Uint8Array | null;
   _micGranted: boolean;
   _recorderWarm: boolean;
@@ -250,6 +252,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
     const sliceContext: HomeSliceContext = { set, get, deps, screen: () => session, isShown };
     const steps = createStepsSlice(sliceContext);
     const send = createSendSlice(sliceContext, steps);
+    const voice = createVoiceSlice(sliceContext);
 
     /** Jumps to the end of the list twice, a frame apart, and then shows it. */
     const revealAtEnd = () =>
@@ -286,6 +289,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       s._cancelToken?.abort('dispose');
       steps.dispose();
       send.dispose();
+      voice.dispose();
       s._asrSubscription?.();
       s._audioSubscription?.();
       s._asrChannel?.close();
@@ -398,6 +402,8 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         void s._loadTimeline();
         void s._loadHomeCards();
         void s._loadVoiceMode();
+        voice.open();
+        void s._checkMicPermission();
         s._applyInitialAsk();
         afterFrame(() => {
           void deps.refreshTodoLiveActivity();
@@ -737,6 +743,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       ...steps.actions,
       ...send.actions,
       ...createMessageActionsSlice(sliceContext),
+      ...voice.actions,
       _initGreeting() {},
       async _loadGreetingStats() {},
       async _loadHomeCards() {},

@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import config from '../playwright.config';
+import { acceptAgreementBeforeStart, expect, storeSessionBeforeStart, test, type Service } from './fixtures';
+
+// A fake microphone that plays a tone, granted without asking.
+const launchOptions = config.use?.launchOptions ?? {};
+test.use({
+  launchOptions: {
+    ...launchOptions,
+    args: [...(launchOptions.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  },
+});
+
+const TRANSCRIPT = '周五晚上和小林去看电影';
+
+async function openVoiceChat(page: Page, service: Service): Promise<void> {
+  await acceptAgreementBeforeStart(page);
+  await storeSessionBeforeStart(page, service);
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.voice_mode', 'true');
+    // Every microphone track the page opens, to see that none stays live.
+    const tracks: MediaStreamTrack[] = [];
+    Object.assign(window, { __micTracks: tracks });
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      tracks.push(...stream.getAudioTracks());
+      return stream;
+    };
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('chat-list')).toHaveCSS('opacity', '1');
+}
+
+/** Puts a finger on the hold area and keeps it there. */
+async function press(page: Page): Promise<void> {
+  const box = (await page.getByTestId('voice-hold').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+}
+
+/** Microphone tracks still live, and how many were opened. */
+const microphone = (page: Page) =>
+  page.evaluate(() => {
+    const tracks = (window as unknown as { __micTracks: MediaStreamTrack[] }).__micTracks;
+    return { opened: tracks.length, live: tracks.filter((t) => t.readyState === 'live').length };
+  });
+
+const voiceMessages = async (service: Service) =>
+  (await service.requests()).filter((r) => r.method === 'POST' && r.path === '/thoughts').map((r) => r.body as { content: string; inputType: string });
+
+test.describe('hold to talk', () => {
+  test.beforeEach(async ({ service }) => {
+    await service.setAchievements({ auto: false });
+    await service.setVoiceTranscript(TRANSCRIPT);
+  });
+
+  test('holding shows the seconds and the live text; letting go sends the words as a voice message', async ({ page, service }) => {
+    await openVoiceChat(page, service);
+    const hold = page.getByTestId('voice-hold');
+    await expect(hold).toHaveText('按住 说话');
+    await press(page);
+    await expect(hold).toHaveText('松开 发送  1s');
+    await expect(page.getByTestId('voice-level')).toBeVisible();
+    await expect(page.getByTestId('live-voice-text')).toContainText('周五');
+    await page.screenshot({ path: 'test-results/voice-holding.png' });
+    await page.mouse.up();
+    await expect(page.getByTestId('user-bubble').last()).toHaveText(TRANSCRIPT);
+    expect(await voiceMessages(service)).toEqual([expect.objectContaining({ content: TRANSCRIPT, inputType: 'voice' })]);
+    await expect(hold).toHaveText('按住 说话');
+    await expect.poll(() => microphone(page)).toMatchObject({ live: 0 });
+    expect((await microphone(page)).opened).toBeGreaterThan(0);
+    const sessions = await service.voiceSessions();
+    expect(sessions).toEqual([expect.objectContaining({ via: 'socket', outcome: 'done' })]);
+    expect(sessions[0]!.audioBytes).toBeGreaterThan(16_000);
+  });
+
+  test('sliding up before letting go cancels: nothing is sent', async ({ page, service }) => {
+    await openVoiceChat(page, service);
+    const hold = page.getByTestId('voice-hold');
+    const box = (await hold.boundingBox())!;
+    await press(page);
+    await expect(hold).toContainText('松开 发送');
+    await page.mouse.move(box.x + box.width / 2, box.y - 40, { steps: 4 });
+    await expect(hold).toHaveText('松开取消');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });
+    await expect(hold).toHaveText('松开取消');
+    await page.mouse.up();
+    await expect(page.getByText('已取消')).toBeVisible();
+    await expect(hold).toHaveText('按住 说话');
+    expect(await voiceMessages(service)).toEqual([]);
+    await expect.poll(() => microphone(page)).toMatchObject({ live: 0 });
+    await expect.poll(async () => (await service.voiceSessions()).map((s) => s.outcome)).toEqual(['cancelled']);
+  });
+
+  test('when the socket is refused, the recording is uploaded and its text sent', async ({ page, service }) => {
+    await service.setRealtimeAsrFault('refuse');
+    await openVoiceChat(page, service);
+    const hold = page.getByTestId('voice-hold');
+    await press(page);
+    await expect(hold).toHaveText('松开 发送  1s');
+    await page.mouse.up();
+    await expect(page.getByTestId('user-bubble').last()).toHaveText(TRANSCRIPT);
+    expect(await voiceMessages(service)).toEqual([expect.objectContaining({ content: TRANSCRIPT, inputType: 'voice' })]);
+    const sessions = await service.voiceSessions();
+    expect(sessions.map((s) => s.via)).toEqual(['upload']);
+    expect(sessions[0]!.audioBytes).toBeGreaterThan(16_000);
+  });
+
+  test('a socket that drops while holding: one upload carries the audio from before the drop too', async ({ page, service }) => {
+    await service.setRealtimeAsrFault('closeAfterReady', 24_000);
+    await openVoiceChat(page, service);
+    const hold = page.getByTestId('voice-hold');
+    await press(page);
+    await expect.poll(async () => (await service.voiceSessions()).map((s) => s.outcome)).toEqual(['closed']);
+    await expect(hold).toHaveText('松开 发送  2s');
+    await page.mouse.up();
+    await expect(page.getByTestId('user-bubble').last()).toHaveText(TRANSCRIPT);
+    const [socket, upload] = await service.voiceSessions();
+    expect(upload).toMatchObject({ via: 'upload' });
+    // Two seconds held: without the audio from before the drop (0.75 s) the upload would hold at most 1.25 s.
+    expect(socket!.audioBytes).toBeGreaterThanOrEqual(24_000);
+    expect(upload!.audioBytes).toBeGreaterThan(46_000);
+    expect(await voiceMessages(service)).toHaveLength(1);
+  });
+});

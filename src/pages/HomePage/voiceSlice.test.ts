@@ -1,0 +1,427 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../services/apiError';
+import { RealtimeAsrChannel } from '../../services/realtimeAsr';
+import type { SseEvent } from '../../services/sse';
+import { deferred } from '../../test/deferred';
+import { FakeAsrSocket } from '../../test/fakeAsrSocket';
+import { _extractPcmFromWav } from '../../utils/pcmAudio';
+import { FakeRecorder } from './fakeRecorder';
+import { fakeHomeDeps } from './fakeHomeDeps';
+import { createHomeStore, type HomeStoreDeps } from './homeStore';
+
+type Upload = SseEvent[] | Error;
+
+function setup(options: { permitted?: boolean; connect?: 'ok' | Error; uploads?: Upload[] } = {}) {
+  const recorder = new FakeRecorder();
+  recorder.permitted = options.permitted ?? true;
+  const sockets: FakeAsrSocket[] = [];
+  const uploads = [...(options.uploads ?? [])];
+  const uploadedWavs: Uint8Array[] = [];
+  const cues: string[] = [];
+  let reply = Promise.resolve();
+  const deps = fakeHomeDeps({
+    request: vi.fn(async () => ({ messages: [], hasMore: false, nextCursor: null })) as HomeStoreDeps['request'],
+    createRecorder: () => recorder,
+    createCuePlayer: () => ({ play: (cue) => cues.push(cue), release: () => undefined }),
+    connectRealtimeAsr: vi.fn(async () => {
+      if (options.connect instanceof Error) throw options.connect;
+      const socket = new FakeAsrSocket();
+      sockets.push(socket);
+      return RealtimeAsrChannel.connect('wss://svc.test/api/media/voice/realtime', 'tok', 'client', 'trace', { socket, log: () => undefined });
+    }),
+    uploadSseStream: vi.fn((form: FormData) => {
+      const next = uploads.shift() ?? [];
+      return (async function* () {
+        const file = form.get('audio') as File;
+        expect(file.name).toBe('audio.wav');
+        uploadedWavs.push(new Uint8Array(await file.arrayBuffer()));
+        if (next instanceof Error) throw next;
+        yield* next;
+      })();
+    }),
+  });
+  const store = createHomeStore(deps);
+  const s = () => store.getState();
+  const sent: { text: string; voice: boolean }[] = [];
+  store.setState({
+    _handleSubmit: vi.fn(async () => {
+      sent.push({ text: s()._inputText, voice: s()._lastInputWasVoice });
+      store.setState({ _inputText: '', _lastInputWasVoice: false, _isSending: true, _isStreaming: true });
+      await reply;
+      store.setState({ _isSending: false, _isStreaming: false });
+    }),
+  });
+  const close = s()._open({ ask: null, insight: null, focusMessage: null });
+  const socket = () => sockets[sockets.length - 1] as FakeAsrSocket;
+  const h = {
+    store,
+    s,
+    deps,
+    recorder,
+    sockets,
+    socket,
+    sent,
+    cues,
+    uploadedWavs,
+    close,
+    /** The reply to the next send takes until `finish` is called. */
+    slowReply() {
+      const d = deferred<void>();
+      reply = d.promise;
+      return d.resolve;
+    },
+    advance: (ms: number) => vi.advanceTimersByTimeAsync(ms),
+    press: () => s()._startVoiceHold(),
+    release: async () => {
+      s()._handleVoicePointerUp();
+      await vi.advanceTimersByTimeAsync(0);
+    },
+    async startRecording() {
+      h.press();
+      await vi.advanceTimersByTimeAsync(180);
+    },
+    chunk: (...bytes: number[]) => recorder.emit(new Uint8Array(bytes)),
+    async serviceSays(frame: Record<string, unknown>) {
+      socket().text(frame);
+      await vi.advanceTimersByTimeAsync(0);
+    },
+    /** The audio frames the socket carried, after the auth frame. */
+    audioFrames: () => socket().frames.filter((f) => Array.isArray(f)),
+    controlFrames: () => socket().frames.filter((f): f is string => typeof f === 'string').map((f) => (JSON.parse(f) as { type: string }).type),
+  };
+  return h;
+}
+
+describe('voice input', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a tap shorter than 180 ms starts nothing and plays no cue', async () => {
+    const h = setup();
+    await h.advance(0);
+    const warmUps = h.recorder.streamStarts;
+    h.press();
+    expect(h.s()._voiceHoldPending).toBe(true);
+    await h.advance(120);
+    await h.release();
+    await h.advance(500);
+    expect(h.s()._isRecording).toBe(false);
+    expect(h.s()._voiceHoldPending).toBe(false);
+    expect(h.cues).toEqual([]);
+    expect(h.recorder.streamStarts).toBe(warmUps);
+  });
+
+  it('warms the recorder at start when the microphone is already allowed, and leaves it off', async () => {
+    const h = setup();
+    await h.advance(0);
+    expect(h.s()._micGranted).toBe(true);
+    expect(h.s()._recorderWarm).toBe(true);
+    expect(h.recorder.running).toBeNull();
+  });
+
+  it('holding with the channel ready streams the audio; letting go finishes at once and sends "done" as a voice message', async () => {
+    const h = setup();
+    await h.startRecording();
+    expect(h.cues).toEqual(['sounds/voice_start.wav']);
+    expect(h.s()._voiceStatus).toBe('listening');
+    await h.serviceSays({ type: 'ready' });
+    h.chunk(1, 2);
+    await h.serviceSays({ type: 'partial', text: '明天下午' });
+    expect(h.s()._liveVoiceText).toBe('明天下午');
+    await h.advance(1000);
+    expect(h.s()._recordSeconds).toBe(1);
+    await h.release();
+    expect(h.cues).toEqual(['sounds/voice_start.wav', 'sounds/voice_end.wav']);
+    expect(h.recorder.running).toBeNull();
+    expect(h.controlFrames()).toEqual(['auth', 'finish']);
+    expect(h.audioFrames()).toEqual([[1, 2]]);
+    await h.serviceSays({ type: 'correcting' });
+    expect(h.s()._voiceStatus).toBe('correcting');
+    await h.serviceSays({ type: 'done', text: ' 明天下午三点开会 ' });
+    expect(h.sent).toEqual([{ text: '明天下午三点开会', voice: true }]);
+    expect(h.s()._asrChannel).toBeNull();
+    expect(h.s()._voiceStatus).toBe('idle');
+    expect(h.s()._liveVoiceText).toBe('');
+    expect(h.socket().closes).toBe(1);
+  });
+
+  it('an empty final text sends nothing', async () => {
+    const h = setup();
+    await h.startRecording();
+    await h.serviceSays({ type: 'ready' });
+    await h.release();
+    await h.serviceSays({ type: 'done', text: '  ' });
+    expect(h.sent).toEqual([]);
+    expect(h.s()._voiceStatus).toBe('idle');
+  });
+
+  it('letting go before ready: the end cue at once, the buffered audio flushed in order once ready, then finish', async () => {
+    const h = setup();
+    await h.startRecording();
+    h.chunk(1);
+    h.chunk(2);
+    await h.release();
+    expect(h.cues.at(-1)).toBe('sounds/voice_end.wav');
+    expect(h.s()._pendingVoiceStop).toBe(true);
+    expect(h.recorder.running).toBe('stream');
+    h.chunk(3);
+    await h.serviceSays({ type: 'ready' });
+    expect(h.audioFrames()).toEqual([[1], [2], [3]]);
+    expect(h.controlFrames()).toEqual(['auth', 'finish']);
+    expect(h.recorder.running).toBeNull();
+    await h.serviceSays({ type: 'done', text: '买牛奶' });
+    expect(h.sent).toEqual([{ text: '买牛奶', voice: true }]);
+  });
+
+  it('sliding up arms the cancel for good; letting go then cancels with "已取消"', async () => {
+    const h = setup();
+    await h.startRecording();
+    await h.serviceSays({ type: 'ready' });
+    h.s()._handleVoiceDrag(-2);
+    expect(h.s()._voiceCancelArmed).toBe(false);
+    h.s()._handleVoiceDrag(-4);
+    expect(h.s()._voiceCancelArmed).toBe(true);
+    h.s()._handleVoiceDrag(30);
+    expect(h.s()._voiceCancelArmed).toBe(true);
+    await h.release();
+    expect(h.deps.showTopToast).toHaveBeenCalledWith('已取消');
+    expect(h.controlFrames()).toEqual(['auth', 'cancel']);
+    expect(h.recorder.running).toBeNull();
+    await h.serviceSays({ type: 'cancelled' });
+    expect(h.s()._asrChannel).toBeNull();
+    expect(h.sent).toEqual([]);
+  });
+
+  it('a system cancel of the pointer cancels the recording', async () => {
+    const h = setup();
+    await h.startRecording();
+    h.s()._handleVoicePointerCancel();
+    expect(h.s()._isRecording).toBe(false);
+    expect(h.recorder.running).toBeNull();
+    expect(h.deps.showTopToast).toHaveBeenCalledWith('已取消');
+  });
+
+  it('a refused microphone: "请允许麦克风权限" and back at rest, the microphone never on', async () => {
+    const h = setup({ permitted: false });
+    await h.startRecording();
+    expect(h.deps.showTopError).toHaveBeenCalledWith('请允许麦克风权限');
+    expect(h.s()._isRecording).toBe(false);
+    expect(h.s()._voiceHoldPending).toBe(false);
+    expect(h.s()._recordTimer).toBeNull();
+    expect(h.recorder.streamStarts).toBe(0);
+  });
+
+  it('a channel that fails while holding: recording goes on into a file, and one WAV holds all the audio before and after', async () => {
+    const h = setup({ uploads: [[{ type: 'done', text: '周末去爬山' }]] });
+    await h.startRecording();
+    h.chunk(1, 1);
+    await h.serviceSays({ type: 'ready' });
+    h.chunk(2, 2);
+    h.socket().emit({ type: 'closed' });
+    await h.advance(0);
+    expect(h.recorder.running).toBe('file');
+    expect([...(h.s()._pcmPrefix ?? [])]).toEqual([1, 1, 2, 2]);
+    h.chunk(3, 3);
+    await h.advance(1000);
+    await h.release();
+    expect(h.uploadedWavs).toHaveLength(1);
+    expect([..._extractPcmFromWav(h.uploadedWavs[0] as Uint8Array)]).toEqual([1, 1, 2, 2, 3, 3]);
+    expect(h.sent).toEqual([{ text: '周末去爬山', voice: true }]);
+    expect(h.s()._voiceStatus).toBe('idle');
+    expect(h.s()._pcmPrefix).toBeNull();
+  });
+
+  it('no connection at all: the file recording is uploaded on release', async () => {
+    const h = setup({ connect: new Error('WebSocket connect failed'), uploads: [[{ type: 'partial', text: '记得' }, { type: 'done', text: '记得带伞' }]] });
+    await h.startRecording();
+    await h.advance(0);
+    expect(h.recorder.running).toBe('file');
+    h.chunk(5, 5);
+    await h.advance(1000);
+    await h.release();
+    expect(h.sent).toEqual([{ text: '记得带伞', voice: true }]);
+  });
+
+  it('finish time-out A: without "done" in 5 s the draft goes out as it is', async () => {
+    const h = setup();
+    await h.startRecording();
+    await h.serviceSays({ type: 'ready' });
+    await h.serviceSays({ type: 'partial', text: ' 下周一交报告 ' });
+    await h.release();
+    await h.advance(4999);
+    expect(h.sent).toEqual([]);
+    await h.advance(1);
+    expect(h.sent).toEqual([{ text: ' 下周一交报告 ', voice: true }]);
+    expect(h.s()._asrChannel).toBeNull();
+  });
+
+  it('finish time-out B: a release finished by the connecting step sends the trimmed draft after 5 s', async () => {
+    const h = setup();
+    await h.startRecording();
+    await h.release();
+    await h.serviceSays({ type: 'ready' });
+    await h.serviceSays({ type: 'partial', text: ' 周三体检 ' });
+    await h.advance(5000);
+    expect(h.sent).toEqual([{ text: '周三体检', voice: true }]);
+  });
+
+  it('a result handled ends the finish time-out: a reply longer than 5 s does not send the draft again', async () => {
+    const h = setup();
+    const finishReply = h.slowReply();
+    await h.startRecording();
+    await h.serviceSays({ type: 'ready' });
+    await h.serviceSays({ type: 'partial', text: '订机票' });
+    await h.release();
+    await h.serviceSays({ type: 'done', text: '订机票' });
+    await h.advance(10_000);
+    finishReply();
+    await h.advance(0);
+    expect(h.sent).toEqual([{ text: '订机票', voice: true }]);
+    expect(h.s()._inputText).toBe('');
+  });
+
+  it('SESSION_REPLACED ends the session without a word', async () => {
+    const h = setup();
+    await h.startRecording();
+    await h.serviceSays({ type: 'ready' });
+    await h.release();
+    await h.serviceSays({ type: 'error', message: '语音会话已在别处开始', code: 'SESSION_REPLACED' });
+    await h.advance(6000);
+    expect(h.deps.showTopError).not.toHaveBeenCalled();
+    expect(h.uploadedWavs).toEqual([]);
+    expect(h.sent).toEqual([]);
+    expect(h.s()._voiceStatus).toBe('idle');
+  });
+
+  it('an error after release with nothing to upload shows its message and keeps the draft', async () => {
+    const h = setup();
+    await h.startRecording();
+    await h.serviceSays({ type: 'ready' });
+    await h.serviceSays({ type: 'partial', text: '草稿' });
+    await h.release();
+    await h.serviceSays({ type: 'error', message: '识别服务繁忙' });
+    expect(h.deps.showTopError).toHaveBeenCalledWith('识别服务繁忙');
+    expect(h.s()._liveVoiceText).toBe('草稿');
+    expect(h.s()._isRecording).toBe(false);
+  });
+
+  it('letting go during the first permission prompt: the microphone is never switched on', async () => {
+    const h = setup({ permitted: false });
+    h.recorder.promptPending = true;
+    await h.startRecording();
+    await h.release();
+    h.recorder.grant(true);
+    await h.advance(0);
+    expect(h.recorder.running).toBeNull();
+    expect(h.recorder.streamStarts).toBe(0);
+    expect(h.s()._isRecording).toBe(false);
+    expect(h.s()._recordTimer).toBeNull();
+  });
+
+  it('a send that starts during the hold: letting go cancels, and the microphone and the seconds stop', async () => {
+    const h = setup();
+    await h.startRecording();
+    h.store.setState({ _isSending: true });
+    await h.release();
+    expect(h.s()._isRecording).toBe(false);
+    expect(h.recorder.running).toBeNull();
+    expect(h.s()._recordTimer).toBeNull();
+    expect(h.deps.showTopToast).toHaveBeenCalledWith('已取消');
+  });
+
+  it('a channel of a cancelled recording is closed when it gets ready, and leaves the next recording alone', async () => {
+    const h = setup();
+    await h.startRecording();
+    h.s()._handleVoicePointerCancel();
+    const first = h.socket();
+    await h.startRecording();
+    const second = h.socket();
+    expect(second).not.toBe(first);
+    first.text({ type: 'ready' });
+    await h.advance(0);
+    expect(first.closes).toBe(1);
+    await h.serviceSays({ type: 'ready' });
+    expect(h.s()._asrStreaming).toBe(true);
+    expect(second.closes).toBe(0);
+  });
+
+  it('a new hold while the last one awaits its "cancelled": the late answer leaves the new recording alone', async () => {
+    const h = setup();
+    await h.startRecording();
+    await h.serviceSays({ type: 'ready' });
+    h.s()._handleVoicePointerCancel();
+    const first = h.socket();
+    await h.startRecording();
+    expect(first.closes).toBe(1);
+    first.text({ type: 'cancelled' });
+    await h.serviceSays({ type: 'ready' });
+    expect(h.s()._asrStreaming).toBe(true);
+    expect(h.s()._isRecording).toBe(true);
+    expect(h.socket().closes).toBe(0);
+  });
+
+  it('closing the screen ends the hold, the channel and the finish wait', async () => {
+    const h = setup();
+    await h.startRecording();
+    await h.serviceSays({ type: 'ready' });
+    await h.release();
+    h.close();
+    await h.advance(6000);
+    expect(h.sent).toEqual([]);
+    expect(h.socket().closes).toBe(1);
+    expect(h.recorder.running).toBeNull();
+  });
+
+  it('the level follows the chunks at most every 100 ms', async () => {
+    const h = setup();
+    await h.startRecording();
+    const loud = new Uint8Array([0x00, 0x80, 0x00, 0x80]);
+    h.recorder.emit(loud);
+    expect(h.s()._voiceLevel).toBe(1);
+    h.chunk(0, 0);
+    expect(h.s()._voiceLevel).toBe(1);
+    await h.advance(100);
+    h.chunk(0, 0);
+    expect(h.s()._voiceLevel).toBe(0);
+  });
+});
+
+describe('the upload of a recording', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function recordAndUpload(upload: Upload, seconds = 1) {
+    const h = setup({ connect: new Error('refused'), uploads: [upload] });
+    await h.startRecording();
+    await h.advance(0);
+    h.chunk(9, 9);
+    await h.advance(seconds * 1000);
+    await h.release();
+    return h;
+  }
+
+  it('partial texts fill the input; a stream ending without "done" sends the input text', async () => {
+    const h = await recordAndUpload([{ type: 'partial', text: '晚上' }, { type: 'partial', text: '晚上跑步' }]);
+    expect(h.sent).toEqual([{ text: '晚上跑步', voice: true }]);
+  });
+
+  it.each([
+    ['an error event', [{ type: 'error' }], '语音识别失败，请重试'],
+    ['a connection time-out', new ApiError('connectionTimeout', 'POST', '/media/voice/stream'), '网络连接超时，请重试'],
+    ['a failure about the permission', new Error('没有录音权限'), '请允许麦克风权限'],
+    ['nothing recognised', [{ type: 'done', text: '' }], '未识别到语音内容'],
+  ] as const)('%s gives one red toast and the rest state', async (_case, upload, toast) => {
+    const h = await recordAndUpload(upload as Upload);
+    expect(h.deps.showTopError).toHaveBeenCalledTimes(1);
+    expect(h.deps.showTopError).toHaveBeenCalledWith(toast);
+    expect(h.sent).toEqual([]);
+    expect(h.s()._voiceStatus).toBe('idle');
+    expect(h.s()._isRecording).toBe(false);
+  });
+
+  it('a recording shorter than a second is not uploaded', async () => {
+    const h = await recordAndUpload([{ type: 'done', text: '没用' }], 0);
+    expect(h.deps.showTopError).toHaveBeenCalledWith('录音太短，请说长一些');
+    expect(h.uploadedWavs).toEqual([]);
+  });
+});

@@ -1,0 +1,608 @@
+import { haptics } from '../../platform/haptics';
+import type { AudioRecorder } from '../../platform/audioRecorder';
+import type { CuePlayer } from '../../platform/soundCues';
+import { isApiError } from '../../services/apiError';
+import { joinBytes } from '../../services/bytes';
+import { send, type RealtimeAsrChannel, type RealtimeAsrEvent } from '../../services/realtimeAsr';
+import type { SseEvent } from '../../services/sse';
+import { _calculatePcmRms, _encodePcm16ToWav, _extractPcmFromWav } from '../../utils/pcmAudio';
+import type { HomeSliceContext } from './homeStore';
+
+/** The recording's live activity; quiet where the platform shows none. */
+export interface VoiceLiveActivity {
+  start(): Promise<void>;
+  updateDuration(seconds: number): Promise<void>;
+  updateDraft(text: string): Promise<void>;
+  updatePhase(): Promise<void>;
+  end(): Promise<void>;
+}
+
+/** What the voice input needs beyond the screen's other services. */
+export interface VoiceDeps {
+  createRecorder(): AudioRecorder;
+  createCuePlayer(): CuePlayer;
+  connectRealtimeAsr(): Promise<RealtimeAsrChannel>;
+  /** The streamed `POST /media/voice/stream`. */
+  uploadSseStream(form: FormData, signal: AbortSignal): AsyncIterable<SseEvent>;
+  liveActivity: VoiceLiveActivity;
+  /** The plain top toast. */
+  showTopToast(message: string): void;
+}
+
+export interface VoiceActions {
+  _checkMicPermission(): Promise<void>;
+  _warmUpRecorder(): Promise<void>;
+  _startVoiceHold(): void;
+  _cancelVoiceHold(): void;
+  _setVoicePressed(pressed: boolean): void;
+  _handleVoicePointerUp(): void;
+  _handleVoicePointerCancel(): void;
+  /** One step of a vertical drag, in logical pixels (negative is up). */
+  _handleVoiceDrag(deltaY: number): void;
+  _startVoice(): Promise<void>;
+  _handlePcmChunk(chunk: Uint8Array): void;
+  _connectAsrInBackground(): Promise<void>;
+  _stopAndAutoSend(): Promise<void>;
+  _cancelRecording(): void;
+  _cleanupAsr(options?: { clearDraft?: boolean; keepBuffer?: boolean }): void;
+  _resetVoiceState(options?: { clearDraft?: boolean }): void;
+  _fallbackFromRealtimeFailure(released: boolean, message?: string): Promise<void>;
+  _startVoiceFallbackRecording(): Promise<void>;
+  _stopAndAutoSendFallback(): Promise<void>;
+  _transcribeWavBytesAndAutoSend(wav: Uint8Array): Promise<void>;
+  _transcribePcmBytesAndAutoSend(pcm: Uint8Array): Promise<void>;
+  _submitVoiceText(text: string): Promise<void>;
+}
+
+export interface VoiceSlice {
+  actions: VoiceActions;
+  /** The screen opened: the recorder and the cue player are its own. */
+  open(): void;
+  dispose(): void;
+}
+
+export const HOLD_DELAY_MS = 180;
+export const LEVEL_INTERVAL_MS = 100;
+export const FINISH_TIMEOUT_MS = 5_000;
+export const CANCEL_SLIDE_PX = 3;
+export const MIC_REFUSED_TEXT = '请允许麦克风权限';
+export const CANCELLED_TEXT = '已取消';
+export const TOO_SHORT_TEXT = '录音太短，请说长一些';
+export const NOTHING_RECOGNISED_TEXT = '未识别到语音内容';
+export const UPLOAD_TIMEOUT_TEXT = '网络连接超时，请重试';
+export const RECOGNITION_FAILED_TEXT = '语音识别失败，请重试';
+const TRANSCRIBE_FAILED_TEXT = '转写失败';
+const SESSION_REPLACED = 'SESSION_REPLACED';
+
+function transcribeFailureText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  if (text.includes('权限')) return MIC_REFUSED_TEXT;
+  if (isApiError(error) && error.kind === 'connectionTimeout') return UPLOAD_TIMEOUT_TEXT;
+  return RECOGNITION_FAILED_TEXT;
+}
+
+function eventText(event: SseEvent, key: string): string | null {
+  const value = event[key];
+  return typeof value === 'string' ? value : null;
+}
+
+export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceContext): VoiceSlice {
+  let recorder: AudioRecorder | null = null;
+  let cues: CuePlayer | null = null;
+  /** Moves on with every recording: a continuation of an earlier one must not touch this one. */
+  let recording = 0;
+  /** Finish time-out A or B; both end once the result is handled. */
+  let finishTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const log = (line: string) => deps.log(line);
+  const live = deps.liveActivity;
+  const quietly = (work: Promise<unknown> | undefined) => void work?.catch(() => undefined);
+  const stopRecorder = async () => {
+    try {
+      await recorder?.stop();
+    } catch {
+      // A recorder that cannot stop has nothing running.
+    }
+  };
+  const clearFinishTimer = () => {
+    clearTimeout(finishTimer ?? undefined);
+    finishTimer = null;
+  };
+  const stopRecordTimer = () => {
+    clearInterval(get()._recordTimer ?? undefined);
+    set({ _recordTimer: null });
+  };
+  const stopHoldTimer = () => {
+    clearTimeout(get()._voiceHoldTimer ?? undefined);
+    set({ _voiceHoldTimer: null });
+  };
+  const consumeBufferedPcm = (): Uint8Array => {
+    const pcm = joinBytes(get()._pcmBuffer);
+    set({ _pcmBuffer: [] });
+    return pcm;
+  };
+  const armFinishTimer = (onTimeout: () => void) => {
+    clearFinishTimer();
+    const owner = screen();
+    finishTimer = setTimeout(() => {
+      finishTimer = null;
+      if (!isShown(owner) || get()._voiceStatus === 'idle') return;
+      onTimeout();
+    }, FINISH_TIMEOUT_MS);
+  };
+  /** Puts `text` into the input as it is and sends it as a voice message. */
+  const sendAsVoice = (text: string): Promise<void> => {
+    get()._inputController.requestCursorAtEnd();
+    // The reply is under way: the input bar comes back in place of "识别中...".
+    set({ _inputText: text, _lastInputWasVoice: true, _voiceStatus: 'idle' });
+    return get()._handleSubmit();
+  };
+
+  const handleAsrEvent = (event: RealtimeAsrEvent) => {
+    if (!isShown()) return;
+    const s = get();
+    switch (event.kind) {
+      case 'partial':
+        set({ _liveVoiceText: event.text });
+        quietly(live.updateDraft(event.text));
+        break;
+      case 'correcting':
+        set({ _voiceStatus: 'correcting' });
+        break;
+      case 'done': {
+        clearFinishTimer();
+        const submitted = event.text.trim() ? s._submitVoiceText(event.text) : null;
+        get()._cleanupAsr();
+        quietly(submitted ?? undefined);
+        break;
+      }
+      case 'cancelled':
+        s._cleanupAsr();
+        break;
+      case 'error':
+        if (event.code === SESSION_REPLACED) s._cleanupAsr();
+        else void s._fallbackFromRealtimeFailure(s._pendingVoiceStop, event.message);
+        break;
+    }
+  };
+
+  const actions: VoiceActions = {
+    async _checkMicPermission() {
+      const owner = screen();
+      let granted = false;
+      try {
+        granted = (await recorder?.hasPermission()) ?? false;
+      } catch {
+        granted = false;
+      }
+      if (!granted || !isShown(owner)) return;
+      set({ _micGranted: true });
+      await get()._warmUpRecorder();
+    },
+
+    async _warmUpRecorder() {
+      const owner = screen();
+      const target = recorder;
+      if (!target) return;
+      try {
+        await target.startStream();
+        await target.stop();
+        if (isShown(owner) && !get()._isRecording) set({ _recorderWarm: true });
+      } catch {
+        // Only a head start; the first recording starts the recorder itself.
+      }
+    },
+
+    _setVoicePressed(pressed) {
+      set({ _voiceHoldPending: pressed });
+    },
+
+    _startVoiceHold() {
+      const s = get();
+      if (s._isSending || s._isStreaming) return;
+      stopHoldTimer();
+      s._setVoicePressed(true);
+      set({ _voiceCancelArmed: false });
+      const owner = screen();
+      const timer = setTimeout(() => {
+        set({ _voiceHoldTimer: null });
+        const now = get();
+        if (isShown(owner) && now._voiceHoldPending && !now._isRecording && !now._isSending && !now._isStreaming) void now._startVoice();
+      }, HOLD_DELAY_MS);
+      set({ _voiceHoldTimer: timer });
+    },
+
+    _cancelVoiceHold() {
+      stopHoldTimer();
+      get()._setVoicePressed(false);
+    },
+
+    _handleVoicePointerUp() {
+      const s = get();
+      if (!s._isRecording) s._cancelVoiceHold();
+      else if (s._voiceCancelArmed) s._cancelRecording();
+      else void s._stopAndAutoSend();
+    },
+
+    _handleVoicePointerCancel() {
+      const s = get();
+      if (!s._isRecording) {
+        s._cancelVoiceHold();
+        return;
+      }
+      set({ _voiceCancelArmed: true });
+      s._cancelRecording();
+    },
+
+    _handleVoiceDrag(deltaY) {
+      const s = get();
+      if (deltaY >= -CANCEL_SLIDE_PX || !s._isRecording || s._voiceCancelArmed) return;
+      haptics.lightImpact();
+      set({ _voiceCancelArmed: true });
+    },
+
+    async _startVoice() {
+      if (get()._isRecording || !recorder) return;
+      const target = recorder;
+      const owner = screen();
+      const mine = ++recording;
+      // The hold that started this recording still records: a release or cancel during an await ends it.
+      const stillMine = () => isShown(owner) && mine === recording && get()._isRecording;
+      stopHoldTimer();
+      haptics.mediumImpact();
+      cues?.play('sounds/voice_start.wav');
+      set({ _pendingVoiceStop: false, _asrStreaming: false, _pcmBuffer: [] });
+      haptics.mediumImpact();
+      set({ _isRecording: true, _recordSeconds: 0, _liveVoiceText: '' });
+      quietly(live.start());
+      const timer = setInterval(() => {
+        if (!isShown(owner)) return;
+        const seconds = get()._recordSeconds + 1;
+        set({ _recordSeconds: seconds });
+        quietly(live.updateDuration(seconds));
+      }, 1000);
+      set({ _recordTimer: timer });
+      try {
+        if (!get()._micGranted) {
+          const granted = await target.requestPermission();
+          if (!granted) {
+            clearInterval(timer);
+            quietly(live.end());
+            if (isShown(owner)) {
+              set({ _recordTimer: null, _isRecording: false, _voiceHoldPending: false });
+              deps.showTopError(MIC_REFUSED_TEXT);
+            }
+            return;
+          }
+          if (isShown(owner)) set({ _micGranted: true });
+          if (!stillMine()) return;
+        }
+        if (!get()._recorderWarm) await stopRecorder();
+        set({ _recorderWarm: false });
+        const stream = await target.startStream();
+        if (!stillMine()) {
+          await stopRecorder();
+          return;
+        }
+        set({ _voiceStatus: 'listening' });
+        get()._audioSubscription?.();
+        const unsubscribe = stream.listen(
+          (chunk) => get()._handlePcmChunk(chunk),
+          (error) => log(`[Voice] pcm stream error: ${String(error)}`),
+        );
+        set({ _audioSubscription: unsubscribe });
+        void get()._connectAsrInBackground();
+        const s = get();
+        if (s._voiceCancelArmed) s._cancelRecording();
+        else if (s._pendingVoiceStop) await s._stopAndAutoSend();
+      } catch (error) {
+        log(`[Voice] realtime start error: ${String(error)}, falling back`);
+        get()._cleanupAsr();
+        if (!stillMine()) {
+          if (mine !== recording) return;
+          clearInterval(timer);
+          if (isShown(owner)) set({ _recordTimer: null, _isRecording: false, _voiceHoldPending: false });
+          return;
+        }
+        set({ _voiceStatus: 'idle' });
+        await get()._startVoiceFallbackRecording();
+      }
+    },
+
+    _handlePcmChunk(chunk) {
+      const s = get();
+      s._pcmBuffer.push(chunk.slice());
+      if (s._asrStreaming && s._asrChannel) s._asrChannel.sendAudio(chunk);
+      const now = deps.now();
+      if (s._lastLevelAt === null || now - s._lastLevelAt >= LEVEL_INTERVAL_MS) {
+        set({ _voiceLevel: _calculatePcmRms(chunk), _lastLevelAt: now });
+      }
+    },
+
+    async _connectAsrInBackground() {
+      const owner = screen();
+      const mine = recording;
+      let channel: RealtimeAsrChannel | null = null;
+      const current = () => isShown(owner) && mine === recording && (channel === null || get()._asrChannel === channel);
+      /** A channel of an earlier recording, or one cleaned up meanwhile, must not stay open. */
+      const dropStale = (stale: RealtimeAsrChannel) => {
+        stale.close();
+        if (get()._asrChannel === stale) set({ _asrChannel: null });
+      };
+      try {
+        channel = await deps.connectRealtimeAsr();
+        if (!isShown(owner) || mine !== recording) {
+          channel.close();
+          return;
+        }
+        // A cancelled recording's channel may still await its "cancelled": this recording replaces it.
+        const previous = get()._asrChannel;
+        if (previous) {
+          get()._asrSubscription?.();
+          previous.close();
+        }
+        set({ _asrChannel: channel, _asrSubscription: null });
+        await channel.waitReady();
+        if (!current()) {
+          dropStale(channel);
+          return;
+        }
+        const s = get();
+        if (s._voiceCancelArmed || (!s._isRecording && !s._pendingVoiceStop)) {
+          s._cleanupAsr();
+          return;
+        }
+        // The flush and the switch to live sending happen in one step, so no chunk can overtake.
+        // The buffer keeps the session's audio: should the channel fail later, the upload has it all.
+        for (const chunk of s._pcmBuffer) if (channel.isReady && !channel.isClosed) send(channel.socket, chunk, log);
+        set({ _asrStreaming: true });
+        const ready = channel;
+        const unsubscribe = ready.events((event) => {
+          if (get()._asrChannel === ready) handleAsrEvent(event);
+        });
+        set({ _asrSubscription: unsubscribe });
+        if (get()._pendingVoiceStop) {
+          set({ _pendingVoiceStop: false });
+          await stopRecorder();
+          if (!current()) return;
+          ready.finish();
+          armFinishTimer(() => {
+            const draft = get()._liveVoiceText;
+            const submitted = draft.trim() ? get()._submitVoiceText(draft) : null;
+            get()._cleanupAsr();
+            quietly(submitted ?? undefined);
+          });
+        }
+      } catch (error) {
+        const s = get();
+        // Nothing left to fall back for: the recording was cancelled, or its release is already uploading.
+        if (!current() || (!s._isRecording && !s._pendingVoiceStop)) {
+          if (channel) dropStale(channel);
+          return;
+        }
+        log(`[Voice] ws connect failed: ${String(error)}, falling back`);
+        await s._fallbackFromRealtimeFailure(s._pendingVoiceStop);
+      }
+    },
+
+    async _stopAndAutoSend() {
+      const s = get();
+      if (!s._isRecording) return;
+      // A send that started during the hold (an auto-sent question): the recording cannot go out, and the
+      // microphone must not stay on.
+      if (s._isSending || s._isStreaming) {
+        s._cancelRecording();
+        return;
+      }
+      stopRecordTimer();
+      haptics.lightImpact();
+      cues?.play('sounds/voice_end.wav');
+      set({ _isRecording: false, _voiceHoldPending: false });
+      quietly(live.updatePhase());
+      const channel = s._asrChannel;
+      if (s._asrStreaming && channel) {
+        await stopRecorder();
+        if (get()._asrChannel !== channel) return;
+        channel.finish();
+        armFinishTimer(() => {
+          log('[Voice] finish timeout, using draft text');
+          const draft = get()._liveVoiceText;
+          const submitted = draft ? sendAsVoice(draft) : null;
+          get()._cleanupAsr();
+          quietly(submitted ?? undefined);
+        });
+      } else if (channel || s._pcmBuffer.length > 0) {
+        set({ _pendingVoiceStop: true });
+      } else {
+        await s._stopAndAutoSendFallback();
+      }
+    },
+
+    _cancelRecording() {
+      const s = get();
+      if (!s._isRecording) return;
+      stopHoldTimer();
+      stopRecordTimer();
+      set({ _pendingVoiceStop: false });
+      void stopRecorder();
+      haptics.lightImpact();
+      set({ _isRecording: false, _voiceHoldPending: false, _liveVoiceText: '', _pcmPrefix: null });
+      quietly(live.end());
+      if (s._asrChannel) s._asrChannel.cancel();
+      else set({ _voiceStatus: 'idle' });
+      deps.showTopToast(CANCELLED_TEXT);
+    },
+
+    _cleanupAsr({ clearDraft = true, keepBuffer = false } = {}) {
+      clearFinishTimer();
+      quietly(live.end());
+      const s = get();
+      s._audioSubscription?.();
+      s._asrSubscription?.();
+      s._asrChannel?.close();
+      set({ _audioSubscription: null, _asrSubscription: null, _asrChannel: null, _pendingVoiceStop: false, _asrStreaming: false });
+      if (!keepBuffer) set({ _pcmBuffer: [] });
+      if (isShown()) set({ _voiceHoldPending: false, _voiceStatus: 'idle', ...(clearDraft ? { _liveVoiceText: '' } : {}) });
+    },
+
+    _resetVoiceState({ clearDraft = true } = {}) {
+      stopRecordTimer();
+      set({ _pendingVoiceStop: false, _voiceCancelArmed: false, _pcmPrefix: null });
+      if (isShown()) {
+        set({ _isRecording: false, _voiceHoldPending: false, _voiceStatus: 'idle', _voiceLevel: 0, ...(clearDraft ? { _liveVoiceText: '' } : {}) });
+      }
+    },
+
+    async _fallbackFromRealtimeFailure(released, message) {
+      const owner = screen();
+      const pcm = consumeBufferedPcm();
+      await stopRecorder();
+      get()._cleanupAsr({ clearDraft: false, keepBuffer: true });
+      if (!isShown(owner)) return;
+      if (released && pcm.length > 0) {
+        try {
+          await get()._transcribePcmBytesAndAutoSend(pcm);
+        } catch (error) {
+          log(`[Voice] transcribe error: ${String(error)}`);
+          if (isShown(owner)) deps.showTopError(transcribeFailureText(error));
+        } finally {
+          quietly(live.end());
+          get()._resetVoiceState();
+        }
+        return;
+      }
+      if (pcm.length > 0) set({ _pcmPrefix: pcm });
+      if (get()._isRecording) {
+        set({ _voiceStatus: 'idle' });
+        await get()._startVoiceFallbackRecording();
+        return;
+      }
+      if (message) deps.showTopError(message);
+      get()._resetVoiceState({ clearDraft: false });
+    },
+
+    async _startVoiceFallbackRecording() {
+      const owner = screen();
+      const mine = recording;
+      try {
+        if (!recorder) throw new Error('no recorder');
+        await recorder.startFile(`/voice_${deps.now()}.wav`);
+        if (!isShown(owner) || mine !== recording || !get()._isRecording) {
+          // The hold ended while the file was being opened.
+          if (mine !== recording || !get()._isRecording) await stopRecorder();
+          return;
+        }
+        const s = get();
+        if (s._voiceCancelArmed) s._cancelRecording();
+        else if (s._pendingVoiceStop) await s._stopAndAutoSend();
+      } catch (error) {
+        log(`[Voice] fallback recording error: ${String(error)}`);
+        if (mine !== recording) return;
+        stopRecordTimer();
+        if (isShown(owner)) set({ _isRecording: false });
+      }
+    },
+
+    async _stopAndAutoSendFallback() {
+      const owner = screen();
+      const seconds = get()._recordSeconds;
+      let path: string | null = null;
+      try {
+        path = (await recorder?.stop()) ?? null;
+      } catch (error) {
+        log(`[Voice] stop error: ${String(error)}`);
+      }
+      try {
+        if (!path || !isShown(owner)) {
+          if (isShown(owner)) set({ _voiceStatus: 'idle' });
+        } else if (seconds === 0) {
+          deps.showTopError(TOO_SHORT_TEXT);
+          set({ _voiceStatus: 'idle' });
+        } else {
+          set({ _voiceStatus: 'uploading' });
+          let wav = await (recorder as AudioRecorder).readFile(path);
+          const prefix = get()._pcmPrefix;
+          if (prefix) wav = _encodePcm16ToWav(joinBytes([prefix, _extractPcmFromWav(wav)]));
+          await get()._transcribeWavBytesAndAutoSend(wav);
+        }
+      } catch (error) {
+        log(`[Voice] transcribe error: ${String(error)}`);
+        if (isShown(owner)) deps.showTopError(transcribeFailureText(error));
+      } finally {
+        quietly(live.end());
+        get()._resetVoiceState();
+      }
+    },
+
+    async _transcribeWavBytesAndAutoSend(wav) {
+      const owner = screen();
+      if (wav.length === 0) {
+        deps.showTopError(NOTHING_RECOGNISED_TEXT);
+        return;
+      }
+      if (isShown(owner)) set({ _voiceStatus: 'transcribing' });
+      const form = new FormData();
+      form.append('audio', new File([wav.slice().buffer], 'audio.wav', { type: 'audio/wav' }), 'audio.wav');
+      const controller = new AbortController();
+      let finalText = '';
+      for await (const event of deps.uploadSseStream(form, controller.signal)) {
+        if (!isShown(owner)) {
+          controller.abort();
+          return;
+        }
+        const type = event.type;
+        if (type === 'partial') {
+          const text = eventText(event, 'text') ?? '';
+          if (text) {
+            get()._inputController.requestCursorAtEnd();
+            set({ _inputText: text });
+          }
+        } else if (type === 'correcting') {
+          set({ _voiceStatus: 'correcting' });
+        } else if (type === 'done') {
+          finalText = eventText(event, 'text') ?? '';
+        } else if (type === 'error') {
+          throw new Error(eventText(event, 'message') ?? TRANSCRIBE_FAILED_TEXT);
+        }
+      }
+      if (!isShown(owner)) return;
+      const text = finalText.trim() ? finalText : get()._inputText;
+      if (!text.trim()) {
+        deps.showTopError(NOTHING_RECOGNISED_TEXT);
+        return;
+      }
+      await get()._submitVoiceText(text);
+    },
+
+    async _transcribePcmBytesAndAutoSend(pcm) {
+      if (pcm.length === 0) {
+        deps.showTopError(NOTHING_RECOGNISED_TEXT);
+        return;
+      }
+      await get()._transcribeWavBytesAndAutoSend(_encodePcm16ToWav(pcm));
+    },
+
+    async _submitVoiceText(text) {
+      const trimmed = text.trim();
+      const s = get();
+      if (!trimmed || !isShown() || s._isSending || s._isStreaming) return;
+      await sendAsVoice(trimmed);
+    },
+  };
+
+  return {
+    actions,
+    open() {
+      recorder = deps.createRecorder();
+      cues = deps.createCuePlayer();
+      set({ _recorder: recorder, _soundPlayer: cues });
+    },
+    dispose() {
+      recording++;
+      clearFinishTimer();
+      quietly(live.end());
+      recorder = null;
+      cues = null;
+    },
+  };
+}
