@@ -40,12 +40,15 @@ const CURRENT: Entry[] = [
   { daysAgo: 27, time: '20:50', type: 'feeling', content: '周末大扫除，把阳台收拾出来了，心情舒畅', topic: '生活', mood: '开心' },
   { daysAgo: 28, time: '11:00', type: 'todo', content: '整理本月的报销单', topic: '工作', completed: true },
   { daysAgo: 23, time: '16:30', type: 'note', content: '周末去植物园拍了一组荷花，逆光那张最好看', topic: '摄影' },
+  { daysAgo: 19, time: '18:20', type: 'note', content: '下班路上拍到一片很好看的晚霞', topic: '摄影' },
+  { daysAgo: 26, time: '10:40', type: 'note', content: '给小橘拍了一组照片，它总是不看镜头', topic: '摄影', people: ['小橘'] },
 ];
 
 /** Days 30-59: the previous 30 days, with two topics and two people who do not come up afterwards. */
 const PREVIOUS: Entry[] = [
   { daysAgo: 30, time: '09:20', type: 'note', content: '和王芳对齐了季度目标的初稿', topic: '工作', people: ['王芳'] },
   { daysAgo: 46, time: '17:10', type: 'note', content: '在外滩拍夜景，试了一下三脚架长曝光', topic: '摄影' },
+  { daysAgo: 50, time: '09:30', type: 'note', content: '早起去武康路拍老房子，光线刚好', topic: '摄影' },
   { daysAgo: 31, time: '20:30', type: 'note', content: '跟老周学了吉他的第一个和弦，手指按得好疼', topic: '吉他', people: ['老周'], mood: '兴奋' },
   { daysAgo: 32, time: '07:10', type: 'feeling', content: '跑完十公里，破了自己的纪录', topic: '运动', mood: '开心' },
   { daysAgo: 33, time: '12:30', type: 'note', content: '和妈妈视频，她说阳台的月季开花了', topic: '家人', people: ['妈妈'], hasMemory: true },
@@ -88,6 +91,24 @@ function seedUuid(name: string): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }
 
+/**
+ * A steady hobby and a fading one, often enough to rank among the topics of the last 30 days next to the
+ * people screens' records: photography as often as before, running a little less than before.
+ */
+const STEADY_AND_FADING: Omit<Entry, 'daysAgo'>[] = [
+  { time: '18:10', type: 'note', content: '周末出门扫街，拍了几张街角的光影', topic: '摄影' },
+  { time: '07:05', type: 'note', content: '沿着江边慢跑了一圈', topic: '运动' },
+];
+
+function steadyAndFadingEntries(): Entry[] {
+  const entries: Entry[] = [];
+  // Both every third day of both windows; the other records make up the difference between the windows.
+  for (let daysAgo = 3; daysAgo < 60; daysAgo += 3) {
+    for (const entry of STEADY_AND_FADING) entries.push({ ...entry, daysAgo });
+  }
+  return entries;
+}
+
 /** Days 60-120: a record on most days, none in two quiet weeks. */
 function olderEntries(): Entry[] {
   const entries: Entry[] = [];
@@ -102,7 +123,7 @@ function olderEntries(): Entry[] {
 
 export function seedHistory(now: Date): StoredRecord[] {
   const today = localDayOf(now);
-  return [...CURRENT, ...PREVIOUS, ...olderEntries()].map((entry, index) => {
+  return [...CURRENT, ...PREVIOUS, ...steadyAndFadingEntries(), ...olderEntries()].map((entry, index) => {
     const [hour, minute] = entry.time.split(':').map(Number) as [number, number];
     const createdAt = atLocalTime(addDays(today, -entry.daysAgo), hour, minute).toISOString();
     const actionable = entry.type === 'todo';
