@@ -6,6 +6,7 @@ import type { Person, Relation } from './people';
 import type { StoredRecord } from './records';
 import { seedUsers } from './seed';
 import { seedChat } from './seedChat';
+import { seedMemoryFacts } from './seedMemory';
 import { seedCircle } from './seedPeople';
 
 export interface User {
@@ -100,7 +101,7 @@ function freshState(): ServiceState {
     records: [...chat.records, ...circle.records],
     uploads: new Map([...chat.uploads, ...circle.uploads]),
     relations: circle.relations,
-    facts: [...chat.facts, ...circle.facts],
+    facts: [...chat.facts, ...circle.facts, ...seedMemoryFacts(now)],
     selfProfileAt: null,
     achievementControl: { auto: true, next: [] },
     streamPacing: { ...DEFAULT_PACING },
