@@ -2,6 +2,7 @@ import { execSync } from 'node:child_process';
 import { benchChatList } from './chatList';
 import { benchGraph } from './graph';
 import { launchBrowser, serveBuild } from './harness';
+import { benchMemoryTab } from './memoryTab';
 import { benchRichContent } from './richContent';
 import { benchSend } from './send';
 import { benchSseReader } from './sseThroughput';
@@ -16,6 +17,7 @@ try {
   await benchRichContent(browser);
   await benchChatList(browser, app);
   await benchGraph(browser, app);
+  await benchMemoryTab(browser, app);
   // Last: it resets the stand-in's state, which the benchmarks before it have seeded.
   await benchSend(browser, app);
 } finally {

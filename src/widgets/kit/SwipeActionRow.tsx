@@ -12,24 +12,27 @@ export interface SwipeActionRowProps {
   actions: readonly SwipeAction[];
   /** The pane's width as a fraction of the row's. */
   paneFraction: number;
-  /** Any change of this value closes an open pane (the list scrolled). */
-  closeSignal?: unknown;
   children: ReactNode;
 }
 
 /**
  * A row that slides left to uncover its actions behind it, at its end side. It opens past half the pane
- * or on a quick flick, and closes when an action is tapped or `closeSignal` changes.
+ * or on a quick flick, and closes when an action is tapped or anything around it scrolls.
  */
-export function SwipeActionRow({ actions, paneFraction, closeSignal, children }: SwipeActionRowProps) {
+export function SwipeActionRow({ actions, paneFraction, children }: SwipeActionRowProps) {
   const row = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const paneWidth = () => (row.current?.offsetWidth ?? 0) * paneFraction;
 
+  const open = offset !== 0;
   useEffect(() => {
-    setOffset(0);
-  }, [closeSignal]);
+    if (!open) return;
+    // Scroll events do not bubble, but a capturing listener on the document hears every one.
+    const close = () => setOffset(0);
+    document.addEventListener('scroll', close, { capture: true, passive: true });
+    return () => document.removeEventListener('scroll', close, { capture: true });
+  }, [open]);
 
   const bind = useDrag(
     ({ active, movement: [mx], velocity: [vx], direction: [dx], memo = offset }) => {

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import type { MemoryFact } from '../../models/memoryFact';
 import { PredicateLabels } from '../../models/predicateLabels';
 import { haptics } from '../../platform/haptics';
@@ -21,16 +21,14 @@ import {
 
 export interface MemoryCardProps {
   fact: MemoryFact;
-  onStatus: (id: string, status: string) => void;
-  onReveal: (fact: MemoryFact) => void;
-  /** Changes whenever the list scrolls, which closes an open action pane. */
-  closeSignal?: unknown;
+  onStatus: (id: string, status: string) => unknown;
+  onReveal: (fact: MemoryFact) => unknown;
 }
 
 function swipeActions(fact: MemoryFact, onStatus: MemoryCardProps['onStatus']): { fraction: number; actions: SwipeAction[] } {
   const act = (status: string) => () => {
     haptics.mediumImpact();
-    onStatus(fact.id, status);
+    void onStatus(fact.id, status);
   };
   if (fact.status === 'active') {
     return {
@@ -54,8 +52,11 @@ function timeWording(text: string): string {
 
 const metaPill: CSSProperties = { padding: '2px 8px', borderRadius: 999, background: AppColors.surfaceMuted, color: AppColors.textTertiary, fontSize: 10 };
 
-/** One fact: kind, status and confidence, the statement (expandable when long), reveal, summary, times and reason. */
-export function MemoryCard({ fact, onStatus, onReveal, closeSignal }: MemoryCardProps) {
+/**
+ * One fact: kind, status and confidence, the statement (expandable when long), reveal, summary, times and
+ * reason. Drawn again only when its fact or callbacks change, so a reload redraws only what changed.
+ */
+export const MemoryCard = memo(function MemoryCard({ fact, onStatus, onReveal }: MemoryCardProps) {
   const [expanded, setExpanded] = useState(false);
   const colors = kindColors(fact.kind);
   const expandable = canExpand(fact);
@@ -65,7 +66,7 @@ export function MemoryCard({ fact, onStatus, onReveal, closeSignal }: MemoryCard
   const swipe = swipeActions(fact, onStatus);
   const clamp: CSSProperties = expanded ? {} : { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
   return (
-    <SwipeActionRow actions={swipe.actions} paneFraction={swipe.fraction} closeSignal={closeSignal}>
+    <SwipeActionRow actions={swipe.actions} paneFraction={swipe.fraction}>
     <article data-testid="memory-card" style={{ ...AppColors.cardDecoration, padding: 14, display: 'flex', flexDirection: 'column', gap: 8 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span style={{ padding: '2px 8px', borderRadius: 6, background: colors.background, color: colors.text, fontSize: 11, fontWeight: 500 }}>{kindLabel(fact.kind)}</span>
@@ -100,7 +101,7 @@ export function MemoryCard({ fact, onStatus, onReveal, closeSignal }: MemoryCard
           type="button"
           onClick={() => {
             haptics.selectionClick();
-            onReveal(fact);
+            void onReveal(fact);
           }}
           style={{ alignSelf: 'flex-start', display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'transparent', padding: 0, color: AppColors.brand, fontSize: 12, fontFamily: 'inherit', cursor: 'pointer' }}
         >
@@ -128,4 +129,4 @@ export function MemoryCard({ fact, onStatus, onReveal, closeSignal }: MemoryCard
     </article>
     </SwipeActionRow>
   );
-}
+});

@@ -34,7 +34,6 @@ export function MemoryTab() {
   const tab = useMemoryTab();
   const search = useDebouncedSearch(MEMORY_SEARCH_DEBOUNCE_MS, tab.setQuery);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const [scrolls, setScrolls] = useState(0);
   const { state } = tab;
   const { filters } = state;
 
@@ -61,7 +60,6 @@ export function MemoryTab() {
   }
 
   const onScroll = (el: HTMLDivElement) => {
-    setScrolls((n) => n + 1);
     if (el.scrollTop > el.scrollHeight - el.clientHeight - LOAD_MORE_WITHIN_PX) void tab._loadMore();
   };
   const filtered = filters.query !== '' || filters.status !== 'active' || filters.kind !== 'all';
@@ -106,7 +104,7 @@ export function MemoryTab() {
             itemContent={(index, fact) => (
               <div style={{ paddingBottom: 8 }}>
                 <StaggeredListItem index={index}>
-                  <MemoryCard fact={fact} closeSignal={scrolls} onStatus={(id, status) => void tab._updateStatus(id, status)} onReveal={(shown) => void tab._revealSingleCredential(shown)} />
+                  <MemoryCard fact={fact} onStatus={tab._updateStatus} onReveal={tab._revealSingleCredential} />
                 </StaggeredListItem>
               </div>
             )}
