@@ -41,11 +41,13 @@ test.describe('a person screen', () => {
     const pages = (await requestsTo(service, 'GET', '/thoughts')).map((r) => r.query);
     expect(pages).toEqual([{ person: '王芳' }, { person: '王芳', cursor: '20' }]);
 
-    const loadsBefore = (await requestsTo(service, 'GET', '/person/王芳')).length;
+    // The record screen reads the person for its own card, so the person screen's reload is counted by its facts.
+    const factLoads = async () => (await requestsTo(service, 'GET', '/memory')).filter((r) => r.query.person === '王芳').length;
+    const loadsBefore = await factLoads();
     await page.getByTestId('person-record').first().click();
     await expect(topScreen(page)).toHaveAttribute('data-path', /^\/thought\//);
     await topScreen(page).getByRole('button', { name: '返回' }).click();
-    await expect.poll(async () => (await requestsTo(service, 'GET', '/person/王芳')).length).toBe(loadsBefore + 1);
+    await expect.poll(factLoads).toBe(loadsBefore + 1);
   });
 
   test('regenerates the portrait and renames the person', async ({ page, service }) => {

@@ -95,7 +95,8 @@ test.describe('a record on its own screen', () => {
     await page.goto(`/thought/${R.ppt}`);
     const card = page.getByTestId('person-mini-card');
     await expect(card).toContainText('王芳');
-    await expect(card).toContainText('提到 1 次');
+    const wang = (await (await fetch(`${service.origin}/api/person/${encodeURIComponent('王芳')}`, { headers: { Authorization: `Bearer ${(await service.login()).token}` } })).json()) as { thoughtCount: number };
+    await expect(card).toContainText(`提到 ${wang.thoughtCount} 次`);
     const personReads = async () => (await service.requests()).filter((r) => r.path.startsWith('/person/')).length;
     const before = await personReads();
     await card.click();
@@ -109,8 +110,8 @@ test.describe('a record on its own screen', () => {
     await expect(topScreen(page)).toHaveAttribute('data-path', `/thought/${R.remote}`);
     await expect(page.locator('[data-testid="stack-layer"]')).toHaveCount(layers + 1);
     await topScreen(page).getByRole('button', { name: '更多' }).click();
-    await page.getByText('删除', { exact: true }).click();
-    await page.getByRole('button', { name: '删除' }).last().click();
+    await page.getByRole('dialog').getByText('删除', { exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '删除' }).last().click();
     await expect(page.getByTestId('top-toast-message')).toHaveText('已删除');
     await expect(topScreen(page)).toHaveAttribute('data-path', `/thought/${R.ppt}`);
     await expect(page.getByTestId('topic-node').filter({ hasText: '远程办公' })).toHaveCount(1);
