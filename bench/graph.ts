@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { acceptedAgreement, median, percentile, signedIn, throttledPage, type ServedApp } from './harness';
+import { acceptedAgreement, frameDeltas, median, percentile, signedIn, throttledPage, type ServedApp } from './harness';
 
 const PEOPLE = 100;
 const RELATIONS = 300;
@@ -48,17 +48,7 @@ export async function benchGraph(browser: Browser, app: ServedApp): Promise<void
   const box = (await page.locator('[data-testid="force-graph"]').boundingBox())!;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
-  const frames = page.evaluate(async (ms) => {
-    const deltas: number[] = [];
-    const start = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-    let last = start;
-    while (last - start < ms) {
-      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-      deltas.push(now - last);
-      last = now;
-    }
-    return deltas;
-  }, PAN_MS);
+  const frames = frameDeltas(page, PAN_MS);
   // Drags back and forth across empty space and nodes alike, as a thumb does.
   const started = Date.now();
   let step = 0;

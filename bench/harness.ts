@@ -43,6 +43,21 @@ export async function throttledPage(browser: Browser, rate = 4): Promise<Page> {
   return page;
 }
 
+/** The times between animation frames for `ms`, started now and awaited by the caller when it is done. */
+export function frameDeltas(page: Page, ms: number): Promise<number[]> {
+  return page.evaluate(async (duration) => {
+    const deltas: number[] = [];
+    const start = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    let last = start;
+    while (last - start < duration) {
+      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      deltas.push(now - last);
+      last = now;
+    }
+    return deltas;
+  }, ms);
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);

@@ -3,6 +3,7 @@ import { benchChatList } from './chatList';
 import { benchGraph } from './graph';
 import { benchDashboard } from './dashboard';
 import { launchBrowser, serveBuild } from './harness';
+import { benchMemoryTab } from './memoryTab';
 import { benchRichContent } from './richContent';
 import { benchSend } from './send';
 import { benchShareCapture } from './share';
@@ -20,6 +21,7 @@ try {
   await benchGraph(browser, app);
   await benchShareCapture(browser, app);
   await benchDashboard(browser, app);
+  await benchMemoryTab(browser, app);
   // Last: it resets the stand-in's state, which the benchmarks before it have seeded.
   await benchSend(browser, app);
 } finally {

@@ -79,6 +79,17 @@ const CHEN_YIMING_LINES = [
   ['陈一鸣说最近在读《三体》第二部', '读后感'],
 ] as const;
 
+/** A few records each for the rest of the circle, so that the people lists show varied counts and times. */
+const CIRCLE_LINES: Array<[string, Array<[string, string]>, number, number]> = [
+  ['张伟', [['张伟在周会上问了新用户引导的排期', '工作'], ['给张伟发了季度汇报的初稿', '工作'], ['张伟说下周要和合作方开会', '会议']], 2, 4],
+  ['赵敏', [['赵敏确认了下个月的交付时间', '交付'], ['和赵敏对了一遍需求清单', '工作']], 1, 2],
+  ['周婷', [['周婷说春节会回上海', '聚会'], ['和周婷视频聊了半小时', '朋友'], ['周婷推荐了一本讲谈判的书', '推荐']], 0, 4],
+  ['孙浩', [['周四和孙浩打了两小时羽毛球', '运动'], ['孙浩换了新工作', '朋友']], 1, 2],
+  ['爸爸', [['爸爸钓到了一条大草鱼', '家人'], ['给爸爸打电话，他说最近在学拍花', '家人'], ['爸爸的象棋又赢了邻居', '家人']], 2, 3],
+  ['林小雨', [['妹妹林小雨期末考完了', '家人'], ['林小雨想暑假来上海玩', '旅行']], 1, 1],
+  ['何静', [['何静在同学群里发了聚会照片', '聚会']], 0, 1],
+];
+
 /**
  * `recent` records in the last seven days and `earlier` in the seven before, newest first; none is a
  * favourite or completed, so the achievement rules see the demo as before.
@@ -170,7 +181,11 @@ export function seedCircle(now: Date): SeededCircle {
     label,
     confidence: 0.6 + (index % 4) / 10,
   }));
-  const records = [...recordsFor('王芳', WANG_FANG_LINES, 24, 20, now), ...recordsFor('陈一鸣', CHEN_YIMING_LINES, 10, 30, now)];
+  const records = [
+    ...recordsFor('王芳', WANG_FANG_LINES, 24, 20, now),
+    ...recordsFor('陈一鸣', CHEN_YIMING_LINES, 10, 30, now),
+    ...CIRCLE_LINES.flatMap(([name, lines, recent, earlier]) => recordsFor(name, lines, recent, earlier, now)),
+  ];
   const facts = [
     fact('王芳', 'works_at', '产品部', '王芳在产品部负责季度汇报和用户调研', 12, 12, now),
     fact('王芳', 'likes', '美式咖啡', '王芳喜欢喝美式，下午常去楼下的咖啡店', 10, 2, now),

@@ -8,6 +8,7 @@ import type { StoredRecord } from './records';
 import { seedHistory } from './history';
 import { seedUsers } from './seed';
 import { seedChat } from './seedChat';
+import { seedMemoryFacts } from './seedMemory';
 import { seedCircle } from './seedPeople';
 
 export interface User {
@@ -136,7 +137,7 @@ function freshState(): ServiceState {
     records: [...seedHistory(now), ...chat.records, ...circle.records],
     uploads: new Map([...chat.uploads, ...circle.uploads]),
     relations: circle.relations,
-    facts: [...chat.facts, ...circle.facts, credentialFact(now)],
+    facts: [...chat.facts, ...circle.facts, credentialFact(now), ...seedMemoryFacts(now)],
     selfProfileAt: null,
     achievementControl: { auto: true, next: [] },
     streamPacing: { ...DEFAULT_PACING },

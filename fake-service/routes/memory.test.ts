@@ -103,3 +103,60 @@ describe('answers with list and consent cards', () => {
     expect(JSON.stringify(payload)).not.toContain('Murmel@2024home');
   });
 });
+
+describe('the memory list', () => {
+  type Page = {
+    items: Array<{ id: string; kind: string; status: string; object: string; updatedAt: string }>;
+    totalCount: number;
+    totalActiveCount: number;
+    filteredCount: number;
+    statusCounts: Record<string, number>;
+    kindCounts: Record<string, number>;
+  };
+  const list = (query: string) => call('GET', `/api/memory${query}`, { token });
+  const page = (query: string) => json<Page>(list(query));
+
+  it('holds enough active facts for paging to its end, newest change first, with counts over all facts', async () => {
+    const first = await page('?sort=recent&status=active&limit=200');
+    expect(first.items.length).toBeGreaterThanOrEqual(150);
+    expect(first.items.every((f) => f.status === 'active')).toBe(true);
+    expect(first.items.map((f) => f.updatedAt)).toEqual([...first.items.map((f) => f.updatedAt)].sort().reverse());
+    expect(first.totalCount).toBeGreaterThanOrEqual(220);
+    expect(first.statusCounts.archived).toBeGreaterThan(0);
+    expect(first.statusCounts.superseded).toBeGreaterThan(0);
+    expect(first.totalActiveCount).toBe(first.statusCounts.active);
+    expect((await page('?limit=50')).items).toHaveLength(50);
+  });
+
+  it.each(['0', '201', '1.5', 'x'])('refuses the limit %s with 400', async (limit) => {
+    const answer = await list(`?limit=${limit}`);
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ error: 'limit 须为 1 到 200 的整数' });
+  });
+
+  it('narrows by status, kind and a search that sees credentials only masked', async () => {
+    const archived = await page('?status=archived&limit=200');
+    expect(archived.items.length).toBe(archived.statusCounts.archived);
+    const all = await page('?status=all&limit=200');
+    expect(all.filteredCount).toBe(all.totalCount);
+    const credentials = await page('?kind=credential&limit=200');
+    expect(credentials.items.length).toBe(state.facts.filter((f) => f.kind === 'credential').length);
+    expect(credentials.items.every((f) => f.object.includes('•'))).toBe(true);
+    expect((await page(`?query=${encodeURIComponent('Murmel@2024')}`)).items).toHaveLength(0);
+    const latte = await page(`?query=${encodeURIComponent('  燕麦拿铁 ')}`);
+    expect(latte.items.length).toBeGreaterThan(0);
+    expect(latte.filteredCount).toBe(latte.items.length);
+  });
+
+  it('archives and restores a fact; another status is 400 and an unknown fact 404', async () => {
+    const [fact] = (await page('?limit=1')).items;
+    const patch = (id: string, body: unknown) => call('PATCH', `/api/memory/${encodeURIComponent(id)}`, { token, body });
+    expect(await json(patch(fact!.id, { status: 'archived' }))).toMatchObject({ id: fact!.id, status: 'archived', statusReason: '你在记忆页归档了这条' });
+    expect((await page('?status=archived&limit=200')).items.map((f) => f.id)).toContain(fact!.id);
+    expect(await json(patch(fact!.id, { status: 'active' }))).toMatchObject({ status: 'active', statusReason: null });
+    const refused = await patch(fact!.id, { status: 'deleted' });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({ error: 'status 只能是 active、archived 或 superseded' });
+    expect((await patch('missing', { status: 'archived' })).status).toBe(404);
+  });
+});

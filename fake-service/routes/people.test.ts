@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO } from '../seed';
+import { state } from '../state';
 import { call, freshDemo, json } from '../testing';
 
 let token: string;
@@ -106,5 +108,27 @@ describe('changing a person', () => {
     ['a picture over 5 MB', new Uint8Array(5 * 1024 * 1024 + 1).fill(0xff), 413],
   ])('refuses %s', async (_what, bytes, status) => {
     expect((await call('POST', `/api/people/${enc('王芳')}/avatar`, { token, body: form(bytes) })).status).toBe(status);
+  });
+});
+
+describe('the people list and the user profile', () => {
+  type Person = { name: string; count: number; latestAt: string | null; topics: string[]; group: string; score: number };
+
+  it('lists every person with counts from the records, highest score first', async () => {
+    const { items } = await json<{ items: Person[] }>(call('GET', '/api/people', { token }));
+    expect(items.length).toBe(state.people.filter((p) => p.userId === DEMO.id).length);
+    const wang = items.find((p) => p.name === '王芳')!;
+    expect(wang).toMatchObject({ count: state.records.filter((r) => !r.deletedAt && r.people.includes('王芳')).length, group: '工作' });
+    expect(wang.topics).toContain('用户调研');
+    expect(items.map((p) => p.score)).toEqual([...items.map((p) => p.score)].sort((a, b) => b - a));
+    expect(items.find((p) => p.name === 'Tom')).toMatchObject({ count: 0, latestAt: null, topics: [] });
+  });
+
+  it('answers the user’s identities and how many people stand in each relation', async () => {
+    const profile = await json<{ identities: Array<{ object: string }>; relationshipStats: Array<{ label: string; count: number }> }>(
+      call('GET', '/api/stats/user-profile', { token }),
+    );
+    expect(profile.identities.map((i) => i.object)).toContain('产品经理');
+    expect(profile.relationshipStats.find((s) => s.label === '同事')?.count).toBeGreaterThanOrEqual(2);
   });
 });

@@ -8,6 +8,36 @@ import { newId, state } from '../state';
 export const people = new Hono<Env>();
 
 /**
+ * The user's people, highest score first, as the service counts them from the records: mentions, the
+ * latest mention (null when no record names them), up to five topics (newest first) and a score that
+ * grows with mentions and recent ones.
+ */
+people.get('/', (c) => {
+  const user = c.get('user');
+  const origin = new URL(c.req.url).origin;
+  const records = state.records.filter((r) => r.userId === user.id && !r.deletedAt);
+  const weekAgo = new Date(Date.now() - 7 * 86_400_000).toISOString();
+  const items = state.people
+    .filter((p) => p.userId === user.id)
+    .map((p) => {
+      const about = recordsAbout(records, p.name).sort((a, b) => (a.createdAt < b.createdAt ? 1 : -1));
+      const topics = [...new Set(about.map((r) => r.topic).filter((t): t is string => !!t))].slice(0, 5);
+      const recent = about.filter((r) => r.createdAt >= weekAgo).length;
+      return {
+        name: p.name,
+        count: about.length,
+        latestAt: about[0]?.createdAt ?? null,
+        topics,
+        group: p.group,
+        avatarUrl: absoluteUrl(p.avatarUrl, origin),
+        score: about.length * 8 + recent * 4 + (p.profile ? 20 : 0),
+      };
+    })
+    .sort((a, b) => b.score - a.score);
+  return c.json({ items });
+});
+
+/**
  * The whole relationship graph: the user's own node, one node per person, the user's edge to each person
  * and the relations between people as the service read them (one direction each, a pair sometimes both
  * ways, and an end that is no node of its own when the person was only mentioned in passing).

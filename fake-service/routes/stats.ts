@@ -28,4 +28,20 @@ stats.get('/dashboard', (c) => {
   return c.json(dashboardJson(state.records.filter((r) => r.userId === user.id), new Date()));
 });
 
+/**
+ * What the service has worked out about the user: identities (active identity facts about the user) and
+ * how many of the user's people stand in each relation, in the order the relations first appear.
+ */
+stats.get('/user-profile', (c) => {
+  const user = c.get('user');
+  const own = new Set(['我', user.name ?? '我']);
+  const identities = state.facts
+    .filter((f) => f.userId === user.id && f.kind === 'identity' && f.status === 'active' && own.has(f.subject))
+    .map((f) => ({ subject: f.subject, predicate: f.predicate, object: f.object, confidence: f.confidence }));
+  const counts = new Map<string, number>();
+  for (const p of state.people.filter((p) => p.userId === user.id)) counts.set(p.relation, (counts.get(p.relation) ?? 0) + 1);
+  const relationshipStats = [...counts].map(([label, count]) => ({ label, count }));
+  return c.json({ identities, relationshipStats });
+});
+
 stats.post('/achievements/check', (c) => c.json({ newlyUnlocked: takeNewlyUnlocked(state, c.get('user').id) }));

@@ -1,6 +1,7 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
+import type { MemoryFact } from '../models/memoryFact';
 import type { PersonDetail, PersonRelation } from '../models/person';
 import type { Thought } from '../models/thought';
 import type { PersonRouteArgs } from '../providers/routerProvider';
@@ -9,8 +10,10 @@ import { formatShortDate, relativeTime } from '../utils/dateWording';
 import { AppMarkdown } from '../utils/markdown';
 import { AppColors } from '../utils/theme';
 import { ForceGraphView } from '../widgets/graph/ForceGraphView';
+import { Easing, play } from '../widgets/motion';
 import type { GraphController } from '../widgets/graph/GraphController';
-import { DashedLine, showAppBottomSheet, Spinner, type BottomSheetAction } from '../widgets/kit';
+import { DashedLine, SectionCard, showAppBottomSheet, Spinner, type BottomSheetAction } from '../widgets/kit';
+import { MemoryFactList } from '../widgets/memory/MemoryFactList';
 import { isLongName, nameInitials } from '../widgets/people/initials';
 import {
   CameraIcon,
@@ -62,6 +65,7 @@ const card: CSSProperties = { ...AppColors.cardDecoration, padding: 16, marginBo
 
 function PersonScreen({ name, isSelf, recordsOpen, setRecordsOpen }: PersonScreenProps) {
   const graphCard = useRef<HTMLDivElement>(null);
+  const [factsOpen, setFactsOpen] = useState(false);
   const page = usePersonPage({ name, isSelf, recordsOpen, graphCard });
   const { state, ownPortrait } = page;
 
@@ -94,7 +98,7 @@ function PersonScreen({ name, isSelf, recordsOpen, setRecordsOpen }: PersonScree
       <div data-testid="person-scroll" onScroll={(event) => page._onScroll(event.currentTarget)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 16px 0' }}>
         <HeaderCard name={name} person={person} ownPortrait={ownPortrait} recordCount={recordCount} records={state.records} onAvatar={() => void page._pickAndUploadAvatar()} />
         {page.highlights.length > 0 ? <HighlightGrid highlights={page.highlights} /> : null}
-        <PortraitCard person={person} ownPortrait={ownPortrait} recordCount={recordCount} />
+        <PortraitCard person={person} ownPortrait={ownPortrait} recordCount={recordCount} facts={state.facts} factsOpen={factsOpen} onToggleFacts={() => setFactsOpen(!factsOpen)} />
         {state.relations.length > 0 ? (
           <div ref={graphCard} data-testid="relations-card">
             <_buildRelationshipGraph
@@ -106,6 +110,11 @@ function PersonScreen({ name, isSelf, recordsOpen, setRecordsOpen }: PersonScree
               onOpenPerson={(other) => void page.openAndReload(personRoute(other))}
             />
           </div>
+        ) : null}
+        {!person.profile && state.facts.length > 0 ? (
+          <SectionCard emoji="🧠" title="阿穆了解到的" trailing={`共 ${state.facts.length} 条`}>
+            <MemoryFactList facts={state.facts} />
+          </SectionCard>
         ) : null}
         {recordCount > 0 ? (
           <RecordsSection
@@ -236,7 +245,16 @@ function HighlightGrid({ highlights }: { highlights: readonly ConnectionHighligh
   );
 }
 
-function PortraitCard({ person, ownPortrait, recordCount }: { person: PersonDetail; ownPortrait: boolean; recordCount: number }) {
+interface PortraitCardProps {
+  person: PersonDetail;
+  ownPortrait: boolean;
+  recordCount: number;
+  facts: readonly MemoryFact[];
+  factsOpen: boolean;
+  onToggleFacts: () => void;
+}
+
+function PortraitCard({ person, ownPortrait, recordCount, facts, factsOpen, onToggleFacts }: PortraitCardProps) {
   const profile = person.profile;
   let createdAt: string | null = null;
   if (profile?.createdAt) {
@@ -264,9 +282,39 @@ function PortraitCard({ person, ownPortrait, recordCount }: { person: PersonDeta
           <div className={AppMarkdown.secondary.className} style={{ marginTop: 8 }}>
             <Markdown remarkPlugins={[remarkGfm]}>{profile.content}</Markdown>
           </div>
+          {facts.length > 0 ? <FactsFoldOut facts={facts} open={factsOpen} onToggle={onToggleFacts} /> : null}
         </>
       ) : null}
     </section>
+  );
+}
+
+/** The facts' 200 ms cross-fade as the fold-out opens. */
+function fadeIn(el: HTMLDivElement | null): void {
+  if (el) play(el, [{ opacity: 0 }, { opacity: 1 }], { duration: 200, easing: Easing.easeOut });
+}
+
+function FactsFoldOut({ facts, open, onToggle }: { facts: readonly MemoryFact[]; open: boolean; onToggle: () => void }) {
+  return (
+    <div data-testid="facts-fold-out" style={{ marginTop: 8 }}>
+      <button type="button" onClick={onToggle} aria-expanded={open} style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'transparent', padding: '4px 0', fontSize: 12, color: AppColors.brand, cursor: 'pointer', fontFamily: 'inherit' }}>
+        <Chevron open={open} />
+        {open ? '收起记忆' : `查看 ${facts.length} 条记忆`}
+      </button>
+      {open ? (
+        <div ref={fadeIn} style={{ marginTop: 8 }}>
+          <MemoryFactList facts={facts} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function Chevron({ open }: { open: boolean }) {
+  return (
+    <span style={{ display: 'flex', transition: 'transform 200ms', transform: open ? 'rotate(90deg)' : 'none' }}>
+      <ChevronRightIcon />
+    </span>
   );
 }
 
@@ -365,9 +413,7 @@ function RecordsSection({ count, open, records, loadingMore, onToggle, onOpen }:
   return (
     <section data-testid="records-section">
       <button type="button" onClick={onToggle} aria-expanded={open} style={{ display: 'flex', alignItems: 'center', gap: 4, width: '100%', border: 'none', background: 'transparent', padding: '8px 0', fontSize: 14, fontWeight: 600, color: AppColors.textPrimary, cursor: 'pointer' }}>
-        <span style={{ display: 'flex', transition: 'transform 200ms', transform: open ? 'rotate(90deg)' : 'none' }}>
-          <ChevronRightIcon />
-        </span>
+        <Chevron open={open} />
         {open ? '收起记录' : `完整记录（${count} 条）`}
       </button>
       {open ? (

@@ -110,11 +110,24 @@ const ThoughtDetailPage = lazy(() => import('../pages/ThoughtDetailPage').then((
 const RelationshipGraphPage = lazy(() =>
   import('../pages/RelationshipGraphPage').then((module) => ({ default: module.RelationshipGraphPage })),
 );
+const PeoplePage = lazy(() => import('../pages/PeoplePage').then((module) => ({ default: module.PeoplePage })));
+const SpaceTabHostPage = lazy(() => import('../pages/SpaceTabHostPage').then((module) => ({ default: module.SpaceTabHostPage })));
 const PersonPage = lazy(() => import('../pages/PersonPage').then((module) => ({ default: module.PersonPage })));
 const DataDashboardPage = lazy(() => import('../pages/DataDashboardPage').then((module) => ({ default: module.DataDashboardPage })));
 const SettingsPage = lazy(() => import('../pages/SettingsPage').then((module) => ({ default: module.SettingsPage })));
 // The console brings its date-range picker with it; nobody else loads either.
 const OpsPage = lazy(() => import('../pages/OpsPage').then((module) => ({ default: module.OpsPage })));
+
+/** Until the space screen stands, its people and memory tabs open alone; its other tabs are not offered yet. */
+function spaceRoute(): StackRoute {
+  return {
+    path: '/space',
+    render: (entry) => {
+      const { tab } = routeArgs.space(entry);
+      return tab === 'people' || tab === 'memory' ? <SpaceTabHostPage tab={tab} /> : <NotYetAvailablePage />;
+    },
+  };
+}
 
 /** The kit's showcase: development builds, and the build the browser tests drive. */
 const devRoutes: readonly StackRoute[] = import.meta.env.DEV || import.meta.env.VITE_KIT_PAGE === '1'
@@ -127,13 +140,13 @@ export const routeTable: readonly StackRoute[] = [
   screenRoute('/login', LoginPage),
   screenRoute('/forgot-password', ForgotPasswordPage),
   argsRoute('/', routeArgs.home, HomePage),
-  argsRoute('/space', routeArgs.space, null),
+  spaceRoute(),
   screenRoute('/settings', null),
   argsRoute('/thought/:id', routeArgs.thought, ThoughtDetailPage),
   screenRoute('/settings', SettingsPage),
   argsRoute('/thought/:id', routeArgs.thought, null),
   screenRoute('/people/graph', RelationshipGraphPage),
-  screenRoute('/people', null),
+  screenRoute('/people', PeoplePage),
   argsRoute('/person/:name', routeArgs.person, PersonPage),
   screenRoute('/tags', null),
   argsRoute('/summary', routeArgs.summary, null),

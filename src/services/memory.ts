@@ -1,12 +1,22 @@
 /** Long-term memory facts: `GET /memory` and the reveal of a credential fact. */
 import { MemoryResponse } from '../models/memoryFact';
 import { isJsonMap } from '../models/json';
-import { api, type ApiClient, type JsonPoster } from './api';
+import { api, type ApiClient, type JsonPoster, type QueryParams } from './api';
 import { pathSegment } from './path';
 
 function memoryResponseOf(answer: unknown): MemoryResponse {
   if (!isJsonMap(answer)) throw new TypeError('MemoryResponse: expected an object');
   return MemoryResponse.fromJson(answer);
+}
+
+/** The memory list with its counts; the parameters are those the memory tab builds. */
+export async function fetchMemoryList(params: QueryParams): Promise<MemoryResponse> {
+  return memoryResponseOf(await api.get('/memory', params));
+}
+
+/** Archives a fact, marks it as superseded or restores it. */
+export async function updateMemoryStatus(factId: string, status: string): Promise<void> {
+  await api.patch(`/memory/${pathSegment(factId)}`, { status });
 }
 
 /** The facts about one person. */

@@ -1,8 +1,13 @@
-/** The user's people as a whole: `/people/graph` and a person's avatar under `/people/:name/avatar`. */
+/** The user's people as a whole: `/people`, `/people/graph` and a person's avatar under `/people/:name/avatar`. */
 import { parseRelationshipGraph, type RelationshipGraph } from '../models/graph';
+import { readPeopleItems, type PersonEntry } from '../models/peopleEntry';
 import { readUploadedUrl } from '../models/person';
 import { api } from './api';
 import { pathSegment } from './path';
+
+export async function fetchPeople(): Promise<PersonEntry[]> {
+  return readPeopleItems(await api.get('/people'));
+}
 
 export async function fetchRelationshipGraph(): Promise<RelationshipGraph> {
   return parseRelationshipGraph(await api.get('/people/graph'));

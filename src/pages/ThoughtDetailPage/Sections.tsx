@@ -4,8 +4,9 @@ import { useNavigator } from '../../providers/navigator';
 import { formatShortDate } from '../../utils/dateWording';
 import { AppColors } from '../../utils/theme';
 import { Button, SectionCard, ShimmerBlock } from '../../widgets/kit';
+import { MemoryFactList } from '../../widgets/memory/MemoryFactList';
+import { PersonMiniCard } from '../../widgets/people/PersonMiniCard';
 import { changeDetail, changeEmoji, changelogRows, changeTime } from './detailText';
-import { MemoryFactList, PersonMiniCard } from './PeopleViews';
 import type { ThoughtDetail } from './useThoughtDetail';
 
 const c = AppColors;
@@ -100,7 +101,7 @@ export function PeopleSection({ thought, detail }: { thought: Thought; detail: T
     <SectionCard emoji="👤" title="相关人物">
       <div style={{ display: 'flex', gap: 8, height: 120, overflowX: 'auto', alignItems: 'flex-start' }}>
         {people.map((person, index) => (
-          <PersonMiniCard key={`${person.name}-${index}`} person={person} onReturn={() => void detail._loadPeople()} />
+          <PersonMiniCard key={`${person.name}-${index}`} data={person} onReturn={() => void detail._loadPeople()} />
         ))}
       </div>
     </SectionCard>

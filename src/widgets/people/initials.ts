@@ -28,3 +28,8 @@ export function _avatarFallback(name: string): string {
   const code = last.charCodeAt(0);
   return code >= 0x4e00 && code <= 0x9fff ? last : parts[0]!;
 }
+
+/** The first user-perceived character of a name, as a letter avatar shows it. */
+export function firstCharacter(name: string): string {
+  return characters(name)[0] ?? '';
+}

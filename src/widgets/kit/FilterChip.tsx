@@ -1,0 +1,38 @@
+import { haptics } from '../../platform/haptics';
+import { AppColors } from '../../utils/theme';
+
+export interface FilterChipProps {
+  label: string;
+  /** Shown after the label and a blank when known. */
+  count?: number | null;
+  selected: boolean;
+  onTap: () => void;
+}
+
+/** A filter chip, filled dark while selected. A tap clicks and selects; the selected chip changes nothing. */
+export function FilterChip({ label, count, selected, onTap }: FilterChipProps) {
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={() => {
+        haptics.selectionClick();
+        if (!selected) onTap();
+      }}
+      style={{
+        flexShrink: 0,
+        border: `1px solid ${selected ? AppColors.textPrimary : AppColors.border}`,
+        borderRadius: 999,
+        padding: '5px 12px',
+        background: selected ? AppColors.textPrimary : '#FFFFFF',
+        color: selected ? '#FFFFFF' : AppColors.textSecondary,
+        fontSize: 12,
+        fontFamily: 'inherit',
+        whiteSpace: 'nowrap',
+        cursor: 'pointer',
+      }}
+    >
+      {count === null || count === undefined ? label : `${label} ${count}`}
+    </button>
+  );
+}

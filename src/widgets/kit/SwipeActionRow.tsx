@@ -1,0 +1,100 @@
+import { useDrag } from '@use-gesture/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+export interface SwipeAction {
+  label: string;
+  icon: ReactNode;
+  background: string;
+  onTap: () => void;
+}
+
+export interface SwipeActionRowProps {
+  actions: readonly SwipeAction[];
+  /** The pane's width as a fraction of the row's. */
+  paneFraction: number;
+  children: ReactNode;
+}
+
+/**
+ * A row that slides left to uncover its actions behind it, at its end side. It opens past half the pane
+ * or on a quick flick, and closes when an action is tapped or anything around it scrolls.
+ */
+export function SwipeActionRow({ actions, paneFraction, children }: SwipeActionRowProps) {
+  const row = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const paneWidth = () => (row.current?.offsetWidth ?? 0) * paneFraction;
+
+  const open = offset !== 0;
+  useEffect(() => {
+    if (!open) return;
+    // Scroll events do not bubble, but a capturing listener on the document hears every one.
+    const close = () => setOffset(0);
+    document.addEventListener('scroll', close, { capture: true, passive: true });
+    return () => document.removeEventListener('scroll', close, { capture: true });
+  }, [open]);
+
+  const bind = useDrag(
+    ({ active, movement: [mx], velocity: [vx], direction: [dx], memo = offset }) => {
+      const pane = paneWidth();
+      const next = Math.max(-pane, Math.min(0, (memo as number) + mx));
+      setDragging(active);
+      if (active) setOffset(next);
+      else setOffset(next < -pane / 2 || (vx > 0.5 && dx < 0) ? -pane : 0);
+      return memo;
+    },
+    { axis: 'x', filterTaps: true, pointer: { capture: false } },
+  );
+
+  const tap = (action: SwipeAction) => {
+    setOffset(0);
+    action.onTap();
+  };
+
+  return (
+    <div ref={row} data-testid="swipe-row" style={{ position: 'relative', overflow: 'hidden', borderRadius: 18 }}>
+      <div
+        data-testid="swipe-pane"
+        style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: `${paneFraction * 100}%`, display: 'flex' }}
+        aria-hidden={offset === 0}
+      >
+        {actions.map((action) => (
+          <button
+            key={action.label}
+            type="button"
+            tabIndex={offset === 0 ? -1 : 0}
+            onClick={() => tap(action)}
+            style={{
+              flex: 1,
+              border: 'none',
+              background: action.background,
+              color: '#FFFFFF',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 4,
+              fontSize: 12,
+              fontFamily: 'inherit',
+              cursor: 'pointer',
+            }}
+          >
+            <span style={{ fontSize: 20, display: 'flex' }}>{action.icon}</span>
+            {action.label}
+          </button>
+        ))}
+      </div>
+      <div
+        {...bind()}
+        style={{
+          position: 'relative',
+          transform: offset === 0 ? undefined : `translateX(${offset}px)`,
+          transition: dragging ? 'none' : 'transform 200ms ease-out',
+          touchAction: 'pan-y',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
