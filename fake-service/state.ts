@@ -7,6 +7,7 @@ import type { StoredRecord } from './records';
 import { seedUsers } from './seed';
 import { seedChat } from './seedChat';
 import { seedCircle } from './seedPeople';
+import { seedTodoCases } from './seedTodoCases';
 
 export interface User {
   id: string;
@@ -97,7 +98,7 @@ function freshState(): ServiceState {
     clientErrors: [],
     ...chat,
     people: [...chat.people, ...circle.people],
-    records: [...chat.records, ...circle.records],
+    records: [...chat.records, ...circle.records, ...seedTodoCases(now)],
     uploads: new Map([...chat.uploads, ...circle.uploads]),
     relations: circle.relations,
     facts: [...chat.facts, ...circle.facts],

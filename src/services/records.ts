@@ -19,7 +19,6 @@ export function rescheduleThought(
   return api.patch(recordPath(id), body);
 }
 
-
 /** What the record calls ask of the service client. */
 export type RecordsApi = Pick<ApiClient, 'get' | 'patch' | 'del'>;
 
@@ -75,6 +74,23 @@ export async function setThoughtCompleted(api: RecordsApi, id: string, isComplet
 export async function saveThoughtContent(api: RecordsApi, id: string, content: string): Promise<RecordAnswer> {
   const epoch = _thoughtCache.epoch;
   return recordAnswer(id, await api.patch(recordPath(id), { content }), epoch);
+}
+
+/** A new due-date text (null clears it) and, for a lunar or festival pick, its calendar metadata. */
+export async function setThoughtDueDate(
+  api: Pick<ApiClient, 'patch'>,
+  id: string,
+  dueDate: string | null,
+  calendarMeta?: JsonMap | null,
+): Promise<RecordAnswer> {
+  const epoch = _thoughtCache.epoch;
+  return recordAnswer(id, await rescheduleThought(api, id, dueDate, calendarMeta), epoch);
+}
+
+/** `PATCH /thoughts/:id/recurrence`: a rule object, or null to stop the recurrence. */
+export async function setThoughtRecurrence(api: Pick<ApiClient, 'patch'>, id: string, recurrence: JsonMap | null): Promise<RecordAnswer> {
+  const epoch = _thoughtCache.epoch;
+  return recordAnswer(id, await api.patch(`${recordPath(id)}/recurrence`, { recurrence }), epoch);
 }
 
 /** Moves the record to the recently deleted list. */
