@@ -87,6 +87,21 @@ export async function setThoughtDueDate(
   return recordAnswer(id, await rescheduleThought(api, id, dueDate, calendarMeta), epoch);
 }
 
+/**
+ * A list card's quick move: a date-only text or null, no calendar metadata. Only the request's success
+ * counts; an answer that is a record also refreshes the chat's cards of it.
+ */
+export async function moveThoughtDueDate(api: Pick<ApiClient, 'patch'>, id: string, dueDate: string | null): Promise<void> {
+  const epoch = _thoughtCache.epoch;
+  const answer = await rescheduleThought(api, id, dueDate);
+  if (!isJsonMap(answer)) return;
+  try {
+    recordAnswer(id, answer, epoch);
+  } catch {
+    // Not a record the client can read: the host's reload shows what the service has.
+  }
+}
+
 /** `PATCH /thoughts/:id/recurrence`: a rule object, or null to stop the recurrence. */
 export async function setThoughtRecurrence(api: Pick<ApiClient, 'patch'>, id: string, recurrence: JsonMap | null): Promise<RecordAnswer> {
   const epoch = _thoughtCache.epoch;
