@@ -18,7 +18,7 @@ function setup(props: Partial<ThoughtCardProps> = {}, fields: Record<string, unk
   render(
     <NavigatorProvider navigator={navigator}>
       <OverlayHost />
-      <ThoughtCard thought={thought(fields)} {...host} api={api} {...props} />
+      <ThoughtCard thought={thought(fields)} {...host} api={api as unknown as ThoughtCardProps['api']} {...props} />
     </NavigatorProvider>,
   );
   return { navigator, host, api };
