@@ -87,7 +87,7 @@ export function SwipeRow({ leading, trailing, children, testId }: { leading: Swi
       else settle(0);
       return start;
     },
-    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+    { axis: 'x', filterTaps: true },
   );
 
   const onClickCapture = (event: MouseEvent) => {
