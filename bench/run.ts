@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import { benchCards } from './cards';
 import { benchChatList } from './chatList';
 import { benchGraph } from './graph';
 import { launchBrowser, serveBuild } from './harness';
@@ -16,6 +17,7 @@ try {
   await benchRichContent(browser);
   await benchChatList(browser, app);
   await benchGraph(browser, app);
+  await benchCards(browser);
   // Last: it resets the stand-in's state, which the benchmarks before it have seeded.
   await benchSend(browser, app);
 } finally {

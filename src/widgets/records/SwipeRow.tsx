@@ -1,6 +1,7 @@
 import { useDrag } from '@use-gesture/react';
-import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useInsertionEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import type { HexColor } from '../../utils/color';
+import { ensureStyle } from '../theme/styles';
 
 /** One action behind a row: a white icon over a short label on its colour. */
 export interface SwipeAction {
@@ -31,6 +32,11 @@ function subscribe(listener: () => void) {
 }
 
 const SNAP_MS = 200;
+// Rows mount by the hundred: their fixed looks are classes, not per-element styles.
+const ROW_CSS = `
+.swipe-row { position: relative; overflow: hidden; border-radius: 18px; }
+.swipe-row-content { position: relative; touch-action: pan-y; transition: transform ${SNAP_MS}ms ease-out; }
+`;
 const CLICK_AFTER_DRAG_MS = 300;
 
 /**
@@ -39,6 +45,7 @@ const CLICK_AFTER_DRAG_MS = 300;
  * around it scrolls as usual; a tap on the content of an open row closes it instead of reaching the content.
  */
 export function SwipeRow({ leading, trailing, children, testId }: { leading: SwipePane; trailing: SwipePane; children: ReactNode; testId?: string }) {
+  useInsertionEffect(() => ensureStyle('swipe-row', ROW_CSS), []);
   const [me] = useState(() => Symbol('swipe-row'));
   const frame = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
@@ -145,19 +152,17 @@ export function SwipeRow({ leading, trailing, children, testId }: { leading: Swi
     </div>
   );
 
+  // The panes are drawn only once the row moves: a long list mounts its rows without them.
+  const uncovered = dragging || offset !== 0;
   return (
-    <div ref={frame} data-testid={testId} data-swipe-offset={Math.round(offset)} style={{ position: 'relative', overflow: 'hidden', borderRadius: 18 }}>
-      {pane('leading', leading)}
-      {pane('trailing', trailing)}
+    <div ref={frame} data-testid={testId} data-swipe-offset={Math.round(offset)} className="swipe-row">
+      {uncovered ? pane('leading', leading) : null}
+      {uncovered ? pane('trailing', trailing) : null}
       <div
         {...bind()}
         onClickCapture={onClickCapture}
-        style={{
-          position: 'relative',
-          touchAction: 'pan-y',
-          transform: offset === 0 ? undefined : `translate3d(${offset}px, 0, 0)`,
-          transition: dragging ? 'none' : `transform ${SNAP_MS}ms ease-out`,
-        }}
+        className="swipe-row-content"
+        style={uncovered ? { transform: `translate3d(${offset}px, 0, 0)`, transition: dragging ? 'none' : undefined } : undefined}
       >
         {children}
       </div>

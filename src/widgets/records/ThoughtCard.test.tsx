@@ -99,13 +99,31 @@ describe('what the card shows', () => {
 });
 
 describe('swipe panes', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(360);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A finger dragged sideways across the card, which then stays open. */
+  const drag = (dx: number) => {
+    const target = screen.getByRole('link').parentElement!;
+    const at = (clientX: number) => ({ pointerId: 1, pointerType: 'touch', isPrimary: true, clientX, clientY: 40, buttons: 1 });
+    fireEvent.pointerDown(target, at(150));
+    for (let step = 1; step <= 5; step++) fireEvent.pointerMove(target, at(150 + (dx * step) / 5));
+    fireEvent.pointerUp(target, { ...at(150 + dx), buttons: 0 });
+  };
+
   const actionLabels = (side: 'leading' | 'trailing') => within(screen.getByTestId(`swipe-${side}`)).getAllByRole('button', { hidden: true }).map((b) => b.textContent);
 
   it('offers favourite and delete in the records layout', () => {
     const { host } = setup({}, { isFavorite: true });
+    expect(screen.queryByTestId('swipe-leading')).toBeNull();
+    drag(120);
     expect(actionLabels('leading')).toEqual(['取消']);
-    expect(actionLabels('trailing')).toEqual(['删除']);
     fireEvent.click(screen.getByText('取消'));
+    expect(screen.queryByTestId('swipe-leading')).toBeNull();
+    drag(-120);
+    expect(actionLabels('trailing')).toEqual(['删除']);
     fireEvent.click(screen.getByText('删除'));
     expect(host.onFavorite).toHaveBeenCalledWith(ID);
     expect(host.onDelete).toHaveBeenCalledWith(ID);
@@ -115,6 +133,7 @@ describe('swipe panes', () => {
   it('offers completion first and favourite then delete behind, in the tasks layout', () => {
     const onToggleComplete = vi.fn();
     setup({ onToggleComplete }, { actionable: true, isCompleted: true });
+    drag(-200);
     expect(actionLabels('leading')).toEqual(['撤销']);
     expect(actionLabels('trailing')).toEqual(['收藏', '删除']);
     fireEvent.click(screen.getByText('撤销'));

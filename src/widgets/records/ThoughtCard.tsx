@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useInsertionEffect, useRef, type ReactNode } from 'react';
 import { getTypeInfo, type Thought } from '../../models/thought';
 import { haptics } from '../../platform/haptics';
 import { useNavigator } from '../../providers/navigator';
@@ -13,6 +13,7 @@ import { shortLocation } from '../../utils/text';
 import { AppColors, tinted } from '../../utils/theme';
 import { DeleteOutlineIcon } from '../chat/cards/cardIcons';
 import { useMountedRef } from '../kit/hooks';
+import { ensureStyle } from '../theme/styles';
 import { Pill } from '../kit/Pill';
 import { showConfirmDialog } from '../overlay/sheets';
 import { showTopError, showTopSuccess } from '../overlay/toast';
@@ -45,23 +46,40 @@ interface _PostponeOption {
 const TYPE_PILL_BACKGROUND = withAlpha('#000000', 0x0d);
 const TODO_PILL_BACKGROUND = tinted('#EAB308');
 
-const primaryText: CSSProperties = { fontSize: 14, fontWeight: 500, color: c.textPrimary, lineHeight: 1.5 };
-const secondaryText: CSSProperties = { fontSize: 13, color: c.textSecondary, lineHeight: 1.4 };
-const twoLines: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word', margin: 0 };
+// A long list mounts many cards at once: static looks are classes, so React sets no style per element.
+// Cards off screen skip layout until they come near the view.
+const CARD_CSS = `
+.tc-row { margin-bottom: 8px; content-visibility: auto; contain-intrinsic-size: auto 140px; }
+.tc-surface { position: relative; overflow: hidden; cursor: pointer; background: ${c.card}; border-radius: 18px; box-shadow: ${c.cardShadow}; }
+.tc-border { position: absolute; left: 0; top: 0; bottom: 0; width: 3px; }
+.tc-body { padding: 14px 14px 14px 17px; }
+.tc-badges { display: flex; flex-wrap: wrap; gap: 4px 6px; }
+.tc-meta { margin-top: 6px; font-size: 10px; color: ${c.textTertiary}; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.tc-gap { height: 10px; }
+.tc-photo { display: block; width: 60px; height: 60px; object-fit: cover; border-radius: 10px; margin-bottom: 6px; }
+.tc-text { display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; word-break: break-word; margin: 0; }
+.tc-primary { font-size: 14px; font-weight: 500; color: ${c.textPrimary}; line-height: 1.5; }
+.tc-secondary { font-size: 13px; color: ${c.textSecondary}; line-height: 1.4; margin-top: 4px; }
+.tc-mark { background-color: ${HIGHLIGHT_STYLE.backgroundColor}; font-weight: ${HIGHLIGHT_STYLE.fontWeight}; color: inherit; }
+.tc-people { display: flex; flex-wrap: wrap; gap: 6px; margin-top: 10px; }
+.tc-memory { position: absolute; right: 8px; bottom: 8px; opacity: 0.5; }
+.tc-ai { position: absolute; top: 10px; right: 10px; width: 6px; height: 6px; border-radius: 50%; }
+`;
 
-function Highlighted({ text, style, query, testId }: { text: string; style: CSSProperties; query: string; testId?: string }) {
+function Highlighted({ text, kind, query, testId }: { text: string; kind: 'primary' | 'secondary'; query: string; testId?: string }) {
+  const className = `tc-text tc-${kind}`;
   if (!query) {
     return (
-      <p data-testid={testId} style={{ ...style, ...twoLines }}>
+      <p data-testid={testId} className={className}>
         {text}
       </p>
     );
   }
   return (
-    <p data-testid={testId} style={{ ...style, ...twoLines }}>
+    <p data-testid={testId} className={className}>
       {buildHighlightSpans(text, query).map((span, index) =>
         span.highlighted ? (
-          <mark key={index} style={{ ...HIGHLIGHT_STYLE, color: 'inherit' }}>
+          <mark key={index} className="tc-mark">
             {span.text}
           </mark>
         ) : (
@@ -77,25 +95,17 @@ function TextBlock({ thought, query }: { thought: Thought; query: string }) {
   if (thought.actionable && action) {
     return (
       <>
-        <p data-testid="card-primary" style={{ ...primaryText, ...twoLines }}>
+        <p data-testid="card-primary" className="tc-text tc-primary">
           {action}
         </p>
-        {summary && summary !== action ? (
-          <div style={{ marginTop: 4 }}>
-            <Highlighted testId="card-secondary" text={summary} style={secondaryText} query={query} />
-          </div>
-        ) : null}
+        {summary && summary !== action ? <Highlighted testId="card-secondary" text={summary} kind="secondary" query={query} /> : null}
       </>
     );
   }
   return (
     <>
-      <Highlighted testId="card-primary" text={summary || content} style={primaryText} query={query} />
-      {summary && content !== summary ? (
-        <div style={{ marginTop: 4 }}>
-          <Highlighted testId="card-secondary" text={content} style={secondaryText} query={query} />
-        </div>
-      ) : null}
+      <Highlighted testId="card-primary" text={summary || content} kind="primary" query={query} />
+      {summary && content !== summary ? <Highlighted testId="card-secondary" text={content} kind="secondary" query={query} /> : null}
     </>
   );
 }
@@ -123,10 +133,10 @@ function CardPhoto({ src }: { src: string }) {
       src={src}
       alt=""
       data-testid="card-photo"
+      className="tc-photo"
       onError={(event) => {
         event.currentTarget.style.display = 'none';
       }}
-      style={{ display: 'block', width: 60, height: 60, objectFit: 'cover', borderRadius: 10, marginBottom: 6 }}
     />
   );
 }
@@ -153,6 +163,7 @@ function openWithSharedTransition(element: HTMLElement | null, name: string, nav
 
 /** The row of a record in the records and tasks lists. */
 export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, onReload, highlightQuery, api = appApi }: ThoughtCardProps) {
+  useInsertionEffect(() => ensureStyle('thought-card', CARD_CSS), []);
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const surface = useRef<HTMLDivElement>(null);
@@ -263,7 +274,7 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
   const pending = thought.aiStatus === 'processing' || thought.aiStatus === 'pending';
 
   return (
-    <div data-testid="record-card" data-id={id} style={{ marginBottom: 8 }}>
+    <div data-testid="record-card" data-id={id} className="tc-row">
       <SwipeRow leading={leading} trailing={trailing}>
         <div
           ref={surface}
@@ -273,22 +284,22 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
           onKeyDown={(event) => {
             if (event.key === 'Enter') open();
           }}
-          style={{ ...c.cardDecoration, position: 'relative', overflow: 'hidden', cursor: 'pointer' }}
+          className="tc-surface"
         >
-          <div data-testid="card-border" style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, background: cardBorderColor(thought, now) }} />
-          <div style={{ padding: 14, paddingLeft: 17 }}>
-            <div data-testid="card-badges" style={{ display: 'flex', flexWrap: 'wrap', gap: '4px 6px' }}>
+          <div data-testid="card-border" className="tc-border" style={{ background: cardBorderColor(thought, now) }} />
+          <div className="tc-body">
+            <div data-testid="card-badges" className="tc-badges">
               {badges}
             </div>
-            <div style={{ marginTop: 6, fontSize: 10, color: c.textTertiary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <div className="tc-meta">
               {created}
               {place ? ` · ${place}` : ''}
             </div>
-            <div style={{ height: 10 }} />
+            <div className="tc-gap" />
             {thought.imageUrl ? <CardPhoto src={thought.imageUrl} /> : null}
             <TextBlock thought={thought} query={query} />
             {people.length > 0 || tags.length > 0 ? (
-              <div data-testid="card-people-tags" style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 10 }}>
+              <div data-testid="card-people-tags" className="tc-people">
                 {people.map((name, index) => {
                   const matched = !!query && name.includes(query);
                   return (
@@ -309,7 +320,7 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
             ) : null}
           </div>
           {thought.hasMemory ? (
-            <span data-testid="memory-mark" style={{ position: 'absolute', right: 8, bottom: 8, opacity: 0.5 }}>
+            <span data-testid="memory-mark" className="tc-memory">
               <PsychologyIcon size={12} color={c.textTertiary} />
             </span>
           ) : null}
@@ -317,15 +328,8 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
             <span
               data-testid="ai-mark"
               title={thought.aiStatus === 'processing' ? 'AI 处理中' : '等待整理'}
-              style={{
-                position: 'absolute',
-                top: 10,
-                right: 10,
-                width: 6,
-                height: 6,
-                borderRadius: '50%',
-                background: thought.aiStatus === 'processing' ? c.blue : c.purple,
-              }}
+              className="tc-ai"
+              style={{ background: thought.aiStatus === 'processing' ? c.blue : c.purple }}
             />
           ) : null}
         </div>
