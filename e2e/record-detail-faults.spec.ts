@@ -66,7 +66,7 @@ test.describe('a record whose analysis or service misbehaves', () => {
     await page.goto('/thought/..%2Fmemory');
     await expect(page.getByText('这条记录暂时没加载出来')).toBeVisible();
     const paths = (await service.requests()).map((r) => r.path);
-    const recordPaths = paths.filter((p) => p !== '/memory/predicate-labels' && !p.startsWith('/auth/') && !p.startsWith('/stats/') && !p.startsWith('/messages'));
-    expect(recordPaths).toEqual(['/thoughts/..%2Fmemory']);
+    // The chat beneath loads its own cards' records and people; only the climbing id may name the memory.
+    expect(paths.filter((p) => p.includes('memory') && p !== '/memory/predicate-labels')).toEqual(['/thoughts/..%2Fmemory']);
   });
 });
