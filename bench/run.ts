@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import { benchCards } from './cards';
 import { benchChatList } from './chatList';
 import { benchGraph } from './graph';
 import { benchDashboard } from './dashboard';
@@ -22,6 +23,7 @@ try {
   await benchShareCapture(browser, app);
   await benchDashboard(browser, app);
   await benchMemoryTab(browser, app);
+  await benchCards(browser);
   // Last: it resets the stand-in's state, which the benchmarks before it have seeded.
   await benchSend(browser, app);
 } finally {

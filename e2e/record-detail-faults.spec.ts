@@ -30,8 +30,9 @@ test.describe('a record whose analysis or service misbehaves', () => {
     await expect(page.getByText('AI 整理中')).toBeVisible();
     await page.clock.runFor(64_000);
     await expect(page.getByText('整理还没完全结束')).toBeVisible();
-    const reads = (await service.requests()).filter((r) => r.method === 'GET' && r.path === `/thoughts/${R.book}`);
-    expect(reads).toHaveLength(31);
+    // The clock fires the polls at once; the last few may still be on their way to the service.
+    const reads = async () => (await service.requests()).filter((r) => r.method === 'GET' && r.path === `/thoughts/${R.book}`).length;
+    await expect.poll(reads).toBe(31);
 
     await service.fault({ method: 'GET', path: `/thoughts/${R.book}`, status: 500 });
     await page.getByRole('button', { name: '重新检查' }).click();

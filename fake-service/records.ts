@@ -2,6 +2,9 @@
 
 export type RecordType = 'note' | 'idea' | 'todo' | 'schedule' | 'query' | 'opinion' | 'feeling' | 'person';
 
+/** The service's newer records carry the group label itself as their type. */
+export type GroupLabel = '灵感想法' | '人物印象' | '观点看法' | '待办提醒' | '记录见闻' | '感受随想';
+
 export interface ChangeEntry {
   action: string;
   at: string;
@@ -23,7 +26,7 @@ export interface StoredRecord {
   content: string;
   organized: string | null;
   summary: string | null;
-  type: RecordType;
+  type: RecordType | GroupLabel;
   people: string[];
   topic: string | null;
   tags: string[];
@@ -42,8 +45,12 @@ export interface StoredRecord {
   createdAt: string;
   updatedAt: string;
   changelog: ChangeEntry[];
-  recurrence: RecurrenceRule | null;
+  /** A rule, or (from an old client) a text that is not one, kept as it came. */
+  recurrence: RecurrenceRule | string | null;
   recurrenceDescription: string | null;
+  /** The first todo of a recurrence and the place of this one in it. */
+  recurrenceTemplateId?: string | null;
+  recurrenceIndex?: number | null;
   calendarMeta: Record<string, unknown> | null;
   completedAt: string | null;
   deletedAt: string | null;
@@ -57,7 +64,7 @@ export interface StoredRecord {
 export type RecordDraft = Pick<StoredRecord, 'id' | 'userId' | 'content' | 'type' | 'createdAt'> & Partial<StoredRecord>;
 
 export function newRecord(draft: RecordDraft): StoredRecord {
-  const actionable = draft.type === 'todo' || draft.type === 'schedule';
+  const actionable = draft.type === 'todo' || draft.type === 'schedule' || draft.type === '待办提醒';
   return {
     organized: null,
     summary: null,
@@ -149,8 +156,9 @@ export function recordJson(record: StoredRecord, origin: string) {
     createdAt: record.createdAt,
     updatedAt: record.updatedAt,
     changelog: JSON.stringify(record.changelog),
-    recurrence: record.recurrence ? JSON.stringify(record.recurrence) : null,
+    recurrence: typeof record.recurrence === 'string' ? record.recurrence : record.recurrence ? JSON.stringify(record.recurrence) : null,
     recurrenceDescription: record.recurrenceDescription,
+    ...(record.recurrenceTemplateId ? { recurrenceTemplateId: record.recurrenceTemplateId, recurrenceIndex: record.recurrenceIndex ?? null } : {}),
     calendarMeta: record.calendarMeta,
   };
 }

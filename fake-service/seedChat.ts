@@ -26,7 +26,7 @@ export function seedUuid(name: string): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }
 
-const SEED_PHOTO = '/uploads/seed-latte.png';
+export const SEED_PHOTO = '/uploads/seed-latte.png';
 
 let photoBytes: Uint8Array<ArrayBuffer> | undefined;
 function seedPhoto(): Upload {

@@ -10,6 +10,7 @@ import { seedUsers } from './seed';
 import { seedChat } from './seedChat';
 import { seedMemoryFacts } from './seedMemory';
 import { seedCircle } from './seedPeople';
+import { seedTodoCases } from './seedTodoCases';
 
 export interface User {
   id: string;
@@ -134,7 +135,7 @@ function freshState(): ServiceState {
     clientErrors: [],
     ...chat,
     people: [...chat.people, ...circle.people],
-    records: [...seedHistory(now), ...chat.records, ...circle.records],
+    records: [...seedHistory(now), ...chat.records, ...circle.records, ...seedTodoCases(now)],
     uploads: new Map([...chat.uploads, ...circle.uploads]),
     relations: circle.relations,
     facts: [...chat.facts, ...circle.facts, credentialFact(now), ...seedMemoryFacts(now)],

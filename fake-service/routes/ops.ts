@@ -319,7 +319,7 @@ ops.get('/lookup', (c) => {
     recentThoughts: state.records
       .filter((r) => r.userId === userId)
       .sort((a, b) => (a.createdAt < b.createdAt ? 1 : -1))
-      .slice(0, 25)
+      .slice(0, 60)
       .map(recordJsonForOps),
     recentMemoryFacts: state.facts
       .filter((f) => f.userId === userId)

@@ -8,6 +8,7 @@ import { errorBody } from '../env';
 import { eventStream, streamFault, type PacedEvent } from '../eventStream';
 import { normaliseDueDate, wordDate } from '../localTime';
 import { advanceAnalysis, deletedRecordJson, recordJson, startAnalysis, type ChangeEntry, type StoredRecord } from '../records';
+import { describeRule, nextDueDate, parseRule, ruleOf } from '../recurrence';
 import { newId, state, type ServiceState, type StreamPacing } from '../state';
 
 export const thoughts = new Hono<Env>();
@@ -268,10 +269,12 @@ thoughts.patch(RECORD_ID, async (c) => {
     startAnalysis(record);
     changes.push({ action: 'edit', at: now, by: 'user', summary: '修改了原文，阿穆正在重新整理' });
   }
+  let nextInstance: StoredRecord | null = null;
   if (typeof isCompleted === 'boolean' && isCompleted !== record.isCompleted) {
     record.isCompleted = isCompleted;
     record.completedAt = isCompleted ? now : null;
     changes.push({ action: isCompleted ? 'complete' : 'reopen', at: now, by: 'user', summary: isCompleted ? '标记为已完成' : '重新打开了这条待办' });
+    if (isCompleted) nextInstance = nextInstanceOf(record, now);
   }
   if (due !== undefined) {
     const from = record.dueDate;
@@ -287,6 +290,62 @@ thoughts.patch(RECORD_ID, async (c) => {
     });
   }
   record.changelog = [...record.changelog, ...changes];
+  record.updatedAt = now;
+  const next = nextInstance ? { nextInstance: { id: nextInstance.id, dueDate: nextInstance.dueDate } } : {};
+  return c.json({ ...recordJson(record, origin(c)), ...next, newlyUnlocked: takeNewlyUnlocked(state, c.get('user').id) });
+});
+
+/**
+ * Completing a recurring todo files its next instance, once: completing it again after an undo finds the
+ * instance already there.
+ */
+function nextInstanceOf(record: StoredRecord, now: string): StoredRecord | null {
+  const rule = ruleOf(record);
+  if (!rule || !record.dueDate) return null;
+  const templateId = record.recurrenceTemplateId ?? record.id;
+  const index = (record.recurrenceIndex ?? 0) + 1;
+  const existing = state.records.find((r) => r.recurrenceTemplateId === templateId && r.recurrenceIndex === index && !r.deletedAt);
+  if (existing) return existing;
+  record.recurrenceTemplateId = templateId;
+  record.recurrenceIndex ??= 0;
+  const next: StoredRecord = {
+    ...record,
+    id: newId(),
+    isCompleted: false,
+    completedAt: null,
+    isFavorite: false,
+    dueDate: nextDueDate(rule, record.dueDate),
+    recurrenceIndex: index,
+    createdAt: now,
+    updatedAt: now,
+    changelog: [{ action: 'create', at: now, by: 'ai', summary: '循环待办生成了下一期' }],
+  };
+  state.records.push(next);
+  return next;
+}
+
+/** Starts, changes (a rule) or stops (null) a todo's recurrence. A todo needs a due date to recur. */
+thoughts.patch(`${RECORD_ID}/recurrence`, async (c) => {
+  const record = ownRecord(c);
+  if (!record || record.deletedAt) return c.json(errorBody('记录不存在'), 404);
+  const body = await readJson(c);
+  if (!body || !('recurrence' in body)) return c.json(errorBody('请求格式不正确'), 400);
+  const now = new Date().toISOString();
+  if (body.recurrence === null) {
+    const had = record.recurrence !== null;
+    record.recurrence = null;
+    record.recurrenceDescription = null;
+    if (had) record.changelog = [...record.changelog, { action: 'edit', at: now, by: 'user', summary: '停止了循环' }];
+  } else {
+    const parsed = parseRule(body.recurrence);
+    if ('error' in parsed) return c.json(errorBody(parsed.error), 400);
+    if (!record.actionable || !record.dueDate) return c.json(errorBody('请先设置截止日期，再开启循环'), 400);
+    const before = record.recurrenceDescription;
+    record.recurrence = parsed.rule;
+    record.recurrenceDescription = describeRule(parsed.rule);
+    const summary = before ? `循环改为${record.recurrenceDescription}` : `设为循环：${record.recurrenceDescription}`;
+    record.changelog = [...record.changelog, { action: 'edit', at: now, by: 'user', summary }];
+  }
   record.updatedAt = now;
   return c.json({ ...recordJson(record, origin(c)), newlyUnlocked: takeNewlyUnlocked(state, c.get('user').id) });
 });

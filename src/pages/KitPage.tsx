@@ -34,6 +34,7 @@ import {
   showTopToast,
   type BottomSheetAction,
 } from '../widgets/kit';
+import { RecordCardSamples } from './KitPage/RecordCardSamples';
 
 /**
  * Development only (/dev/kit): every shared view in its states, and buttons that open each toast and
@@ -324,6 +325,10 @@ export function KitPage() {
             </SectionFadeIn>
           ))}
         </div>
+      </Section>
+
+      <Section title="ThoughtCard">
+        <RecordCardSamples />
       </Section>
 
       <Section title="DashedLine">

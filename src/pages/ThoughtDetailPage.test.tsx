@@ -193,7 +193,8 @@ describe('loading', () => {
     });
     renderPage(api);
     await flush();
-    expect(screen.getByText('原文内容')).toBeTruthy();
+    expect(screen.getByTestId('todo-headline').textContent).toBe('一条记录');
+    expect(screen.getByTestId('todo-due').textContent).toBe('截止：soon已完成');
     expect(screen.getByTestId('bottom-info').textContent).toBe('');
   });
 
@@ -234,7 +235,8 @@ describe('actions', () => {
     renderPage(api);
     await flush();
     fireEvent.click(screen.getByRole('button', { name: '标记完成' }));
-    expect(screen.getByRole('button', { name: '撤销完成' })).toBeTruthy();
+    // The bar's button and the header's chip.
+    expect(screen.getAllByRole('button', { name: '撤销完成' })).toHaveLength(2);
     expect(api.patch).toHaveBeenCalledWith(`/thoughts/${ID}`, { isCompleted: true });
 
     answer.reject(new ApiError('badResponse', 'PATCH', '/thoughts', 500));

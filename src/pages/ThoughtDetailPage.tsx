@@ -20,6 +20,8 @@ import {
   MoreVertIcon,
   UndoIcon,
 } from './ThoughtDetailPage/detailIcons';
+import { todoControls } from './ThoughtDetailPage/todoControls';
+import { _hasExtraContent, TodoContentSection, TodoHeader } from './ThoughtDetailPage/TodoViews';
 import { AiTimeoutNotice, ChangelogSection, MemorySection, PeopleSection, TopicSection } from './ThoughtDetailPage/Sections';
 import { isAnalysing, useThoughtDetail, type DetailApi, type ThoughtDetail } from './ThoughtDetailPage/useThoughtDetail';
 
@@ -37,7 +39,7 @@ export function ThoughtDetailPage({ id, api = appApi }: ThoughtDetailPageProps) 
   const detail = useThoughtDetail(id, api);
   const { thought, deleted, loadFailed } = detail.state;
   if (deleted) return <DeletedView />;
-  if (thought) return <LoadedView thought={thought} detail={detail} />;
+  if (thought) return <LoadedView thought={thought} detail={detail} api={api} />;
   if (!loadFailed) {
     return (
       <Page>
@@ -193,13 +195,17 @@ function DetailAppBar({ thought, detail }: { thought: Thought; detail: ThoughtDe
 }
 
 /** The sections in their order, with the entrance index each one takes. */
-function sectionsOf(thought: Thought, detail: ThoughtDetail): { key: string; index: number; view: ReactNode }[] {
+function sectionsOf(thought: Thought, detail: ThoughtDetail, api: DetailApi): { key: string; index: number; view: ReactNode }[] {
   const todo = thought.actionable;
   const at = (todoIndex: number, otherIndex: number) => (todo ? todoIndex : otherIndex);
+  const header = todo ? <TodoHeader thought={thought} detail={detail} controls={todoControls(detail, api)} /> : <ContentHeader thought={thought} detail={detail} />;
   const sections = [
-    { key: 'header', index: 0, view: <ContentHeader thought={thought} detail={detail} /> },
+    { key: 'header', index: 0, view: header },
     { key: 'meta', index: 1, view: <MetaTags thought={thought} onPeopleChanged={detail._loadPeople} /> },
   ];
+  if (todo && (_hasExtraContent(thought) || detail.state.editing)) {
+    sections.push({ key: 'todo-text', index: 2, view: <TodoContentSection thought={thought} detail={detail} /> });
+  }
   if (detail.state.aiTimedOut) sections.push({ key: 'timeout', index: at(3, 2), view: <AiTimeoutNotice detail={detail} /> });
   if (thought.changelogList.length >= 2) sections.push({ key: 'changelog', index: at(4, 3), view: <ChangelogSection thought={thought} /> });
   // Memory and people enter together.
@@ -215,14 +221,14 @@ function askPrompt(thought: Thought): string {
   return summary ? `关于「${summary}」` : '结合这条记录继续聊聊';
 }
 
-function LoadedView({ thought, detail }: { thought: Thought; detail: ThoughtDetail }) {
+function LoadedView({ thought, detail, api }: { thought: Thought; detail: ThoughtDetail; api: DetailApi }) {
   return (
     <Page transitionName={`thought-${thought.id}`}>
       <div data-testid="thought-scroll" style={{ flex: 1, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>
         <DetailAppBar thought={thought} detail={detail} />
         {/* One pixel more than the view, so that the page can always be scrolled. */}
         <div style={{ padding: '0 14px', minHeight: 'calc(100% - 55px)' }}>
-          {sectionsOf(thought, detail).map((section) => (
+          {sectionsOf(thought, detail, api).map((section) => (
             <SectionFadeIn key={section.key} index={section.index} step={SECTION_STEP_MS}>
               {section.view}
             </SectionFadeIn>

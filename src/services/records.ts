@@ -19,7 +19,6 @@ export function rescheduleThought(
   return api.patch(recordPath(id), body);
 }
 
-
 /** What the record calls ask of the service client. */
 export type RecordsApi = Pick<ApiClient, 'get' | 'patch' | 'del'>;
 
@@ -75,6 +74,38 @@ export async function setThoughtCompleted(api: RecordsApi, id: string, isComplet
 export async function saveThoughtContent(api: RecordsApi, id: string, content: string): Promise<RecordAnswer> {
   const epoch = _thoughtCache.epoch;
   return recordAnswer(id, await api.patch(recordPath(id), { content }), epoch);
+}
+
+/** A new due-date text (null clears it) and, for a lunar or festival pick, its calendar metadata. */
+export async function setThoughtDueDate(
+  api: Pick<ApiClient, 'patch'>,
+  id: string,
+  dueDate: string | null,
+  calendarMeta?: JsonMap | null,
+): Promise<RecordAnswer> {
+  const epoch = _thoughtCache.epoch;
+  return recordAnswer(id, await rescheduleThought(api, id, dueDate, calendarMeta), epoch);
+}
+
+/**
+ * A list card's quick move: a date-only text or null, no calendar metadata. Only the request's success
+ * counts; an answer that is a record also refreshes the chat's cards of it.
+ */
+export async function moveThoughtDueDate(api: Pick<ApiClient, 'patch'>, id: string, dueDate: string | null): Promise<void> {
+  const epoch = _thoughtCache.epoch;
+  const answer = await rescheduleThought(api, id, dueDate);
+  if (!isJsonMap(answer)) return;
+  try {
+    recordAnswer(id, answer, epoch);
+  } catch {
+    // Not a record the client can read: the host's reload shows what the service has.
+  }
+}
+
+/** `PATCH /thoughts/:id/recurrence`: a rule object, or null to stop the recurrence. */
+export async function setThoughtRecurrence(api: Pick<ApiClient, 'patch'>, id: string, recurrence: JsonMap | null): Promise<RecordAnswer> {
+  const epoch = _thoughtCache.epoch;
+  return recordAnswer(id, await api.patch(`${recordPath(id)}/recurrence`, { recurrence }), epoch);
 }
 
 /** Moves the record to the recently deleted list. */

@@ -58,7 +58,7 @@ export function ContentHeader({ thought, detail }: { thought: Thought; detail: T
   );
 }
 
-function RawTextToggle({ content, open, onToggle }: { content: string; open: boolean; onToggle: () => void }) {
+export function RawTextToggle({ content, open, onToggle }: { content: string; open: boolean; onToggle: () => void }) {
   return (
     <div style={{ marginTop: 12 }}>
       <button

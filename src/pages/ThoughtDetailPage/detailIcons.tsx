@@ -1,18 +1,10 @@
 import { defineIcon } from '../../widgets/kit';
 
-export { CopyIcon, SparkleIcon, ChevronRightIcon, PersonIcon } from '../../widgets/chat/chatIcons';
+export { CopyIcon, SparkleIcon, ChevronRightIcon, PersonIcon, CloseIcon } from '../../widgets/chat/chatIcons';
+export { CalendarIcon, CheckIcon, HeartIcon, HeartOutlineIcon, UndoIcon, EditCalendarIcon, ExpandMoreIcon, PsychologyIcon, RepeatIcon, RepeatOnIcon, TuneIcon } from '../../widgets/records/recordIcons';
 export { CheckCircleIcon, DeleteOutlineIcon } from '../../widgets/chat/cards/cardIcons';
 
 export const BackArrowIcon = defineIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
-export const HeartIcon = defineIcon(
-  'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z',
-);
-export const HeartOutlineIcon = defineIcon(
-  'M16.5 3c-1.74 0-3.41.81-4.5 2.09C10.91 3.81 9.24 3 7.5 3 4.42 3 2 5.42 2 8.5c0 3.78 3.4 6.86 8.55 11.54L12 21.35l1.45-1.32C18.6 15.36 22 12.28 22 8.5 22 5.42 19.58 3 16.5 3zm-4.4 15.55l-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05z',
-);
-export const UndoIcon = defineIcon(
-  'M12.5 8c-2.65 0-5.05.99-6.9 2.6L2 7v9h9l-3.62-3.62c1.39-1.16 3.16-1.88 5.12-1.88 3.54 0 6.55 2.31 7.6 5.5l2.37-.78C21.08 11.03 17.15 8 12.5 8z',
-);
 export const MoreVertIcon = defineIcon(
   'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z',
 );

@@ -10,6 +10,7 @@ import {
   fetchRelatedThoughts,
   fetchThought,
   saveThoughtContent,
+  type RecordAnswer,
   setThoughtCompleted,
   toggleThoughtFavorite,
 } from '../../services/records';
@@ -17,7 +18,7 @@ import { _showAchievementIfAny as celebrate } from '../../widgets/chat/cards/ach
 import { showConfirmDialog, showTopError, showTopSuccess } from '../../widgets/kit';
 import { _extractFirstSentence } from './detailText';
 
-export type DetailApi = Pick<ApiClient, 'get' | 'patch' | 'del'>;
+export type DetailApi = Pick<ApiClient, 'get' | 'getSilent' | 'patch' | 'del'>;
 
 export const POLL_INTERVAL_MS = 2_000;
 export const POLL_LIMIT = 30;
@@ -67,6 +68,9 @@ export function displayText(thought: Thought): string {
 
 const log = (line: string) => console.debug(line);
 
+/** How a change of the record went; `shown` tells whether the screen was still open when it ended. */
+export type ChangeOutcome = { readonly ok: true; readonly shown: boolean } | { readonly ok: false; readonly error: unknown; readonly shown: boolean };
+
 export interface ThoughtDetail {
   readonly state: DetailState;
   _loadThought(): Promise<void>;
@@ -82,6 +86,12 @@ export interface ThoughtDetail {
   cancelEditing(): void;
   setEditorText(text: string): void;
   toggleRawShown(): void;
+  /** The record as of now, for steps that follow an await. */
+  currentThought(): Thought | null;
+  /** Whether the screen as it is now is still open, asked later. */
+  stillShownCheck(): () => boolean;
+  /** Sends a change; its answer replaces the record while the screen is open. */
+  _runChange(send: () => Promise<RecordAnswer>): Promise<ChangeOutcome>;
 }
 
 /**
@@ -331,6 +341,28 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
     }
   }, [api, id, loadSections, _startPollingIfNeeded, stopPolling, update]);
 
+  const currentThought = useCallback(() => current.current.thought, []);
+  const stillShownCheck = useCallback(() => {
+    const mine = session.current;
+    return () => session.current === mine;
+  }, []);
+
+  const _runChange = useCallback(
+    async (send: () => Promise<RecordAnswer>): Promise<ChangeOutcome> => {
+      const mine = session.current;
+      try {
+        const answer = await send();
+        if (!shown(mine)) return { ok: true, shown: false };
+        update({ thought: answer.thought });
+        celebrate(answer.raw, shown(mine));
+        return { ok: true, shown: true };
+      } catch (error) {
+        return { ok: false, error, shown: shown(mine) };
+      }
+    },
+    [update],
+  );
+
   const _retryAiOrganizing = useCallback(() => _loadThought(), [_loadThought]);
 
   const startEditing = useCallback(() => {
@@ -355,5 +387,8 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
     cancelEditing,
     setEditorText,
     toggleRawShown,
+    currentThought,
+    stillShownCheck,
+    _runChange,
   };
 }

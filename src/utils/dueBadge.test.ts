@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { _buildDueBadge, _leftBorderColor, cardBorderColor, isOverdue } from './dueBadge';
+import { AppColors } from './theme';
+
+const NOW = new Date(2026, 2, 4, 14, 0);
+const open = (dueDate: string | null) => ({ dueDate, isCompleted: false });
+const done = (dueDate: string | null) => ({ dueDate, isCompleted: true });
+
+function localIso(date: Date): string {
+  return date.toISOString();
+}
+
+describe('due badge', () => {
+  it.each([
+    ['earlier today', open('2026-03-04T10:30'), '刚过期 10:30', AppColors.danger],
+    ['later today', open('2026-03-04T18:00'), '今天 18:00', AppColors.ochre],
+    ['tomorrow', open('2026-03-05T09:00'), '明天 09:00', AppColors.amber],
+    ['the day after, date only', open('2026-03-06'), '后天', AppColors.textSecondary],
+    ['in 7 days', open('2026-03-11T08:00'), '7天后 08:00', AppColors.textSecondary],
+    ['in 8 days', open('2026-03-12T08:00'), '3/12 08:00', AppColors.textSecondary],
+    ['done last week', done('2026-02-25T08:00'), '2/25 08:00', AppColors.textTertiary],
+    ['done, due today', done('2026-03-04T10:30'), '今天 10:30', AppColors.ochre],
+  ])('%s', (_case, record, text, color) => {
+    expect(_buildDueBadge(record, NOW)).toMatchObject({ text, color });
+  });
+
+  it.each([
+    ['23 hours over', 23, '刚过期'],
+    ['25 hours over', 25, '过了1天了'],
+    ['47 hours over', 47, '过了1天了'],
+    ['three days over', 72, '过了3天了'],
+  ])('counts elapsed whole days: %s', (_case, hours, text) => {
+    const due = localIso(new Date(NOW.getTime() - hours * 3_600_000));
+    expect(_buildDueBadge(open(due), NOW)?.text.startsWith(text)).toBe(true);
+    if (hours >= 24) expect(_buildDueBadge(open(due), NOW)?.text).toBe(text);
+  });
+
+  it('leaves the time off only for the service\'s all-day marker', () => {
+    const tomorrowNoon = new Date(2026, 2, 5, 12, 0);
+    const marker = `${tomorrowNoon.toISOString().slice(0, 10)}T23:59:59.000Z`;
+    expect(_buildDueBadge(open(marker), new Date(2026, 2, 4, 8, 0))?.text).not.toMatch(/\d\d:\d\d/);
+    const other = '2026-03-05T15:59:59.999Z';
+    const local = new Date(other);
+    const clock = `${String(local.getHours()).padStart(2, '0')}:${String(local.getMinutes()).padStart(2, '0')}`;
+    expect(_buildDueBadge(open(other), new Date(2026, 2, 1, 8, 0))?.text).toContain(` ${clock}`);
+  });
+
+  it('shows nothing for no due date or one that does not read as a time, and never calls it overdue', () => {
+    expect(_buildDueBadge(open(null), NOW)).toBeNull();
+    expect(_buildDueBadge(open('下周五'), NOW)).toBeNull();
+    expect(isOverdue(open('下周五'), NOW)).toBe(false);
+  });
+});
+
+describe('left border', () => {
+  it.each([
+    ['灵感想法', '#E6A817'],
+    ['人物印象', '#8B6FC0'],
+    ['观点看法', '#5B8DB8'],
+    ['待办提醒', '#D4604A'],
+    ['记录见闻', '#6BAF7B'],
+    ['感受随想', '#A89888'],
+    ['idea', '#A89888'],
+    [null, '#A89888'],
+    ['toString', '#A89888'],
+  ])('%s takes %s', (type, color) => {
+    expect(_leftBorderColor(type)).toBe(color);
+  });
+
+  it('is red while overdue, the group colour once done', () => {
+    expect(cardBorderColor({ type: '灵感想法', ...open('2026-03-01') }, NOW)).toBe(AppColors.danger);
+    expect(cardBorderColor({ type: '灵感想法', ...done('2026-03-01') }, NOW)).toBe('#E6A817');
+  });
+});

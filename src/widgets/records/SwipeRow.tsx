@@ -1,0 +1,171 @@
+import { useDrag } from '@use-gesture/react';
+import { useEffect, useInsertionEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import type { HexColor } from '../../utils/color';
+import { ensureStyle } from '../theme/styles';
+
+/** One action behind a row: a white icon over a short label on its colour. */
+export interface SwipeAction {
+  readonly key: string;
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly background: HexColor;
+  readonly onTap: () => void;
+}
+
+export interface SwipePane {
+  /** Part of the row's width the pane takes, 0 to 1. */
+  readonly extent: number;
+  readonly actions: readonly SwipeAction[];
+}
+
+// One row is open at a time: opening one closes the one before.
+let openRow: symbol | null = null;
+const listeners = new Set<() => void>();
+function setOpenRow(row: symbol | null) {
+  if (openRow === row) return;
+  openRow = row;
+  listeners.forEach((listener) => listener());
+}
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const SNAP_MS = 200;
+// Rows mount by the hundred: their fixed looks are classes, not per-element styles.
+const ROW_CSS = `
+.swipe-row { position: relative; overflow: hidden; border-radius: 18px; }
+.swipe-row-content { position: relative; touch-action: pan-y; transition: transform ${SNAP_MS}ms ease-out; }
+`;
+const CLICK_AFTER_DRAG_MS = 300;
+
+/**
+ * A row whose content slides sideways to uncover a pane of actions on either side: the leading pane by a
+ * drag to the right, the trailing one by a drag to the left. Only horizontal drags move it, so a list
+ * around it scrolls as usual; a tap on the content of an open row closes it instead of reaching the content.
+ */
+export function SwipeRow({ leading, trailing, children, testId }: { leading: SwipePane; trailing: SwipePane; children: ReactNode; testId?: string }) {
+  useInsertionEffect(() => ensureStyle('swipe-row', ROW_CSS), []);
+  const [me] = useState(() => Symbol('swipe-row'));
+  const frame = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const openIsMine = useSyncExternalStore(subscribe, () => openRow === me);
+  // When the last drag ended: the click that a browser sends right after it is not a tap.
+  const dragEndedAt = useRef(-Infinity);
+
+  const width = () => frame.current?.offsetWidth ?? 0;
+  const leadingWidth = () => width() * leading.extent;
+  const trailingWidth = () => width() * trailing.extent;
+
+  // Another row opened: this one shuts.
+  useEffect(() => {
+    if (!openIsMine && offset !== 0 && !dragging) setOffset(0);
+  }, [openIsMine, offset, dragging]);
+  useEffect(() => () => {
+    if (openRow === me) setOpenRow(null);
+  }, [me]);
+
+  const settle = (next: number) => {
+    setOffset(next);
+    setOpenRow(next !== 0 ? me : openRow === me ? null : openRow);
+  };
+  const close = () => settle(0);
+
+  const bind = useDrag(
+    ({ first, last, movement: [mx], velocity: [vx], direction: [dx], memo, tap }) => {
+      if (tap) return memo;
+      const start: number = first || memo === undefined ? offset : (memo as number);
+      const next = Math.max(-trailingWidth(), Math.min(leadingWidth(), start + mx));
+      if (first) {
+        setDragging(true);
+        setOpenRow(me);
+      }
+      if (!last) {
+        setOffset(next);
+        return start;
+      }
+      setDragging(false);
+      dragEndedAt.current = performance.now();
+      // A fling opens or shuts whatever the distance; otherwise the nearer end wins.
+      const fling = vx > 0.5 ? dx : 0;
+      if (next > 0) settle(fling < 0 || (fling === 0 && next < leadingWidth() / 2) ? 0 : leadingWidth());
+      else if (next < 0) settle(fling > 0 || (fling === 0 && -next < trailingWidth() / 2) ? 0 : -trailingWidth());
+      else settle(0);
+      return start;
+    },
+    { axis: 'x', filterTaps: true },
+  );
+
+  const onClickCapture = (event: MouseEvent) => {
+    // The click that ends a drag, or a tap on an open row, does not reach the content.
+    const justDragged = performance.now() - dragEndedAt.current < CLICK_AFTER_DRAG_MS;
+    if (justDragged || offset !== 0) {
+      event.stopPropagation();
+      event.preventDefault();
+      if (!justDragged) close();
+    }
+  };
+
+  const pane = (side: 'leading' | 'trailing', spec: SwipePane) => (
+    <div
+      data-testid={`swipe-${side}`}
+      aria-hidden={side === 'leading' ? offset <= 0 : offset >= 0}
+      style={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        [side === 'leading' ? 'left' : 'right']: 0,
+        width: `${spec.extent * 100}%`,
+        display: 'flex',
+        visibility: (side === 'leading' ? offset > 0 : offset < 0) ? 'visible' : 'hidden',
+      }}
+    >
+      {spec.actions.map((action) => (
+        <button
+          key={action.key}
+          type="button"
+          tabIndex={-1}
+          onClick={() => {
+            close();
+            action.onTap();
+          }}
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 4,
+            border: 'none',
+            background: action.background,
+            color: '#FFFFFF',
+            fontSize: 11,
+            fontFamily: 'inherit',
+            cursor: 'pointer',
+          }}
+        >
+          {action.icon}
+          <span>{action.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+
+  // The panes are drawn only once the row moves: a long list mounts its rows without them.
+  const uncovered = dragging || offset !== 0;
+  return (
+    <div ref={frame} data-testid={testId} data-swipe-offset={Math.round(offset)} className="swipe-row">
+      {uncovered ? pane('leading', leading) : null}
+      {uncovered ? pane('trailing', trailing) : null}
+      <div
+        {...bind()}
+        onClickCapture={onClickCapture}
+        className="swipe-row-content"
+        style={uncovered ? { transform: `translate3d(${offset}px, 0, 0)`, transition: dragging ? 'none' : undefined } : undefined}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,339 @@
+import { useInsertionEffect, useRef, type ReactNode } from 'react';
+import { getTypeInfo, type Thought } from '../../models/thought';
+import { haptics } from '../../platform/haptics';
+import { useNavigator } from '../../providers/navigator';
+import { api as appApi, type ApiClient } from '../../services/api';
+import { moveThoughtDueDate } from '../../services/records';
+import { withAlpha, withOpacity } from '../../utils/color';
+import { relativeTime } from '../../utils/dateWording';
+import { _buildDueBadge, cardBorderColor } from '../../utils/dueBadge';
+import { describeRecurrence, label, quickDates, toDateStr } from '../../utils/dueDates';
+import { buildHighlightSpans, HIGHLIGHT_STYLE } from '../../utils/highlight';
+import { shortLocation } from '../../utils/text';
+import { AppColors, tinted } from '../../utils/theme';
+import { DeleteOutlineIcon } from '../chat/cards/cardIcons';
+import { useMountedRef } from '../kit/hooks';
+import { ensureStyle } from '../theme/styles';
+import { Pill } from '../kit/Pill';
+import { showConfirmDialog } from '../overlay/sheets';
+import { showTopError, showTopSuccess } from '../overlay/toast';
+import { showMenuSheet, type MenuRow } from './MenuSheet';
+import { CheckIcon, HeartIcon, HeartOutlineIcon, PsychologyIcon, UndoIcon } from './recordIcons';
+import { SwipeRow, type SwipeAction, type SwipePane } from './SwipeRow';
+
+const c = AppColors;
+
+export interface ThoughtCardProps {
+  thought: Thought;
+  onFavorite: (id: string) => void;
+  onDelete: (id: string) => void;
+  /** Present in the tasks list: the card then offers completion on its leading side. */
+  onToggleComplete?: (id: string) => void;
+  /** A full reload of the host's list. */
+  onReload?: () => void;
+  highlightQuery?: string | null;
+  /** The service client; the app's own unless a test hands in another. */
+  api?: Pick<ApiClient, 'patch'>;
+}
+
+/** One row of the quick reschedule menu; the danger one is red. */
+interface _PostponeOption {
+  readonly label: string;
+  readonly dueDate: string | null;
+  readonly danger: boolean;
+}
+
+const TYPE_PILL_BACKGROUND = withAlpha('#000000', 0x0d);
+const TODO_PILL_BACKGROUND = tinted('#EAB308');
+
+// A long list mounts many cards at once: static looks are classes, so React sets no style per element.
+// Cards off screen skip layout until they come near the view.
+const CARD_CSS = `
+.tc-row { margin-bottom: 8px; content-visibility: auto; contain-intrinsic-size: auto 140px; }
+.tc-surface { position: relative; overflow: hidden; cursor: pointer; background: ${c.card}; border-radius: 18px; box-shadow: ${c.cardShadow}; }
+.tc-border { position: absolute; left: 0; top: 0; bottom: 0; width: 3px; }
+.tc-body { padding: 14px 14px 14px 17px; }
+.tc-badges { display: flex; flex-wrap: wrap; gap: 4px 6px; }
+.tc-meta { margin-top: 6px; font-size: 10px; color: ${c.textTertiary}; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.tc-gap { height: 10px; }
+.tc-photo { display: block; width: 60px; height: 60px; object-fit: cover; border-radius: 10px; margin-bottom: 6px; }
+.tc-text { display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; word-break: break-word; margin: 0; }
+.tc-primary { font-size: 14px; font-weight: 500; color: ${c.textPrimary}; line-height: 1.5; }
+.tc-secondary { font-size: 13px; color: ${c.textSecondary}; line-height: 1.4; margin-top: 4px; }
+.tc-mark { background-color: ${HIGHLIGHT_STYLE.backgroundColor}; font-weight: ${HIGHLIGHT_STYLE.fontWeight}; color: inherit; }
+.tc-people { display: flex; flex-wrap: wrap; gap: 6px; margin-top: 10px; }
+.tc-memory { position: absolute; right: 8px; bottom: 8px; opacity: 0.5; }
+.tc-ai { position: absolute; top: 10px; right: 10px; width: 6px; height: 6px; border-radius: 50%; }
+`;
+
+function Highlighted({ text, kind, query, testId }: { text: string; kind: 'primary' | 'secondary'; query: string; testId?: string }) {
+  const className = `tc-text tc-${kind}`;
+  if (!query) {
+    return (
+      <p data-testid={testId} className={className}>
+        {text}
+      </p>
+    );
+  }
+  return (
+    <p data-testid={testId} className={className}>
+      {buildHighlightSpans(text, query).map((span, index) =>
+        span.highlighted ? (
+          <mark key={index} className="tc-mark">
+            {span.text}
+          </mark>
+        ) : (
+          <span key={index}>{span.text}</span>
+        ),
+      )}
+    </p>
+  );
+}
+
+function TextBlock({ thought, query }: { thought: Thought; query: string }) {
+  const { action, summary, content } = thought;
+  if (thought.actionable && action) {
+    return (
+      <>
+        <p data-testid="card-primary" className="tc-text tc-primary">
+          {action}
+        </p>
+        {summary && summary !== action ? <Highlighted testId="card-secondary" text={summary} kind="secondary" query={query} /> : null}
+      </>
+    );
+  }
+  return (
+    <>
+      <Highlighted testId="card-primary" text={summary || content} kind="primary" query={query} />
+      {summary && content !== summary ? <Highlighted testId="card-secondary" text={content} kind="secondary" query={query} /> : null}
+    </>
+  );
+}
+
+/** The lunar or festival label; a malformed one is left out rather than taking the card down. */
+function calendarText(thought: Thought): string | null {
+  try {
+    return thought.calendarDisplayText;
+  } catch {
+    return null;
+  }
+}
+
+function safely<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+
+function CardPhoto({ src }: { src: string }) {
+  return (
+    <img
+      src={src}
+      alt=""
+      data-testid="card-photo"
+      className="tc-photo"
+      onError={(event) => {
+        event.currentTarget.style.display = 'none';
+      }}
+    />
+  );
+}
+
+/** Shares one transition key with the record's screen, where the browser can morph between them. */
+function openWithSharedTransition(element: HTMLElement | null, name: string, navigate: () => void) {
+  const doc = document as Document & { startViewTransition?: (update: () => Promise<void>) => unknown };
+  if (!element || typeof doc.startViewTransition !== 'function') {
+    navigate();
+    return;
+  }
+  element.style.viewTransitionName = name;
+  try {
+    doc.startViewTransition(async () => {
+      element.style.viewTransitionName = '';
+      navigate();
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    });
+  } catch {
+    element.style.viewTransitionName = '';
+    navigate();
+  }
+}
+
+/** The row of a record in the records and tasks lists. */
+export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, onReload, highlightQuery, api = appApi }: ThoughtCardProps) {
+  useInsertionEffect(() => ensureStyle('thought-card', CARD_CSS), []);
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const surface = useRef<HTMLDivElement>(null);
+  const id = thought.id;
+  const query = highlightQuery ?? '';
+  const now = new Date();
+
+  const favorite: SwipeAction = {
+    key: 'favorite',
+    label: thought.isFavorite ? '取消' : '收藏',
+    icon: thought.isFavorite ? <HeartIcon size={20} color="#FFFFFF" /> : <HeartOutlineIcon size={20} color="#FFFFFF" />,
+    background: c.ochre,
+    onTap: () => {
+      haptics.lightImpact();
+      onFavorite(id);
+    },
+  };
+  const remove: SwipeAction = {
+    key: 'delete',
+    label: '删除',
+    icon: <DeleteOutlineIcon size={20} color="#FFFFFF" />,
+    background: c.danger,
+    onTap: () => {
+      haptics.mediumImpact();
+      onDelete(id);
+    },
+  };
+  let leading: SwipePane;
+  let trailing: SwipePane;
+  if (onToggleComplete) {
+    const complete: SwipeAction = {
+      key: 'complete',
+      label: thought.isCompleted ? '撤销' : '完成',
+      icon: thought.isCompleted ? <UndoIcon size={20} color="#FFFFFF" /> : <CheckIcon size={20} color="#FFFFFF" />,
+      background: c.success,
+      onTap: () => {
+        haptics.mediumImpact();
+        onToggleComplete(id);
+      },
+    };
+    leading = { extent: 0.3, actions: [complete] };
+    trailing = { extent: 0.45, actions: [favorite, remove] };
+  } else {
+    leading = { extent: 0.3, actions: [favorite] };
+    trailing = { extent: 0.3, actions: [remove] };
+  }
+
+  const open = () => {
+    openWithSharedTransition(surface.current, `thought-${id}`, () => {
+      void navigator.push(`/thought/${encodeURIComponent(id)}`).then(() => onReload?.());
+    });
+  };
+
+  const _postpone = async (dueDate: string | null) => {
+    try {
+      await moveThoughtDueDate(api, id, dueDate);
+    } catch {
+      if (mounted.current) showTopError('操作失败');
+      return;
+    }
+    onReload?.();
+    if (mounted.current) showTopSuccess(dueDate === null ? '已取消截止日期' : '已改期', { seconds: 1 });
+  };
+
+  const _showPostponeMenu = async () => {
+    const dates = quickDates(new Date());
+    const options: _PostponeOption[] = [
+      { label: `明天 ${label(dates.tomorrow)}`, dueDate: toDateStr(dates.tomorrow), danger: false },
+      { label: `后天 ${label(dates.dayAfterTomorrow)}`, dueDate: toDateStr(dates.dayAfterTomorrow), danger: false },
+      { label: `下周一 ${label(dates.nextMonday)}`, dueDate: toDateStr(dates.nextMonday), danger: false },
+      { label: '取消截止日期', dueDate: null, danger: true },
+    ];
+    const rows: MenuRow<_PostponeOption>[] = options.map((option) => ({ label: option.label, value: option, danger: option.danger }));
+    const choice = await showMenuSheet({ title: '改个时间', titleSize: 15, rows });
+    if (!choice || !mounted.current) return;
+    if (choice.dueDate !== null) {
+      await _postpone(choice.dueDate);
+      return;
+    }
+    const confirmed = await showConfirmDialog('取消截止日期', '取消后将不再提醒，确定吗？', '取消截止');
+    if (confirmed && mounted.current) await _postpone(null);
+  };
+
+  const badges: ReactNode[] = [];
+  const due = _buildDueBadge(thought, now);
+  if (due) {
+    badges.push(
+      <span key="due" data-testid="due-badge">
+        <Pill label={due.text} background={due.background} color={due.color} onTap={() => void _showPostponeMenu()} />
+      </span>,
+    );
+  }
+  const calendar = calendarText(thought);
+  if (calendar !== null) badges.push(<Pill key="calendar" label={`📅 ${calendar}`} background={c.brandTinted} color={c.brand} />);
+  if (thought.recurrence) {
+    badges.push(<Pill key="recurrence" label={describeRecurrence(thought.recurrenceDescription, thought.recurrence)} background={tinted(c.blue)} color={c.blue} />);
+  }
+  if (thought.actionable && thought.type !== '待办提醒') badges.push(<Pill key="todo" label="待办" background={TODO_PILL_BACKGROUND} color={c.amber} />);
+  const typeInfo = getTypeInfo(thought.type);
+  badges.push(
+    <Pill key="type" label={typeInfo.shortLabel} background={TYPE_PILL_BACKGROUND} color={c.textPrimary} assetIcon={`${import.meta.env.BASE_URL}${typeInfo.icon}`} />,
+  );
+
+  const created = safely(() => relativeTime(thought.createdAt), '');
+  const place = thought.location ? shortLocation(thought.location) : '';
+  const people = thought.peopleList;
+  const tags = thought.tagsList.slice(0, 2);
+  const pending = thought.aiStatus === 'processing' || thought.aiStatus === 'pending';
+
+  return (
+    <div data-testid="record-card" data-id={id} className="tc-row">
+      <SwipeRow leading={leading} trailing={trailing}>
+        <div
+          ref={surface}
+          role="link"
+          tabIndex={0}
+          onClick={open}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') open();
+          }}
+          className="tc-surface"
+        >
+          <div data-testid="card-border" className="tc-border" style={{ background: cardBorderColor(thought, now) }} />
+          <div className="tc-body">
+            <div data-testid="card-badges" className="tc-badges">
+              {badges}
+            </div>
+            <div className="tc-meta">
+              {created}
+              {place ? ` · ${place}` : ''}
+            </div>
+            <div className="tc-gap" />
+            {thought.imageUrl ? <CardPhoto src={thought.imageUrl} /> : null}
+            <TextBlock thought={thought} query={query} />
+            {people.length > 0 || tags.length > 0 ? (
+              <div data-testid="card-people-tags" className="tc-people">
+                {people.map((name, index) => {
+                  const matched = !!query && name.includes(query);
+                  return (
+                    <span key={`p-${index}`} data-testid="person-pill" data-highlighted={matched}>
+                      <Pill
+                        label={`@${name}`}
+                        background={matched ? withOpacity(c.brand, 0.15) : tinted(c.purple)}
+                        color={matched ? c.brand : c.purple}
+                        onTap={() => void navigator.push(`/person/${encodeURIComponent(name)}`)}
+                      />
+                    </span>
+                  );
+                })}
+                {tags.map((tag, index) => (
+                  <Pill key={`t-${index}`} label={`#${tag}`} background={tinted(c.blue)} color={c.blue} />
+                ))}
+              </div>
+            ) : null}
+          </div>
+          {thought.hasMemory ? (
+            <span data-testid="memory-mark" className="tc-memory">
+              <PsychologyIcon size={12} color={c.textTertiary} />
+            </span>
+          ) : null}
+          {pending ? (
+            <span
+              data-testid="ai-mark"
+              title={thought.aiStatus === 'processing' ? 'AI 处理中' : '等待整理'}
+              className="tc-ai"
+              style={{ background: thought.aiStatus === 'processing' ? c.blue : c.purple }}
+            />
+          ) : null}
+        </div>
+      </SwipeRow>
+    </div>
+  );
+}
