@@ -7,6 +7,7 @@ import { onLifecycleChange } from './platform/lifecycle';
 import { isAgreementAccepted } from './services/agreementState';
 import { api } from './services/api';
 import { _checkAppVersion } from './services/appVersion';
+import { fetchVersionInfo } from './services/stats';
 import { todoLiveActivityService } from './services/liveActivity';
 import { pushService } from './services/pushService';
 import { AppColors } from './utils/theme';
@@ -74,7 +75,7 @@ function scheduleVersionCheck(): () => void {
     versionChecked = true;
     void _checkAppVersion({
       installedVersion: async () => (await getAppVersion()).version,
-      fetchVersionInfo: () => api.get('/stats/version'),
+      fetchVersionInfo,
       showForceUpdate: _showForceUpdateDialog,
       showOptionalUpdate: _showOptionalUpdate,
     });

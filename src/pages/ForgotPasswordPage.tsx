@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type InputHTMLAttribut
 import { useNavigator } from '../providers/navigator';
 import { api } from '../services/api';
 import { extractErrorMessage } from '../services/apiError';
+import { requestPasswordReset, resetPassword } from '../services/auth';
 import { validatePassword } from '../utils/password';
 import { AppColors } from '../utils/theme';
 import { showTopError, showTopSuccess } from '../utils/toast';
@@ -118,7 +119,7 @@ function useForgotPasswordPageState() {
     setSending(true);
     await track(async () => {
       try {
-        await api.post('/auth/forgot-password', { email: address });
+        await requestPasswordReset(api, address);
         if (!alive.current) return;
         setCodeSent(true);
         setCountdown(RESEND_COUNTDOWN_SECONDS);
@@ -150,7 +151,7 @@ function useForgotPasswordPageState() {
     }
     await track(async () => {
       try {
-        await api.post('/auth/reset-password', { email: address, code: typedCode, password });
+        await resetPassword(api, address, typedCode, password);
         if (!alive.current) return;
         showTopSuccess('密码重置成功');
         navigator.go('/login');

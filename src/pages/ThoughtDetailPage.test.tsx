@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorProvider, StackNavigator } from '../providers/navigator';
 import { ApiError } from '../services/apiError';
 import { deferred } from '../test/deferred';
-import { _thoughtCache } from '../widgets/chat/cards/thoughtCache';
+import { _thoughtCache } from '../services/thoughtCache';
 import { OverlayHost } from '../widgets/overlay/OverlayHost';
 import { ThoughtDetailPage } from './ThoughtDetailPage';
 import type { DetailApi } from './ThoughtDetailPage/useThoughtDetail';

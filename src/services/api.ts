@@ -393,3 +393,8 @@ export function defaultBaseUrl(): string {
 }
 
 export const api = new ApiClient();
+
+/** The one call a screen store is handed, so that its tests answer requests without a network. */
+export interface Requester {
+  request<T>(options: RequestOptions): Promise<T>;
+}

@@ -3,6 +3,7 @@ import type { JsonMap } from '../../models/thought';
 import { haptics } from '../../platform/haptics';
 import type { ImageSource } from '../../platform/camera';
 import type { RequestOptions } from '../../services/api';
+import { requestTimelinePage, type TimelineQuery } from '../../services/messages';
 import type { RealtimeAsrChannel } from '../../services/realtimeAsr';
 import { parseTimelinePage, welcomeMessage, type _ChatMsg, type TimelineCursor } from './chatMessage';
 import { mergeNewestPage } from './timelineMerge';
@@ -511,7 +512,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         const owner = session;
         if (!isShown(owner)) return;
         const s = get();
-        const query: Record<string, string> = { limit: String(loadMore ? OLDER_PAGE_SIZE : FIRST_PAGE_SIZE) };
+        const query: TimelineQuery = { limit: loadMore ? OLDER_PAGE_SIZE : FIRST_PAGE_SIZE };
         if (loadMore) {
           // Without a cursor the service would answer with the newest page again, which would then be
           // put in front of itself; and an older page read across a newest-page load would leave a gap.
@@ -535,13 +536,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         }
         const isCurrent = () => isShown(owner) && (loadMore ? olderRequest : newestRequest) === request;
         try {
-          const answer = await deps.request<unknown>({
-            method: 'GET',
-            path: '/messages/timeline',
-            params: query,
-            silent,
-            signal: request.controller.signal,
-          });
+          const answer = await requestTimelinePage(deps, query, { silent, signal: request.controller.signal });
           if (!isCurrent()) return;
           const page = parseTimelinePage(answer, new Date(deps.now()));
           const oldestFirst = [...page.messages].reverse();

@@ -1,6 +1,9 @@
 import { isJsonMap } from '../../models/thought';
 import { haptics } from '../../platform/haptics';
 import { isApiError } from '../../services/apiError';
+import { requestPhotoUploadAddress } from '../../services/media';
+import { requestReplyAfter } from '../../services/messages';
+import { checkAchievements } from '../../services/stats';
 import type { SseEvent } from '../../services/sse';
 import { createChatMsg, parseTimelinePage, type _ChatMsg } from './chatMessage';
 import type { HomeSliceContext, HomeState, ScreenSession } from './homeStore';
@@ -520,7 +523,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     async _checkNewAchievements({ force = false } = {}) {
       const owner = screen();
       try {
-        const answer = await deps.request<unknown>({ method: 'POST', path: '/stats/achievements/check', body: force ? { force: true } : {} });
+        const answer = await checkAchievements(deps, force);
         const list = isJsonMap(answer) ? (answer.newlyUnlocked ?? []) : [];
         if (!Array.isArray(list)) throw new TypeError('achievements check: `newlyUnlocked` is not a list');
         const unlocked = list.filter(isJsonMap);
@@ -544,11 +547,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
           if (!stillPending()) return;
           let reply: _ChatMsg | undefined;
           try {
-            const answer = await deps.request<unknown>({
-              method: 'GET',
-              path: '/messages/timeline',
-              params: { limit: '5', threadId, afterId: userMessageId, role: 'assistant' },
-            });
+            const answer = await requestReplyAfter(deps, threadId, userMessageId);
             reply = parseTimelinePage(answer, new Date(deps.now())).messages.find((m) => m.role === 'assistant');
           } catch (error) {
             deps.log(`[Home] reply poll failed: ${String(error)}`);
@@ -578,7 +577,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
 
     async _uploadImageToOss(bytes, signal) {
       try {
-        const answer = await deps.request<unknown>({ method: 'GET', path: '/media/upload-url', params: { ext: 'jpg' }, signal });
+        const answer = await requestPhotoUploadAddress(deps, signal);
         const uploadUrl = textOf(answer, 'uploadUrl');
         const imageUrl = textOf(answer, 'imageUrl');
         if (uploadUrl === null || imageUrl === null) return null;

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorProvider, StackNavigator } from '../../../providers/navigator';
 import { ListMessageCard } from './ListMessageCard';
 import type { ListCardApi } from './listCardSync';
-import { _deletedThoughtSnapshot, _thoughtCache } from './thoughtCache';
+import { _deletedThoughtSnapshot, _thoughtCache } from '../../../services/thoughtCache';
 
 vi.mock('../../../providers/authProvider', () => ({
   authProvider: { read: () => ({ state: { user: { id: 'u1' } }, subscribe: () => () => undefined }) },

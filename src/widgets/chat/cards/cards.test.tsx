@@ -9,9 +9,9 @@ import { OverlayHost } from '../../overlay/OverlayHost';
 import { installAchievementCelebrations } from './achievements';
 import { PersonMessageCard } from './PersonMessageCard';
 import { ReminderMessageCard } from './ReminderMessageCard';
-import type { RecordApi } from './recordSync';
+import type { RecordApi } from '../../../services/thoughts';
 import { SearchResultCard } from './SearchResultCard';
-import { _deletedThoughtSnapshot, _thoughtCache } from './thoughtCache';
+import { _deletedThoughtSnapshot, _thoughtCache } from '../../../services/thoughtCache';
 import { ThoughtMessageCard } from './ThoughtMessageCard';
 import { TodoMessageCard } from './TodoMessageCard';
 

@@ -2,8 +2,8 @@ import { isJsonMap, type JsonMap } from '../../../models/json';
 import type { ApiClient } from '../../../services/api';
 import { isApiError } from '../../../services/apiError';
 import { _isValidUuid } from './recordId';
-import { recordPath } from './recordSync';
-import { _deletedThoughtSnapshot, _isDeletedThoughtData, _thoughtCache, isDeletedEntry, type RecordEntry } from './thoughtCache';
+import { recordPath } from '../../../services/thoughts';
+import { _deletedThoughtSnapshot, _isDeletedThoughtData, _thoughtCache, isDeletedEntry, type RecordEntry } from '../../../services/thoughtCache';
 
 /** What the list card shows instead of its items' own values, by record id. */
 export interface ListOverrides {
