@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ChatBubble, ChatRowBubble, type ChatBubbleProps, type ChatRowActions } from './ChatBubble';
-import { createChatMsg, type ChatMsgInit } from './chatMessage';
+import { createChatMsg, type ChatMsgInit } from '../../models/chatMessage';
 import { HomeStoreContext } from './homeContext';
 import { fakeRowActions } from './fakeRowActions';
 import { sendHarness } from './sendHarness';

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createChatMsg } from './chatMessage';
+import { createChatMsg } from '../../models/chatMessage';
 import { HomeStoreContext } from './homeContext';
 import type { HomeState } from './homeStore';
 import { _defaultProgressSession, type _ProgressSession } from './progressSession';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestOptions } from '../../services/api';
-import { createChatMsg, WELCOME_TEXT } from './chatMessage';
+import { createChatMsg, WELCOME_TEXT } from '../../models/chatMessage';
 import { createHomeStore, LOAD_FAILED_TEXT, type HomePageParams, type HomeStoreDeps, type LifecycleState } from './homeStore';
 import { deferred } from '../../test/deferred';
 import { fakeHomeDeps } from './fakeHomeDeps';

@@ -5,7 +5,7 @@ import type { ImageSource } from '../../platform/camera';
 import type { RequestOptions } from '../../services/api';
 import { requestTimelinePage, type TimelineQuery } from '../../services/messages';
 import type { RealtimeAsrChannel } from '../../services/realtimeAsr';
-import { parseTimelinePage, welcomeMessage, type _ChatMsg, type TimelineCursor } from './chatMessage';
+import { parseTimelinePage, welcomeMessage, type _ChatMsg, type TimelineCursor } from '../../models/chatMessage';
 import { mergeNewestPage } from './timelineMerge';
 import { FocusHandle, TextFieldController } from './inputHandles';
 import { createMessageActionsSlice, type MessageActionDeps, type MessageActions } from './messageActionsSlice';

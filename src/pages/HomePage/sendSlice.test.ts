@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../services/apiError';
-import { createChatMsg, WELCOME_TEXT } from './chatMessage';
+import { createChatMsg, WELCOME_TEXT } from '../../models/chatMessage';
 import { events, sendHarness, timelinePage, wireMessage } from './sendHarness';
 import { NETWORK_UNSTABLE_TEXT, POLL_ATTEMPTS, UPLOAD_TIMEOUT_MS } from './sendSlice';
 

@@ -1,15 +1,15 @@
-import { isJsonMap } from '../../models/thought';
+import { isJsonMap, nonEmptyText } from '../../models/json';
 import { haptics } from '../../platform/haptics';
 import { isApiError } from '../../services/apiError';
 import { requestPhotoUploadAddress } from '../../services/media';
 import { requestReplyAfter } from '../../services/messages';
 import { checkAchievements } from '../../services/stats';
 import type { SseEvent } from '../../services/sse';
-import { createChatMsg, parseTimelinePage, type _ChatMsg } from './chatMessage';
+import { createChatMsg, parseTimelinePage, type _ChatMsg } from '../../models/chatMessage';
 import type { HomeSliceContext, HomeState, ScreenSession } from './homeStore';
 import { _applyProgressEvent, _defaultProgressSession, _progressSessionFromInit } from './progressSession';
 import { composeMessage, sendBody } from './sendBody';
-import { _readStreamEvent, type AnswerDoneEvent, type ChatStreamEvent, type ErrorEvent } from './streamEvents';
+import { _readStreamEvent, type AnswerDoneEvent, type ChatStreamEvent, type ErrorEvent } from '../../models/streamEvents';
 import { bubbleSteps, indexOfKey, updateStreamingBubble } from './streamingBubble';
 
 /** What the send needs beyond the screen's other services. */
@@ -88,11 +88,6 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
 
 function isCancellation(error: unknown): boolean {
   return error instanceof SendCancelled || (isApiError(error) && error.kind === 'cancel');
-}
-
-function textOf(json: unknown, key: string): string | null {
-  const value = isJsonMap(json) ? json[key] : undefined;
-  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 /**
@@ -578,8 +573,9 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     async _uploadImageToOss(bytes, signal) {
       try {
         const answer = await requestPhotoUploadAddress(deps, signal);
-        const uploadUrl = textOf(answer, 'uploadUrl');
-        const imageUrl = textOf(answer, 'imageUrl');
+        const address = isJsonMap(answer) ? answer : {};
+        const uploadUrl = nonEmptyText(address, 'uploadUrl');
+        const imageUrl = nonEmptyText(address, 'imageUrl');
         if (uploadUrl === null || imageUrl === null) return null;
         const limit = new AbortController();
         const timer = setTimeout(() => limit.abort(new Error(`no answer within ${UPLOAD_TIMEOUT_MS / 1000} s`)), UPLOAD_TIMEOUT_MS);
@@ -588,7 +584,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
         try {
           const response = await deps.fetch(uploadUrl, {
             method: 'PUT',
-            headers: { 'Content-Type': textOf(answer, 'contentType') ?? 'image/jpeg' },
+            headers: { 'Content-Type': nonEmptyText(address, 'contentType') ?? 'image/jpeg' },
             // The photo's bytes always sit in a plain ArrayBuffer (a decoded file or a canvas encoding).
             body: bytes as Uint8Array<ArrayBuffer>,
             signal: limit.signal,

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../models/thought';
 import type { HomeSliceContext, HomeState } from './homeStore';
-import { _formatStepEvent, _itemStepText, _traceItemId } from './stepWording';
+import { _formatStepEvent, _itemStepText, _traceItemId } from '../../utils/stepWording';
 import { withBubbleSteps } from './streamingBubble';
 
 /** Beyond this many waiting lines the typewriter gives up typing and shows them all. */

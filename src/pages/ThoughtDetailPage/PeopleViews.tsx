@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { MemoryFact } from '../../models/memoryFact';
 import type { PersonCardData } from '../../models/personCard';
-import { PredicateLabels } from '../../models/predicateLabels';
+import { PredicateLabels } from '../../services/predicateLabels';
 import { useNavigator } from '../../providers/navigator';
 import { AppColors, tinted } from '../../utils/theme';
 
