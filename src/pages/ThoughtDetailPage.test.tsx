@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorProvider, StackNavigator } from '../providers/navigator';
+import { NavigatorProvider } from '../providers/navigator';
+import { StackNavigator } from '../providers/stackNavigator';
 import { ApiError } from '../services/apiError';
 import { deferred } from '../test/deferred';
 import { _thoughtCache } from '../services/thoughtCache';

@@ -3,17 +3,8 @@ import { useEffect, useState } from 'react';
 import { UNSAFE_createMemoryHistory } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerBackHandler } from './backHandlers';
-import {
-  NavigatorProvider,
-  REDIRECT_LIMIT,
-  StackNavigator,
-  StackView,
-  useIsTopOfStack,
-  useNavigator,
-  useRouteEntry,
-  type StackNavigatorOptions,
-  type StackRoute,
-} from './navigator';
+import { NavigatorProvider, StackView, useIsTopOfStack, useNavigator, useRouteEntry } from './navigator';
+import { REDIRECT_LIMIT, StackNavigator, type StackNavigatorOptions, type StackRoute } from './stackNavigator';
 
 const mounts: Record<string, number> = {};
 const unmounts: Record<string, number> = {};

@@ -3,17 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { User } from '../models/user';
 import { AuthStatus, type AuthState } from './authProvider';
-import { NavigatorProvider, StackView, type StackNavigator } from './navigator';
-import {
-  createAppRouter,
-  globalRedirect,
-  resolveExternalRoute,
-  rootNavigator,
-  routeArgs,
-  RoutedApp,
-  routerProvider,
-  type AppRouterDeps,
-} from './routerProvider';
+import { NavigatorProvider, StackView } from './navigator';
+import { type StackNavigator } from './stackNavigator';
+import { routeArgs } from './routeArgs';
+import { globalRedirect, resolveExternalRoute } from './routeGuard';
+import { createAppRouter, rootNavigator, RoutedApp, routerProvider, type AppRouterDeps } from './routerProvider';
 
 /** The session the app-wide router reads: signed in, so that outside navigation is not redirected. */
 const { readSession } = vi.hoisted(() => {

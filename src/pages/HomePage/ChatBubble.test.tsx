@@ -5,7 +5,8 @@ import { createChatMsg, type ChatMsgInit } from '../../models/chatMessage';
 import { HomeStoreContext } from './homeContext';
 import { fakeRowActions } from './fakeRowActions';
 import { sendHarness } from './sendHarness';
-import { NavigatorProvider, StackNavigator } from '../../providers/navigator';
+import { NavigatorProvider } from '../../providers/navigator';
+import { StackNavigator } from '../../providers/stackNavigator';
 
 function renderBubble(init: ChatMsgInit, props: Partial<ChatBubbleProps> = {}) {
   const actions: ChatRowActions = fakeRowActions();

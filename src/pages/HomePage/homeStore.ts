@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { JsonMap } from '../../models/thought';
 import { haptics } from '../../platform/haptics';
+import type { HomeRouteArgs } from '../../providers/routeArgs';
 import type { ImageSource } from '../../platform/camera';
 import type { RequestOptions } from '../../services/api';
 import { requestTimelinePage, type TimelineQuery } from '../../services/messages';
@@ -17,22 +17,7 @@ import { createStepsSlice, type StepActions } from './stepsSlice';
 type Timeout = ReturnType<typeof setTimeout>;
 type Interval = ReturnType<typeof setInterval>;
 
-/** The query of "/": each value a text or none. */
-export interface HomePageParams {
-  readonly ask: string | null;
-  readonly insight: string | null;
-  readonly focusMessage: string | null;
-}
-
 export type _VoiceStatus = 'idle' | 'listening' | 'uploading' | 'transcribing' | 'correcting';
-
-/** A prompt card the service prepares for the home screen (one element of `cards`). */
-export interface HomeCard {
-  readonly type: string;
-  readonly text: string;
-  readonly priority: number | null;
-  readonly meta: JsonMap | null;
-}
 
 /** Something the screen owns and must let go of when it closes (the recorder, the cue player). */
 export interface Releasable {
@@ -73,7 +58,7 @@ const LIVE_ACTIVITY_SECOND_REFRESH_MS = 2000;
 
 export interface HomeState extends SendActions, StepActions, MessageActions {
   /** The parameters the screen was last built with. */
-  _params: HomePageParams;
+  _params: HomeRouteArgs;
   /** The input's text; its selection is `_inputController`'s. */
   _inputText: string;
   _inputController: TextFieldController;
@@ -130,17 +115,9 @@ export interface HomeState extends SendActions, StepActions, MessageActions {
   _voiceHoldPending: boolean;
   _isRecording: boolean;
   _voiceCancelArmed: boolean;
-  _pendingVoiceStop: boolean;
-  _asrStreaming: boolean;
   _voiceStatus: _VoiceStatus;
   _recordSeconds: number;
-  _voiceLevel: number;
-  _lastLevelAt: number | null;
   _liveVoiceText: string;
-  _pcmBuffer: readonly Uint8Array[];
-  _pcmPrefix: Uint8Array | null;
-  _micGranted: boolean;
-  _recorderWarm: boolean;
   _recorder: Releasable | null;
   _soundPlayer: Releasable | null;
   _asrChannel: RealtimeAsrChannel | null;
@@ -150,18 +127,13 @@ export interface HomeState extends SendActions, StepActions, MessageActions {
   /** Periodic. */
   _recordTimer: Interval | null;
 
-  _homeCards: readonly HomeCard[];
-  _homeCardRotation: number;
-  _dismissedCardKeys: ReadonlySet<string>;
-  _viewedInsightIds: ReadonlySet<string>;
-  _pendingInsightCard: HomeCard | null;
   _greeting: string;
   _companionDays: number | null;
 
   /** Opens the screen with its parameters; returns the function that closes it. */
-  _open(params: HomePageParams): () => void;
+  _open(params: HomeRouteArgs): () => void;
   /** The screen was built again with other parameters. */
-  _setParams(params: HomePageParams): void;
+  _setParams(params: HomeRouteArgs): void;
   _applyInitialAsk(): void;
   _applyInitialFocusMessage(): void;
   _handleLifecycleChange(state: LifecycleState): void;
@@ -193,10 +165,6 @@ export interface HomeState extends SendActions, StepActions, MessageActions {
   _resetStreamingSession(): void;
 
   /** The greeting and home cards fill these in. */
-  _initGreeting(): void;
-  _loadGreetingStats(): Promise<void>;
-  _loadHomeCards(options?: { silent?: boolean }): Promise<void>;
-  _maybeInjectInsight(): void;
 }
 
 export type HomeStore = StoreApi<HomeState>;
@@ -358,17 +326,9 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _voiceHoldPending: false,
       _isRecording: false,
       _voiceCancelArmed: false,
-      _pendingVoiceStop: false,
-      _asrStreaming: false,
       _voiceStatus: 'idle',
       _recordSeconds: 0,
-      _voiceLevel: 0,
-      _lastLevelAt: null,
       _liveVoiceText: '',
-      _pcmBuffer: [],
-      _pcmPrefix: null,
-      _micGranted: false,
-      _recorderWarm: false,
       _recorder: null,
       _soundPlayer: null,
       _asrChannel: null,
@@ -377,11 +337,6 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _voiceHoldTimer: null,
       _recordTimer: null,
 
-      _homeCards: [],
-      _homeCardRotation: 0,
-      _dismissedCardKeys: new Set(),
-      _viewedInsightIds: new Set(),
-      _pendingInsightCard: null,
       _greeting: '',
       _companionDays: null,
 
@@ -394,10 +349,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         });
         get()._inputFocus.addListener(onInputFocus);
         const s = get();
-        s._initGreeting();
-        void s._loadGreetingStats();
         void s._loadTimeline();
-        void s._loadHomeCards();
         void s._loadVoiceMode();
         s._applyInitialAsk();
         afterFrame(() => {
@@ -481,10 +433,6 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
           // A send started while the timer ran: its own question and reply are the news.
           if (refreshHome && s._isSending) return;
           void s._loadTimeline({ silent: true });
-          if (refreshHome) {
-            s._initGreeting();
-            void s._loadHomeCards({ silent: true });
-          }
           if (includePolling && get()._pendingThreadId !== null) void s._pollForCompletion();
         }, delayMs);
         set({ _resumeRefreshTimer: timer });
@@ -578,7 +526,6 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
             else newestRequest = null;
             set({ _isLoadingTimeline: false, _isLoadingMore: false });
             if (!loadMore) {
-              get()._maybeInjectInsight();
               get()._applyInitialFocusMessage();
             }
           }
@@ -732,10 +679,6 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       ...steps.actions,
       ...send.actions,
       ...createMessageActionsSlice(sliceContext),
-      _initGreeting() {},
-      async _loadGreetingStats() {},
-      async _loadHomeCards() {},
-      _maybeInjectInsight() {},
     };
   });
 }

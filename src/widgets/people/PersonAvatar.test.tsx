@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { StackNavigator, NavigatorProvider, StackView } from '../../providers/navigator';
+import { NavigatorProvider, StackView } from '../../providers/navigator';
+import { StackNavigator } from '../../providers/stackNavigator';
 import { PersonAvatar } from './PersonAvatar';
 import { PersonMiniCard, type PersonCardData } from './PersonMiniCard';
 

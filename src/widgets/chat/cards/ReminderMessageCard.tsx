@@ -2,7 +2,7 @@ import { haptics } from '../../../platform/haptics';
 import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
 import { formatDueDate } from '../../../utils/dateWording';
 import { AppColors } from '../../../utils/theme';
-import { showTopError } from '../../../utils/toast';
+import { showTopError } from '../../overlay/toast';
 import { clampStyle, DeletedPlaceholder, ownTap, RecordCardFrame, smallLinkStyle } from './cardChrome';
 import { applyRecordToReminderCard, reminderCardFromPayload } from './recordPayload';
 import { cancelThoughtReminder } from '../../../services/thoughts';

@@ -4,7 +4,7 @@ import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
 import { deleteThought, markThoughtCompleted, rescheduleThought } from '../../../services/thoughts';
 import { formatDueDateWithCalendar } from '../../../utils/dateWording';
 import { AppColors, tinted } from '../../../utils/theme';
-import { showTopError, showTopToast } from '../../../utils/toast';
+import { showTopError, showTopToast } from '../../overlay/toast';
 import { Pill } from '../../kit/Pill';
 import { TODO_ACCENT } from './accentColors';
 import { _showAchievementIfAny } from './achievements';

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearHapticRecord, hapticRecord } from '../../../platform/haptics';
-import { NavigatorProvider, StackNavigator } from '../../../providers/navigator';
+import { NavigatorProvider } from '../../../providers/navigator';
+import { StackNavigator } from '../../../providers/stackNavigator';
 import { ApiError } from '../../../services/apiError';
 import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
 import { OverlayHost } from '../../overlay/OverlayHost';
