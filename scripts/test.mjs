@@ -37,7 +37,8 @@ function countVitest(path) {
   return true;
 }
 
-if (!step('type-check', 'npx', ['tsc', '--noEmit', '-p', '.'])) broken = true;
+if (!step('type-check (app)', 'npx', ['tsc', '--noEmit', '-p', '.'])) broken = true;
+if (!step('type-check (service, tests, scripts)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json'])) broken = true;
 if (!step('lint', 'npx', ['eslint', '.', '--max-warnings', '0'])) broken = true;
 
 const vitest = (name, tz, files = []) => {
