@@ -26,7 +26,7 @@ export default tseslint.config(
   // The stand-in service, the scripts, the browser tests and the benchmarks run on Node; page scripts of the
   // tests and benchmarks run in the browser.
   {
-    files: ['fake-service/**/*.ts', 'scripts/**/*.{ts,mjs}', 'e2e/**/*.ts', 'bench/**/*.{ts,tsx}', '*.config.ts'],
+    files: ['fake-service/**/*.ts', 'testing/**/*.ts', 'scripts/**/*.{ts,mjs}', 'e2e/**/*.ts', 'bench/**/*.{ts,tsx}', '*.config.ts'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: globals.node } },

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { ChatBubble, ChatRowBubble, type ChatBubbleProps, type ChatRowActions } from './ChatBubble';
 import { createChatMsg, type ChatMsgInit } from '../../models/chatMessage';
 import { HomeStoreContext } from './homeContext';
-import { fakeRowActions } from './fakeRowActions';
-import { sendHarness } from './sendHarness';
+import { fakeRowActions } from '../../test/fakeRowActions';
+import { sendHarness } from '../../test/sendHarness';
 import { NavigatorProvider } from '../../providers/navigator';
 import { StackNavigator } from '../../providers/stackNavigator';
 

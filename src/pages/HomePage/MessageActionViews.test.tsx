@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost';
 import { ChatBubble, type ChatBubbleProps } from './ChatBubble';
 import { createChatMsg, type ChatMsgInit } from '../../models/chatMessage';
-import { fakeRowActions } from './fakeRowActions';
+import { fakeRowActions } from '../../test/fakeRowActions';
 import { LONG_PRESS_MS } from './MessageActionViews';
 
 function renderBubble(init: ChatMsgInit, props: Partial<ChatBubbleProps> = {}) {

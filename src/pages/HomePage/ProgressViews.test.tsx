@@ -5,7 +5,7 @@ import { HomeStoreContext } from './homeContext';
 import type { HomeState } from './homeStore';
 import { _defaultProgressSession, type _ProgressSession } from './progressSession';
 import { LiveProgressRow, StreamingProgress, type StreamingProgressState } from './ProgressViews';
-import { sendHarness } from './sendHarness';
+import { sendHarness } from '../../test/sendHarness';
 
 const session: _ProgressSession = {
   ..._defaultProgressSession('s1'),

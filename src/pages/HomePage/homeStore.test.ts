@@ -4,7 +4,7 @@ import { createChatMsg, WELCOME_TEXT } from '../../models/chatMessage';
 import type { HomeRouteArgs } from '../../providers/routeArgs';
 import { createHomeStore, LOAD_FAILED_TEXT, type HomeStoreDeps, type LifecycleState } from './homeStore';
 import { deferred } from '../../test/deferred';
-import { fakeHomeDeps } from './fakeHomeDeps';
+import { fakeHomeDeps } from '../../test/fakeHomeDeps';
 
 const NO_PARAMS: HomeRouteArgs = { ask: null, insight: null, focusMessage: null };
 

@@ -4,7 +4,7 @@ import { ApiError } from '../../services/apiError';
 import { deferred } from '../../test/deferred';
 import { createChatMsg, type ChatMsgInit } from '../../models/chatMessage';
 import { messageActionEntries, quoteOf } from './messageActions';
-import { events, sendHarness, wireMessage } from './sendHarness';
+import { events, sendHarness, wireMessage } from '../../test/sendHarness';
 
 const msg = (init: Partial<ChatMsgInit> & Pick<ChatMsgInit, 'role'>) => createChatMsg({ content: '内容', ...init });
 

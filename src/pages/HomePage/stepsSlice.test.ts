@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sendHarness } from './sendHarness';
+import { sendHarness } from '../../test/sendHarness';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { HomeStoreDeps } from './homeStore';
+import type { HomeStoreDeps } from '../pages/HomePage/homeStore';
 
 /** The home screen's services as quiet fakes; a test overrides the ones it drives. */
 export function fakeHomeDeps(overrides: Partial<HomeStoreDeps> = {}): HomeStoreDeps {
