@@ -41,11 +41,15 @@ test.describe('a person screen', () => {
     const pages = (await requestsTo(service, 'GET', '/thoughts')).map((r) => r.query);
     expect(pages).toEqual([{ person: '王芳' }, { person: '王芳', cursor: '20' }]);
 
-    const loadsBefore = (await requestsTo(service, 'GET', '/person/王芳')).length;
+    const personLoads = async () => (await requestsTo(service, 'GET', '/person/王芳')).length;
+    const loadsOnPerson = await personLoads();
     await page.getByTestId('person-record').first().click();
     await expect(topScreen(page)).toHaveAttribute('data-path', /^\/thought\//);
+    // The record screen reads the person it names for its own card; only the return counts here.
+    await expect.poll(personLoads).toBe(loadsOnPerson + 1);
+    const loadsBefore = await personLoads();
     await topScreen(page).getByRole('button', { name: '返回' }).click();
-    await expect.poll(async () => (await requestsTo(service, 'GET', '/person/王芳')).length).toBe(loadsBefore + 1);
+    await expect.poll(personLoads).toBe(loadsBefore + 1);
   });
 
   test('regenerates the portrait and renames the person', async ({ page, service }) => {

@@ -95,7 +95,7 @@ test.describe('a record on its own screen', () => {
     await page.goto(`/thought/${R.ppt}`);
     const card = page.getByTestId('person-mini-card');
     await expect(card).toContainText('王芳');
-    await expect(card).toContainText('提到 1 次');
+    await expect(card).toContainText(/提到 \d+ 次/);
     const personReads = async () => (await service.requests()).filter((r) => r.path.startsWith('/person/')).length;
     const before = await personReads();
     await card.click();

@@ -77,7 +77,6 @@ export interface HomeState extends SendActions, StepActions, MessageActions {
   _before: string | null;
   _beforeId: string | null;
   _scrollController: ChatScrollController;
-  _scrollTimer: Timeout | null;
   /** The current thread, sent with every message. */
   _threadId: string | null;
   /** Set while an acknowledged message awaits its reply; the fallback poll runs only while both are. */
@@ -86,7 +85,6 @@ export interface HomeState extends SendActions, StepActions, MessageActions {
   _isSending: boolean;
   _isStreaming: boolean;
   _showProgressDetail: boolean;
-  _progressDetailTimer: Timeout | null;
   _streamingAssistant: _ChatMsg | null;
   _deltaBuffer: string;
   /** Periodic. */
@@ -98,8 +96,6 @@ export interface HomeState extends SendActions, StepActions, MessageActions {
   _typingStep: string;
   _toolItems: Readonly<Record<string, string>>;
   _toolItemOrder: readonly string[];
-  /** Periodic. */
-  _typewriterTimer: Interval | null;
   _imageBytes: Uint8Array | null;
   _quoteText: string | null;
   _quoteFromRole: string | null;
@@ -109,7 +105,6 @@ export interface HomeState extends SendActions, StepActions, MessageActions {
   _lastInputWasVoice: boolean;
   /** Epoch milliseconds of the last pause. */
   _pausedAt: number | null;
-  _resumeRefreshTimer: Timeout | null;
 
   _voiceMode: boolean;
   _voiceHoldPending: boolean;
@@ -123,9 +118,6 @@ export interface HomeState extends SendActions, StepActions, MessageActions {
   _asrChannel: RealtimeAsrChannel | null;
   _asrSubscription: (() => void) | null;
   _audioSubscription: (() => void) | null;
-  _voiceHoldTimer: Timeout | null;
-  /** Periodic. */
-  _recordTimer: Interval | null;
 
   _greeting: string;
   _companionDays: number | null;
@@ -175,8 +167,21 @@ export interface ScreenSession {
 }
 
 /** What a slice of the chat's store is built with. */
+/**
+ * The screen's timer handles. They live beside the store, not in its state: starting or clearing a timer
+ * changes nothing on screen, so it notifies no selector.
+ */
+export interface HomeTimers {
+  scroll: Timeout | null;
+  resumeRefresh: Timeout | null;
+  progressDetail: Timeout | null;
+  /** Periodic. */
+  typewriter: Interval | null;
+}
+
 export interface HomeSliceContext {
   set: HomeStore['setState'];
+  timers: HomeTimers;
   get: () => HomeState;
   deps: HomeStoreDeps;
   /** The screen session now open; a continuation captures it and acts only while it is still shown. */
@@ -216,7 +221,8 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
 
   return createStore<HomeState>()((set, get) => {
     const onInputFocus = () => get()._handleInputFocusChanged();
-    const sliceContext: HomeSliceContext = { set, get, deps, screen: () => session, isShown };
+    const timers: HomeTimers = { scroll: null, resumeRefresh: null, progressDetail: null, typewriter: null };
+    const sliceContext: HomeSliceContext = { set, get, timers, deps, screen: () => session, isShown };
     const steps = createStepsSlice(sliceContext);
     const send = createSendSlice(sliceContext, steps);
 
@@ -241,13 +247,12 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       s._inputFocus.release();
       s._recorder?.release();
       s._soundPlayer?.release();
-      clearTimeout(s._voiceHoldTimer ?? undefined);
-      clearInterval(s._recordTimer ?? undefined);
-      clearTimeout(s._resumeRefreshTimer ?? undefined);
-      clearInterval(s._typewriterTimer ?? undefined);
-      clearTimeout(s._progressDetailTimer ?? undefined);
+      clearTimeout(timers.resumeRefresh ?? undefined);
+      clearInterval(timers.typewriter ?? undefined);
+      clearTimeout(timers.progressDetail ?? undefined);
       clearInterval(s._deltaFlushTimer ?? undefined);
-      clearTimeout(s._scrollTimer ?? undefined);
+      clearTimeout(timers.scroll ?? undefined);
+      timers.resumeRefresh = timers.typewriter = timers.progressDetail = timers.scroll = null;
       clearTimeout(focusScrollTimer ?? undefined);
       focusScrollTimer = null;
       clearTimeout(liveActivityTimer ?? undefined);
@@ -262,13 +267,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       olderRequest?.controller.abort();
       newestRequest = olderRequest = null;
       set({
-        _voiceHoldTimer: null,
-        _recordTimer: null,
-        _resumeRefreshTimer: null,
-        _typewriterTimer: null,
-        _progressDetailTimer: null,
         _deltaFlushTimer: null,
-        _scrollTimer: null,
         _cancelToken: null,
         _recorder: null,
         _soundPlayer: null,
@@ -294,14 +293,12 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _before: null,
       _beforeId: null,
       _scrollController: new ChatScrollController(),
-      _scrollTimer: null,
       _threadId: null,
       _pendingThreadId: null,
       _pendingUserMessageId: null,
       _isSending: false,
       _isStreaming: false,
       _showProgressDetail: false,
-      _progressDetailTimer: null,
       _streamingAssistant: null,
       _deltaBuffer: '',
       _deltaFlushTimer: null,
@@ -312,7 +309,6 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _typingStep: '',
       _toolItems: {},
       _toolItemOrder: [],
-      _typewriterTimer: null,
       _imageBytes: null,
       _quoteText: null,
       _quoteFromRole: null,
@@ -320,7 +316,6 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _appliedFocusMessage: null,
       _lastInputWasVoice: false,
       _pausedAt: null,
-      _resumeRefreshTimer: null,
 
       _voiceMode: false,
       _voiceHoldPending: false,
@@ -334,8 +329,6 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _asrChannel: null,
       _asrSubscription: null,
       _audioSubscription: null,
-      _voiceHoldTimer: null,
-      _recordTimer: null,
 
       _greeting: '',
       _companionDays: null,
@@ -395,8 +388,9 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _handleLifecycleChange(state) {
         const s = get();
         if (state === 'paused') {
-          clearTimeout(s._resumeRefreshTimer ?? undefined);
-          set({ _resumeRefreshTimer: null, _pausedAt: deps.now() });
+          clearTimeout(timers.resumeRefresh ?? undefined);
+          timers.resumeRefresh = null;
+          set({ _pausedAt: deps.now() });
           return;
         }
         if (s._pausedAt === null) return;
@@ -417,17 +411,18 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         // reload (and the poll, for an acknowledged message) bring the rest. While the send still runs the
         // stop button stays, so that a stream that hangs can be called off; a stream that goes on keeps
         // filling the bubble it had.
-        clearTimeout(s._progressDetailTimer ?? undefined);
-        set({ _isStreaming: s._sendInProgress(), _showProgressDetail: false, _progressDetailTimer: null, _progressSession: null });
+        clearTimeout(timers.progressDetail ?? undefined);
+        timers.progressDetail = null;
+        set({ _isStreaming: s._sendInProgress(), _showProgressDetail: false, _progressSession: null });
         s._settleStreamedText();
         s._scheduleResumeRefresh(350, { refreshHome: false, includePolling: get()._pendingThreadId !== null });
       },
 
       _scheduleResumeRefresh(delayMs, { refreshHome, includePolling }) {
-        clearTimeout(get()._resumeRefreshTimer ?? undefined);
+        clearTimeout(timers.resumeRefresh ?? undefined);
         const owner = session;
-        const timer = setTimeout(() => {
-          set({ _resumeRefreshTimer: null });
+        timers.resumeRefresh = setTimeout(() => {
+          timers.resumeRefresh = null;
           if (!isShown(owner) || !get()._isHomeRouteActive()) return;
           const s = get();
           // A send started while the timer ran: its own question and reply are the news.
@@ -435,7 +430,6 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
           void s._loadTimeline({ silent: true });
           if (includePolling && get()._pendingThreadId !== null) void s._pollForCompletion();
         }, delayMs);
-        set({ _resumeRefreshTimer: timer });
       },
 
       _isHomeRouteActive() {
@@ -543,13 +537,12 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         // A user who scrolled away from the end to read is left there, also by a scroll asked for just before.
         const follows = () => get()._scrollController.followsEnd;
         if (!follows()) return;
-        clearTimeout(get()._scrollTimer ?? undefined);
+        clearTimeout(timers.scroll ?? undefined);
         const owner = session;
-        const timer = setTimeout(() => {
-          set({ _scrollTimer: null });
+        timers.scroll = setTimeout(() => {
+          timers.scroll = null;
           if (isShown(owner) && follows()) get()._doScrollBottom({ animate });
         }, SCROLL_DEBOUNCE_MS);
-        set({ _scrollTimer: timer });
       },
 
       _doScrollBottom({ animate = false } = {}) {
@@ -646,8 +639,9 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       },
 
       _stopStreaming() {
-        clearTimeout(get()._progressDetailTimer ?? undefined);
-        set({ _isStreaming: false, _showProgressDetail: false, _progressDetailTimer: null });
+        clearTimeout(timers.progressDetail ?? undefined);
+        timers.progressDetail = null;
+        set({ _isStreaming: false, _showProgressDetail: false });
       },
 
       _resetStreamingSession() {

@@ -143,7 +143,7 @@ interface SendRun {
 }
 
 /** `steps` is the typewriter, whose own bookkeeping a new send starts afresh. */
-export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceContext, steps: { reset(): void }): SendSlice {
+export function createSendSlice({ set, get, timers, deps, screen, isShown }: HomeSliceContext, steps: { reset(): void }): SendSlice {
   /**
    * The send under way, from its first step to its last. `_isSending` is cleared at once by a stop, but
    * the stopped send still has to unwind; until it has, no other send may start and share its fields.
@@ -171,12 +171,12 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
   };
 
   const startDetailTimer = (owner: ScreenSession | null) => {
-    clearTimeout(get()._progressDetailTimer ?? undefined);
-    const timer = setTimeout(() => {
+    clearTimeout(timers.progressDetail ?? undefined);
+    timers.progressDetail = setTimeout(() => {
+      timers.progressDetail = null;
       if (!isShown(owner)) return;
-      set((state) => ({ _progressDetailTimer: null, _showProgressDetail: state._isStreaming }));
+      set((state) => ({ _showProgressDetail: state._isStreaming }));
     }, PROGRESS_DETAIL_DELAY_MS);
-    set({ _progressDetailTimer: timer });
   };
 
   /** Commits the steps into the bubble and keeps what was streamed as its final text; an empty bubble goes. */
@@ -408,7 +408,6 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
         _toolItemOrder: [],
         _stepQueue: [],
         _typingStep: '',
-        _typewriterTimer: null,
         _progressSession: null,
         _isStreaming: true,
         _showProgressDetail: false,
