@@ -12,7 +12,7 @@ async function openChat(page: Page, service: Service): Promise<void> {
 
 async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: '输入消息' }).fill(text);
-  await page.getByRole('button', { name: '发送' }).click();
+  await page.getByRole('button', { name: '发送', exact: true }).click();
 }
 
 const bubbleTexts = (page: Page) =>
@@ -76,7 +76,7 @@ test.describe('the chat keeps what the user sent and saw', () => {
     const readingAt = await list.evaluate((el) => el.scrollTop);
     // The reply goes on streaming to its end, every flush a chance to pull the reader down.
     await expect(page.getByRole('button', { name: '停止回复' })).toBeVisible();
-    await expect(page.getByRole('button', { name: '发送' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: '发送', exact: true })).toBeVisible({ timeout: 20_000 });
     const distanceFromEnd = await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
     expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - readingAt)).toBeLessThan(5);
     expect(distanceFromEnd).toBeGreaterThan(400);
@@ -87,7 +87,7 @@ test.describe('the chat keeps what the user sent and saw', () => {
     await openChat(page, service);
     await expect(page.getByTestId('chat-list')).toHaveCSS('opacity', '1');
     await page.getByRole('textbox', { name: '输入消息' }).fill(GREETING);
-    await page.getByRole('button', { name: '发送' }).dblclick();
+    await page.getByRole('button', { name: '发送', exact: true }).dblclick();
     await expect(page.getByTestId('assistant-bubble').last()).toContainText(GREETING_REPLY, { timeout: 15_000 });
     expect((await bubbleTexts(page)).filter((t) => t === `user: ${GREETING}`)).toHaveLength(1);
     expect((await service.requests()).filter((r) => r.method === 'POST' && r.path === '/thoughts')).toHaveLength(1);

@@ -162,7 +162,7 @@ test.describe('the chat home screen', () => {
     await openChat(page, service);
     await page.getByRole('button', { name: '切换到语音输入' }).click();
     await expect(page.getByText('按住 说话')).toBeVisible();
-    await expect(page.getByRole('button', { name: '发送' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '发送', exact: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: '添加图片' })).toHaveCount(0);
     await page.reload();
     await expect(page.getByText('按住 说话')).toBeVisible();

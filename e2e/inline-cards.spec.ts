@@ -10,7 +10,7 @@ async function openChat(page: Page, service: Service): Promise<void> {
 
 async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: '输入消息' }).fill(text);
-  await page.getByRole('button', { name: '发送' }).click();
+  await page.getByRole('button', { name: '发送', exact: true }).click();
 }
 
 const requestsTo = async (service: Service, method: string, path: RegExp): Promise<LoggedRequest[]> =>

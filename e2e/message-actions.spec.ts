@@ -12,7 +12,7 @@ const input = (page: Page) => page.getByRole('textbox', { name: '输入消息' }
 
 async function send(page: Page, text: string): Promise<void> {
   await input(page).fill(text);
-  await page.getByRole('button', { name: '发送' }).click();
+  await page.getByRole('button', { name: '发送', exact: true }).click();
 }
 
 async function longPress(page: Page, target: Locator): Promise<void> {

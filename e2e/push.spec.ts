@@ -70,7 +70,7 @@ test.describe('push notifications', () => {
     await input.waitFor();
     await service.expireTokens();
     await input.fill('你好');
-    await page.getByRole('button', { name: '发送' }).click();
+    await page.getByRole('button', { name: '发送', exact: true }).click();
     await expect(page.getByTestId('login-page')).toBeVisible();
 
     await signInWithPassword(page);

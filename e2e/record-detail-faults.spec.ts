@@ -14,7 +14,7 @@ test.describe('a record whose analysis or service misbehaves', () => {
   test('a new reply files a record that shows AI 整理中 until it is done', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('textbox', { name: '输入消息' }).fill('今天在公司楼下发现一家很好吃的面馆');
-    await page.getByRole('button', { name: '发送' }).click();
+    await page.getByRole('button', { name: '发送', exact: true }).click();
     const card = page.getByTestId('assistant-bubble').last().getByTestId('thought-card');
     await expect(card).toContainText('面馆');
     await card.click();
@@ -66,7 +66,8 @@ test.describe('a record whose analysis or service misbehaves', () => {
     await page.goto('/thought/..%2Fmemory');
     await expect(page.getByText('这条记录暂时没加载出来')).toBeVisible();
     const paths = (await service.requests()).map((r) => r.path);
-    const recordPaths = paths.filter((p) => p !== '/memory/predicate-labels' && !p.startsWith('/auth/') && !p.startsWith('/stats/') && !p.startsWith('/messages'));
-    expect(recordPaths).toEqual(['/thoughts/..%2Fmemory']);
+    // The chat beneath reads its own cards' records and people; only the record screen asks with this id.
+    expect(paths.filter((p) => p.includes('..') || p.includes('%2F'))).toEqual(['/thoughts/..%2Fmemory']);
+    expect(paths.filter((p) => p.startsWith('/memory') && p !== '/memory/predicate-labels')).toEqual([]);
   });
 });

@@ -109,7 +109,7 @@ test.describe('a record on its own screen', () => {
     await expect(topScreen(page)).toHaveAttribute('data-path', `/thought/${R.remote}`);
     await expect(page.locator('[data-testid="stack-layer"]')).toHaveCount(layers + 1);
     await topScreen(page).getByRole('button', { name: '更多' }).click();
-    await page.getByText('删除', { exact: true }).click();
+    await page.getByTestId('bottom-sheet').getByText('删除', { exact: true }).click();
     await page.getByRole('button', { name: '删除' }).last().click();
     await expect(page.getByTestId('top-toast-message')).toHaveText('已删除');
     await expect(topScreen(page)).toHaveAttribute('data-path', `/thought/${R.ppt}`);

@@ -15,7 +15,7 @@ async function openChat(page: Page, service: Service): Promise<void> {
 
 async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: '输入消息' }).fill(text);
-  await page.getByRole('button', { name: '发送' }).click();
+  await page.getByRole('button', { name: '发送', exact: true }).click();
 }
 
 const requestsTo = async (service: Service, method: string, path: string | RegExp): Promise<LoggedRequest[]> =>
@@ -60,7 +60,7 @@ test.describe('sending a message', () => {
     const streamingBubble = await reply.elementHandle();
 
     await expect(reply).toContainText(GREETING_REPLY, { timeout: 15_000 });
-    await expect(page.getByRole('button', { name: '发送' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '发送', exact: true })).toBeVisible();
     await expect(page.getByTestId('blinking-cursor')).toHaveCount(0);
     // The finished reply is the same bubble, not one built anew when the stream ended.
     expect(await streamingBubble?.evaluate((el) => el.isConnected)).toBe(true);
@@ -73,7 +73,7 @@ test.describe('sending a message', () => {
     const reply = page.getByTestId('assistant-bubble').last();
     await expect(reply).toContainText('你好');
     await page.getByRole('button', { name: '停止回复' }).click();
-    await expect(page.getByRole('button', { name: '发送' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '发送', exact: true })).toBeVisible();
     await expect.poll(async () => (await requestsTo(service, 'POST', '/thoughts'))[0]?.closedEarly).toBe(true);
     const kept = await reply.textContent();
     expect(kept).toContain('你好');
@@ -98,7 +98,7 @@ test.describe('sending a message', () => {
     const [poll] = await requestsTo(service, 'GET', '/messages/timeline').then((all) => all.filter((r) => r.query.afterId));
     expect(poll?.query).toMatchObject({ limit: '5', role: 'assistant' });
     expect(poll?.query.threadId).toBeTruthy();
-    await expect(page.getByRole('button', { name: '发送' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '发送', exact: true })).toBeVisible();
     await expect(page.getByText('网络不稳定，下拉刷新可查看回复')).toHaveCount(0);
   });
 
@@ -106,7 +106,7 @@ test.describe('sending a message', () => {
     await service.replyFault({ cutAfterEvents: 1 });
     await openChat(page, service);
     await send(page, GREETING);
-    await expect(page.getByRole('button', { name: '发送' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '发送', exact: true })).toBeVisible();
     await expect(page.getByTestId('user-bubble').last()).toHaveText(GREETING);
     await expect(page.getByTestId('failed-marker')).toBeVisible();
     await expect(page.getByText('网络不稳定，下拉刷新可查看回复')).toHaveCount(0);
@@ -134,7 +134,7 @@ test.describe('sending a message', () => {
     test('puts the photo to its signed address and sends its address with the message', async ({ page, service }) => {
       await openChat(page, service);
       await attachPhoto(page);
-      await page.getByRole('button', { name: '发送' }).click();
+      await page.getByRole('button', { name: '发送', exact: true }).click();
       await expect(page.getByTestId('assistant-bubble').last()).toContainText('收到照片啦', { timeout: 15_000 });
 
       const [address] = await requestsTo(service, 'GET', '/media/upload-url');
@@ -155,7 +155,7 @@ test.describe('sending a message', () => {
       await openChat(page, service);
       await attachPhoto(page);
       await page.getByRole('textbox', { name: '输入消息' }).fill('今天的拿铁');
-      await page.getByRole('button', { name: '发送' }).click();
+      await page.getByRole('button', { name: '发送', exact: true }).click();
       await expect(page.getByTestId('assistant-bubble').last()).toContainText('收到照片啦', { timeout: 15_000 });
       expect(await requestsTo(service, 'PUT', /^\/uploads\//)).toHaveLength(1);
       const body = (await requestsTo(service, 'POST', '/thoughts'))[0]?.body as Record<string, string>;
@@ -173,7 +173,7 @@ test.describe('sending a message', () => {
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
     await expect.poll(async () => (await storedMessages(service))[0]?.role, { timeout: 15_000 }).toBe('assistant');
-    await expect(page.getByRole('button', { name: '发送' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('button', { name: '发送', exact: true })).toBeVisible({ timeout: 10_000 });
     await page.waitForTimeout(600);
     const once = async () => (await bubbleTexts(page)).filter((t) => t.includes('今天想记点什么')).length;
     expect(await once()).toBe(1);
