@@ -11,7 +11,7 @@ import { fetchVersionInfo } from './services/stats';
 import { todoLiveActivityService } from './services/liveActivity';
 import { pushService } from './services/pushService';
 import { AppColors } from './utils/theme';
-import { showTopError, showTopToast } from './widgets/kit';
+import { showTopError, showTopToast } from './widgets/overlay/toast';
 import { runAgreementGate } from './widgets/agreement/agreementGate';
 import { _showForceUpdateDialog, _showOptionalUpdate } from './widgets/appUpdate/UpdatePrompts';
 import { DialogLayerHost } from './widgets/dialog/dialogLayer';
