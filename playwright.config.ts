@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/ensure.mjs';
+import { CHROMIUM_ARGS } from './testing/standIn';
 
 // One stand-in service per run, on a port of its own so that parallel runs on one machine do not meet.
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
@@ -25,7 +26,7 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: findChromium() ?? undefined,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: CHROMIUM_ARGS,
     },
     trace: 'retain-on-failure',
   },

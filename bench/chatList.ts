@@ -1,5 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { acceptedAgreement, median, percentile, signedIn, throttledPage, type ServedApp } from './harness';
+import { controlCall } from '../testing/standIn';
 
 const MESSAGES = 10_000;
 /** Scrolled per frame from the bottom to the top of the whole list: a stress fling, rows change every frame. */
@@ -62,11 +63,7 @@ const listElements = (page: Page) => page.evaluate(() => document.querySelector(
  * would; then the list is scrolled from its end back to its first message at 4× CPU throttling.
  */
 export async function benchChatList(browser: Browser, app: ServedApp): Promise<void> {
-  await fetch(`${app.origin}/__control/conversation`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count: MESSAGES }),
-  });
+  await controlCall(app.origin, 'PUT', '/conversation', { count: MESSAGES });
   const page = await throttledPage(browser, 1);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { acceptedAgreement, frameDeltas, median, percentile, signedIn, throttledPage, type ServedApp } from './harness';
+import { controlCall } from '../testing/standIn';
 
 const PEOPLE = 100;
 const RELATIONS = 300;
@@ -16,11 +17,7 @@ declare global {
  * graph's answer to the layout at rest, the longest task in between, and frame times while panning.
  */
 export async function benchGraph(browser: Browser, app: ServedApp): Promise<void> {
-  await fetch(`${app.origin}/__control/people`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ people: PEOPLE, relations: RELATIONS }),
-  });
+  await controlCall(app.origin, 'PUT', '/people', { people: PEOPLE, relations: RELATIONS });
   const page = await throttledPage(browser, 4);
   await acceptedAgreement(page);
   await signedIn(page, app.origin);
@@ -63,7 +60,7 @@ export async function benchGraph(browser: Browser, app: ServedApp): Promise<void
   }
   const deltas = await frames;
   await page.context().close();
-  await fetch(`${app.origin}/__control/reset`, { method: 'POST' });
+  await controlCall(app.origin, 'POST', '/reset');
 
   console.log(`relationship graph (${PEOPLE} people, ${RELATIONS} relations; 4x CPU throttling)`);
   console.log(`  answer to layout at rest  ${settled.toRest.toFixed(0)} ms (target 2000 ms), ${settled.nodes} nodes drawn`);

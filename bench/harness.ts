@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/ensure.mjs';
+import { acceptAgreementBeforeStart, CHROMIUM_ARGS, demoLogin, storeSessionBeforeStart } from '../testing/standIn';
 
 export interface ServedApp {
   origin: string;
@@ -30,7 +31,7 @@ export async function launchBrowser(): Promise<Browser> {
   if (!executablePath) throw new Error('Chromium not found (set CHROMIUM_PATH)');
   return chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
 }
 
@@ -70,22 +71,10 @@ export function percentile(values: number[], p: number): number {
 }
 
 export async function acceptedAgreement(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreement_v1', 'true'));
+  await acceptAgreementBeforeStart(page);
 }
 
 /** A session of the demo account stored as an earlier start would have left it. */
 export async function signedIn(page: Page, origin: string): Promise<void> {
-  const response = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800138000', password: 'Murmel2024' }),
-  });
-  const { token, user } = (await response.json()) as { token: string; user: unknown };
-  await page.addInitScript(
-    ([t, u]) => {
-      sessionStorage.setItem('murmel_token', t);
-      localStorage.setItem('CapacitorStorage.cached_user', u);
-    },
-    [token, JSON.stringify(user)] as const,
-  );
+  await storeSessionBeforeStart(page, await demoLogin(origin));
 }

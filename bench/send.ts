@@ -1,5 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { acceptedAgreement, median, percentile, signedIn, throttledPage, type ServedApp } from './harness';
+import { controlCall } from '../testing/standIn';
 
 const SENDS = 20;
 const LONG_REPLY_CHARS = 6_000;
@@ -70,12 +71,7 @@ function PROBE(): void {
 }
 
 async function control(app: ServedApp, method: string, path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${app.origin}/__control${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status}`);
+  await controlCall(app.origin, method, path, body);
 }
 
 /** Types `text`, presses send and waits until the reply has ended and the send button is back. */

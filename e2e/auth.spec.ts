@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { STORAGE_KEYS } from '../testing/standIn';
 import { acceptAgreementBeforeStart, DEMO, expect, test } from './fixtures';
 
 const agreement = (page: Page) => page.getByRole('dialog', { name: '欢迎使用穆麦' });
@@ -75,7 +76,7 @@ test.describe('the privacy-agreement gate', () => {
     await agreement(page).getByRole('button', { name: '不同意' }).click();
     await confirm.getByRole('button', { name: '仍不同意，退出' }).click();
     await expect(page.getByTestId('app-exited')).toHaveText('已退出');
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_agreement_v1'))).toBeNull();
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.agreement)).toBeNull();
 
     await page.reload();
     await expect(agreement(page)).toBeVisible();

@@ -62,11 +62,7 @@ test.describe('the chat keeps what the user sent and saw', () => {
 
   test('scrolling up while a reply streams leaves the reader where they are', async ({ page, service }) => {
     await service.setStreamPacing({ deltaMs: 80, stepMs: 30 });
-    await fetch(`${service.origin}/__control/next-answer`, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ answer: '这是一段很长的回答。'.repeat(12) }),
-    });
+    await service.setNextAnswer('这是一段很长的回答。'.repeat(12));
     await openChat(page, service);
     await expect(page.getByTestId('chat-list')).toHaveCSS('opacity', '1');
     await send(page, '讲个长的');

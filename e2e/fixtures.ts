@@ -2,8 +2,11 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 import type { Fault } from '../fake-service/faults';
 import type { LoggedRequest } from '../fake-service/requestLog';
+import { controlCall, DEMO, demoLogin, storeSessionBeforeStart as storeSession, type Credentials, type DemoSession } from '../testing/standIn';
 
 export type { Fault, LoggedRequest };
+export { acceptAgreementBeforeStart } from '../testing/standIn';
+export { DEMO, type Credentials };
 
 export interface Achievement {
   id: string;
@@ -13,26 +16,17 @@ export interface Achievement {
   tier?: string;
 }
 
-export const DEMO = { phone: '13800138000', email: 'demo@murmel.app', password: 'Murmel2024', code: '123456' };
 /** The seeded account made by SMS sign-in: a phone number only, no password, no e-mail. */
 export const SMS_DEMO = { phone: '13900139000', code: '123456' };
 /** The one account the operations console's endpoints answer. */
 export const OPERATOR = { email: 'ops@murmel.app', password: DEMO.password };
 
-export type Credentials = { phone: string; password: string } | { email: string; password: string };
-
 /** The stand-in service's test controls. */
 export class Service {
   constructor(readonly origin: string) {}
 
-  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(`${this.origin}/__control${path}`, {
-      method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status}`);
-    return response.json();
+  private call(method: string, path: string, body?: unknown): Promise<unknown> {
+    return controlCall(this.origin, method, path, body);
   }
 
   reset = () => this.call('POST', '/reset');
@@ -52,6 +46,8 @@ export class Service {
   /** Adds a message with the given content at the newest end of the demo conversation. */
   addMessage = (message: { role: 'user' | 'assistant' | 'system'; content: string; meta?: Record<string, unknown> }) =>
     this.call('POST', '/messages', message) as Promise<{ id: string }>;
+  /** The text of the next streamed answer. */
+  setNextAnswer = (answer: string) => this.call('PUT', '/next-answer', { answer });
   setStreamPacing = (pacing: { deltaMs?: number; stepMs?: number }) => this.call('PUT', '/stream-pacing', pacing);
   /** A fault on the next chat reply; its `message_ack` is the second event, so `cutAfterEvents: 1` cuts before it. */
   replyFault = (fault: Omit<Fault, 'method' | 'path'>) => this.fault({ method: 'POST', path: '/thoughts', ...fault });
@@ -73,31 +69,14 @@ export class Service {
   setWechatBinding = (bound: boolean, phone?: string) => this.call('PUT', '/wechat-binding', { bound, phone });
 
   /** Signs an account (the demo one unless told) in through the service itself and returns the session. */
-  async login(credentials: Credentials = { phone: DEMO.phone, password: DEMO.password }): Promise<{ token: string; user: Record<string, unknown> }> {
-    const response = await fetch(`${this.origin}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(credentials),
-    });
-    return (await response.json()) as { token: string; user: Record<string, unknown> };
+  login(credentials?: Credentials): Promise<DemoSession> {
+    return demoLogin(this.origin, credentials);
   }
-}
-
-/** The privacy agreement as accepted on an earlier start. */
-export async function acceptAgreementBeforeStart(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_agreement_v1', 'true'));
 }
 
 /** A session stored by an earlier start: the token and the cached user. */
 export async function storeSessionBeforeStart(page: Page, service: Service, credentials?: Credentials): Promise<void> {
-  const { token, user } = await service.login(credentials);
-  await page.addInitScript(
-    ([t, u]) => {
-      if (!sessionStorage.getItem('murmel_token')) sessionStorage.setItem('murmel_token', t);
-      localStorage.setItem('CapacitorStorage.cached_user', u);
-    },
-    [token, JSON.stringify(user)] as const,
-  );
+  await storeSession(page, await service.login(credentials));
 }
 
 export const test = base.extend<{ service: Service }>({

@@ -1,3 +1,4 @@
+import { STORAGE_KEYS } from '../testing/standIn';
 import { DEMO, acceptAgreementBeforeStart, expect, storeSessionBeforeStart, test } from './fixtures';
 
 const topLayer = (page: import('@playwright/test').Page) => page.locator('[data-testid="stack-layer"][data-top="true"]');
@@ -54,7 +55,7 @@ test.describe('session and the sign-in guard', () => {
     await service.expireTokens();
     await page.goto('/settings');
     await expect(page).toHaveURL(/\/login\?to=%2Fsettings$/);
-    expect(await page.evaluate(() => sessionStorage.getItem('murmel_token'))).toBeNull();
+    expect(await page.evaluate((key) => sessionStorage.getItem(key), STORAGE_KEYS.token)).toBeNull();
   });
 
   test('a refused target from outside lands at home', async ({ page, service }) => {

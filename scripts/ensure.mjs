@@ -60,3 +60,6 @@ export function ensureBrowser() {
     console.warn('[setup] No emoji font found: emoji will render as boxes in screenshots (apt-get install fonts-noto-color-emoji).');
   }
 }
+
+/** What a build for the browser tests sets: a test build, with the kit page, test doubles and hooks. */
+export const TEST_BUILD_ENV = { VITE_TEST_BUILD: '1' };

@@ -1,7 +1,7 @@
 // The whole check: install what is missing, type-check, lint, unit tests, build, browser tests; one closing line.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { ensureBrowser, ensureNodePackages } from './ensure.mjs';
+import { ensureBrowser, ensureNodePackages, TEST_BUILD_ENV } from './ensure.mjs';
 
 ensureNodePackages();
 ensureBrowser();
@@ -37,7 +37,8 @@ function countVitest(path) {
   return true;
 }
 
-if (!step('type-check', 'npx', ['tsc', '--noEmit', '-p', '.'])) broken = true;
+if (!step('type-check (app)', 'npx', ['tsc', '--noEmit', '-p', '.'])) broken = true;
+if (!step('type-check (service, tests, scripts)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json'])) broken = true;
 if (!step('lint', 'npx', ['eslint', '.', '--max-warnings', '0'])) broken = true;
 
 const vitest = (name, tz, files = []) => {
@@ -49,7 +50,7 @@ const vitest = (name, tz, files = []) => {
 if (!vitest('unit', 'Asia/Shanghai')) broken = true;
 if (!vitest('unit-dst', 'America/New_York', ['src/utils', 'src/models'])) broken = true;
 
-if (!step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_KIT_PAGE: '1' })) broken = true;
+if (!step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], TEST_BUILD_ENV)) broken = true;
 else {
   const out = `${reports}/e2e.json`;
   const ok = step('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: out });

@@ -7,10 +7,11 @@ import { onLifecycleChange } from './platform/lifecycle';
 import { isAgreementAccepted } from './services/agreementState';
 import { api } from './services/api';
 import { _checkAppVersion } from './services/appVersion';
+import { fetchVersionInfo } from './services/stats';
 import { todoLiveActivityService } from './services/liveActivity';
 import { pushService } from './services/pushService';
 import { AppColors } from './utils/theme';
-import { showTopError, showTopToast } from './utils/toast';
+import { showTopError, showTopToast } from './widgets/overlay/toast';
 import { runAgreementGate } from './widgets/agreement/agreementGate';
 import { _showForceUpdateDialog, _showOptionalUpdate } from './widgets/appUpdate/UpdatePrompts';
 import { DialogLayerHost } from './widgets/dialog/dialogLayer';
@@ -74,7 +75,7 @@ function scheduleVersionCheck(): () => void {
     versionChecked = true;
     void _checkAppVersion({
       installedVersion: async () => (await getAppVersion()).version,
-      fetchVersionInfo: () => api.get('/stats/version'),
+      fetchVersionInfo,
       showForceUpdate: _showForceUpdateDialog,
       showOptionalUpdate: _showOptionalUpdate,
     });

@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { MurmelApp } from './MurmelApp';
 import './styles/global.css';
 import { initSdksIfAgreed, loadAgreementState } from './services/agreementState';
-import { PredicateLabels } from './models/predicateLabels';
+import { fetchPredicateLabels } from './services/memory';
+import { PredicateLabels } from './services/predicateLabels';
 import { api, defaultBaseUrl } from './services/api';
 import { SentryService } from './services/sentryService';
 import { installTheme } from './widgets/kit';
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
   api.setBaseUrl(defaultBaseUrl());
   await loadAgreementState();
   await initSdksIfAgreed();
-  void PredicateLabels.init(() => api.getPredicateLabels());
+  void PredicateLabels.init(() => fetchPredicateLabels());
   await SentryService.init(api.baseUrl);
 
   window.addEventListener('error', (event) => {

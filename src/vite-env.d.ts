@@ -19,6 +19,6 @@ interface ImportMetaEnv {
 }
 
 interface ImportMetaEnv {
-  /** "1" adds the development kit page to a production build (the browser tests use it). */
-  readonly VITE_KIT_PAGE?: string;
+  /** "1" makes a production build a test build: the kit page, test doubles and hooks (the browser tests use it). */
+  readonly VITE_TEST_BUILD?: string;
 }

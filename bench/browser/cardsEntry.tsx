@@ -1,7 +1,8 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Thought } from '../../src/models/thought';
-import { NavigatorProvider, StackNavigator } from '../../src/providers/navigator';
+import { NavigatorProvider } from '../../src/providers/navigator';
+import { StackNavigator } from '../../src/providers/stackNavigator';
 import { ThoughtCard } from '../../src/widgets/records/ThoughtCard';
 import { installTheme } from '../../src/widgets/theme/installTheme';
 

@@ -105,3 +105,21 @@ export function readOr<T>(read: () => T, fallback: T): T {
     throw error;
   }
 }
+
+/**
+ * The first of `keys` that holds a text, for loosely shaped payloads (a card's `content`, else its `text`):
+ * a key that is absent or holds anything else is skipped, never an error.
+ */
+export function firstText(json: JsonMap, ...keys: string[]): string | null {
+  for (const key of keys) {
+    const value = json[key];
+    if (typeof value === 'string') return value;
+  }
+  return null;
+}
+
+/** A text that is there and not empty; anything else reads as none. */
+export function nonEmptyText(json: JsonMap, key: string): string | null {
+  const value = json[key];
+  return typeof value === 'string' && value !== '' ? value : null;
+}

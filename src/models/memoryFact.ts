@@ -1,43 +1,11 @@
-import { isJsonMap, type JsonMap } from './thought';
-
-function fail(model: string, key: string, expected: string): never {
-  throw new TypeError(`${model}.${key}: expected ${expected}`);
-}
-
-function requiredText(model: string, json: JsonMap, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') fail(model, key, 'a string');
-  return value;
-}
-
-function optionalText(model: string, json: JsonMap, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') fail(model, key, 'a string');
-  return value;
-}
-
-function optionalInteger(model: string, json: JsonMap, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) fail(model, key, 'an integer');
-  return value;
-}
-
-function optionalList<T>(model: string, json: JsonMap, key: string, convert: (item: JsonMap) => T): T[] | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (!Array.isArray(value)) fail(model, key, 'a list');
-  return value.map((item: unknown) => (isJsonMap(item) ? convert(item) : fail(model, key, 'a list of objects')));
-}
+import { optionalInteger, optionalList, optionalMap, optionalNumber, optionalText, requiredText, type JsonMap } from './json';
 
 function optionalCounts(model: string, json: JsonMap, key: string): Record<string, number> | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (!isJsonMap(value)) fail(model, key, 'an object');
+  const value = optionalMap(model, json, key);
+  if (value === null) return null;
   const counts: Record<string, number> = {};
   for (const [name, count] of Object.entries(value)) {
-    if (typeof count !== 'number') fail(model, `${key}.${name}`, 'a number');
+    if (typeof count !== 'number') throw new TypeError(`${model}.${key}.${name}: expected a number`);
     counts[name] = Math.trunc(count);
   }
   return counts;
@@ -89,10 +57,7 @@ export class MemoryFact {
   /** Throws a `TypeError` on a missing required text or a value of the wrong type, links included. */
   static fromJson(json: JsonMap): MemoryFact {
     const text = (key: string) => optionalText('MemoryFact', json, key);
-    const confidence = json.confidence;
-    if (confidence !== undefined && confidence !== null && typeof confidence !== 'number') {
-      fail('MemoryFact', 'confidence', 'a number');
-    }
+    const confidence = optionalNumber('MemoryFact', json, 'confidence');
     const createdAt = requiredText('MemoryFact', json, 'createdAt');
     return new MemoryFact({
       id: requiredText('MemoryFact', json, 'id'),

@@ -1,11 +1,7 @@
-import { preferences } from '../platform/preferences';
-import { isJsonMap } from './thought';
+import { isJsonMap } from './json';
 
-export const PREDICATE_LABELS_KEY = 'predicate_labels_cache';
-
-const RETRY_DELAY_MS = 30_000;
-
-const BUILT_IN_LABELS: ReadonlyMap<string, string> = new Map(Object.entries({
+/** The labels of memory predicates the app knows without asking the service. */
+export const BUILT_IN_LABELS: ReadonlyMap<string, string> = new Map(Object.entries({
   colleague_of: '同事',
   friend_of: '朋友',
   family_of: '家人',
@@ -41,7 +37,7 @@ const BUILT_IN_LABELS: ReadonlyMap<string, string> = new Map(Object.entries({
 }));
 
 /** Only text labels are taken: a null or other value would otherwise hide the built-in label of its key. */
-function textLabels(value: unknown): Map<string, string> | null {
+export function textLabels(value: unknown): Map<string, string> | null {
   if (!isJsonMap(value)) return null;
   const labels = new Map<string, string>();
   for (const [key, label] of Object.entries(value)) {
@@ -49,68 +45,3 @@ function textLabels(value: unknown): Map<string, string> | null {
   }
   return labels;
 }
-
-export interface LabelStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-}
-
-/** The labels of memory predicates: the service's table, a stored copy of it, and a built-in fallback. */
-export class PredicateLabelTable {
-  private cache: ReadonlyMap<string, string> = new Map();
-  private loaded = false;
-
-  constructor(
-    private readonly store: LabelStore = preferences,
-    private readonly wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  ) {}
-
-  /** Loads the stored labels, then the service's; never fails. Start-up passes `() => api.getPredicateLabels()`. */
-  async init(fetch: () => Promise<unknown>): Promise<void> {
-    await this.loadStored();
-    if (!(await this.fetchOnce(fetch))) {
-      await this.wait(RETRY_DELAY_MS);
-      if (await this.fetchOnce(fetch)) return;
-      if (!this.loaded) this.use(new Map(BUILT_IN_LABELS));
-    }
-  }
-
-  /** Usable at any time, also while `init` is still running. */
-  get(predicate: string): string {
-    return (this.loaded ? this.cache.get(predicate) : undefined) ?? BUILT_IN_LABELS.get(predicate) ?? predicate.replaceAll('_', ' ');
-  }
-
-  private use(labels: ReadonlyMap<string, string>): void {
-    this.cache = labels;
-    this.loaded = true;
-  }
-
-  private async loadStored(): Promise<void> {
-    try {
-      const text = await this.store.get(PREDICATE_LABELS_KEY);
-      const labels = text ? textLabels(JSON.parse(text)) : null;
-      if (labels) this.use(labels);
-    } catch {
-      // A stored copy that cannot be read is as good as none: the service's answer follows.
-    }
-  }
-
-  private async fetchOnce(fetch: () => Promise<unknown>): Promise<boolean> {
-    let labels: Map<string, string> | null;
-    try {
-      labels = textLabels(await fetch());
-    } catch {
-      return false;
-    }
-    if (!labels) return false;
-    this.use(labels);
-    try {
-      await this.store.set(PREDICATE_LABELS_KEY, JSON.stringify(Object.fromEntries(labels)));
-    } catch {
-      // The labels are in force for this run; the next start simply fetches again.
-    }
-    return true;
-  }
-}
-
-export const PredicateLabels = new PredicateLabelTable();

@@ -1,51 +1,11 @@
-import { isJsonMap, type JsonMap } from './json';
+import { decodeJson, isJsonMap, isTrue, jsonText, optionalInteger, optionalText, requiredText, type JsonMap } from './json';
 
 export { isJsonMap, type JsonMap };
 
-function optionalText(json: JsonMap, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`Thought.${key}: expected a string, got ${typeof value}`);
-  return value;
-}
-
-function requiredText(json: JsonMap, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`Thought.${key}: a string is required`);
-  return value;
-}
-
-function optionalInteger(json: JsonMap, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`Thought.${key}: expected an integer`);
-  }
-  return value;
-}
-
-/**
- * `people`, `tags`, `recurrence` and `changelog` may arrive as JSON text or as the JSON itself. The latter
- * is encoded, so both forms end as the same text and a record never fails over the shape of one of them.
- */
-function jsonText(json: JsonMap, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  return JSON.stringify(value);
-}
+const MODEL = 'Thought';
 
 function calendarMetaOf(value: unknown): JsonMap | null {
   return isJsonMap(value) ? { ...value } : null;
-}
-
-function decodeJson(text: string | null): unknown {
-  if (!text) return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
 }
 
 function textItems(text: string | null): string[] {
@@ -58,35 +18,35 @@ type ThoughtFields = Omit<Thought, 'copyWith' | DerivedMember>;
 type DerivedMember = 'peopleList' | 'tagsList' | 'changelogList' | 'hasImage' | 'isRecurring' | 'calendarDisplayText';
 
 function fieldsFromJson(json: JsonMap): ThoughtFields {
-  const createdAt = optionalText(json, 'createdAt') ?? '';
+  const createdAt = optionalText(MODEL, json, 'createdAt') ?? '';
   return {
-    id: requiredText(json, 'id'),
-    content: requiredText(json, 'content'),
-    organized: optionalText(json, 'organized'),
-    summary: optionalText(json, 'summary'),
-    type: optionalText(json, 'type'),
+    id: requiredText(MODEL, json, 'id'),
+    content: requiredText(MODEL, json, 'content'),
+    organized: optionalText(MODEL, json, 'organized'),
+    summary: optionalText(MODEL, json, 'summary'),
+    type: optionalText(MODEL, json, 'type'),
     people: jsonText(json, 'people'),
-    topic: optionalText(json, 'topic'),
+    topic: optionalText(MODEL, json, 'topic'),
     tags: jsonText(json, 'tags'),
-    mood: optionalText(json, 'mood'),
-    actionable: json.actionable === true,
-    action: optionalText(json, 'action'),
-    isCompleted: json.isCompleted === true,
-    dueDate: optionalText(json, 'dueDate'),
-    inputType: optionalText(json, 'inputType') ?? 'text',
-    aiStatus: optionalText(json, 'aiStatus') ?? 'pending',
-    isFavorite: json.isFavorite === true,
-    hasMemory: json.hasMemory === true,
-    location: optionalText(json, 'location'),
-    imageUrl: optionalText(json, 'imageUrl'),
-    imageDescription: optionalText(json, 'imageDescription'),
+    mood: optionalText(MODEL, json, 'mood'),
+    actionable: isTrue(json, 'actionable'),
+    action: optionalText(MODEL, json, 'action'),
+    isCompleted: isTrue(json, 'isCompleted'),
+    dueDate: optionalText(MODEL, json, 'dueDate'),
+    inputType: optionalText(MODEL, json, 'inputType') ?? 'text',
+    aiStatus: optionalText(MODEL, json, 'aiStatus') ?? 'pending',
+    isFavorite: isTrue(json, 'isFavorite'),
+    hasMemory: isTrue(json, 'hasMemory'),
+    location: optionalText(MODEL, json, 'location'),
+    imageUrl: optionalText(MODEL, json, 'imageUrl'),
+    imageDescription: optionalText(MODEL, json, 'imageDescription'),
     createdAt,
-    updatedAt: optionalText(json, 'updatedAt') ?? createdAt,
+    updatedAt: optionalText(MODEL, json, 'updatedAt') ?? createdAt,
     changelog: jsonText(json, 'changelog'),
     recurrence: jsonText(json, 'recurrence'),
-    recurrenceTemplateId: optionalText(json, 'recurrenceTemplateId'),
-    recurrenceIndex: optionalInteger(json, 'recurrenceIndex'),
-    recurrenceDescription: optionalText(json, 'recurrenceDescription'),
+    recurrenceTemplateId: optionalText(MODEL, json, 'recurrenceTemplateId'),
+    recurrenceIndex: optionalInteger(MODEL, json, 'recurrenceIndex'),
+    recurrenceDescription: optionalText(MODEL, json, 'recurrenceDescription'),
     calendarMeta: calendarMetaOf(json.calendarMeta),
   };
 }

@@ -1,3 +1,5 @@
+import { isJsonMap, optionalText, requiredText } from './json';
+
 /** The signed-in account, as the service describes it under `user`. */
 export interface UserFields {
   readonly id: string;
@@ -7,19 +9,6 @@ export interface UserFields {
   readonly name: string | null;
   /** The avatar's address. */
   readonly image: string | null;
-}
-
-type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function optionalText(json: JsonObject, key: keyof UserFields): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`User.${key}: expected a string, got ${typeof value}`);
-  return value;
 }
 
 const OPTIONAL_KEYS = ['email', 'phone', 'name', 'image'] as const;
@@ -41,15 +30,13 @@ export class User implements UserFields {
 
   /** Fails on a missing or non-text `id`, and on an optional member that is neither text nor null. */
   static fromJson(json: unknown): User {
-    if (!isJsonObject(json)) throw new TypeError('User: expected a JSON object');
-    const id = json.id;
-    if (typeof id !== 'string') throw new TypeError('User.id: a string is required');
+    if (!isJsonMap(json)) throw new TypeError('User: expected a JSON object');
     return new User({
-      id,
-      email: optionalText(json, 'email'),
-      phone: optionalText(json, 'phone'),
-      name: optionalText(json, 'name'),
-      image: optionalText(json, 'image'),
+      id: requiredText('User', json, 'id'),
+      email: optionalText('User', json, 'email'),
+      phone: optionalText('User', json, 'phone'),
+      name: optionalText('User', json, 'name'),
+      image: optionalText('User', json, 'image'),
     });
   }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorProvider, type StackNavigator } from '../providers/navigator';
+import { NavigatorProvider } from '../providers/navigator';
+import type { StackNavigator } from '../providers/stackNavigator';
 import { api } from '../services/api';
 import { deferred } from '../test/deferred';
 import { AppColors } from '../utils/theme';

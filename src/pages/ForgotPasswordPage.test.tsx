@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorProvider, type StackNavigator } from '../providers/navigator';
+import { NavigatorProvider } from '../providers/navigator';
+import { type StackNavigator } from '../providers/stackNavigator';
 import { api } from '../services/api';
 import { ApiError } from '../services/apiError';
 import { ForgotPasswordPage } from './ForgotPasswordPage';
 
 const toasts = vi.hoisted(() => ({ showTopError: vi.fn(), showTopSuccess: vi.fn(), showTopToast: vi.fn() }));
-vi.mock('../utils/toast', () => toasts);
+vi.mock('../widgets/overlay/toast', async (original) => ({ ...(await original<object>()), ...toasts }));
 
 const navigator = { go: vi.fn(), pop: vi.fn(() => true) };
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider, useAuthState } from '../providers/authProvider';
 import { useIsTopOfStack, useRouteEntry } from '../providers/navigator';
 import { WebAudioRecorder } from '../platform/audioRecorder';
+import type { HomeRouteArgs } from '../providers/routeArgs';
 import { pickImage, type ImageSource } from '../platform/camera';
 import { onKeyboardInset } from '../platform/keyboardInset';
 import { onLifecycleChange } from '../platform/lifecycle';
@@ -10,7 +11,7 @@ import { WebCuePlayer } from '../platform/soundCues';
 import { api } from '../services/api';
 import { liveActivityService, TodoLiveActivityScheduler } from '../services/liveActivity';
 import { locationService } from '../services/locationService';
-import { showTopError, showTopToast } from '../utils/toast';
+import { showTopError, showTopToast } from '../widgets/kit';
 import { AppColors } from '../utils/theme';
 import { CameraIcon, PhotoLibraryIcon } from '../widgets/chat/chatIcons';
 import { copyWithToast } from '../widgets/chat/copyWithToast';
@@ -19,7 +20,7 @@ import { ChatArea } from './HomePage/ChatList';
 import { FullImageViewer, type FullImage } from './HomePage/FullImageViewer';
 import { HomeHeader } from './HomePage/HomeHeader';
 import { HomeStoreContext } from './HomePage/homeContext';
-import { createHomeStore, type HomePageParams, type HomeStoreDeps } from './HomePage/homeStore';
+import { createHomeStore, type HomeStoreDeps } from './HomePage/homeStore';
 import { InputBar } from './HomePage/InputBar';
 import { messageEntryIcon } from './HomePage/MessageActionViews';
 
@@ -59,11 +60,8 @@ function screenDeps(isHomeRouteActive: () => boolean): HomeStoreDeps {
   };
 }
 
-export interface HomePageProps {
-  ask?: string | null;
-  insight?: string | null;
-  focusMessage?: string | null;
-}
+/** The route's query; a test may leave any of it out. */
+export type HomePageProps = Partial<HomeRouteArgs>;
 
 /** The home screen: the conversation with 阿穆. */
 export function HomePage({ ask = null, insight = null, focusMessage = null }: HomePageProps) {
@@ -71,7 +69,7 @@ export function HomePage({ ask = null, insight = null, focusMessage = null }: Ho
   const isTop = useIsTopOfStack();
   const active = useRef(false);
   const [store] = useState(() => createHomeStore(screenDeps(() => active.current)));
-  const params: HomePageParams = { ask, insight, focusMessage };
+  const params: HomeRouteArgs = { ask, insight, focusMessage };
   const openedWith = useRef(params);
   const [keyboardInset, setKeyboardInset] = useState(0);
   const [fullImage, setFullImage] = useState<FullImage | null>(null);

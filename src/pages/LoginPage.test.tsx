@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FusionAuthPlugin } from '../platform/fusionAuth';
-import { NavigatorProvider, type StackNavigator } from '../providers/navigator';
+import { NavigatorProvider } from '../providers/navigator';
+import { type StackNavigator } from '../providers/stackNavigator';
 import { api } from '../services/api';
 import { ApiError } from '../services/apiError';
 import { LoginPage } from './LoginPage';

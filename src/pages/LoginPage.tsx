@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type SetStateAction } from 'react';
+import { useEffect, useState, type SetStateAction } from 'react';
 import logoUrl from '../assets/logo.svg';
 import { authProvider } from '../providers/authProvider';
 import { useNavigator } from '../providers/navigator';
@@ -7,6 +7,7 @@ import { extractErrorMessage } from '../services/apiError';
 import { fusionAuthService } from '../services/fusionAuthService';
 import { validatePassword } from '../utils/password';
 import { AppColors } from '../utils/theme';
+import { useCountdown, useMountedRef } from '../widgets/kit';
 import { EmailTab } from './LoginPage/EmailTab';
 import { LegalLine } from './LoginPage/formParts';
 import { PhoneTab } from './LoginPage/PhoneTab';
@@ -25,6 +26,7 @@ export interface LoginPageState {
   phonePassword: string;
   phoneBusy: boolean;
   phoneError: string;
+  /** Seconds until another code can be asked for. */
   countdown: number;
   smsMode: boolean;
   fusionAvailable: boolean;
@@ -40,14 +42,13 @@ export interface LoginPageState {
   emailPasswordHidden: boolean;
 }
 
-const INITIAL: LoginPageState = {
+const INITIAL: Omit<LoginPageState, 'countdown'> = {
   tab: 0,
   phone: '',
   code: '',
   phonePassword: '',
   phoneBusy: false,
   phoneError: '',
-  countdown: 0,
   smsMode: true,
   fusionAvailable: false,
   fusionBusy: false,
@@ -71,7 +72,8 @@ export type LoginPageActions = ReturnType<typeof useLoginPageState>['actions'];
 
 function useLoginPageState() {
   const [state, setState] = useState(INITIAL);
-  const alive = useRef(false);
+  const alive = useMountedRef();
+  const countdown = useCountdown();
   const navigator = useNavigator();
 
   /** Every change after an await goes through here, so a closed screen is never touched. */
@@ -79,20 +81,6 @@ function useLoginPageState() {
     if (!alive.current) return;
     setState((s) => ({ ...s, ...(typeof change === 'function' ? change(s) : change) }));
   };
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (state.countdown <= 0) return;
-    // Unmounting clears the timer, so a closed screen is not touched.
-    const timer = setTimeout(() => setState((s) => ({ ...s, countdown: s.countdown - 1 })), 1000);
-    return () => clearTimeout(timer);
-  }, [state.countdown]);
 
   useEffect(() => {
     let open = true;
@@ -130,7 +118,7 @@ function useLoginPageState() {
     update({ phoneBusy: true, phoneError: '' });
     try {
       await auth().sendSmsCode(state.phone.trim());
-      update({ countdown: SMS_COUNTDOWN_SECONDS });
+      if (alive.current) countdown.start(SMS_COUNTDOWN_SECONDS);
     } catch (error) {
       update({ phoneError: extractErrorMessage(error, '发送失败，请稍后重试') });
     } finally {
@@ -225,7 +213,7 @@ function useLoginPageState() {
     toggleEmailMode: () => update((s) => ({ emailSignIn: !s.emailSignIn, emailError: '' })),
     openForgotPassword: () => void navigator.push('/forgot-password'),
   };
-  return { state, actions };
+  return { state: { ...state, countdown: countdown.remaining }, actions };
 }
 
 const TABS = ['手机登录', '邮箱登录'] as const;

@@ -4,7 +4,7 @@ import remarkGfm from 'remark-gfm';
 import type { MemoryFact } from '../models/memoryFact';
 import type { PersonDetail, PersonRelation } from '../models/person';
 import type { Thought } from '../models/thought';
-import type { PersonRouteArgs } from '../providers/routerProvider';
+import type { PersonRouteArgs } from '../providers/routeArgs';
 import { withOpacity } from '../utils/color';
 import { formatShortDate, relativeTime } from '../utils/dateWording';
 import { AppMarkdown } from '../utils/markdown';

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../models/user';
-import { NavigatorProvider, type StackNavigator } from '../providers/navigator';
+import { NavigatorProvider } from '../providers/navigator';
+import type { StackNavigator } from '../providers/stackNavigator';
 import { fetchPasswordStatus, sendBindCode, unbindIdentity } from '../services/auth';
 import { fetchWechatBindStatus } from '../services/wechat';
 import { deferred } from '../test/deferred';

@@ -3,13 +3,14 @@ import type { Thought } from '../models/thought';
 import { copyText } from '../platform/clipboard';
 import { haptics } from '../platform/haptics';
 import { useNavigator } from '../providers/navigator';
+import type { ThoughtRouteArgs } from '../providers/routeArgs';
 import { api as appApi } from '../services/api';
 import { AppColors, tinted } from '../utils/theme';
 import { AskEntryBar } from '../widgets/chat/AskEntryBar';
 import { Button, Pill, SectionFadeIn, showAppBottomSheet, Spinner, type BottomSheetAction } from '../widgets/kit';
 import { BottomInfo, ContentHeader, MetaTags } from './ThoughtDetailPage/ContentViews';
 import {
-  BackArrowIcon,
+  BackIcon,
   CheckCircleIcon,
   CloudOffIcon,
   CopyIcon,
@@ -28,8 +29,7 @@ import { isAnalysing, useThoughtDetail, type DetailApi, type ThoughtDetail } fro
 const c = AppColors;
 const SECTION_STEP_MS = 100;
 
-export interface ThoughtDetailPageProps {
-  id: string;
+export interface ThoughtDetailPageProps extends ThoughtRouteArgs {
   /** The service client; the app's own unless a test hands in another. */
   api?: DetailApi;
 }
@@ -95,7 +95,7 @@ function BackButton() {
         else navigator.go('/');
       }}
     >
-      <BackArrowIcon size={24} color={c.textPrimary} />
+      <BackIcon size={24} color={c.textPrimary} />
     </IconButton>
   );
 }

@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { testDouble } from './testBuild';
 
 /**
  * The carrier number-login SDK behind the app's native channel com.murmel.murmel/fusion_auth. A call the
@@ -30,7 +31,7 @@ declare global {
  * native plugin when this build of the app carries one.
  */
 export function fusionAuthPlugin(): FusionAuthPlugin | null {
-  const double = typeof window === 'undefined' ? undefined : window.__murmelFusionAuthDouble;
+  const double = testDouble('__murmelFusionAuthDouble');
   if (double) return double;
   return Capacitor.isPluginAvailable(PLUGIN_NAME) ? FusionAuth : null;
 }

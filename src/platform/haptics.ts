@@ -1,5 +1,6 @@
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { isNativePlatform } from './native';
+import { isTestBuild } from './testBuild';
 
 /** The haptic kinds the screens give: a selection click, a light or a medium impact. */
 export type HapticKind = 'selectionClick' | 'lightImpact' | 'mediumImpact';
@@ -9,7 +10,7 @@ const record: HapticKind[] = [];
 
 /**
  * The haptics requested so far, oldest first (the last 200), for tests. Browser tests read the same list
- * as `window.__murmelHaptics`.
+ * as `window.__murmelHaptics`, which only a test build has.
  */
 export const hapticRecord: readonly HapticKind[] = record;
 
@@ -17,7 +18,7 @@ export function clearHapticRecord(): void {
   record.length = 0;
 }
 
-Object.defineProperty(globalThis, '__murmelHaptics', { value: record, configurable: true });
+if (isTestBuild) Object.defineProperty(globalThis, '__murmelHaptics', { value: record, configurable: true });
 
 // Android needs the selection bracketed: selectionChanged alone does nothing.
 async function nativeHaptic(kind: HapticKind): Promise<void> {

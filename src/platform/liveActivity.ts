@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { testDouble } from './testBuild';
 
 /** A call the native side makes into the app; `arguments` is a map of texts, or none. */
 export interface LiveActivityCall {
@@ -35,7 +36,7 @@ declare global {
 
 /** The channel to use, or null where there is none: a test double installed on `window` wins. */
 export function liveActivityPlugin(): LiveActivityPlugin | null {
-  const double = typeof window === 'undefined' ? undefined : window.__murmelLiveActivityDouble;
+  const double = testDouble('__murmelLiveActivityDouble');
   if (double) return double;
   return Capacitor.isPluginAvailable(PLUGIN_NAME) ? LiveActivity : null;
 }

@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { testDouble } from './testBuild';
 
 /** A notification as the push SDK hands it over: `title`, `alert` and `extras` are read. */
 export type PushMessage = Record<string, unknown>;
@@ -41,7 +42,7 @@ declare global {
 
 /** The SDK to use: a test double installed on `window` wins; otherwise the native plugin when this build carries one. */
 export function pushPlugin(): PushPlugin {
-  const double = typeof window === 'undefined' ? undefined : window.__murmelPushDouble;
+  const double = testDouble('__murmelPushDouble');
   if (double) return double;
   return Capacitor.isPluginAvailable(PLUGIN_NAME) ? Push : absentPush;
 }

@@ -1,3 +1,5 @@
+import { isTestBuild } from './testBuild';
+
 /**
  * Test builds only (development and the build the browser tests drive): the browser stand-ins of the
  * WeChat and album plugins answer from this hook, `window.__murmelPlatformStandIns`, and record their
@@ -28,7 +30,6 @@ declare global {
   }
 }
 
-const testBuild = import.meta.env.DEV || import.meta.env.VITE_KIT_PAGE === '1';
 
 function freshStandIns(): PlatformStandIns {
   return {
@@ -38,16 +39,16 @@ function freshStandIns(): PlatformStandIns {
   };
 }
 
-if (testBuild && typeof window !== 'undefined' && !window.__murmelPlatformStandIns) {
+if (isTestBuild && typeof window !== 'undefined' && !window.__murmelPlatformStandIns) {
   window.__murmelPlatformStandIns = freshStandIns();
 }
 
 /** The hook in a test build; null in a release build. */
 export function platformStandIns(): PlatformStandIns | null {
-  return (testBuild && typeof window !== 'undefined' && window.__murmelPlatformStandIns) || null;
+  return (isTestBuild && typeof window !== 'undefined' && window.__murmelPlatformStandIns) || null;
 }
 
 /** Puts the hook back to its first answers (unit tests). */
 export function resetPlatformStandIns(): void {
-  if (testBuild && typeof window !== 'undefined') window.__murmelPlatformStandIns = freshStandIns();
+  if (isTestBuild && typeof window !== 'undefined') window.__murmelPlatformStandIns = freshStandIns();
 }

@@ -4,6 +4,7 @@ import { User } from '../models/user';
 import { preferences as devicePreferences } from '../platform/preferences';
 import { api as serviceClient } from '../services/api';
 import { extractErrorMessage, isApiError } from '../services/apiError';
+import * as authCalls from '../services/auth';
 import { pushService } from '../services/pushService';
 
 export const AuthStatus = {
@@ -111,29 +112,27 @@ export class AuthNotifier {
   }
 
   login(email: string, password: string): Promise<void> {
-    return this.signIn('/auth/login', { email, password }, '登录失败');
+    return this.signIn(() => authCalls.loginWithEmail(this.api, email, password), '登录失败');
   }
 
   loginWithPhone(phone: string, password: string): Promise<void> {
-    return this.signIn('/auth/login', { phone, password }, '登录失败');
+    return this.signIn(() => authCalls.loginWithPhone(this.api, phone, password), '登录失败');
   }
 
   register(email: string, password: string, name: string): Promise<void> {
-    const body: Record<string, string> = { email, password };
-    if (name !== '') body.name = name;
-    return this.signIn('/auth/register', body, '注册失败');
+    return this.signIn(() => authCalls.registerWithEmail(this.api, email, password, name), '注册失败');
   }
 
   loginWithSms(phone: string, code: string): Promise<void> {
-    return this.signIn('/auth/sms/verify', { phone, code }, '登录失败');
+    return this.signIn(() => authCalls.verifySmsCode(this.api, phone, code), '登录失败');
   }
 
   loginWithFusionAuth(verifyToken: string): Promise<void> {
-    return this.signIn('/auth/fusion/verify', { verifyToken }, '登录失败');
+    return this.signIn(() => authCalls.verifyFusionToken(this.api, verifyToken), '登录失败');
   }
 
   async sendSmsCode(phone: string): Promise<void> {
-    await this.api.post('/auth/sms/send', { phone });
+    await authCalls.sendSmsCode(this.api, phone);
   }
 
   /** Unregisters the device from push first, while the request still carries the token. */
@@ -191,7 +190,7 @@ export class AuthNotifier {
     }
 
     try {
-      const user = User.fromJson(await this.api.get('/auth/me'));
+      const user = await authCalls.fetchCurrentUser(this.api);
       if (this.isCurrent(ticket)) await this.writeCachedUser(user);
       await minimum;
       if (this.isAuthenticated || !this.isCurrent(ticket)) return;
@@ -209,7 +208,7 @@ export class AuthNotifier {
 
   /** GET /auth/me, applied only to the session it was asked for. */
   private async fetchUser(ticket: SessionTicket): Promise<void> {
-    const user = User.fromJson(await this.api.get('/auth/me'));
+    const user = await authCalls.fetchCurrentUser(this.api);
     if (!this.isCurrent(ticket)) return;
     await this.writeCachedUser(user);
     if (!this.isCurrent(ticket)) return;
@@ -234,12 +233,12 @@ export class AuthNotifier {
    * its success neither stores its token nor switches the account, and its failure does not sign out the
    * user the newer one brought in. Its caller still hears its own outcome.
    */
-  private async signIn(path: string, body: Record<string, string>, fallback: string): Promise<void> {
+  private async signIn(send: () => Promise<unknown>, fallback: string): Promise<void> {
     const attempt = ++this.signInAttempt;
     const isLatest = () => attempt === this.signInAttempt;
     let token: string | null = null;
     try {
-      const answer = await this.api.post(path, body);
+      const answer = await send();
       if (!isLatest()) return;
       token = tokenOf(answer);
       await this.api.setToken(token);

@@ -3,17 +3,8 @@ import { useEffect, useState } from 'react';
 import { UNSAFE_createMemoryHistory } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerBackHandler } from './backHandlers';
-import {
-  NavigatorProvider,
-  REDIRECT_LIMIT,
-  StackNavigator,
-  StackView,
-  useIsTopOfStack,
-  useNavigator,
-  useRouteEntry,
-  type StackNavigatorOptions,
-  type StackRoute,
-} from './navigator';
+import { NavigatorProvider, StackView, useIsTopOfStack, useNavigator, useRouteEntry } from './navigator';
+import { REDIRECT_LIMIT, StackNavigator, type StackNavigatorOptions, type StackRoute } from './stackNavigator';
 
 const mounts: Record<string, number> = {};
 const unmounts: Record<string, number> = {};
@@ -201,7 +192,7 @@ describe('back', () => {
   it('closes an open overlay before popping, and leaves the app at the root', () => {
     const exitApp = vi.fn();
     const navigator = createNavigator({ exitApp });
-    navigator.push('/a');
+    void navigator.push('/a');
     const closeSheet = vi.fn(() => {
       unregister();
       return true;
@@ -233,8 +224,8 @@ describe('browser history', () => {
 
   it('shows the top screen in the address and reads browser back as one pop', () => {
     const { history, navigator } = withHistory();
-    navigator.push('/a');
-    navigator.push('/b?x=1');
+    void navigator.push('/a');
+    void navigator.push('/b?x=1');
     expect(history.location.pathname + history.location.search).toBe('/b?x=1');
 
     history.go(-1);
@@ -248,7 +239,7 @@ describe('browser history', () => {
 
   it('lets an open overlay take the browser back and keeps the screen', () => {
     const { history, navigator } = withHistory();
-    navigator.push('/a');
+    void navigator.push('/a');
     const unregister = registerBackHandler(() => {
       unregister();
       return true;
@@ -267,7 +258,7 @@ describe('browser history', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(locations(navigator)).toEqual(['/']);
 
-    navigator.push('/a');
+    void navigator.push('/a');
     expect(history.location.pathname).toBe('/a');
     history.go(-1);
     expect(locations(navigator)).toEqual(['/']);
@@ -275,7 +266,7 @@ describe('browser history', () => {
 
   it('stops following the browser once detached', () => {
     const { history, navigator, detach } = withHistory();
-    navigator.push('/a');
+    void navigator.push('/a');
     detach();
     history.go(-1);
     expect(locations(navigator)).toEqual(['/', '/a']);
@@ -287,7 +278,7 @@ describe('browser history', () => {
     ['https://evil.example/x', '/'],
   ])('never hands the browser a path that leaves the app (%s)', (to, shown) => {
     const { history, navigator } = withHistory();
-    navigator.push(to);
+    void navigator.push(to);
     expect(navigator.top.error).toBe('notFound');
     expect(history.location.pathname).toBe(shown);
   });
@@ -296,22 +287,22 @@ describe('browser history', () => {
 describe('matching and redirects', () => {
   it('takes the first route that matches and decodes path parameters', () => {
     const navigator = createNavigator();
-    navigator.push('/person/me');
-    navigator.push('/person/%E5%BC%A0%E4%B8%89');
-    navigator.push('/person/a%2Fb');
+    void navigator.push('/person/me');
+    void navigator.push('/person/%E5%BC%A0%E4%B8%89');
+    void navigator.push('/person/a%2Fb');
     expect(navigator.entries.slice(1).map((entry) => entry.params.name)).toEqual(['me', '张三', 'a/b']);
   });
 
   it('hands the extra data to the screen as it was given', () => {
     const navigator = createNavigator();
     const extra = { url: 'https://example.com/act', onDone: () => undefined };
-    navigator.push('/a', extra);
+    void navigator.push('/a', extra);
     expect(navigator.top.extra).toBe(extra);
   });
 
   it.each(['/a/b/c', 'murmel://thought/1'])('shows the error screen for %s, which matches no route', (to) => {
     const navigator = createNavigator();
-    navigator.push(to);
+    void navigator.push(to);
     expect(navigator.top).toMatchObject({ error: 'notFound', route: null });
   });
 
@@ -324,7 +315,7 @@ describe('matching and redirects', () => {
       return url.pathname.startsWith('/hop') && hop < hops ? `/hop${hop + 1}` : null;
     };
     const navigator = createNavigator({ redirect });
-    navigator.push('/hop0');
+    void navigator.push('/hop0');
     expect(navigator.top.error).toBe(error);
     if (!error) expect(navigator.top.location).toBe(`/hop${hops}`);
   });
@@ -332,7 +323,7 @@ describe('matching and redirects', () => {
   it('runs the redirect again for the top screen when asked, replacing the stack', () => {
     let signedIn = true;
     const navigator = createNavigator({ redirect: (url) => (signedIn || url.pathname === '/login' ? null : '/login') });
-    navigator.push('/a');
+    void navigator.push('/a');
     navigator.revalidateTop();
     expect(locations(navigator)).toEqual(['/', '/a']);
 

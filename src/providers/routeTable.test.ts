@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { routeTable } from './routerProvider';
+import { routeTable } from './routeTable';
 
 describe('the route table', () => {
   it('names each path once, so no screen is shadowed by an earlier entry', () => {

@@ -3,17 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { User } from '../models/user';
 import { AuthStatus, type AuthState } from './authProvider';
-import { NavigatorProvider, StackView, type StackNavigator } from './navigator';
-import {
-  createAppRouter,
-  globalRedirect,
-  resolveExternalRoute,
-  rootNavigator,
-  routeArgs,
-  RoutedApp,
-  routerProvider,
-  type AppRouterDeps,
-} from './routerProvider';
+import { NavigatorProvider, StackView } from './navigator';
+import { type StackNavigator } from './stackNavigator';
+import { routeArgs } from './routeArgs';
+import { globalRedirect, resolveExternalRoute } from './routeGuard';
+import { createAppRouter, rootNavigator, RoutedApp, routerProvider, type AppRouterDeps } from './routerProvider';
 
 /** The session the app-wide router reads: signed in, so that outside navigation is not redirected. */
 const { readSession } = vi.hoisted(() => {
@@ -177,7 +171,7 @@ describe('navigation under the guard', () => {
   it('a signed-out user who opens /settings gets there after signing in', () => {
     const { navigator, session } = createRouter('/settings', SIGNED_OUT);
     expect(locations(navigator)).toEqual(['/login?to=%2Fsettings']);
-    navigator.push('/forgot-password');
+    void navigator.push('/forgot-password');
     navigator.pop();
     session.set(SIGNED_IN);
     expect(locations(navigator)).toEqual(['/', '/settings']);
@@ -185,7 +179,7 @@ describe('navigation under the guard', () => {
 
   it('an unauthorised answer on a record screen leads to the sign-in that remembers the record', () => {
     const { navigator, session } = createRouter('/', SIGNED_IN);
-    navigator.push('/thought/42');
+    void navigator.push('/thought/42');
     session.set(SIGNED_OUT);
     expect(locations(navigator)).toEqual(['/login?to=%2Fthought%2F42']);
   });
@@ -212,7 +206,7 @@ describe('navigation under the guard', () => {
 
   it('a session change that keeps the user where they are leaves the stack alone', () => {
     const { navigator, session } = createRouter('/', SIGNED_IN);
-    navigator.push('/thought/42');
+    void navigator.push('/thought/42');
     const before = navigator.entries;
     session.set({ ...SIGNED_IN, user: new User({ id: 'u1', name: '新名字' }) });
     expect(navigator.entries).toBe(before);
@@ -220,21 +214,21 @@ describe('navigation under the guard', () => {
 
   it('a signed-in user sent to /login lands on the home screen', () => {
     const { navigator } = createRouter('/', SIGNED_IN);
-    navigator.push('/space');
-    navigator.push('/login');
+    void navigator.push('/space');
+    void navigator.push('/login');
     expect(navigator.top.location).toBe('/');
   });
 
   it('/memory opens the space screen on its memory tab, without its own query', () => {
     const { navigator } = createRouter('/', SIGNED_IN);
-    navigator.push('/memory?tab=tasks');
+    void navigator.push('/memory?tab=tasks');
     expect(navigator.top.location).toBe('/space?tab=memory');
     expect(routeArgs.space(navigator.top)).toEqual({ tab: 'memory', search: null });
   });
 
   it('an unknown path shows the error screen', () => {
     const { navigator } = createRouter('/', SIGNED_IN);
-    navigator.push('/no/such/screen');
+    void navigator.push('/no/such/screen');
     expect(navigator.top.error).toBe('notFound');
   });
 });
@@ -242,7 +236,7 @@ describe('navigation under the guard', () => {
 describe('what each route passes', () => {
   function entryAt(location: string, extra?: unknown) {
     const { navigator } = createRouter('/', SIGNED_IN);
-    navigator.push(location, extra);
+    void navigator.push(location, extra);
     expect(navigator.top.error).toBeNull();
     return navigator.top;
   }
@@ -289,7 +283,7 @@ describe('what each route passes', () => {
   it('offers the kit showcase in development builds', () => {
     expect(import.meta.env.DEV).toBe(true);
     const { navigator } = createRouter('/', SIGNED_IN);
-    navigator.push('/dev/kit');
+    void navigator.push('/dev/kit');
     expect(navigator.top.route?.path).toBe('/dev/kit');
   });
 
@@ -346,7 +340,7 @@ describe('links and back from the platform', () => {
   it('opens app links of the app scheme over a fresh stack, and ignores others', () => {
     const { router, navigator, platform } = createRouter('/', SIGNED_IN);
     router.attach();
-    navigator.push('/space');
+    void navigator.push('/space');
     platform.openUrl('murmel://thought/42');
     expect(locations(navigator)).toEqual(['/', '/thought/42']);
 
@@ -366,7 +360,7 @@ describe('links and back from the platform', () => {
   it('sends Android back through the stack and leaves the app at the root', () => {
     const { router, navigator, platform } = createRouter('/', SIGNED_IN);
     const detach = router.attach();
-    navigator.push('/space');
+    void navigator.push('/space');
     platform.back();
     expect(locations(navigator)).toEqual(['/']);
     platform.back();

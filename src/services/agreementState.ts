@@ -39,8 +39,3 @@ export async function acceptAgreement(): Promise<void> {
   console.debug('[Agreement] accepted');
   await initSdksIfAgreed();
 }
-
-/** For tests: forget the loaded flag. */
-export function resetAgreementForTests(): void {
-  agreed = false;
-}

@@ -169,14 +169,6 @@ export class ApiClient {
     return this.request<T>({ method: 'POST', path, form });
   }
 
-  async getPredicateLabels(): Promise<Record<string, unknown>> {
-    const body = await this.request<unknown>({ method: 'GET', path: '/memory/predicate-labels', silent: true });
-    if (!body || typeof body !== 'object' || Array.isArray(body)) {
-      throw new TypeError('predicate labels: the answer is not a JSON object');
-    }
-    return body as Record<string, unknown>;
-  }
-
   async track(event: string, props: Record<string, unknown> = {}, frequency?: string): Promise<void> {
     const body: Record<string, unknown> = { event };
     if (Object.keys(props).length > 0) body.props = props;
@@ -393,3 +385,8 @@ export function defaultBaseUrl(): string {
 }
 
 export const api = new ApiClient();
+
+/** The one call a screen store is handed, so that its tests answer requests without a network. */
+export interface Requester {
+  request<T>(options: RequestOptions): Promise<T>;
+}

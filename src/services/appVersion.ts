@@ -1,3 +1,5 @@
+import { isJsonMap, optionalMap, optionalText } from '../models/json';
+
 /** What the service says about the Android app's versions (the `android` member of GET /stats/version). */
 export interface UpdatePrompt {
   /** `force`: the installed version is below the supported minimum; `optional`: below the latest. */
@@ -45,24 +47,16 @@ function webAddressOrEmpty(url: string): string {
   }
 }
 
-function textMember(info: Record<string, unknown>, key: string): string | null {
-  const value = info[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`version info: \`${key}\` is not a text`);
-  return value;
-}
-
 /** The prompt the answer calls for, or null. A malformed answer throws. */
 function updatePromptFor(answer: unknown, installed: string): UpdatePrompt | null {
-  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new TypeError('version info: not an object');
-  const android = (answer as Record<string, unknown>).android;
-  if (android === undefined || android === null) return null;
-  if (typeof android !== 'object' || Array.isArray(android)) throw new TypeError('version info: `android` is not an object');
-  const info = android as Record<string, unknown>;
-  const latest = textMember(info, 'latest') ?? '';
-  const minSupported = textMember(info, 'minSupported') ?? '';
-  const updateUrl = webAddressOrEmpty(textMember(info, 'updateUrl') ?? '');
-  const releaseNotes = textMember(info, 'releaseNotes') || null;
+  if (!isJsonMap(answer)) throw new TypeError('version info: not an object');
+  const info = optionalMap('version info', answer, 'android');
+  if (info === null) return null;
+  const text = (key: string) => optionalText('version info.android', info, key);
+  const latest = text('latest') ?? '';
+  const minSupported = text('minSupported') ?? '';
+  const updateUrl = webAddressOrEmpty(text('updateUrl') ?? '');
+  const releaseNotes = text('releaseNotes') || null;
 
   if (minSupported !== '' && _compareVersions(minSupported, installed) > 0) {
     return { kind: 'force', latest, updateUrl, releaseNotes };

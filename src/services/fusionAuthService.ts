@@ -1,3 +1,4 @@
+import { firstText, isJsonMap } from '../models/json';
 import { fusionAuthPlugin, type FusionAuthPlugin } from '../platform/fusionAuth';
 import { api } from './api';
 
@@ -13,9 +14,7 @@ const START_AUTH_TIMEOUT_MS = 30_000;
 const TIMED_OUT = Symbol('timed out');
 
 function textOf(value: unknown, key: string): string | null {
-  if (!value || typeof value !== 'object') return null;
-  const member = (value as Record<string, unknown>)[key];
-  return typeof member === 'string' ? member : null;
+  return isJsonMap(value) ? firstText(value, key) : null;
 }
 
 /** A refusal reported by the native side carries a text `code` beside its message. */

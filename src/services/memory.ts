@@ -1,6 +1,6 @@
 /** Long-term memory facts: `GET /memory` and the reveal of a credential fact. */
 import { MemoryResponse } from '../models/memoryFact';
-import { isJsonMap } from '../models/json';
+import { isJsonMap, type JsonMap } from '../models/json';
 import { api, type ApiClient, type JsonPoster, type QueryParams } from './api';
 import { pathSegment } from './path';
 
@@ -32,4 +32,11 @@ export async function fetchMemoryForSource(client: Pick<ApiClient, 'get'>, sourc
 /** The full value of a credential fact; the token is the one a re-authentication just gave. */
 export function revealMemoryFact(client: JsonPoster, factId: string, reauthToken: string): Promise<unknown> {
   return client.post(`/memory/${pathSegment(factId)}/reveal`, { reauthToken });
+}
+
+/** The service's table of predicate labels; the request is silent, start-up retries it once. */
+export async function fetchPredicateLabels(client: Pick<ApiClient, 'getSilent'> = api): Promise<JsonMap> {
+  const body = await client.getSilent('/memory/predicate-labels');
+  if (!isJsonMap(body)) throw new TypeError('predicate labels: the answer is not a JSON object');
+  return body;
 }

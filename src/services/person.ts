@@ -18,6 +18,11 @@ export async function renamePerson(name: string, newName: string): Promise<void>
   await api.put(`/person/${pathSegment(name)}/rename`, { newName });
 }
 
+/** The portrait read without a failure notice, for views that only freshen what they already show. */
+export function fetchPersonSilently(client: Pick<ApiClient, 'getSilent'>, name: string): Promise<unknown> {
+  return client.getSilent(`/person/${pathSegment(name)}`);
+}
+
 /** `GET /person/:name`: the person's profile, record count and avatar, as the service answers them. */
 export async function fetchPersonAnswer(client: Pick<ApiClient, 'get'>, name: string): Promise<JsonMap> {
   const answer = await client.get(`/person/${pathSegment(name)}`);

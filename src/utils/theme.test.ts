@@ -36,35 +36,11 @@ describe('AppColors', () => {
   });
 });
 
-describe('AppColorsExtension.lerp', () => {
-  const black = new AppColorsExtension(
-    Object.fromEntries(AppColorsExtension.fields.map((f) => [f, '#000000'])) as never,
-  );
-  const white = new AppColorsExtension(
-    Object.fromEntries(AppColorsExtension.fields.map((f) => [f, '#FFFFFF'])) as never,
-  );
-
+describe('AppColorsExtension', () => {
   it('carries the ten palette colours of the same names', () => {
     const ext = appTheme().extensions.appColors;
     for (const field of AppColorsExtension.fields) expect(ext[field]).toBe(AppColors[field]);
     expect(AppColorsExtension.fields).toHaveLength(10);
-  });
-
-  it('at 0.5 between two extensions gives the mid-way colours', () => {
-    const mid = black.lerp(white, 0.5);
-    expect(mid).toBeInstanceOf(AppColorsExtension);
-    for (const field of AppColorsExtension.fields) expect(mid[field]).toBe('#808080');
-  });
-
-  it('at the ends gives each side', () => {
-    expect(black.lerp(white, 0).textPrimary).toBe('#000000');
-    expect(black.lerp(white, 1).shadow).toBe('#FFFFFF');
-  });
-
-  it('with a foreign extension returns itself unchanged', () => {
-    const foreign = { lerp: () => foreign };
-    expect(black.lerp(foreign, 0.5)).toBe(black);
-    expect(black.lerp(null, 0.5)).toBe(black);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { lerpColor, withAlpha, withOpacity, type HexColor } from './color';
+import { withAlpha, withOpacity, type HexColor } from './color';
 
 /**
  * The one visual language of the app: a warm, paper-like light theme from the terracotta seed. Every
@@ -72,7 +72,7 @@ const EXTENSION_FIELDS = [
 export type AppColorsExtensionField = (typeof EXTENSION_FIELDS)[number];
 export type AppColorsExtensionValues = Record<AppColorsExtensionField, HexColor>;
 
-/** Ten palette colours carried with the theme, so that a theme change can interpolate them. */
+/** Ten palette colours carried with the theme, under the palette's names. */
 export class AppColorsExtension implements AppColorsExtensionValues {
   static readonly fields = EXTENSION_FIELDS;
 
@@ -98,14 +98,6 @@ export class AppColorsExtension implements AppColorsExtensionValues {
     this.card = values.card;
     this.codeBackground = values.codeBackground;
     this.shadow = values.shadow;
-  }
-
-  /** Every colour mixed towards `other` at t; any other kind of extension leaves this one unchanged. */
-  lerp(other: unknown, t: number): AppColorsExtension {
-    if (!(other instanceof AppColorsExtension)) return this;
-    const values = {} as AppColorsExtensionValues;
-    for (const field of EXTENSION_FIELDS) values[field] = lerpColor(this[field], other[field], t);
-    return new AppColorsExtension(values);
   }
 }
 

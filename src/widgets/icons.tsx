@@ -50,6 +50,11 @@ const ERROR_OUTLINE =
 const CHECK_CIRCLE_OUTLINE =
   'M16.59 7.58 10 14.17l-3.59-3.58L5 12l5 5 8-8zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z';
 
+const ARROW_BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
+
+/** The back arrow of a screen's bar. */
+export const BackIcon = defineIcon(ARROW_BACK);
+
 /** Information (the default toast glyph). */
 export const InfoOutlineIcon = defineIcon(INFO_OUTLINE);
 

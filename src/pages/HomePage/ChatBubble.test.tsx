@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ChatBubble, ChatRowBubble, type ChatBubbleProps, type ChatRowActions } from './ChatBubble';
-import { createChatMsg, type ChatMsgInit } from './chatMessage';
+import { createChatMsg, type ChatMsgInit } from '../../models/chatMessage';
 import { HomeStoreContext } from './homeContext';
-import { fakeRowActions } from './fakeRowActions';
-import { sendHarness } from './sendHarness';
-import { NavigatorProvider, StackNavigator } from '../../providers/navigator';
+import { fakeRowActions } from '../../test/fakeRowActions';
+import { sendHarness } from '../../test/sendHarness';
+import { NavigatorProvider } from '../../providers/navigator';
+import { StackNavigator } from '../../providers/stackNavigator';
 
 function renderBubble(init: ChatMsgInit, props: Partial<ChatBubbleProps> = {}) {
   const actions: ChatRowActions = fakeRowActions();

@@ -11,7 +11,7 @@ import { MessageAnimation, _BlinkingCursor, _TapScale } from '../../widgets/chat
 import { ChatBubbleIcon, CopyIcon, PersonIcon, QuoteIcon, RefreshIcon } from '../../widgets/chat/chatIcons';
 import { useObjectUrl } from '../../widgets/chat/useObjectUrl';
 import type { FeedbackRating } from '../../services/messages';
-import type { _ChatMsg } from './chatMessage';
+import type { _ChatMsg } from '../../models/chatMessage';
 import { FailedMarker, _CollapsibleSteps, _FeedbackButtons, useLongPress } from './MessageActionViews';
 import { useHome } from './homeContext';
 import { liveMessage } from './listMessages';

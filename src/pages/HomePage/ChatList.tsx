@@ -1,10 +1,10 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { AppColors } from '../../utils/theme';
-import { Spinner } from '../../widgets/chat/Spinner';
+import { Spinner } from '../../widgets/kit/Spinner';
 import { ChatRowBubble, type ChatRowActions } from './ChatBubble';
 import { buildChatRows, lastFailedUserMessage, type ChatRow } from './chatRows';
-import type { _ChatMsg } from './chatMessage';
+import type { _ChatMsg } from '../../models/chatMessage';
 import { EmptyConversation } from './EmptyConversation';
 import { useHome, useHomeStore } from './homeContext';
 import { LOAD_FAILED_TEXT } from './homeStore';

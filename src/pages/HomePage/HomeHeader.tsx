@@ -3,7 +3,7 @@ import logoUrl from '../../assets/logo.svg';
 import { useNavigator } from '../../providers/navigator';
 import { AppColors } from '../../utils/theme';
 import { GridIcon } from '../../widgets/chat/chatIcons';
-import { useHome, useHomeStore } from './homeContext';
+import { useHome } from './homeContext';
 
 /** The greeting, with the day count once the assistant has kept the user company for two days or more. */
 export function headerSubtitle(greeting: string, companionDays: number | null): string {
@@ -12,12 +12,10 @@ export function headerSubtitle(greeting: string, companionDays: number | null): 
 
 export const HomeHeader = memo(function HomeHeader() {
   const navigator = useNavigator();
-  const store = useHomeStore();
   const subtitle = useHome((s) => headerSubtitle(s._greeting, s._companionDays));
 
   const openSpace = async () => {
     await navigator.push('/space');
-    void store.getState()._loadHomeCards();
   };
 
   return (

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { HomeStoreContext } from './homeContext';
 import { createHomeStore, type HomeState } from './homeStore';
 import { InputBar } from './InputBar';
-import { fakeHomeDeps } from './fakeHomeDeps';
+import { fakeHomeDeps } from '../../test/fakeHomeDeps';
 
 function renderBar(state: Partial<HomeState> = {}) {
   const deps = fakeHomeDeps({ nextFrame: (run) => run(), fetch: vi.fn() });

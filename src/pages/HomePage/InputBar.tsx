@@ -3,7 +3,7 @@ import { withOpacity } from '../../utils/color';
 import { AppColors, tinted } from '../../utils/theme';
 import { _TapScale } from '../../widgets/chat/animations';
 import { ArrowUpIcon, CameraIcon, CloseIcon, KeyboardIcon, MicIcon, QuoteIcon, StopIcon } from '../../widgets/chat/chatIcons';
-import { Spinner } from '../../widgets/chat/Spinner';
+import { Spinner } from '../../widgets/kit/Spinner';
 import { useObjectUrl } from '../../widgets/chat/useObjectUrl';
 import { useHome, useHomeStore } from './homeContext';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost';
 import { ChatBubble, type ChatBubbleProps } from './ChatBubble';
-import { createChatMsg, type ChatMsgInit } from './chatMessage';
-import { fakeRowActions } from './fakeRowActions';
+import { createChatMsg, type ChatMsgInit } from '../../models/chatMessage';
+import { fakeRowActions } from '../../test/fakeRowActions';
 import { LONG_PRESS_MS } from './MessageActionViews';
 
 function renderBubble(init: ChatMsgInit, props: Partial<ChatBubbleProps> = {}) {

@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createChatMsg } from './chatMessage';
+import { createChatMsg } from '../../models/chatMessage';
 import { HomeStoreContext } from './homeContext';
 import type { HomeState } from './homeStore';
 import { _defaultProgressSession, type _ProgressSession } from './progressSession';
 import { LiveProgressRow, StreamingProgress, type StreamingProgressState } from './ProgressViews';
-import { sendHarness } from './sendHarness';
+import { sendHarness } from '../../test/sendHarness';
 
 const session: _ProgressSession = {
   ..._defaultProgressSession('s1'),

@@ -3,7 +3,7 @@ import { withOpacity } from '../../utils/color';
 import { AppColors, tinted } from '../../utils/theme';
 import { _AnimatedBubble, _PulsingDot, _SparkleIndicator } from '../../widgets/chat/animations';
 import { Easing } from '../../widgets/motion';
-import type { _ChatMsg } from './chatMessage';
+import type { _ChatMsg } from '../../models/chatMessage';
 import { useHome } from './homeContext';
 import type { _ProgressPhaseState, _ProgressSession } from './progressSession';
 

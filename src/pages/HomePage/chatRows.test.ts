@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createChatMsg, type _ChatMsg } from './chatMessage';
+import { createChatMsg, type _ChatMsg } from '../../models/chatMessage';
 import { _buildTimeSeparator, _relativeDayLabel, buildChatRows } from './chatRows';
 
 const NOW = new Date(2025, 2, 12, 15, 0); // Wednesday 12 March 2025, 15:00 local

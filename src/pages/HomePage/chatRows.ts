@@ -1,4 +1,4 @@
-import type { _ChatMsg } from './chatMessage';
+import type { _ChatMsg } from '../../models/chatMessage';
 
 const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 const MINUTE_MS = 60_000;

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestOptions } from '../../services/api';
-import { createChatMsg, WELCOME_TEXT } from './chatMessage';
-import { createHomeStore, LOAD_FAILED_TEXT, type HomePageParams, type HomeStoreDeps, type LifecycleState } from './homeStore';
+import { createChatMsg, WELCOME_TEXT } from '../../models/chatMessage';
+import type { HomeRouteArgs } from '../../providers/routeArgs';
+import { createHomeStore, LOAD_FAILED_TEXT, type HomeStoreDeps, type LifecycleState } from './homeStore';
 import { deferred } from '../../test/deferred';
-import { fakeHomeDeps } from './fakeHomeDeps';
+import { fakeHomeDeps } from '../../test/fakeHomeDeps';
 
-const NO_PARAMS: HomePageParams = { ask: null, insight: null, focusMessage: null };
+const NO_PARAMS: HomeRouteArgs = { ask: null, insight: null, focusMessage: null };
 
 interface Wire {
   message(id: string, extra?: Record<string, unknown>): Record<string, unknown>;
@@ -50,7 +51,7 @@ function setup(options: { answers?: unknown[]; active?: boolean } = {}) {
     deps,
     request,
     answers,
-    open: (params: HomePageParams = NO_PARAMS) => s()._open(params),
+    open: (params: HomeRouteArgs = NO_PARAMS) => s()._open(params),
     lifecycle: (state: LifecycleState) => lifecycle?.(state),
     hasLifecycleListener: () => lifecycle !== null,
     setActive: (value: boolean) => {
@@ -225,8 +226,6 @@ describe('resuming the app', () => {
     const t = setup({ active });
     t.open();
     await vi.advanceTimersByTimeAsync(50);
-    const initGreeting = vi.spyOn(t.s(), '_initGreeting');
-    const loadHomeCards = vi.spyOn(t.s(), '_loadHomeCards');
     const poll = vi.spyOn(t.s(), '_pollForCompletion');
     t.store.setState(inFlight[kind]);
     t.lifecycle('paused');
@@ -237,7 +236,6 @@ describe('resuming the app', () => {
     if (expected === null) {
       await vi.advanceTimersByTimeAsync(1_000);
       expect(t.timelineRequests()).toHaveLength(before);
-      expect(loadHomeCards).not.toHaveBeenCalled();
       return;
     }
     await vi.advanceTimersByTimeAsync(expected.delay - 1);
@@ -245,8 +243,6 @@ describe('resuming the app', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(t.timelineRequests()).toHaveLength(before + 1);
     expect(t.timelineRequests().at(-1)?.silent).toBe(true);
-    expect(initGreeting).toHaveBeenCalledTimes(expected.home ? 1 : 0);
-    expect(loadHomeCards.mock.calls).toEqual(expected.home ? [[{ silent: true }]] : []);
     expect(poll).toHaveBeenCalledTimes(expected.poll ? 1 : 0);
   });
 

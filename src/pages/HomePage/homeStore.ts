@@ -1,10 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { JsonMap } from '../../models/thought';
 import { haptics } from '../../platform/haptics';
+import type { HomeRouteArgs } from '../../providers/routeArgs';
 import type { ImageSource } from '../../platform/camera';
 import type { RequestOptions } from '../../services/api';
+import { requestTimelinePage, type TimelineQuery } from '../../services/messages';
 import type { RealtimeAsrChannel } from '../../services/realtimeAsr';
-import { parseTimelinePage, welcomeMessage, type _ChatMsg, type TimelineCursor } from './chatMessage';
+import { parseTimelinePage, welcomeMessage, type _ChatMsg, type TimelineCursor } from '../../models/chatMessage';
 import { mergeNewestPage } from './timelineMerge';
 import { FocusHandle, TextFieldController } from './inputHandles';
 import { createMessageActionsSlice, type MessageActionDeps, type MessageActions } from './messageActionsSlice';
@@ -17,22 +18,7 @@ import { createVoiceSlice, type VoiceActions, type VoiceDeps } from './voiceSlic
 type Timeout = ReturnType<typeof setTimeout>;
 type Interval = ReturnType<typeof setInterval>;
 
-/** The query of "/": each value a text or none. */
-export interface HomePageParams {
-  readonly ask: string | null;
-  readonly insight: string | null;
-  readonly focusMessage: string | null;
-}
-
 export type _VoiceStatus = 'idle' | 'listening' | 'uploading' | 'transcribing' | 'correcting';
-
-/** A prompt card the service prepares for the home screen (one element of `cards`). */
-export interface HomeCard {
-  readonly type: string;
-  readonly text: string;
-  readonly priority: number | null;
-  readonly meta: JsonMap | null;
-}
 
 /** Something the screen owns and must let go of when it closes (the recorder, the cue player). */
 export interface Releasable {
@@ -73,7 +59,7 @@ const LIVE_ACTIVITY_SECOND_REFRESH_MS = 2000;
 
 export interface HomeState extends SendActions, StepActions, MessageActions, VoiceActions {
   /** The parameters the screen was last built with. */
-  _params: HomePageParams;
+  _params: HomeRouteArgs;
   /** The input's text; its selection is `_inputController`'s. */
   _inputText: string;
   _inputController: TextFieldController;
@@ -92,7 +78,6 @@ export interface HomeState extends SendActions, StepActions, MessageActions, Voi
   _before: string | null;
   _beforeId: string | null;
   _scrollController: ChatScrollController;
-  _scrollTimer: Timeout | null;
   /** The current thread, sent with every message. */
   _threadId: string | null;
   /** Set while an acknowledged message awaits its reply; the fallback poll runs only while both are. */
@@ -101,7 +86,6 @@ export interface HomeState extends SendActions, StepActions, MessageActions, Voi
   _isSending: boolean;
   _isStreaming: boolean;
   _showProgressDetail: boolean;
-  _progressDetailTimer: Timeout | null;
   _streamingAssistant: _ChatMsg | null;
   _deltaBuffer: string;
   /** Periodic. */
@@ -113,8 +97,6 @@ export interface HomeState extends SendActions, StepActions, MessageActions, Voi
   _typingStep: string;
   _toolItems: Readonly<Record<string, string>>;
   _toolItemOrder: readonly string[];
-  /** Periodic. */
-  _typewriterTimer: Interval | null;
   _imageBytes: Uint8Array | null;
   _quoteText: string | null;
   _quoteFromRole: string | null;
@@ -124,7 +106,6 @@ export interface HomeState extends SendActions, StepActions, MessageActions, Voi
   _lastInputWasVoice: boolean;
   /** Epoch milliseconds of the last pause. */
   _pausedAt: number | null;
-  _resumeRefreshTimer: Timeout | null;
 
   _voiceMode: boolean;
   _voiceHoldPending: boolean;
@@ -151,18 +132,13 @@ export interface HomeState extends SendActions, StepActions, MessageActions, Voi
   /** Periodic. */
   _recordTimer: Interval | null;
 
-  _homeCards: readonly HomeCard[];
-  _homeCardRotation: number;
-  _dismissedCardKeys: ReadonlySet<string>;
-  _viewedInsightIds: ReadonlySet<string>;
-  _pendingInsightCard: HomeCard | null;
   _greeting: string;
   _companionDays: number | null;
 
   /** Opens the screen with its parameters; returns the function that closes it. */
-  _open(params: HomePageParams): () => void;
+  _open(params: HomeRouteArgs): () => void;
   /** The screen was built again with other parameters. */
-  _setParams(params: HomePageParams): void;
+  _setParams(params: HomeRouteArgs): void;
   _applyInitialAsk(): void;
   _applyInitialFocusMessage(): void;
   _handleLifecycleChange(state: LifecycleState): void;
@@ -194,10 +170,6 @@ export interface HomeState extends SendActions, StepActions, MessageActions, Voi
   _resetStreamingSession(): void;
 
   /** The greeting and home cards fill these in. */
-  _initGreeting(): void;
-  _loadGreetingStats(): Promise<void>;
-  _loadHomeCards(options?: { silent?: boolean }): Promise<void>;
-  _maybeInjectInsight(): void;
 }
 
 export type HomeStore = StoreApi<HomeState>;
@@ -208,8 +180,21 @@ export interface ScreenSession {
 }
 
 /** What a slice of the chat's store is built with. */
+/**
+ * The screen's timer handles. They live beside the store, not in its state: starting or clearing a timer
+ * changes nothing on screen, so it notifies no selector.
+ */
+export interface HomeTimers {
+  scroll: Timeout | null;
+  resumeRefresh: Timeout | null;
+  progressDetail: Timeout | null;
+  /** Periodic. */
+  typewriter: Interval | null;
+}
+
 export interface HomeSliceContext {
   set: HomeStore['setState'];
+  timers: HomeTimers;
   get: () => HomeState;
   deps: HomeStoreDeps;
   /** The screen session now open; a continuation captures it and acts only while it is still shown. */
@@ -249,7 +234,8 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
 
   return createStore<HomeState>()((set, get) => {
     const onInputFocus = () => get()._handleInputFocusChanged();
-    const sliceContext: HomeSliceContext = { set, get, deps, screen: () => session, isShown };
+    const timers: HomeTimers = { scroll: null, resumeRefresh: null, progressDetail: null, typewriter: null };
+    const sliceContext: HomeSliceContext = { set, get, timers, deps, screen: () => session, isShown };
     const steps = createStepsSlice(sliceContext);
     const send = createSendSlice(sliceContext, steps);
     const voice = createVoiceSlice(sliceContext);
@@ -275,13 +261,12 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       s._inputFocus.release();
       s._recorder?.release();
       s._soundPlayer?.release();
-      clearTimeout(s._voiceHoldTimer ?? undefined);
-      clearInterval(s._recordTimer ?? undefined);
-      clearTimeout(s._resumeRefreshTimer ?? undefined);
-      clearInterval(s._typewriterTimer ?? undefined);
-      clearTimeout(s._progressDetailTimer ?? undefined);
+      clearTimeout(timers.resumeRefresh ?? undefined);
+      clearInterval(timers.typewriter ?? undefined);
+      clearTimeout(timers.progressDetail ?? undefined);
       clearInterval(s._deltaFlushTimer ?? undefined);
-      clearTimeout(s._scrollTimer ?? undefined);
+      clearTimeout(timers.scroll ?? undefined);
+      timers.resumeRefresh = timers.typewriter = timers.progressDetail = timers.scroll = null;
       clearTimeout(focusScrollTimer ?? undefined);
       focusScrollTimer = null;
       clearTimeout(liveActivityTimer ?? undefined);
@@ -299,11 +284,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       set({
         _voiceHoldTimer: null,
         _recordTimer: null,
-        _resumeRefreshTimer: null,
-        _typewriterTimer: null,
-        _progressDetailTimer: null,
         _deltaFlushTimer: null,
-        _scrollTimer: null,
         _cancelToken: null,
         _recorder: null,
         _soundPlayer: null,
@@ -329,14 +310,12 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _before: null,
       _beforeId: null,
       _scrollController: new ChatScrollController(),
-      _scrollTimer: null,
       _threadId: null,
       _pendingThreadId: null,
       _pendingUserMessageId: null,
       _isSending: false,
       _isStreaming: false,
       _showProgressDetail: false,
-      _progressDetailTimer: null,
       _streamingAssistant: null,
       _deltaBuffer: '',
       _deltaFlushTimer: null,
@@ -347,7 +326,6 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _typingStep: '',
       _toolItems: {},
       _toolItemOrder: [],
-      _typewriterTimer: null,
       _imageBytes: null,
       _quoteText: null,
       _quoteFromRole: null,
@@ -355,7 +333,6 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _appliedFocusMessage: null,
       _lastInputWasVoice: false,
       _pausedAt: null,
-      _resumeRefreshTimer: null,
 
       _voiceMode: false,
       _voiceHoldPending: false,
@@ -380,11 +357,6 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _voiceHoldTimer: null,
       _recordTimer: null,
 
-      _homeCards: [],
-      _homeCardRotation: 0,
-      _dismissedCardKeys: new Set(),
-      _viewedInsightIds: new Set(),
-      _pendingInsightCard: null,
       _greeting: '',
       _companionDays: null,
 
@@ -397,10 +369,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         });
         get()._inputFocus.addListener(onInputFocus);
         const s = get();
-        s._initGreeting();
-        void s._loadGreetingStats();
         void s._loadTimeline();
-        void s._loadHomeCards();
         void s._loadVoiceMode();
         voice.open();
         void s._checkMicPermission();
@@ -448,8 +417,9 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _handleLifecycleChange(state) {
         const s = get();
         if (state === 'paused') {
-          clearTimeout(s._resumeRefreshTimer ?? undefined);
-          set({ _resumeRefreshTimer: null, _pausedAt: deps.now() });
+          clearTimeout(timers.resumeRefresh ?? undefined);
+          timers.resumeRefresh = null;
+          set({ _pausedAt: deps.now() });
           return;
         }
         if (s._pausedAt === null) return;
@@ -470,29 +440,25 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         // reload (and the poll, for an acknowledged message) bring the rest. While the send still runs the
         // stop button stays, so that a stream that hangs can be called off; a stream that goes on keeps
         // filling the bubble it had.
-        clearTimeout(s._progressDetailTimer ?? undefined);
-        set({ _isStreaming: s._sendInProgress(), _showProgressDetail: false, _progressDetailTimer: null, _progressSession: null });
+        clearTimeout(timers.progressDetail ?? undefined);
+        timers.progressDetail = null;
+        set({ _isStreaming: s._sendInProgress(), _showProgressDetail: false, _progressSession: null });
         s._settleStreamedText();
         s._scheduleResumeRefresh(350, { refreshHome: false, includePolling: get()._pendingThreadId !== null });
       },
 
       _scheduleResumeRefresh(delayMs, { refreshHome, includePolling }) {
-        clearTimeout(get()._resumeRefreshTimer ?? undefined);
+        clearTimeout(timers.resumeRefresh ?? undefined);
         const owner = session;
-        const timer = setTimeout(() => {
-          set({ _resumeRefreshTimer: null });
+        timers.resumeRefresh = setTimeout(() => {
+          timers.resumeRefresh = null;
           if (!isShown(owner) || !get()._isHomeRouteActive()) return;
           const s = get();
           // A send started while the timer ran: its own question and reply are the news.
           if (refreshHome && s._isSending) return;
           void s._loadTimeline({ silent: true });
-          if (refreshHome) {
-            s._initGreeting();
-            void s._loadHomeCards({ silent: true });
-          }
           if (includePolling && get()._pendingThreadId !== null) void s._pollForCompletion();
         }, delayMs);
-        set({ _resumeRefreshTimer: timer });
       },
 
       _isHomeRouteActive() {
@@ -517,7 +483,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         const owner = session;
         if (!isShown(owner)) return;
         const s = get();
-        const query: Record<string, string> = { limit: String(loadMore ? OLDER_PAGE_SIZE : FIRST_PAGE_SIZE) };
+        const query: TimelineQuery = { limit: loadMore ? OLDER_PAGE_SIZE : FIRST_PAGE_SIZE };
         if (loadMore) {
           // Without a cursor the service would answer with the newest page again, which would then be
           // put in front of itself; and an older page read across a newest-page load would leave a gap.
@@ -541,13 +507,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         }
         const isCurrent = () => isShown(owner) && (loadMore ? olderRequest : newestRequest) === request;
         try {
-          const answer = await deps.request<unknown>({
-            method: 'GET',
-            path: '/messages/timeline',
-            params: query,
-            silent,
-            signal: request.controller.signal,
-          });
+          const answer = await requestTimelinePage(deps, query, { silent, signal: request.controller.signal });
           if (!isCurrent()) return;
           const page = parseTimelinePage(answer, new Date(deps.now()));
           const oldestFirst = [...page.messages].reverse();
@@ -589,7 +549,6 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
             else newestRequest = null;
             set({ _isLoadingTimeline: false, _isLoadingMore: false });
             if (!loadMore) {
-              get()._maybeInjectInsight();
               get()._applyInitialFocusMessage();
             }
           }
@@ -607,13 +566,12 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         // A user who scrolled away from the end to read is left there, also by a scroll asked for just before.
         const follows = () => get()._scrollController.followsEnd;
         if (!follows()) return;
-        clearTimeout(get()._scrollTimer ?? undefined);
+        clearTimeout(timers.scroll ?? undefined);
         const owner = session;
-        const timer = setTimeout(() => {
-          set({ _scrollTimer: null });
+        timers.scroll = setTimeout(() => {
+          timers.scroll = null;
           if (isShown(owner) && follows()) get()._doScrollBottom({ animate });
         }, SCROLL_DEBOUNCE_MS);
-        set({ _scrollTimer: timer });
       },
 
       _doScrollBottom({ animate = false } = {}) {
@@ -710,8 +668,9 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       },
 
       _stopStreaming() {
-        clearTimeout(get()._progressDetailTimer ?? undefined);
-        set({ _isStreaming: false, _showProgressDetail: false, _progressDetailTimer: null });
+        clearTimeout(timers.progressDetail ?? undefined);
+        timers.progressDetail = null;
+        set({ _isStreaming: false, _showProgressDetail: false });
       },
 
       _resetStreamingSession() {
@@ -744,10 +703,6 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       ...send.actions,
       ...createMessageActionsSlice(sliceContext),
       ...voice.actions,
-      _initGreeting() {},
-      async _loadGreetingStats() {},
-      async _loadHomeCards() {},
-      _maybeInjectInsight() {},
     };
   });
 }

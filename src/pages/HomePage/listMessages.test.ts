@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createChatMsg, type _ChatMsg } from './chatMessage';
+import { createChatMsg, type _ChatMsg } from '../../models/chatMessage';
 import { createListMessagesSelector, liveMessage, type ListSource } from './listMessages';
 
 const question = createChatMsg({ role: 'user', content: '你好' });

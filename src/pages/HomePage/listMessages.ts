@@ -1,4 +1,4 @@
-import type { _ChatMsg } from './chatMessage';
+import type { _ChatMsg } from '../../models/chatMessage';
 import type { HomeState } from './homeStore';
 import { indexOfKey } from './streamingBubble';
 

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestOptions } from '../../services/api';
 import { ApiError } from '../../services/apiError';
 import { deferred } from '../../test/deferred';
-import { createChatMsg, type ChatMsgInit } from './chatMessage';
+import { createChatMsg, type ChatMsgInit } from '../../models/chatMessage';
 import { messageActionEntries, quoteOf } from './messageActions';
-import { events, sendHarness, wireMessage } from './sendHarness';
+import { events, sendHarness, wireMessage } from '../../test/sendHarness';
 
 const msg = (init: Partial<ChatMsgInit> & Pick<ChatMsgInit, 'role'>) => createChatMsg({ content: '内容', ...init });
 

@@ -1,6 +1,6 @@
 import type { FeedbackRating } from '../../services/messages';
 import { truncate } from '../../utils/text';
-import type { _ChatMsg } from './chatMessage';
+import type { _ChatMsg } from '../../models/chatMessage';
 
 export type MessageActionValue = 'copy' | 'quote' | 'feedback_good' | 'feedback_bad' | 'regenerate';
 

@@ -1,7 +1,7 @@
 import type { BottomSheetAction } from '../../widgets/overlay/sheets';
 import { submitMessageFeedback, type FeedbackRating } from '../../services/messages';
 import { stripCardMarkers } from '../../utils/cardParser';
-import type { _ChatMsg } from './chatMessage';
+import type { _ChatMsg } from '../../models/chatMessage';
 import type { HomeSliceContext } from './homeStore';
 import { messageActionEntries, quoteOf, toggledRating, userMessageBefore, type MessageActionEntry, type MessageActionValue } from './messageActions';
 

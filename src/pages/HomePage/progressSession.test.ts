@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _applyProgressEvent, _defaultProgressSession, _progressSessionFromInit, type _ProgressSession } from './progressSession';
-import type { ProgressChangeEvent } from './streamEvents';
+import type { ProgressChangeEvent } from '../../models/streamEvents';
 
 const phase = (key: string | null, status: string | null): ProgressChangeEvent => ({ type: 'progress_phase', sessionId: 's', phase: key, status });
 const artifact = (label: string | null): ProgressChangeEvent => ({ type: 'progress_artifact', sessionId: 's', label });

@@ -1,4 +1,4 @@
-import type { ProgressChangeEvent, ProgressInitEvent } from './streamEvents';
+import type { ProgressChangeEvent, ProgressInitEvent } from '../../models/streamEvents';
 
 export type _ProgressVisualStatus = 'pending' | 'active' | 'done' | 'skipped';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../utils/theme';
-import { Spinner } from '../../widgets/chat/Spinner';
+import { Spinner } from '../../widgets/kit/Spinner';
 
 /** How far the finger must pull the indicator down (after damping) for a release to reload. */
 export const PULL_TRIGGER_PX = 56;

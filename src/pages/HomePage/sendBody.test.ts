@@ -53,6 +53,8 @@ describe('the message sent', () => {
 
   it('encodes photos of any size as standard Base64', () => {
     const bytes = Uint8Array.from({ length: 100_000 }, (_, i) => (i * 31) % 256);
-    expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    expect(bytesToBase64(bytes)).toBe(btoa(binary));
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../services/apiError';
 import { deferred } from '../../test/deferred';
-import { events, sendHarness, timelinePage, wireMessage } from './sendHarness';
+import { events, sendHarness, timelinePage, wireMessage } from '../../test/sendHarness';
 import { DOUBLE_TAP_MS, NETWORK_UNSTABLE_TEXT } from './sendSlice';
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../services/apiError';
-import { createChatMsg, WELCOME_TEXT } from './chatMessage';
-import { events, sendHarness, timelinePage, wireMessage } from './sendHarness';
+import { createChatMsg, WELCOME_TEXT } from '../../models/chatMessage';
+import { events, sendHarness, timelinePage, wireMessage } from '../../test/sendHarness';
 import { NETWORK_UNSTABLE_TEXT, POLL_ATTEMPTS, UPLOAD_TIMEOUT_MS } from './sendSlice';
 
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);

@@ -1,12 +1,15 @@
-import { isJsonMap } from '../../models/thought';
+import { isJsonMap, nonEmptyText } from '../../models/json';
 import { haptics } from '../../platform/haptics';
 import { isApiError } from '../../services/apiError';
+import { requestPhotoUploadAddress } from '../../services/media';
+import { requestReplyAfter } from '../../services/messages';
+import { checkAchievements } from '../../services/stats';
 import type { SseEvent } from '../../services/sse';
-import { createChatMsg, parseTimelinePage, type _ChatMsg } from './chatMessage';
+import { createChatMsg, parseTimelinePage, type _ChatMsg } from '../../models/chatMessage';
 import type { HomeSliceContext, HomeState, ScreenSession } from './homeStore';
 import { _applyProgressEvent, _defaultProgressSession, _progressSessionFromInit } from './progressSession';
 import { composeMessage, sendBody } from './sendBody';
-import { _readStreamEvent, type AnswerDoneEvent, type ChatStreamEvent, type ErrorEvent } from './streamEvents';
+import { _readStreamEvent, type AnswerDoneEvent, type ChatStreamEvent, type ErrorEvent } from '../../models/streamEvents';
 import { bubbleSteps, indexOfKey, updateStreamingBubble } from './streamingBubble';
 
 /** What the send needs beyond the screen's other services. */
@@ -87,11 +90,6 @@ function isCancellation(error: unknown): boolean {
   return error instanceof SendCancelled || (isApiError(error) && error.kind === 'cancel');
 }
 
-function textOf(json: unknown, key: string): string | null {
-  const value = isJsonMap(json) ? json[key] : undefined;
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 /**
  * Where a polled reply goes: in place of this send's own placeholder (an assistant message without an id
  * between its user message and the next one), else right after its user message. Any other message
@@ -145,7 +143,7 @@ interface SendRun {
 }
 
 /** `steps` is the typewriter, whose own bookkeeping a new send starts afresh. */
-export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceContext, steps: { reset(): void }): SendSlice {
+export function createSendSlice({ set, get, timers, deps, screen, isShown }: HomeSliceContext, steps: { reset(): void }): SendSlice {
   /**
    * The send under way, from its first step to its last. `_isSending` is cleared at once by a stop, but
    * the stopped send still has to unwind; until it has, no other send may start and share its fields.
@@ -173,12 +171,12 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
   };
 
   const startDetailTimer = (owner: ScreenSession | null) => {
-    clearTimeout(get()._progressDetailTimer ?? undefined);
-    const timer = setTimeout(() => {
+    clearTimeout(timers.progressDetail ?? undefined);
+    timers.progressDetail = setTimeout(() => {
+      timers.progressDetail = null;
       if (!isShown(owner)) return;
-      set((state) => ({ _progressDetailTimer: null, _showProgressDetail: state._isStreaming }));
+      set((state) => ({ _showProgressDetail: state._isStreaming }));
     }, PROGRESS_DETAIL_DELAY_MS);
-    set({ _progressDetailTimer: timer });
   };
 
   /** Commits the steps into the bubble and keeps what was streamed as its final text; an empty bubble goes. */
@@ -410,7 +408,6 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
         _toolItemOrder: [],
         _stepQueue: [],
         _typingStep: '',
-        _typewriterTimer: null,
         _progressSession: null,
         _isStreaming: true,
         _showProgressDetail: false,
@@ -520,7 +517,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     async _checkNewAchievements({ force = false } = {}) {
       const owner = screen();
       try {
-        const answer = await deps.request<unknown>({ method: 'POST', path: '/stats/achievements/check', body: force ? { force: true } : {} });
+        const answer = await checkAchievements(deps, force);
         const list = isJsonMap(answer) ? (answer.newlyUnlocked ?? []) : [];
         if (!Array.isArray(list)) throw new TypeError('achievements check: `newlyUnlocked` is not a list');
         const unlocked = list.filter(isJsonMap);
@@ -544,11 +541,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
           if (!stillPending()) return;
           let reply: _ChatMsg | undefined;
           try {
-            const answer = await deps.request<unknown>({
-              method: 'GET',
-              path: '/messages/timeline',
-              params: { limit: '5', threadId, afterId: userMessageId, role: 'assistant' },
-            });
+            const answer = await requestReplyAfter(deps, threadId, userMessageId);
             reply = parseTimelinePage(answer, new Date(deps.now())).messages.find((m) => m.role === 'assistant');
           } catch (error) {
             deps.log(`[Home] reply poll failed: ${String(error)}`);
@@ -578,9 +571,10 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
 
     async _uploadImageToOss(bytes, signal) {
       try {
-        const answer = await deps.request<unknown>({ method: 'GET', path: '/media/upload-url', params: { ext: 'jpg' }, signal });
-        const uploadUrl = textOf(answer, 'uploadUrl');
-        const imageUrl = textOf(answer, 'imageUrl');
+        const answer = await requestPhotoUploadAddress(deps, signal);
+        const address = isJsonMap(answer) ? answer : {};
+        const uploadUrl = nonEmptyText(address, 'uploadUrl');
+        const imageUrl = nonEmptyText(address, 'imageUrl');
         if (uploadUrl === null || imageUrl === null) return null;
         const limit = new AbortController();
         const timer = setTimeout(() => limit.abort(new Error(`no answer within ${UPLOAD_TIMEOUT_MS / 1000} s`)), UPLOAD_TIMEOUT_MS);
@@ -589,7 +583,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
         try {
           const response = await deps.fetch(uploadUrl, {
             method: 'PUT',
-            headers: { 'Content-Type': textOf(answer, 'contentType') ?? 'image/jpeg' },
+            headers: { 'Content-Type': nonEmptyText(address, 'contentType') ?? 'image/jpeg' },
             // The photo's bytes always sit in a plain ArrayBuffer (a decoded file or a canvas encoding).
             body: bytes as Uint8Array<ArrayBuffer>,
             signal: limit.signal,

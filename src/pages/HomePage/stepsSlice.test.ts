@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sendHarness } from './sendHarness';
+import { sendHarness } from '../../test/sendHarness';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -55,7 +55,7 @@ describe('the typewriter', () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(t.s()).toMatchObject({ _steps: [], _stepQueue: ['二', '三', '四'] });
     t.s()._addStepAnimated('五');
-    expect(t.s()).toMatchObject({ _steps: ['一一一一一一', '二', '三', '四', '五'], _stepQueue: [], _typingStep: '', _typewriterTimer: null });
+    expect(t.s()).toMatchObject({ _steps: ['一一一一一一', '二', '三', '四', '五'], _stepQueue: [], _typingStep: '' });
     await vi.advanceTimersByTimeAsync(1_000);
     expect(t.s()._steps).toHaveLength(5);
     await vi.advanceTimersByTimeAsync(16);

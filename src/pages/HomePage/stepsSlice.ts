@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../models/thought';
 import type { HomeSliceContext, HomeState } from './homeStore';
-import { _formatStepEvent, _itemStepText, _traceItemId } from './stepWording';
+import { _formatStepEvent, _itemStepText, _traceItemId } from '../../utils/stepWording';
 import { withBubbleSteps } from './streamingBubble';
 
 /** Beyond this many waiting lines the typewriter gives up typing and shows them all. */
@@ -33,13 +33,14 @@ function nextPosition(line: string, position: number): number {
   return next;
 }
 
-export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext): StepsSlice {
+export function createStepsSlice({ set, get, timers, screen, isShown }: HomeSliceContext): StepsSlice {
   /** The line the typewriter is typing now, so that settling can commit it whole. */
   let typingLine: string | null = null;
   let gapTimer: ReturnType<typeof setTimeout> | null = null;
 
   const stopTyping = () => {
-    clearInterval(get()._typewriterTimer ?? undefined);
+    clearInterval(timers.typewriter ?? undefined);
+    timers.typewriter = null;
     clearTimeout(gapTimer ?? undefined);
     gapTimer = null;
     const line = typingLine;
@@ -49,11 +50,10 @@ export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext
 
   const commitAll = (typing: string | null) =>
     set((state) => {
-      const steps: Pick<HomeState, '_steps' | '_stepQueue' | '_typingStep' | '_typewriterTimer'> = {
+      const steps: Pick<HomeState, '_steps' | '_stepQueue' | '_typingStep'> = {
         _steps: [...state._steps, ...(typing === null ? [] : [typing]), ...state._stepQueue],
         _stepQueue: [],
         _typingStep: '',
-        _typewriterTimer: null,
       };
       return { ...steps, ...withBubbleSteps({ ...state, ...steps }) };
     });
@@ -91,7 +91,7 @@ export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext
     _processStepQueue() {
       const s = get();
       const [line, ...rest] = s._stepQueue;
-      if (s._typewriterTimer !== null || line === undefined) return;
+      if (timers.typewriter !== null || line === undefined) return;
       const owner = screen();
       let position = 0;
       typingLine = line;
@@ -104,10 +104,11 @@ export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext
           }
         }
         clearInterval(timer);
+        if (timers.typewriter === timer) timers.typewriter = null;
         if (typingLine === line) typingLine = null;
         if (!isShown(owner)) return;
         set((state) => {
-          const steps = { _steps: [...state._steps, line], _typingStep: '', _typewriterTimer: null };
+          const steps = { _steps: [...state._steps, line], _typingStep: '' };
           return { ...steps, ...withBubbleSteps({ ...state, ...steps }) };
         });
         get()._scrollChatToBottom({ animate: true });
@@ -117,7 +118,8 @@ export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext
           if (isShown(owner)) get()._processStepQueue();
         }, LINE_GAP_MS);
       }, TYPE_TICK_MS);
-      set({ _stepQueue: rest, _typewriterTimer: timer });
+      timers.typewriter = timer;
+      set({ _stepQueue: rest });
     },
 
     _settleStepAnimation() {

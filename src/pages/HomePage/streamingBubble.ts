@@ -1,6 +1,6 @@
-import type { _ChatMsg } from './chatMessage';
+import type { _ChatMsg } from '../../models/chatMessage';
 import type { HomeState } from './homeStore';
-import { _itemSteps } from './stepWording';
+import { _itemSteps } from '../../utils/stepWording';
 
 /** Where the message with `key` is; searched from the end, where a reply in progress sits. */
 export function indexOfKey(messages: readonly _ChatMsg[], key: string): number {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createChatMsg, welcomeMessage, type _ChatMsg } from './chatMessage';
+import { createChatMsg, welcomeMessage, type _ChatMsg } from '../../models/chatMessage';
 import { mergeNewestPage } from './timelineMerge';
 
 const at = (minute: number) => new Date(2025, 2, 12, 15, minute);

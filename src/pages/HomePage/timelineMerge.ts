@@ -1,4 +1,4 @@
-import { isWelcomeMessage, type _ChatMsg } from './chatMessage';
+import { isWelcomeMessage, type _ChatMsg } from '../../models/chatMessage';
 
 export interface MergedPage {
   readonly messages: _ChatMsg[];

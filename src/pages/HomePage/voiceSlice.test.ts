@@ -6,7 +6,7 @@ import { deferred } from '../../test/deferred';
 import { FakeAsrSocket } from '../../test/fakeAsrSocket';
 import { _extractPcmFromWav } from '../../utils/pcmAudio';
 import { FakeRecorder } from './fakeRecorder';
-import { fakeHomeDeps } from './fakeHomeDeps';
+import { fakeHomeDeps } from '../../test/fakeHomeDeps';
 import { createHomeStore, type HomeStoreDeps } from './homeStore';
 
 type Upload = SseEvent[] | Error;

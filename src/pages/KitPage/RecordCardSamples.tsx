@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { Thought } from '../../models/thought';
 import { useRouteEntry } from '../../providers/navigator';
 import { api } from '../../services/api';
-import { fetchThought } from '../../services/records';
+import { fetchThought } from '../../services/thoughts';
 import { fetchThoughtPage } from '../../services/thoughts';
 import { AppColors } from '../../utils/theme';
 import { ThoughtCard } from '../../widgets/records/ThoughtCard';

@@ -1,7 +1,8 @@
 import type { FormEvent } from 'react';
 import { AppColors } from '../../utils/theme';
 import type { LoginPageActions, LoginPageState } from '../LoginPage';
-import { AuthField, ErrorLine, linkButtonStyle, PasswordToggle, SubmitButton } from './formParts';
+import { TextField } from '../../widgets/kit/TextField';
+import { ErrorLine, linkButtonStyle, PasswordToggle, SubmitButton } from './formParts';
 
 const c = AppColors;
 
@@ -16,7 +17,7 @@ export function EmailTab({ state, actions }: { state: LoginPageState; actions: L
   return (
     <form noValidate onSubmit={onSubmit} style={{ display: 'flex', flexDirection: 'column' }}>
       {signIn ? null : (
-        <AuthField
+        <TextField
           type="text"
           autoComplete="nickname"
           name="nickname"
@@ -28,7 +29,7 @@ export function EmailTab({ state, actions }: { state: LoginPageState; actions: L
           style={{ marginBottom: 16 }}
         />
       )}
-      <AuthField
+      <TextField
         type="email"
         inputMode="email"
         autoComplete="email"
@@ -40,7 +41,7 @@ export function EmailTab({ state, actions }: { state: LoginPageState; actions: L
         value={state.email}
         onValue={(email) => actions.set({ email })}
       />
-      <AuthField
+      <TextField
         type={state.emailPasswordHidden ? 'password' : 'text'}
         autoComplete={signIn ? 'current-password' : 'new-password'}
         name="password"

@@ -2,9 +2,10 @@ import type { FormEvent } from 'react';
 import { phoneFieldText } from '../../utils/phone';
 import { AppColors } from '../../utils/theme';
 import { PhoneIcon } from '../../widgets/auth/glyphs';
-import { Spinner } from '../../widgets/auth/Spinner';
+import { Button } from '../../widgets/kit/Button';
+import { TextField } from '../../widgets/kit/TextField';
 import type { LoginPageActions, LoginPageState } from '../LoginPage';
-import { AuthField, ErrorLine, filledButtonStyle, linkButtonStyle, PasswordToggle, SubmitButton } from './formParts';
+import { ErrorLine, linkButtonStyle, PasswordToggle, SubmitButton } from './formParts';
 
 const c = AppColors;
 
@@ -22,26 +23,18 @@ export function PhoneTab({ state, actions }: TabProps) {
 function OneClickView({ state, actions }: TabProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <button
-        type="button"
-        disabled={state.fusionBusy}
+      <Button
+        busy={state.fusionBusy}
         onClick={actions.startFusionAuth}
-        style={{ ...filledButtonStyle, marginTop: 16 }}
+        icon={
+          <span style={{ fontSize: 20, display: 'flex' }}>
+            <PhoneIcon />
+          </span>
+        }
+        style={{ marginTop: 16 }}
       >
-        {state.fusionBusy ? (
-          <>
-            <Spinner size={18} />
-            登录中...
-          </>
-        ) : (
-          <>
-            <span style={{ fontSize: 20, display: 'flex' }}>
-              <PhoneIcon />
-            </span>
-            本机号码一键登录
-          </>
-        )}
-      </button>
+        {state.fusionBusy ? '登录中...' : '本机号码一键登录'}
+      </Button>
       <ErrorLine message={state.phoneError} />
       <div style={{ marginTop: 20, textAlign: 'center', fontSize: 12 }}>
         <button type="button" style={linkButtonStyle} onClick={actions.setFusionAside}>
@@ -61,7 +54,7 @@ function PhoneForm({ state, actions }: TabProps) {
   };
   return (
     <form noValidate onSubmit={onSubmit} style={{ display: 'flex', flexDirection: 'column' }}>
-      <AuthField
+      <TextField
         type="tel"
         inputMode="tel"
         autoComplete="tel-national"
@@ -76,7 +69,7 @@ function PhoneForm({ state, actions }: TabProps) {
       {state.smsMode ? (
         <>
           <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>
-            <AuthField
+            <TextField
               type="text"
               inputMode="numeric"
               autoComplete="one-time-code"
@@ -111,7 +104,7 @@ function PhoneForm({ state, actions }: TabProps) {
           <p style={{ margin: '4px 0 0', fontSize: 10, color: c.textTertiary }}>未注册的手机号将自动创建账号</p>
         </>
       ) : (
-        <AuthField
+        <TextField
           type={state.phonePasswordHidden ? 'password' : 'text'}
           autoComplete="current-password"
           name="password"

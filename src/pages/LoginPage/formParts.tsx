@@ -3,7 +3,7 @@ import { openInAppBrowser } from '../../platform/browser';
 import { legalPageUrl } from '../../services/legalPages';
 import { AppColors } from '../../utils/theme';
 import { EyeCrossedIcon, EyeIcon } from '../../widgets/auth/glyphs';
-export { TextField as AuthField } from '../../widgets/kit/TextField';
+import { Button } from '../../widgets/kit/Button';
 
 const c = AppColors;
 
@@ -31,27 +31,11 @@ export function ErrorLine({ message }: { message: string }) {
   );
 }
 
-export const filledButtonStyle: CSSProperties = {
-  width: '100%',
-  height: 48,
-  border: 'none',
-  borderRadius: 14,
-  background: c.brand,
-  color: '#FFFFFF',
-  fontSize: 14,
-  fontWeight: 600,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 8,
-  cursor: 'pointer',
-};
-
 export function SubmitButton({ busy, label }: { busy: boolean; label: string }) {
   return (
-    <button type="submit" disabled={busy} style={{ ...filledButtonStyle, opacity: busy ? 0.7 : 1 }}>
+    <Button type="submit" disabled={busy} style={{ opacity: busy ? 0.7 : 1 }}>
       {busy ? '处理中...' : label}
-    </button>
+    </Button>
   );
 }
 

@@ -26,12 +26,18 @@ describe('the WeChat sheet', () => {
     expect(onSave).toHaveBeenCalledTimes(1);
     const box = screen.getByTestId('wechat-qr');
     fireEvent.pointerDown(box);
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     fireEvent.pointerUp(box);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(onSave).toHaveBeenCalledTimes(1);
     fireEvent.pointerDown(box);
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(onSave).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Thought } from '../../models/thought';
-import { NavigatorProvider, StackNavigator } from '../../providers/navigator';
+import { NavigatorProvider } from '../../providers/navigator';
+import { StackNavigator } from '../../providers/stackNavigator';
 import { ApiError } from '../../services/apiError';
-import { _thoughtCache } from '../../widgets/chat/cards/thoughtCache';
+import { _thoughtCache } from '../../services/thoughtCache';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost';
 import { ThoughtDetailPage } from '../ThoughtDetailPage';
 import { todoMoreActions } from './todoControls';

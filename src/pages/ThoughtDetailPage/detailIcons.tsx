@@ -5,6 +5,7 @@ export { CalendarIcon, CheckIcon, HeartIcon, HeartOutlineIcon, UndoIcon, EditCal
 export { CheckCircleIcon, DeleteOutlineIcon } from '../../widgets/chat/cards/cardIcons';
 
 export const BackArrowIcon = defineIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
+export { BackIcon } from '../../widgets/kit';
 export const MoreVertIcon = defineIcon(
   'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z',
 );

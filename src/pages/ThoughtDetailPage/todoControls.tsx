@@ -2,7 +2,7 @@
 import { decodeJson, isJsonMap } from '../../models/json';
 import type { Thought } from '../../models/thought';
 import { extractErrorMessage } from '../../services/apiError';
-import { setThoughtDueDate, setThoughtRecurrence } from '../../services/records';
+import { setThoughtDueDate, setThoughtRecurrence } from '../../services/thoughts';
 import { formatChatTime } from '../../utils/dateWording';
 import { describeRecurrence, recurrenceResultToJson } from '../../utils/dueDates';
 import { localMinuteText, quickPostponeTimes, readDueTime } from '../../utils/todoTiming';

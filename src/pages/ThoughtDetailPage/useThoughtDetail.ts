@@ -13,7 +13,7 @@ import {
   type RecordAnswer,
   setThoughtCompleted,
   toggleThoughtFavorite,
-} from '../../services/records';
+} from '../../services/thoughts';
 import { _showAchievementIfAny as celebrate } from '../../widgets/chat/cards/achievements';
 import { showConfirmDialog, showTopError, showTopSuccess } from '../../widgets/kit';
 import { _extractFirstSentence } from './detailText';

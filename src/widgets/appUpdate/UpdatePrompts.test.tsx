@@ -40,7 +40,9 @@ describe('the optional update sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: '立即更新' }));
     await settle();
     expect(open).toHaveBeenCalledWith(URL, '_blank', 'noopener,noreferrer');
-    act(() => vi.advanceTimersByTime(SHEET_EXIT_MS));
+    act(() => {
+      vi.advanceTimersByTime(SHEET_EXIT_MS);
+    });
     expect(screen.queryByText('新版本 v1.4.2 可用')).toBeNull();
   });
 
@@ -49,7 +51,9 @@ describe('the optional update sheet', () => {
     act(() => _showOptionalUpdate(prompt()));
     fireEvent.click(screen.getByRole('button', { name: '稍后再说' }));
     await settle();
-    act(() => vi.advanceTimersByTime(SHEET_EXIT_MS));
+    act(() => {
+      vi.advanceTimersByTime(SHEET_EXIT_MS);
+    });
     expect(screen.queryByText('新版本 v1.4.2 可用')).toBeNull();
     expect(open).not.toHaveBeenCalled();
   });

@@ -1,24 +1,12 @@
-import type { CSSProperties } from 'react';
 import { openExternalUrl } from '../../platform/browser';
 import type { UpdatePrompt } from '../../services/appVersion';
 import { AppColors } from '../../utils/theme';
 import { SystemUpdateIcon } from '../auth/glyphs';
 import { openDialog } from '../dialog/dialogLayer';
+import { Button } from '../kit/Button';
 import { openSheet } from '../overlay/overlayStore';
 
 const c = AppColors;
-
-const filledButton: CSSProperties = {
-  width: '100%',
-  height: 48,
-  border: 'none',
-  borderRadius: 14,
-  background: c.brand,
-  color: '#FFFFFF',
-  fontSize: 15,
-  fontWeight: 600,
-  cursor: 'pointer',
-};
 
 function openUpdate(updateUrl: string): void {
   if (updateUrl) openExternalUrl(updateUrl);
@@ -50,16 +38,12 @@ export function _showOptionalUpdate({ latest, updateUrl, releaseNotes }: UpdateP
             {releaseNotes}
           </p>
         ) : null}
-        <button type="button" style={{ ...filledButton, marginTop: 24 }} onClick={() => close('update')}>
+        <Button style={{ marginTop: 24, fontSize: 15 }} onClick={() => close('update')}>
           立即更新
-        </button>
-        <button
-          type="button"
-          onClick={() => close(undefined)}
-          style={{ marginTop: 8, height: 40, border: 'none', background: 'none', color: c.textTertiary, fontSize: 14, cursor: 'pointer' }}
-        >
+        </Button>
+        <Button variant="text" height={40} style={{ marginTop: 8, color: c.textTertiary, fontWeight: 400 }} onClick={() => close(undefined)}>
           稍后再说
-        </button>
+        </Button>
       </div>
     ),
   }).then((choice) => {
@@ -88,13 +72,9 @@ export function _showForceUpdateDialog({ latest, updateUrl, releaseNotes }: Upda
           </p>
         ) : null}
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 20 }}>
-          <button
-            type="button"
-            style={{ ...filledButton, width: 'auto', height: 40, padding: '0 20px', fontSize: 14 }}
-            onClick={() => openUpdate(updateUrl)}
-          >
+          <Button block={false} height={40} onClick={() => openUpdate(updateUrl)}>
             立即更新
-          </button>
+          </Button>
         </div>
       </div>
     ),

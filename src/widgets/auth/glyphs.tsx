@@ -1,8 +1,6 @@
-import { SvgIcon } from '../icons';
+import { defineIcon } from '../icons';
 
 /** Glyphs of the agreement, sign-in and update views; each sizes itself like the kit's icons. */
-type GlyphProps = { size?: number | string; color?: string; title?: string };
-
 const SHIELD =
   'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z';
 const PHONE =
@@ -14,8 +12,8 @@ const EYE_CROSSED =
 const SYSTEM_UPDATE =
   'M17 1.01 7 1c-1.1 0-1.99.9-1.99 2v18c0 1.1.89 2 1.99 2h10c1.1 0 2-.9 2-2V3c0-1.1-.9-1.99-2-1.99zM17 19H7V5h10v14zm-1-6h-3V8h-2v5H8l4 4 4-4z';
 
-export const ShieldIcon = (props: GlyphProps) => <SvgIcon path={SHIELD} {...props} />;
-export const PhoneIcon = (props: GlyphProps) => <SvgIcon path={PHONE} {...props} />;
-export const EyeIcon = (props: GlyphProps) => <SvgIcon path={EYE} {...props} />;
-export const EyeCrossedIcon = (props: GlyphProps) => <SvgIcon path={EYE_CROSSED} {...props} />;
-export const SystemUpdateIcon = (props: GlyphProps) => <SvgIcon path={SYSTEM_UPDATE} {...props} />;
+export const ShieldIcon = defineIcon(SHIELD);
+export const PhoneIcon = defineIcon(PHONE);
+export const EyeIcon = defineIcon(EYE);
+export const EyeCrossedIcon = defineIcon(EYE_CROSSED);
+export const SystemUpdateIcon = defineIcon(SYSTEM_UPDATE);

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorProvider, type StackNavigator } from '../../providers/navigator';
+import { NavigatorProvider } from '../../providers/navigator';
+import { type StackNavigator } from '../../providers/stackNavigator';
 import { AskEntryBar, askEntryQuestion } from './AskEntryBar';
 
 describe('askEntryQuestion', () => {

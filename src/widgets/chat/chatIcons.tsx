@@ -1,7 +1,4 @@
-import type { ReactNode } from 'react';
-import { SvgIcon } from '../icons';
-
-type IconProps = { size?: number | string; color?: string; title?: string };
+import { defineIcon } from '../icons';
 
 /** Material glyphs of the chat (24 × 24 path data). */
 const PATHS = {
@@ -34,28 +31,22 @@ const PATHS = {
   error: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z',
 } as const;
 
-function icon(path: string) {
-  return function ChatIcon(props: IconProps): ReactNode {
-    return <SvgIcon path={path} {...props} />;
-  };
-}
-
-export const PersonIcon = icon(PATHS.person);
-export const KeyboardIcon = icon(PATHS.keyboard);
-export const MicIcon = icon(PATHS.mic);
-export const CameraIcon = icon(PATHS.camera);
-export const PhotoLibraryIcon = icon(PATHS.photoLibrary);
-export const ArrowUpIcon = icon(PATHS.arrowUp);
-export const StopIcon = icon(PATHS.stop);
-export const CloseIcon = icon(PATHS.close);
-export const QuoteIcon = icon(PATHS.quote);
-export const GridIcon = icon(PATHS.grid);
-export const CopyIcon = icon(PATHS.copy);
-export const RefreshIcon = icon(PATHS.refresh);
-export const SparkleIcon = icon(PATHS.sparkle);
-export const LightbulbIcon = icon(PATHS.lightbulb);
-export const SearchIcon = icon(PATHS.search);
-export const ChecklistIcon = icon(PATHS.checklist);
-export const ChatBubbleIcon = icon(PATHS.chatBubble);
-export const ChevronRightIcon = icon(PATHS.chevronRight);
-export const ErrorIcon = icon(PATHS.error);
+export const PersonIcon = defineIcon(PATHS.person);
+export const KeyboardIcon = defineIcon(PATHS.keyboard);
+export const MicIcon = defineIcon(PATHS.mic);
+export const CameraIcon = defineIcon(PATHS.camera);
+export const PhotoLibraryIcon = defineIcon(PATHS.photoLibrary);
+export const ArrowUpIcon = defineIcon(PATHS.arrowUp);
+export const StopIcon = defineIcon(PATHS.stop);
+export const CloseIcon = defineIcon(PATHS.close);
+export const QuoteIcon = defineIcon(PATHS.quote);
+export const GridIcon = defineIcon(PATHS.grid);
+export const CopyIcon = defineIcon(PATHS.copy);
+export const RefreshIcon = defineIcon(PATHS.refresh);
+export const SparkleIcon = defineIcon(PATHS.sparkle);
+export const LightbulbIcon = defineIcon(PATHS.lightbulb);
+export const SearchIcon = defineIcon(PATHS.search);
+export const ChecklistIcon = defineIcon(PATHS.checklist);
+export const ChatBubbleIcon = defineIcon(PATHS.chatBubble);
+export const ChevronRightIcon = defineIcon(PATHS.chevronRight);
+export const ErrorIcon = defineIcon(PATHS.error);

@@ -1,6 +1,6 @@
 import { copyText } from '../../platform/clipboard';
 import { haptics } from '../../platform/haptics';
-import { showTopSuccess } from '../../utils/toast';
+import { showTopSuccess } from '../overlay/toast';
 
 /** Copies chat text and confirms with "已复制" for a second; a refused clipboard is only logged. */
 export function copyWithToast(text: string): void {

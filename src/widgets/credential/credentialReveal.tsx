@@ -4,7 +4,7 @@ import { showSoftKeyboard } from '../../platform/keyboardInset';
 import type { JsonPoster } from '../../services/api';
 import { reauthenticate } from '../../services/auth';
 import { revealMemoryFact } from '../../services/memory';
-import { showTopError } from '../../utils/toast';
+import { showTopError } from '../overlay/toast';
 import { useMountedRef } from '../kit/hooks';
 import { FormSheet, formFieldStyle } from '../overlay/FormSheet';
 import { openSheet } from '../overlay/overlayStore';

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type SVGProps } from 'react';
 
 export interface DashedLineOptions {
   color: string;
@@ -8,8 +8,9 @@ export interface DashedLineOptions {
 }
 
 /**
- * A horizontal dashed line across a strip at half its height: dashes start at x = 0, 7, 14, … (4 of line,
- * 3 of gap by default) and the last one is cut at the right edge.
+ * How a dashed line is stroked: dashes of `dashLength` start at 0, `dashLength + gap`, … along the line,
+ * and the last one is cut where the line ends. Any SVG line takes these attributes (the person screen's
+ * relation strip, the graph's relation lines).
  */
 export class DashedLinePainter {
   readonly color: string;
@@ -24,30 +25,8 @@ export class DashedLinePainter {
     this.gap = gap;
   }
 
-  /** The dashes on a strip of the given width, as [start, end] pairs. */
-  segments(width: number): Array<[number, number]> {
-    const result: Array<[number, number]> = [];
-    for (let x = 0; x < width; x += this.dashLength + this.gap) {
-      result.push([x, Math.min(x + this.dashLength, width)]);
-    }
-    return result;
-  }
-
-  paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
-    ctx.save();
-    ctx.strokeStyle = this.color;
-    ctx.lineWidth = this.strokeWidth;
-    ctx.beginPath();
-    for (const [start, end] of this.segments(width)) {
-      ctx.moveTo(start, height / 2);
-      ctx.lineTo(end, height / 2);
-    }
-    ctx.stroke();
-    ctx.restore();
-  }
-
-  shouldRepaint(old: DashedLinePainter): boolean {
-    return old.color !== this.color;
+  stroke(): Pick<SVGProps<SVGLineElement>, 'stroke' | 'strokeWidth' | 'strokeDasharray'> {
+    return { stroke: this.color, strokeWidth: this.strokeWidth, strokeDasharray: `${this.dashLength} ${this.gap}` };
   }
 }
 
@@ -58,26 +37,12 @@ export interface DashedLineProps extends DashedLineOptions {
   width?: number | string;
 }
 
-/** A strip painted with a dashed line, as wide as its parent unless told otherwise. */
-export const DashedLine = memo(function DashedLine({
-  color,
-  strokeWidth = 1.5,
-  dashLength = 4,
-  gap = 3,
-  height,
-  width = '100%',
-}: DashedLineProps) {
+/** A strip with a dashed line across at half its height, as wide as its parent unless told otherwise. */
+export const DashedLine = memo(function DashedLine({ height, width = '100%', ...options }: DashedLineProps) {
+  const painter = new DashedLinePainter(options);
   return (
     <svg width={width} height={height} aria-hidden style={{ display: 'block' }} data-testid="dashed-line">
-      <line
-        x1="0"
-        x2="100%"
-        y1={height / 2}
-        y2={height / 2}
-        stroke={color}
-        strokeWidth={strokeWidth}
-        strokeDasharray={`${dashLength} ${gap}`}
-      />
+      <line x1="0" x2="100%" y1={height / 2} y2={height / 2} {...painter.stroke()} />
     </svg>
   );
 });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { NavigatorProvider, StackNavigator } from '../../providers/navigator';
+import { NavigatorProvider } from '../../providers/navigator';
+import { StackNavigator } from '../../providers/stackNavigator';
 import { RecordMarkdown } from './RecordMarkdown';
 
 function renderMarkdown(text: string) {

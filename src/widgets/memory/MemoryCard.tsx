@@ -1,6 +1,6 @@
 import { memo, useState, type CSSProperties } from 'react';
 import type { MemoryFact } from '../../models/memoryFact';
-import { PredicateLabels } from '../../models/predicateLabels';
+import { PredicateLabels } from '../../services/predicateLabels';
 import { haptics } from '../../platform/haptics';
 import { relativeTime } from '../../utils/dateWording';
 import { AppColors } from '../../utils/theme';

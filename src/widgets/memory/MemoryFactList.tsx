@@ -1,5 +1,5 @@
 import type { MemoryFact } from '../../models/memoryFact';
-import { PredicateLabels } from '../../models/predicateLabels';
+import { PredicateLabels } from '../../services/predicateLabels';
 import { AppColors } from '../../utils/theme';
 
 const ICON_DIR = '/assets/illustrations/icons';

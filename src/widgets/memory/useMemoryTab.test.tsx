@@ -2,11 +2,11 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryResponse } from '../../models/memoryFact';
 import { deferred } from '../../test/deferred';
-import { showTopError, showTopSuccess } from '../../utils/toast';
+import { showTopError, showTopSuccess } from '../kit';
 import { showPasswordPrompt } from '../credential/credentialReveal';
 import { useMemoryTab, type MemoryTabDeps } from './useMemoryTab';
 
-vi.mock('../../utils/toast', () => ({ showTopError: vi.fn(), showTopSuccess: vi.fn() }));
+vi.mock('../kit', () => ({ showTopError: vi.fn(), showTopSuccess: vi.fn() }));
 vi.mock('../credential/credentialReveal', async (original) => ({ ...(await original<object>()), showPasswordPrompt: vi.fn() }));
 
 const fact = (id: string, fields: Record<string, unknown> = {}) => ({ id, subject: id, createdAt: '2026-06-01T10:00:00Z', updatedAt: '2026-06-01T10:00:00Z', ...fields });

@@ -4,7 +4,7 @@ import type { MemoryFact, MemoryResponse } from '../../models/memoryFact';
 import { haptics } from '../../platform/haptics';
 import { api, type JsonPoster } from '../../services/api';
 import { fetchMemoryList, updateMemoryStatus } from '../../services/memory';
-import { showTopError, showTopSuccess } from '../../utils/toast';
+import { showTopError, showTopSuccess } from '../kit';
 import { revealWithPassword, showPasswordPrompt } from '../credential/credentialReveal';
 import { useMountedRef } from '../kit/hooks';
 import {

@@ -149,7 +149,9 @@ describe('sheets with a host mounted', () => {
       fireEvent.click(screen.getByRole('button', { name: /改名/ }));
       fireEvent.click(scrim());
       await expect(result).resolves.toBe('rename');
-      act(() => vi.advanceTimersByTime(200));
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
       expect(screen.queryByRole('dialog')).toBeNull();
     } finally {
       vi.useRealTimers();

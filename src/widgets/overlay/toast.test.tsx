@@ -4,7 +4,10 @@ import { clearHapticRecord, hapticRecord } from '../../platform/haptics';
 import { OverlayHost } from './OverlayHost';
 import { showTopError, showTopSuccess, showTopToast } from './toast';
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 const toasts = () => screen.queryAllByTestId('top-toast');
 
 describe('top toasts', () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { StackNavigator, NavigatorProvider, StackView } from '../../providers/navigator';
+import { NavigatorProvider, StackView } from '../../providers/navigator';
+import { StackNavigator } from '../../providers/stackNavigator';
 import { PersonAvatar } from './PersonAvatar';
 import { PersonMiniCard, type PersonCardData } from './PersonMiniCard';
 
@@ -51,14 +52,18 @@ describe('PersonMiniCard', () => {
     const navigator = stackWithCard(failed, onReturn);
     const card = screen.getByTestId('person-mini-card');
     expect(card.textContent).toBe('鸣陈一鸣提到 0 次');
-    act(() => fireEvent.click(card));
+    act(() => {
+      fireEvent.click(card);
+    });
     expect(navigator.top.location).toBe(`/person/${encodeURIComponent('陈一鸣')}`);
   });
 
   it('runs its callback once when the person screen closes', async () => {
     let returns = 0;
     const navigator = stackWithCard({ ...failed, snippet: '大学同学' }, () => returns++);
-    act(() => fireEvent.click(screen.getByTestId('person-mini-card')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('person-mini-card'));
+    });
     await act(async () => void navigator.pop());
     expect(returns).toBe(1);
   });
@@ -66,7 +71,9 @@ describe('PersonMiniCard', () => {
   it('runs nothing when the card is gone by the time the person screen closes', async () => {
     let returns = 0;
     const navigator = stackWithCard(failed, () => returns++);
-    act(() => fireEvent.click(screen.getByTestId('person-mini-card')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('person-mini-card'));
+    });
     await act(async () => navigator.go('/'));
     expect(returns).toBe(0);
   });

@@ -3,7 +3,7 @@ import { getTypeInfo, type Thought } from '../../models/thought';
 import { haptics } from '../../platform/haptics';
 import { useNavigator } from '../../providers/navigator';
 import { api as appApi, type ApiClient } from '../../services/api';
-import { moveThoughtDueDate } from '../../services/records';
+import { moveThoughtDueDate } from '../../services/thoughts';
 import { withAlpha, withOpacity } from '../../utils/color';
 import { relativeTime } from '../../utils/dateWording';
 import { _buildDueBadge, cardBorderColor } from '../../utils/dueBadge';

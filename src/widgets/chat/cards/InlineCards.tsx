@@ -1,13 +1,12 @@
 import type { CSSProperties } from 'react';
-import { isJsonMap, type JsonMap } from '../../../models/json';
+import { firstText, isJsonMap, type JsonMap } from '../../../models/json';
 import { withOpacity } from '../../../utils/color';
 import { AppColors, tinted } from '../../../utils/theme';
 import { BrainIcon, HelpOutlineIcon, WarningIcon } from '../messageIcons';
 
 /** A payload text; anything else reads as empty. */
 export function text(json: JsonMap, key: string): string {
-  const value = json[key];
-  return typeof value === 'string' ? value : '';
+  return firstText(json, key) ?? '';
 }
 
 /** A payload list of objects; entries that are not objects are left out. */

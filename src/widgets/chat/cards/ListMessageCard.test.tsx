@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorProvider, StackNavigator } from '../../../providers/navigator';
+import { NavigatorProvider } from '../../../providers/navigator';
+import { StackNavigator } from '../../../providers/stackNavigator';
 import { ListMessageCard } from './ListMessageCard';
 import type { ListCardApi } from './listCardSync';
-import { _deletedThoughtSnapshot, _thoughtCache } from './thoughtCache';
+import { _deletedThoughtSnapshot, _thoughtCache } from '../../../services/thoughtCache';
 
 vi.mock('../../../providers/authProvider', () => ({
   authProvider: { read: () => ({ state: { user: { id: 'u1' } }, subscribe: () => () => undefined }) },

@@ -4,7 +4,7 @@ import { haptics } from '../../../platform/haptics';
 import { useNavigator } from '../../../providers/navigator';
 import { formatDueDateWithCalendar } from '../../../utils/dateWording';
 import { AppColors, tinted } from '../../../utils/theme';
-import { showTopError, showTopSuccess } from '../../../utils/toast';
+import { showTopError, showTopSuccess } from '../../overlay/toast';
 import { useMountedRef } from '../../kit/hooks';
 import { Pill } from '../../kit/Pill';
 import { ChevronIcon } from '../messageIcons';

@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { isJsonMap, type JsonMap } from '../../../models/thought';
 import { haptics } from '../../../platform/haptics';
 import { useNavigator } from '../../../providers/navigator';
 import { api as serviceClient, type ApiClient } from '../../../services/api';
 import { pathSegment } from '../../../services/path';
+import { fetchPersonSilently } from '../../../services/person';
 import { AppColors, tinted } from '../../../utils/theme';
+import { useMountedRef } from '../../kit/hooks';
 import { Pill } from '../../kit/Pill';
 import { PersonIcon } from '../chatIcons';
 import { clampStyle, RecordCardFrame } from './cardChrome';
@@ -27,22 +29,16 @@ function personSegment(name: string): string | null {
 export function PersonMessageCard({ payload, api = serviceClient }: PersonMessageCardProps) {
   const navigator = useNavigator();
   const [person, setPerson] = useState(() => personCardFromPayload(payload));
-  const mounted = useRef(false);
-  const segment = personSegment(person.name);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
+  const name = person.name;
+  const segment = personSegment(name);
 
   // Every failure keeps the payload's texts: the card is only a pointer to the person screen.
   const load = useCallback(async () => {
     if (segment === null || segment === '') return;
     let answer: unknown;
     try {
-      answer = await api.getSilent(`/person/${segment}`);
+      answer = await fetchPersonSilently(api, name);
     } catch {
       return;
     }
@@ -52,7 +48,7 @@ export function PersonMessageCard({ payload, api = serviceClient }: PersonMessag
       const summary = _extractFirstSentence(profile.content);
       setPerson((current) => ({ ...current, summary }));
     }
-  }, [api, segment]);
+  }, [api, name, segment, mounted]);
 
   useEffect(() => {
     void load();

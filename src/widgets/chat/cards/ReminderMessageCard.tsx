@@ -2,11 +2,10 @@ import { haptics } from '../../../platform/haptics';
 import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
 import { formatDueDate } from '../../../utils/dateWording';
 import { AppColors } from '../../../utils/theme';
-import { showTopError } from '../../../utils/toast';
+import { showTopError } from '../../overlay/toast';
 import { clampStyle, DeletedPlaceholder, ownTap, RecordCardFrame, smallLinkStyle } from './cardChrome';
 import { applyRecordToReminderCard, reminderCardFromPayload } from './recordPayload';
-import { recordPath } from './recordSync';
-import { _thoughtCache } from './thoughtCache';
+import { cancelThoughtReminder } from '../../../services/thoughts';
 import { useRecordCard, type RecordCardProps } from './useRecordCard';
 
 function shortDate(text: string): string {
@@ -42,14 +41,12 @@ export function ReminderMessageCard({ payload, api }: RecordCardProps) {
     haptics.selectionClick();
     const id = card.id;
     if (!id) return;
-    const epoch = _thoughtCache.epoch;
     try {
-      await api.patch(recordPath(id), { dueDate: null });
+      await cancelThoughtReminder(api, id);
     } catch {
       if (card.mounted.current) showTopError('操作失败');
       return;
     }
-    _thoughtCache.update(id, { dueDate: null, calendarMeta: null }, epoch);
     TodoLiveActivityScheduler.instance.requestRefresh();
     if (card.mounted.current) card.setState((state) => ({ ...state, cancelled: true }));
   };

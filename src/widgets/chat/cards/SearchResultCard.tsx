@@ -7,7 +7,7 @@ import { AppColors } from '../../../utils/theme';
 import { _leftBorderColor } from './accentColors';
 import { ArrowForwardIcon } from './cardIcons';
 import { applyRecordToSearchRow, searchCardFromPayload, searchRowFromItem } from './recordPayload';
-import type { RecordApi } from './recordSync';
+import type { RecordApi } from '../../../services/thoughts';
 import { useRecordCard } from './useRecordCard';
 
 const SHOWN_ROWS = 5;

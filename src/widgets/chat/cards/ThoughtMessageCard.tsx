@@ -6,8 +6,7 @@ import { _showAchievementIfAny } from './achievements';
 import { clampStyle, DeletedPlaceholder, ownTap, RecordCardFrame } from './cardChrome';
 import { StarBorderIcon, StarIcon } from './cardIcons';
 import { applyRecordToThoughtCard, thoughtCardFromPayload } from './recordPayload';
-import { recordPath } from './recordSync';
-import { _thoughtCache } from './thoughtCache';
+import { setThoughtFavorite } from '../../../services/thoughts';
 import { useRecordCard, type RecordCardProps } from './useRecordCard';
 
 /** A record the answer talks about: its text, its type and the favourite star. */
@@ -37,15 +36,13 @@ export function ThoughtMessageCard({ payload, api }: RecordCardProps) {
     if (!id) return;
     const next = !isFavorite;
     card.setState((state) => ({ ...state, isFavorite: next }));
-    const epoch = _thoughtCache.epoch;
     let answer: unknown;
     try {
-      answer = await api.patch(recordPath(id), { isFavorite: next });
+      answer = await setThoughtFavorite(api, id, next);
     } catch {
       if (card.mounted.current) card.setState((state) => ({ ...state, isFavorite: !next }));
       return;
     }
-    _thoughtCache.update(id, { isFavorite: next }, epoch);
     _showAchievementIfAny(answer, card.mounted.current);
   };
 

@@ -1,18 +1,17 @@
 import type { JsonMap } from '../../../models/thought';
 import { haptics } from '../../../platform/haptics';
 import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
-import { rescheduleThought } from '../../../services/records';
+import { deleteThought, markThoughtCompleted, rescheduleThought } from '../../../services/thoughts';
 import { formatDueDateWithCalendar } from '../../../utils/dateWording';
 import { AppColors, tinted } from '../../../utils/theme';
-import { showTopError, showTopToast } from '../../../utils/toast';
+import { showTopError, showTopToast } from '../../overlay/toast';
 import { Pill } from '../../kit/Pill';
 import { TODO_ACCENT } from './accentColors';
 import { _showAchievementIfAny } from './achievements';
 import { clampStyle, DeletedPlaceholder, ownTap, RecordCardFrame, smallLinkStyle } from './cardChrome';
 import { CheckCircleIcon, CircleIcon, DeleteOutlineIcon, ScheduleIcon } from './cardIcons';
 import { applyRecordToTodoCard, todoCardFromPayload } from './recordPayload';
-import { recordPath } from './recordSync';
-import { _deletedThoughtSnapshot, _thoughtCache } from './thoughtCache';
+import { _thoughtCache } from '../../../services/thoughtCache';
 import { useRecordCard, type RecordCardProps } from './useRecordCard';
 
 /** A due date the wording cannot read is still shown, as the service wrote it. */
@@ -66,17 +65,15 @@ export function TodoMessageCard({ payload, api }: RecordCardProps) {
     if (!id) return;
     const next = !isCompleted;
     card.setState((state) => ({ ...state, isCompleted: next }));
-    const epoch = _thoughtCache.epoch;
     let answer: unknown;
     try {
-      answer = await api.patch(recordPath(id), { isCompleted: next });
+      answer = await markThoughtCompleted(api, id, next);
     } catch {
       if (!card.mounted.current) return;
       card.setState((state) => ({ ...state, isCompleted: !next }));
       showTopError('操作失败');
       return;
     }
-    _thoughtCache.update(id, { isCompleted: next }, epoch);
     TodoLiveActivityScheduler.instance.requestRefresh();
     _showAchievementIfAny(answer, card.mounted.current);
   };
@@ -110,14 +107,12 @@ export function TodoMessageCard({ payload, api }: RecordCardProps) {
     haptics.selectionClick();
     const id = card.id;
     if (!id) return;
-    const epoch = _thoughtCache.epoch;
     try {
-      await api.del(recordPath(id));
+      await deleteThought(api, id);
     } catch {
       if (card.mounted.current) showTopError('删除失败');
       return;
     }
-    _thoughtCache.set(id, _deletedThoughtSnapshot(id), epoch);
     TodoLiveActivityScheduler.instance.requestRefresh();
     if (!card.mounted.current) return;
     card.markDeleted();

@@ -1,7 +1,4 @@
-import type { ReactNode } from 'react';
-import { SvgIcon } from '../../icons';
-
-type IconProps = { size?: number | string; color?: string; title?: string };
+import { defineIcon } from '../../icons';
 
 /** Material glyphs of the chat's record cards (24 × 24 path data). */
 const PATHS = {
@@ -18,17 +15,11 @@ const PATHS = {
   arrowForward: 'M6.23 20.23 8 22l10-10L8 2 6.23 3.77 14.46 12z',
 } as const;
 
-function icon(path: string) {
-  return function CardIcon(props: IconProps): ReactNode {
-    return <SvgIcon path={path} {...props} />;
-  };
-}
-
-export const StarIcon = icon(PATHS.star);
-export const StarBorderIcon = icon(PATHS.starBorder);
-export const CheckCircleIcon = icon(PATHS.checkCircle);
-export const CircleIcon = icon(PATHS.circle);
-export const DeleteOutlineIcon = icon(PATHS.deleteOutline);
-export const ScheduleIcon = icon(PATHS.schedule);
-export const AgendaIcon = icon(PATHS.agenda);
-export const ArrowForwardIcon = icon(PATHS.arrowForward);
+export const StarIcon = defineIcon(PATHS.star);
+export const StarBorderIcon = defineIcon(PATHS.starBorder);
+export const CheckCircleIcon = defineIcon(PATHS.checkCircle);
+export const CircleIcon = defineIcon(PATHS.circle);
+export const DeleteOutlineIcon = defineIcon(PATHS.deleteOutline);
+export const ScheduleIcon = defineIcon(PATHS.schedule);
+export const AgendaIcon = defineIcon(PATHS.agenda);
+export const ArrowForwardIcon = defineIcon(PATHS.arrowForward);

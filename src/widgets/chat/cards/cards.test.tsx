@@ -2,16 +2,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearHapticRecord, hapticRecord } from '../../../platform/haptics';
-import { NavigatorProvider, StackNavigator } from '../../../providers/navigator';
+import { NavigatorProvider } from '../../../providers/navigator';
+import { StackNavigator } from '../../../providers/stackNavigator';
 import { ApiError } from '../../../services/apiError';
 import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
 import { OverlayHost } from '../../overlay/OverlayHost';
 import { installAchievementCelebrations } from './achievements';
 import { PersonMessageCard } from './PersonMessageCard';
 import { ReminderMessageCard } from './ReminderMessageCard';
-import type { RecordApi } from './recordSync';
+import type { RecordApi } from '../../../services/thoughts';
 import { SearchResultCard } from './SearchResultCard';
-import { _deletedThoughtSnapshot, _thoughtCache } from './thoughtCache';
+import { _deletedThoughtSnapshot, _thoughtCache } from '../../../services/thoughtCache';
 import { ThoughtMessageCard } from './ThoughtMessageCard';
 import { TodoMessageCard } from './TodoMessageCard';
 

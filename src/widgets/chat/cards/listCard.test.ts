@@ -10,7 +10,7 @@ import {
   readTodoItem,
 } from './listCardModel';
 import { _refreshTodoStatus, _syncThoughtById, completeListTodo, NO_OVERRIDES, type ListCardApi, type ListOverrides } from './listCardSync';
-import { _deletedThoughtSnapshot, _thoughtCache } from './thoughtCache';
+import { _deletedThoughtSnapshot, _thoughtCache } from '../../../services/thoughtCache';
 
 vi.mock('../../../providers/authProvider', () => ({
   authProvider: { read: () => ({ state: { user: { id: 'u1' } }, subscribe: () => () => undefined }) },

@@ -1,9 +1,9 @@
-import { isJsonMap, type JsonMap } from '../../../models/json';
+import { isJsonMap, nonEmptyText, type JsonMap } from '../../../models/json';
 import type { ApiClient } from '../../../services/api';
 import { isApiError } from '../../../services/apiError';
 import { _isValidUuid } from './recordId';
-import { recordPath } from './recordSync';
-import { _deletedThoughtSnapshot, _isDeletedThoughtData, _thoughtCache, isDeletedEntry, type RecordEntry } from './thoughtCache';
+import { recordPath } from '../../../services/thoughts';
+import { _deletedThoughtSnapshot, _isDeletedThoughtData, _thoughtCache, isDeletedEntry, type RecordEntry } from '../../../services/thoughtCache';
 
 /** What the list card shows instead of its items' own values, by record id. */
 export interface ListOverrides {
@@ -30,11 +30,6 @@ function completionOf(record: RecordEntry): boolean {
   return record.isCompleted === true;
 }
 
-function textOf(record: RecordEntry, key: string): string | null {
-  const value = record[key];
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 export function setCompleted(id: string, completed: boolean): OverridesUpdate {
   return (o) => ({ ...o, completed: { ...o.completed, [id]: completed } });
 }
@@ -48,9 +43,9 @@ function fromLiveRecord(id: string, record: RecordEntry): OverridesUpdate {
   return (o) => ({
     completed: { ...o.completed, [id]: completionOf(record) },
     deleted: { ...o.deleted, [id]: false },
-    text: { ...o.text, [id]: textOf(record, 'summary') ?? textOf(record, 'content') ?? o.text[id] ?? '' },
-    date: { ...o.date, [id]: textOf(record, 'createdAt') ?? o.date[id] ?? null },
-    type: { ...o.type, [id]: textOf(record, 'type') ?? o.type[id] ?? null },
+    text: { ...o.text, [id]: nonEmptyText(record, 'summary') ?? nonEmptyText(record, 'content') ?? o.text[id] ?? '' },
+    date: { ...o.date, [id]: nonEmptyText(record, 'createdAt') ?? o.date[id] ?? null },
+    type: { ...o.type, [id]: nonEmptyText(record, 'type') ?? o.type[id] ?? null },
   });
 }
 

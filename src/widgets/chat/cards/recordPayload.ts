@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../../models/thought';
+import { firstText, isJsonMap, type JsonMap } from '../../../models/json';
 import { parseLocalDateTime } from '../../../utils/dateWording';
 import { userCharacters } from '../../../utils/text';
 
@@ -6,14 +6,6 @@ import { userCharacters } from '../../../utils/text';
  * Reading card payloads and record maps. The service's cards are loosely shaped: each text has fallbacks
  * (`content`, else `text`, …), taken when a key is absent, null or not a text at all.
  */
-
-export function textOf(map: JsonMap, ...keys: string[]): string | null {
-  for (const key of keys) {
-    const value = map[key];
-    if (typeof value === 'string') return value;
-  }
-  return null;
-}
 
 /** The lunar or festival data of a due date, as a map of its own, or none. */
 export function _safeCalendarMeta(value: unknown): JsonMap | null {
@@ -28,8 +20,8 @@ export interface ThoughtCardState {
 
 export function thoughtCardFromPayload(payload: JsonMap): ThoughtCardState {
   return {
-    text: textOf(payload, 'content', 'text', 'summary') ?? '',
-    typeText: textOf(payload, 'thoughtType', 'type'),
+    text: firstText(payload, 'content', 'text', 'summary') ?? '',
+    typeText: firstText(payload, 'thoughtType', 'type'),
     isFavorite: payload.isFavorite === true,
   };
 }
@@ -37,8 +29,8 @@ export function thoughtCardFromPayload(payload: JsonMap): ThoughtCardState {
 export function applyRecordToThoughtCard(state: ThoughtCardState, record: JsonMap): ThoughtCardState {
   return {
     isFavorite: record.isFavorite === true,
-    text: textOf(record, 'content', 'summary') ?? state.text,
-    typeText: textOf(record, 'type') ?? state.typeText,
+    text: firstText(record, 'content', 'summary') ?? state.text,
+    typeText: firstText(record, 'type') ?? state.typeText,
   };
 }
 
@@ -51,8 +43,8 @@ export interface TodoCardState {
 
 export function todoCardFromPayload(payload: JsonMap): TodoCardState {
   return {
-    text: textOf(payload, 'action', 'text', 'content') ?? '',
-    dueDate: textOf(payload, 'dueDate'),
+    text: firstText(payload, 'action', 'text', 'content') ?? '',
+    dueDate: firstText(payload, 'dueDate'),
     calendarMeta: _safeCalendarMeta(payload.calendarMeta),
     isCompleted: payload.isCompleted === true,
   };
@@ -62,9 +54,9 @@ export function todoCardFromPayload(payload: JsonMap): TodoCardState {
 export function applyRecordToTodoCard(state: TodoCardState, record: JsonMap): TodoCardState {
   return {
     isCompleted: record.isCompleted === true,
-    dueDate: textOf(record, 'dueDate'),
+    dueDate: firstText(record, 'dueDate'),
     calendarMeta: _safeCalendarMeta(record.calendarMeta),
-    text: textOf(record, 'action', 'content') ?? state.text,
+    text: firstText(record, 'action', 'content') ?? state.text,
   };
 }
 
@@ -77,9 +69,9 @@ export interface ReminderCardState {
 
 export function reminderCardFromPayload(payload: JsonMap): ReminderCardState {
   return {
-    text: textOf(payload, 'action', 'text', 'content') ?? '',
-    dueDate: textOf(payload, 'dueDate'),
-    previousDate: textOf(payload, 'previousDate'),
+    text: firstText(payload, 'action', 'text', 'content') ?? '',
+    dueDate: firstText(payload, 'dueDate'),
+    previousDate: firstText(payload, 'previousDate'),
     cancelled: false,
   };
 }
@@ -89,10 +81,10 @@ export function reminderCardFromPayload(payload: JsonMap): ReminderCardState {
  * one (a reminder the answer set without a date) is simply shown without it.
  */
 export function applyRecordToReminderCard(state: ReminderCardState, record: JsonMap): ReminderCardState {
-  const dueDate = textOf(record, 'dueDate');
+  const dueDate = firstText(record, 'dueDate');
   return {
     ...state,
-    text: textOf(record, 'action', 'content') ?? state.text,
+    text: firstText(record, 'action', 'content') ?? state.text,
     dueDate,
     cancelled: state.cancelled || (state.dueDate !== null && dueDate === null),
   };
@@ -107,10 +99,10 @@ export interface PersonCardState {
 
 export function personCardFromPayload(payload: JsonMap): PersonCardState {
   return {
-    name: textOf(payload, 'name') ?? '',
-    relation: textOf(payload, 'relation') ?? '',
-    summary: textOf(payload, 'summary') ?? '',
-    lastSeen: textOf(payload, 'lastSeen') ?? '',
+    name: firstText(payload, 'name') ?? '',
+    relation: firstText(payload, 'relation') ?? '',
+    summary: firstText(payload, 'summary') ?? '',
+    lastSeen: firstText(payload, 'lastSeen') ?? '',
   };
 }
 
@@ -126,7 +118,7 @@ export function searchCardFromPayload(payload: JsonMap): SearchCardState {
   return {
     items,
     total: typeof total === 'number' && Number.isInteger(total) ? total : items.length,
-    query: textOf(payload, 'query') ?? '',
+    query: firstText(payload, 'query') ?? '',
   };
 }
 
@@ -138,9 +130,9 @@ export interface SearchRowState {
 
 export function searchRowFromItem(item: JsonMap): SearchRowState {
   return {
-    text: textOf(item, 'summary', 'text', 'content') ?? '',
-    dateText: textOf(item, 'date') ?? '',
-    typeText: textOf(item, 'thoughtType', 'type'),
+    text: firstText(item, 'summary', 'text', 'content') ?? '',
+    dateText: firstText(item, 'date') ?? '',
+    typeText: firstText(item, 'thoughtType', 'type'),
   };
 }
 
@@ -162,10 +154,10 @@ function localDayText(time: string): string {
 }
 
 export function applyRecordToSearchRow(state: SearchRowState, record: JsonMap): SearchRowState {
-  const createdAt = textOf(record, 'createdAt');
+  const createdAt = firstText(record, 'createdAt');
   return {
-    text: textOf(record, 'summary', 'content') ?? state.text,
-    typeText: textOf(record, 'type') ?? state.typeText,
+    text: firstText(record, 'summary', 'content') ?? state.text,
+    typeText: firstText(record, 'type') ?? state.typeText,
     dateText: createdAt === null ? state.dateText : localDayText(createdAt),
   };
 }

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import type { JsonMap } from '../../../models/thought';
 import { useNavigator } from '../../../providers/navigator';
 import { _isValidUuid } from './recordId';
-import { fetchRecord, type RecordApi } from './recordSync';
-import { _thoughtCache, isDeletedEntry, type RecordEntry } from './thoughtCache';
+import { fetchRecord, type RecordApi } from '../../../services/thoughts';
+import { _thoughtCache, isDeletedEntry, type RecordEntry } from '../../../services/thoughtCache';
 
 /** What the dispatch hands a record card: the card's payload and the service client. */
 export interface RecordCardProps {

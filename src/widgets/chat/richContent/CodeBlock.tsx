@@ -3,7 +3,7 @@ import type { ExtraProps } from 'react-markdown';
 import { copyText } from '../../../platform/clipboard';
 import { haptics } from '../../../platform/haptics';
 import { AppColors } from '../../../utils/theme';
-import { showTopSuccess } from '../../../utils/toast';
+import { showTopSuccess } from '../../overlay/toast';
 import { CopyIcon } from '../chatIcons';
 
 const MONOSPACE = 'ui-monospace, "Roboto Mono", monospace';

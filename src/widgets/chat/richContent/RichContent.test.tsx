@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearHapticRecord, hapticRecord } from '../../../platform/haptics';
-import { NavigatorProvider, StackNavigator } from '../../../providers/navigator';
+import { NavigatorProvider } from '../../../providers/navigator';
+import { StackNavigator } from '../../../providers/stackNavigator';
 import type { ApiClient } from '../../../services/api';
 import { OverlayHost } from '../../overlay/OverlayHost';
 import { _buildRichContent } from './RichContent';

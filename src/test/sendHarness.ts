@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
-import type { RequestOptions } from '../../services/api';
-import { ApiError } from '../../services/apiError';
-import type { SseEvent } from '../../services/sse';
-import { createHomeStore, type HomeStoreDeps, type LifecycleState } from './homeStore';
+import type { RequestOptions } from '../services/api';
+import { ApiError } from '../services/apiError';
+import type { SseEvent } from '../services/sse';
+import { createHomeStore, type HomeStoreDeps, type LifecycleState } from '../pages/HomePage/homeStore';
 import { fakeHomeDeps } from './fakeHomeDeps';
 
 /**

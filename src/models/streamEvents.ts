@@ -1,5 +1,5 @@
-import { isJsonMap, type JsonMap } from '../../models/thought';
-import type { SseEvent } from '../../services/sse';
+import { isJsonMap, optionalNumber, optionalText, type JsonMap } from './json';
+import type { SseEvent } from '../services/sse';
 
 export interface ProgressPhaseItem {
   readonly key: string | null;
@@ -84,25 +84,18 @@ export type ChatStreamEvent =
 const OTHER: OtherEvent = { type: 'other' };
 const TRACE_TEXTS = ['type', 'label', 'itemId', 'itemTitle', 'icon', 'skill'] as const;
 
-function text(json: JsonMap, key: string, owner: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`${owner}.${key}: expected a text, got ${typeof value}`);
-  return value;
-}
-
 function phasesOf(event: JsonMap): ProgressPhaseItem[] | null {
   const value = event.phases;
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) throw new TypeError('progress_init.phases: expected a list');
-  return value.filter(isJsonMap).map((item) => ({ key: text(item, 'key', 'progress_init.phases'), label: text(item, 'label', 'progress_init.phases') }));
+  const owner = 'progress_init.phases';
+  return value.filter(isJsonMap).map((item) => ({ key: optionalText(owner, item, 'key'), label: optionalText(owner, item, 'label') }));
 }
 
 function traceFields(event: JsonMap): JsonMap {
   const fields = isJsonMap(event.event) ? event.event : {};
-  for (const key of TRACE_TEXTS) text(fields, key, 'trace.event');
-  const count = fields.count;
-  if (count !== undefined && count !== null && typeof count !== 'number') throw new TypeError('trace.event.count: expected a number');
+  for (const key of TRACE_TEXTS) optionalText('trace.event', fields, key);
+  optionalNumber('trace.event', fields, 'count');
   return fields;
 }
 
@@ -115,7 +108,7 @@ export function _readStreamEvent(raw: SseEvent): ChatStreamEvent {
   const type = raw.type;
   if (type === undefined || type === null) return OTHER;
   if (typeof type !== 'string') throw new TypeError(`stream event.type: expected a text, got ${typeof type}`);
-  const field = (key: string) => text(raw, key, type);
+  const field = (key: string) => optionalText(type, raw, key);
   switch (type) {
     case 'progress_init':
       return { type, sessionId: field('sessionId'), title: field('title'), phases: phasesOf(raw) };

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { ChatRowActions } from './ChatBubble';
+import type { ChatRowActions } from '../pages/HomePage/ChatBubble';
 
 /** A bubble's actions as spies; `sendChoice` accepts the choice unless told otherwise. */
 export function fakeRowActions(overrides: Partial<ChatRowActions> = {}): ChatRowActions {

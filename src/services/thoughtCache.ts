@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../../models/thought';
-import { authProvider } from '../../../providers/authProvider';
+import type { JsonMap } from '../models/json';
+import { authProvider } from '../providers/authProvider';
 
 /** The record JSON as the service answered it, or a deleted snapshot. */
 export type RecordEntry = Readonly<JsonMap>;

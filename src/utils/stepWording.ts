@@ -1,10 +1,7 @@
-import { isJsonMap, type JsonMap } from '../../models/thought';
+import { isJsonMap, optionalText, type JsonMap } from '../models/json';
 
 function text(event: JsonMap, key: string): string | null {
-  const value = event[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`trace event.${key}: expected a string`);
-  return value;
+  return optionalText('trace event', event, key);
 }
 
 function count(event: JsonMap): number {

@@ -1,6 +1,6 @@
-import { isJsonMap, type JsonMap } from '../../models/thought';
-import { parseLocalDateTime } from '../../utils/dateWording';
-import { _formatStepEvent } from './stepWording';
+import { isJsonMap, optionalText } from './json';
+import { parseLocalDateTime } from '../utils/dateWording';
+import { _formatStepEvent } from '../utils/stepWording';
 
 export type ChatRole = 'user' | 'assistant' | 'system' | (string & {});
 
@@ -64,13 +64,6 @@ export function welcomeMessage(now: Date = new Date()): _ChatMsg {
   return createChatMsg({ role: 'assistant', content: WELCOME_TEXT, followUp: WELCOME_FOLLOW_UP, time: now });
 }
 
-function optionalText(json: JsonMap, key: string, owner: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`${owner}.${key}: expected a string, got ${typeof value}`);
-  return value;
-}
-
 interface AssistantMeta {
   followUp: string | null;
   replyHint: string | null;
@@ -87,9 +80,9 @@ function readAssistantMeta(metaText: string): AssistantMeta {
   try {
     const decoded: unknown = JSON.parse(metaText);
     if (!isJsonMap(decoded)) return meta;
-    meta.followUp = optionalText(decoded, 'followUp', 'meta');
-    meta.replyHint = optionalText(decoded, 'replyHint', 'meta');
-    meta.feedback = optionalText(decoded, 'feedback', 'meta');
+    meta.followUp = optionalText('meta', decoded, 'followUp');
+    meta.replyHint = optionalText('meta', decoded, 'replyHint');
+    meta.feedback = optionalText('meta', decoded, 'feedback');
     const progress = decoded.progress;
     if (progress !== undefined && progress !== null && !isJsonMap(progress)) return meta;
     const steps = decoded.steps;
@@ -118,8 +111,8 @@ function readUserMeta(metaText: string): UserMeta {
   try {
     const decoded: unknown = JSON.parse(metaText);
     if (!isJsonMap(decoded)) return meta;
-    meta.location = optionalText(decoded, 'location', 'meta');
-    meta.imageUrl = optionalText(decoded, 'imageUrl', 'meta');
+    meta.location = optionalText('meta', decoded, 'location');
+    meta.imageUrl = optionalText('meta', decoded, 'imageUrl');
   } catch {
     // What was read before the failure stays.
   }
@@ -142,12 +135,12 @@ function timeOf(createdAt: string | null, now: Date): Date {
 export function _parseTimelineMessage(json: unknown, now: Date = new Date()): _ChatMsg {
   if (!isJsonMap(json)) throw new TypeError('timeline message: expected a JSON object');
   const owner = 'timeline message';
-  const id = optionalText(json, 'id', owner);
-  const role = optionalText(json, 'role', owner) ?? '';
-  const content = optionalText(json, 'content', owner) ?? '';
-  const threadId = optionalText(json, 'threadId', owner);
-  const time = timeOf(optionalText(json, 'createdAt', owner), now);
-  const metaText = optionalText(json, 'meta', owner);
+  const id = optionalText(owner, json, 'id');
+  const role = optionalText(owner, json, 'role') ?? '';
+  const content = optionalText(owner, json, 'content') ?? '';
+  const threadId = optionalText(owner, json, 'threadId');
+  const time = timeOf(optionalText(owner, json, 'createdAt'), now);
+  const metaText = optionalText(owner, json, 'meta');
   const base = { role, content, threadId, messageId: id, time };
   if (role === 'assistant') {
     const meta = metaText === null ? null : readAssistantMeta(metaText);
@@ -184,7 +177,7 @@ export function parseTimelinePage(answer: unknown, now: Date = new Date()): Time
     nextCursor:
       cursor === null
         ? null
-        : { before: optionalText(cursor, 'before', 'nextCursor'), beforeId: optionalText(cursor, 'beforeId', 'nextCursor') },
+        : { before: optionalText('nextCursor', cursor, 'before'), beforeId: optionalText('nextCursor', cursor, 'beforeId') },
   };
 }
 
