@@ -56,7 +56,7 @@ test.describe('the people tab', () => {
     const box = (await tab.getByTestId('people-overview').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 140, { steps: 8 });
+    await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 8 });
     await page.mouse.up();
     await expect.poll(() => peopleLoads(service)).toBe(before + 1);
     await expect(tab.getByTestId('person-tile').first()).toBeVisible();

@@ -3,7 +3,6 @@
  * the wider user base behind the active and recent lists, and the demo user's record and fact extras.
  * Everything comes from a fixed pseudo-random sequence, so two starts show the same figures.
  */
-import type { MemoryFactRecord } from './memoryFacts';
 import { DEMO } from './seed';
 import { seedUuid } from './seedChat';
 
@@ -159,28 +158,6 @@ function failures(users: OpsUser[]): OpsFailure[] {
     { ...base, id: seedUuid('failure:8'), userId: DEMO.id, daysAgo: 8, status: 'promoted', risk: 7, signalType: 'user_feedback', layer: 'retrieval', question: '我之前说过什么关于陈一鸣', answer: '没有找到。', traceId: trace(8), evalCaseId: 'eval-retrieval-042' },
     { ...base, id: seedUuid('failure:9'), userId: DEMO.id, daysAgo: 10, status: 'ignored', risk: 2, signalType: 'correction', layer: 'generation', question: '换个说法', answer: '好的～', traceId: trace(9) },
   ];
-}
-
-/** A fact the service holds about the demo user's own accounts; answers show it masked. */
-export function credentialFact(now: Date): MemoryFactRecord {
-  const at = new Date(now.getTime() - 4 * 86_400_000).toISOString();
-  return {
-    id: seedUuid('fact:credential'),
-    userId: DEMO.id,
-    kind: 'credential',
-    subject: '我',
-    predicate: 'wifi_password',
-    object: 'xiaoju2024!',
-    summary: '家里 Wi-Fi 的密码',
-    confidence: 0.93,
-    status: 'active',
-    statusReason: null,
-    embeddingAt: at,
-    lastSeenAt: at,
-    createdAt: at,
-    updatedAt: at,
-    sources: [],
-  };
 }
 
 export function seedOps(cancelledRecordId: string): OpsSeed {

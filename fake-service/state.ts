@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { Achievement, Unlock } from './achievements';
 import type { StoredMessage } from './conversation';
 import type { MemoryFactRecord, ReauthGrant } from './memoryFacts';
-import { credentialFact, seedOps, type OpsSeed } from './opsSeed';
+import { seedOps, type OpsSeed } from './opsSeed';
 import type { Person, Relation } from './people';
 import type { StoredRecord } from './records';
 import { seedHistory } from './history';
@@ -138,7 +138,7 @@ function freshState(): ServiceState {
     records: [...seedHistory(now), ...chat.records, ...circle.records, ...seedTodoCases(now)],
     uploads: new Map([...chat.uploads, ...circle.uploads]),
     relations: circle.relations,
-    facts: [...chat.facts, ...circle.facts, credentialFact(now), ...seedMemoryFacts(now)],
+    facts: [...chat.facts, ...circle.facts, ...seedMemoryFacts(now)],
     selfProfileAt: null,
     achievementControl: { auto: true, next: [] },
     streamPacing: { ...DEFAULT_PACING },

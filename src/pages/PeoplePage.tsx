@@ -102,7 +102,7 @@ export function PeoplePage() {
   } else {
     const name = userCardName(userName);
     body = (
-      <PullToRefresh onRefresh={page._load}>
+      <PullToRefresh onRefresh={page._load} wrapsScroller>
         <div data-testid="people-page-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding: '4px 16px 16px' }}>
           <_buildUserProfileCard name={name} people={page.people} profile={page.profile} onTap={() => void page.openAndReload(personRoute(name, { self: true }))} />
           {groupedInOrder(page.people).map(({ group, members }) => (

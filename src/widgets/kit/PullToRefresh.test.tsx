@@ -86,4 +86,37 @@ describe('PullToRefresh', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
+
+  describe('around a scroller of its own children', () => {
+    function renderWrapped(onRefresh: () => unknown) {
+      render(
+        <PullToRefresh onRefresh={onRefresh} testId="wrapper" wrapsScroller>
+          <div data-testid="inner" style={{ overflowY: 'auto' }}>
+            <p>一行</p>
+          </div>
+        </PullToRefresh>,
+      );
+      return { wrapper: screen.getByTestId('wrapper'), inner: screen.getByTestId('inner'), row: screen.getByText('一行') };
+    }
+
+    it('does not scroll itself but lays the children out as a full-height column', () => {
+      const { wrapper } = renderWrapped(vi.fn());
+      expect(wrapper.style.overflowY).toBe('');
+      expect([wrapper.style.display, wrapper.style.flexDirection, wrapper.style.height]).toEqual(['flex', 'column', '100%']);
+    });
+
+    it.each<[string, number, number]>([
+      ['at its top', 0, 1],
+      ['scrolled down', 80, 0],
+    ])('refreshes on a pull inside the inner scroller only when it is %s', (_name, scrollTop, calls) => {
+      const onRefresh = vi.fn();
+      const { inner, row } = renderWrapped(onRefresh);
+      Object.defineProperty(inner, 'scrollTop', { configurable: true, value: scrollTop });
+      mousePull(row, 3 * PULL_TRIGGER);
+      fireEvent.touchStart(row, touch(10));
+      fireEvent.touchMove(row, touch(10 + 3 * PULL_TRIGGER));
+      fireEvent.touchEnd(row, { touches: [] });
+      expect(onRefresh).toHaveBeenCalledTimes(2 * calls);
+    });
+  });
 });

@@ -21,6 +21,11 @@ export interface PullToRefreshProps {
   /** The scrolling column's own padding and layout. */
   contentStyle?: CSSProperties;
   testId?: string;
+  /**
+   * The children bring their own scrolling box (a virtualised list, say): the component then does not
+   * scroll, and lays them out as a full-height column instead.
+   */
+  wrapsScroller?: boolean;
 }
 
 const scroller: CSSProperties = {
@@ -31,11 +36,24 @@ const scroller: CSSProperties = {
   WebkitOverflowScrolling: 'touch',
 };
 
+const wrapper: CSSProperties = { position: 'relative', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' };
+const wrappedContent: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
+
+/** True when every scrolled box from the pointer's target up to and including the container is at its top. */
+function atTop(target: EventTarget | null, container: HTMLElement): boolean {
+  for (let el: Element | null = target instanceof Element ? target : container; el; el = el.parentElement) {
+    if (el.scrollTop > 0) return false;
+    if (el === container) return true;
+  }
+  return true;
+}
+
 /**
  * A scrolling column that reloads when pulled down from its top, by touch or with a mouse. It can always
- * be pulled, however short its content.
+ * be pulled, however short its content. With `wrapsScroller` it only catches the gesture around a
+ * scroller of the children's own.
  */
-export function PullToRefresh({ onRefresh, children, contentStyle, testId }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, contentStyle, testId, wrapsScroller = false }: PullToRefreshProps) {
   const container = useRef<HTMLDivElement>(null);
   const drag = useRef<{ startY: number; pulling: boolean; distance: number } | null>(null);
   const pulledByMouse = useRef(false);
@@ -53,8 +71,9 @@ export function PullToRefresh({ onRefresh, children, contentStyle, testId }: Pul
     };
   }, []);
 
-  const begin = useCallback((y: number) => {
-    drag.current = (container.current?.scrollTop ?? 0) <= 0 ? { startY: y, pulling: false, distance: 0 } : null;
+  const begin = useCallback((y: number, target: EventTarget | null) => {
+    const element = container.current;
+    drag.current = element && atTop(target, element) ? { startY: y, pulling: false, distance: 0 } : null;
   }, []);
 
   /** True while the movement is a pull, so that the caller stops the page from scrolling. */
@@ -93,7 +112,7 @@ export function PullToRefresh({ onRefresh, children, contentStyle, testId }: Pul
     const element = container.current;
     if (!element) return;
     const onStart = (event: TouchEvent) => {
-      if (event.touches.length === 1) begin(event.touches[0]!.clientY);
+      if (event.touches.length === 1) begin(event.touches[0]!.clientY, event.target);
     };
     const onMove = (event: TouchEvent) => {
       const touch = event.touches[0];
@@ -118,11 +137,11 @@ export function PullToRefresh({ onRefresh, children, contentStyle, testId }: Pul
   return (
     <div
       ref={container}
-      style={{ ...scroller, userSelect: pull > 0 ? 'none' : undefined }}
+      style={{ ...(wrapsScroller ? wrapper : scroller), userSelect: pull > 0 ? 'none' : undefined }}
       data-testid={testId}
       onPointerDown={(event) => {
         pulledByMouse.current = false;
-        if (event.pointerType === 'mouse' && event.button === 0) begin(event.clientY);
+        if (event.pointerType === 'mouse' && event.button === 0) begin(event.clientY, event.target);
       }}
       onPointerMove={(event) => {
         if (event.pointerType !== 'mouse' || !move(event.clientY)) return;
@@ -168,7 +187,7 @@ export function PullToRefresh({ onRefresh, children, contentStyle, testId }: Pul
       <div
         style={{
           ...contentStyle,
-          minHeight: '100%',
+          ...(wrapsScroller ? wrappedContent : { minHeight: '100%' }),
           boxSizing: 'border-box',
           transform: offset > 0 ? `translateY(${offset}px)` : undefined,
           transition: pull > 0 ? undefined : 'transform 200ms ease-out',

@@ -65,7 +65,7 @@ export function MemoryTab() {
   const filtered = filters.query !== '' || filters.status !== 'active' || filters.kind !== 'all';
 
   return (
-    <PullToRefresh onRefresh={() => tab._load(true)}>
+    <PullToRefresh onRefresh={() => tab._load(true)} wrapsScroller>
       <div
         ref={setScroller}
         data-testid="memory-scroll"

@@ -113,7 +113,7 @@ export function PeopleTab() {
   const visible = _visiblePeople(tab.people, filter);
   const filtered = query !== '' || sortMode !== 'recent' || groupFilter !== 'all';
   return (
-    <PullToRefresh onRefresh={tab._load}>
+    <PullToRefresh onRefresh={tab._load} wrapsScroller>
       <div data-testid="people-tab-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column', padding: '12px 16px 0', boxSizing: 'border-box' }}>
         <_buildOverviewCard people={tab.people} onOpenGraph={tab.openGraph} />
         <_buildResultsHeader filter={filter} count={visible.length} />
