@@ -5,6 +5,7 @@ import type { MemoryFactRecord, ReauthGrant } from './memoryFacts';
 import type { Person, Relation } from './people';
 import type { StoredRecord } from './records';
 import { seedHistory } from './history';
+import { seedHomeCards, type HomeCardState } from './homeCards';
 import { seedUsers } from './seed';
 import { seedChat } from './seedChat';
 import { seedCircle } from './seedPeople';
@@ -80,6 +81,8 @@ export interface ServiceState {
   reauthGrants: Map<string, ReauthGrant>;
   /** user id → what their next "确认" or "选 #n" answers. */
   pendingChoices: Map<string, PendingChoice>;
+  /** The demo account's home cards, the insights behind them and what was dismissed. */
+  homeCards: HomeCardState;
 }
 
 /** A question the assistant asked and waits on: a deletion to confirm, or candidates to choose from. */
@@ -112,6 +115,7 @@ function freshState(): ServiceState {
     festivalOverrides: new Map(),
     reauthGrants: new Map(),
     pendingChoices: new Map(),
+    homeCards: seedHomeCards(now),
   };
 }
 

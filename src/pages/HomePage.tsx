@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider, useAuthState } from '../providers/authProvider';
-import { useIsTopOfStack, useRouteEntry } from '../providers/navigator';
+import { useIsTopOfStack, useNavigator, useRouteEntry, type StackNavigator } from '../providers/navigator';
 import { pickImage, type ImageSource } from '../platform/camera';
 import { onKeyboardInset } from '../platform/keyboardInset';
 import { onLifecycleChange } from '../platform/lifecycle';
@@ -28,7 +28,7 @@ const IMAGE_SOURCES: readonly BottomSheetAction<ImageSource>[] = [
 
 const PICKED_IMAGE_BOUNDS = { maxWidth: 1024, maxHeight: 1024, quality: 70 } as const;
 
-function screenDeps(isHomeRouteActive: () => boolean): HomeStoreDeps {
+function screenDeps(isHomeRouteActive: () => boolean, navigator: StackNavigator): HomeStoreDeps {
   return {
     request: (options) => api.request(options),
     preferences,
@@ -48,6 +48,12 @@ function screenDeps(isHomeRouteActive: () => boolean): HomeStoreDeps {
     showMessageSheet: (actions) => showAppBottomSheet(actions),
     entryIcon: messageEntryIcon,
     copyMessageText: copyWithToast,
+    track: (event, props) => void api.track(event, props),
+    openRoute: async (path) => {
+      await navigator.push(path);
+    },
+    // The sheet renders cards to images: its code loads with the first share.
+    showShareSheet: async (payload) => (await import('../share/widgets/shareSheet')).showShareSheet(payload),
   };
 }
 
@@ -62,7 +68,8 @@ export function HomePage({ ask = null, insight = null, focusMessage = null }: Ho
   const entry = useRouteEntry();
   const isTop = useIsTopOfStack();
   const active = useRef(false);
-  const [store] = useState(() => createHomeStore(screenDeps(() => active.current)));
+  const navigator = useNavigator();
+  const [store] = useState(() => createHomeStore(screenDeps(() => active.current, navigator)));
   const params: HomePageParams = { ask, insight, focusMessage };
   const openedWith = useRef(params);
   const [keyboardInset, setKeyboardInset] = useState(0);

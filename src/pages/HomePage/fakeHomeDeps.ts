@@ -22,6 +22,9 @@ export function fakeHomeDeps(overrides: Partial<HomeStoreDeps> = {}): HomeStoreD
     showMessageSheet: vi.fn(async () => undefined),
     entryIcon: () => null,
     copyMessageText: vi.fn(),
+    track: vi.fn(),
+    openRoute: vi.fn(async () => undefined),
+    showShareSheet: vi.fn(async () => undefined),
     ...overrides,
   };
 }

@@ -1,11 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { JsonMap } from '../../models/thought';
+import type { HomeCard } from '../../models/homeCard';
 import { haptics } from '../../platform/haptics';
 import type { ImageSource } from '../../platform/camera';
 import type { RequestOptions } from '../../services/api';
 import type { RealtimeAsrChannel } from '../../services/realtimeAsr';
 import { parseTimelinePage, welcomeMessage, type _ChatMsg, type TimelineCursor } from './chatMessage';
 import { mergeNewestPage } from './timelineMerge';
+import { createHomeCardsSlice, type HomeCardActions, type HomeCardDeps } from './homeCardsSlice';
 import { FocusHandle, TextFieldController } from './inputHandles';
 import { createMessageActionsSlice, type MessageActionDeps, type MessageActions } from './messageActionsSlice';
 import type { _ProgressSession } from './progressSession';
@@ -25,13 +26,7 @@ export interface HomePageParams {
 
 export type _VoiceStatus = 'idle' | 'listening' | 'uploading' | 'transcribing' | 'correcting';
 
-/** A prompt card the service prepares for the home screen (one element of `cards`). */
-export interface HomeCard {
-  readonly type: string;
-  readonly text: string;
-  readonly priority: number | null;
-  readonly meta: JsonMap | null;
-}
+export type { HomeCard };
 
 /** Something the screen owns and must let go of when it closes (the recorder, the cue player). */
 export interface Releasable {
@@ -41,7 +36,7 @@ export interface Releasable {
 export type LifecycleState = 'resumed' | 'paused';
 
 /** What the screen needs from the rest of the app; tests give their own. */
-export interface HomeStoreDeps extends SendDeps, MessageActionDeps {
+export interface HomeStoreDeps extends SendDeps, MessageActionDeps, HomeCardDeps {
   request<T>(options: RequestOptions): Promise<T>;
   preferences: { get(key: string): Promise<string | null>; set(key: string, value: string): Promise<void> };
   showTopError(message: string): void;
@@ -70,7 +65,7 @@ const RESUME_IDLE_SECONDS = 30;
 /** The todo live activity is refreshed after the first frame and once more when the first loads have settled. */
 const LIVE_ACTIVITY_SECOND_REFRESH_MS = 2000;
 
-export interface HomeState extends SendActions, StepActions, MessageActions {
+export interface HomeState extends SendActions, StepActions, MessageActions, HomeCardActions {
   /** The parameters the screen was last built with. */
   _params: HomePageParams;
   /** The input's text; its selection is `_inputController`'s. */
@@ -190,12 +185,6 @@ export interface HomeState extends SendActions, StepActions, MessageActions {
   _stopStreaming(): void;
   /** Ends the streaming session: buffered text goes into the bubble, an empty bubble goes away. */
   _resetStreamingSession(): void;
-
-  /** The greeting and home cards fill these in. */
-  _initGreeting(): void;
-  _loadGreetingStats(): Promise<void>;
-  _loadHomeCards(options?: { silent?: boolean }): Promise<void>;
-  _maybeInjectInsight(): void;
 }
 
 export type HomeStore = StoreApi<HomeState>;
@@ -737,10 +726,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       ...steps.actions,
       ...send.actions,
       ...createMessageActionsSlice(sliceContext),
-      _initGreeting() {},
-      async _loadGreetingStats() {},
-      async _loadHomeCards() {},
-      _maybeInjectInsight() {},
+      ...createHomeCardsSlice(sliceContext),
     };
   });
 }
