@@ -87,7 +87,13 @@ export async function storeSessionBeforeStart(page: Page, service: Service): Pro
   );
 }
 
-export const test = base.extend<{ service: Service }>({
+export const test = base.extend<{ service: Service; onboardingSeen: boolean }>({
+  /** Every journey starts past the first-run introduction, as on a device that has seen it; only its own tests turn this off. */
+  onboardingSeen: [true, { option: true }],
+  page: async ({ page, onboardingSeen }, provide) => {
+    if (onboardingSeen) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenOnboarding', 'true'));
+    await provide(page);
+  },
   service: async ({ baseURL }, provide) => {
     const service = new Service(baseURL!);
     await service.reset();

@@ -15,11 +15,13 @@ import { copyWithToast } from '../widgets/chat/copyWithToast';
 import { showAppBottomSheet, type BottomSheetAction } from '../widgets/overlay/sheets';
 import { ChatArea } from './HomePage/ChatList';
 import { FullImageViewer, type FullImage } from './HomePage/FullImageViewer';
+import { HomeCardSlot } from './HomePage/HomeCardView';
 import { HomeHeader } from './HomePage/HomeHeader';
 import { HomeStoreContext } from './HomePage/homeContext';
 import { createHomeStore, type HomePageParams, type HomeStoreDeps } from './HomePage/homeStore';
 import { InputBar } from './HomePage/InputBar';
 import { messageEntryIcon } from './HomePage/MessageActionViews';
+import { OnboardingOverlay } from './HomePage/OnboardingOverlay';
 
 const IMAGE_SOURCES: readonly BottomSheetAction<ImageSource>[] = [
   { icon: <CameraIcon />, label: '拍照', value: 'camera' },
@@ -95,26 +97,29 @@ export function HomePage({ ask = null, insight = null, focusMessage = null }: Ho
 
   return (
     <HomeStoreContext.Provider value={store}>
-      <div
-        data-testid="home-page"
-        style={{
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          boxSizing: 'border-box',
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          paddingBottom: keyboardInset > 0 ? keyboardInset : 'env(safe-area-inset-bottom, 0px)',
-          background: AppColors.background,
-        }}
-      >
-        <HomeHeader />
-        <main style={{ flex: 1, minHeight: 0 }}>
-          <ChatArea userImage={userImage} onShowImage={showFullImage} />
-        </main>
-        <InputBar />
-        {fullImage ? <FullImageViewer image={fullImage} onClose={closeFullImage} /> : null}
-      </div>
+      <OnboardingOverlay>
+        <div
+          data-testid="home-page"
+          style={{
+            position: 'relative',
+            display: 'flex',
+            flexDirection: 'column',
+            height: '100%',
+            boxSizing: 'border-box',
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+            paddingBottom: keyboardInset > 0 ? keyboardInset : 'env(safe-area-inset-bottom, 0px)',
+            background: AppColors.background,
+          }}
+        >
+          <HomeHeader />
+          <HomeCardSlot />
+          <main style={{ flex: 1, minHeight: 0 }}>
+            <ChatArea userImage={userImage} onShowImage={showFullImage} />
+          </main>
+          <InputBar />
+          {fullImage ? <FullImageViewer image={fullImage} onClose={closeFullImage} /> : null}
+        </div>
+      </OnboardingOverlay>
     </HomeStoreContext.Provider>
   );
 }
