@@ -56,6 +56,9 @@ export class Service {
   uploads = () => this.call('GET', '/uploads') as Promise<{ file: string; contentType: string; size: number }[]>;
   /** Replaces the demo conversation with `count` generated messages, oldest first; 0 empties it. */
   seedConversation = (count: number) => this.call('PUT', '/conversation', { count });
+  /** Replaces the home cards the service offers. */
+  setHomeCards = (cards: { type: string; text: string; priority?: number; meta?: Record<string, unknown> }[]) =>
+    this.call('PUT', '/home-cards', { cards });
   /** Holds a record's analysis at `aiStatus` for `reads` more reads (none: until changed), or finishes it with "done". */
   setAnalysis = (id: string, aiStatus: 'pending' | 'processing' | 'done', reads?: number) => this.call('PUT', `/thoughts/${id}`, { aiStatus, reads });
 
