@@ -20,18 +20,6 @@ export function _getPlaceholderHint(now: Date): string {
   return '夜深了，有什么想记下的...';
 }
 
-/**
- * Days of company counting today: 1 for a start today, 2 for yesterday. Local calendar dates are counted,
- * not 24-hour spans, so a change of clocks in between neither adds nor drops a day. Null for a text that
- * is not a date.
- */
-export function companionDaysSince(startIso: string, now: Date): number | null {
-  const start = new Date(startIso);
-  if (Number.isNaN(start.getTime())) return null;
-  const dayNumber = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
-  return dayNumber(now) - dayNumber(start) + 1;
-}
-
 const IDENTITY_KEYS = ['cardKey', 'id', 'sourceId', 'factId'] as const;
 
 export function _cardKey(card: HomeCard): string {

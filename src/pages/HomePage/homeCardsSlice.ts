@@ -3,6 +3,7 @@ import { haptics } from '../../platform/haptics';
 import { dismissInsight, fetchInsight } from '../../services/insights';
 import { dismissHomeCard, fetchCompanionStart, fetchHomeCards, postFollowupAction } from '../../services/stats';
 import { createSharePayload, type SharePayload } from '../../share/models/sharePayload';
+import { localDaysInclusive } from '../../utils/dayKeys';
 import type { HomeSliceContext } from './homeStore';
 import {
   _activeHomeCard,
@@ -14,7 +15,6 @@ import {
   _isOpenQuestionCardType,
   _shouldUseHomeCardDismiss,
   _visibleHomeCards,
-  companionDaysSince,
   insightShareLabel,
   isFollowupType,
   nextRotation,
@@ -101,9 +101,9 @@ export function createHomeCardsSlice({ set, get, deps, screen, isShown }: HomeSl
         if (start === null) {
           set({ _companionDays: null });
         } else {
-          const days = companionDaysSince(start, now());
-          if (days === null) throw new TypeError(`greeting stats: not a date: ${start}`);
-          set({ _companionDays: days });
+          const started = new Date(start);
+          if (Number.isNaN(started.getTime())) throw new TypeError(`greeting stats: not a date: ${start}`);
+          set({ _companionDays: localDaysInclusive(started, now()) });
         }
         void get()._checkNewAchievements();
       } catch (error) {
