@@ -32,7 +32,7 @@ test.describe('cards of 阿穆 that list, ask and reveal', () => {
     await send(page, '我还有哪些待办');
     const list = newestReply(page).getByTestId('list-card');
     await expect(list.getByTestId('list-todo')).toHaveCount(3);
-    await expect(list).toContainText('查看全部 6 条 →');
+    await expect(list).toContainText('查看全部 8 条 →');
 
     const first = list.getByTestId('list-todo').first();
     await first.getByRole('checkbox').click();
@@ -46,7 +46,7 @@ test.describe('cards of 阿穆 that list, ask and reveal', () => {
     await expect(page.getByTestId('top-toast-message')).toHaveText('操作失败');
     await expect(second).toHaveAttribute('data-completed', 'false');
 
-    await page.getByText('查看全部 6 条 →').click();
+    await page.getByText('查看全部 8 条 →').click();
     await expect(topScreen(page)).toHaveAttribute('data-path', '/space');
     await page.goBack();
     await expect(topScreen(page)).toHaveAttribute('data-path', '/');
