@@ -70,8 +70,10 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
+/** The agreement accepted and the first-run introduction seen, as on an earlier start. */
 export async function acceptedAgreement(page: Page): Promise<void> {
   await acceptAgreementBeforeStart(page);
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenOnboarding', 'true'));
 }
 
 /** A session of the demo account stored as an earlier start would have left it. */

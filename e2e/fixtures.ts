@@ -63,6 +63,9 @@ export class Service {
   uploads = () => this.call('GET', '/uploads') as Promise<{ file: string; contentType: string; size: number }[]>;
   /** Replaces the demo conversation with `count` generated messages, oldest first; 0 empties it. */
   seedConversation = (count: number) => this.call('PUT', '/conversation', { count });
+  /** Replaces the home cards the service offers. */
+  setHomeCards = (cards: { type: string; text: string; priority?: number; meta?: Record<string, unknown> }[]) =>
+    this.call('PUT', '/home-cards', { cards });
   /** Holds a record's analysis at `aiStatus` for `reads` more reads (none: until changed), or finishes it with "done". */
   setAnalysis = (id: string, aiStatus: 'pending' | 'processing' | 'done', reads?: number) => this.call('PUT', `/thoughts/${id}`, { aiStatus, reads });
   /** Binds or unbinds the WeChat service account of the demo account (or of the account with `phone`). */
@@ -79,7 +82,13 @@ export async function storeSessionBeforeStart(page: Page, service: Service, cred
   await storeSession(page, await service.login(credentials));
 }
 
-export const test = base.extend<{ service: Service }>({
+export const test = base.extend<{ service: Service; onboardingSeen: boolean }>({
+  /** Every journey starts past the first-run introduction, as on a device that has seen it; only its own tests turn this off. */
+  onboardingSeen: [true, { option: true }],
+  page: async ({ page, onboardingSeen }, provide) => {
+    if (onboardingSeen) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenOnboarding', 'true'));
+    await provide(page);
+  },
   service: async ({ baseURL }, provide) => {
     const service = new Service(baseURL!);
     await service.reset();

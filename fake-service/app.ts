@@ -11,6 +11,7 @@ import { auth } from './routes/auth';
 import { control } from './routes/control';
 import { dev } from './routes/dev';
 import { liveActivity } from './routes/liveActivity';
+import { insights } from './routes/insights';
 import { lunar } from './routes/lunar';
 import { media, uploads } from './routes/media';
 import { messages } from './routes/messages';
@@ -124,6 +125,7 @@ export function createApp(options: AppOptions): Hono<Env> {
   api.route('/memory', memory);
   api.route('/wechat', wechat);
   api.route('/ops', ops);
+  api.route('/insights', insights);
   api.route('/analytics', analytics);
   api.route('/client-errors', clientErrors);
   api.notFound((c) => c.json(errorBody('接口不存在'), 404));

@@ -6,6 +6,7 @@ import { seedOps, type OpsSeed } from './opsSeed';
 import type { Person, Relation } from './people';
 import type { StoredRecord } from './records';
 import { seedHistory } from './history';
+import { seedHomeCards, type HomeCardState } from './homeCards';
 import { seedUsers } from './seed';
 import { seedChat } from './seedChat';
 import { seedMemoryFacts } from './seedMemory';
@@ -93,6 +94,8 @@ export interface ServiceState {
   pendingChoices: Map<string, PendingChoice>;
   /** The operations console's figures, failure signals and user base. */
   ops: OpsSeed;
+  /** The demo account's home cards, the insights behind them and what was dismissed. */
+  homeCards: HomeCardState;
 }
 
 /** The record whose reminder the operators' data shows as cancelled: recent enough to be on the first page. */
@@ -152,6 +155,7 @@ function freshState(): ServiceState {
     reauthGrants: new Map(),
     pendingChoices: new Map(),
     ops: seedOps(newestOpenTodo(chat.records)),
+    homeCards: seedHomeCards(now),
   };
 }
 

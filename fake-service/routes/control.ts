@@ -5,6 +5,7 @@ import { clearRequestLog, requestLog } from '../requestLog';
 import type { Achievement } from '../achievements';
 import type { StoredMessage } from '../conversation';
 import { errorBody } from '../env';
+import type { HomeCardJson } from '../homeCards';
 import { startAnalysis } from '../records';
 import { newId, resetState, state, type RealtimeAsrFaultMode } from '../state';
 
@@ -240,3 +241,14 @@ control.put('/wechat-binding', async (c) => {
   else state.wechatBound.delete(user.id);
   return c.json({ bound: body.bound });
 });
+
+/** Puts `cards` in place of the home cards (dismissals start afresh); the insights stay. */
+control.put('/home-cards', async (c) => {
+  const body = (await c.req.json().catch(() => null)) as { cards?: unknown } | null;
+  if (!Array.isArray(body?.cards)) return c.json(errorBody('cards 须为列表'), 400);
+  state.homeCards.cards = body.cards as HomeCardJson[];
+  state.homeCards.dismissed.clear();
+  return c.json({ count: body.cards.length });
+});
+
+control.get('/followup-actions', (c) => c.json(state.homeCards.followupActions));

@@ -1,6 +1,8 @@
 import { Hono } from 'hono';
 import { takeNewlyUnlocked } from '../achievements';
 import { dashboardJson } from '../dashboard';
+import { errorBody } from '../env';
+import { visibleCards } from '../homeCards';
 import type { Env } from '../env';
 import { state } from '../state';
 
@@ -45,3 +47,30 @@ stats.get('/user-profile', (c) => {
 });
 
 stats.post('/achievements/check', (c) => c.json({ newlyUnlocked: takeNewlyUnlocked(state, c.get('user').id) }));
+
+stats.get('/home-card', (c) => c.json({ cards: visibleCards(state.homeCards) }));
+
+const textField = (body: Record<string, unknown> | null, key: string) => {
+  const value = body?.[key];
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+};
+
+stats.post('/home-card/dismiss', async (c) => {
+  const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+  const cardType = textField(body, 'cardType');
+  const cardKey = textField(body, 'cardKey');
+  if (!cardType || !cardKey) return c.json(errorBody('缺少 cardType 或 cardKey'), 400);
+  state.homeCards.dismissed.add(`${cardType}:${cardKey}`);
+  return c.json({ ok: true });
+});
+
+stats.post('/followup/action', async (c) => {
+  const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+  const sourceType = textField(body, 'sourceType');
+  const sourceId = textField(body, 'sourceId');
+  const action = textField(body, 'action');
+  if (!sourceType || !sourceId || !action) return c.json(errorBody('缺少 sourceType、sourceId 或 action'), 400);
+  state.homeCards.followupActions.push({ sourceType, sourceId, action });
+  state.homeCards.dismissed.add(`followup:${sourceType}:${sourceId}`);
+  return c.json({ ok: true });
+});

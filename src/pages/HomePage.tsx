@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider, useAuthState } from '../providers/authProvider';
-import { useIsTopOfStack, useRouteEntry } from '../providers/navigator';
+import { useIsTopOfStack, useNavigator, useRouteEntry } from '../providers/navigator';
+import type { StackNavigator } from '../providers/stackNavigator';
 import { WebAudioRecorder } from '../platform/audioRecorder';
 import type { HomeRouteArgs } from '../providers/routeArgs';
 import { pickImage, type ImageSource } from '../platform/camera';
@@ -18,11 +19,13 @@ import { copyWithToast } from '../widgets/chat/copyWithToast';
 import { showAppBottomSheet, type BottomSheetAction } from '../widgets/overlay/sheets';
 import { ChatArea } from './HomePage/ChatList';
 import { FullImageViewer, type FullImage } from './HomePage/FullImageViewer';
+import { HomeCardSlot } from './HomePage/HomeCardView';
 import { HomeHeader } from './HomePage/HomeHeader';
 import { HomeStoreContext } from './HomePage/homeContext';
 import { createHomeStore, type HomeStoreDeps } from './HomePage/homeStore';
 import { InputBar } from './HomePage/InputBar';
 import { messageEntryIcon } from './HomePage/MessageActionViews';
+import { OnboardingOverlay } from './HomePage/OnboardingOverlay';
 
 const IMAGE_SOURCES: readonly BottomSheetAction<ImageSource>[] = [
   { icon: <CameraIcon />, label: '拍照', value: 'camera' },
@@ -31,7 +34,7 @@ const IMAGE_SOURCES: readonly BottomSheetAction<ImageSource>[] = [
 
 const PICKED_IMAGE_BOUNDS = { maxWidth: 1024, maxHeight: 1024, quality: 70 } as const;
 
-function screenDeps(isHomeRouteActive: () => boolean): HomeStoreDeps {
+function screenDeps(isHomeRouteActive: () => boolean, navigator: StackNavigator): HomeStoreDeps {
   return {
     request: (options) => api.request(options),
     preferences,
@@ -57,6 +60,12 @@ function screenDeps(isHomeRouteActive: () => boolean): HomeStoreDeps {
     uploadSseStream: (form, signal) => api.uploadSseStream(form, signal),
     liveActivity: liveActivityService,
     showTopToast: (message) => showTopToast(message),
+    track: (event, props) => void api.track(event, props),
+    openRoute: async (path) => {
+      await navigator.push(path);
+    },
+    // The sheet renders cards to images: its code loads with the first share.
+    showShareSheet: async (payload) => (await import('../share/widgets/shareSheet')).showShareSheet(payload),
   };
 }
 
@@ -68,7 +77,8 @@ export function HomePage({ ask = null, insight = null, focusMessage = null }: Ho
   const entry = useRouteEntry();
   const isTop = useIsTopOfStack();
   const active = useRef(false);
-  const [store] = useState(() => createHomeStore(screenDeps(() => active.current)));
+  const navigator = useNavigator();
+  const [store] = useState(() => createHomeStore(screenDeps(() => active.current, navigator)));
   const params: HomeRouteArgs = { ask, insight, focusMessage };
   const openedWith = useRef(params);
   const [keyboardInset, setKeyboardInset] = useState(0);
@@ -94,26 +104,29 @@ export function HomePage({ ask = null, insight = null, focusMessage = null }: Ho
 
   return (
     <HomeStoreContext.Provider value={store}>
-      <div
-        data-testid="home-page"
-        style={{
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          boxSizing: 'border-box',
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          paddingBottom: keyboardInset > 0 ? keyboardInset : 'env(safe-area-inset-bottom, 0px)',
-          background: AppColors.background,
-        }}
-      >
-        <HomeHeader />
-        <main style={{ flex: 1, minHeight: 0 }}>
-          <ChatArea userImage={userImage} onShowImage={showFullImage} />
-        </main>
-        <InputBar />
-        {fullImage ? <FullImageViewer image={fullImage} onClose={closeFullImage} /> : null}
-      </div>
+      <OnboardingOverlay>
+        <div
+          data-testid="home-page"
+          style={{
+            position: 'relative',
+            display: 'flex',
+            flexDirection: 'column',
+            height: '100%',
+            boxSizing: 'border-box',
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+            paddingBottom: keyboardInset > 0 ? keyboardInset : 'env(safe-area-inset-bottom, 0px)',
+            background: AppColors.background,
+          }}
+        >
+          <HomeHeader />
+          <HomeCardSlot />
+          <main style={{ flex: 1, minHeight: 0 }}>
+            <ChatArea userImage={userImage} onShowImage={showFullImage} />
+          </main>
+          <InputBar />
+          {fullImage ? <FullImageViewer image={fullImage} onClose={closeFullImage} /> : null}
+        </div>
+      </OnboardingOverlay>
     </HomeStoreContext.Provider>
   );
 }

@@ -23,6 +23,11 @@ export interface JsonPoster {
   post(path: string, body?: unknown): Promise<unknown>;
 }
 
+/** The client's one general call, which screen stores are handed so that tests can give their own. */
+export interface ServiceRequester {
+  request<T>(options: RequestOptions): Promise<T>;
+}
+
 export interface RequestOptions {
   method: HttpMethod;
   path: string;

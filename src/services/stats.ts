@@ -1,10 +1,12 @@
 /**
  * The `/stats` family: the app versions the service supports, the achievements a user unlocked, the
- * dashboard's figures and what the service has worked out about the user.
+ * dashboard's figures, what the service has worked out about the user, the greeting's day count and the
+ * home cards.
  */
 import { dashboardStatsFromJson, type DashboardStats } from '../models/dashboardStats';
+import { companionStartFromJson, homeCardsFromJson, type HomeCard } from '../models/homeCard';
 import { readUserProfile, type UserProfileStats } from '../models/peopleEntry';
-import { api as defaultApi, type Requester } from './api';
+import { api as defaultApi, type Requester, type ServiceRequester } from './api';
 
 /** `GET /stats/version`: what the service says about the app's versions. */
 export function fetchVersionInfo(): Promise<unknown> {
@@ -24,4 +26,26 @@ export async function getDashboard(): Promise<DashboardStats> {
 /** `/stats/user-profile`: identities and how many of the user's people stand in each relation. */
 export async function fetchUserProfile(): Promise<UserProfileStats> {
   return readUserProfile(await defaultApi.get('/stats/user-profile'));
+}
+
+/** The date the day count of the greeting starts from, or null when the service knows none. */
+export async function fetchCompanionStart(client: ServiceRequester): Promise<string | null> {
+  return companionStartFromJson(await client.request<unknown>({ method: 'GET', path: '/stats/greeting' }));
+}
+
+/** The home cards; a silent load shows no error message. */
+export async function fetchHomeCards(client: ServiceRequester, { silent = false } = {}): Promise<HomeCard[]> {
+  return homeCardsFromJson(await client.request<unknown>({ method: 'GET', path: '/stats/home-card', silent }));
+}
+
+export async function dismissHomeCard(client: ServiceRequester, cardType: string, cardKey: string): Promise<void> {
+  await client.request<unknown>({ method: 'POST', path: '/stats/home-card/dismiss', body: { cardType, cardKey, action: 'dismiss' } });
+}
+
+/** What the user did with a follow-up: "dismiss", "followed" or "done". */
+export async function postFollowupAction(
+  client: ServiceRequester,
+  body: { sourceType: unknown; sourceId: unknown; action: string },
+): Promise<void> {
+  await client.request<unknown>({ method: 'POST', path: '/stats/followup/action', body });
 }

@@ -37,6 +37,9 @@ export function fakeHomeDeps(overrides: Partial<HomeStoreDeps> = {}): HomeStoreD
       end: vi.fn(async () => undefined),
     },
     showTopToast: vi.fn(),
+    track: vi.fn(),
+    openRoute: vi.fn(async () => undefined),
+    showShareSheet: vi.fn(async () => undefined),
     ...overrides,
   };
 }

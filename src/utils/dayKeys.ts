@@ -15,3 +15,12 @@ export function lastLocalDayKeys(now: Date, count: number): string[] {
     return localDayKey(day);
   });
 }
+
+/**
+ * Local calendar days from `start` to `now`, counting both: 1 when both fall on the same date. Dates are
+ * counted, not 24-hour spans, so a change of clocks in between neither adds nor drops a day.
+ */
+export function localDaysInclusive(start: Date, now: Date): number {
+  const dayNumber = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
+  return dayNumber(now) - dayNumber(start) + 1;
+}

@@ -4,6 +4,8 @@ import { AppColors } from '../../utils/theme';
 import { _TapScale } from '../../widgets/chat/animations';
 import { ChecklistIcon, LightbulbIcon, SearchIcon } from '../../widgets/chat/chatIcons';
 import { useHomeStore } from './homeContext';
+import { EmptyStateSuggestion, useHomeCards } from './HomeCardView';
+import { _cardKey } from './homeCards';
 
 export const CONVERSATION_STARTERS: ReadonlyArray<{ icon: ReactNode; text: string }> = [
   { icon: <LightbulbIcon size={16} />, text: '刚想到一个 idea...' },
@@ -11,9 +13,13 @@ export const CONVERSATION_STARTERS: ReadonlyArray<{ icon: ReactNode; text: strin
   { icon: <ChecklistIcon size={16} />, text: '最近有什么事还没做完' },
 ];
 
-/** A conversation with nothing to show: an invitation and three ways to begin that only fill the input. */
+/**
+ * A conversation with nothing to show: an invitation, the service's recent leads, and three ways to begin
+ * that only fill the input.
+ */
 export function EmptyConversation() {
   const store = useHomeStore();
+  const { secondary } = useHomeCards();
   return (
     <div
       data-testid="empty-conversation"
@@ -30,6 +36,14 @@ export function EmptyConversation() {
     >
       <img src={logoUrl} alt="" width={48} height={48} style={{ borderRadius: 18, objectFit: 'cover' }} />
       <div style={{ marginTop: 12, fontSize: 16, fontWeight: 600, color: AppColors.textPrimary }}>有什么想说的吗？</div>
+      {secondary.length > 0 ? (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 8, marginTop: 20, width: '100%', maxWidth: 280 }}>
+          <div style={{ fontSize: 12, color: AppColors.textTertiary }}>也可以从这些最近的线索开始</div>
+          {secondary.map((card) => (
+            <EmptyStateSuggestion key={_cardKey(card)} card={card} />
+          ))}
+        </div>
+      ) : null}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 8, marginTop: 20, width: '100%', maxWidth: 280 }}>
         {CONVERSATION_STARTERS.map(({ icon, text }) => (
           <_TapScale

@@ -26,7 +26,8 @@ function setup(options: { answers?: unknown[]; active?: boolean } = {}) {
   let lifecycle: ((state: LifecycleState) => void) | null = null;
   let active = options.active ?? true;
   const request = vi.fn(async (req: RequestOptions): Promise<unknown> => {
-    void req;
+    // The answers are timeline pages; the greeting and card loads fail and so change nothing.
+    if (req.path !== '/messages/timeline') throw new Error(`not answered: ${req.path}`);
     const next = answers.shift();
     if (next instanceof Error) throw next;
     if (next && typeof (next as Promise<unknown>).then === 'function') return next;

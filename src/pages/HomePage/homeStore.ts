@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { HomeCard } from '../../models/homeCard';
 import { haptics } from '../../platform/haptics';
 import type { HomeRouteArgs } from '../../providers/routeArgs';
 import type { ImageSource } from '../../platform/camera';
@@ -7,6 +8,7 @@ import { requestTimelinePage, type TimelineQuery } from '../../services/messages
 import type { RealtimeAsrChannel } from '../../services/realtimeAsr';
 import { parseTimelinePage, welcomeMessage, type _ChatMsg, type TimelineCursor } from '../../models/chatMessage';
 import { mergeNewestPage } from './timelineMerge';
+import { createHomeCardsSlice, type HomeCardActions, type HomeCardDeps } from './homeCardsSlice';
 import { FocusHandle, TextFieldController } from './inputHandles';
 import { createMessageActionsSlice, type MessageActionDeps, type MessageActions } from './messageActionsSlice';
 import type { _ProgressSession } from './progressSession';
@@ -20,6 +22,8 @@ type Interval = ReturnType<typeof setInterval>;
 
 export type _VoiceStatus = 'idle' | 'listening' | 'uploading' | 'transcribing' | 'correcting';
 
+export type { HomeCard };
+
 /** Something the screen owns and must let go of when it closes (the recorder, the cue player). */
 export interface Releasable {
   release(): void;
@@ -28,7 +32,7 @@ export interface Releasable {
 export type LifecycleState = 'resumed' | 'paused';
 
 /** What the screen needs from the rest of the app; tests give their own. */
-export interface HomeStoreDeps extends SendDeps, MessageActionDeps, VoiceDeps {
+export interface HomeStoreDeps extends SendDeps, MessageActionDeps, VoiceDeps, HomeCardDeps {
   request<T>(options: RequestOptions): Promise<T>;
   preferences: { get(key: string): Promise<string | null>; set(key: string, value: string): Promise<void> };
   showTopError(message: string): void;
@@ -57,7 +61,7 @@ const RESUME_IDLE_SECONDS = 30;
 /** The todo live activity is refreshed after the first frame and once more when the first loads have settled. */
 const LIVE_ACTIVITY_SECOND_REFRESH_MS = 2000;
 
-export interface HomeState extends SendActions, StepActions, MessageActions, VoiceActions {
+export interface HomeState extends SendActions, StepActions, MessageActions, VoiceActions, HomeCardActions {
   /** The parameters the screen was last built with. */
   _params: HomeRouteArgs;
   /** The input's text; its selection is `_inputController`'s. */
@@ -132,6 +136,11 @@ export interface HomeState extends SendActions, StepActions, MessageActions, Voi
   /** Periodic. */
   _recordTimer: Interval | null;
 
+  _homeCards: readonly HomeCard[];
+  _homeCardRotation: number;
+  _dismissedCardKeys: ReadonlySet<string>;
+  _viewedInsightIds: ReadonlySet<string>;
+  _pendingInsightCard: HomeCard | null;
   _greeting: string;
   _companionDays: number | null;
 
@@ -168,8 +177,6 @@ export interface HomeState extends SendActions, StepActions, MessageActions, Voi
   _stopStreaming(): void;
   /** Ends the streaming session: buffered text goes into the bubble, an empty bubble goes away. */
   _resetStreamingSession(): void;
-
-  /** The greeting and home cards fill these in. */
 }
 
 export type HomeStore = StoreApi<HomeState>;
@@ -357,6 +364,11 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _voiceHoldTimer: null,
       _recordTimer: null,
 
+      _homeCards: [],
+      _homeCardRotation: 0,
+      _dismissedCardKeys: new Set(),
+      _viewedInsightIds: new Set(),
+      _pendingInsightCard: null,
       _greeting: '',
       _companionDays: null,
 
@@ -369,7 +381,10 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         });
         get()._inputFocus.addListener(onInputFocus);
         const s = get();
+        s._initGreeting();
+        void s._loadGreetingStats();
         void s._loadTimeline();
+        void s._loadHomeCards();
         void s._loadVoiceMode();
         voice.open();
         void s._checkMicPermission();
@@ -457,6 +472,10 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
           // A send started while the timer ran: its own question and reply are the news.
           if (refreshHome && s._isSending) return;
           void s._loadTimeline({ silent: true });
+          if (refreshHome) {
+            s._initGreeting();
+            void s._loadHomeCards({ silent: true });
+          }
           if (includePolling && get()._pendingThreadId !== null) void s._pollForCompletion();
         }, delayMs);
       },
@@ -549,6 +568,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
             else newestRequest = null;
             set({ _isLoadingTimeline: false, _isLoadingMore: false });
             if (!loadMore) {
+              get()._maybeInjectInsight();
               get()._applyInitialFocusMessage();
             }
           }
@@ -703,6 +723,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       ...send.actions,
       ...createMessageActionsSlice(sliceContext),
       ...voice.actions,
+      ...createHomeCardsSlice(sliceContext),
     };
   });
 }
