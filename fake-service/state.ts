@@ -84,6 +84,8 @@ export interface ServiceState {
   reauthGrants: Map<string, ReauthGrant>;
   /** user id → what their next "确认" or "选 #n" answers. */
   pendingChoices: Map<string, PendingChoice>;
+  /** What `GET /app/activity-entries` lists in place of the seeded entries; null keeps the seeded ones. */
+  activityEntries: unknown[] | null;
 }
 
 /** A question the assistant asked and waits on: a deletion to confirm, or candidates to choose from. */
@@ -118,6 +120,7 @@ function freshState(): ServiceState {
     festivalOverrides: new Map(),
     reauthGrants: new Map(),
     pendingChoices: new Map(),
+    activityEntries: null,
   };
 }
 

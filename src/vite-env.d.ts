@@ -22,3 +22,8 @@ interface ImportMetaEnv {
   /** "1" adds the development kit page to a production build (the browser tests use it). */
   readonly VITE_KIT_PAGE?: string;
 }
+
+interface ImportMetaEnv {
+  /** Comma-separated origins, besides the service's own, whose activity pages may use the script bridge. */
+  readonly VITE_ACTIVITY_ORIGINS?: string;
+}

@@ -220,3 +220,11 @@ control.put('/wechat-binding', async (c) => {
   else state.wechatBound.delete(user.id);
   return c.json({ bound: body.bound });
 });
+
+/** Replaces the activity entries of every account; null puts the seeded ones back. */
+control.put('/activity-entries', async (c) => {
+  const body = (await c.req.json().catch(() => null)) as { entries?: unknown } | null;
+  if (body?.entries !== null && !Array.isArray(body?.entries)) return c.json(errorBody('entries 须为列表或 null'), 400);
+  state.activityEntries = body.entries;
+  return c.json({ ok: true });
+});

@@ -113,6 +113,7 @@ const RelationshipGraphPage = lazy(() =>
 const PersonPage = lazy(() => import('../pages/PersonPage').then((module) => ({ default: module.PersonPage })));
 const DataDashboardPage = lazy(() => import('../pages/DataDashboardPage').then((module) => ({ default: module.DataDashboardPage })));
 const SettingsPage = lazy(() => import('../pages/SettingsPage').then((module) => ({ default: module.SettingsPage })));
+const WebActivityPage = lazy(() => import('../pages/WebActivityPage').then((module) => ({ default: module.WebActivityPage })));
 
 /** The kit's showcase: development builds, and the build the browser tests drive. */
 const devRoutes: readonly StackRoute[] = import.meta.env.DEV || import.meta.env.VITE_KIT_PAGE === '1'
@@ -138,7 +139,7 @@ export const routeTable: readonly StackRoute[] = [
   screenRoute('/trash', null),
   screenRoute('/achievements', null),
   screenRoute('/dashboard', DataDashboardPage),
-  argsRoute('/web-activity', routeArgs.webActivity, null),
+  argsRoute('/web-activity', routeArgs.webActivity, WebActivityPage),
   screenRoute('/ops', null),
   ...devRoutes,
 ];
