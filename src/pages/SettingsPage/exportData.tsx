@@ -159,7 +159,15 @@ function ExportSheet({ onExport }: { onExport: (format: ExportFormat, range: Exp
             凭据已不支持批量导出（含 Token/密码/账号）。请在「记忆」页按条点击"查看"。
           </div>
         </div>
-        <input type="checkbox" role="switch" aria-label="包含敏感记忆" checked={false} disabled readOnly style={{ flexShrink: 0 }} />
+        <span
+          role="switch"
+          aria-label="包含敏感记忆"
+          aria-checked={false}
+          aria-disabled
+          style={{ flexShrink: 0, width: 44, height: 26, padding: 3, boxSizing: 'border-box', borderRadius: 13, background: AppColors.border, opacity: 0.5 }}
+        >
+          <span style={{ display: 'block', width: 20, height: 20, borderRadius: '50%', background: '#FFFFFF' }} />
+        </span>
       </div>
       <Button style={{ alignSelf: 'stretch', marginTop: 16 }} onClick={() => onExport(format, range)}>
         导出并分享
