@@ -61,7 +61,7 @@ export interface ActivityOpeners {
 export const deviceOpeners: Omit<ActivityOpeners, 'isShown' | 'push'> = {
   openInAppBrowser,
   openExternal: openExternalUrl,
-  requestTicket: requestWebSessionTicket,
+  requestTicket: (activityId) => requestWebSessionTicket(activityId),
   serviceOrigin: () => serviceWebOrigin(),
 };
 
