@@ -69,6 +69,28 @@ test.describe('the settings screen of the demo account', () => {
     await expect(row(page, '微信服务号')).toContainText('已绑定');
   });
 
+  test('saving the WeChat QR hands its bytes to the album; a QR answered 404 keeps the sheet', async ({ page, service }) => {
+    await page.goto('/settings');
+    await row(page, '微信服务号').click();
+    const wechat = sheet(page, '微信服务号');
+    await expect(wechat.getByRole('img', { name: '穆麦服务号二维码' })).toBeVisible();
+    await wechat.getByRole('button', { name: '保存二维码到相册' }).click();
+    await expect(toast(page, '已保存到相册，去微信扫一扫 → 相册识别')).toBeVisible();
+    await expect(wechat).toHaveCount(0);
+    const saves = await page.evaluate(() => window.__murmelPlatformStandIns?.calls.filter((call) => call.method === 'album.saveImage') ?? []);
+    expect(saves).toHaveLength(1);
+    // The stand-in's QR file is 332 bytes; the album gets them all (its size is read back from base64).
+    expect(Number(saves[0]?.size)).toBeGreaterThanOrEqual(332);
+
+    await row(page, '微信服务号').click();
+    await expect(wechat.getByRole('img', { name: '穆麦服务号二维码' })).toBeVisible();
+    await service.fault({ method: 'GET', path: '/wechat-qr.jpg', status: 404 });
+    await wechat.getByRole('button', { name: '保存二维码到相册' }).click();
+    await expect(toast(page, '保存失败，请检查相册权限')).toBeVisible();
+    await expect(wechat).toBeVisible();
+    expect(await page.evaluate(() => window.__murmelPlatformStandIns?.calls.filter((call) => call.method === 'album.saveImage').length)).toBe(1);
+  });
+
   test('a failed password check: no banner, and the sheet changes the password', async ({ page, service }) => {
     await service.fault({ method: 'GET', path: '/auth/password', status: 500 });
     await service.fault({ method: 'GET', path: '/auth/password', status: 500 });

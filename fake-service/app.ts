@@ -7,9 +7,11 @@ import type { Env } from './env';
 import { errorBody } from './env';
 import { takeFault } from './faults';
 import { requestLog } from './requestLog';
+import { app as appContent } from './routes/app';
 import { auth } from './routes/auth';
 import { control } from './routes/control';
 import { dev } from './routes/dev';
+import { exports } from './routes/export';
 import { liveActivity } from './routes/liveActivity';
 import { insights } from './routes/insights';
 import { lunar } from './routes/lunar';
@@ -105,14 +107,19 @@ export function createApp(options: AppOptions): Hono<Env> {
   app.use('/uploads/*', cors({ origin: (origin) => (ALLOWED_ORIGIN.test(origin) ? origin : null), allowHeaders: ['Content-Type'], allowMethods: ['GET', 'PUT', 'OPTIONS'] }));
   // The settings screen downloads the WeChat QR image with a plain fetch to save it to the album.
   app.use('/wechat-qr.jpg', cors({ origin: (origin) => (ALLOWED_ORIGIN.test(origin) ? origin : null), allowMethods: ['GET', 'OPTIONS'] }));
+  // Activity pages are framed by the app, and its frame probes them with a plain GET first.
+  app.use('/activity/*', cors({ origin: (origin) => (ALLOWED_ORIGIN.test(origin) ? origin : null), allowMethods: ['GET', 'OPTIONS'] }));
   if (options.control) app.route('/__control', control);
   app.use('/api/*', logRequests, injectFaults, requireUser);
   app.use('/uploads/*', logRequests, injectFaults);
   app.use('/wechat-qr.jpg', logRequests, injectFaults);
+  app.use('/activity/*', logRequests, injectFaults);
   app.route('/uploads', uploads);
 
   const api = new Hono<Env>();
   api.route('/auth', auth);
+  api.route('/app', appContent);
+  api.route('/export', exports);
   api.route('/stats', stats);
   api.route('/messages', messages);
   api.route('/thoughts', thoughts);
@@ -134,6 +141,7 @@ export function createApp(options: AppOptions): Hono<Env> {
   const publicDir = join(import.meta.dirname, 'public');
   app.use('/legal/*', serveStatic({ root: publicDir }));
   app.use('/wechat-qr.jpg', serveStatic({ root: publicDir }));
+  app.use('/activity/*', serveStatic({ root: publicDir }));
 
   if (options.staticDir) {
     const staticDir = options.staticDir;

@@ -96,6 +96,8 @@ export interface ServiceState {
   ops: OpsSeed;
   /** The demo account's home cards, the insights behind them and what was dismissed. */
   homeCards: HomeCardState;
+  /** What `GET /app/activity-entries` lists in place of the seeded entries; null keeps the seeded ones. */
+  activityEntries: unknown[] | null;
 }
 
 /** The record whose reminder the operators' data shows as cancelled: recent enough to be on the first page. */
@@ -156,6 +158,7 @@ function freshState(): ServiceState {
     pendingChoices: new Map(),
     ops: seedOps(newestOpenTodo(chat.records)),
     homeCards: seedHomeCards(now),
+    activityEntries: null,
   };
 }
 

@@ -22,3 +22,8 @@ interface ImportMetaEnv {
   /** "1" makes a production build a test build: the kit page, test doubles and hooks (the browser tests use it). */
   readonly VITE_TEST_BUILD?: string;
 }
+
+interface ImportMetaEnv {
+  /** Comma-separated origins, besides the service's own, whose activity pages may use the script bridge. */
+  readonly VITE_ACTIVITY_ORIGINS?: string;
+}

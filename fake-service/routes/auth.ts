@@ -236,3 +236,42 @@ auth.post('/password/reset-by-phone', async (c) => {
   user.password = password;
   return c.json({ success: true });
 });
+
+/** Removes the account with everything it owns; its tokens stop working at once. */
+function dropAccount(user: User): void {
+  const others = <T extends { userId: string }>(items: T[]) => items.filter((item) => item.userId !== user.id);
+  state.records = others(state.records);
+  state.messages = others(state.messages);
+  state.people = others(state.people);
+  state.relations = others(state.relations);
+  state.facts = others(state.facts);
+  state.unlocks = others(state.unlocks);
+  state.pushRegistrations = others(state.pushRegistrations);
+  state.wechatBound.delete(user.id);
+  for (const [token, id] of state.tokens) if (id === user.id) state.tokens.delete(token);
+  state.users = state.users.filter((u) => u.id !== user.id);
+}
+
+/** Confirmed with the password, or with the code last sent to the account's phone number by `/auth/sms/send`. */
+auth.delete('/account', async (c) => {
+  const user = c.get('user');
+  const body = await readJson(c);
+  if (typeof body.password === 'string') {
+    if (!user.password || body.password !== user.password) return c.json(errorBody('密码错误'), 400);
+  } else if (typeof body.smsCode === 'string') {
+    const sent = user.phone ? state.smsCodes.get(user.phone) : undefined;
+    if (!sent || body.smsCode !== sent) return c.json(errorBody('验证码错误'), 400);
+    if (user.phone) state.smsCodes.delete(user.phone);
+  } else {
+    return c.json(errorBody('请输入密码或验证码'), 400);
+  }
+  dropAccount(user);
+  return c.json({ success: true });
+});
+
+/** A one-time ticket that signs an activity page of the site in as this user. */
+auth.post('/web-session-ticket', async (c) => {
+  const body = await readJson(c);
+  if (!text(body, 'activityId')) return c.json(errorBody('缺少活动'), 400);
+  return c.json({ ticket: randomBytes(12).toString('base64url'), expiresIn: 300 });
+});

@@ -252,3 +252,11 @@ control.put('/home-cards', async (c) => {
 });
 
 control.get('/followup-actions', (c) => c.json(state.homeCards.followupActions));
+
+/** Replaces the activity entries of every account; null puts the seeded ones back. */
+control.put('/activity-entries', async (c) => {
+  const body = (await c.req.json().catch(() => null)) as { entries?: unknown } | null;
+  if (body?.entries !== null && !Array.isArray(body?.entries)) return c.json(errorBody('entries 须为列表或 null'), 400);
+  state.activityEntries = body.entries;
+  return c.json({ ok: true });
+});

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../models/user';
 import { NavigatorProvider } from '../providers/navigator';
 import type { StackNavigator } from '../providers/stackNavigator';
+import { fetchActivityEntries } from '../services/app';
 import { fetchPasswordStatus, sendBindCode, unbindIdentity } from '../services/auth';
 import { fetchWechatBindStatus } from '../services/wechat';
 import { deferred } from '../test/deferred';
@@ -34,6 +35,7 @@ vi.mock('../services/auth', () => ({
   setPassword: vi.fn(),
   resetPasswordByPhone: vi.fn(),
 }));
+vi.mock('../services/app', () => ({ fetchActivityEntries: vi.fn(), serviceWebOrigin: () => 'http://127.0.0.1' }));
 vi.mock('../services/wechat', () => ({ fetchWechatBindStatus: vi.fn(), unbindWechat: vi.fn(), wechatQrUrl: () => 'http://127.0.0.1/wechat-qr.jpg' }));
 vi.mock('../platform/appInfo', () => ({ getAppVersion: async () => ({ version: '1.0.0', build: '1' }) }));
 vi.mock('../widgets/kit', async (original) => ({ ...(await original<object>()), showTopError: vi.fn(), showTopSuccess: vi.fn(), showTopToast: vi.fn() }));
@@ -61,6 +63,7 @@ beforeEach(() => {
   mocks.location.isLocationEnabled.mockReturnValue(false);
   vi.mocked(fetchPasswordStatus).mockResolvedValue({ hasPassword: true });
   vi.mocked(fetchWechatBindStatus).mockResolvedValue({ bound: false });
+  vi.mocked(fetchActivityEntries).mockResolvedValue({ entries: [] });
 });
 
 afterEach(() => vi.useRealTimers());
@@ -181,5 +184,30 @@ describe('bindings', () => {
     fireEvent.click(await screen.findByRole('button', { name: '更换邮箱' }));
     const emailSheet = await screen.findByRole('dialog', { name: '绑定邮箱' });
     expect((within(emailSheet).getByRole('button', { name: '获取验证码' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('activity entries', () => {
+  it('no entries: no section "活动"', async () => {
+    renderPage();
+    await act(async () => undefined);
+    expect(screen.queryByRole('heading', { name: '活动' })).toBeNull();
+  });
+
+  it('the section lists the entries by priority; a route entry is pushed', async () => {
+    vi.mocked(fetchActivityEntries).mockResolvedValue({
+      entries: [
+        { id: 'a', title: '低', target: '/trash', priority: 1 },
+        { id: 'b', title: '高', target: '/achievements', priority: 9, badge: '新' },
+      ],
+    });
+    renderPage();
+    await screen.findByRole('heading', { name: '活动' });
+    const titles = screen.getAllByTestId('settings-item').map((item) => item.textContent ?? '');
+    expect(titles.findIndex((t) => t.startsWith('高'))).toBeLessThan(titles.findIndex((t) => t.startsWith('低')));
+    expect(row('高').textContent).toContain('新');
+    fireEvent.click(row('高'));
+    await act(async () => undefined);
+    expect(navigator.push).toHaveBeenCalledWith('/achievements', undefined);
   });
 });

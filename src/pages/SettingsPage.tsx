@@ -8,10 +8,14 @@ import { fetchPasswordStatus } from '../services/auth';
 import { legalPageUrl } from '../services/legalPages';
 import { locationService } from '../services/locationService';
 import { fetchWechatBindStatus } from '../services/wechat';
+import type { _ActivityEntry } from '../models/activityEntry';
 import { AppColors } from '../utils/theme';
 import { openSheet, showConfirmDialog, useMountedRef } from '../widgets/kit';
 import { ChangePasswordSheet, PasswordBanner } from './SettingsPage/ChangePasswordSheet';
+import { _buildActivityItem, _loadActivityEntries, _openActivity, deviceOpeners } from './SettingsPage/activityEntries';
+import { _confirmDeleteAccount } from './SettingsPage/DeleteAccountDialog';
 import { askForLocationSettings, _showAboutDialog } from './SettingsPage/dialogs';
+import { _showExportDialog } from './SettingsPage/exportData';
 import { _maskEmail, _maskPhone } from './SettingsPage/masks';
 import { SectionHeader, _SettingsItem, TrailingText } from './SettingsPage/SettingsItem';
 import {
@@ -19,6 +23,7 @@ import {
   DashboardIcon,
   DeleteIcon,
   DescriptionIcon,
+  DownloadIcon,
   EmailIcon,
   GavelIcon,
   InfoIcon,
@@ -41,6 +46,7 @@ function useSettingsPageState() {
   const [_locationEnabled, setLocationEnabled] = useState<boolean | null>(null);
   const [_hasPassword, setHasPassword] = useState<boolean | null>(null);
   const [_wechatBound, setWechatBound] = useState<boolean | null>(null);
+  const [_activityEntries, setActivityEntries] = useState<_ActivityEntry[]>([]);
 
   const _loadVersion = useCallback(async () => {
     try {
@@ -80,12 +86,18 @@ function useSettingsPageState() {
     }
   }, [mounted]);
 
+  const loadActivityEntries = useCallback(async () => {
+    const entries = await _loadActivityEntries();
+    if (mounted.current && entries.length > 0) setActivityEntries(entries);
+  }, [mounted]);
+
   useEffect(() => {
     void _loadVersion();
     void _loadLocationEnabled();
     void _checkPassword();
     void _checkWechatBinding();
-  }, [_loadVersion, _loadLocationEnabled, _checkPassword, _checkWechatBinding]);
+    void loadActivityEntries();
+  }, [_loadVersion, _loadLocationEnabled, _checkPassword, _checkWechatBinding, loadActivityEntries]);
 
   const toggleLocation = async (value: boolean) => {
     haptics.selectionClick();
@@ -129,10 +141,35 @@ function useSettingsPageState() {
 
   const bindings = useAccountBindings({ mounted, _checkPassword, _wechatBound, setWechatBound });
 
-  return { _version, _locationEnabled, _hasPassword, _wechatBound, bindings, toggleLocation, _showChangePassword, signOut };
+  const isShown = () => mounted.current;
+
+  return {
+    _version,
+    _locationEnabled,
+    _hasPassword,
+    _wechatBound,
+    _activityEntries,
+    bindings,
+    isShown,
+    toggleLocation,
+    _showChangePassword,
+    signOut,
+  };
 }
 
 const gap = (height: number) => <div style={{ height }} />;
+
+const deleteAccountButton: CSSProperties = {
+  display: 'block',
+  margin: '0 auto',
+  padding: '6px 12px',
+  border: 'none',
+  background: 'transparent',
+  color: AppColors.textTertiary,
+  fontSize: 11,
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+};
 
 const signOutButton: CSSProperties = {
   width: '100%',
@@ -197,6 +234,8 @@ export function SettingsPage() {
   const state = useSettingsPageState();
   const { bindings } = state;
   const push = (path: string) => () => void navigator.push(path);
+  const openActivity = (entry: _ActivityEntry) =>
+    void _openActivity(entry, { ...deviceOpeners, isShown: state.isShown, push: (path, extra) => void navigator.push(path, extra) });
 
   return (
     <div data-testid="settings-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.background }}>
@@ -242,6 +281,13 @@ export function SettingsPage() {
         <_SettingsItem icon={<TrophyIcon />} title="我的成就" onTap={push('/achievements')} />
         <_SettingsItem icon={<DashboardIcon />} title="数据面板" onTap={push('/dashboard')} />
         {gap(20)}
+        {state._activityEntries.length > 0 ? (
+          <>
+            <SectionHeader title="活动" />
+            {state._activityEntries.map((entry) => _buildActivityItem(entry, openActivity))}
+            {gap(20)}
+          </>
+        ) : null}
         <SectionHeader title="通用" />
         <_SettingsItem icon={<LockIcon />} title="密码管理" onTap={() => void state._showChangePassword()} />
         <_SettingsItem
@@ -250,6 +296,7 @@ export function SettingsPage() {
           subtitle="开启后每条记录自动附带地理位置"
           trailing={<LocationSwitch value={state._locationEnabled} onChange={(value) => void state.toggleLocation(value)} />}
         />
+        <_SettingsItem icon={<DownloadIcon />} title="导出数据" onTap={() => _showExportDialog(state.isShown)} />
         <_SettingsItem icon={<DeleteIcon />} title="最近删除" onTap={push('/trash')} />
         {gap(20)}
         <SectionHeader title="关于" />
@@ -259,6 +306,10 @@ export function SettingsPage() {
         {gap(16)}
         <button type="button" style={signOutButton} onClick={() => void state.signOut()}>
           退出登录
+        </button>
+        {gap(12)}
+        <button type="button" style={deleteAccountButton} onClick={() => _confirmDeleteAccount(state._hasPassword, state.isShown)}>
+          注销账号
         </button>
         {gap(40)}
       </main>

@@ -23,14 +23,14 @@ function mimeTypeOf(name: string): string {
 }
 
 /**
- * Shares one file of the temporary directory with a text: Android's share sheet; in a browser the Web
- * Share API when it takes files, else (or when the tap's activation has lapsed) a download of the file.
- * Whether the user finally shared is not reported.
+ * Shares one file of the temporary directory with a text (and a subject for mail-like targets): Android's
+ * share sheet; in a browser the Web Share API when it takes files, else (or when the tap's activation has
+ * lapsed) a download of the file. Whether the user finally shared is not reported.
  */
-export async function shareFile(path: string, text: string): Promise<void> {
+export async function shareFile(path: string, text: string, subject?: string): Promise<void> {
   if (isNativePlatform()) {
     try {
-      await Share.share({ files: [path], text });
+      await Share.share({ files: [path], text: text || undefined, title: subject });
     } catch (error) {
       if (!isDismissal(error)) throw error;
     }
@@ -42,7 +42,7 @@ export async function shareFile(path: string, text: string): Promise<void> {
   const file = new File([bytes as BlobPart], name, { type });
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     try {
-      await navigator.share({ files: [file], text });
+      await navigator.share({ files: [file], text: text || undefined, title: subject });
       return;
     } catch (error) {
       if (isDismissal(error)) return;
@@ -50,4 +50,15 @@ export async function shareFile(path: string, text: string): Promise<void> {
     }
   }
   downloadBytes(name, bytes, type);
+}
+
+/** Shares plain text with a subject; throws where no share sheet exists (a browser without Web Share). */
+export async function shareText(text: string, subject: string): Promise<void> {
+  try {
+    if (isNativePlatform()) await Share.share({ text, title: subject });
+    else if (typeof navigator.share === 'function') await navigator.share({ text, title: subject });
+    else throw new Error('没有可用的分享方式');
+  } catch (error) {
+    if (!isDismissal(error)) throw error;
+  }
 }

@@ -43,6 +43,7 @@ const DataDashboardPage = lazyScreen(async () => (await import('../pages/DataDas
 const SettingsPage = lazyScreen(async () => (await import('../pages/SettingsPage')).SettingsPage);
 // The console brings its date-range picker with it; nobody else loads either.
 const OpsPage = lazyScreen(async () => (await import('../pages/OpsPage')).OpsPage);
+const WebActivityPage = lazyScreen(async () => (await import('../pages/WebActivityPage')).WebActivityPage);
 
 /** Until the space screen stands, its people and memory tabs open alone; its other tabs are not offered yet. */
 function spaceRoute(): StackRoute {
@@ -77,7 +78,7 @@ export const routeTable: readonly StackRoute[] = [
   screenRoute('/trash', null),
   screenRoute('/achievements', null),
   screenRoute('/dashboard', DataDashboardPage),
-  argsRoute('/web-activity', routeArgs.webActivity, null),
+  argsRoute('/web-activity', routeArgs.webActivity, WebActivityPage),
   screenRoute('/ops', OpsPage),
   ...devRoutes,
 ];

@@ -84,3 +84,16 @@ export async function setPassword(password: string, currentPassword?: string): P
 export async function resetPasswordByPhone(code: string, password: string): Promise<void> {
   await defaultApi.post('/auth/password/reset-by-phone', { code, password });
 }
+
+/** What confirms an account deletion: the password, or an SMS code when the account has none. */
+export type DeleteAccountProof = { password: string } | { smsCode: string };
+
+/** Deletes the account for good; the text is sent exactly as typed. */
+export async function deleteAccount(proof: DeleteAccountProof): Promise<void> {
+  await defaultApi.delete('/auth/account', proof);
+}
+
+/** A one-time ticket that signs the activity's page in; the raw answer, whose `ticket` the caller checks. */
+export function requestWebSessionTicket(activityId: string): Promise<unknown> {
+  return defaultApi.post('/auth/web-session-ticket', { activityId });
+}

@@ -20,7 +20,8 @@ export function wechatQrUrl(baseUrl: string = api.baseUrl): string {
  * headers and never the token. Only an answer of status 200 counts.
  */
 export async function downloadWechatQr(fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init)): Promise<Uint8Array> {
-  const response = await fetchImpl(wechatQrUrl(), { credentials: 'omit' });
+  // Fetched afresh: a copy from the cache would save an image the service no longer serves.
+  const response = await fetchImpl(wechatQrUrl(), { credentials: 'omit', cache: 'no-store' });
   if (response.status !== 200) throw new Error(`wechat QR: status ${response.status}`);
   return new Uint8Array(await response.arrayBuffer());
 }

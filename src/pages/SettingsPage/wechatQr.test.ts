@@ -53,7 +53,7 @@ describe('downloading the QR image', () => {
   it('is a plain fetch of the site file, without credentials or the client headers', async () => {
     const fetchImpl = vi.fn(async () => new Response(BYTES, { status: 200 }));
     expect(await downloadWechatQr(fetchImpl)).toEqual(BYTES);
-    expect(fetchImpl).toHaveBeenCalledWith('https://murmel.example.com/wechat-qr.jpg', { credentials: 'omit' });
+    expect(fetchImpl).toHaveBeenCalledWith('https://murmel.example.com/wechat-qr.jpg', { credentials: 'omit', cache: 'no-store' });
   });
 
   it.each([404, 204, 201])('refuses an answer of status %i', async (status) => {

@@ -1,0 +1,24 @@
+/** Server-driven content of the app's own screens under `/app/`. */
+import { api } from './api';
+
+/** The settings screen's activity entries; silent, since the section simply stays away when this fails. */
+export function fetchActivityEntries(): Promise<unknown> {
+  return api.getSilent('/app/activity-entries');
+}
+
+/** The service's own web site: the origin of its API address. */
+export function serviceWebOrigin(baseUrl: string = api.baseUrl): string {
+  return new URL(baseUrl).origin;
+}
+
+/**
+ * The origins whose activity pages may use the app's script bridge: the service's own web site and the
+ * comma-separated list of the build setting `VITE_ACTIVITY_ORIGINS`.
+ */
+export function activityBridgeOrigins(baseUrl: string = api.baseUrl): string[] {
+  const configured = (import.meta.env.VITE_ACTIVITY_ORIGINS ?? '')
+    .split(',')
+    .map((origin: string) => origin.trim())
+    .filter((origin: string) => origin !== '');
+  return [serviceWebOrigin(baseUrl), ...configured];
+}
