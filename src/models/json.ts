@@ -86,3 +86,9 @@ export function decodeJson(text: string | null | undefined): unknown {
     return null;
   }
 }
+
+/** A text field that falls back to `fallback` when it is absent or not text, for fields that must never fail. */
+export function textOr(json: JsonMap, key: string, fallback: string): string {
+  const value = json[key];
+  return typeof value === 'string' ? value : fallback;
+}

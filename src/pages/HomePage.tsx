@@ -12,6 +12,8 @@ import { showTopError } from '../utils/toast';
 import { AppColors } from '../utils/theme';
 import { CameraIcon, PhotoLibraryIcon } from '../widgets/chat/chatIcons';
 import { copyWithToast } from '../widgets/chat/copyWithToast';
+import { CelebratingScreenContext } from '../widgets/achievements/celebrations';
+import { useMountedRef } from '../widgets/kit/hooks';
 import { showAppBottomSheet, type BottomSheetAction } from '../widgets/overlay/sheets';
 import { ChatArea } from './HomePage/ChatList';
 import { FullImageViewer, type FullImage } from './HomePage/FullImageViewer';
@@ -68,6 +70,7 @@ export function HomePage({ ask = null, insight = null, focusMessage = null }: Ho
   const [keyboardInset, setKeyboardInset] = useState(0);
   const [fullImage, setFullImage] = useState<FullImage | null>(null);
   const userImage = useAuthState((s) => s.user?.image ?? null);
+  const shown = useMountedRef();
 
   useEffect(() => {
     active.current = isTop && entry.pathname === '/';
@@ -88,26 +91,28 @@ export function HomePage({ ask = null, insight = null, focusMessage = null }: Ho
 
   return (
     <HomeStoreContext.Provider value={store}>
-      <div
-        data-testid="home-page"
-        style={{
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          boxSizing: 'border-box',
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          paddingBottom: keyboardInset > 0 ? keyboardInset : 'env(safe-area-inset-bottom, 0px)',
-          background: AppColors.background,
-        }}
-      >
-        <HomeHeader />
-        <main style={{ flex: 1, minHeight: 0 }}>
-          <ChatArea userImage={userImage} onShowImage={showFullImage} />
-        </main>
-        <InputBar />
-        {fullImage ? <FullImageViewer image={fullImage} onClose={closeFullImage} /> : null}
-      </div>
+      <CelebratingScreenContext.Provider value={shown}>
+        <div
+          data-testid="home-page"
+          style={{
+            position: 'relative',
+            display: 'flex',
+            flexDirection: 'column',
+            height: '100%',
+            boxSizing: 'border-box',
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+            paddingBottom: keyboardInset > 0 ? keyboardInset : 'env(safe-area-inset-bottom, 0px)',
+            background: AppColors.background,
+          }}
+        >
+          <HomeHeader />
+          <main style={{ flex: 1, minHeight: 0 }}>
+            <ChatArea userImage={userImage} onShowImage={showFullImage} />
+          </main>
+          <InputBar />
+          {fullImage ? <FullImageViewer image={fullImage} onClose={closeFullImage} /> : null}
+        </div>
+      </CelebratingScreenContext.Provider>
     </HomeStoreContext.Provider>
   );
 }

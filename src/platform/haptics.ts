@@ -1,8 +1,8 @@
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { isNativePlatform } from './native';
 
-/** The haptic kinds the screens give: a selection click, a light or a medium impact. */
-export type HapticKind = 'selectionClick' | 'lightImpact' | 'mediumImpact';
+/** The haptic kinds the screens give: a selection click, a light, a medium or a heavy impact. */
+export type HapticKind = 'selectionClick' | 'lightImpact' | 'mediumImpact' | 'heavyImpact';
 
 const RECORD_LIMIT = 200;
 const record: HapticKind[] = [];
@@ -19,6 +19,12 @@ export function clearHapticRecord(): void {
 
 Object.defineProperty(globalThis, '__murmelHaptics', { value: record, configurable: true });
 
+const IMPACT_STYLE: Record<Exclude<HapticKind, 'selectionClick'>, ImpactStyle> = {
+  lightImpact: ImpactStyle.Light,
+  mediumImpact: ImpactStyle.Medium,
+  heavyImpact: ImpactStyle.Heavy,
+};
+
 // Android needs the selection bracketed: selectionChanged alone does nothing.
 async function nativeHaptic(kind: HapticKind): Promise<void> {
   if (kind === 'selectionClick') {
@@ -26,11 +32,11 @@ async function nativeHaptic(kind: HapticKind): Promise<void> {
     await Haptics.selectionChanged();
     await Haptics.selectionEnd();
   } else {
-    await Haptics.impact({ style: kind === 'lightImpact' ? ImpactStyle.Light : ImpactStyle.Medium });
+    await Haptics.impact({ style: IMPACT_STYLE[kind] });
   }
 }
 
-const BROWSER_PULSE_MS: Record<HapticKind, number> = { selectionClick: 5, lightImpact: 10, mediumImpact: 20 };
+const BROWSER_PULSE_MS: Record<HapticKind, number> = { selectionClick: 5, lightImpact: 10, mediumImpact: 20, heavyImpact: 30 };
 
 function browserHaptic(kind: HapticKind): void {
   if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return;
@@ -54,4 +60,5 @@ export const haptics = {
   selectionClick: () => perform('selectionClick'),
   lightImpact: () => perform('lightImpact'),
   mediumImpact: () => perform('mediumImpact'),
+  heavyImpact: () => perform('heavyImpact'),
 };

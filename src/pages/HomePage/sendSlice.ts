@@ -2,6 +2,7 @@ import { isJsonMap } from '../../models/thought';
 import { haptics } from '../../platform/haptics';
 import { isApiError } from '../../services/apiError';
 import type { SseEvent } from '../../services/sse';
+import { showAchievementCelebrations } from '../../widgets/achievements/celebrations';
 import { createChatMsg, parseTimelinePage, type _ChatMsg } from './chatMessage';
 import type { HomeSliceContext, HomeState, ScreenSession } from './homeStore';
 import { _applyProgressEvent, _defaultProgressSession, _progressSessionFromInit } from './progressSession';
@@ -525,7 +526,14 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
         if (!Array.isArray(list)) throw new TypeError('achievements check: `newlyUnlocked` is not a list');
         const unlocked = list.filter(isJsonMap);
         if (!isShown(owner) || unlocked.length === 0) return;
-        deps.log(`[Home] achievements unlocked, no celebration view to show them: ${unlocked.map((a) => String(a.id ?? '')).join(', ')}`);
+        showAchievementCelebrations(
+          {
+            get current() {
+              return isShown(owner);
+            },
+          },
+          unlocked,
+        );
       } catch (error) {
         deps.log(`[Home] achievements check failed: ${String(error)}`);
       }

@@ -14,8 +14,9 @@ import {
   toggleThoughtFavorite,
 } from '../../services/records';
 import { _showAchievementIfAny as celebrate } from '../../widgets/chat/cards/achievements';
-import { showConfirmDialog, showTopError, showTopSuccess } from '../../widgets/kit';
-import { _extractFirstSentence } from './detailText';
+import { showConfirmDialog, showTopError, showTopSuccess, useMountedRef } from '../../widgets/kit';
+import { thoughtSharePayload } from './thoughtShare';
+import { _extractFirstSentence, displayText } from './detailText';
 
 export type DetailApi = Pick<ApiClient, 'get' | 'patch' | 'del'>;
 
@@ -60,10 +61,6 @@ export function isAnalysing(thought: Thought | null): boolean {
   return thought?.aiStatus === 'pending' || thought?.aiStatus === 'processing';
 }
 
-/** The text shown, copied and shared: 阿穆's organised text when there is one. */
-export function displayText(thought: Thought): string {
-  return thought.organized || thought.content;
-}
 
 const log = (line: string) => console.debug(line);
 
@@ -74,6 +71,7 @@ export interface ThoughtDetail {
   _toggleComplete(): Promise<void>;
   _toggleFavorite(): Promise<void>;
   _copyContent(copy: (text: string) => Promise<void>): Promise<void>;
+  _shareContent(): Promise<void>;
   /** Resolves true once the record was deleted (the screen then closes with true). */
   _deleteThought(): Promise<boolean>;
   _saveEdit(): Promise<void>;
@@ -95,6 +93,8 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
   const current = useRef(state);
 
   const session = useRef(0);
+  // Unlocks belong to the screen, not to one record: a related record opened in its place still celebrates.
+  const screen = useMountedRef();
   const poll = useRef<{ timer: ReturnType<typeof setInterval> | null; generation: number; count: number; lastApplied: number }>({
     timer: null,
     generation: 0,
@@ -257,14 +257,14 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
       if (!shown(mine)) return;
       update({ thought: answer.thought });
       showTopSuccess(value ? '已完成' : '已撤销', { seconds: 1 });
-      celebrate(answer.raw, shown(mine));
+      celebrate(answer.raw, screen);
     } catch {
       if (!shown(mine)) return;
       // Only the flag goes back: the record may have changed meanwhile (a poll, a save).
       update((s) => (s.thought ? { thought: s.thought.copyWith({ isCompleted: !value }) } : {}));
       showTopError('操作失败');
     }
-  }, [api, id, update]);
+  }, [api, id, screen, update]);
 
   const _toggleFavorite = useCallback(async () => {
     if (!current.current.thought) return;
@@ -274,17 +274,25 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
       if (!shown(mine)) return;
       update({ thought: answer.thought });
       showTopSuccess(answer.thought.isFavorite ? '已收藏' : '已取消收藏', { seconds: 1 });
-      celebrate(answer.raw, shown(mine));
+      celebrate(answer.raw, screen);
     } catch {
       if (shown(mine)) showTopError('操作失败');
     }
-  }, [api, id, update]);
+  }, [api, id, screen, update]);
 
   const _copyContent = useCallback(async (copy: (text: string) => Promise<void>) => {
     const thought = current.current.thought;
     if (!thought) return;
     await copy(displayText(thought));
     showTopSuccess('已复制', { seconds: 1 });
+  }, []);
+
+  const _shareContent = useCallback(async () => {
+    const thought = current.current.thought;
+    if (!thought) return;
+    // The sheet and its cards load with the first share, not with the record.
+    const { showShareSheet } = await import('../../share/widgets/shareSheet');
+    await showShareSheet(thoughtSharePayload(thought));
   }, []);
 
   const _deleteThought = useCallback(async () => {
@@ -348,6 +356,7 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
     _toggleComplete,
     _toggleFavorite,
     _copyContent,
+    _shareContent,
     _deleteThought,
     _saveEdit,
     _retryAiOrganizing,

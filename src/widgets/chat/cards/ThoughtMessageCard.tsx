@@ -1,7 +1,9 @@
+import { useContext } from 'react';
 import { getTypeInfo } from '../../../models/thought';
 import { haptics } from '../../../platform/haptics';
 import { AppColors } from '../../../utils/theme';
 import { _leftBorderColor } from './accentColors';
+import { CelebratingScreenContext } from '../../achievements/celebrations';
 import { _showAchievementIfAny } from './achievements';
 import { clampStyle, DeletedPlaceholder, ownTap, RecordCardFrame } from './cardChrome';
 import { StarBorderIcon, StarIcon } from './cardIcons';
@@ -19,6 +21,7 @@ export function ThoughtMessageCard({ payload, api }: RecordCardProps) {
     apply: applyRecordToThoughtCard,
     readsCacheFirst: true,
   });
+  const celebrating = useContext(CelebratingScreenContext);
   if (card.deleted) return <DeletedPlaceholder text="已删除" />;
 
   const { text, typeText, isFavorite } = card.state;
@@ -46,7 +49,7 @@ export function ThoughtMessageCard({ payload, api }: RecordCardProps) {
       return;
     }
     _thoughtCache.update(id, { isFavorite: next }, epoch);
-    _showAchievementIfAny(answer, card.mounted.current);
+    _showAchievementIfAny(answer, celebrating ?? card.mounted);
   };
 
   return (
