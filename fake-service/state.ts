@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { Achievement, Unlock } from './achievements';
+import { earnedUnlocks, type Achievement, type Unlock } from './achievements';
 import type { StoredMessage } from './conversation';
 import type { MemoryFactRecord, ReauthGrant } from './memoryFacts';
 import type { Person, Relation } from './people';
@@ -88,7 +88,7 @@ function freshState(): ServiceState {
   const now = new Date();
   const chat = seedChat(now);
   const circle = seedCircle(now);
-  return {
+  const seeded: ServiceState = {
     users: seedUsers(),
     tokens: new Map(),
     smsCodes: new Map(),
@@ -112,6 +112,9 @@ function freshState(): ServiceState {
     reauthGrants: new Map(),
     pendingChoices: new Map(),
   };
+  // What the seeded history has earned was celebrated long ago; only what the user does next is new.
+  for (const user of seeded.users) seeded.unlocks.push(...earnedUnlocks(seeded, user.id, now.toISOString()));
+  return seeded;
 }
 
 export let state = freshState();

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { takeNewlyUnlocked } from '../achievements';
+import { achievementList, takeNewlyUnlocked } from '../achievements';
 import type { Env } from '../env';
 import { state } from '../state';
 
@@ -23,3 +23,5 @@ stats.get('/greeting', (c) => {
 });
 
 stats.post('/achievements/check', (c) => c.json({ newlyUnlocked: takeNewlyUnlocked(state, c.get('user').id) }));
+
+stats.get('/achievements', (c) => c.json({ achievements: achievementList(state, c.get('user').id) }));

@@ -111,6 +111,7 @@ const RelationshipGraphPage = lazy(() =>
   import('../pages/RelationshipGraphPage').then((module) => ({ default: module.RelationshipGraphPage })),
 );
 const PersonPage = lazy(() => import('../pages/PersonPage').then((module) => ({ default: module.PersonPage })));
+const AchievementsPage = lazy(() => import('../pages/AchievementsPage').then((module) => ({ default: module.AchievementsPage })));
 
 /** The kit's showcase: development builds, and the build the browser tests drive. */
 const devRoutes: readonly StackRoute[] = import.meta.env.DEV || import.meta.env.VITE_KIT_PAGE === '1'
@@ -132,7 +133,7 @@ export const routeTable: readonly StackRoute[] = [
   screenRoute('/tags', null),
   argsRoute('/summary', routeArgs.summary, null),
   screenRoute('/trash', null),
-  screenRoute('/achievements', null),
+  screenRoute('/achievements', AchievementsPage),
   screenRoute('/dashboard', null),
   argsRoute('/web-activity', routeArgs.webActivity, null),
   screenRoute('/ops', null),

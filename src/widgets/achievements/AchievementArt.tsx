@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 
 /**
  * The bundled art of the achievements. Ids come from the service, so they pick art only through this table
@@ -12,9 +12,23 @@ export function achievementArtAsset(id: string): string | undefined {
 }
 
 /** The art of an achievement, or its emoji when we ship none for it. */
-export function AchievementArt({ id, icon, size, emojiSize }: { id: string; icon: string; size: number; emojiSize: number }) {
+export function AchievementArt({
+  id,
+  icon,
+  size,
+  emojiSize,
+  emojiStyle,
+}: {
+  id: string;
+  icon: string;
+  size: number;
+  emojiSize: number;
+  emojiStyle?: CSSProperties;
+}) {
   const asset = achievementArtAsset(id);
   const [failed, setFailed] = useState(false);
-  if (!asset || failed) return <span style={{ position: 'relative', fontSize: emojiSize, lineHeight: 1 }}>{icon}</span>;
+  if (!asset || failed) {
+    return <span style={{ position: 'relative', fontSize: emojiSize, lineHeight: 1, ...emojiStyle }}>{icon}</span>;
+  }
   return <img src={`/${asset}`} alt="" width={size} height={size} style={{ position: 'relative', objectFit: 'contain' }} onError={() => setFailed(true)} />;
 }
