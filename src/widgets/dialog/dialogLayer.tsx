@@ -158,6 +158,8 @@ export function DialogLayerHost({ layer }: { layer: DialogLayerName }) {
       dialogStore.setState({ layers });
       if (!layers.includes(layer)) {
         for (const dialog of state.dialogs) if (dialog.layer === layer) dialog.close(undefined);
+        // Those still fading out go too: nothing would draw them, and a later host must not.
+        dialogStore.setState((s) => ({ dialogs: s.dialogs.filter((d) => d.layer !== layer) }));
       }
     };
   }, [layer]);
