@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import { benchCelebration } from './celebration';
 import { benchChatList } from './chatList';
 import { benchGraph } from './graph';
 import { launchBrowser, serveBuild } from './harness';
@@ -18,6 +19,7 @@ try {
   await benchChatList(browser, app);
   await benchGraph(browser, app);
   await benchShareCapture(browser, app);
+  await benchCelebration(browser, app);
   // Last: it resets the stand-in's state, which the benchmarks before it have seeded.
   await benchSend(browser, app);
 } finally {
