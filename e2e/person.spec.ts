@@ -41,9 +41,11 @@ test.describe('a person screen', () => {
     const pages = (await requestsTo(service, 'GET', '/thoughts')).map((r) => r.query);
     expect(pages).toEqual([{ person: '王芳' }, { person: '王芳', cursor: '20' }]);
 
-    const loadsBefore = (await requestsTo(service, 'GET', '/person/王芳')).length;
     await page.getByTestId('person-record').first().click();
     await expect(topScreen(page)).toHaveAttribute('data-path', /^\/thought\//);
+    // The record screen reads the person for its own mini card; only the reload on return counts.
+    await expect(topScreen(page).getByTestId('person-mini-card').first()).toBeVisible();
+    const loadsBefore = (await requestsTo(service, 'GET', '/person/王芳')).length;
     await topScreen(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(async () => (await requestsTo(service, 'GET', '/person/王芳')).length).toBe(loadsBefore + 1);
   });

@@ -66,7 +66,8 @@ test.describe('a record whose analysis or service misbehaves', () => {
     await page.goto('/thought/..%2Fmemory');
     await expect(page.getByText('这条记录暂时没加载出来')).toBeVisible();
     const paths = (await service.requests()).map((r) => r.path);
-    const recordPaths = paths.filter((p) => p !== '/memory/predicate-labels' && !p.startsWith('/auth/') && !p.startsWith('/stats/') && !p.startsWith('/messages'));
-    expect(recordPaths).toEqual(['/thoughts/..%2Fmemory']);
+    // The chat under the record loads its own cards; only what the odd id led to matters here.
+    const fromTheId = paths.filter((p) => p.toLowerCase().includes('memory') && p !== '/memory/predicate-labels');
+    expect(fromTheId).toEqual(['/thoughts/..%2Fmemory']);
   });
 });

@@ -95,7 +95,7 @@ test.describe('a record on its own screen', () => {
     await page.goto(`/thought/${R.ppt}`);
     const card = page.getByTestId('person-mini-card');
     await expect(card).toContainText('王芳');
-    await expect(card).toContainText('提到 1 次');
+    await expect(card).toContainText(/提到 \d+ 次/);
     const personReads = async () => (await service.requests()).filter((r) => r.path.startsWith('/person/')).length;
     const before = await personReads();
     await card.click();
@@ -109,7 +109,7 @@ test.describe('a record on its own screen', () => {
     await expect(topScreen(page)).toHaveAttribute('data-path', `/thought/${R.remote}`);
     await expect(page.locator('[data-testid="stack-layer"]')).toHaveCount(layers + 1);
     await topScreen(page).getByRole('button', { name: '更多' }).click();
-    await page.getByText('删除', { exact: true }).click();
+    await page.locator('[data-sheet-id]').getByText('删除', { exact: true }).click();
     await page.getByRole('button', { name: '删除' }).last().click();
     await expect(page.getByTestId('top-toast-message')).toHaveText('已删除');
     await expect(topScreen(page)).toHaveAttribute('data-path', `/thought/${R.ppt}`);

@@ -106,7 +106,7 @@ test.describe('sending a message', () => {
     await service.replyFault({ cutAfterEvents: 1 });
     await openChat(page, service);
     await send(page, GREETING);
-    await expect(page.getByRole('button', { name: '发送' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '发送', exact: true })).toBeVisible();
     await expect(page.getByTestId('user-bubble').last()).toHaveText(GREETING);
     await expect(page.getByTestId('failed-marker')).toBeVisible();
     await expect(page.getByText('网络不稳定，下拉刷新可查看回复')).toHaveCount(0);
