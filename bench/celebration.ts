@@ -10,7 +10,7 @@ const control = (app: ServedApp, path: string, body: unknown) =>
 
 /**
  * An unlock overlay opening over a conversation of 10,000 messages at 4× CPU throttling: frame times over
- * its first 1.2 s (the particles' run), and whether the chat list changed at all meanwhile.
+ * its first 1.2 s (the particles' run) from when it is in the page, and whether the chat list changed at all meanwhile.
  */
 export async function benchCelebration(browser: Browser, app: ServedApp): Promise<void> {
   await control(app, '/conversation', { count: MESSAGES });
@@ -30,36 +30,23 @@ export async function benchCelebration(browser: Browser, app: ServedApp): Promis
   await page.waitForTimeout(500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  const watched = page.evaluate(
-    (watchMs) =>
-      new Promise<{ deltas: number[]; listChanges: number }>((resolve) => {
-        const list = document.querySelector('[data-testid="chat-list"]')!;
-        const appeared = new MutationObserver(() => {
-          if (!document.querySelector('[data-testid="celebration-overlay"]')) return;
-          appeared.disconnect();
-          let listChanges = 0;
-          const listObserver = new MutationObserver((records) => (listChanges += records.length));
-          listObserver.observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
-          const deltas: number[] = [];
-          const started = performance.now();
-          let last = started;
-          const frame = (now: number) => {
-            deltas.push(now - last);
-            last = now;
-            if (now - started < watchMs) requestAnimationFrame(frame);
-            else {
-              listObserver.disconnect();
-              resolve({ deltas, listChanges });
-            }
-          };
-          requestAnimationFrame(frame);
-        });
-        appeared.observe(document.body, { childList: true, subtree: true });
-      }),
-    WATCH_MS,
-  );
   await page.getByTestId('thought-card-star').last().click();
-  const { deltas, listChanges } = await watched;
+  await page.getByTestId('celebration-overlay').waitFor({ timeout: 30_000 });
+  const { deltas, listChanges } = await page.evaluate(async (watchMs) => {
+    let listChanges = 0;
+    const listObserver = new MutationObserver((records) => (listChanges += records.length));
+    listObserver.observe(document.querySelector('[data-testid="chat-list"]')!, { subtree: true, childList: true, attributes: true, characterData: true });
+    const deltas: number[] = [];
+    const started = performance.now();
+    let last = started;
+    while (last - started < watchMs) {
+      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      deltas.push(now - last);
+      last = now;
+    }
+    listObserver.disconnect();
+    return { deltas, listChanges };
+  }, WATCH_MS);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.context().close();
 
