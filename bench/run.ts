@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
 import { benchCards } from './cards';
+import { benchCelebration } from './celebration';
 import { benchChatList } from './chatList';
 import { benchGraph } from './graph';
 import { benchDashboard } from './dashboard';
@@ -24,6 +25,7 @@ try {
   await benchDashboard(browser, app);
   await benchMemoryTab(browser, app);
   await benchCards(browser);
+  await benchCelebration(browser, app);
   // Last: it resets the stand-in's state, which the benchmarks before it have seeded.
   await benchSend(browser, app);
 } finally {

@@ -92,6 +92,9 @@ export const test = base.extend<{ service: Service; onboardingSeen: boolean }>({
   service: async ({ baseURL }, provide) => {
     const service = new Service(baseURL!);
     await service.reset();
+    // An unlock overlay over the screen would catch the taps of journeys that are not about achievements;
+    // those that are switch the rules back on or queue what they need.
+    await service.setAchievements({ auto: false });
     await provide(service);
   },
 });

@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { Achievement, Unlock } from './achievements';
+import { earnedUnlocks, type Achievement, type Unlock } from './achievements';
 import type { StoredMessage } from './conversation';
 import type { MemoryFactRecord, ReauthGrant } from './memoryFacts';
 import { seedOps, type OpsSeed } from './opsSeed';
@@ -129,7 +129,7 @@ function freshState(): ServiceState {
   const now = new Date();
   const chat = seedChat(now);
   const circle = seedCircle(now);
-  return {
+  const seeded: ServiceState = {
     users: seedUsers(),
     tokens: new Map(),
     smsCodes: new Map(),
@@ -160,6 +160,9 @@ function freshState(): ServiceState {
     homeCards: seedHomeCards(now),
     activityEntries: null,
   };
+  // What the seeded history has earned was celebrated long ago; only what the user does next is new.
+  for (const user of seeded.users) seeded.unlocks.push(...earnedUnlocks(seeded, user.id, now.toISOString()));
+  return seeded;
 }
 
 export let state = freshState();

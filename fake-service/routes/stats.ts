@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { takeNewlyUnlocked } from '../achievements';
+import { achievementList, takeNewlyUnlocked } from '../achievements';
 import { dashboardJson } from '../dashboard';
 import { errorBody } from '../env';
 import { visibleCards } from '../homeCards';
@@ -74,3 +74,5 @@ stats.post('/followup/action', async (c) => {
   state.homeCards.dismissed.add(`followup:${sourceType}:${sourceId}`);
   return c.json({ ok: true });
 });
+
+stats.get('/achievements', (c) => c.json({ achievements: achievementList(state, c.get('user').id) }));

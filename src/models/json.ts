@@ -123,3 +123,9 @@ export function nonEmptyText(json: JsonMap, key: string): string | null {
   const value = json[key];
   return typeof value === 'string' && value !== '' ? value : null;
 }
+
+/** A text field that falls back to `fallback` when it is absent or not text, for fields that must never fail. */
+export function textOr(json: JsonMap, key: string, fallback: string): string {
+  const value = json[key];
+  return typeof value === 'string' ? value : fallback;
+}

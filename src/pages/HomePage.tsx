@@ -16,6 +16,8 @@ import { showTopError, showTopToast } from '../widgets/kit';
 import { AppColors } from '../utils/theme';
 import { CameraIcon, PhotoLibraryIcon } from '../widgets/chat/chatIcons';
 import { copyWithToast } from '../widgets/chat/copyWithToast';
+import { CelebratingScreenContext } from '../widgets/achievements/celebrations';
+import { useMountedRef } from '../widgets/kit/hooks';
 import { showAppBottomSheet, type BottomSheetAction } from '../widgets/overlay/sheets';
 import { ChatArea } from './HomePage/ChatList';
 import { FullImageViewer, type FullImage } from './HomePage/FullImageViewer';
@@ -84,6 +86,7 @@ export function HomePage({ ask = null, insight = null, focusMessage = null }: Ho
   const [keyboardInset, setKeyboardInset] = useState(0);
   const [fullImage, setFullImage] = useState<FullImage | null>(null);
   const userImage = useAuthState((s) => s.user?.image ?? null);
+  const shown = useMountedRef();
 
   useEffect(() => {
     active.current = isTop && entry.pathname === '/';
@@ -105,6 +108,7 @@ export function HomePage({ ask = null, insight = null, focusMessage = null }: Ho
   return (
     <HomeStoreContext.Provider value={store}>
       <OnboardingOverlay>
+      <CelebratingScreenContext.Provider value={shown}>
         <div
           data-testid="home-page"
           style={{
@@ -126,6 +130,7 @@ export function HomePage({ ask = null, insight = null, focusMessage = null }: Ho
           <InputBar />
           {fullImage ? <FullImageViewer image={fullImage} onClose={closeFullImage} /> : null}
         </div>
+      </CelebratingScreenContext.Provider>
       </OnboardingOverlay>
     </HomeStoreContext.Provider>
   );

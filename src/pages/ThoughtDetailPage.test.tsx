@@ -7,7 +7,14 @@ import { deferred } from '../test/deferred';
 import { _thoughtCache } from '../services/thoughtCache';
 import { OverlayHost } from '../widgets/overlay/OverlayHost';
 import { ThoughtDetailPage } from './ThoughtDetailPage';
+import { thoughtSharePayload } from './ThoughtDetailPage/thoughtShare';
+import { Thought } from '../models/thought';
 import type { DetailApi } from './ThoughtDetailPage/useThoughtDetail';
+
+const celebrations = vi.hoisted(() => ({ showAchievementCelebrations: vi.fn() }));
+vi.mock('../widgets/achievements/celebrations', () => celebrations);
+const share = vi.hoisted(() => ({ showShareSheet: vi.fn(() => Promise.resolve()) }));
+vi.mock('../share/widgets/shareSheet', () => share);
 
 vi.mock('../providers/authProvider', () => ({
   authProvider: { read: () => ({ state: { user: { id: 'u1' } }, subscribe: () => () => undefined }) },
@@ -156,6 +163,31 @@ describe('the AI status poll, out of order', () => {
   });
 });
 
+describe('the share payload', () => {
+  const payload = (fields: Json) => thoughtSharePayload(Thought.fromJson(record(fields)));
+
+  it('titles with the summary and starts the text with the short label', () => {
+    expect(payload({ summary: '  江边骑车 ', type: 'idea', organized: '整理后的正文', mood: '开心' })).toMatchObject({
+      type: 'thought',
+      title: '江边骑车',
+      body: '整理后的正文',
+      shareText: '灵感\n\n整理后的正文\n\n— 来自穆麦',
+      mood: '开心',
+      label: '记录分享',
+      hideBranding: true,
+    });
+  });
+
+  it.each([
+    ['a blank summary titles with the short label', { summary: '  ', type: 'todo', actionable: true }, { title: '待办', label: '待办卡片' }],
+    ['a calm mood is left out', { mood: '平静' }, { mood: undefined }],
+    ['the date is the local day of a UTC time', { createdAt: '2026-02-28T17:30:00Z' }, { meta: '2026-03-01' }],
+    ['text that is no time is cut to ten characters', { createdAt: '昨天晚上十一点多的时候' }, { meta: '昨天晚上十一点多的时' }],
+  ])('%s', (_case, fields, expected) => {
+    expect(payload(fields)).toMatchObject(expected);
+  });
+});
+
 describe('loading', () => {
   it('shows the deleted state for a deleted answer, with nothing else loaded', async () => {
     const api = fakeApi({ [`/thoughts/${ID}`]: () => Promise.resolve({ id: ID, deleted: true }) });
@@ -229,6 +261,49 @@ describe('loading', () => {
 });
 
 describe('actions', () => {
+  it('celebrates what a favourite unlocked, for as long as the screen is shown', async () => {
+    celebrations.showAchievementCelebrations.mockClear();
+    const api = fakeApi({ [`/thoughts/${ID}`]: () => Promise.resolve(record()) });
+    api.patch.mockResolvedValue(record({ isFavorite: true, newlyUnlocked: [{ id: 'collector_5' }, 'odd'] }));
+    const view = renderPage(api);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '收藏' }));
+    await flush();
+    const [context, unlocked] = celebrations.showAchievementCelebrations.mock.calls[0] as unknown as [{ current: boolean }, unknown];
+    expect(unlocked).toEqual([{ id: 'collector_5' }]);
+    expect(context.current).toBe(true);
+    view.unmount();
+    expect(context.current).toBe(false);
+  });
+
+  it('shows nothing for an answer without unlocks, or one that comes after the screen closed', async () => {
+    celebrations.showAchievementCelebrations.mockClear();
+    const answer = deferred<unknown>();
+    const api = fakeApi({ [`/thoughts/${ID}`]: () => Promise.resolve(record({ type: 'todo', actionable: true })) });
+    api.patch.mockResolvedValueOnce(record({ type: 'todo', actionable: true, isFavorite: true, newlyUnlocked: [] })).mockReturnValueOnce(answer.promise);
+    const view = renderPage(api);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '收藏' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '标记完成' }));
+    view.unmount();
+    answer.resolve(record({ isCompleted: true, newlyUnlocked: [{ id: 'first_done' }] }));
+    await flush();
+    expect(celebrations.showAchievementCelebrations).not.toHaveBeenCalled();
+  });
+
+  it('opens the share sheet with the record card', async () => {
+    share.showShareSheet.mockClear();
+    const api = fakeApi({ [`/thoughts/${ID}`]: () => Promise.resolve(record()) });
+    renderPage(api);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    await act(async () => {
+      await vi.dynamicImportSettled();
+    });
+    expect(share.showShareSheet).toHaveBeenCalledWith(thoughtSharePayload(Thought.fromJson(record())));
+  });
+
   it('shows a completion at once and takes back only the flag when it fails', async () => {
     const answer = deferred<unknown>();
     const api = fakeApi({ [`/thoughts/${ID}`]: () => Promise.resolve(record({ type: 'todo', actionable: true })) });

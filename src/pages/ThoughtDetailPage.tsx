@@ -19,6 +19,7 @@ import {
   HeartIcon,
   HeartOutlineIcon,
   MoreVertIcon,
+  ShareIcon,
   UndoIcon,
 } from './ThoughtDetailPage/detailIcons';
 import { todoControls } from './ThoughtDetailPage/todoControls';
@@ -167,6 +168,15 @@ function DetailAppBar({ thought, detail }: { thought: Thought; detail: ThoughtDe
   return (
     <AppBar>
       {isAnalysing(thought) ? <Pill label="AI 整理中" background={tinted(c.brand)} color={c.brand} /> : null}
+      <IconButton
+        label="分享"
+        onClick={() => {
+          haptics.selectionClick();
+          void detail._shareContent();
+        }}
+      >
+        <ShareIcon size={22} color={c.textPrimary} />
+      </IconButton>
       <IconButton
         label={thought.isFavorite ? '取消收藏' : '收藏'}
         onClick={() => {

@@ -36,7 +36,8 @@ describe('haptics', () => {
     haptics.selectionClick();
     haptics.lightImpact();
     haptics.mediumImpact();
+    haptics.heavyImpact();
     await vi.waitFor(() => expect(Haptics.selectionChanged).toHaveBeenCalledTimes(1));
-    expect(vi.mocked(Haptics.impact).mock.calls).toEqual([[{ style: 'LIGHT' }], [{ style: 'MEDIUM' }]]);
+    expect(vi.mocked(Haptics.impact).mock.calls).toEqual([[{ style: 'LIGHT' }], [{ style: 'MEDIUM' }], [{ style: 'HEAVY' }]]);
   });
 });

@@ -2,8 +2,8 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { isNativePlatform } from './native';
 import { isTestBuild } from './testBuild';
 
-/** The haptic kinds the screens give: a selection click, a light or a medium impact. */
-export type HapticKind = 'selectionClick' | 'lightImpact' | 'mediumImpact';
+/** The haptic kinds the screens give: a selection click, a light, a medium or a heavy impact. */
+export type HapticKind = 'selectionClick' | 'lightImpact' | 'mediumImpact' | 'heavyImpact';
 
 const RECORD_LIMIT = 200;
 const record: HapticKind[] = [];
@@ -20,6 +20,12 @@ export function clearHapticRecord(): void {
 
 if (isTestBuild) Object.defineProperty(globalThis, '__murmelHaptics', { value: record, configurable: true });
 
+const IMPACT_STYLE: Record<Exclude<HapticKind, 'selectionClick'>, ImpactStyle> = {
+  lightImpact: ImpactStyle.Light,
+  mediumImpact: ImpactStyle.Medium,
+  heavyImpact: ImpactStyle.Heavy,
+};
+
 // Android needs the selection bracketed: selectionChanged alone does nothing.
 async function nativeHaptic(kind: HapticKind): Promise<void> {
   if (kind === 'selectionClick') {
@@ -27,11 +33,11 @@ async function nativeHaptic(kind: HapticKind): Promise<void> {
     await Haptics.selectionChanged();
     await Haptics.selectionEnd();
   } else {
-    await Haptics.impact({ style: kind === 'lightImpact' ? ImpactStyle.Light : ImpactStyle.Medium });
+    await Haptics.impact({ style: IMPACT_STYLE[kind] });
   }
 }
 
-const BROWSER_PULSE_MS: Record<HapticKind, number> = { selectionClick: 5, lightImpact: 10, mediumImpact: 20 };
+const BROWSER_PULSE_MS: Record<HapticKind, number> = { selectionClick: 5, lightImpact: 10, mediumImpact: 20, heavyImpact: 30 };
 
 function browserHaptic(kind: HapticKind): void {
   if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return;
@@ -55,4 +61,5 @@ export const haptics = {
   selectionClick: () => perform('selectionClick'),
   lightImpact: () => perform('lightImpact'),
   mediumImpact: () => perform('mediumImpact'),
+  heavyImpact: () => perform('heavyImpact'),
 };

@@ -43,6 +43,7 @@ const DataDashboardPage = lazyScreen(async () => (await import('../pages/DataDas
 const SettingsPage = lazyScreen(async () => (await import('../pages/SettingsPage')).SettingsPage);
 // The console brings its date-range picker with it; nobody else loads either.
 const OpsPage = lazyScreen(async () => (await import('../pages/OpsPage')).OpsPage);
+const AchievementsPage = lazyScreen(async () => (await import('../pages/AchievementsPage')).AchievementsPage);
 const WebActivityPage = lazyScreen(async () => (await import('../pages/WebActivityPage')).WebActivityPage);
 
 /** Until the space screen stands, its people and memory tabs open alone; its other tabs are not offered yet. */
@@ -76,7 +77,7 @@ export const routeTable: readonly StackRoute[] = [
   screenRoute('/tags', null),
   argsRoute('/summary', routeArgs.summary, null),
   screenRoute('/trash', null),
-  screenRoute('/achievements', null),
+  screenRoute('/achievements', AchievementsPage),
   screenRoute('/dashboard', DataDashboardPage),
   argsRoute('/web-activity', routeArgs.webActivity, WebActivityPage),
   screenRoute('/ops', OpsPage),

@@ -3,6 +3,7 @@
  * dashboard's figures, what the service has worked out about the user, the greeting's day count and the
  * home cards.
  */
+import { achievementListFromJson, type Achievement } from '../models/achievement';
 import { dashboardStatsFromJson, type DashboardStats } from '../models/dashboardStats';
 import { companionStartFromJson, homeCardsFromJson, type HomeCard } from '../models/homeCard';
 import { readUserProfile, type UserProfileStats } from '../models/peopleEntry';
@@ -48,4 +49,9 @@ export async function postFollowupAction(
   body: { sourceType: unknown; sourceId: unknown; action: string },
 ): Promise<void> {
   await client.request<unknown>({ method: 'POST', path: '/stats/followup/action', body });
+}
+
+/** Every achievement with the user's progress: `GET /stats/achievements`. */
+export async function fetchAchievements(): Promise<Achievement[]> {
+  return achievementListFromJson(await defaultApi.get('/stats/achievements'));
 }

@@ -26,6 +26,8 @@ export const Easing = {
   easeIn: 'cubic-bezier(0.42, 0, 1, 1)',
   easeOutCubic: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
   fastOutSlowIn: 'cubic-bezier(0.4, 0, 0.2, 1)',
+  /** Overshoots 1 a little before it settles. */
+  easeOutBack: 'cubic-bezier(0.175, 0.885, 0.32, 1.275)',
   decelerate: 'cubic-bezier(0, 0, 0.2, 1)',
   linearToEaseOut: 'cubic-bezier(0.35, 0.91, 0.33, 0.97)',
   elasticOut: linearEasing(elasticOut),

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../widgets/achievements/celebrations', () => ({ showAchievementCelebrations: vi.fn() }));
 import { ApiError } from '../../services/apiError';
 import { createChatMsg, WELCOME_TEXT } from '../../models/chatMessage';
 import { events, sendHarness, timelinePage, wireMessage } from '../../test/sendHarness';
+import { showAchievementCelebrations, type ShownHandle } from '../../widgets/achievements/celebrations';
 import { NETWORK_UNSTABLE_TEXT, POLL_ATTEMPTS, UPLOAD_TIMEOUT_MS } from './sendSlice';
 
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
@@ -526,23 +529,42 @@ describe('a reply shown twice', () => {
 });
 
 describe('achievements after a reply', () => {
+  beforeEach(() => vi.mocked(showAchievementCelebrations).mockClear());
+
+  it('celebrates what was unlocked, for as long as the chat is shown', async () => {
+    const t = sendHarness();
+    await t.open();
+    t.setAchievements({ newlyUnlocked: [{ id: 'streak_3', name: '连续三天' }, 'not an item'] });
+    await t.s()._checkNewAchievements();
+    expect(t.request).toHaveBeenLastCalledWith(expect.objectContaining({ body: {} }));
+    const [context, unlocked] = vi.mocked(showAchievementCelebrations).mock.calls[0] as [ShownHandle, unknown];
+    expect(unlocked).toEqual([{ id: 'streak_3', name: '连续三天' }]);
+    expect(context.current).toBe(true);
+    t.close();
+    expect(context.current).toBe(false);
+  });
+
   it.each([
-    ['reports what was unlocked', { newlyUnlocked: [{ id: 'streak_3', name: '连续三天' }] }, /^\[Home\] achievements unlocked.*streak_3/],
-    ['ignores a failed check', new Error('offline'), /^\[Home\] achievements check failed/],
-    ['ignores an answer that is not a list', { newlyUnlocked: 'streak_3' }, /^\[Home\] achievements check failed/],
-  ])('%s', async (_case, answer, line) => {
+    ['a failed check', new Error('offline')],
+    ['an answer that is not a list', { newlyUnlocked: 'streak_3' }],
+  ])('ignores %s', async (_case, answer) => {
     const t = sendHarness();
     await t.open();
     t.setAchievements(answer);
     await t.s()._checkNewAchievements();
-    expect(t.request).toHaveBeenLastCalledWith(expect.objectContaining({ body: {} }));
-    expect(t.deps.log).toHaveBeenCalledWith(expect.stringMatching(line));
+    expect(t.deps.log).toHaveBeenCalledWith(expect.stringMatching(/^\[Home\] achievements check failed/));
+    expect(showAchievementCelebrations).not.toHaveBeenCalled();
   });
 
-  it('says nothing when nothing was unlocked', async () => {
+  it('shows nothing when nothing was unlocked, or when the chat closed before the answer', async () => {
     const t = sendHarness();
     await t.open();
     await t.s()._checkNewAchievements({ force: true });
+    t.setAchievements({ newlyUnlocked: [{ id: 'streak_3' }] });
+    const late = t.s()._checkNewAchievements();
+    t.close();
+    await late;
+    expect(showAchievementCelebrations).not.toHaveBeenCalled();
     expect(t.deps.log).not.toHaveBeenCalledWith(expect.stringContaining('achievements'));
   });
 });

@@ -5,6 +5,7 @@ import { requestPhotoUploadAddress } from '../../services/media';
 import { requestReplyAfter } from '../../services/messages';
 import { checkAchievements } from '../../services/stats';
 import type { SseEvent } from '../../services/sse';
+import { showAchievementCelebrations } from '../../widgets/achievements/celebrations';
 import { createChatMsg, parseTimelinePage, type _ChatMsg } from '../../models/chatMessage';
 import type { HomeSliceContext, HomeState, ScreenSession } from './homeStore';
 import { _applyProgressEvent, _defaultProgressSession, _progressSessionFromInit } from './progressSession';
@@ -522,7 +523,14 @@ export function createSendSlice({ set, get, timers, deps, screen, isShown }: Hom
         if (!Array.isArray(list)) throw new TypeError('achievements check: `newlyUnlocked` is not a list');
         const unlocked = list.filter(isJsonMap);
         if (!isShown(owner) || unlocked.length === 0) return;
-        deps.log(`[Home] achievements unlocked, no celebration view to show them: ${unlocked.map((a) => String(a.id ?? '')).join(', ')}`);
+        showAchievementCelebrations(
+          {
+            get current() {
+              return isShown(owner);
+            },
+          },
+          unlocked,
+        );
       } catch (error) {
         deps.log(`[Home] achievements check failed: ${String(error)}`);
       }

@@ -8,7 +8,8 @@ import { shortLocation } from '../../utils/text';
 import { AppColors, tinted } from '../../utils/theme';
 import { Button, NetworkImage, Pill, RecordMarkdown, ZoomableImageDialog } from '../../widgets/kit';
 import { CheckCircleIcon, ChevronRightIcon, ClockIcon, PlaceIcon, SparkleIcon } from './detailIcons';
-import { displayText, type ThoughtDetail } from './useThoughtDetail';
+import { displayText } from './detailText';
+import type { ThoughtDetail } from './useThoughtDetail';
 
 const c = AppColors;
 

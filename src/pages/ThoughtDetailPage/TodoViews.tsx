@@ -21,7 +21,8 @@ import {
   UndoIcon,
 } from './detailIcons';
 import { _recurrenceSummaryLabel, type TodoControls } from './todoControls';
-import { displayText, type ThoughtDetail } from './useThoughtDetail';
+import { displayText } from './detailText';
+import type { ThoughtDetail } from './useThoughtDetail';
 
 const c = AppColors;
 const INDENT = 34;

@@ -3,6 +3,7 @@ import { defineIcon } from '../../widgets/kit';
 export { CopyIcon, SparkleIcon, ChevronRightIcon, PersonIcon, CloseIcon } from '../../widgets/chat/chatIcons';
 export { CalendarIcon, CheckIcon, HeartIcon, HeartOutlineIcon, UndoIcon, EditCalendarIcon, ExpandMoreIcon, PsychologyIcon, RepeatIcon, RepeatOnIcon, TuneIcon } from '../../widgets/records/recordIcons';
 export { CheckCircleIcon, DeleteOutlineIcon } from '../../widgets/chat/cards/cardIcons';
+export { ShareIcon } from '../../widgets/achievements/achievementIcons';
 
 export const BackArrowIcon = defineIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
 export { BackIcon } from '../../widgets/kit';

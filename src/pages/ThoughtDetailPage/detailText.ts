@@ -1,6 +1,12 @@
 /** The wording rules of the record detail screen: the person snippet and the change log. */
 import { isJsonMap, type JsonMap } from '../../models/json';
+import type { Thought } from '../../models/thought';
 import { formatDueDate, parseLocalDateTime } from '../../utils/dateWording';
+
+/** The text shown, copied and shared: 阿穆's organised text when there is one. */
+export function displayText(thought: Thought): string {
+  return thought.organized || thought.content;
+}
 
 const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 

@@ -15,8 +15,9 @@ import {
   toggleThoughtFavorite,
 } from '../../services/thoughts';
 import { _showAchievementIfAny as celebrate } from '../../widgets/chat/cards/achievements';
-import { showConfirmDialog, showTopError, showTopSuccess } from '../../widgets/kit';
-import { _extractFirstSentence } from './detailText';
+import { showConfirmDialog, showTopError, showTopSuccess, useMountedRef } from '../../widgets/kit';
+import { thoughtSharePayload } from './thoughtShare';
+import { _extractFirstSentence, displayText } from './detailText';
 
 export type DetailApi = Pick<ApiClient, 'get' | 'getSilent' | 'patch' | 'del'>;
 
@@ -61,10 +62,6 @@ export function isAnalysing(thought: Thought | null): boolean {
   return thought?.aiStatus === 'pending' || thought?.aiStatus === 'processing';
 }
 
-/** The text shown, copied and shared: 阿穆's organised text when there is one. */
-export function displayText(thought: Thought): string {
-  return thought.organized || thought.content;
-}
 
 const log = (line: string) => console.debug(line);
 
@@ -78,6 +75,7 @@ export interface ThoughtDetail {
   _toggleComplete(): Promise<void>;
   _toggleFavorite(): Promise<void>;
   _copyContent(copy: (text: string) => Promise<void>): Promise<void>;
+  _shareContent(): Promise<void>;
   /** Resolves true once the record was deleted (the screen then closes with true). */
   _deleteThought(): Promise<boolean>;
   _saveEdit(): Promise<void>;
@@ -105,6 +103,8 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
   const current = useRef(state);
 
   const session = useRef(0);
+  // Unlocks belong to the screen, not to one record: a related record opened in its place still celebrates.
+  const screen = useMountedRef();
   const poll = useRef<{ timer: ReturnType<typeof setInterval> | null; generation: number; count: number; lastApplied: number }>({
     timer: null,
     generation: 0,
@@ -267,14 +267,14 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
       if (!shown(mine)) return;
       update({ thought: answer.thought });
       showTopSuccess(value ? '已完成' : '已撤销', { seconds: 1 });
-      celebrate(answer.raw, shown(mine));
+      celebrate(answer.raw, screen);
     } catch {
       if (!shown(mine)) return;
       // Only the flag goes back: the record may have changed meanwhile (a poll, a save).
       update((s) => (s.thought ? { thought: s.thought.copyWith({ isCompleted: !value }) } : {}));
       showTopError('操作失败');
     }
-  }, [api, id, update]);
+  }, [api, id, screen, update]);
 
   const _toggleFavorite = useCallback(async () => {
     if (!current.current.thought) return;
@@ -284,17 +284,25 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
       if (!shown(mine)) return;
       update({ thought: answer.thought });
       showTopSuccess(answer.thought.isFavorite ? '已收藏' : '已取消收藏', { seconds: 1 });
-      celebrate(answer.raw, shown(mine));
+      celebrate(answer.raw, screen);
     } catch {
       if (shown(mine)) showTopError('操作失败');
     }
-  }, [api, id, update]);
+  }, [api, id, screen, update]);
 
   const _copyContent = useCallback(async (copy: (text: string) => Promise<void>) => {
     const thought = current.current.thought;
     if (!thought) return;
     await copy(displayText(thought));
     showTopSuccess('已复制', { seconds: 1 });
+  }, []);
+
+  const _shareContent = useCallback(async () => {
+    const thought = current.current.thought;
+    if (!thought) return;
+    // The sheet and its cards load with the first share, not with the record.
+    const { showShareSheet } = await import('../../share/widgets/shareSheet');
+    await showShareSheet(thoughtSharePayload(thought));
   }, []);
 
   const _deleteThought = useCallback(async () => {
@@ -354,13 +362,13 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
         const answer = await send();
         if (!shown(mine)) return { ok: true, shown: false };
         update({ thought: answer.thought });
-        celebrate(answer.raw, shown(mine));
+        celebrate(answer.raw, screen);
         return { ok: true, shown: true };
       } catch (error) {
         return { ok: false, error, shown: shown(mine) };
       }
     },
-    [update],
+    [screen, update],
   );
 
   const _retryAiOrganizing = useCallback(() => _loadThought(), [_loadThought]);
@@ -380,6 +388,7 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
     _toggleComplete,
     _toggleFavorite,
     _copyContent,
+    _shareContent,
     _deleteThought,
     _saveEdit,
     _retryAiOrganizing,

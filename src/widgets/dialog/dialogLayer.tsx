@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { appNavigation } from '../../platform/appNavigation';
@@ -17,13 +17,11 @@ export type DialogLayerName = 'splash' | 'root';
 /** What the system back (and Escape in a browser) does: nothing at all, or dismiss the dialog. */
 export type DialogBack = 'hold' | 'dismiss';
 
-interface DialogEntry {
+interface DialogEntry extends DialogSpec {
   id: number;
-  layer: DialogLayerName;
-  label: string;
-  back: DialogBack;
-  render: (close: (value: unknown) => void) => ReactNode;
   close: (value: unknown) => void;
+  /** Closed and fading out: it no longer takes taps. */
+  closing: boolean;
 }
 
 interface DialogState {
@@ -44,10 +42,19 @@ export interface DialogSpec {
   label: string;
   back: DialogBack;
   render: (close: (value: unknown) => void) => ReactNode;
+  /** Whether a tap outside the dialog dismisses it; by default it does not. */
+  barrier?: DialogBack;
+  /**
+   * `scale`: the panel scales in over 150 ms. `fade`: the whole dialog fades in and out over 200 ms, for
+   * views that bring their own entrance.
+   */
+  transition?: 'scale' | 'fade';
 }
 
+export const DIALOG_FADE_MS = 200;
+
 /**
- * Opens a dialog over its layer. Tapping outside never closes it. Settles once: with the value given to
+ * Opens a dialog over its layer. Tapping outside closes it only when `barrier` says so. Settles once: with the value given to
  * `close`, or undefined when it is dismissed, its layer goes away, or the layer is not mounted.
  */
 export function openDialog<T>(spec: DialogSpec): Promise<T | undefined> {
@@ -61,7 +68,13 @@ export function openDialog<T>(spec: DialogSpec): Promise<T | undefined> {
       stopBack();
       stopNativeBack();
       resolve(value as T | undefined);
-      dialogStore.setState((s) => ({ dialogs: s.dialogs.filter((d) => d.id !== id) }));
+      const remove = () => dialogStore.setState((s) => ({ dialogs: s.dialogs.filter((d) => d.id !== id) }));
+      if (spec.transition !== 'fade' || !hasDialogLayer(spec.layer)) {
+        remove();
+        return;
+      }
+      dialogStore.setState((s) => ({ dialogs: s.dialogs.map((d) => (d.id === id ? { ...d, closing: true } : d)) }));
+      setTimeout(remove, DIALOG_FADE_MS);
     };
     const stopBack = registerBackHandler(() => {
       if (spec.back === 'dismiss') close(undefined);
@@ -70,25 +83,41 @@ export function openDialog<T>(spec: DialogSpec): Promise<T | undefined> {
     // Before the routed app exists nothing listens to Android's back, whose default would leave the app;
     // a listener of our own turns that default off while a held dialog is up.
     const stopNativeBack = spec.back === 'hold' ? appNavigation.onBackButton(() => undefined) : () => undefined;
-    dialogStore.setState((s) => ({ dialogs: [...s.dialogs, { ...spec, id, close }] }));
+    dialogStore.setState((s) => ({ dialogs: [...s.dialogs, { ...spec, id, close, closing: false }] }));
   });
 }
 
 const SCRIM = withOpacity('#000000', 0.54);
 
 function DialogFrame({ entry }: { entry: DialogEntry }) {
+  const frameRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
+  const fades = entry.transition === 'fade';
   useLayoutEffect(() => {
     const panel = panelRef.current;
-    play(panel, [{ opacity: 0, transform: 'scale(0.92)' }, { opacity: 1, transform: 'none' }], {
-      duration: 150,
-      easing: Easing.easeOutCubic,
-    });
+    if (fades) {
+      play(frameRef.current, [{ opacity: 0 }, { opacity: 1 }], { duration: DIALOG_FADE_MS, easing: Easing.easeOut });
+    } else {
+      play(panel, [{ opacity: 0, transform: 'scale(0.92)' }, { opacity: 1, transform: 'none' }], {
+        duration: 150,
+        easing: Easing.easeOutCubic,
+      });
+    }
     panel?.focus({ preventScroll: true });
-  }, []);
+  }, [fades]);
+  useLayoutEffect(() => {
+    if (entry.closing) play(frameRef.current, [{ opacity: 1 }, { opacity: 0 }], { duration: DIALOG_FADE_MS, easing: Easing.easeIn, fill: 'forwards' });
+  }, [entry.closing]);
+  const barrierTap = (event: MouseEvent) => {
+    if (entry.barrier === 'dismiss' && event.target === event.currentTarget) entry.close(undefined);
+  };
   return (
     <div
+      ref={frameRef}
+      data-testid={entry.barrier === 'dismiss' ? 'dialog-barrier' : undefined}
+      onClick={barrierTap}
       style={{
+        pointerEvents: entry.closing ? 'none' : 'auto',
         position: 'fixed',
         inset: 0,
         zIndex: 1500,
@@ -107,6 +136,7 @@ function DialogFrame({ entry }: { entry: DialogEntry }) {
         aria-modal="true"
         aria-label={entry.label}
         tabIndex={-1}
+        onClick={barrierTap}
         style={{ outline: 'none', width: '100%', display: 'flex', justifyContent: 'center', maxHeight: '100%' }}
       >
         {entry.render(entry.close)}
@@ -128,6 +158,8 @@ export function DialogLayerHost({ layer }: { layer: DialogLayerName }) {
       dialogStore.setState({ layers });
       if (!layers.includes(layer)) {
         for (const dialog of state.dialogs) if (dialog.layer === layer) dialog.close(undefined);
+        // Those still fading out go too: nothing would draw them, and a later host must not.
+        dialogStore.setState((s) => ({ dialogs: s.dialogs.filter((d) => d.layer !== layer) }));
       }
     };
   }, [layer]);
@@ -135,7 +167,7 @@ export function DialogLayerHost({ layer }: { layer: DialogLayerName }) {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
-      const mine = dialogStore.getState().dialogs.filter((d) => d.layer === layer);
+      const mine = dialogStore.getState().dialogs.filter((d) => d.layer === layer && !d.closing);
       const top = mine[mine.length - 1];
       if (!top) return;
       event.preventDefault();

@@ -1,7 +1,9 @@
+import { useContext } from 'react';
 import { getTypeInfo } from '../../../models/thought';
 import { haptics } from '../../../platform/haptics';
 import { AppColors } from '../../../utils/theme';
 import { _leftBorderColor } from './accentColors';
+import { CelebratingScreenContext } from '../../achievements/celebrations';
 import { _showAchievementIfAny } from './achievements';
 import { clampStyle, DeletedPlaceholder, ownTap, RecordCardFrame } from './cardChrome';
 import { StarBorderIcon, StarIcon } from './cardIcons';
@@ -18,6 +20,7 @@ export function ThoughtMessageCard({ payload, api }: RecordCardProps) {
     apply: applyRecordToThoughtCard,
     readsCacheFirst: true,
   });
+  const celebrating = useContext(CelebratingScreenContext);
   if (card.deleted) return <DeletedPlaceholder text="已删除" />;
 
   const { text, typeText, isFavorite } = card.state;
@@ -43,7 +46,7 @@ export function ThoughtMessageCard({ payload, api }: RecordCardProps) {
       if (card.mounted.current) card.setState((state) => ({ ...state, isFavorite: !next }));
       return;
     }
-    _showAchievementIfAny(answer, card.mounted.current);
+    _showAchievementIfAny(answer, celebrating ?? card.mounted);
   };
 
   return (

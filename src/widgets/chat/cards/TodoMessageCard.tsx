@@ -1,3 +1,4 @@
+import { useContext } from 'react';
 import type { JsonMap } from '../../../models/thought';
 import { haptics } from '../../../platform/haptics';
 import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
@@ -7,6 +8,7 @@ import { AppColors, tinted } from '../../../utils/theme';
 import { showTopError, showTopToast } from '../../overlay/toast';
 import { Pill } from '../../kit/Pill';
 import { TODO_ACCENT } from './accentColors';
+import { CelebratingScreenContext } from '../../achievements/celebrations';
 import { _showAchievementIfAny } from './achievements';
 import { clampStyle, DeletedPlaceholder, ownTap, RecordCardFrame, smallLinkStyle } from './cardChrome';
 import { CheckCircleIcon, CircleIcon, DeleteOutlineIcon, ScheduleIcon } from './cardIcons';
@@ -50,6 +52,7 @@ export function TodoMessageCard({ payload, api }: RecordCardProps) {
     apply: applyRecordToTodoCard,
     readsCacheFirst: false,
   });
+  const celebrating = useContext(CelebratingScreenContext);
   if (card.deleted) return <DeletedPlaceholder text="已删除" />;
 
   const { text, dueDate, calendarMeta, isCompleted } = card.state;
@@ -75,7 +78,7 @@ export function TodoMessageCard({ payload, api }: RecordCardProps) {
       return;
     }
     TodoLiveActivityScheduler.instance.requestRefresh();
-    _showAchievementIfAny(answer, card.mounted.current);
+    _showAchievementIfAny(answer, celebrating ?? card.mounted);
   };
 
   // The sheets load on the first tap, so they add nothing to the chat's own script.

@@ -7,7 +7,7 @@ import { StackNavigator } from '../../../providers/stackNavigator';
 import { ApiError } from '../../../services/apiError';
 import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
 import { OverlayHost } from '../../overlay/OverlayHost';
-import { installAchievementCelebrations } from './achievements';
+import { CelebratingScreenContext, showAchievementCelebrations } from '../../achievements/celebrations';
 import { PersonMessageCard } from './PersonMessageCard';
 import { ReminderMessageCard } from './ReminderMessageCard';
 import type { RecordApi } from '../../../services/thoughts';
@@ -35,6 +35,10 @@ const session = vi.hoisted(() => {
     },
   };
 });
+vi.mock('../../achievements/celebrations', async (original) => ({
+  ...(await original<typeof import('../../achievements/celebrations')>()),
+  showAchievementCelebrations: vi.fn(),
+}));
 vi.mock('../../../providers/authProvider', () => ({ authProvider: { read: session.read } }));
 
 /** The reschedule sheet, standing in: a test reports the user's choice through the captured callback. */
@@ -237,17 +241,15 @@ describe('the favourite star', () => {
   it('changes at once, sends the new value and stores it for the cards built later', async () => {
     _thoughtCache.set(ID, { id: ID, content: '正文', isFavorite: false });
     const api = fakeApi();
-    const celebrate = vi.fn();
-    const uninstall = installAchievementCelebrations(celebrate);
+    vi.mocked(showAchievementCelebrations).mockClear();
     api.patch.mockResolvedValue({ id: ID, newlyUnlocked: [{ id: 'five_favorites', name: '收藏家' }] });
     renderCards(<ThoughtMessageCard payload={{ id: ID }} api={asApi(api)} />);
     fireEvent.click(screen.getByTestId('thought-card-star'));
     expect(screen.getByTestId('thought-card-star').getAttribute('aria-pressed')).toBe('true');
     await waitFor(() => expect(_thoughtCache.get(ID)).toMatchObject({ isFavorite: true }));
     expect(api.patch).toHaveBeenCalledWith(PATH, { isFavorite: true });
-    expect(celebrate).toHaveBeenCalledWith([{ id: 'five_favorites', name: '收藏家' }]);
+    expect(showAchievementCelebrations).toHaveBeenCalledWith(expect.anything(), [{ id: 'five_favorites', name: '收藏家' }]);
     expect(hapticRecord).toEqual(['selectionClick']);
-    uninstall();
   });
 
   it('is set back without a message when the change fails, and the cache keeps the old value', async () => {
@@ -278,6 +280,27 @@ describe('completing a todo', () => {
     await waitFor(() => expect(second!.getAttribute('aria-checked')).toBe('true'));
     expect(api.patch).toHaveBeenCalledWith(PATH, { isCompleted: true });
     expect(hapticRecord).toEqual([]);
+  });
+
+  it.each([
+    ['celebrates for the chat even when the card has left the list', true, 1],
+    ['shows nothing once the chat is gone', false, 0],
+  ])('%s', async (_case, chatShown, calls) => {
+    vi.mocked(showAchievementCelebrations).mockClear();
+    const chat = { current: true };
+    const api = fakeApi();
+    let answer: (value: unknown) => void = () => undefined;
+    api.patch.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const view = renderCards(
+      <CelebratingScreenContext.Provider value={chat}>
+        <TodoMessageCard payload={{ id: ID, action: '交电费', isCompleted: false }} api={asApi(api)} />
+      </CelebratingScreenContext.Provider>,
+    );
+    fireEvent.click(screen.getByTestId('todo-card-circle'));
+    view.unmount();
+    chat.current = chatShown;
+    await act(async () => answer({ id: ID, isCompleted: true, newlyUnlocked: [{ id: 'first_done' }] }));
+    expect(vi.mocked(showAchievementCelebrations).mock.calls).toEqual(calls ? [[chat, [{ id: 'first_done' }]]] : []);
   });
 
   it('is set back with "操作失败" when the change fails', async () => {
