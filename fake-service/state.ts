@@ -91,6 +91,8 @@ export interface ServiceState {
   pendingChoices: Map<string, PendingChoice>;
   /** The operations console's figures, failure signals and user base. */
   ops: OpsSeed;
+  /** "range:period start" → whether its review is written, in place of the record-count rule. */
+  summaryWritten: Map<string, boolean>;
 }
 
 /** The record whose reminder the operators' data shows as cancelled: recent enough to be on the first page. */
@@ -150,6 +152,7 @@ function freshState(): ServiceState {
     reauthGrants: new Map(),
     pendingChoices: new Map(),
     ops: seedOps(newestOpenTodo(chat.records)),
+    summaryWritten: new Map(),
   };
 }
 

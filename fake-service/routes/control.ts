@@ -6,6 +6,7 @@ import type { Achievement } from '../achievements';
 import type { StoredMessage } from '../conversation';
 import { errorBody } from '../env';
 import { startAnalysis } from '../records';
+import { SUMMARY_RANGES, summaryKey, type SummaryRange } from '../summary';
 import { newId, resetState, state, type RealtimeAsrFaultMode } from '../state';
 
 /** Test-only controls, mounted only when the service is started with control enabled. */
@@ -239,4 +240,19 @@ control.put('/wechat-binding', async (c) => {
   if (body.bound) state.wechatBound.add(user.id);
   else state.wechatBound.delete(user.id);
   return c.json({ bound: body.bound });
+});
+
+/** Marks one period's review written or not (null: back to the record-count rule), for the summary screen's states. */
+control.put('/summary', async (c) => {
+  const body = (await c.req.json().catch(() => null)) as { range?: unknown; offset?: unknown; written?: unknown } | null;
+  const range = body?.range;
+  const offset = body?.offset;
+  if (!SUMMARY_RANGES.includes(range as SummaryRange) || typeof offset !== 'number' || !Number.isInteger(offset) || offset > 0) {
+    return c.json(errorBody('range 须为 today、week 或 month，offset 须为不大于 0 的整数'), 400);
+  }
+  const key = summaryKey(range as SummaryRange, offset, new Date());
+  if (body?.written === null) state.summaryWritten.delete(key);
+  else if (typeof body?.written === 'boolean') state.summaryWritten.set(key, body.written);
+  else return c.json(errorBody('written 须为 true、false 或 null'), 400);
+  return c.json({ key, written: body.written });
 });

@@ -111,6 +111,7 @@ const RelationshipGraphPage = lazy(() =>
   import('../pages/RelationshipGraphPage').then((module) => ({ default: module.RelationshipGraphPage })),
 );
 const PersonPage = lazy(() => import('../pages/PersonPage').then((module) => ({ default: module.PersonPage })));
+const SummaryPage = lazy(() => import('../pages/SummaryPage').then((module) => ({ default: module.SummaryPage })));
 const DataDashboardPage = lazy(() => import('../pages/DataDashboardPage').then((module) => ({ default: module.DataDashboardPage })));
 const SettingsPage = lazy(() => import('../pages/SettingsPage').then((module) => ({ default: module.SettingsPage })));
 // The console brings its date-range picker with it; nobody else loads either.
@@ -136,7 +137,7 @@ export const routeTable: readonly StackRoute[] = [
   screenRoute('/people', null),
   argsRoute('/person/:name', routeArgs.person, PersonPage),
   screenRoute('/tags', null),
-  argsRoute('/summary', routeArgs.summary, null),
+  argsRoute('/summary', routeArgs.summary, SummaryPage),
   screenRoute('/trash', null),
   screenRoute('/achievements', null),
   screenRoute('/dashboard', DataDashboardPage),

@@ -6,3 +6,11 @@ import { api } from './api';
 export async function getDashboard(): Promise<DashboardStats> {
   return dashboardStatsFromJson(await api.get('/stats/dashboard'));
 }
+
+/**
+ * Asks the service to award what the user has earned, forced past its own throttle. Silent: a failed
+ * check shows nothing. Answers the raw JSON, whose `newlyUnlocked` the celebration reads.
+ */
+export function checkAchievements(): Promise<unknown> {
+  return api.request({ method: 'POST', path: '/stats/achievements/check', body: { force: true }, silent: true });
+}
