@@ -8,6 +8,7 @@ import { benchSend } from './send';
 import { benchShareCapture } from './share';
 import { benchSseReader } from './sseThroughput';
 import { benchStartup } from './startup';
+import { benchSummary } from './summary';
 
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 const app = await serveBuild();
@@ -20,6 +21,7 @@ try {
   await benchGraph(browser, app);
   await benchShareCapture(browser, app);
   await benchDashboard(browser, app);
+  await benchSummary(browser, app);
   // Last: it resets the stand-in's state, which the benchmarks before it have seeded.
   await benchSend(browser, app);
 } finally {

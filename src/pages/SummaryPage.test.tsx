@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AvailablePeriod, SummaryPeriod } from '../models/summary';
 import { NavigatorProvider, type StackNavigator } from '../providers/navigator';
 import { api } from '../services/api';
@@ -21,7 +21,7 @@ const navigator = { go: vi.fn(), pop: vi.fn(() => true), canPop: vi.fn(() => tru
 const local = (y: number, m: number, d: number) => new Date(y, m - 1, d).toISOString();
 
 let answers: { range: string; offset: number; answer: ReturnType<typeof deferred<SummaryPeriod>> }[];
-let track: ReturnType<typeof vi.spyOn>;
+let track: MockInstance<typeof api.track>;
 
 beforeEach(() => {
   vi.clearAllMocks();
