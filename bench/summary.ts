@@ -13,7 +13,7 @@ interface ProbeWindow {
 }
 
 /**
- * Installed before the app: from the chevron tap to the first paint of the new period's content, then every
+ * Installed once the first period shows: from the chevron tap to the first paint of the new period's content, then every
  * frame interval, long task and change inside the section cards while the charts animate.
  */
 function PROBE(): void {
@@ -22,37 +22,42 @@ function PROBE(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (probe.tapped !== null && entry.startTime + entry.duration >= probe.tapped) probe.longestTask = Math.max(probe.longestTask, entry.duration);
   }).observe({ type: 'longtask', buffered: false });
-  document.addEventListener(
-    'click',
-    (event) => {
-      if ((event.target as Element).closest('[aria-label="上一期"]')) probe.tapped = performance.now();
-    },
-    true,
-  );
   const watchSections = () => {
     const sections = new MutationObserver((records) => (probe.sectionMutations += records.length));
     for (const card of document.querySelectorAll('[data-testid="summary-section"]')) sections.observe(card, { subtree: true, childList: true, attributes: true, characterData: true });
   };
-  const observer = new MutationObserver(() => {
-    if (probe.tapped === null || probe.painted !== null || !document.querySelector('[data-testid="summary-content"]')) return;
-    probe.painted = -1;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        probe.painted = performance.now();
-        watchSections();
-        let last = probe.painted;
-        const frame = (now: number) => {
-          probe.frames.push(now - last);
-          last = now;
-          if (now - probe.painted! < 1200) requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      };
-      channel.port2.postMessage(null);
-    });
-  });
-  document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { subtree: true, childList: true }));
+  const recordFrames = () => {
+    let last = probe.painted!;
+    const frame = (now: number) => {
+      probe.frames.push(now - last);
+      last = now;
+      if (now - probe.painted! < 1200) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+  // Checked every frame from the tap: the first frame that finds the new content is the one that paints it.
+  const awaitContent = () => {
+    if (document.querySelector('[data-testid="summary-loading"]') || !document.querySelector('[data-testid="summary-content"]')) {
+      requestAnimationFrame(awaitContent);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      probe.painted = performance.now();
+      watchSections();
+      recordFrames();
+    };
+    channel.port2.postMessage(null);
+  };
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (!(event.target as Element).closest('[aria-label="上一期"]')) return;
+      probe.tapped = performance.now();
+      requestAnimationFrame(awaitContent);
+    },
+    true,
+  );
 }
 
 interface Run {
@@ -66,12 +71,14 @@ async function openOnce(browser: Browser, app: ServedApp): Promise<Run> {
   const page = await throttledPage(browser, 4);
   await acceptedAgreement(page);
   await signedIn(page, app.origin);
-  await page.addInitScript(PROBE);
-  await page.goto(`${app.origin}/summary?range=month&offset=-1`);
+  await page.goto(`${app.origin}/summary?range=month&offset=0`);
   await page.getByTestId('summary-content').waitFor({ timeout: 30_000 });
   await page.waitForTimeout(ENTRANCE_MS);
+  // The bench runs under tsx, which names nested functions through a helper the page does not have.
+  await page.evaluate('window.__name = (target) => target');
+  await page.evaluate(PROBE);
   await page.getByRole('button', { name: '上一期' }).click();
-  await page.waitForFunction(() => ((window as unknown as ProbeWindow).summaryProbe.painted ?? -1) > 0, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => ((window as unknown as ProbeWindow).summaryProbe.painted ?? 0) > 0, undefined, { timeout: 30_000 });
   await page.waitForTimeout(ENTRANCE_MS + 200);
   const probe = await page.evaluate(() => (window as unknown as ProbeWindow).summaryProbe);
   await page.context().close();
