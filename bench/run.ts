@@ -11,6 +11,7 @@ import { benchSend } from './send';
 import { benchShareCapture } from './share';
 import { benchSseReader } from './sseThroughput';
 import { benchStartup } from './startup';
+import { benchSummary } from './summary';
 
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 const app = await serveBuild();
@@ -26,6 +27,7 @@ try {
   await benchMemoryTab(browser, app);
   await benchCards(browser);
   await benchCelebration(browser, app);
+  await benchSummary(browser, app);
   // Last: it resets the stand-in's state, which the benchmarks before it have seeded.
   await benchSend(browser, app);
 } finally {

@@ -60,6 +60,8 @@ export class Service {
     this.call('GET', '/voice-sessions') as Promise<{ via: 'socket' | 'upload'; userId: string | null; audioBytes: number; outcome: string | null }[]>;
   /** `auto: false` silences the unlock rules; `next` is reported by the next achievement check or record change. */
   setAchievements = (options: { auto?: boolean; next?: Achievement[] }) => this.call('PUT', '/achievements', options);
+  /** Marks one period's review written or not; null goes back to the record-count rule. */
+  setSummaryWritten = (range: 'today' | 'week' | 'month', offset: number, written: boolean | null) => this.call('PUT', '/summary', { range, offset, written });
   uploads = () => this.call('GET', '/uploads') as Promise<{ file: string; contentType: string; size: number }[]>;
   /** Replaces the demo conversation with `count` generated messages, oldest first; 0 empties it. */
   seedConversation = (count: number) => this.call('PUT', '/conversation', { count });

@@ -23,6 +23,7 @@ import { ops } from './routes/ops';
 import { people } from './routes/people';
 import { person } from './routes/person';
 import { stats } from './routes/stats';
+import { summary } from './routes/summary';
 import { thoughts } from './routes/thoughts';
 import { wechat } from './routes/wechat';
 import { userForToken } from './state';
@@ -121,6 +122,7 @@ export function createApp(options: AppOptions): Hono<Env> {
   api.route('/app', appContent);
   api.route('/export', exports);
   api.route('/stats', stats);
+  api.route('/summary', summary);
   api.route('/messages', messages);
   api.route('/thoughts', thoughts);
   api.route('/media', media);

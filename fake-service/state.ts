@@ -98,6 +98,8 @@ export interface ServiceState {
   homeCards: HomeCardState;
   /** What `GET /app/activity-entries` lists in place of the seeded entries; null keeps the seeded ones. */
   activityEntries: unknown[] | null;
+  /** "range:period start" → whether its review is written, in place of the record-count rule. */
+  summaryWritten: Map<string, boolean>;
 }
 
 /** The record whose reminder the operators' data shows as cancelled: recent enough to be on the first page. */
@@ -159,6 +161,7 @@ function freshState(): ServiceState {
     ops: seedOps(newestOpenTodo(chat.records)),
     homeCards: seedHomeCards(now),
     activityEntries: null,
+    summaryWritten: new Map(),
   };
   // What the seeded history has earned was celebrated long ago; only what the user does next is new.
   for (const user of seeded.users) seeded.unlocks.push(...earnedUnlocks(seeded, user.id, now.toISOString()));

@@ -48,7 +48,7 @@ const vitest = (name, tz, files = []) => {
 };
 // Date wording depends on the zone: the whole suite runs in China's zone, the date code again in one with DST.
 if (!vitest('unit', 'Asia/Shanghai')) broken = true;
-if (!vitest('unit-dst', 'America/New_York', ['src/utils', 'src/models'])) broken = true;
+if (!vitest('unit-dst', 'America/New_York', ['src/utils', 'src/models', 'src/pages/SummaryPage/periodTexts.test.ts', 'src/pages/SummaryPage/chartFigures.test.ts'])) broken = true;
 
 if (!step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], TEST_BUILD_ENV)) broken = true;
 else {

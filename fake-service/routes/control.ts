@@ -7,6 +7,7 @@ import type { StoredMessage } from '../conversation';
 import { errorBody } from '../env';
 import type { HomeCardJson } from '../homeCards';
 import { startAnalysis } from '../records';
+import { SUMMARY_RANGES, summaryKey, type SummaryRange } from '../summary';
 import { newId, resetState, state, type RealtimeAsrFaultMode } from '../state';
 
 /** Test-only controls, mounted only when the service is started with control enabled. */
@@ -259,4 +260,19 @@ control.put('/activity-entries', async (c) => {
   if (body?.entries !== null && !Array.isArray(body?.entries)) return c.json(errorBody('entries 须为列表或 null'), 400);
   state.activityEntries = body.entries;
   return c.json({ ok: true });
+});
+
+/** Marks one period's review written or not (null: back to the record-count rule), for the summary screen's states. */
+control.put('/summary', async (c) => {
+  const body = (await c.req.json().catch(() => null)) as { range?: unknown; offset?: unknown; written?: unknown } | null;
+  const range = body?.range;
+  const offset = body?.offset;
+  if (!SUMMARY_RANGES.includes(range as SummaryRange) || typeof offset !== 'number' || !Number.isInteger(offset) || offset > 0) {
+    return c.json(errorBody('range 须为 today、week 或 month，offset 须为不大于 0 的整数'), 400);
+  }
+  const key = summaryKey(range as SummaryRange, offset, new Date());
+  if (body?.written === null) state.summaryWritten.delete(key);
+  else if (typeof body?.written === 'boolean') state.summaryWritten.set(key, body.written);
+  else return c.json(errorBody('written 须为 true、false 或 null'), 400);
+  return c.json({ key, written: body.written });
 });

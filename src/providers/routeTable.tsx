@@ -44,6 +44,7 @@ const SettingsPage = lazyScreen(async () => (await import('../pages/SettingsPage
 // The console brings its date-range picker with it; nobody else loads either.
 const OpsPage = lazyScreen(async () => (await import('../pages/OpsPage')).OpsPage);
 const AchievementsPage = lazyScreen(async () => (await import('../pages/AchievementsPage')).AchievementsPage);
+const SummaryPage = lazyScreen(async () => (await import('../pages/SummaryPage')).SummaryPage);
 const WebActivityPage = lazyScreen(async () => (await import('../pages/WebActivityPage')).WebActivityPage);
 
 /** Until the space screen stands, its people and memory tabs open alone; its other tabs are not offered yet. */
@@ -75,7 +76,7 @@ export const routeTable: readonly StackRoute[] = [
   screenRoute('/people', PeoplePage),
   argsRoute('/person/:name', routeArgs.person, PersonPage),
   screenRoute('/tags', null),
-  argsRoute('/summary', routeArgs.summary, null),
+  argsRoute('/summary', routeArgs.summary, SummaryPage),
   screenRoute('/trash', null),
   screenRoute('/achievements', AchievementsPage),
   screenRoute('/dashboard', DataDashboardPage),

@@ -55,3 +55,11 @@ export async function postFollowupAction(
 export async function fetchAchievements(): Promise<Achievement[]> {
   return achievementListFromJson(await defaultApi.get('/stats/achievements'));
 }
+
+/**
+ * Asks the service to award what the user has earned, forced past its own throttle. Silent: a failed
+ * check shows nothing. Answers the raw JSON, whose `newlyUnlocked` the celebration reads.
+ */
+export function checkAchievementsSilently(): Promise<unknown> {
+  return defaultApi.request({ method: 'POST', path: '/stats/achievements/check', body: { force: true }, silent: true });
+}

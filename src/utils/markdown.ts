@@ -71,6 +71,18 @@ const chat: MarkdownStyleSheet = {
   },
 };
 
+/** The cards of a period summary's sections. */
+const summarySection: MarkdownStyleSheet = {
+  ...secondary,
+  className: 'md-summary-section',
+  paragraph: { fontSize: 14, color: c.textSecondary, lineHeight: 1.8 },
+  h1: { fontSize: 16, fontWeight: 700, color: c.brand },
+  h2: { fontSize: 15, fontWeight: 600, color: c.textPrimary },
+  h3: { fontSize: 15, fontWeight: 600, color: c.textPrimary, marginTop: 12 },
+  strong: { fontWeight: 600, color: c.textPrimary },
+  listBullet: { fontSize: 14, color: c.brand },
+};
+
 export const AppMarkdown = {
   /** Record text (the record detail body). */
   primary,
@@ -78,6 +90,8 @@ export const AppMarkdown = {
   secondary,
   /** The assistant's answers: secondary plus table styles. */
   chat,
+  /** A period summary's section cards. */
+  summarySection,
 } as const;
 
-export const MARKDOWN_SHEETS: readonly MarkdownStyleSheet[] = [primary, secondary, chat];
+export const MARKDOWN_SHEETS: readonly MarkdownStyleSheet[] = [primary, secondary, chat, summarySection];

@@ -29,12 +29,20 @@ function RecordLink({ href, children }: ComponentProps<'a'> & ExtraProps) {
 
 const COMPONENTS: Components = { a: RecordLink };
 
-export type RecordMarkdownSheet = 'primary' | 'secondary';
+export type RecordMarkdownSheet = 'primary' | 'secondary' | 'summarySection';
 
-/** A record's markdown in the `primary` (record bodies) or `secondary` style sheet; the text can be selected. */
-export const RecordMarkdown = memo(function RecordMarkdown({ text, sheet = 'primary' }: { text: string; sheet?: RecordMarkdownSheet }) {
+interface RecordMarkdownProps {
+  text: string;
+  sheet?: RecordMarkdownSheet;
+  /** Record text can be selected; a summary's cards cannot. */
+  selectable?: boolean;
+}
+
+/** The service's markdown in one of the app's style sheets (`primary` for record bodies). */
+export const RecordMarkdown = memo(function RecordMarkdown({ text, sheet = 'primary', selectable = true }: RecordMarkdownProps) {
+  const select = selectable ? 'text' : 'none';
   return (
-    <div className={AppMarkdown[sheet].className} data-testid="record-markdown" style={{ minWidth: 0, userSelect: 'text', WebkitUserSelect: 'text' }}>
+    <div className={AppMarkdown[sheet].className} data-testid="record-markdown" style={{ minWidth: 0, userSelect: select, WebkitUserSelect: select }}>
       <Markdown remarkPlugins={REMARK_PLUGINS} components={COMPONENTS} urlTransform={URL_TRANSFORM}>
         {text}
       </Markdown>

@@ -5,7 +5,29 @@
 export { AppClasses, buildThemeStyleSheet } from '../theme/themeStyleSheet';
 export { installTheme } from '../theme/installTheme';
 export { PAGE_TRANSITION_MS, pageTransitionClass, playPageTransition } from '../theme/pageTransition';
-export { BackIcon, CheckCircleOutlineIcon, defineIcon, ErrorOutlineIcon, InfoOutlineIcon, SvgIcon, type Glyph, type IconProps } from '../icons';
+export {
+  AutoAwesomeIcon,
+  BackIcon,
+  CalendarTodayIcon,
+  ChatBubbleOutlineIcon,
+  CheckCircleIcon,
+  CheckCircleOutlineIcon,
+  ChevronLeftIcon,
+  ChevronRightIcon,
+  CloseIcon,
+  defineIcon,
+  EditNoteIcon,
+  ErrorOutlineIcon,
+  FavoriteBorderIcon,
+  InfoOutlineIcon,
+  IosShareIcon,
+  PersonOutlineIcon,
+  RadioUncheckedIcon,
+  SvgIcon,
+  TopicOutlinedIcon,
+  type Glyph,
+  type IconProps,
+} from '../icons';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { TextField, type TextFieldProps } from './TextField';

@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { AvailablePeriod, SummaryPeriod } from '../models/summary';
+import { NavigatorProvider } from '../providers/navigator';
+import type { StackNavigator } from '../providers/stackNavigator';
+import { api } from '../services/api';
+import { checkAchievementsSilently } from '../services/stats';
+import { getAvailablePeriods, getSummaryPeriod } from '../services/summary';
+import { deferred } from '../test/deferred';
+import { showTopError } from '../widgets/overlay/toast';
+import { _showAchievementIfAny } from '../widgets/chat/cards/achievements';
+import { insufficientHeadline, SummaryPage } from './SummaryPage';
+import { showPeriodPicker } from './SummaryPage/PeriodPicker';
+
+vi.mock('../services/summary', () => ({ getSummaryPeriod: vi.fn(), getAvailablePeriods: vi.fn() }));
+vi.mock('../services/stats', () => ({ checkAchievementsSilently: vi.fn() }));
+vi.mock('../widgets/overlay/toast', async (original) => ({ ...(await original<object>()), showTopError: vi.fn() }));
+vi.mock('../widgets/chat/cards/achievements', () => ({ _showAchievementIfAny: vi.fn() }));
+vi.mock('./SummaryPage/PeriodPicker', async (original) => ({ ...(await original<object>()), showPeriodPicker: vi.fn() }));
+
+const navigator = { go: vi.fn(), pop: vi.fn(() => true), canPop: vi.fn(() => true), push: vi.fn() };
+const local = (y: number, m: number, d: number) => new Date(y, m - 1, d).toISOString();
+
+let answers: { range: string; offset: number; answer: ReturnType<typeof deferred<SummaryPeriod>> }[];
+let track: MockInstance<typeof api.track>;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  answers = [];
+  vi.mocked(getSummaryPeriod).mockImplementation((range, offset) => {
+    const answer = deferred<SummaryPeriod>();
+    answers.push({ range, offset, answer });
+    return answer.promise;
+  });
+  vi.mocked(checkAchievementsSilently).mockResolvedValue({ newlyUnlocked: [{ id: 'a1' }] });
+  track = vi.spyOn(api, 'track').mockResolvedValue(undefined);
+});
+
+const week = (offset: number) => ({ startDate: local(2026, 3, 2 + offset * 7), endDate: local(2026, 3, 9 + offset * 7) });
+const review = (offset = 0, extra: Partial<SummaryPeriod> = {}): SummaryPeriod => ({
+  summary: { content: '开头\n### 这周概览\n正文', count: 2, stats: { dailyBreakdown: {} }, createdAt: null },
+  recordCount: 2,
+  ...week(offset),
+  ...extra,
+});
+const none = (recordCount: number, offset = 0): SummaryPeriod => ({ summary: null, recordCount, ...week(offset) });
+
+async function reply(body: SummaryPeriod, index = answers.length - 1) {
+  await act(async () => answers[index]!.answer.resolve(body));
+}
+
+function open(range = 'week', offset = 0) {
+  return render(
+    <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+      <SummaryPage range={range} offset={offset} />
+    </NavigatorProvider>,
+  );
+}
+
+const title = () => screen.getByTestId('summary-title').textContent;
+const events = () => track.mock.calls.map((call) => [call[0], call[2] ?? null]);
+
+describe('SummaryPage states', () => {
+  it('shows the content for a review, even with fewer records than the minimum', async () => {
+    open();
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    await reply(review());
+    expect(screen.getByTestId('summary-content')).toBeTruthy();
+    expect(screen.getAllByTestId('summary-section')).toHaveLength(2);
+    expect(screen.getByTestId('summary-meta').textContent).toBe('基于 2 条记录');
+  });
+
+  it.each<[string, number, number, string]>([
+    ['week', 0, 5, '再记 3 条就能生成小结'],
+    ['month', -1, 12, '2026年2月只有 12 条记录，不够生成小结'],
+    ['today', -3, 0, '3月2日没有记录'],
+  ])('%s at %i with %i records is insufficient: %s', (range, offset, count, headline) => {
+    const rangeText = { week: '', month: '2026年2月', today: '3月2日' }[range]!;
+    expect(insufficientHeadline(range, offset, count, rangeText)).toBe(headline);
+  });
+
+  it('shows the bar and the button only for the current period', async () => {
+    open('week', 0);
+    await reply(none(5));
+    expect(screen.getByTestId('insufficient-headline').textContent).toBe('再记 3 条就能生成小结');
+    expect(screen.getByText('5 / 8 条')).toBeTruthy();
+    fireEvent.click(screen.getByText('去记点什么'));
+    expect(navigator.pop).toHaveBeenCalled();
+  });
+
+  it('shows the empty state for enough records without a review, and the failed state with its toast', async () => {
+    open('week', 0);
+    await reply(none(8));
+    expect(screen.getByText('小结正在准备中')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('上一期'));
+    expect(title()).toBe('上周小结');
+    await act(async () => answers.at(-1)!.answer.reject(new Error('500')));
+    expect(screen.getByText('小结加载失败')).toBeTruthy();
+    expect(showTopError).toHaveBeenCalledWith('加载小结失败');
+    expect(title()).toBe('上周小结');
+  });
+});
+
+describe('SummaryPage loads and events', () => {
+  it('drops a late answer for a period the user has left', async () => {
+    const view = open('week', -1);
+    view.rerender(
+      <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+        <SummaryPage range="week" offset={-2} />
+      </NavigatorProvider>,
+    );
+    await reply(review(-2, { summary: { content: '### 新的一周', count: 3, stats: null, createdAt: null } }), 1);
+    await reply(review(-1, { summary: { content: '### 旧的一周', count: 4, stats: null, createdAt: null } }), 0);
+    expect(screen.getByText('新的一周')).toBeTruthy();
+    expect(screen.queryByText('旧的一周')).toBeNull();
+  });
+
+  it('reports each period once per screen, and checks achievements only with a review', async () => {
+    open('week', 0);
+    await reply(none(3));
+    fireEvent.click(screen.getByLabelText('上一期'));
+    await reply(review(-1));
+    fireEvent.click(screen.getByLabelText('下一期'));
+    await reply(none(3));
+    fireEvent.click(screen.getByLabelText('上一期'));
+    await reply(review(-1));
+    expect(events()).toEqual([
+      ['summary_opened', null],
+      ['summary_opened', null],
+      ['first_summary_viewed', 'once'],
+      ['feature_summary_viewed', 'daily'],
+    ]);
+    expect(track.mock.calls[1]?.[1]).toEqual({ range: 'week', offset: -1 });
+    expect(checkAchievementsSilently).toHaveBeenCalledTimes(1);
+    expect(_showAchievementIfAny).toHaveBeenCalledWith({ newlyUnlocked: [{ id: 'a1' }] }, { current: true });
+  });
+
+  it('ignores the chevrons and the title while loading, and never goes past the current period', async () => {
+    open('week', 0);
+    fireEvent.click(screen.getByLabelText('上一期'));
+    fireEvent.click(screen.getByTestId('summary-title'));
+    expect(answers).toHaveLength(1);
+    expect(getAvailablePeriods).not.toHaveBeenCalled();
+    await reply(none(0));
+    fireEvent.click(screen.getByLabelText('下一期'));
+    expect(answers).toHaveLength(1);
+    fireEvent.click(screen.getByLabelText('上一期'));
+    expect(answers.at(-1)).toMatchObject({ range: 'week', offset: -1 });
+  });
+});
+
+describe('SummaryPage picker', () => {
+  const period = (offset: number, recordCount: number): AvailablePeriod => ({ offset, recordCount, hasSummary: recordCount > 8, ...week(offset) });
+
+  it('asks for 20 weeks, shows "加载失败" on failure and opens nothing for an empty list', async () => {
+    open('week', 0);
+    await reply(none(0));
+    vi.mocked(getAvailablePeriods).mockRejectedValueOnce(new Error('down'));
+    await act(async () => fireEvent.click(screen.getByTestId('summary-title')));
+    expect(getAvailablePeriods).toHaveBeenCalledWith('week', 20);
+    expect(showTopError).toHaveBeenCalledWith('加载失败');
+    vi.mocked(getAvailablePeriods).mockResolvedValueOnce([]);
+    await act(async () => fireEvent.click(screen.getByTestId('summary-title')));
+    expect(showPeriodPicker).not.toHaveBeenCalled();
+  });
+
+  it('loads the chosen period, and nothing for the current one or a dismissal', async () => {
+    open('month', 0);
+    await reply(none(0));
+    vi.mocked(getAvailablePeriods).mockResolvedValue([period(0, 0), period(-1, 30)]);
+    for (const choice of [undefined, 0]) {
+      vi.mocked(showPeriodPicker).mockResolvedValueOnce(choice);
+      await act(async () => fireEvent.click(screen.getByTestId('summary-title')));
+    }
+    expect(answers).toHaveLength(1);
+    vi.mocked(showPeriodPicker).mockResolvedValueOnce(-1);
+    await act(async () => fireEvent.click(screen.getByTestId('summary-title')));
+    expect(getAvailablePeriods).toHaveBeenCalledWith('month', 12);
+    expect(answers.at(-1)).toMatchObject({ range: 'month', offset: -1 });
+  });
+});

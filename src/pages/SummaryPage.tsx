@@ -1,0 +1,328 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { JsonMap } from '../models/json';
+import { haptics } from '../platform/haptics';
+import { useNavigator } from '../providers/navigator';
+import type { SummaryRouteArgs } from '../providers/routeArgs';
+import { api } from '../services/api';
+import { checkAchievementsSilently } from '../services/stats';
+import { getAvailablePeriods, getSummaryPeriod } from '../services/summary';
+import { AppColors } from '../utils/theme';
+import { _showAchievementIfAny } from '../widgets/chat/cards/achievements';
+import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, EmptyState, IosShareIcon, ShimmerBlock, showTopError, useMountedRef } from '../widgets/kit';
+import { pickerLimit, showPeriodPicker } from './SummaryPage/PeriodPicker';
+import { periodTexts, type PeriodTexts } from './SummaryPage/periodTexts';
+import { _shareSummary, SummaryContent, type LoadedReview } from './SummaryPage/SummaryContent';
+
+const c = AppColors;
+
+const MIN_RECORDS: Record<string, number> = { today: 3, week: 8, month: 20 };
+
+export function _minRecords(range: string): number {
+  return MIN_RECORDS[range] ?? 3;
+}
+
+export function _illustrationAsset(range: string): string {
+  const name = range === 'week' || range === 'month' ? range : 'today';
+  return `/assets/illustrations/empty_summary_${name}.png`;
+}
+
+interface SummaryState {
+  currentOffset: number;
+  summaryText: string | null;
+  count: number;
+  recordCount: number;
+  stats: JsonMap | null;
+  startDate: string | null;
+  endDate: string | null;
+  createdAt: string | null;
+  loading: boolean;
+  loadFailed: boolean;
+  insufficient: boolean;
+}
+
+function initialState(offset: number): SummaryState {
+  return {
+    currentOffset: offset,
+    summaryText: null,
+    count: 0,
+    recordCount: 0,
+    stats: null,
+    startDate: null,
+    endDate: null,
+    createdAt: null,
+    loading: true,
+    loadFailed: false,
+    insufficient: false,
+  };
+}
+
+export type SummaryBody = 'loading' | 'failed' | 'insufficient' | 'empty' | 'content';
+
+export function bodyOf(state: Pick<SummaryState, 'loading' | 'loadFailed' | 'insufficient' | 'summaryText'>): SummaryBody {
+  if (state.loading) return 'loading';
+  if (state.loadFailed) return 'failed';
+  if (state.insufficient) return 'insufficient';
+  return state.summaryText === null ? 'empty' : 'content';
+}
+
+function useSummaryPageState(range: string, offset: number) {
+  const [state, setState] = useState<SummaryState>(() => initialState(offset));
+  const mounted = useMountedRef();
+  // Never cleared, not even for a new range or offset: each period is reported once per screen.
+  const openedKeys = useRef(new Set<string>());
+  const viewedKeys = useRef(new Set<string>());
+  // Only the newest load may write: an answer for a period the user has left is dropped.
+  const loadToken = useRef(0);
+  const stateRef = useRef(state);
+  useEffect(() => {
+    stateRef.current = state;
+  });
+
+  const _checkSummaryAchievements = useCallback(async () => {
+    try {
+      const answer = await checkAchievementsSilently();
+      _showAchievementIfAny(answer, mounted);
+    } catch {
+      // A failed check shows nothing.
+    }
+  }, [mounted]);
+
+  const _loadPeriod = useCallback(
+    async (current: number) => {
+      const token = ++loadToken.current;
+      const key = `${range}:${current}`;
+      const props = { range, offset: current };
+      setState((s) => ({ ...s, loading: true, loadFailed: false, insufficient: false, summaryText: null, stats: null, createdAt: null, startDate: null, endDate: null }));
+      if (!openedKeys.current.has(key)) {
+        openedKeys.current.add(key);
+        void api.track('summary_opened', props);
+      }
+      try {
+        const answer = await getSummaryPeriod(range, current);
+        if (!mounted.current || token !== loadToken.current) return;
+        const bounds = { recordCount: answer.recordCount, startDate: answer.startDate, endDate: answer.endDate, createdAt: null };
+        const review = answer.summary;
+        if (review) {
+          if (!viewedKeys.current.has(key)) {
+            viewedKeys.current.add(key);
+            void api.track('first_summary_viewed', props, 'once');
+            void api.track('feature_summary_viewed', props, 'daily');
+            void _checkSummaryAchievements();
+          }
+          setState((s) => ({ ...s, ...bounds, summaryText: review.content, count: review.count, stats: review.stats, createdAt: review.createdAt, loading: false, loadFailed: false }));
+        } else if (answer.recordCount < _minRecords(range)) {
+          setState((s) => ({ ...s, ...bounds, insufficient: true, loading: false }));
+        } else {
+          setState((s) => ({ ...s, ...bounds, loadFailed: false, loading: false }));
+        }
+      } catch {
+        if (!mounted.current || token !== loadToken.current) return;
+        setState((s) => ({ ...s, loading: false, loadFailed: true }));
+        showTopError('加载小结失败');
+      }
+    },
+    [range, mounted, _checkSummaryAchievements],
+  );
+
+  // Creation and every new range or offset from the route: start over at that period.
+  useEffect(() => {
+    setState(initialState(offset));
+    void _loadPeriod(offset);
+  }, [offset, _loadPeriod]);
+
+  const _navigatePeriod = (delta: -1 | 1) => {
+    if (stateRef.current.loading) return;
+    const next = stateRef.current.currentOffset + delta;
+    if (next > 0) return;
+    setState((s) => ({ ...s, currentOffset: next }));
+    void _loadPeriod(next);
+  };
+
+  const _pickPeriod = async () => {
+    let periods;
+    try {
+      periods = await getAvailablePeriods(range, pickerLimit(range));
+    } catch {
+      if (mounted.current) showTopError('加载失败');
+      return;
+    }
+    if (!mounted.current || periods.length === 0) return;
+    const chosen = await showPeriodPicker(range, periods, stateRef.current.currentOffset);
+    if (chosen === undefined || !mounted.current || chosen === stateRef.current.currentOffset) return;
+    setState((s) => ({ ...s, currentOffset: chosen }));
+    void _loadPeriod(chosen);
+  };
+
+  const texts = periodTexts({ range, offset: state.currentOffset, startDate: state.startDate, endDate: state.endDate, createdAt: state.createdAt });
+  return { state, texts, mounted, _loadPeriod, _navigatePeriod, _pickPeriod };
+}
+
+const barButton: CSSProperties = {
+  width: 44,
+  height: 44,
+  flexShrink: 0,
+  border: 'none',
+  background: 'none',
+  fontSize: 22,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 0,
+};
+
+/** One period's written review with its charts, stepping to earlier periods or picking one from a list. */
+export function SummaryPage({ range, offset }: SummaryRouteArgs) {
+  const page = useSummaryPageState(range, offset);
+  const navigator = useNavigator();
+  const { state, texts } = page;
+  const review: LoadedReview | null =
+    state.summaryText === null
+      ? null
+      : { range, currentOffset: state.currentOffset, summaryText: state.summaryText, count: state.count, recordCount: state.recordCount, stats: state.stats };
+  const canGoNext = state.currentOffset < 0 && !state.loading;
+
+  const close = () => {
+    void haptics.selectionClick();
+    if (!navigator.pop()) navigator.go('/');
+  };
+
+  return (
+    <div data-testid="summary-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: c.background }}>
+      <header style={{ display: 'flex', alignItems: 'center', height: 56, paddingTop: 'env(safe-area-inset-top, 0px)', flexShrink: 0, padding: '0 4px' }}>
+        <button type="button" aria-label="关闭" onClick={close} style={{ ...barButton, color: c.textPrimary, cursor: 'pointer' }}>
+          <CloseIcon />
+        </button>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <button
+            type="button"
+            aria-label="上一期"
+            onClick={() => {
+              void haptics.selectionClick();
+              page._navigatePeriod(-1);
+            }}
+            style={{ ...barButton, color: c.textPrimary, cursor: 'pointer' }}
+          >
+            <ChevronLeftIcon />
+          </button>
+          <button
+            type="button"
+            data-testid="summary-title"
+            disabled={state.loading}
+            onClick={() => {
+              void haptics.selectionClick();
+              void page._pickPeriod();
+            }}
+            style={{ minWidth: 0, border: 'none', background: 'none', padding: '0 2px', fontSize: 16, fontWeight: 600, color: c.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', cursor: state.loading ? 'default' : 'pointer' }}
+          >
+            {texts.displayTitle}
+          </button>
+          <button
+            type="button"
+            aria-label="下一期"
+            disabled={!canGoNext}
+            onClick={() => {
+              void haptics.selectionClick();
+              page._navigatePeriod(1);
+            }}
+            style={{ ...barButton, color: canGoNext ? c.textPrimary : c.border, cursor: canGoNext ? 'pointer' : 'default' }}
+          >
+            <ChevronRightIcon />
+          </button>
+        </div>
+        {review && !state.loading ? (
+          <button type="button" aria-label="分享" title="分享" onClick={() => void _shareSummary(review, texts, () => page.mounted.current)} style={{ ...barButton, color: c.textPrimary, cursor: 'pointer' }}>
+            <IosShareIcon />
+          </button>
+        ) : (
+          <span style={{ width: 44, flexShrink: 0 }} />
+        )}
+      </header>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="summary-scroll">
+        {_buildBody(page.state, texts, range, review, () => void page._loadPeriod(state.currentOffset), () => {
+          if (navigator.canPop()) navigator.pop();
+        })}
+      </div>
+    </div>
+  );
+}
+
+const centred: CSSProperties = { minHeight: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '24px 32px', textAlign: 'center' };
+
+function _buildBody(state: SummaryState, texts: PeriodTexts, range: string, review: LoadedReview | null, retry: () => void, backToWriting: () => void): ReactNode {
+  switch (bodyOf(state)) {
+    case 'loading':
+      return (
+        <div style={{ padding: '12px 16px' }} data-testid="summary-loading">
+          <div style={{ ...c.cardDecoration, borderRadius: 18, padding: 16, marginBottom: 12 }}>
+            <div style={{ width: '40%', height: 12, borderRadius: 6, background: c.border, marginBottom: 10 }} />
+            <div style={{ width: '70%', height: 18, borderRadius: 6, background: c.border }} />
+          </div>
+          <div style={{ fontSize: 13, color: c.textTertiary, margin: '0 0 12px 4px' }}>加载中...</div>
+          <ShimmerBlock lines={5} />
+        </div>
+      );
+    case 'failed':
+      return (
+        <div style={{ ...centred, padding: 0 }}>
+          <div style={{ height: 360, width: '100%' }}>
+            <EmptyState illustration={_illustrationAsset(range)} title="小结加载失败" message="这次没能取回小结内容，你可以重新试一次。" actionLabel="重新加载" onAction={retry} />
+          </div>
+          <div style={{ fontSize: 12, color: c.textTertiary }}>你也可以先切换到别的周期看看。</div>
+        </div>
+      );
+    case 'insufficient':
+      return <Insufficient state={state} texts={texts} range={range} backToWriting={backToWriting} />;
+    case 'empty':
+      return (
+        <div style={centred} data-testid="summary-empty">
+          <img src={_illustrationAsset(range)} alt="" style={{ height: 120 }} />
+          <div style={{ marginTop: 16, fontSize: 15, fontWeight: 600, color: c.textPrimary }}>小结正在准备中</div>
+          <div style={{ marginTop: 6, fontSize: 13, color: c.textTertiary }}>阿穆会按固定时间整理，稍后再来看看。</div>
+        </div>
+      );
+    case 'content':
+      return <SummaryContent review={review!} texts={texts} />;
+  }
+}
+
+const PERIOD_PREFIX: Record<string, string> = { today: '今日', week: '本周', month: '本月' };
+
+export function insufficientHeadline(range: string, currentOffset: number, recordCount: number, rangeText: string): string {
+  if (currentOffset >= 0) return `再记 ${_minRecords(range) - recordCount} 条就能生成小结`;
+  const prefix = rangeText || (PERIOD_PREFIX[range] ?? '');
+  return recordCount !== 0 ? `${prefix}只有 ${recordCount} 条记录，不够生成小结` : `${prefix}没有记录`;
+}
+
+function Insufficient({ state, texts, range, backToWriting }: { state: SummaryState; texts: PeriodTexts; range: string; backToWriting: () => void }) {
+  const past = state.currentOffset < 0;
+  const minimum = _minRecords(range);
+  const progress = Math.min(1, Math.max(0, state.recordCount / minimum));
+  return (
+    <div style={centred} data-testid="summary-insufficient">
+      <img src={_illustrationAsset(range)} alt="" style={{ height: 120 }} />
+      <div data-testid="insufficient-headline" style={{ marginTop: 16, fontSize: 15, fontWeight: 600, color: c.textPrimary }}>
+        {insufficientHeadline(range, state.currentOffset, state.recordCount, texts.rangeDisplayText)}
+      </div>
+      <div style={{ marginTop: 6, fontSize: 13, color: c.textTertiary }}>
+        {past ? '这一段内容还不够让 AI 形成稳定总结。' : '内容再多一点，阿穆就能帮你串出这一段时间的重点。'}
+      </div>
+      {past ? null : (
+        <>
+          <div role="progressbar" aria-valuenow={state.recordCount} aria-valuemax={minimum} style={{ marginTop: 18, width: 200, height: 6, borderRadius: 3, background: c.border, overflow: 'hidden' }}>
+            <div style={{ width: `${progress * 100}%`, height: '100%', borderRadius: 3, background: c.brand }} />
+          </div>
+          <div style={{ marginTop: 6, fontSize: 12, color: c.textTertiary }}>
+            {state.recordCount} / {minimum} 条
+          </div>
+          <button
+            type="button"
+            onClick={backToWriting}
+            style={{ marginTop: 18, padding: '10px 22px', border: 'none', borderRadius: 999, background: c.brand, color: '#FFFFFF', fontSize: 14, cursor: 'pointer' }}
+          >
+            去记点什么
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
