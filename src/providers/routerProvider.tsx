@@ -118,13 +118,13 @@ const SettingsPage = lazy(() => import('../pages/SettingsPage').then((module) =>
 // The console brings its date-range picker with it; nobody else loads either.
 const OpsPage = lazy(() => import('../pages/OpsPage').then((module) => ({ default: module.OpsPage })));
 
-/** Until the space screen stands, its people and memory tabs open alone; its other tabs are not offered yet. */
+/** Until the space screen stands, its tabs open alone; the screen itself is not offered yet. */
 function spaceRoute(): StackRoute {
   return {
     path: '/space',
     render: (entry) => {
-      const { tab } = routeArgs.space(entry);
-      return tab === 'people' || tab === 'memory' ? <SpaceTabHostPage tab={tab} /> : <NotYetAvailablePage />;
+      const { tab, search } = routeArgs.space(entry);
+      return tab === 'people' || tab === 'memory' || tab === 'records' || tab === 'tasks' ? <SpaceTabHostPage tab={tab} search={search} /> : <NotYetAvailablePage />;
     },
   };
 }

@@ -122,3 +122,9 @@ export async function fetchRelatedThoughts(api: RecordsApi, id: string): Promise
   if (!Array.isArray(items)) throw new TypeError('related records: items is not a list');
   return items.map((item: unknown) => Thought.fromJson(objectAnswer(item, 'related record')));
 }
+
+/** `PATCH /thoughts/:id` with the favourite flag as the list shows it. */
+export async function setThoughtFavorite(api: RecordsApi, id: string, isFavorite: boolean): Promise<RecordAnswer> {
+  const epoch = _thoughtCache.epoch;
+  return recordAnswer(id, await api.patch(recordPath(id), { isFavorite }), epoch);
+}
