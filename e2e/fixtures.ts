@@ -52,6 +52,8 @@ export class Service {
   /** Adds a message with the given content at the newest end of the demo conversation. */
   addMessage = (message: { role: 'user' | 'assistant' | 'system'; content: string; meta?: Record<string, unknown> }) =>
     this.call('POST', '/messages', message) as Promise<{ id: string }>;
+  /** Replaces the demo account's records with `count` generated ones that are not todos; 0 empties them. */
+  seedRecords = (count: number) => this.call('PUT', '/records', { count });
   setStreamPacing = (pacing: { deltaMs?: number; stepMs?: number }) => this.call('PUT', '/stream-pacing', pacing);
   /** A fault on the next chat reply; its `message_ack` is the second event, so `cutAfterEvents: 1` cuts before it. */
   replyFault = (fault: Omit<Fault, 'method' | 'path'>) => this.fault({ method: 'POST', path: '/thoughts', ...fault });

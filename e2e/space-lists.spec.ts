@@ -67,6 +67,28 @@ test.describe('the records tab', () => {
   });
 });
 
+test.describe('the records tab, on this day and when empty', () => {
+  test('opens the on-this-day record and loads again on the way back; an empty account offers the chat', async ({ page, service }) => {
+    await signIn(page, service);
+    await page.goto('/space?tab=records');
+    const tab = topScreen(page);
+    const block = tab.getByTestId('on-this-day');
+    await expect(block).toContainText('1 年前的今天');
+    const loads = (await listLoads(service)).length;
+    await block.getByRole('button').click();
+    await expect(topScreen(page)).toHaveAttribute('data-path', /^\/thought\//);
+    await topScreen(page).getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(async () => (await listLoads(service)).length).toBe(loads + 1);
+
+    await service.seedRecords(0);
+    await page.reload();
+    await expect(topScreen(page).getByText('还没有什么记忆')).toBeVisible();
+    await expect(topScreen(page).getByPlaceholder('搜索记录...')).toHaveCount(0);
+    await topScreen(page).getByRole('button', { name: '去聊聊' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-path', '/');
+  });
+});
+
 test.describe('the tasks tab', () => {
   test('groups the seeded todos, completes one by swipe, and stops a recurrence from the delete choice', async ({ page, service }) => {
     await signIn(page, service);

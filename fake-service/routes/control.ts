@@ -6,6 +6,7 @@ import type { Achievement } from '../achievements';
 import type { StoredMessage } from '../conversation';
 import { errorBody } from '../env';
 import { startAnalysis } from '../records';
+import { generatedRecords } from '../seedRecordList';
 import { newId, resetState, state, type RealtimeAsrFaultMode } from '../state';
 
 /** Test-only controls, mounted only when the service is started with control enabled. */
@@ -121,6 +122,18 @@ const SEEDED_LINES = ['今天开会讨论了下季度的规划', '记一下：�
  * Replaces the demo account's conversation with `count` generated messages (0 empties it), user and
  * assistant taking turns two minutes apart up to an hour ago, a new thread every 40 messages.
  */
+/** Replaces the demo account's records with `count` generated ones that are not todos; 0 empties them. */
+control.put('/records', async (c) => {
+  const body = (await c.req.json().catch(() => null)) as { count?: unknown } | null;
+  const count = body?.count;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 100_000) {
+    return c.json(errorBody('count 须为 0 到 100000 之间的整数'), 400);
+  }
+  const user = state.users[0]!;
+  state.records = [...state.records.filter((r) => r.userId !== user.id), ...generatedRecords(user.id, count, new Date())];
+  return c.json({ count });
+});
+
 control.put('/conversation', async (c) => {
   const body = (await c.req.json().catch(() => null)) as { count?: unknown } | null;
   const count = body?.count;

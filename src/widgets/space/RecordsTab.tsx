@@ -146,7 +146,7 @@ function useRecordsTab({ initialSearch, onStatsChanged, api = defaultApi, fetchP
     onStatsChanged();
   };
 
-  return { ...paged, filter, search, onThisDay, applyFilter, tap, _pickTimeFilter, _toggleFav, _deleteThought, openOnThisDay, go: navigator.go };
+  return { ...paged, filter, search, onThisDay, applyFilter, tap, _pickTimeFilter, _toggleFav, _deleteThought, openOnThisDay, goHome: () => navigator.go('/') };
 }
 
 /** 记录: every record that is not a todo, searchable and filtered, with an earlier year's same day on top. */
@@ -158,7 +158,7 @@ export function RecordsTab(props: RecordsTabProps) {
   if (tab.loading) return <ShimmerCardList count={3} />;
   if (!tab.failed && tab.items.length === 0 && !isFiltered(filter)) {
     return (
-      <EmptyState illustration={EMPTY_RECORDS_ILLUSTRATION} title="还没有什么记忆" message="说点什么，阿穆帮你记着" actionLabel="去聊聊" onAction={() => tab.go('/')} />
+      <EmptyState illustration={EMPTY_RECORDS_ILLUSTRATION} title="还没有什么记忆" message="说点什么，阿穆帮你记着" actionLabel="去聊聊" onAction={tab.goHome} />
     );
   }
   return (
