@@ -30,7 +30,7 @@ describe('the record list', () => {
 
   it.each([
     ['range=year', '时间范围不正确'],
-    ['cursor=20', '分页参数不正确'],
+    ['cursor=abc', '分页参数不正确'],
   ])('refuses %s', async (query, error) => {
     const response = await list(query);
     expect(response.status).toBe(400);

@@ -200,12 +200,9 @@ function ownRecord(c: Ctx): StoredRecord | undefined {
 
 const PAGE_SIZE = 20;
 
-const cursorOf = (offset: number) => Buffer.from(`o:${offset}`).toString('base64url');
-
-/** The offset an opaque cursor stands for; null for one this service did not hand out. */
+/** The offset a cursor stands for; null for one this service did not hand out. Clients treat it as opaque. */
 function offsetOf(cursor: string): number | null {
-  const match = /^o:(\d{1,9})$/.exec(Buffer.from(cursor, 'base64url').toString());
-  return match ? Number(match[1]) : null;
+  return /^\d{1,9}$/.test(cursor) ? Number(cursor) : null;
 }
 
 /**
@@ -236,7 +233,7 @@ thoughts.get('/', (c) => {
     .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
   const page = matching.slice(offset, offset + PAGE_SIZE);
   const next = offset + PAGE_SIZE;
-  const more = next < matching.length ? { nextCursor: cursorOf(next) } : {};
+  const more = next < matching.length ? { nextCursor: String(next) } : {};
   return c.json({ items: page.map((r) => recordJson(r, origin(c))), ...more, total: matching.length });
 });
 
