@@ -48,6 +48,8 @@ export class Service {
     this.call('POST', '/messages', message) as Promise<{ id: string }>;
   /** The text of the next streamed answer. */
   setNextAnswer = (answer: string) => this.call('PUT', '/next-answer', { answer });
+  /** Replaces the demo account's records with `count` generated ones that are not todos; 0 empties them. */
+  seedRecords = (count: number) => this.call('PUT', '/records', { count });
   setStreamPacing = (pacing: { deltaMs?: number; stepMs?: number }) => this.call('PUT', '/stream-pacing', pacing);
   /** A fault on the next chat reply; its `message_ack` is the second event, so `cutAfterEvents: 1` cuts before it. */
   replyFault = (fault: Omit<Fault, 'method' | 'path'>) => this.fault({ method: 'POST', path: '/thoughts', ...fault });

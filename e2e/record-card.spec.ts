@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { swipe } from './gestures';
 import { TODO_CASE_IDS as I } from '../fake-service/seedTodoCases';
 import { acceptAgreementBeforeStart, expect, storeSessionBeforeStart, test, type Service } from './fixtures';
 
@@ -7,21 +8,6 @@ const toast = (page: Page) => page.getByTestId('top-toast-message');
 const calls = (page: Page) => page.getByTestId('card-calls');
 const card = (page: Page, layout: 'records' | 'tasks', id: string) => page.getByTestId(`${layout}-layout`).locator(`[data-testid="record-card"][data-id="${id}"]`);
 const row = (cardLocator: Locator) => cardLocator.locator('[data-swipe-offset]');
-
-/** A finger moved across the card's middle by (dx, dy) in small steps. */
-async function swipe(page: Page, target: Locator, dx: number, dy = 0) {
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 10, y: y + (dy * step) / 10 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function openKit(page: Page, service: Service, ids: string[]) {
   await acceptAgreementBeforeStart(page);

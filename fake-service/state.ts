@@ -12,6 +12,8 @@ import { seedChat } from './seedChat';
 import { seedMemoryFacts } from './seedMemory';
 import { seedCircle } from './seedPeople';
 import { seedTodoCases } from './seedTodoCases';
+import { seedOnThisDay } from './seedRecordList';
+import { DEMO } from './seed';
 
 export interface User {
   id: string;
@@ -142,7 +144,7 @@ function freshState(): ServiceState {
     clientErrors: [],
     ...chat,
     people: [...chat.people, ...circle.people],
-    records: [...seedHistory(now), ...chat.records, ...circle.records, ...seedTodoCases(now)],
+    records: [...seedHistory(now), ...chat.records, ...circle.records, ...seedTodoCases(now), ...seedOnThisDay(DEMO.id, now)],
     uploads: new Map([...chat.uploads, ...circle.uploads]),
     relations: circle.relations,
     facts: [...chat.facts, ...circle.facts, ...seedMemoryFacts(now)],

@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import type { Env } from '../env';
 import { armFault, clearFaults, type Fault } from '../faults';
 import { clearRequestLog, requestLog } from '../requestLog';
@@ -8,6 +8,7 @@ import { errorBody } from '../env';
 import type { HomeCardJson } from '../homeCards';
 import { startAnalysis } from '../records';
 import { SUMMARY_RANGES, summaryKey, type SummaryRange } from '../summary';
+import { generatedRecords } from '../seedRecordList';
 import { newId, resetState, state, type RealtimeAsrFaultMode } from '../state';
 
 /** Test-only controls, mounted only when the service is started with control enabled. */
@@ -119,16 +120,31 @@ control.get('/uploads', (c) =>
 
 const SEEDED_LINES = ['今天开会讨论了下季度的规划', '记一下：周五前交报告', '好的，已经帮你记下了。', '最近有点累，想早点睡', '收到～\n\n要不要我明早提醒你？', '帮我找找上次说的那本书'];
 
+/** The `count` of a generating control: a whole number from 0 to 100000, or null. */
+async function generatedCount(c: Context<Env>): Promise<number | null> {
+  const body = (await c.req.json().catch(() => null)) as { count?: unknown } | null;
+  const count = body?.count;
+  return typeof count === 'number' && Number.isInteger(count) && count >= 0 && count <= 100_000 ? count : null;
+}
+
+const COUNT_ERROR = 'count 须为 0 到 100000 之间的整数';
+
+/** Replaces the demo account's records with `count` generated ones that are not todos; 0 empties them. */
+control.put('/records', async (c) => {
+  const count = await generatedCount(c);
+  if (count === null) return c.json(errorBody(COUNT_ERROR), 400);
+  const user = state.users[0]!;
+  state.records = [...state.records.filter((r) => r.userId !== user.id), ...generatedRecords(user.id, count, new Date())];
+  return c.json({ count });
+});
+
 /**
  * Replaces the demo account's conversation with `count` generated messages (0 empties it), user and
  * assistant taking turns two minutes apart up to an hour ago, a new thread every 40 messages.
  */
 control.put('/conversation', async (c) => {
-  const body = (await c.req.json().catch(() => null)) as { count?: unknown } | null;
-  const count = body?.count;
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 100_000) {
-    return c.json(errorBody('count 须为 0 到 100000 之间的整数'), 400);
-  }
+  const count = await generatedCount(c);
+  if (count === null) return c.json(errorBody(COUNT_ERROR), 400);
   const user = state.users[0]!;
   const newest = Date.now() - 3_600_000;
   const generated = Array.from({ length: count }, (_, index) => {

@@ -9,6 +9,7 @@ import { eventStream, streamFault, type PacedEvent } from '../eventStream';
 import { normaliseDueDate, wordDate } from '../localTime';
 import { advanceAnalysis, deletedRecordJson, recordJson, startAnalysis, type ChangeEntry, type StoredRecord } from '../records';
 import { describeRule, nextDueDate, parseRule, ruleOf } from '../recurrence';
+import { LIST_RANGES, matchesListQuery, onThisDay, type ListQuery, type ListRange } from '../recordQuery';
 import { newId, state, type ServiceState, type StreamPacing } from '../state';
 
 export const thoughts = new Hono<Env>();
@@ -199,20 +200,49 @@ function ownRecord(c: Ctx): StoredRecord | undefined {
 
 const PAGE_SIZE = 20;
 
+/** The offset a cursor stands for; null for one this service did not hand out. Clients treat it as opaque. */
+function offsetOf(cursor: string): number | null {
+  return /^\d{1,9}$/.test(cursor) ? Number(cursor) : null;
+}
+
 /**
- * The user's records, newest first, in pages of 20; `person` keeps those that mention that name. The
- * cursor is the offset of the next page; the last page answers `nextCursor` null.
+ * The user's records, newest first, in pages of 20, with the list filters: `actionable` (1 todos, 0 the
+ * rest), `search`, `type` as a group label, `fav`, `range` (today, week, month) and `person`. The last
+ * page has no `nextCursor`; `total` counts every match.
  */
 thoughts.get('/', (c) => {
   const user = c.get('user');
-  const person = c.req.query('person');
-  const offset = Math.max(0, Number.parseInt(c.req.query('cursor') ?? '0', 10) || 0);
+  const q = (key: string) => c.req.query(key);
+  const person = q('person');
+  const range = q('range');
+  if (range && !LIST_RANGES.includes(range)) return c.json(errorBody('时间范围不正确'), 400);
+  const cursor = q('cursor');
+  const offset = cursor ? offsetOf(cursor) : 0;
+  if (offset === null) return c.json(errorBody('分页参数不正确'), 400);
+  const actionable = q('actionable');
+  const query: ListQuery = {
+    actionable: actionable === '1' ? true : actionable === '0' ? false : null,
+    search: q('search')?.trim() || null,
+    type: q('type') || null,
+    fav: q('fav') === '1',
+    range: (range as ListRange | undefined) ?? null,
+  };
+  const now = new Date();
   const matching = state.records
-    .filter((r) => r.userId === user.id && !r.deletedAt && (!person || r.people.includes(person)))
+    .filter((r) => r.userId === user.id && !r.deletedAt && (!person || r.people.includes(person)) && matchesListQuery(r, query, now))
     .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
   const page = matching.slice(offset, offset + PAGE_SIZE);
   const next = offset + PAGE_SIZE;
-  return c.json({ items: page.map((r) => recordJson(r, origin(c))), nextCursor: next < matching.length ? String(next) : null });
+  const more = next < matching.length ? { nextCursor: String(next) } : {};
+  return c.json({ items: page.map((r) => recordJson(r, origin(c))), ...more, total: matching.length });
+});
+
+/** Earlier years' records of this calendar day. */
+thoughts.get('/onthisday', (c) => {
+  const user = c.get('user');
+  const own = state.records.filter((r) => r.userId === user.id && !r.deletedAt && !r.actionable);
+  const items = onThisDay(own, new Date()).map((r) => ({ id: r.id, createdAt: r.createdAt, summary: r.summary, content: r.content }));
+  return c.json({ thoughts: items });
 });
 
 thoughts.get(RECORD_ID, (c) => {

@@ -4,14 +4,23 @@ import { MemoryTab } from '../widgets/memory/MemoryTab';
 import { BackIcon } from '../widgets/people/peopleIcons';
 import { PeopleTab } from '../widgets/people/PeopleTab';
 import { screenBarButton } from '../widgets/people/ScreenBar';
+import { RecordsTab } from '../widgets/space/RecordsTab';
+import { TasksTab } from '../widgets/space/TasksTab';
+
+// Alone, the tabs have no counts to reload.
+const noCounts = () => undefined;
 
 const TABS = {
-  people: { title: '人物', view: PeopleTab },
-  memory: { title: '记忆', view: MemoryTab },
+  people: { title: '人物', view: () => <PeopleTab /> },
+  memory: { title: '记忆', view: () => <MemoryTab /> },
+  records: { title: '记录', view: ({ search }: { search: string | null }) => <RecordsTab key={search ?? ''} initialSearch={search} onStatsChanged={noCounts} /> },
+  tasks: { title: '待办', view: () => <TasksTab onStatsChanged={noCounts} /> },
 } as const;
 
-/** The people and memory tabs of the space screen, each alone under a back bar, until the space screen with all its tabs takes them in. */
-export function SpaceTabHostPage({ tab }: { tab: keyof typeof TABS }) {
+export type SpaceTabName = keyof typeof TABS;
+
+/** The tabs of the space screen, each alone under a back bar, until the space screen with all its tabs takes them in. */
+export function SpaceTabHostPage({ tab, search = null }: { tab: SpaceTabName; search?: string | null }) {
   const navigator = useNavigator();
   const { title, view: Tab } = TABS[tab];
   return (
@@ -31,7 +40,7 @@ export function SpaceTabHostPage({ tab }: { tab: keyof typeof TABS }) {
         <span style={{ width: 40 }} />
       </header>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Tab />
+        <Tab search={search} />
       </div>
     </div>
   );

@@ -47,13 +47,13 @@ const AchievementsPage = lazyScreen(async () => (await import('../pages/Achievem
 const SummaryPage = lazyScreen(async () => (await import('../pages/SummaryPage')).SummaryPage);
 const WebActivityPage = lazyScreen(async () => (await import('../pages/WebActivityPage')).WebActivityPage);
 
-/** Until the space screen stands, its people and memory tabs open alone; its other tabs are not offered yet. */
+/** Until the space screen stands, its tabs open alone; the screen itself is not offered yet. */
 function spaceRoute(): StackRoute {
   return {
     path: '/space',
     render: (entry) => {
-      const { tab } = routeArgs.space(entry);
-      return tab === 'people' || tab === 'memory' ? <SpaceTabHostPage tab={tab} /> : <NotYetAvailablePage />;
+      const { tab, search } = routeArgs.space(entry);
+      return tab === 'people' || tab === 'memory' || tab === 'records' || tab === 'tasks' ? <SpaceTabHostPage tab={tab} search={search} /> : <NotYetAvailablePage />;
     },
   };
 }

@@ -2,9 +2,9 @@
  * The records family: lists under `/thoughts`, one record under `/thoughts/:id`. Every call that reads or
  * changes a record keeps `_thoughtCache` in step, so the chat's cards and the record screens agree.
  */
-import { isJsonMap, type JsonMap } from '../models/json';
+import { isJsonMap, optionalText, optionalWholeNumber, type JsonMap } from '../models/json';
 import { Thought } from '../models/thought';
-import { api as defaultApi, type ApiClient } from './api';
+import { api as defaultApi, type ApiClient, type QueryParams } from './api';
 import { isApiError } from './apiError';
 import { pathSegment } from './path';
 import { _deletedThoughtSnapshot, _isDeletedThoughtData, _thoughtCache, type RecordEntry } from './thoughtCache';
@@ -17,15 +17,54 @@ export interface ThoughtPage {
   items: Thought[];
   /** Null on the last page. */
   nextCursor: string | null;
+  /** How many records match in all; null when the service did not say. */
+  total?: number | null;
+}
+
+type ListApi = Pick<ApiClient, 'get'>;
+
+function readPage(answer: unknown): ThoughtPage {
+  if (!isJsonMap(answer)) throw new TypeError('ThoughtPage: expected an object');
+  const items = Array.isArray(answer.items) ? answer.items.filter(isJsonMap).map((item) => Thought.fromJson(item)) : [];
+  const cursor = answer.nextCursor;
+  return {
+    items,
+    nextCursor: typeof cursor === 'string' && cursor !== '' ? cursor : null,
+    total: optionalWholeNumber('ThoughtPage', answer, 'total'),
+  };
 }
 
 /** One page of the user's records, newest first; `person` keeps those that mention that name. */
 export async function fetchThoughtPage(query: { person?: string; cursor?: string | null }): Promise<ThoughtPage> {
-  const answer = await defaultApi.get('/thoughts', { person: query.person, cursor: query.cursor ?? undefined });
-  if (!isJsonMap(answer)) throw new TypeError('ThoughtPage: expected an object');
-  const items = Array.isArray(answer.items) ? answer.items.filter(isJsonMap).map((item) => Thought.fromJson(item)) : [];
-  const cursor = answer.nextCursor;
-  return { items, nextCursor: typeof cursor === 'string' && cursor !== '' ? cursor : null };
+  return readPage(await defaultApi.get('/thoughts', { person: query.person, cursor: query.cursor ?? undefined }));
+}
+
+/** One page of a list tab; the query's keys go out in the order given. */
+export async function fetchThoughtList(query: QueryParams, signal?: AbortSignal, client: ListApi = defaultApi): Promise<ThoughtPage> {
+  return readPage(await client.get('/thoughts', query, signal));
+}
+
+/** One record of an earlier year's same day. */
+export interface OnThisDayEntry {
+  readonly id: string;
+  readonly createdAt: string;
+  readonly summary: string | null;
+  readonly content: string;
+}
+
+function readOnThisDay(item: JsonMap): OnThisDayEntry {
+  return {
+    id: optionalText('OnThisDayEntry', item, 'id') ?? '',
+    createdAt: optionalText('OnThisDayEntry', item, 'createdAt') ?? '',
+    summary: optionalText('OnThisDayEntry', item, 'summary'),
+    content: optionalText('OnThisDayEntry', item, 'content') ?? '',
+  };
+}
+
+export async function fetchOnThisDay(client: ListApi = defaultApi): Promise<OnThisDayEntry[]> {
+  const answer = await client.get('/thoughts/onthisday');
+  if (!isJsonMap(answer) || !Array.isArray(answer.thoughts)) return [];
+  return answer.thoughts.filter(isJsonMap).map(readOnThisDay).filter((entry) => entry.id !== '');
 }
 
 /**

@@ -6,8 +6,8 @@ import { SearchIcon, CloseIcon } from '../people/peopleIcons';
  * The text of a search field and when it applies: a pause in typing applies the trimmed text after
  * `delayMs`, submitting or clearing applies at once. The pending pause ends with the view.
  */
-export function useDebouncedSearch(delayMs: number, onApply: (query: string) => void) {
-  const [text, setText] = useState('');
+export function useDebouncedSearch(delayMs: number, onApply: (query: string) => void, initialText = '') {
+  const [text, setText] = useState(initialText);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const apply = useRef(onApply);
   apply.current = onApply;

@@ -1,0 +1,72 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorProvider } from '../../providers/navigator';
+import { StackNavigator } from '../../providers/stackNavigator';
+import type { QueryParams } from '../../services/api';
+import type { ThoughtPage } from '../../services/thoughts';
+import { RecordsTab, type RecordsTabProps } from './RecordsTab';
+
+function setup(initialSearch: string | null = null) {
+  const queries: QueryParams[] = [];
+  const fetchPage = vi.fn((query: QueryParams): Promise<ThoughtPage> => {
+    queries.push(query);
+    return Promise.resolve({ items: [], nextCursor: null, total: 0 });
+  });
+  const api = { get: vi.fn(() => Promise.resolve({ thoughts: [] })), patch: vi.fn(), del: vi.fn() };
+  const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/', renderError: () => null });
+  render(
+    <NavigatorProvider navigator={navigator}>
+      <RecordsTab initialSearch={initialSearch} onStatsChanged={vi.fn()} api={api as unknown as RecordsTabProps['api']} fetchPage={fetchPage} />
+    </NavigatorProvider>,
+  );
+  return { queries };
+}
+
+const flush = () => act(async () => undefined);
+const field = () => screen.getByPlaceholderText('搜索记录...');
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+const searches = (queries: QueryParams[]) => queries.map((q) => q.search ?? null);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the records search', () => {
+  // The field needs a filter to be shown on an empty account, so every case starts from a route search.
+  it('applies the trimmed text 500 ms after the last keystroke, once', async () => {
+    const { queries } = setup('起点');
+    await flush();
+    type('咖');
+    await act(async () => vi.advanceTimersByTime(300));
+    type(' 咖啡 ');
+    await act(async () => vi.advanceTimersByTime(499));
+    expect(searches(queries)).toEqual(['起点']);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(searches(queries)).toEqual(['起点', '咖啡']);
+  });
+
+  it('submits at once while a pause is pending, and the pending search never fires', async () => {
+    const { queries } = setup('起点');
+    await flush();
+    type('周末');
+    fireEvent.submit(field().closest('form')!);
+    await flush();
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(searches(queries)).toEqual(['起点', '周末']);
+  });
+
+  it('clearing within 500 ms leaves the search empty', async () => {
+    const { queries } = setup('起点');
+    await flush();
+    type('周末');
+    fireEvent.click(screen.getByRole('button', { name: '清除搜索' }));
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(searches(queries)).toEqual(['起点', null]);
+  });
+
+  it('shows a route search of blanks but sends no search, and an empty account gets the first-use state', async () => {
+    const { queries } = setup('   ');
+    await flush();
+    expect(queries).toEqual([{ actionable: '0' }]);
+    expect(screen.getByText('还没有什么记忆')).toBeTruthy();
+  });
+});
