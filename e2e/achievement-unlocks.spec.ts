@@ -13,6 +13,10 @@ test.beforeEach(async ({ page, service }) => {
 
 test.describe('celebrating unlocks', () => {
   test('unlocks after a reply come 5.5 s apart, over an open share sheet too; a barrier tap and back close them', async ({ page, service }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('chat-list')).toHaveCSS('opacity', '1');
+    // The greeting asks for unlocks when the chat opens; what this test queues is for the reply.
+    await expect.poll(async () => (await service.requests()).some((r) => r.path === '/stats/achievements/check')).toBe(true);
     await service.setAchievements({
       next: [
         { id: 'streak_3', icon: '🔥', name: '三日之约', description: '连续 3 天和阿穆聊天', tier: 'silver' },
@@ -20,8 +24,6 @@ test.describe('celebrating unlocks', () => {
         { id: 'mystery', icon: '🎁', name: '神秘成就', description: '没有配图的成就', tier: 'gold' },
       ],
     });
-    await page.goto('/');
-    await expect(page.getByTestId('chat-list')).toHaveCSS('opacity', '1');
     await page.getByRole('textbox', { name: '输入消息' }).fill('今天也来打卡');
     await page.getByRole('button', { name: '发送' }).click();
 

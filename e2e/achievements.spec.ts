@@ -28,9 +28,9 @@ test.describe('the achievements screen', () => {
     await expect(page.getByTestId('next-achievement')).toContainText('下一个成就');
     await page.screenshot({ path: testInfo.outputPath('achievements.png') });
 
-    await page.getByTestId('achievement-tile').filter({ hasText: '思想宝库' }).click();
+    await page.getByTestId('achievement-tile').filter({ hasText: '深思熟虑' }).click();
     const detail = page.getByTestId('achievement-detail');
-    await expect(detail.getByTestId('achievement-detail-progress')).toHaveText(/^\d+ \/ 200$/);
+    await expect(detail.getByTestId('achievement-detail-progress')).toHaveText(/^\d+ \/ 10$/);
     await expect(detail.getByRole('button', { name: '分享这个成就' })).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect(detail).toHaveCount(0);
