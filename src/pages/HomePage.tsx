@@ -12,6 +12,7 @@ import { WebCuePlayer } from '../platform/soundCues';
 import { api } from '../services/api';
 import { liveActivityService, TodoLiveActivityScheduler } from '../services/liveActivity';
 import { locationService } from '../services/locationService';
+import { uploadVoiceRecording } from '../services/media';
 import { showTopError, showTopToast } from '../widgets/kit';
 import { AppColors } from '../utils/theme';
 import { CameraIcon, PhotoLibraryIcon } from '../widgets/chat/chatIcons';
@@ -59,7 +60,7 @@ function screenDeps(isHomeRouteActive: () => boolean, navigator: StackNavigator)
     createRecorder: () => new WebAudioRecorder(),
     createCuePlayer: () => new WebCuePlayer(),
     connectRealtimeAsr: () => api.connectRealtimeAsr(),
-    uploadSseStream: (form, signal) => api.uploadSseStream(form, signal),
+    uploadSseStream: uploadVoiceRecording,
     liveActivity: liveActivityService,
     showTopToast: (message) => showTopToast(message),
     track: (event, props) => void api.track(event, props),

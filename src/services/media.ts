@@ -1,7 +1,13 @@
-/** Uploads: where a photo is to be put before it is sent with a message. */
-import type { Requester } from './api';
+/** Uploads: where a photo is to be put before it is sent with a message, and a voice recording. */
+import type { SseEvent } from './sse';
+import { api, type Requester } from './api';
 
 /** `GET /media/upload-url`: a signed address to PUT a JPEG to, and the address it will then be shown under. */
 export function requestPhotoUploadAddress(client: Requester, signal?: AbortSignal): Promise<unknown> {
   return client.request<unknown>({ method: 'GET', path: '/media/upload-url', params: { ext: 'jpg' }, signal });
+}
+
+/** `POST /media/voice/stream`: a recording whose answer arrives as events; leaving the loop stops it. */
+export function uploadVoiceRecording(form: FormData, signal: AbortSignal): AsyncIterable<SseEvent> {
+  return api.uploadSseStream(form, signal);
 }

@@ -230,6 +230,11 @@ export function setThoughtFavorite(api: Pick<ApiClient, 'patch'>, id: string, is
   return patchCachedFields(api, id, { isFavorite }, { isFavorite });
 }
 
+/** `GET /thoughts/:id` as the service answers it (a record or a deleted marker); an ordinary request, not silent. */
+export function readThought(api: Pick<ApiClient, 'get'>, id: string): Promise<unknown> {
+  return api.get(recordPath(id));
+}
+
 /** A card's check mark: only the completion changes in the cache, the rest stays as last read. */
 export function markThoughtCompleted(api: Pick<ApiClient, 'patch'>, id: string, isCompleted: boolean): Promise<unknown> {
   return patchCachedFields(api, id, { isCompleted }, { isCompleted });

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
-import type { ChatRowActions } from '../pages/HomePage/ChatBubble';
+import type { ChatBubbleProps, ChatRowActions } from '../pages/HomePage/ChatBubble';
+import { createChatMsg, type ChatMsgInit } from '../models/chatMessage';
 
 /** A bubble's actions as spies; `sendChoice` accepts the choice unless told otherwise. */
 export function fakeRowActions(overrides: Partial<ChatRowActions> = {}): ChatRowActions {
@@ -13,5 +14,25 @@ export function fakeRowActions(overrides: Partial<ChatRowActions> = {}): ChatRow
     sendChoice: vi.fn(() => true),
     entered: vi.fn(),
     ...overrides,
+  };
+}
+
+/** A bubble's props for a test: a message made from `init` at a fixed time, no separator, nothing streaming. */
+export function bubbleTestProps(init: ChatMsgInit, props: Partial<ChatBubbleProps> = {}): ChatBubbleProps {
+  return {
+    msg: createChatMsg({ time: new Date(2025, 2, 12, 9, 5), ...init }),
+    separatorKind: null,
+    separatorLabel: '',
+    showHeader: true,
+    isLast: false,
+    isNewestAssistant: false,
+    offersRetry: false,
+    retriesItself: false,
+    replyInFlight: false,
+    isStreamingTarget: false,
+    animate: false,
+    userImage: null,
+    actions: fakeRowActions(),
+    ...props,
   };
 }

@@ -3,33 +3,18 @@ import { describe, expect, it } from 'vitest';
 import { ChatBubble, ChatRowBubble, type ChatBubbleProps, type ChatRowActions } from './ChatBubble';
 import { createChatMsg, type ChatMsgInit } from '../../models/chatMessage';
 import { HomeStoreContext } from './homeContext';
-import { fakeRowActions } from '../../test/fakeRowActions';
+import { bubbleTestProps, fakeRowActions } from '../../test/fakeRowActions';
 import { sendHarness } from '../../test/sendHarness';
 import { NavigatorProvider } from '../../providers/navigator';
 import { StackNavigator } from '../../providers/stackNavigator';
 
 function renderBubble(init: ChatMsgInit, props: Partial<ChatBubbleProps> = {}) {
-  const actions: ChatRowActions = fakeRowActions();
-  const msg = createChatMsg({ time: new Date(2025, 2, 12, 9, 5), ...init });
+  const bubble = bubbleTestProps(init, props);
+  const { actions, msg } = bubble;
   const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/', renderError: () => null });
   render(
     <NavigatorProvider navigator={navigator}>
-      <ChatBubble
-        msg={msg}
-        separatorKind={null}
-        separatorLabel=""
-        showHeader
-        isLast={false}
-        isNewestAssistant={false}
-        offersRetry={false}
-        retriesItself={false}
-        replyInFlight={false}
-        isStreamingTarget={false}
-        animate={false}
-        userImage={null}
-        actions={actions}
-        {...props}
-      />
+      <ChatBubble {...bubble} />
     </NavigatorProvider>,
   );
   return { actions, msg, navigator };

@@ -2,32 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost';
 import { ChatBubble, type ChatBubbleProps } from './ChatBubble';
-import { createChatMsg, type ChatMsgInit } from '../../models/chatMessage';
-import { fakeRowActions } from '../../test/fakeRowActions';
+import type { ChatMsgInit } from '../../models/chatMessage';
+import { bubbleTestProps } from '../../test/fakeRowActions';
 import { LONG_PRESS_MS } from './MessageActionViews';
 
 function renderBubble(init: ChatMsgInit, props: Partial<ChatBubbleProps> = {}) {
-  const actions = fakeRowActions();
-  const msg = createChatMsg({ time: new Date(2025, 2, 12, 9, 5), ...init });
+  const bubble = bubbleTestProps(init, props);
+  const { actions, msg } = bubble;
   render(
     <>
       <OverlayHost />
-      <ChatBubble
-        msg={msg}
-        separatorKind={null}
-        separatorLabel=""
-        showHeader
-        isLast={false}
-        isNewestAssistant={false}
-        offersRetry={false}
-        retriesItself={false}
-        replyInFlight={false}
-        isStreamingTarget={false}
-        animate={false}
-        userImage={null}
-        actions={actions}
-        {...props}
-      />
+      <ChatBubble {...bubble} />
     </>,
   );
   return { actions, msg };

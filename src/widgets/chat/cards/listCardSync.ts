@@ -2,7 +2,7 @@ import { isJsonMap, nonEmptyText, type JsonMap } from '../../../models/json';
 import type { ApiClient } from '../../../services/api';
 import { isApiError } from '../../../services/apiError';
 import { _isValidUuid } from './recordId';
-import { recordPath } from '../../../services/thoughts';
+import { markThoughtCompleted, readThought } from '../../../services/thoughts';
 import { _deletedThoughtSnapshot, _isDeletedThoughtData, _thoughtCache, isDeletedEntry, type RecordEntry } from '../../../services/thoughtCache';
 
 /** What the list card shows instead of its items' own values, by record id. */
@@ -71,7 +71,7 @@ export async function _refreshTodoStatus(
     const epoch = _thoughtCache.epoch;
     let answer: unknown;
     try {
-      answer = await api.get(recordPath(id));
+      answer = await readThought(api, id);
     } catch {
       continue;
     }
@@ -97,7 +97,7 @@ export async function _syncThoughtById(api: ListCardApi, id: string, sink: ListC
   const epoch = _thoughtCache.epoch;
   let answer: unknown;
   try {
-    answer = await api.get(recordPath(id));
+    answer = await readThought(api, id);
   } catch (error) {
     if (isApiError(error) && error.status === 404) {
       _thoughtCache.set(id, _deletedThoughtSnapshot(id), epoch);
@@ -120,13 +120,11 @@ export async function _syncThoughtById(api: ListCardApi, id: string, sink: ListC
  */
 export async function completeListTodo(api: ListCardApi, id: string, sink: ListCardSink): Promise<boolean> {
   sink.update(setCompleted(id, true));
-  const epoch = _thoughtCache.epoch;
   try {
-    await api.patch(recordPath(id), { isCompleted: true });
+    await markThoughtCompleted(api, id, true);
   } catch {
     if (sink.shown()) sink.update(setCompleted(id, false));
     return false;
   }
-  _thoughtCache.update(id, { isCompleted: true }, epoch);
   return true;
 }
