@@ -29,7 +29,7 @@ test.describe('the greeting and home cards', () => {
     const loadsBefore = (await requestsTo(service, 'GET', '/stats/home-card')).length;
     await card(page).getByRole('button').first().click();
     await expect(page).toHaveURL(/\/space\?tab=tasks$/);
-    await expect(page.getByText('该页面暂未开放')).toBeVisible();
+    await expect(page.getByTestId('tasks-overview')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('home-page')).toBeVisible();
     await expect.poll(async () => (await requestsTo(service, 'GET', '/stats/home-card')).length).toBeGreaterThan(loadsBefore);
