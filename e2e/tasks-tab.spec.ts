@@ -46,8 +46,8 @@ test.describe('the tasks tab, recurring todos and refresh', () => {
     const tab = topScreen(page);
     const scroller = tab.getByTestId('tasks-tab-scroll');
     await expect(tab.getByTestId('tasks-overview')).toBeVisible();
-    const loads = (await listLoads(service)).length;
     const card = await cardById(tab, scroller, I.weeklyDescribed);
+    const loads = (await listLoads(service)).length;
     const answer = page.waitForResponse((r) => r.request().method() === 'PATCH' && r.url().endsWith(`/thoughts/${I.weeklyDescribed}`));
     await swipe(page, card, 150);
     await card.getByTestId('swipe-leading').getByRole('button', { name: '完成' }).click();

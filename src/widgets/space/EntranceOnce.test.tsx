@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EntranceOnce, useEntranceLedger } from './EntranceOnce';
 
 /** A list whose visible ids change as a virtualised list's would while scrolling. */
-function List({ ids }: { ids: string[] }) {
+function List({ ids, scrolling = false }: { ids: string[]; scrolling?: boolean }) {
   const ledger = useEntranceLedger();
+  ledger.setScrolling(scrolling);
   return (
     <>
       {ids.map((id, index) => (
@@ -39,6 +40,14 @@ describe('a row entrance within one load', () => {
     rerender(<List ids={['a', 'b', 'c']} />);
     expect(played.filter((row) => row === 'a')).toHaveLength(2);
     expect(rows()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('builds a row first met while the list scrolls without its entrance, and not later either', () => {
+    const { rerender } = render(<List ids={['a']} />);
+    rerender(<List ids={['a', 'b']} scrolling />);
+    rerender(<List ids={['a']} />);
+    rerender(<List ids={['a', 'b']} />);
+    expect(rows()).toEqual(['a']);
   });
 
   it('plays again for the same rows after the list is built anew by a reload', () => {

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { haptics } from '../../platform/haptics';
 import { useNavigator } from '../../providers/navigator';
+import type { Thought } from '../../models/thought';
 import { api as defaultApi } from '../../services/api';
 import { isApiError } from '../../services/apiError';
 import { deleteThought, setThoughtFavorite, type RecordsApi } from '../../services/thoughts';
@@ -22,8 +23,8 @@ import { SearchField, useDebouncedSearch } from '../kit/SearchField';
 import { HistoryIcon } from '../memory/memoryIcons';
 import { CalendarIcon, CheckIcon } from '../records/recordIcons';
 import { ThoughtCard } from '../records/ThoughtCard';
-import { EntranceOnce, useEntranceLedger } from './EntranceOnce';
-import { PagedScroll } from './PagedScroll';
+import { EntranceOnce, useEntranceLedger, type EntranceLedger } from './EntranceOnce';
+import { PagedScroll, ROW_ESTIMATE_PX } from './PagedScroll';
 import { AllInclusiveIcon, CalendarDayIcon, CalendarWeekIcon } from './spaceIcons';
 import {
   isChipSelected,
@@ -163,7 +164,7 @@ export function RecordsTab(props: RecordsTabProps) {
   }
   return (
     <PagedScroll onRefresh={reload} onNearEnd={tab.loadMore} testId="records-tab">
-      {(scroller, check) =>
+      {(scroller, heightChanged) =>
         tab.failed ? (
           <EmptyState
             illustration={EMPTY_RECORDS_ILLUSTRATION}
@@ -179,7 +180,7 @@ export function RecordsTab(props: RecordsTabProps) {
             <_buildPinnedSearchHeader tab={tab} />
             {tab.items.length > 0 ? (
               <div style={{ padding: '12px 14px', flexShrink: 0 }}>
-                {scroller ? <RecordRows tab={tab} scroller={scroller} onHeightChanged={check} /> : null}
+                {scroller ? <RecordRows tab={tab} scroller={scroller} onHeightChanged={heightChanged} /> : null}
                 {tab.hasMore ? (
                   <div data-testid="records-more" style={{ display: 'flex', justifyContent: 'center', padding: 16, minHeight: 16 }}>
                     {tab.loadingMore ? <Spinner size={16} color={AppColors.brand} /> : null}
@@ -200,30 +201,53 @@ export function RecordsTab(props: RecordsTabProps) {
 }
 
 /** The cards, virtualised on the tab's scroll element so that fifty pages keep the document small. */
-function RecordRows({ tab, scroller, onHeightChanged }: { tab: ReturnType<typeof useRecordsTab>; scroller: HTMLElement; onHeightChanged: () => void }) {
+function RecordRows({ tab, scroller, onHeightChanged }: { tab: ReturnType<typeof useRecordsTab>; scroller: HTMLElement; onHeightChanged: (height: number) => void }) {
   const ledger = useEntranceLedger();
   const highlight = tab.filter.search || null;
+  const latest = useRef(tab);
+  useEffect(() => {
+    latest.current = tab;
+  });
+  // Stable for the rows' sake: a new page or a spinner must not build every visible card again.
+  const actions = useMemo<RowActions>(
+    () => ({
+      favorite: (id) => void latest.current._toggleFav(id),
+      remove: (id) => void latest.current._deleteThought(id),
+      reload: () => void latest.current.load(true),
+    }),
+    [],
+  );
   return (
     <Virtuoso
       customScrollParent={scroller}
       data={tab.items}
       computeItemKey={(_, thought) => thought.id}
       increaseViewportBy={400}
+      defaultItemHeight={ROW_ESTIMATE_PX}
       totalListHeightChanged={onHeightChanged}
-      itemContent={(index, thought) => (
-        <EntranceOnce id={thought.id} index={index} ledger={ledger}>
-          <ThoughtCard
-            thought={thought}
-            onFavorite={(id) => void tab._toggleFav(id)}
-            onDelete={(id) => void tab._deleteThought(id)}
-            onReload={() => void tab.load(true)}
-            highlightQuery={highlight}
-          />
-        </EntranceOnce>
-      )}
+      isScrolling={(scrolling) => ledger.setScrolling(scrolling)}
+      itemContent={(index, thought) => <RecordRow index={index} thought={thought} ledger={ledger} highlight={highlight} actions={actions} />}
     />
   );
 }
+
+/**
+ * One card. The list builds its rows again on every change of the visible range; a row whose record and
+ * filter are unchanged keeps its card as it is.
+ */
+interface RowActions {
+  favorite: (id: string) => void;
+  remove: (id: string) => void;
+  reload: () => void;
+}
+
+const RecordRow = memo(function RecordRow({ index, thought, ledger, highlight, actions }: { index: number; thought: Thought; ledger: EntranceLedger; highlight: string | null; actions: RowActions }) {
+  return (
+    <EntranceOnce id={thought.id} index={index} ledger={ledger}>
+      <ThoughtCard thought={thought} onFavorite={actions.favorite} onDelete={actions.remove} onReload={actions.reload} highlightQuery={highlight} />
+    </EntranceOnce>
+  );
+});
 
 function _buildOnThisDay({ entry, onOpen }: { entry: OnThisDayEntry; onOpen: (id: string) => void }) {
   const years = yearsAgo(entry.createdAt, new Date());

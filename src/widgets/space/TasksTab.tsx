@@ -9,7 +9,7 @@ import { _TaskStat } from '../kit/TaskStat';
 import type { Thought } from '../../models/thought';
 import { ThoughtCard } from '../records/ThoughtCard';
 import { EntranceOnce, useEntranceLedger } from './EntranceOnce';
-import { PagedScroll } from './PagedScroll';
+import { PagedScroll, ROW_ESTIMATE_PX } from './PagedScroll';
 import { CalendarDayIcon, ChecklistIcon, DeleteOutlineIcon, PendingActionsIcon, StopCircleIcon } from './spaceIcons';
 import { _buildGroupedTasks, nextInstanceToast, splitTasks, taskCounts, type TaskGroup } from './taskGroups';
 import { usePagedThoughts, type PageFetcher } from './usePagedThoughts';
@@ -129,7 +129,7 @@ export function TasksTab(props: TasksTabProps) {
   const rows = taskRows(_buildGroupedTasks(pending, now), completed, tab.showCompleted);
   return (
     <PagedScroll onRefresh={reload} onNearEnd={tab.loadMore} testId="tasks-tab">
-      {(scroller, check) => (
+      {(scroller, heightChanged) => (
         <>
           <div style={{ padding: '8px 14px', flexShrink: 0 }}>
             <_buildOverviewCard counts={counts} />
@@ -139,7 +139,7 @@ export function TasksTab(props: TasksTabProps) {
             <span data-testid="tasks-pending-count" style={{ padding: '4px 8px', borderRadius: 999, background: 'rgba(0, 0, 0, 0.05)', fontSize: 11, color: AppColors.textSecondary }}>{`${counts.pending} 件`}</span>
           </div>
           <div style={{ padding: '0 14px', flexShrink: 0 }}>
-            {scroller ? <TaskRows tab={tab} rows={rows} scroller={scroller} onHeightChanged={check} /> : null}
+            {scroller ? <TaskRows tab={tab} rows={rows} scroller={scroller} onHeightChanged={heightChanged} /> : null}
             {tab.loadingMore ? (
               <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
                 <Spinner size={16} />
@@ -173,7 +173,7 @@ function taskRows(groups: readonly { group: TaskGroup; items: Thought[] }[], com
   return rows;
 }
 
-function TaskRows({ tab, rows, scroller, onHeightChanged }: { tab: ReturnType<typeof useTasksTab>; rows: TaskRow[]; scroller: HTMLElement; onHeightChanged: () => void }) {
+function TaskRows({ tab, rows, scroller, onHeightChanged }: { tab: ReturnType<typeof useTasksTab>; rows: TaskRow[]; scroller: HTMLElement; onHeightChanged: (height: number) => void }) {
   const ledger = useEntranceLedger();
   const card = (thought: Thought) => (
     <ThoughtCard
@@ -223,7 +223,9 @@ function TaskRows({ tab, rows, scroller, onHeightChanged }: { tab: ReturnType<ty
       data={rows}
       computeItemKey={(_, item) => item.key}
       increaseViewportBy={400}
+      defaultItemHeight={ROW_ESTIMATE_PX}
       totalListHeightChanged={onHeightChanged}
+      isScrolling={(scrolling) => ledger.setScrolling(scrolling)}
       itemContent={(_, item) => row(item)}
     />
   );
