@@ -6,6 +6,7 @@ import { benchGraph } from './graph';
 import { benchDashboard } from './dashboard';
 import { launchBrowser, serveBuild } from './harness';
 import { benchMemoryTab } from './memoryTab';
+import { benchRecordsTab } from './recordsTab';
 import { benchRichContent } from './richContent';
 import { benchSend } from './send';
 import { benchShareCapture } from './share';
@@ -28,6 +29,7 @@ try {
   await benchCards(browser);
   await benchCelebration(browser, app);
   await benchSummary(browser, app);
+  await benchRecordsTab(browser, app);
   // Last: it resets the stand-in's state, which the benchmarks before it have seeded.
   await benchSend(browser, app);
 } finally {

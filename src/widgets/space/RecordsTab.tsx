@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { haptics } from '../../platform/haptics';
 import { useNavigator } from '../../providers/navigator';
+import type { Thought } from '../../models/thought';
 import { api as defaultApi } from '../../services/api';
 import { isApiError } from '../../services/apiError';
 import { deleteThought, setThoughtFavorite, type RecordsApi } from '../../services/thoughts';
@@ -9,13 +11,11 @@ import { withOpacity } from '../../utils/color';
 import { AppColors } from '../../utils/theme';
 import {
   EmptyState,
-  PullToRefresh,
   ShimmerCardList,
   showAppBottomSheet,
   showConfirmDialog,
   showTopError,
   Spinner,
-  StaggeredListItem,
   useMountedRef,
   type BottomSheetAction,
 } from '../kit';
@@ -23,7 +23,8 @@ import { SearchField, useDebouncedSearch } from '../kit/SearchField';
 import { HistoryIcon } from '../memory/memoryIcons';
 import { CalendarIcon, CheckIcon } from '../records/recordIcons';
 import { ThoughtCard } from '../records/ThoughtCard';
-import { PageEnd } from './PageEnd';
+import { EntranceOnce, useEntranceLedger, type EntranceLedger } from './EntranceOnce';
+import { PagedScroll, ROW_ESTIMATE_PX } from './PagedScroll';
 import { AllInclusiveIcon, CalendarDayIcon, CalendarWeekIcon } from './spaceIcons';
 import {
   isChipSelected,
@@ -162,49 +163,91 @@ export function RecordsTab(props: RecordsTabProps) {
     );
   }
   return (
-    <PullToRefresh onRefresh={reload} testId="records-tab">
-      {tab.failed ? (
-        <EmptyState
-          illustration={EMPTY_RECORDS_ILLUSTRATION}
-          title="记录加载失败"
-          message="这次没能取回记录列表，你可以下拉或点按钮重试。"
-          actionLabel="重新加载"
-          onAction={() => void reload()}
-        />
-      ) : (
-        <>
-          {tab.onThisDay[0] ? <_buildOnThisDay entry={tab.onThisDay[0]} onOpen={(id) => void tab.openOnThisDay(id)} /> : null}
-          <_buildListHeader total={tab.total} />
-          <_buildPinnedSearchHeader tab={tab} />
-          {tab.items.length > 0 ? (
-            <div style={{ padding: '12px 14px' }}>
-              {tab.items.map((thought, index) => (
-                <StaggeredListItem key={thought.id} index={index}>
-                  <ThoughtCard
-                    thought={thought}
-                    onFavorite={(id) => void tab._toggleFav(id)}
-                    onDelete={(id) => void tab._deleteThought(id)}
-                    onReload={() => void reload()}
-                    highlightQuery={filter.search || null}
-                  />
-                </StaggeredListItem>
-              ))}
-              {tab.hasMore ? (
-                <div data-testid="records-more" style={{ display: 'flex', justifyContent: 'center', padding: 16, minHeight: 16 }}>
-                  {tab.loadingMore ? <Spinner size={16} color={AppColors.brand} /> : null}
-                </div>
-              ) : null}
-              <PageEnd onNear={tab.loadMore} version={tab.items.length} />
-            </div>
-          ) : (
-            <EmptyState illustration={EMPTY_RECORDS_ILLUSTRATION} title="没有匹配的记录" message="换个关键词或筛选条件试试" />
-          )}
-          <div style={{ height: 16 }} />
-        </>
-      )}
-    </PullToRefresh>
+    <PagedScroll onRefresh={reload} onNearEnd={tab.loadMore} testId="records-tab">
+      {(scroller, heightChanged) =>
+        tab.failed ? (
+          <EmptyState
+            illustration={EMPTY_RECORDS_ILLUSTRATION}
+            title="记录加载失败"
+            message="这次没能取回记录列表，你可以下拉或点按钮重试。"
+            actionLabel="重新加载"
+            onAction={() => void reload()}
+          />
+        ) : (
+          <>
+            {tab.onThisDay[0] ? <_buildOnThisDay entry={tab.onThisDay[0]} onOpen={(id) => void tab.openOnThisDay(id)} /> : null}
+            <_buildListHeader total={tab.total} />
+            <_buildPinnedSearchHeader tab={tab} />
+            {tab.items.length > 0 ? (
+              <div style={{ padding: '12px 14px', flexShrink: 0 }}>
+                {scroller ? <RecordRows tab={tab} scroller={scroller} onHeightChanged={heightChanged} /> : null}
+                {tab.hasMore ? (
+                  <div data-testid="records-more" style={{ display: 'flex', justifyContent: 'center', padding: 16, minHeight: 16 }}>
+                    {tab.loadingMore ? <Spinner size={16} color={AppColors.brand} /> : null}
+                  </div>
+                ) : null}
+              </div>
+            ) : (
+              <div style={{ flex: 1, minHeight: 260 }}>
+                <EmptyState illustration={EMPTY_RECORDS_ILLUSTRATION} title="没有匹配的记录" message="换个关键词或筛选条件试试" />
+              </div>
+            )}
+            <div style={{ height: 16, flexShrink: 0 }} />
+          </>
+        )
+      }
+    </PagedScroll>
   );
 }
+
+/** The cards, virtualised on the tab's scroll element so that fifty pages keep the document small. */
+function RecordRows({ tab, scroller, onHeightChanged }: { tab: ReturnType<typeof useRecordsTab>; scroller: HTMLElement; onHeightChanged: (height: number) => void }) {
+  const ledger = useEntranceLedger();
+  const highlight = tab.filter.search || null;
+  const latest = useRef(tab);
+  useEffect(() => {
+    latest.current = tab;
+  });
+  // Stable for the rows' sake: a new page or a spinner must not build every visible card again.
+  const actions = useMemo<RowActions>(
+    () => ({
+      favorite: (id) => void latest.current._toggleFav(id),
+      remove: (id) => void latest.current._deleteThought(id),
+      reload: () => void latest.current.load(true),
+    }),
+    [],
+  );
+  return (
+    <Virtuoso
+      customScrollParent={scroller}
+      data={tab.items}
+      computeItemKey={(_, thought) => thought.id}
+      increaseViewportBy={400}
+      defaultItemHeight={ROW_ESTIMATE_PX}
+      totalListHeightChanged={onHeightChanged}
+      isScrolling={(scrolling) => ledger.setScrolling(scrolling)}
+      itemContent={(index, thought) => <RecordRow index={index} thought={thought} ledger={ledger} highlight={highlight} actions={actions} />}
+    />
+  );
+}
+
+/**
+ * One card. The list builds its rows again on every change of the visible range; a row whose record and
+ * filter are unchanged keeps its card as it is.
+ */
+interface RowActions {
+  favorite: (id: string) => void;
+  remove: (id: string) => void;
+  reload: () => void;
+}
+
+const RecordRow = memo(function RecordRow({ index, thought, ledger, highlight, actions }: { index: number; thought: Thought; ledger: EntranceLedger; highlight: string | null; actions: RowActions }) {
+  return (
+    <EntranceOnce id={thought.id} index={index} ledger={ledger}>
+      <ThoughtCard thought={thought} onFavorite={actions.favorite} onDelete={actions.remove} onReload={actions.reload} highlightQuery={highlight} />
+    </EntranceOnce>
+  );
+});
 
 function _buildOnThisDay({ entry, onOpen }: { entry: OnThisDayEntry; onOpen: (id: string) => void }) {
   const years = yearsAgo(entry.createdAt, new Date());
@@ -212,6 +255,7 @@ function _buildOnThisDay({ entry, onOpen }: { entry: OnThisDayEntry; onOpen: (id
     <section
       data-testid="on-this-day"
       style={{
+        flexShrink: 0,
         margin: '8px 14px 0',
         padding: 14,
         borderRadius: 18,
@@ -241,7 +285,7 @@ function _buildOnThisDay({ entry, onOpen }: { entry: OnThisDayEntry; onOpen: (id
 
 function _buildListHeader({ total }: { total: number }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '8px 14px 4px' }}>
+    <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0, padding: '8px 14px 4px' }}>
       <span style={{ flex: 1, fontSize: 13, fontWeight: 600, color: AppColors.textSecondary }}>全部记录</span>
       <span data-testid="records-total" style={{ padding: '4px 8px', borderRadius: 999, background: 'rgba(0, 0, 0, 0.05)', fontSize: 11, color: AppColors.textSecondary }}>
         {`${total} 条`}
@@ -254,7 +298,7 @@ function _buildPinnedSearchHeader({ tab }: { tab: ReturnType<typeof useRecordsTa
   const { filter, search } = tab;
   const active = isFiltered(filter);
   return (
-    <div data-testid="records-search-header" style={{ position: 'sticky', top: 0, zIndex: 2, height: HEADER_HEIGHT, boxSizing: 'border-box', padding: '8px 14px', background: AppColors.background }}>
+    <div data-testid="records-search-header" style={{ position: 'sticky', top: 0, zIndex: 2, flexShrink: 0, height: HEADER_HEIGHT, boxSizing: 'border-box', padding: '8px 14px', background: AppColors.background }}>
       <div
         style={{
           padding: '10px 12px',

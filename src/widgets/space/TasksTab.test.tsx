@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Thought } from '../../models/thought';
 import { clearHapticRecord, hapticRecord } from '../../platform/haptics';
@@ -27,10 +28,11 @@ function setup(fields: Record<string, unknown> = {}, patch: (path: string, body:
   const api = { get: vi.fn(), patch: vi.fn(patch), del: vi.fn(() => Promise.resolve({ success: true })) };
   const onStatsChanged = vi.fn();
   render(
-    <>
+    // happy-dom lays nothing out, so the virtualised rows are told their sizes.
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 80 }}>
       <OverlayHost />
       <TasksTab onStatsChanged={onStatsChanged} api={api as unknown as TasksTabProps['api']} fetchPage={fetchPage} />
-    </>,
+    </VirtuosoMockContext.Provider>,
   );
   return { fetchPage, api, onStatsChanged };
 }

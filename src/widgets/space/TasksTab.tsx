@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { haptics } from '../../platform/haptics';
 import { api as defaultApi } from '../../services/api';
 import { deleteThought, setThoughtCompleted, setThoughtFavorite, setThoughtRecurrence, type RecordsApi } from '../../services/thoughts';
 import { AppColors } from '../../utils/theme';
-import { CheckCircleOutlineIcon, EmptyState, ErrorOutlineIcon, openSheet, PullToRefresh, ShimmerLoading, showConfirmDialog, showTopError, showTopToast, Spinner, StaggeredListItem, useMountedRef } from '../kit';
+import { CheckCircleOutlineIcon, EmptyState, ErrorOutlineIcon, openSheet, ShimmerLoading, showConfirmDialog, showTopError, showTopToast, Spinner, useMountedRef } from '../kit';
 import { _TaskStat } from '../kit/TaskStat';
 import type { Thought } from '../../models/thought';
 import { ThoughtCard } from '../records/ThoughtCard';
-import { PageEnd } from './PageEnd';
+import { EntranceOnce, useEntranceLedger } from './EntranceOnce';
+import { PagedScroll, ROW_ESTIMATE_PX } from './PagedScroll';
 import { CalendarDayIcon, ChecklistIcon, DeleteOutlineIcon, PendingActionsIcon, StopCircleIcon } from './spaceIcons';
 import { _buildGroupedTasks, nextInstanceToast, splitTasks, taskCounts, type TaskGroup } from './taskGroups';
 import { usePagedThoughts, type PageFetcher } from './usePagedThoughts';
@@ -124,66 +126,108 @@ export function TasksTab(props: TasksTabProps) {
   const now = new Date();
   const { pending, completed } = splitTasks(tab.items, now);
   const counts = taskCounts(pending, completed, now);
+  const rows = taskRows(_buildGroupedTasks(pending, now), completed, tab.showCompleted);
+  return (
+    <PagedScroll onRefresh={reload} onNearEnd={tab.loadMore} testId="tasks-tab">
+      {(scroller, heightChanged) => (
+        <>
+          <div style={{ padding: '8px 14px', flexShrink: 0 }}>
+            <_buildOverviewCard counts={counts} />
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0, padding: '8px 14px 4px' }}>
+            <span style={{ flex: 1, fontSize: 13, fontWeight: 600, color: AppColors.textSecondary }}>待办列表</span>
+            <span data-testid="tasks-pending-count" style={{ padding: '4px 8px', borderRadius: 999, background: 'rgba(0, 0, 0, 0.05)', fontSize: 11, color: AppColors.textSecondary }}>{`${counts.pending} 件`}</span>
+          </div>
+          <div style={{ padding: '0 14px', flexShrink: 0 }}>
+            {scroller ? <TaskRows tab={tab} rows={rows} scroller={scroller} onHeightChanged={heightChanged} /> : null}
+            {tab.loadingMore ? (
+              <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+                <Spinner size={16} />
+              </div>
+            ) : null}
+            <div style={{ height: 16 }} />
+          </div>
+        </>
+      )}
+    </PagedScroll>
+  );
+}
+
+type TaskRow =
+  | { kind: 'title'; key: string; group: TaskGroup }
+  | { kind: 'pending'; key: string; thought: Thought; index: number }
+  | { kind: 'switch'; key: string; count: number }
+  | { kind: 'completed'; key: string; thought: Thought };
+
+/** The list as rows: each group's title then its cards, then the completed switch and, while open, the completed cards. */
+function taskRows(groups: readonly { group: TaskGroup; items: Thought[] }[], completed: readonly Thought[], showCompleted: boolean): TaskRow[] {
+  const rows: TaskRow[] = [];
+  // A card's entrance index counts the titles built before it too.
+  for (const { group, items } of groups) {
+    rows.push({ kind: 'title', key: `title-${group}`, group });
+    for (const thought of items) rows.push({ kind: 'pending', key: thought.id, thought, index: rows.length });
+  }
+  if (completed.length === 0) return rows;
+  rows.push({ kind: 'switch', key: 'completed-switch', count: completed.length });
+  if (showCompleted) for (const thought of completed) rows.push({ kind: 'completed', key: `done-${thought.id}`, thought });
+  return rows;
+}
+
+function TaskRows({ tab, rows, scroller, onHeightChanged }: { tab: ReturnType<typeof useTasksTab>; rows: TaskRow[]; scroller: HTMLElement; onHeightChanged: (height: number) => void }) {
+  const ledger = useEntranceLedger();
   const card = (thought: Thought) => (
     <ThoughtCard
       thought={thought}
       onFavorite={(id) => void tab._toggleFav(id)}
       onDelete={(id) => void tab._delete(id)}
       onToggleComplete={(id) => void tab._toggleComplete(id)}
-      onReload={() => void reload()}
+      onReload={() => void tab.load(true)}
     />
   );
-  let row = 0;
-  return (
-    <PullToRefresh onRefresh={reload} testId="tasks-tab">
-      <div style={{ padding: '8px 14px' }}>
-        <_buildOverviewCard counts={counts} />
-      </div>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '8px 14px 4px' }}>
-        <span style={{ flex: 1, fontSize: 13, fontWeight: 600, color: AppColors.textSecondary }}>待办列表</span>
-        <span data-testid="tasks-pending-count" style={{ padding: '4px 8px', borderRadius: 999, background: 'rgba(0, 0, 0, 0.05)', fontSize: 11, color: AppColors.textSecondary }}>{`${counts.pending} 件`}</span>
-      </div>
-      <div style={{ padding: '0 14px' }}>
-        {_buildGroupedTasks(pending, now).map(({ group, items }) => (
-          <section key={group} data-testid={`task-group-${group}`}>
-            <div style={{ margin: '8px 0 4px 2px', fontSize: 11, fontWeight: 500, color: GROUP_COLORS[group] }}>{(row++, group)}</div>
-            {items.map((thought) => (
-              <StaggeredListItem key={thought.id} index={row++}>
-                {card(thought)}
-              </StaggeredListItem>
-            ))}
-          </section>
-        ))}
-        {completed.length > 0 ? (
-          <>
+  const row = (item: TaskRow) => {
+    switch (item.kind) {
+      case 'title':
+        return (
+          <div data-testid={`task-group-${item.group}`} style={{ padding: '8px 0 4px 2px', fontSize: 11, fontWeight: 500, color: GROUP_COLORS[item.group] }}>
+            {item.group}
+          </div>
+        );
+      case 'pending':
+        return (
+          <EntranceOnce id={item.thought.id} index={item.index} ledger={ledger}>
+            {card(item.thought)}
+          </EntranceOnce>
+        );
+      case 'switch':
+        return (
+          <div style={{ padding: '8px 0' }}>
             <button
               type="button"
               onClick={() => {
                 haptics.selectionClick();
                 tab.setShowCompleted(!tab.showCompleted);
               }}
-              style={{ ...AppColors.cardDecoration, marginTop: 8, padding: '8px 12px', border: 'none', cursor: 'pointer', font: 'inherit', fontSize: 12, color: AppColors.textSecondary } as CSSProperties}
+              style={{ ...AppColors.cardDecoration, padding: '8px 12px', border: 'none', cursor: 'pointer', font: 'inherit', fontSize: 12, color: AppColors.textSecondary } as CSSProperties}
             >
-              {tab.showCompleted ? '隐藏已完成' : `显示已完成 (${completed.length})`}
+              {tab.showCompleted ? '隐藏已完成' : `显示已完成 (${item.count})`}
             </button>
-            {tab.showCompleted ? (
-              <div data-testid="tasks-completed" style={{ marginTop: 8 }}>
-                {completed.map((thought) => (
-                  <div key={thought.id}>{card(thought)}</div>
-                ))}
-              </div>
-            ) : null}
-          </>
-        ) : null}
-        {tab.loadingMore ? (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-            <Spinner size={16} />
           </div>
-        ) : null}
-        <PageEnd onNear={tab.loadMore} version={tab.items.length} />
-        <div style={{ height: 16 }} />
-      </div>
-    </PullToRefresh>
+        );
+      case 'completed':
+        return <div data-testid="tasks-completed">{card(item.thought)}</div>;
+    }
+  };
+  return (
+    <Virtuoso
+      customScrollParent={scroller}
+      data={rows}
+      computeItemKey={(_, item) => item.key}
+      increaseViewportBy={400}
+      defaultItemHeight={ROW_ESTIMATE_PX}
+      totalListHeightChanged={onHeightChanged}
+      isScrolling={(scrolling) => ledger.setScrolling(scrolling)}
+      itemContent={(_, item) => row(item)}
+    />
   );
 }
 

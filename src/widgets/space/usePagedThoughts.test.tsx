@@ -80,4 +80,18 @@ describe('paged records', () => {
     expect(onFailure).toHaveBeenCalledWith(expect.any(Error), true);
     expect(hook.result.current.items.map((t) => t.id)).toEqual(['r1']);
   });
+
+  it('asks for no next page after a failed one until a reset load succeeds', async () => {
+    const { hook, calls, onFailure, load } = setup();
+    await act(async () => calls[0]!.answer.resolve(page(['r1'], 'c1')));
+    act(() => hook.result.current.loadMore());
+    await act(async () => calls[1]!.answer.reject(new Error('offline')));
+    expect(onFailure).toHaveBeenCalledWith(expect.any(Error), false);
+    act(() => hook.result.current.loadMore());
+    expect(calls).toHaveLength(2);
+    void load('a');
+    await act(async () => calls[2]!.answer.resolve(page(['r1'], 'c1')));
+    act(() => hook.result.current.loadMore());
+    expect(calls.map((c) => c.query.cursor ?? null)).toEqual([null, 'c1', null, 'c1']);
+  });
 });

@@ -33,7 +33,7 @@ export function usePagedThoughts({ buildQuery, onFailure, fetchPage = fetchThoug
   const [total, setTotal] = useState(0);
   const cursor = useRef<string | null>(null);
   const current = useRef<{ generation: number; controller: AbortController }>({ generation: 0, controller: new AbortController() });
-  const busy = useRef({ loading: true, loadingMore: false, hasMore: true });
+  const busy = useRef({ loading: true, loadingMore: false, hasMore: true, failed: false });
   const latest = useRef({ buildQuery, onFailure, fetchPage });
   latest.current = { buildQuery, onFailure, fetchPage };
 
@@ -45,7 +45,7 @@ export function usePagedThoughts({ buildQuery, onFailure, fetchPage = fetchThoug
         current.current.controller.abort();
         current.current = { generation: current.current.generation + 1, controller: new AbortController() };
         cursor.current = null;
-        busy.current = { loading: true, loadingMore: false, hasMore: true };
+        busy.current = { loading: true, loadingMore: false, hasMore: true, failed: false };
         setLoading(true);
         setFailed(false);
         setLoadingMore(false);
@@ -62,7 +62,7 @@ export function usePagedThoughts({ buildQuery, onFailure, fetchPage = fetchThoug
         const next = [...before, ...page.items.filter((t) => !seen.has(t.id))];
         commit(next);
         cursor.current = page.nextCursor;
-        busy.current = { loading: false, loadingMore: false, hasMore: page.nextCursor !== null };
+        busy.current = { loading: false, loadingMore: false, hasMore: page.nextCursor !== null, failed: false };
         setHasMore(page.nextCursor !== null);
         setTotal(page.total ?? next.length);
         setLoading(false);
@@ -70,7 +70,7 @@ export function usePagedThoughts({ buildQuery, onFailure, fetchPage = fetchThoug
         setLoadingMore(false);
       } catch (error) {
         if (!isCurrent()) return;
-        busy.current = { ...busy.current, loading: false, loadingMore: false };
+        busy.current = { ...busy.current, loading: false, loadingMore: false, failed: true };
         setLoading(false);
         setFailed(true);
         setLoadingMore(false);
@@ -80,9 +80,10 @@ export function usePagedThoughts({ buildQuery, onFailure, fetchPage = fetchThoug
     [mounted, commit],
   );
 
+  /** The next page, unless one is under way, none is left, or a failure hides the list until a reset load. */
   const loadMore = useCallback(() => {
     const state = busy.current;
-    if (!state.hasMore || state.loading || state.loadingMore) return;
+    if (!state.hasMore || state.loading || state.loadingMore || state.failed) return;
     busy.current = { ...state, loadingMore: true };
     setLoadingMore(true);
     void load(false);

@@ -1,17 +1,14 @@
-import type { Page } from '@playwright/test';
 import { swipe } from './gestures';
-import { TODO_CASE_IDS as I } from '../fake-service/seedTodoCases';
-import { acceptAgreementBeforeStart, expect, storeSessionBeforeStart, test, type Service } from './fixtures';
+import { expect, test, type Service } from './fixtures';
+import { listLoads, signIn, toast, topScreen } from './spaceTabs';
 
-const topScreen = (page: Page) => page.locator('[data-testid="stack-layer"][data-top="true"]');
-const toast = (page: Page) => page.getByTestId('top-toast-message');
-
-async function signIn(page: Page, service: Service): Promise<void> {
-  await acceptAgreementBeforeStart(page);
-  await storeSessionBeforeStart(page, service);
+/** The ids and total of a records page as the service answers it. */
+async function recordsPage(service: Service, query: Record<string, string>): Promise<{ ids: string[]; total: number }> {
+  const { token } = await service.login();
+  const response = await fetch(`${service.origin}/api/thoughts?${new URLSearchParams(query).toString()}`, { headers: { Authorization: `Bearer ${token}` } });
+  const body = (await response.json()) as { items: { id: string }[]; total: number };
+  return { ids: body.items.map((item) => item.id), total: body.total };
 }
-
-const listLoads = async (service: Service) => (await service.requests()).filter((r) => r.method === 'GET' && r.path === '/thoughts');
 
 test.describe('the records tab', () => {
   test('searches after a pause, filters by chip and time, pages with the cursor and reverts a failed favourite', async ({ page, service }) => {
@@ -24,7 +21,7 @@ test.describe('the records tab', () => {
     await page.screenshot({ path: 'test-results/records-tab.png' });
 
     // Paging: the end of the list asks for the next page with the cursor of the first.
-    await tab.getByTestId('page-end').scrollIntoViewIfNeeded();
+    await tab.getByTestId('records-tab-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(async () => (await listLoads(service)).filter((r) => r.query.cursor).length).toBeGreaterThan(0);
     const first = (await listLoads(service))[0]!;
     expect(Object.keys(first.query)).toEqual(['actionable']);
@@ -89,37 +86,60 @@ test.describe('the records tab, on this day and when empty', () => {
   });
 });
 
-test.describe('the tasks tab', () => {
-  test('groups the seeded todos, completes one by swipe, and stops a recurrence from the delete choice', async ({ page, service }) => {
+test.describe('the records tab, when answers overlap or fail', () => {
+  test('a slow answer for 收藏 never replaces the list of 灵感 tapped after it', async ({ page, service }) => {
     await signIn(page, service);
-    await page.goto('/space?tab=tasks');
+    await page.goto('/space?tab=records');
     const tab = topScreen(page);
-    await expect(tab.getByTestId('tasks-overview')).toContainText('待办概览');
-    for (const group of ['已过期', '接下来']) await expect(tab.getByTestId(`task-group-${group}`)).toBeVisible();
-    await page.screenshot({ path: 'test-results/tasks-tab.png' });
+    await expect(tab.getByTestId('record-card').first()).toBeVisible();
+    const ideas = await recordsPage(service, { actionable: '0', type: '灵感想法' });
+    await service.fault({ method: 'GET', path: '/thoughts', delayMs: 1500 });
+    // Two taps inside one frame, before the placeholders take the chips away.
+    await tab.getByRole('button', { name: '收藏' }).evaluate((fav: HTMLElement) => {
+      fav.click();
+      [...document.querySelectorAll<HTMLButtonElement>('[data-top="true"] button')].find((b) => b.textContent === '灵感')!.click();
+    });
+    await expect(tab.getByTestId('records-total')).toHaveText(`${ideas.total} 条`);
+    await expect.poll(async () => (await listLoads(service)).at(-1)!.query).toEqual({ actionable: '0', type: '灵感想法' });
+    // Past the moment the slow answer would have landed.
+    await page.waitForTimeout(2000);
+    await expect(tab.getByRole('button', { name: '灵感' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(tab.getByTestId('records-total')).toHaveText(`${ideas.total} 条`);
+    const shown = await tab.getByTestId('record-card').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-id')!));
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.filter((id) => !ideas.ids.includes(id))).toEqual([]);
+  });
 
-    const pending = tab.getByTestId('tasks-pending-count');
-    const count = Number((await pending.textContent())!.replace(' 件', ''));
-    const tomorrow = tab.locator(`[data-testid="record-card"][data-id="${I.tomorrow}"]`);
-    await service.fault({ method: 'PATCH', path: `/thoughts/${I.tomorrow}`, status: 500, body: { error: '服务暂时不可用' } });
-    await swipe(page, tomorrow, 150);
-    await tomorrow.getByTestId('swipe-leading').getByRole('button', { name: '完成' }).click();
-    await expect(toast(page).filter({ hasText: '操作失败' })).toBeVisible();
-    await expect(pending).toHaveText(`${count} 件`);
+  test('a deleted record leaves the list while the total stays until the next load', async ({ page, service }) => {
+    await signIn(page, service);
+    await page.goto('/space?tab=records');
+    const tab = topScreen(page);
+    const card = tab.getByTestId('record-card').first();
+    await expect(card).toBeVisible();
+    const total = await tab.getByTestId('records-total').textContent();
+    const id = (await card.getAttribute('data-id'))!;
+    await swipe(page, card, -250);
+    await card.getByTestId('swipe-trailing').getByRole('button', { name: '删除' }).click();
+    await page.getByRole('dialog', { name: '删除记录' }).getByRole('button', { name: '删除' }).click();
+    await expect(tab.locator(`[data-testid="record-card"][data-id="${id}"]`)).toHaveCount(0);
+    expect((await service.requests()).some((r) => r.method === 'DELETE' && r.path === `/thoughts/${id}`)).toBe(true);
+    await expect(tab.getByTestId('records-total')).toHaveText(total!);
+  });
 
-    await swipe(page, tomorrow, 150);
-    await tomorrow.getByTestId('swipe-leading').getByRole('button', { name: '完成' }).click();
-    await expect(pending).toHaveText(`${count - 1} 件`);
-
-    const weekly = tab.locator(`[data-testid="record-card"][data-id="${I.monthlyBare}"]`);
-    await swipe(page, weekly, -250);
-    await weekly.getByTestId('swipe-trailing').getByRole('button', { name: '删除' }).click();
-    const sheet = page.getByRole('dialog', { name: '循环待办' });
-    await expect(sheet.getByTestId('sheet-drag-handle')).toHaveCount(0);
-    await sheet.getByText('停止整个循环').click();
-    await expect(toast(page).filter({ hasText: '已停止循环' })).toBeVisible();
-    await expect(tab.locator(`[data-testid="record-card"][data-id="${I.monthlyBare}"]`)).toBeVisible();
-    const stop = (await service.requests()).find((r) => r.method === 'PATCH' && r.path === `/thoughts/${I.monthlyBare}/recurrence`);
-    expect(stop?.body).toEqual({ recurrence: null });
+  test('a failed next page hides the list without the first page\'s toast, and retry brings it back', async ({ page, service }) => {
+    await signIn(page, service);
+    await page.goto('/space?tab=records');
+    const tab = topScreen(page);
+    await expect(tab.getByTestId('record-card').first()).toBeVisible();
+    await service.fault({ method: 'GET', path: '/thoughts', status: 500, body: { error: '服务暂时不可用' } });
+    await tab.getByTestId('records-tab-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(tab.getByText('记录加载失败')).toBeVisible();
+    expect((await listLoads(service)).at(-1)!.query.cursor).toBeTruthy();
+    await expect(toast(page).filter({ hasText: '服务暂时不可用' })).toBeVisible();
+    await expect(toast(page).filter({ hasText: '加载失败，下拉重试' })).toHaveCount(0);
+    await expect(tab.getByTestId('record-card')).toHaveCount(0);
+    await tab.getByRole('button', { name: '重新加载' }).click();
+    await expect(tab.getByTestId('record-card').first()).toBeVisible();
+    expect((await listLoads(service)).at(-1)!.query).toEqual({ actionable: '0' });
   });
 });

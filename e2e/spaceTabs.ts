@@ -1,0 +1,33 @@
+import type { Locator, Page } from '@playwright/test';
+import { acceptAgreementBeforeStart, storeSessionBeforeStart, type Service } from './fixtures';
+
+export const topScreen = (page: Page) => page.locator('[data-testid="stack-layer"][data-top="true"]');
+export const toast = (page: Page) => page.getByTestId('top-toast-message');
+
+export async function signIn(page: Page, service: Service): Promise<void> {
+  await acceptAgreementBeforeStart(page);
+  await storeSessionBeforeStart(page, service);
+}
+
+export const listLoads = async (service: Service) => (await service.requests()).filter((r) => r.method === 'GET' && r.path === '/thoughts');
+
+/** The card with that id, scrolled into the tab's view: a virtualised list builds only the cards near it. */
+export async function cardById(tab: Locator, scroller: Locator, id: string): Promise<Locator> {
+  const card = tab.locator(`[data-testid="record-card"][data-id="${id}"]`);
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  for (let step = 0; step < 40 && (await card.count()) === 0; step++) await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
+/** A finger pulling the list down from its top by `dy` px, in small steps. */
+export async function pullDown(page: Page, target: Locator, dy: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * step) / 12 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
