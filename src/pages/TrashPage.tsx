@@ -24,6 +24,16 @@ const defaultService: TrashService = {
   deleteForGood: (id) => deleteThoughtForGood(api, id),
 };
 
+interface ChangeOutcome {
+  readonly log: string;
+  readonly failure: string;
+  readonly success: string;
+  readonly haptic: () => void;
+}
+
+const RESTORED: ChangeOutcome = { log: 'restore', failure: '恢复失败', success: '已恢复', haptic: haptics.lightImpact };
+const DELETED_FOR_GOOD: ChangeOutcome = { log: 'permanentDelete', failure: '删除失败', success: '已彻底删除', haptic: haptics.mediumImpact };
+
 const logLoadError = (error: unknown) => console.debug(`[Trash] load error: ${String(error)}`);
 
 /**
@@ -51,22 +61,27 @@ export function useTrashPage(service: TrashService = defaultService) {
     [mounted],
   );
 
+  /** Sends one confirmed change; only the service's success takes the item out of the list. */
+  const settle = useCallback(
+    async (id: string, send: () => Promise<void>, outcome: ChangeOutcome) => {
+      try {
+        await send();
+      } catch (error) {
+        console.debug(`[Trash] ${outcome.log} error: ${String(error)}`);
+        if (mounted.current) showTopError(outcome.failure);
+        return;
+      }
+      if (!mounted.current) return;
+      outcome.haptic();
+      removeWhere((item) => item.id === id);
+      showTopSuccess(outcome.success);
+    },
+    [mounted, removeWhere],
+  );
+
   const _restore = useCallback(
-    (id: string) =>
-      runExclusive(id, async () => {
-        try {
-          await service.restore(id);
-        } catch (error) {
-          console.debug(`[Trash] restore error: ${String(error)}`);
-          if (mounted.current) showTopError('恢复失败');
-          return;
-        }
-        if (!mounted.current) return;
-        haptics.lightImpact();
-        removeWhere((item) => item.id === id);
-        showTopSuccess('已恢复');
-      }),
-    [mounted, removeWhere, runExclusive, service],
+    (id: string) => runExclusive(id, () => settle(id, () => service.restore(id), RESTORED)),
+    [runExclusive, service, settle],
   );
 
   const _permanentDelete = useCallback(
@@ -74,19 +89,9 @@ export function useTrashPage(service: TrashService = defaultService) {
       runExclusive(id, async () => {
         const confirmed = await showConfirmDialog('彻底删除', '彻底删除后不可恢复，确定吗？', '彻底删除', { danger: true });
         if (!confirmed || !mounted.current) return;
-        try {
-          await service.deleteForGood(id);
-        } catch (error) {
-          console.debug(`[Trash] permanentDelete error: ${String(error)}`);
-          if (mounted.current) showTopError('删除失败');
-          return;
-        }
-        if (!mounted.current) return;
-        haptics.mediumImpact();
-        removeWhere((item) => item.id === id);
-        showTopSuccess('已彻底删除');
+        await settle(id, () => service.deleteForGood(id), DELETED_FOR_GOOD);
       }),
-    [mounted, removeWhere, runExclusive, service],
+    [mounted, runExclusive, service, settle],
   );
 
   return { items: state.items, loading: state.loading, failed: state.failed, busy, _load, _restore, _permanentDelete };

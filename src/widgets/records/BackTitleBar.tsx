@@ -1,19 +1,7 @@
 import { useNavigator } from '../../providers/navigator';
 import { AppColors } from '../../utils/theme';
 import { BackIcon } from '../kit';
-
-const backButton = {
-  width: 48,
-  height: 48,
-  border: 'none',
-  background: 'transparent',
-  color: AppColors.textPrimary,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-  padding: 0,
-} as const;
+import { screenBarButton } from '../people/ScreenBar';
 
 /**
  * A screen's app bar: back and the centred title. Back closes the screen, or, when it is the only one
@@ -36,7 +24,7 @@ export function BackTitleBar({ title, fallback }: { title: string; fallback: str
       <button
         type="button"
         aria-label="返回"
-        style={backButton}
+        style={screenBarButton}
         onClick={() => {
           if (!navigator.pop()) navigator.go(fallback);
         }}

@@ -15,22 +15,23 @@ export function useListScreen<T>(load: () => Promise<T[]>, onError?: (error: unk
   const [state, setState] = useState<ListScreenState<T>>({ items: [], loading: true, failed: false });
   const mounted = useMountedRef();
   const latest = useRef(0);
-  const onErrorRef = useRef(onError);
+  // Held in refs so that a caller's inline functions do not start a new load at every draw.
+  const calls = useRef({ load, onError });
   useEffect(() => {
-    onErrorRef.current = onError;
-  }, [onError]);
+    calls.current = { load, onError };
+  }, [load, onError]);
 
   const _load = useCallback(async () => {
     const mine = ++latest.current;
     setState((s) => ({ ...s, loading: true, failed: false }));
     try {
-      const items = await load();
+      const items = await calls.current.load();
       if (mounted.current && mine === latest.current) setState({ items, loading: false, failed: false });
     } catch (error) {
-      onErrorRef.current?.(error);
+      calls.current.onError?.(error);
       if (mounted.current && mine === latest.current) setState((s) => ({ ...s, loading: false, failed: true }));
     }
-  }, [load, mounted]);
+  }, [mounted]);
 
   useEffect(() => {
     void _load();
