@@ -24,6 +24,7 @@ import { people } from './routes/people';
 import { person } from './routes/person';
 import { stats } from './routes/stats';
 import { summary } from './routes/summary';
+import { tags } from './routes/tags';
 import { thoughts } from './routes/thoughts';
 import { wechat } from './routes/wechat';
 import { userForToken } from './state';
@@ -125,6 +126,7 @@ export function createApp(options: AppOptions): Hono<Env> {
   api.route('/summary', summary);
   api.route('/messages', messages);
   api.route('/thoughts', thoughts);
+  api.route('/tags', tags);
   api.route('/media', media);
   api.route('/lunar', lunar);
   api.route('/person', person);

@@ -53,3 +53,10 @@ export function onThisDay(records: readonly StoredRecord[], now: Date): StoredRe
     })
     .sort((a, b) => (a.createdAt < b.createdAt ? 1 : -1));
 }
+
+/** The group label a record is listed under: its type when that is a label already. */
+export function groupLabelOf(record: StoredRecord): string {
+  if (record.type === 'todo' || record.type === 'schedule') return '待办提醒';
+  const group = Object.entries(TYPE_GROUPS).find(([, codes]) => codes.includes(record.type as RecordType));
+  return group?.[0] ?? record.type;
+}

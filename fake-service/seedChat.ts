@@ -159,7 +159,7 @@ export function seedChat(now: Date): SeededChat {
 
   const records: StoredRecord[] = [
     record({ id: R.binjiang, type: 'note', content: '周末去了徐汇滨江，江边的风很舒服，好多人在玩滑板', summary: '徐汇滨江散步', topic: '生活', tags: ['散步', '滨江'], mood: '放松', location: '上海市徐汇区龙腾大道', createdAt: iso(13, '20:09') }),
-    record({ id: R.cardTool, type: 'idea', content: '突然想到，可以做一个把每周读书笔记自动整理成卡片的小工具', summary: '读书笔记自动整理成卡片的小工具', topic: '产品', tags: ['产品', '读书'], isFavorite: true, createdAt: iso(13, '20:21') }),
+    record({ id: R.cardTool, type: 'idea', content: '突然想到，可以做一个把每周读书笔记自动整理成卡片的小工具', summary: '读书笔记自动整理成卡片的小工具', topic: '产品', tags: ['产品', '读书', 'C#'], isFavorite: true, createdAt: iso(13, '20:21') }),
     record({ id: R.book, type: 'note', content: '李老师推荐了《置身事内》，说对理解中国经济很有帮助', summary: '李老师推荐《置身事内》', topic: '读书', tags: ['读书', '经济'], people: ['李老师'], isFavorite: true, hasMemory: true, createdAt: iso(13, '20:34') }),
     record({ id: R.noodles, type: 'note', content: '中午吃了楼下新开的云南米线，酸辣味很正宗', summary: '楼下新开的云南米线', topic: '美食', tags: ['美食'], location: '上海市徐汇区漕溪北路', createdAt: iso(11, '12:31') }),
     record({
@@ -174,7 +174,7 @@ export function seedChat(now: Date): SeededChat {
       recurrenceDescription: '每周日 21:00',
       createdAt: iso(11, '12:40'),
     }),
-    record({ id: R.brunch, type: 'idea', content: '周末早上可以试试去菜市场买菜，自己做一顿早午餐', summary: '周末自己做早午餐', topic: '生活', tags: ['做饭'], createdAt: iso(9, '21:05') }),
+    record({ id: R.brunch, type: 'idea', content: '周末早上可以试试去菜市场买菜，自己做一顿早午餐', summary: '周末自己做早午餐', topic: '生活', tags: ['做饭', '周末 计划'], createdAt: iso(9, '21:05') }),
     record({ id: R.tired, type: 'feeling', content: '这周加班有点多，感觉很累，但项目上线的那一刻还是很开心', summary: '加班很累但上线很开心', topic: '工作', mood: '疲惫但满足', createdAt: iso(9, '21:12') }),
     record({ id: R.remote, type: 'opinion', content: '我觉得远程办公最大的挑战不是效率，而是沟通里的温度', summary: '远程办公难在沟通的温度', topic: '工作', tags: ['远程办公'], createdAt: iso(9, '21:20') }),
     record({

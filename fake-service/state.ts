@@ -13,6 +13,7 @@ import { seedMemoryFacts } from './seedMemory';
 import { seedCircle } from './seedPeople';
 import { seedTodoCases } from './seedTodoCases';
 import { seedOnThisDay } from './seedRecordList';
+import { seedBin } from './seedBin';
 import { DEMO } from './seed';
 
 export interface User {
@@ -144,7 +145,7 @@ function freshState(): ServiceState {
     clientErrors: [],
     ...chat,
     people: [...chat.people, ...circle.people],
-    records: [...seedHistory(now), ...chat.records, ...circle.records, ...seedTodoCases(now), ...seedOnThisDay(DEMO.id, now)],
+    records: [...seedHistory(now), ...chat.records, ...circle.records, ...seedTodoCases(now), ...seedOnThisDay(DEMO.id, now), ...seedBin(DEMO.id, now)],
     uploads: new Map([...chat.uploads, ...circle.uploads]),
     relations: circle.relations,
     facts: [...chat.facts, ...circle.facts, ...seedMemoryFacts(now)],

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { takeNewlyUnlocked } from '../achievements';
+import { binItems, isPurged } from '../bin';
 import { composeReply, type Reply } from '../assistant';
 import { composeListReply } from '../assistantLists';
 import { messageJson, newestFirst, stampAfter, type StoredMessage } from '../conversation';
@@ -193,9 +194,11 @@ thoughts.post('/', async (c) => {
 
 const RECORD_ID = '/:id{[0-9a-fA-F-]{32,36}}';
 
+/** The user's record by the path's id; one deleted longer ago than the bin keeps it is gone. */
 function ownRecord(c: Ctx): StoredRecord | undefined {
   const id = c.req.param('id')?.toLowerCase();
-  return state.records.find((r) => r.id === id && r.userId === c.get('user').id);
+  const record = state.records.find((r) => r.id === id && r.userId === c.get('user').id);
+  return record && !isPurged(record, new Date()) ? record : undefined;
 }
 
 const PAGE_SIZE = 20;
@@ -243,6 +246,12 @@ thoughts.get('/onthisday', (c) => {
   const own = state.records.filter((r) => r.userId === user.id && !r.deletedAt && !r.actionable);
   const items = onThisDay(own, new Date()).map((r) => ({ id: r.id, createdAt: r.createdAt, summary: r.summary, content: r.content }));
   return c.json({ thoughts: items });
+});
+
+/** The recently-deleted list. */
+thoughts.get('/deleted', (c) => {
+  const user = c.get('user');
+  return c.json({ items: binItems(state.records.filter((r) => r.userId === user.id), new Date()) });
 });
 
 thoughts.get(RECORD_ID, (c) => {
@@ -380,8 +389,22 @@ thoughts.patch(`${RECORD_ID}/recurrence`, async (c) => {
   return c.json({ ...recordJson(record, origin(c)), newlyUnlocked: takeNewlyUnlocked(state, c.get('user').id) });
 });
 
+/** Takes a record out of the recently-deleted list, back among the live ones. */
+thoughts.patch(`${RECORD_ID}/restore`, (c) => {
+  const record = ownRecord(c);
+  if (!record || !record.deletedAt) return c.json(errorBody('回收站里没有这条记录'), 404);
+  record.deletedAt = null;
+  record.updatedAt = new Date().toISOString();
+  return c.json(recordJson(record, origin(c)));
+});
+
+/** Moves a record to the recently-deleted list; with `permanent=true` removes it for good, from the list too. */
 thoughts.delete(RECORD_ID, (c) => {
   const record = ownRecord(c);
+  if (record && c.req.query('permanent') === 'true') {
+    state.records = state.records.filter((r) => r !== record);
+    return c.json({ success: true });
+  }
   if (!record || record.deletedAt) return c.json(errorBody('记录不存在'), 404);
   record.deletedAt = new Date().toISOString();
   record.updatedAt = record.deletedAt;

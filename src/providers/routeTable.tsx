@@ -46,6 +46,8 @@ const OpsPage = lazyScreen(async () => (await import('../pages/OpsPage')).OpsPag
 const AchievementsPage = lazyScreen(async () => (await import('../pages/AchievementsPage')).AchievementsPage);
 const SummaryPage = lazyScreen(async () => (await import('../pages/SummaryPage')).SummaryPage);
 const WebActivityPage = lazyScreen(async () => (await import('../pages/WebActivityPage')).WebActivityPage);
+const TagsPage = lazyScreen(async () => (await import('../pages/TagsPage')).TagsPage);
+const TrashPage = lazyScreen(async () => (await import('../pages/TrashPage')).TrashPage);
 
 /** Until the space screen stands, its tabs open alone; the screen itself is not offered yet. */
 function spaceRoute(): StackRoute {
@@ -75,9 +77,9 @@ export const routeTable: readonly StackRoute[] = [
   screenRoute('/people/graph', RelationshipGraphPage),
   screenRoute('/people', PeoplePage),
   argsRoute('/person/:name', routeArgs.person, PersonPage),
-  screenRoute('/tags', null),
+  screenRoute('/tags', TagsPage),
   argsRoute('/summary', routeArgs.summary, SummaryPage),
-  screenRoute('/trash', null),
+  screenRoute('/trash', TrashPage),
   screenRoute('/achievements', AchievementsPage),
   screenRoute('/dashboard', DataDashboardPage),
   argsRoute('/web-activity', routeArgs.webActivity, WebActivityPage),

@@ -306,7 +306,7 @@ describe('screens', () => {
         <StackView navigator={navigator} />
       </NavigatorProvider>,
     );
-    act(() => void navigator.push('/trash'));
+    act(() => void navigator.push('/space?tab=nothing'));
     expect(screen.getAllByText('该页面暂未开放')).toHaveLength(2);
     const [, top] = screen.getAllByRole('button', { name: '返回', hidden: true });
     fireEvent.click(top as HTMLElement);

@@ -2,6 +2,7 @@
  * The records family: lists under `/thoughts`, one record under `/thoughts/:id`. Every call that reads or
  * changes a record keeps `_thoughtCache` in step, so the chat's cards and the record screens agree.
  */
+import { deletedThoughtsFromJson, type DeletedThought } from '../models/deletedThought';
 import { isJsonMap, optionalText, optionalWholeNumber, type JsonMap } from '../models/json';
 import { Thought } from '../models/thought';
 import { api as defaultApi, type ApiClient, type QueryParams } from './api';
@@ -174,6 +175,31 @@ export async function setThoughtRecurrence(api: Pick<ApiClient, 'patch'>, id: st
 export async function deleteThought(api: Pick<ApiClient, 'del'>, id: string): Promise<void> {
   const epoch = _thoughtCache.epoch;
   await api.del(recordPath(id));
+  _thoughtCache.set(id, _deletedThoughtSnapshot(id), epoch);
+}
+
+/** The recently-deleted list, newest deletion first. */
+export async function fetchDeletedThoughts(client: Pick<ApiClient, 'get'> = defaultApi): Promise<DeletedThought[]> {
+  return deletedThoughtsFromJson(await client.get('/thoughts/deleted'));
+}
+
+/**
+ * Takes a record out of the recently-deleted list. An answer that is the record puts it back in the cache,
+ * so the chat's cards of it stop reading as deleted.
+ */
+export async function restoreThought(client: Pick<ApiClient, 'patch'>, id: string): Promise<void> {
+  const epoch = _thoughtCache.epoch;
+  const answer = await client.patch(`${recordPath(id)}/restore`, {});
+  if (isJsonMap(answer) && answer.id === id && !_isDeletedThoughtData(answer)) {
+    const { newlyUnlocked: _unlocked, ...record } = answer;
+    _thoughtCache.set(id, record, epoch);
+  }
+}
+
+/** Deletes a record for good, whether it is live or in the recently-deleted list. */
+export async function deleteThoughtForGood(client: Pick<ApiClient, 'del'>, id: string): Promise<void> {
+  const epoch = _thoughtCache.epoch;
+  await client.del(recordPath(id), { permanent: 'true' });
   _thoughtCache.set(id, _deletedThoughtSnapshot(id), epoch);
 }
 
