@@ -71,6 +71,12 @@ function setup(options: { permitted?: boolean; connect?: 'ok' | Error; uploads?:
       return d.resolve;
     },
     advance: (ms: number) => vi.advanceTimersByTimeAsync(ms),
+    /** The recording's seconds no longer count. */
+    async expectSecondsStopped() {
+      const seconds = s()._recordSeconds;
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(s()._recordSeconds).toBe(seconds);
+    },
     press: () => s()._startVoiceHold(),
     release: async () => {
       s()._handleVoicePointerUp();
@@ -139,7 +145,6 @@ describe('voice input', () => {
     expect(h.s()._voiceStatus).toBe('correcting');
     await h.serviceSays({ type: 'done', text: ' 明天下午三点开会 ' });
     expect(h.sent).toEqual([{ text: '明天下午三点开会', voice: true }]);
-    expect(h.s()._asrChannel).toBeNull();
     expect(h.s()._voiceStatus).toBe('idle');
     expect(h.s()._liveVoiceText).toBe('');
     expect(h.socket().closes).toBe(1);
@@ -188,7 +193,7 @@ describe('voice input', () => {
     expect(h.controlFrames()).toEqual(['auth', 'cancel']);
     expect(h.recorder.running).toBeNull();
     await h.serviceSays({ type: 'cancelled' });
-    expect(h.s()._asrChannel).toBeNull();
+    expect(h.socket().closes).toBe(1);
     expect(h.sent).toEqual([]);
   });
 
@@ -207,7 +212,7 @@ describe('voice input', () => {
     expect(h.deps.showTopError).toHaveBeenCalledWith('请允许麦克风权限');
     expect(h.s()._isRecording).toBe(false);
     expect(h.s()._voiceHoldPending).toBe(false);
-    expect(h.s()._recordTimer).toBeNull();
+    await h.expectSecondsStopped();
     expect(h.recorder.streamStarts).toBe(0);
   });
 
@@ -252,7 +257,7 @@ describe('voice input', () => {
     expect(h.sent).toEqual([]);
     await h.advance(1);
     expect(h.sent).toEqual([{ text: ' 下周一交报告 ', voice: true }]);
-    expect(h.s()._asrChannel).toBeNull();
+    expect(h.socket().closes).toBe(1);
   });
 
   it('finish time-out B: a release finished by the connecting step sends the trimmed draft after 5 s', async () => {
@@ -315,7 +320,7 @@ describe('voice input', () => {
     expect(h.recorder.running).toBeNull();
     expect(h.recorder.streamStarts).toBe(0);
     expect(h.s()._isRecording).toBe(false);
-    expect(h.s()._recordTimer).toBeNull();
+    await h.expectSecondsStopped();
   });
 
   it('a send that starts during the hold: letting go cancels, and the microphone and the seconds stop', async () => {
@@ -325,7 +330,7 @@ describe('voice input', () => {
     await h.release();
     expect(h.s()._isRecording).toBe(false);
     expect(h.recorder.running).toBeNull();
-    expect(h.s()._recordTimer).toBeNull();
+    await h.expectSecondsStopped();
     expect(h.deps.showTopToast).toHaveBeenCalledWith('已取消');
   });
 
