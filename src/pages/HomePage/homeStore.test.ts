@@ -217,44 +217,6 @@ describe('the todo live activity', () => {
 });
 
 describe('the input bar', () => {
-  it('stores the mode and focuses the input when switching to text', async () => {
-    const t = setup();
-    t.open();
-    const focus = vi.spyOn(t.s()._inputFocus, 'requestFocus');
-    t.s()._toggleVoiceMode();
-    expect(t.s()._voiceMode).toBe(true);
-    expect(focus).not.toHaveBeenCalled();
-    t.s()._toggleVoiceMode();
-    expect(focus).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(t.deps.preferences.set).mock.calls).toEqual([
-      ['voice_mode', 'true'],
-      ['voice_mode', 'false'],
-    ]);
-  });
-
-  it('starts in the mode stored last time', async () => {
-    const t = setup();
-    vi.mocked(t.deps.preferences.get).mockResolvedValue('true');
-    t.open();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(t.s()._voiceMode).toBe(true);
-  });
-
-  it('attaches a picked photo and focuses the input; a closed sheet attaches nothing', async () => {
-    const t = setup();
-    t.open();
-    await t.s()._pickImage();
-    expect(t.deps.pickImage).not.toHaveBeenCalled();
-    const bytes = new Uint8Array([0xff, 0xd8]);
-    vi.mocked(t.deps.chooseImageSource).mockResolvedValue('gallery');
-    vi.mocked(t.deps.pickImage).mockResolvedValue(bytes);
-    const focus = vi.spyOn(t.s()._inputFocus, 'requestFocus');
-    await t.s()._pickImage();
-    expect(t.deps.pickImage).toHaveBeenCalledWith('gallery');
-    expect(t.s()._imageBytes).toBe(bytes);
-    expect(focus).toHaveBeenCalled();
-  });
-
   it('a follow-up sends itself, unless the user has started typing', async () => {
     const t = setup();
     t.open();

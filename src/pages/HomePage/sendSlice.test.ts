@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../widgets/achievements/celebrations', () => ({ showAchievementCelebrations: vi.fn() }));
 import { ApiError } from '../../services/apiError';
 import { createChatMsg, WELCOME_TEXT } from '../../models/chatMessage';
+import { homeStoreHarness } from '../../test/homeStoreHarness';
 import { events, sendHarness, timelinePage, wireMessage } from '../../test/sendHarness';
 import { showAchievementCelebrations, type ShownHandle } from '../../widgets/achievements/celebrations';
 import { NETWORK_UNSTABLE_TEXT, POLL_ATTEMPTS, UPLOAD_TIMEOUT_MS } from './sendSlice';
@@ -616,5 +617,22 @@ describe('the photo upload', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await upload).toBeNull();
     expect(t.deps.log).toHaveBeenCalledWith(expect.stringMatching(/^\[image\] OSS upload failed: .*30 s/));
+  });
+});
+
+describe('the photo of the draft', () => {
+  it('attaches a picked photo and focuses the input; a closed sheet attaches nothing', async () => {
+    const t = homeStoreHarness();
+    t.open();
+    await t.s()._pickImage();
+    expect(t.deps.pickImage).not.toHaveBeenCalled();
+    const bytes = new Uint8Array([0xff, 0xd8]);
+    vi.mocked(t.deps.chooseImageSource).mockResolvedValue('gallery');
+    vi.mocked(t.deps.pickImage).mockResolvedValue(bytes);
+    const focus = vi.spyOn(t.s()._inputFocus, 'requestFocus');
+    await t.s()._pickImage();
+    expect(t.deps.pickImage).toHaveBeenCalledWith('gallery');
+    expect(t.s()._imageBytes).toBe(bytes);
+    expect(focus).toHaveBeenCalled();
   });
 });

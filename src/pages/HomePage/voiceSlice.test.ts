@@ -7,6 +7,7 @@ import { FakeAsrSocket } from '../../test/fakeAsrSocket';
 import { _extractPcmFromWav } from '../../utils/pcmAudio';
 import { FakeRecorder } from './fakeRecorder';
 import { fakeHomeDeps } from '../../test/fakeHomeDeps';
+import { homeStoreHarness } from '../../test/homeStoreHarness';
 import { createHomeStore, type HomeStoreDeps } from './homeStore';
 
 type Upload = SseEvent[] | Error;
@@ -428,5 +429,33 @@ describe('the upload of a recording', () => {
     const h = await recordAndUpload([{ type: 'done', text: '没用' }], 0);
     expect(h.deps.showTopError).toHaveBeenCalledWith('录音太短，请说长一些');
     expect(h.uploadedWavs).toEqual([]);
+  });
+});
+
+describe('the input mode', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('stores the mode and focuses the input when switching to text', async () => {
+    const t = homeStoreHarness();
+    t.open();
+    const focus = vi.spyOn(t.s()._inputFocus, 'requestFocus');
+    t.s()._toggleVoiceMode();
+    expect(t.s()._voiceMode).toBe(true);
+    expect(focus).not.toHaveBeenCalled();
+    t.s()._toggleVoiceMode();
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(t.deps.preferences.set).mock.calls).toEqual([
+      ['voice_mode', 'true'],
+      ['voice_mode', 'false'],
+    ]);
+  });
+
+  it('starts in the mode stored last time', async () => {
+    const t = homeStoreHarness();
+    vi.mocked(t.deps.preferences.get).mockResolvedValue('true');
+    t.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.s()._voiceMode).toBe(true);
   });
 });
