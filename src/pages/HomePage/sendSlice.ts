@@ -9,8 +9,7 @@ import type { ImageSource } from '../../platform/camera';
 import { showAchievementCelebrations } from '../../widgets/achievements/celebrations';
 import { createChatMsg, parseTimelinePage, type _ChatMsg } from '../../models/chatMessage';
 import type { HomeSliceContext, HomeState, ScreenSession } from './homeStore';
-import type { _ProgressSession } from './progressSession';
-import { _applyProgressEvent, _defaultProgressSession, _progressSessionFromInit } from './progressSession';
+import { _applyProgressEvent, _defaultProgressSession, _progressSessionFromInit, type _ProgressSession } from './progressSession';
 import { composeMessage, sendBody } from './sendBody';
 import { _readStreamEvent, type AnswerDoneEvent, type ChatStreamEvent, type ErrorEvent } from '../../models/streamEvents';
 import { bubbleSteps, indexOfKey, streamingMessage, updateStreamingBubble } from './streamingBubble';
@@ -244,9 +243,10 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
 
   /** Commits the steps into the bubble and keeps what was streamed as its final text; an empty bubble goes. */
   const keepStreamedText = (state: HomeState): Pick<HomeState, '_messages' | '_streamingKey'> => {
-    const kept = updateStreamingBubble(state, (bubble) => ({ ...bubble, fullContent: bubble.content, steps: bubbleSteps(state) }));
-    const bubble = streamingMessage({ ...kept, _streamingKey: state._streamingKey });
-    if (bubble === null || bubble.content !== '') return { ...kept, _streamingKey: state._streamingKey };
+    const updated = updateStreamingBubble(state, (bubble) => ({ ...bubble, fullContent: bubble.content, steps: bubbleSteps(state) }));
+    const kept = { ...updated, _streamingKey: state._streamingKey };
+    const bubble = streamingMessage(kept);
+    if (bubble === null || bubble.content !== '') return kept;
     return { _messages: kept._messages.filter((m) => m.key !== bubble.key), _streamingKey: null };
   };
 

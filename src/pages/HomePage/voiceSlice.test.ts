@@ -378,6 +378,16 @@ describe('voice input', () => {
     expect(h.recorder.running).toBeNull();
   });
 
+  it('closing the screen while still holding stops the seconds, the recorder and the channel, leaving no timer', async () => {
+    const h = setup();
+    await h.startRecording();
+    await h.serviceSays({ type: 'ready' });
+    h.close();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(h.socket().closes).toBe(1);
+    expect(h.recorder.running).toBeNull();
+  });
+
   it('the level follows the chunks at most every 100 ms', async () => {
     const h = setup();
     await h.startRecording();
