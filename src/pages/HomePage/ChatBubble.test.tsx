@@ -108,7 +108,7 @@ describe('ChatRowBubble', () => {
   it('of the streaming reply follows its message in the store: the status while it is empty, then the text with the cursor', () => {
     const { store } = sendHarness();
     const bubble = createChatMsg({ role: 'assistant', content: '', time: new Date(2025, 2, 12, 9, 5) });
-    store.setState({ _messages: [bubble], _streamingAssistant: bubble, _isStreaming: true });
+    store.setState({ _messages: [bubble], _streamingKey: bubble.key, _isStreaming: true });
     const actions: ChatRowActions = fakeRowActions();
     render(
       <HomeStoreContext.Provider value={store}>

@@ -6,11 +6,11 @@ import { ChatRowBubble, type ChatRowActions } from './ChatBubble';
 import { buildChatRows, lastFailedUserMessage, type ChatRow } from './chatRows';
 import type { _ChatMsg } from '../../models/chatMessage';
 import { EmptyConversation } from './EmptyConversation';
-import { useHome, useHomeStore } from './homeContext';
-import { LOAD_FAILED_TEXT } from './homeStore';
-import { createListMessagesSelector } from './listMessages';
+import { useHome, useHomeStore, useHomeWithEquality } from './homeContext';
+import { sameListRows, selectListRows } from './listMessages';
 import { LiveProgressRow } from './ProgressViews';
 import { PullIndicator, usePullToRefresh } from './pullToRefresh';
+import { LOAD_FAILED_TEXT } from './timelineSlice';
 
 /** What the list's header draws of a pull-to-refresh. */
 interface PullState {
@@ -105,7 +105,7 @@ function ChatList({ messages, userImage, onShowImage }: ChatListProps) {
   const firstItemIndex = useFirstItemIndex(rows);
   const ready = useHome((s) => s._timelineReady);
   const replyInFlight = useHome((s) => s._isStreaming);
-  const streamingKey = useHome((s) => s._streamingAssistant?.key ?? null);
+  const streamingKey = useHome((s) => s._streamingKey);
   const entered = useRef(new Set<string>());
   const detachScroll = useRef<(() => void) | null>(null);
   const { pull, refreshing, attach: attachPull } = usePullToReload();
@@ -192,8 +192,7 @@ export const ChatArea = memo(function ChatArea({
   userImage,
   onShowImage,
 }: Omit<ChatListProps, 'messages'>) {
-  const [selectMessages] = useState(createListMessagesSelector);
-  const messages = useHome(selectMessages);
+  const { messages } = useHomeWithEquality(selectListRows, sameListRows);
   const loadingFirst = useHome((s) => s._isLoadingTimeline);
   const failed = useHome((s) => s._timelineFailed);
   const empty = !messages.some((m) => m.role !== 'system');

@@ -30,6 +30,28 @@ export interface HomeCardDeps {
   showShareSheet(payload: SharePayload): Promise<void>;
 }
 
+export interface HomeCardsState {
+  _homeCards: readonly HomeCard[];
+  _homeCardRotation: number;
+  _dismissedCardKeys: ReadonlySet<string>;
+  _viewedInsightIds: ReadonlySet<string>;
+  _pendingInsightCard: HomeCard | null;
+  _greeting: string;
+  _companionDays: number | null;
+}
+
+export function initialHomeCardsState(): HomeCardsState {
+  return {
+    _homeCards: [],
+    _homeCardRotation: 0,
+    _dismissedCardKeys: new Set(),
+    _viewedInsightIds: new Set(),
+    _pendingInsightCard: null,
+    _greeting: '',
+    _companionDays: null,
+  };
+}
+
 export interface HomeCardActions {
   _initGreeting(): void;
   /** The day count of the header, once per screen. */

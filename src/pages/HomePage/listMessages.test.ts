@@ -1,22 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { createChatMsg, type _ChatMsg } from '../../models/chatMessage';
-import { createListMessagesSelector, liveMessage, type ListSource } from './listMessages';
+import { liveMessage, sameListRows, selectListRows, type ListRows } from './listMessages';
 
 const question = createChatMsg({ role: 'user', content: '你好' });
 const bubble = createChatMsg({ role: 'assistant', content: '' });
 
-function state(messages: _ChatMsg[], streaming: _ChatMsg | null = bubble): ListSource {
-  return { _messages: messages, _streamingAssistant: streaming };
+function rows(messages: _ChatMsg[], streamingKey: string | null = bubble.key): ListRows {
+  return selectListRows({ _messages: messages, _streamingKey: streamingKey });
 }
 
 const grown = (text: string, changes: Partial<_ChatMsg> = {}) => ({ ...bubble, content: text, ...changes });
 
-describe('the messages the list is built from', () => {
-  it('stay the same while only the streaming bubble grows or gains steps', () => {
-    const select = createListMessagesSelector();
-    const first = select(state([question, bubble]));
-    expect(select(state([question, grown('你')]))).toBe(first);
-    expect(select(state([question, grown('你好呀', { steps: ['🔍 查找'] })]))).toBe(first);
+describe('the rows the list is built from', () => {
+  it.each([
+    ['the streaming bubble grows', [question, grown('你')]],
+    ['the streaming bubble gains steps', [question, grown('你好呀', { steps: ['🔍 查找'] })]],
+  ])('are kept while %s', (_case, messages) => {
+    expect(sameListRows(rows([question, bubble]), rows(messages))).toBe(true);
   });
 
   it.each([
@@ -25,22 +25,19 @@ describe('the messages the list is built from', () => {
     ['the bubble turns into a warning', [question, grown('⚠️ 处理出错')]],
     ['the bubble is removed', [question]],
   ])('change when %s', (_case, messages) => {
-    const select = createListMessagesSelector();
-    select(state([question, bubble]));
-    expect(select(state(messages))).toBe(messages);
+    expect(sameListRows(rows([question, bubble]), rows(messages))).toBe(false);
   });
 
-  it('are the current ones once the reply has stopped streaming', () => {
-    const select = createListMessagesSelector();
-    select(state([question, bubble]));
+  it('change once the reply has stopped streaming, and stay for the very same list', () => {
     const final = [question, grown('你好呀', { fullContent: '你好呀', messageId: 'a1' })];
-    select(state(final));
-    expect(select(state(final, null))).toBe(final);
+    expect(sameListRows(rows([question, bubble]), rows(final, null))).toBe(false);
+    expect(sameListRows(rows(final, null), rows(final, null))).toBe(true);
+    expect(sameListRows(rows([question]), rows([question, grown('你')], null))).toBe(false);
   });
 
   it('find the streaming bubble as the store holds it now', () => {
     const now = grown('你好');
-    expect(liveMessage(state([question, now]), bubble.key)).toBe(now);
-    expect(liveMessage(state([question]), bubble.key)).toBeNull();
+    expect(liveMessage({ _messages: [question, now] }, bubble.key)).toBe(now);
+    expect(liveMessage({ _messages: [question] }, bubble.key)).toBeNull();
   });
 });

@@ -27,28 +27,26 @@ function onlyLiveBubbleChanged(shown: readonly _ChatMsg[], next: readonly _ChatM
   return true;
 }
 
-/**
- * The messages the list is built from, for one list. While a reply streams, a change that stays inside
- * the streaming bubble (its text every 30 ms, its steps) keeps the previous list, so the rows are not
- * rebuilt: that bubble reads its own message from the store (`liveMessage`) and is the only one redrawn.
- */
-/** The part of the chat's state the list follows. */
-export type ListSource = Pick<HomeState, '_messages' | '_streamingAssistant'>;
+/** What the list is built from: the messages, and which of them a reply streams into. */
+export interface ListRows {
+  readonly messages: readonly _ChatMsg[];
+  readonly streamingKey: string | null;
+}
 
-export function createListMessagesSelector(): (state: ListSource) => readonly _ChatMsg[] {
-  let seen: readonly _ChatMsg[] | null = null;
-  let seenLiveKey: string | null = null;
-  let shown: readonly _ChatMsg[] = [];
-  return (state) => {
-    const next = state._messages;
-    const liveKey = state._streamingAssistant?.key ?? null;
-    if (next === seen && liveKey === seenLiveKey) return shown;
-    const keep = seen !== null && liveKey !== null && liveKey === seenLiveKey && onlyLiveBubbleChanged(shown, next, liveKey);
-    if (!keep) shown = next;
-    seen = next;
-    seenLiveKey = liveKey;
-    return shown;
-  };
+export const selectListRows = (state: Pick<HomeState, '_messages' | '_streamingKey'>): ListRows => ({
+  messages: state._messages,
+  streamingKey: state._streamingKey,
+});
+
+/**
+ * Whether the list can keep the rows it shows. While a reply streams, a change that stays inside the
+ * streaming bubble (its text every 30 ms, its steps) keeps them, so the rows are not rebuilt: that bubble
+ * reads its own message from the store (`liveMessage`) and is the only one redrawn.
+ */
+export function sameListRows(shown: ListRows, next: ListRows): boolean {
+  if (shown.streamingKey !== next.streamingKey) return false;
+  if (shown.messages === next.messages) return true;
+  return next.streamingKey !== null && onlyLiveBubbleChanged(shown.messages, next.messages, next.streamingKey);
 }
 
 /** The message with `key` as the store holds it now. */

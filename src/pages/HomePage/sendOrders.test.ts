@@ -111,7 +111,7 @@ describe('the app paused and resumed during a send', () => {
     await vi.advanceTimersByTimeAsync(30);
     await sent;
     expect(t.roles()).toEqual(['user: 旧问题', 'assistant: 旧回答', 'user: 问题', 'assistant: 回答']);
-    expect(t.s()).toMatchObject({ _isSending: false, _isStreaming: false, _streamingAssistant: null });
+    expect(t.s()).toMatchObject({ _isSending: false, _isStreaming: false, _streamingKey: null });
   });
 
   it('with a stream that hangs: the stop button stays until the poll brings the reply, then the send ends', async () => {

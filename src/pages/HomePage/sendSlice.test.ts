@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../widgets/achievements/celebrations', () => ({ showAchievementCelebrations: vi.fn() }));
 import { ApiError } from '../../services/apiError';
 import { createChatMsg, WELCOME_TEXT } from '../../models/chatMessage';
+import { homeStoreHarness } from '../../test/homeStoreHarness';
 import { events, sendHarness, timelinePage, wireMessage } from '../../test/sendHarness';
 import { showAchievementCelebrations, type ShownHandle } from '../../widgets/achievements/celebrations';
 import { NETWORK_UNSTABLE_TEXT, POLL_ATTEMPTS, UPLOAD_TIMEOUT_MS } from './sendSlice';
@@ -28,7 +29,7 @@ describe('starting a send', () => {
     expect(t.s()).toMatchObject({ _isSending: true, _isStreaming: true, _inputText: '', _quoteText: null, _quoteFromRole: null, _showProgressDetail: false });
     expect(t.roles()).toEqual([`assistant: ${WELCOME_TEXT}`, 'user: 好的']);
     expect(t.s()._messages[1]).toMatchObject({ quoteText: '明天开会', quoteFromRole: 'assistant', messageId: null });
-    expect(t.s()._cancelToken).not.toBeNull();
+    expect(t.s()._sendInProgress()).toBe(true);
   });
 
   it('shows the progress detail 1.5 s after the send, only while the reply is awaited', async () => {
@@ -118,8 +119,8 @@ describe('the events of the reply', () => {
     t.reply().push(events.init());
     await t.settle();
     expect(t.s()._progressSession).toMatchObject({ sessionId: 's1', title: '正在思考', phases: [{ key: 'understand', status: 'pending' }] });
-    expect(t.s()._streamingAssistant).toMatchObject({ role: 'assistant', content: '' });
-    expect(t.s()._messages.at(-1)?.key).toBe(t.s()._streamingAssistant?.key);
+    expect(t.s()._messages.at(-1)).toMatchObject({ role: 'assistant', content: '' });
+    expect(t.s()._streamingKey).toBe(t.s()._messages.at(-1)?.key);
   });
 
   it.each([
@@ -143,14 +144,14 @@ describe('the events of the reply', () => {
     void t.send('你好');
     t.reply().push(events.delta(''));
     await t.settle();
-    expect(t.s()._streamingAssistant).toBeNull();
+    expect(t.s()._streamingKey).toBeNull();
     t.reply().push(events.delta('你'), events.delta('好呀'));
     await t.settle();
-    expect(t.s()._streamingAssistant?.content).toBe('');
+    expect(t.s()._messages.at(-1)).toMatchObject({ key: t.s()._streamingKey, role: 'assistant', content: '' });
     expect(t.s()._deltaBuffer).toBe('你好呀');
     await vi.advanceTimersByTimeAsync(30);
     expect(t.s()._messages.at(-1)).toMatchObject({ role: 'assistant', content: '你好呀', fullContent: null });
-    expect(t.s()._streamingAssistant?.content).toBe('你好呀');
+    expect(t.s()._messages.at(-1)?.key).toBe(t.s()._streamingKey);
     t.reply().push(events.delta('！'));
     await vi.advanceTimersByTimeAsync(29);
     expect(t.s()._messages.at(-1)?.content).toBe('你好呀');
@@ -175,9 +176,7 @@ describe('the events of the reply', () => {
       _isSending: false,
       _isStreaming: false,
       _progressSession: null,
-      _streamingAssistant: null,
-      _cancelToken: null,
-      _deltaFlushTimer: null,
+      _streamingKey: null,
     });
     expect(t.reply().closed).toBe(true);
     expect(t.deps.refreshUser).toHaveBeenCalledTimes(1);
@@ -261,7 +260,7 @@ describe('a stream that fails', () => {
     expect(t.roles()).toEqual([`assistant: ${WELCOME_TEXT}`, 'user: 你好']);
     expect(t.s()._messages.at(-1)).toMatchObject({ role: 'user', failed: true });
     expect(t.deps.log).toHaveBeenCalledWith(expect.stringMatching(/^\[SSE\] error: TypeError/));
-    expect(t.s()).toMatchObject({ _isSending: false, _isStreaming: false, _streamingAssistant: null });
+    expect(t.s()).toMatchObject({ _isSending: false, _isStreaming: false, _streamingKey: null });
   });
 
   it('after the acknowledgement: keeps the streamed text and polls until the reply is in its place', async () => {
@@ -297,7 +296,7 @@ describe('a stream that fails', () => {
     t.reply().push(events.init(), events.trace({ type: 'tool_start', label: '查找很久很久' }), events.delta('半句')).end();
     await sent;
     expect(t.s()._messages.at(-1)).toMatchObject({ role: 'assistant', content: '半句', steps: ['🔍 查找很久很久'] });
-    expect(t.s()).toMatchObject({ _isSending: false, _isStreaming: false, _streamingAssistant: null, _typingStep: '', _stepQueue: [] });
+    expect(t.s()).toMatchObject({ _isSending: false, _isStreaming: false, _streamingKey: null, _typingStep: '', _stepQueue: [] });
     await vi.advanceTimersByTimeAsync(16);
     expect(vi.getTimerCount()).toBe(0);
     expect(t.toasts()).toEqual([]);
@@ -337,7 +336,7 @@ describe('stopping', () => {
     await t.settle();
     t.s()._cancelStreaming();
     expect(t.reply().signal?.reason).toBe('用户取消');
-    expect(t.s()).toMatchObject({ _isSending: false, _isStreaming: false, _cancelToken: null, _streamingAssistant: null, _progressSession: null });
+    expect(t.s()).toMatchObject({ _isSending: false, _isStreaming: false, _streamingKey: null, _progressSession: null });
     await sent;
     expect(t.roles()).toEqual([`assistant: ${WELCOME_TEXT}`, 'user: 你好']);
     expect(t.toasts()).toEqual([]);
@@ -524,7 +523,7 @@ describe('a reply shown twice', () => {
     t.reply().push(events.done('你好呀'));
     await sent;
     expect(t.roles()).toEqual(['user: 你好', 'assistant: 你好呀']);
-    expect(t.s()._streamingAssistant).toBeNull();
+    expect(t.s()._streamingKey).toBeNull();
   });
 });
 
@@ -618,5 +617,22 @@ describe('the photo upload', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await upload).toBeNull();
     expect(t.deps.log).toHaveBeenCalledWith(expect.stringMatching(/^\[image\] OSS upload failed: .*30 s/));
+  });
+});
+
+describe('the photo of the draft', () => {
+  it('attaches a picked photo and focuses the input; a closed sheet attaches nothing', async () => {
+    const t = homeStoreHarness();
+    t.open();
+    await t.s()._pickImage();
+    expect(t.deps.pickImage).not.toHaveBeenCalled();
+    const bytes = new Uint8Array([0xff, 0xd8]);
+    vi.mocked(t.deps.chooseImageSource).mockResolvedValue('gallery');
+    vi.mocked(t.deps.pickImage).mockResolvedValue(bytes);
+    const focus = vi.spyOn(t.s()._inputFocus, 'requestFocus');
+    await t.s()._pickImage();
+    expect(t.deps.pickImage).toHaveBeenCalledWith('gallery');
+    expect(t.s()._imageBytes).toBe(bytes);
+    expect(focus).toHaveBeenCalled();
   });
 });

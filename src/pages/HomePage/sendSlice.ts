@@ -5,13 +5,14 @@ import { requestPhotoUploadAddress } from '../../services/media';
 import { requestReplyAfter } from '../../services/messages';
 import { checkAchievements } from '../../services/stats';
 import type { SseEvent } from '../../services/sse';
+import type { ImageSource } from '../../platform/camera';
 import { showAchievementCelebrations } from '../../widgets/achievements/celebrations';
 import { createChatMsg, parseTimelinePage, type _ChatMsg } from '../../models/chatMessage';
 import type { HomeSliceContext, HomeState, ScreenSession } from './homeStore';
-import { _applyProgressEvent, _defaultProgressSession, _progressSessionFromInit } from './progressSession';
+import { _applyProgressEvent, _defaultProgressSession, _progressSessionFromInit, type _ProgressSession } from './progressSession';
 import { composeMessage, sendBody } from './sendBody';
 import { _readStreamEvent, type AnswerDoneEvent, type ChatStreamEvent, type ErrorEvent } from '../../models/streamEvents';
-import { bubbleSteps, indexOfKey, updateStreamingBubble } from './streamingBubble';
+import { bubbleSteps, indexOfKey, streamingMessage, updateStreamingBubble } from './streamingBubble';
 
 /** What the send needs beyond the screen's other services. */
 export interface SendDeps {
@@ -24,6 +25,49 @@ export interface SendDeps {
   refreshUser(): Promise<void>;
   /** Brings the todo live activity up to date (nothing to do where the platform shows none). */
   refreshTodoLiveActivity(): Promise<void>;
+  /** The "拍照" / "从相册选择" sheet; undefined when it is closed without a choice. */
+  chooseImageSource(): Promise<ImageSource | undefined>;
+  /** JPEG bytes of the picked photo, or null when nothing was picked. */
+  pickImage(source: ImageSource): Promise<Uint8Array | null>;
+}
+
+export interface SendState {
+  /** The current thread, sent with every message. */
+  _threadId: string | null;
+  /** Set while an acknowledged message awaits its reply; the fallback poll runs only while both are. */
+  _pendingThreadId: string | null;
+  _pendingUserMessageId: string | null;
+  _isSending: boolean;
+  _isStreaming: boolean;
+  _showProgressDetail: boolean;
+  /** The key of the bubble the reply streams into; the bubble itself is in `_messages`. */
+  _streamingKey: string | null;
+  /** Streamed text not yet in the bubble. */
+  _deltaBuffer: string;
+  _progressSession: _ProgressSession | null;
+  /** The draft's photo, quote and origin, taken by the next send. */
+  _imageBytes: Uint8Array | null;
+  _quoteText: string | null;
+  _quoteFromRole: string | null;
+  _lastInputWasVoice: boolean;
+}
+
+export function initialSendState(): SendState {
+  return {
+    _threadId: null,
+    _pendingThreadId: null,
+    _pendingUserMessageId: null,
+    _isSending: false,
+    _isStreaming: false,
+    _showProgressDetail: false,
+    _streamingKey: null,
+    _deltaBuffer: '',
+    _progressSession: null,
+    _imageBytes: null,
+    _quoteText: null,
+    _quoteFromRole: null,
+    _lastInputWasVoice: false,
+  };
 }
 
 export interface SendActions {
@@ -44,6 +88,13 @@ export interface SendActions {
   _pollForCompletion(): Promise<void>;
   /** The photo's readable address, or null; never fails. */
   _uploadImageToOss(bytes: Uint8Array, signal?: AbortSignal): Promise<string | null>;
+  /** Ends the streaming state: no stop button, no progress detail. */
+  _stopStreaming(): void;
+  /** Ends the streaming session: buffered text goes into the bubble, an empty bubble goes away. */
+  _resetStreamingSession(): void;
+  _pickImage(): Promise<void>;
+  _removeImage(): void;
+  _clearQuote(): void;
 }
 
 export interface SendSlice {
@@ -144,12 +195,17 @@ interface SendRun {
 }
 
 /** `steps` is the typewriter, whose own bookkeeping a new send starts afresh. */
-export function createSendSlice({ set, get, timers, deps, screen, isShown }: HomeSliceContext, steps: { reset(): void }): SendSlice {
+export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceContext, steps: { reset(): void }): SendSlice {
   /**
    * The send under way, from its first step to its last. `_isSending` is cleared at once by a stop, but
    * the stopped send still has to unwind; until it has, no other send may start and share its fields.
    */
   let activeSend: SendRun | null = null;
+  /** Stops what the current send waits for; cleared once that send has ended or been stopped. */
+  let cancelToken: AbortController | null = null;
+  /** Periodic: moves the buffered text into the bubble. */
+  let flushTimer: ReturnType<typeof setInterval> | null = null;
+  let detailTimer: ReturnType<typeof setTimeout> | null = null;
   /** Waits of the fallback poll; closing the screen ends them at once. */
   const sleepers = new Set<{ timer: ReturnType<typeof setTimeout>; wake: () => void }>();
 
@@ -167,25 +223,31 @@ export function createSendSlice({ set, get, timers, deps, screen, isShown }: Hom
     });
 
   const cancelFlushTimer = () => {
-    clearInterval(get()._deltaFlushTimer ?? undefined);
-    set({ _deltaFlushTimer: null });
+    clearInterval(flushTimer ?? undefined);
+    flushTimer = null;
+  };
+
+  const cancelDetailTimer = () => {
+    clearTimeout(detailTimer ?? undefined);
+    detailTimer = null;
   };
 
   const startDetailTimer = (owner: ScreenSession | null) => {
-    clearTimeout(timers.progressDetail ?? undefined);
-    timers.progressDetail = setTimeout(() => {
-      timers.progressDetail = null;
+    cancelDetailTimer();
+    detailTimer = setTimeout(() => {
+      detailTimer = null;
       if (!isShown(owner)) return;
       set((state) => ({ _showProgressDetail: state._isStreaming }));
     }, PROGRESS_DETAIL_DELAY_MS);
   };
 
   /** Commits the steps into the bubble and keeps what was streamed as its final text; an empty bubble goes. */
-  const keepStreamedText = (state: HomeState): Pick<HomeState, '_messages' | '_streamingAssistant'> => {
-    const kept = updateStreamingBubble(state, (bubble) => ({ ...bubble, fullContent: bubble.content, steps: bubbleSteps(state) }));
-    if (kept._streamingAssistant === null || kept._streamingAssistant.content !== '') return kept;
-    const gone = kept._streamingAssistant.key;
-    return { _messages: kept._messages.filter((m) => m.key !== gone), _streamingAssistant: null };
+  const keepStreamedText = (state: HomeState): Pick<HomeState, '_messages' | '_streamingKey'> => {
+    const updated = updateStreamingBubble(state, (bubble) => ({ ...bubble, fullContent: bubble.content, steps: bubbleSteps(state) }));
+    const kept = { ...updated, _streamingKey: state._streamingKey };
+    const bubble = streamingMessage(kept);
+    if (bubble === null || bubble.content !== '') return kept;
+    return { _messages: kept._messages.filter((m) => m.key !== bubble.key), _streamingKey: null };
   };
 
   const answerDone = (event: AnswerDoneEvent) => {
@@ -193,14 +255,14 @@ export function createSendSlice({ set, get, timers, deps, screen, isShown }: Hom
     get()._flushDeltaBuffer();
     get()._settleStepAnimation();
     const s = get();
-    const streamingKey = s._streamingAssistant?.key;
+    const streamingKey = s._streamingKey;
     const id = event.assistantMessageId;
     // The silent reload after a resume, or the poll, may have shown this very reply already.
     const shownAlready = id !== null && s._messages.some((m) => m.messageId === id && m.key !== streamingKey);
     if (shownAlready) {
       set((state) => ({
-        _messages: streamingKey === undefined ? state._messages : state._messages.filter((m) => m.key !== streamingKey),
-        _streamingAssistant: null,
+        _messages: streamingKey === null ? state._messages : state._messages.filter((m) => m.key !== streamingKey),
+        _streamingKey: null,
       }));
     } else {
       get()._ensureStreamingAssistant();
@@ -232,21 +294,18 @@ export function createSendSlice({ set, get, timers, deps, screen, isShown }: Hom
     get()._flushDeltaBuffer();
     get()._settleStepAnimation();
     set((state) => {
-      const key = state._streamingAssistant?.key;
-      const index = key === undefined ? -1 : indexOfKey(state._messages, key);
+      const key = state._streamingKey;
+      const index = key === null ? -1 : indexOfKey(state._messages, key);
       const messages = state._messages.slice();
-      let bubble = state._streamingAssistant;
       if (index < 0) {
         messages.push(createChatMsg({ role: 'assistant', content: `${WARNING} ${message}`, steps: bubbleSteps(state), time: new Date(deps.now()) }));
       } else if ((messages[index] as _ChatMsg).messageId === null) {
         const streamed = (messages[index] as _ChatMsg).content.trim();
         const content = streamed ? `${streamed}\n\n${WARNING} ${message}` : `${WARNING} ${message}`;
-        bubble = { ...(messages[index] as _ChatMsg), content, fullContent: content, steps: bubbleSteps(state) };
-        messages[index] = bubble;
+        messages[index] = { ...(messages[index] as _ChatMsg), content, fullContent: content, steps: bubbleSteps(state) };
       }
       return {
         _messages: markFailed(messages, userKey),
-        _streamingAssistant: bubble,
         _pendingThreadId: null,
         _pendingUserMessageId: null,
         _progressSession: null,
@@ -295,9 +354,7 @@ export function createSendSlice({ set, get, timers, deps, screen, isShown }: Hom
         if (text === '') return 'continue';
         get()._ensureStreamingAssistant();
         set((state) => ({ _isStreaming: true, _deltaBuffer: state._deltaBuffer + text }));
-        if (get()._deltaFlushTimer === null) {
-          set({ _deltaFlushTimer: setInterval(() => get()._flushDeltaBuffer(), FLUSH_INTERVAL_MS) });
-        }
+        flushTimer ??= setInterval(() => get()._flushDeltaBuffer(), FLUSH_INTERVAL_MS);
         return 'continue';
       }
       case 'answer_done':
@@ -347,7 +404,7 @@ export function createSendSlice({ set, get, timers, deps, screen, isShown }: Hom
   /** The last step of every send, however it went: no spinner, no stop button and no bubble half made. */
   const endSend = (run: SendRun, owner: ScreenSession | null) => {
     if (activeSend === run) activeSend = null;
-    if (get()._cancelToken === run.controller) set({ _cancelToken: null });
+    if (cancelToken === run.controller) cancelToken = null;
     if (!isShown(owner)) return;
     get()._settleStepAnimation();
     get()._resetStreamingSession();
@@ -376,7 +433,7 @@ export function createSendSlice({ set, get, timers, deps, screen, isShown }: Hom
       const upload = image ? get()._uploadImageToOss(image, controller.signal) : Promise.resolve(null);
 
       cancelFlushTimer();
-      set({ _deltaBuffer: '', _streamingAssistant: null, _inputText: '' });
+      set({ _deltaBuffer: '', _streamingKey: null, _inputText: '' });
       haptics.lightImpact();
       const userMessage = createChatMsg({
         role: 'user',
@@ -414,8 +471,8 @@ export function createSendSlice({ set, get, timers, deps, screen, isShown }: Hom
         _showProgressDetail: false,
         _pendingThreadId: null,
         _pendingUserMessageId: null,
-        _cancelToken: controller,
       }));
+      cancelToken = controller;
       startDetailTimer(owner);
       // Sending brings the user back to the end of the conversation, and the reply is followed from there.
       get()._scrollController.followEnd();
@@ -457,11 +514,10 @@ export function createSendSlice({ set, get, timers, deps, screen, isShown }: Hom
     },
 
     _cancelStreaming() {
-      const s = get();
       const run = activeSend;
-      s._cancelToken?.abort('用户取消');
+      cancelToken?.abort('用户取消');
       run?.controller.abort('用户取消');
-      set({ _cancelToken: null });
+      cancelToken = null;
       cancelFlushTimer();
       get()._flushDeltaBuffer();
       if (!isShown()) return;
@@ -470,7 +526,7 @@ export function createSendSlice({ set, get, timers, deps, screen, isShown }: Hom
       get()._stopStreaming();
       set((state) => ({
         ...keepStreamedText(state),
-        _streamingAssistant: null,
+        _streamingKey: null,
         _pendingThreadId: null,
         _pendingUserMessageId: null,
         _progressSession: null,
@@ -490,9 +546,9 @@ export function createSendSlice({ set, get, timers, deps, screen, isShown }: Hom
         return;
       }
       get()._flushDeltaBuffer();
-      const bubble = get()._streamingAssistant;
+      const bubble = streamingMessage(get());
       if (bubble === null || bubble.content !== '') return;
-      set((state) => ({ _messages: state._messages.filter((m) => m.key !== bubble.key), _streamingAssistant: null }));
+      set((state) => ({ _messages: state._messages.filter((m) => m.key !== bubble.key), _streamingKey: null }));
     },
 
     _flushDeltaBuffer() {
@@ -501,18 +557,17 @@ export function createSendSlice({ set, get, timers, deps, screen, isShown }: Hom
       set({ _deltaBuffer: '' });
       if (!isShown()) return;
       // The reload already shows the stored reply in the bubble's place; the stream's copy of it goes.
-      if (get()._streamingAssistant?.messageId) return;
+      if (streamingMessage(get())?.messageId) return;
       get()._ensureStreamingAssistant();
       set((state) => updateStreamingBubble(state, (bubble) => ({ ...bubble, content: bubble.content + text })));
       get()._scrollChatToBottom();
     },
 
     _ensureStreamingAssistant() {
-      const s = get();
-      if (s._streamingAssistant !== null && indexOfKey(s._messages, s._streamingAssistant.key) >= 0) return;
+      if (streamingMessage(get()) !== null) return;
       get()._settleStepAnimation();
       const bubble = createChatMsg({ role: 'assistant', content: '', steps: bubbleSteps(get()), time: new Date(deps.now()) });
-      set((state) => ({ _messages: [...state._messages, bubble], _streamingAssistant: bubble }));
+      set((state) => ({ _messages: [...state._messages, bubble], _streamingKey: bubble.key }));
     },
 
     async _checkNewAchievements({ force = false } = {}) {
@@ -607,11 +662,63 @@ export function createSendSlice({ set, get, timers, deps, screen, isShown }: Hom
         return null;
       }
     },
+
+    _stopStreaming() {
+      cancelDetailTimer();
+      set({ _isStreaming: false, _showProgressDetail: false });
+    },
+
+    _resetStreamingSession() {
+      cancelFlushTimer();
+      const s = get();
+      let messages = s._messages;
+      const index = s._streamingKey === null ? -1 : indexOfKey(messages, s._streamingKey);
+      const bubble = index >= 0 ? (messages[index] as _ChatMsg) : null;
+      if (bubble) {
+        // A bubble the reload replaced by the stored reply takes no more of the stream's text.
+        const content = bubble.messageId === null ? bubble.content + s._deltaBuffer : bubble.content;
+        messages =
+          content === ''
+            ? messages.filter((_, i) => i !== index)
+            : content === bubble.content
+              ? messages
+              : messages.map((m, i) => (i === index ? { ...bubble, content } : m));
+      }
+      set({ _deltaBuffer: '', _messages: messages, _streamingKey: null, _progressSession: null });
+    },
+
+    async _pickImage() {
+      const owner = screen();
+      const source = await deps.chooseImageSource();
+      if (!source || !isShown(owner)) return;
+      let bytes: Uint8Array | null;
+      try {
+        bytes = await deps.pickImage(source);
+      } catch (error) {
+        deps.log(`[Home] pickImage failed: ${String(error)}`);
+        return;
+      }
+      if (!bytes || !isShown(owner)) return;
+      set({ _imageBytes: bytes });
+      get()._inputFocus.requestFocus();
+    },
+
+    _removeImage() {
+      set({ _imageBytes: null });
+    },
+
+    _clearQuote() {
+      set({ _quoteText: null, _quoteFromRole: null });
+    },
   };
 
   return {
     actions,
     dispose() {
+      cancelFlushTimer();
+      cancelDetailTimer();
+      cancelToken?.abort('dispose');
+      cancelToken = null;
       for (const sleeper of [...sleepers]) sleeper.wake();
     },
   };

@@ -95,7 +95,7 @@ describe('trace events', () => {
     expect(t.s()._messages.at(-1)?.steps).toEqual(['✅ 买咖啡豆 — 已创建待办 · 截止 明天', '✅ 已处理']);
     await vi.advanceTimersByTimeAsync(30 * 4);
     expect(t.s()._messages.at(-1)?.steps).toEqual(['🔍 识别时间', '✅ 买咖啡豆 — 已创建待办 · 截止 明天', '✅ 已处理']);
-    expect(t.s()._streamingAssistant?.steps).toEqual(t.s()._messages.at(-1)?.steps);
+    expect(t.s()._streamingKey).toBe(t.s()._messages.at(-1)?.key);
     expect(t.s()._toolItemOrder).toEqual(['r1', 'r2']);
   });
 

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../models/thought';
-import type { HomeSliceContext, HomeState } from './homeStore';
+import type { HomeSliceContext } from './homeStore';
 import { _formatStepEvent, _itemStepText, _traceItemId } from '../../utils/stepWording';
 import { withBubbleSteps } from './streamingBubble';
 
@@ -8,6 +8,21 @@ const MAX_WAITING_LINES = 3;
 const TYPE_TICK_MS = 30;
 const TYPE_UNITS_PER_TICK = 2;
 const LINE_GAP_MS = 150;
+
+export interface StepsState {
+  /** The step lines typed out whole. */
+  _steps: readonly string[];
+  /** Lines waiting for the typewriter. */
+  _stepQueue: readonly string[];
+  /** The part of the line being typed that is shown so far. */
+  _typingStep: string;
+  _toolItems: Readonly<Record<string, string>>;
+  _toolItemOrder: readonly string[];
+}
+
+export function initialStepsState(): StepsState {
+  return { _steps: [], _stepQueue: [], _typingStep: '', _toolItems: {}, _toolItemOrder: [] };
+}
 
 export interface StepActions {
   /** A "trace" event: an item step, or a step line for the typewriter. */
@@ -33,14 +48,16 @@ function nextPosition(line: string, position: number): number {
   return next;
 }
 
-export function createStepsSlice({ set, get, timers, screen, isShown }: HomeSliceContext): StepsSlice {
+export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext): StepsSlice {
   /** The line the typewriter is typing now, so that settling can commit it whole. */
   let typingLine: string | null = null;
+  /** Periodic: one cut of the line every tick. */
+  let typewriter: ReturnType<typeof setInterval> | null = null;
   let gapTimer: ReturnType<typeof setTimeout> | null = null;
 
   const stopTyping = () => {
-    clearInterval(timers.typewriter ?? undefined);
-    timers.typewriter = null;
+    clearInterval(typewriter ?? undefined);
+    typewriter = null;
     clearTimeout(gapTimer ?? undefined);
     gapTimer = null;
     const line = typingLine;
@@ -50,7 +67,7 @@ export function createStepsSlice({ set, get, timers, screen, isShown }: HomeSlic
 
   const commitAll = (typing: string | null) =>
     set((state) => {
-      const steps: Pick<HomeState, '_steps' | '_stepQueue' | '_typingStep'> = {
+      const steps: Pick<StepsState, '_steps' | '_stepQueue' | '_typingStep'> = {
         _steps: [...state._steps, ...(typing === null ? [] : [typing]), ...state._stepQueue],
         _stepQueue: [],
         _typingStep: '',
@@ -91,7 +108,7 @@ export function createStepsSlice({ set, get, timers, screen, isShown }: HomeSlic
     _processStepQueue() {
       const s = get();
       const [line, ...rest] = s._stepQueue;
-      if (timers.typewriter !== null || line === undefined) return;
+      if (typewriter !== null || line === undefined) return;
       const owner = screen();
       let position = 0;
       typingLine = line;
@@ -104,7 +121,7 @@ export function createStepsSlice({ set, get, timers, screen, isShown }: HomeSlic
           }
         }
         clearInterval(timer);
-        if (timers.typewriter === timer) timers.typewriter = null;
+        if (typewriter === timer) typewriter = null;
         if (typingLine === line) typingLine = null;
         if (!isShown(owner)) return;
         set((state) => {
@@ -118,7 +135,7 @@ export function createStepsSlice({ set, get, timers, screen, isShown }: HomeSlic
           if (isShown(owner)) get()._processStepQueue();
         }, LINE_GAP_MS);
       }, TYPE_TICK_MS);
-      timers.typewriter = timer;
+      typewriter = timer;
       set({ _stepQueue: rest });
     },
 

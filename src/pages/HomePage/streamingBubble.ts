@@ -10,29 +10,29 @@ export function indexOfKey(messages: readonly _ChatMsg[], key: string): number {
   return -1;
 }
 
+type StreamingSource = Pick<HomeState, '_messages' | '_streamingKey'>;
+
+/** The bubble a live reply streams into, as the list holds it; null when there is none or it has left the list. */
+export function streamingMessage(state: StreamingSource): _ChatMsg | null {
+  const key = state._streamingKey;
+  return key === null ? null : (state._messages[indexOfKey(state._messages, key)] ?? null);
+}
+
 /** The streaming bubble's steps: the committed step lines, then one line per item. */
 export function bubbleSteps(state: Pick<HomeState, '_steps' | '_toolItemOrder' | '_toolItems'>): string[] {
   return [...state._steps, ..._itemSteps(state._toolItemOrder, state._toolItems)];
 }
 
-/**
- * Changes the streaming bubble where the list holds it and in `_streamingAssistant`, so that both always
- * show the same message. Nothing changes when there is no bubble or it has left the list.
- */
-export function updateStreamingBubble(
-  state: HomeState,
-  update: (bubble: _ChatMsg) => _ChatMsg,
-): Pick<HomeState, '_messages' | '_streamingAssistant'> {
-  const key = state._streamingAssistant?.key;
-  const index = key === undefined ? -1 : indexOfKey(state._messages, key);
-  if (index < 0) return { _messages: state._messages, _streamingAssistant: state._streamingAssistant };
-  const bubble = update(state._messages[index] as _ChatMsg);
+/** Changes the streaming bubble where the list holds it; nothing changes when there is none or it has left the list. */
+export function updateStreamingBubble(state: StreamingSource, update: (bubble: _ChatMsg) => _ChatMsg): Pick<HomeState, '_messages'> {
+  const index = state._streamingKey === null ? -1 : indexOfKey(state._messages, state._streamingKey);
+  if (index < 0) return { _messages: state._messages };
   const messages = state._messages.slice();
-  messages[index] = bubble;
-  return { _messages: messages, _streamingAssistant: bubble };
+  messages[index] = update(state._messages[index] as _ChatMsg);
+  return { _messages: messages };
 }
 
 /** The streaming bubble's steps brought up to date with the step state. */
-export function withBubbleSteps(state: HomeState): Pick<HomeState, '_messages' | '_streamingAssistant'> {
+export function withBubbleSteps(state: HomeState): Pick<HomeState, '_messages'> {
   return updateStreamingBubble(state, (bubble) => ({ ...bubble, steps: bubbleSteps(state) }));
 }

@@ -28,7 +28,7 @@ describe('a newest page laid over the list', () => {
 
   it('hands the live stream the stored reply in place of its placeholder', () => {
     const placeholder = local('一半', 'assistant', 2);
-    const merged = mergeNewestPage([stored('u1', 'user', 1), placeholder], [stored('u1', 'user', 1), stored('a1', 'assistant', 2)], placeholder);
-    expect(merged.streaming?.messageId).toBe('a1');
+    const merged = mergeNewestPage([stored('u1', 'user', 1), placeholder], [stored('u1', 'user', 1), stored('a1', 'assistant', 2)], placeholder.key);
+    expect(merged.messages.find((m) => m.key === merged.streamingKey)?.messageId).toBe('a1');
   });
 });

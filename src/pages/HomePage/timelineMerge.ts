@@ -2,8 +2,8 @@ import { isWelcomeMessage, type _ChatMsg } from '../../models/chatMessage';
 
 export interface MergedPage {
   readonly messages: _ChatMsg[];
-  /** The bubble a live reply streams into, as the merged list holds it (the page's copy once stored). */
-  readonly streaming: _ChatMsg | null;
+  /** The key of the bubble a live reply streams into in the merged list (the page's copy once stored). */
+  readonly streamingKey: string | null;
 }
 
 /** The index in `page` of the reply the page holds to the user message with `userId`, or -1. */
@@ -20,7 +20,7 @@ function storedReplyIndex(page: readonly _ChatMsg[], userId: string): number {
  * and reply, anything newer than the page — stays after it, in order. A local reply without an id goes
  * when the page holds the stored reply to its question.
  */
-export function mergeNewestPage(shown: readonly _ChatMsg[], pageOldestFirst: readonly _ChatMsg[], streaming: _ChatMsg | null): MergedPage {
+export function mergeNewestPage(shown: readonly _ChatMsg[], pageOldestFirst: readonly _ChatMsg[], streamingKey: string | null): MergedPage {
   const pageIds = new Set(pageOldestFirst.map((m) => m.messageId).filter((id): id is string => id !== null));
   let anchor = -1;
   for (let i = shown.length - 1; i >= 0 && anchor < 0; i--) {
@@ -38,7 +38,7 @@ export function mergeNewestPage(shown: readonly _ChatMsg[], pageOldestFirst: rea
     if (local === undefined) return stored;
     return { ...stored, key: local.key, imageBytes: local.imageBytes, quoteText: local.quoteText, quoteFromRole: local.quoteFromRole };
   });
-  let liveBubble = streaming;
+  let liveKey = streamingKey;
   let question: _ChatMsg | null = anchor >= 0 ? (shown[anchor] as _ChatMsg) : null;
   for (const message of candidates) {
     if (isWelcomeMessage(message) || message.role === 'system' || (message.messageId !== null && pageIds.has(message.messageId))) continue;
@@ -47,7 +47,7 @@ export function mergeNewestPage(shown: readonly _ChatMsg[], pageOldestFirst: rea
     } else if (message.role === 'assistant' && message.messageId === null && question?.role === 'user' && question.messageId !== null) {
       const replyIndex = storedReplyIndex(pageOldestFirst, question.messageId);
       if (replyIndex >= 0) {
-        if (streaming?.key === message.key) liveBubble = messages[replyIndex] as _ChatMsg;
+        if (streamingKey === message.key) liveKey = (messages[replyIndex] as _ChatMsg).key;
         continue;
       }
     }
@@ -60,5 +60,5 @@ export function mergeNewestPage(shown: readonly _ChatMsg[], pageOldestFirst: rea
     const at = messages.findIndex((m) => m.time.getTime() > message.time.getTime());
     messages.splice(at < 0 ? pageOldestFirst.length : at, 0, message);
   }
-  return { messages, streaming: liveBubble };
+  return { messages, streamingKey: liveKey };
 }

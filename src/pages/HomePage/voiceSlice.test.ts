@@ -7,6 +7,7 @@ import { FakeAsrSocket } from '../../test/fakeAsrSocket';
 import { _extractPcmFromWav } from '../../utils/pcmAudio';
 import { FakeRecorder } from './fakeRecorder';
 import { fakeHomeDeps } from '../../test/fakeHomeDeps';
+import { homeStoreHarness } from '../../test/homeStoreHarness';
 import { createHomeStore, type HomeStoreDeps } from './homeStore';
 
 type Upload = SseEvent[] | Error;
@@ -71,6 +72,12 @@ function setup(options: { permitted?: boolean; connect?: 'ok' | Error; uploads?:
       return d.resolve;
     },
     advance: (ms: number) => vi.advanceTimersByTimeAsync(ms),
+    /** The recording's seconds no longer count. */
+    async expectSecondsStopped() {
+      const seconds = s()._recordSeconds;
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(s()._recordSeconds).toBe(seconds);
+    },
     press: () => s()._startVoiceHold(),
     release: async () => {
       s()._handleVoicePointerUp();
@@ -139,7 +146,6 @@ describe('voice input', () => {
     expect(h.s()._voiceStatus).toBe('correcting');
     await h.serviceSays({ type: 'done', text: ' 明天下午三点开会 ' });
     expect(h.sent).toEqual([{ text: '明天下午三点开会', voice: true }]);
-    expect(h.s()._asrChannel).toBeNull();
     expect(h.s()._voiceStatus).toBe('idle');
     expect(h.s()._liveVoiceText).toBe('');
     expect(h.socket().closes).toBe(1);
@@ -188,7 +194,7 @@ describe('voice input', () => {
     expect(h.controlFrames()).toEqual(['auth', 'cancel']);
     expect(h.recorder.running).toBeNull();
     await h.serviceSays({ type: 'cancelled' });
-    expect(h.s()._asrChannel).toBeNull();
+    expect(h.socket().closes).toBe(1);
     expect(h.sent).toEqual([]);
   });
 
@@ -207,7 +213,7 @@ describe('voice input', () => {
     expect(h.deps.showTopError).toHaveBeenCalledWith('请允许麦克风权限');
     expect(h.s()._isRecording).toBe(false);
     expect(h.s()._voiceHoldPending).toBe(false);
-    expect(h.s()._recordTimer).toBeNull();
+    await h.expectSecondsStopped();
     expect(h.recorder.streamStarts).toBe(0);
   });
 
@@ -252,7 +258,7 @@ describe('voice input', () => {
     expect(h.sent).toEqual([]);
     await h.advance(1);
     expect(h.sent).toEqual([{ text: ' 下周一交报告 ', voice: true }]);
-    expect(h.s()._asrChannel).toBeNull();
+    expect(h.socket().closes).toBe(1);
   });
 
   it('finish time-out B: a release finished by the connecting step sends the trimmed draft after 5 s', async () => {
@@ -315,7 +321,7 @@ describe('voice input', () => {
     expect(h.recorder.running).toBeNull();
     expect(h.recorder.streamStarts).toBe(0);
     expect(h.s()._isRecording).toBe(false);
-    expect(h.s()._recordTimer).toBeNull();
+    await h.expectSecondsStopped();
   });
 
   it('a send that starts during the hold: letting go cancels, and the microphone and the seconds stop', async () => {
@@ -325,7 +331,7 @@ describe('voice input', () => {
     await h.release();
     expect(h.s()._isRecording).toBe(false);
     expect(h.recorder.running).toBeNull();
-    expect(h.s()._recordTimer).toBeNull();
+    await h.expectSecondsStopped();
     expect(h.deps.showTopToast).toHaveBeenCalledWith('已取消');
   });
 
@@ -368,6 +374,16 @@ describe('voice input', () => {
     h.close();
     await h.advance(6000);
     expect(h.sent).toEqual([]);
+    expect(h.socket().closes).toBe(1);
+    expect(h.recorder.running).toBeNull();
+  });
+
+  it('closing the screen while still holding stops the seconds, the recorder and the channel, leaving no timer', async () => {
+    const h = setup();
+    await h.startRecording();
+    await h.serviceSays({ type: 'ready' });
+    h.close();
+    expect(vi.getTimerCount()).toBe(0);
     expect(h.socket().closes).toBe(1);
     expect(h.recorder.running).toBeNull();
   });
@@ -423,5 +439,33 @@ describe('the upload of a recording', () => {
     const h = await recordAndUpload([{ type: 'done', text: '没用' }], 0);
     expect(h.deps.showTopError).toHaveBeenCalledWith('录音太短，请说长一些');
     expect(h.uploadedWavs).toEqual([]);
+  });
+});
+
+describe('the input mode', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('stores the mode and focuses the input when switching to text', async () => {
+    const t = homeStoreHarness();
+    t.open();
+    const focus = vi.spyOn(t.s()._inputFocus, 'requestFocus');
+    t.s()._toggleVoiceMode();
+    expect(t.s()._voiceMode).toBe(true);
+    expect(focus).not.toHaveBeenCalled();
+    t.s()._toggleVoiceMode();
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(t.deps.preferences.set).mock.calls).toEqual([
+      ['voice_mode', 'true'],
+      ['voice_mode', 'false'],
+    ]);
+  });
+
+  it('starts in the mode stored last time', async () => {
+    const t = homeStoreHarness();
+    vi.mocked(t.deps.preferences.get).mockResolvedValue('true');
+    t.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.s()._voiceMode).toBe(true);
   });
 });

@@ -29,7 +29,50 @@ export interface VoiceDeps {
   showTopToast(message: string): void;
 }
 
+export type _VoiceStatus = 'idle' | 'listening' | 'uploading' | 'transcribing' | 'correcting';
+
+export interface VoiceState {
+  _voiceMode: boolean;
+  _voiceHoldPending: boolean;
+  _isRecording: boolean;
+  _voiceCancelArmed: boolean;
+  _pendingVoiceStop: boolean;
+  _asrStreaming: boolean;
+  _voiceStatus: _VoiceStatus;
+  _recordSeconds: number;
+  _voiceLevel: number;
+  _lastLevelAt: number | null;
+  _liveVoiceText: string;
+  /** Appended to in place: a chunk arrives every few tens of milliseconds. */
+  _pcmBuffer: Uint8Array[];
+  _pcmPrefix: Uint8Array | null;
+  _micGranted: boolean;
+  _recorderWarm: boolean;
+}
+
+export function initialVoiceState(): VoiceState {
+  return {
+    _voiceMode: false,
+    _voiceHoldPending: false,
+    _isRecording: false,
+    _voiceCancelArmed: false,
+    _pendingVoiceStop: false,
+    _asrStreaming: false,
+    _voiceStatus: 'idle',
+    _recordSeconds: 0,
+    _voiceLevel: 0,
+    _lastLevelAt: null,
+    _liveVoiceText: '',
+    _pcmBuffer: [],
+    _pcmPrefix: null,
+    _micGranted: false,
+    _recorderWarm: false,
+  };
+}
+
 export interface VoiceActions {
+  _toggleVoiceMode(): void;
+  _loadVoiceMode(): Promise<void>;
   _checkMicPermission(): Promise<void>;
   _warmUpRecorder(): Promise<void>;
   _startVoiceHold(): void;
@@ -61,6 +104,7 @@ export interface VoiceSlice {
   dispose(): void;
 }
 
+export const VOICE_MODE_KEY = 'voice_mode';
 export const HOLD_DELAY_MS = 180;
 export const LEVEL_INTERVAL_MS = 100;
 export const FINISH_TIMEOUT_MS = 5_000;
@@ -93,6 +137,12 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
   let recording = 0;
   /** Finish time-out A or B; both end once the result is handled. */
   let finishTimer: ReturnType<typeof setTimeout> | null = null;
+  let holdTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Periodic: the recording's seconds. */
+  let recordTimer: ReturnType<typeof setInterval> | null = null;
+  let asrChannel: RealtimeAsrChannel | null = null;
+  let asrSubscription: (() => void) | null = null;
+  let audioSubscription: (() => void) | null = null;
 
   const log = (line: string) => deps.log(line);
   const live = deps.liveActivity;
@@ -109,12 +159,20 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
     finishTimer = null;
   };
   const stopRecordTimer = () => {
-    clearInterval(get()._recordTimer ?? undefined);
-    set({ _recordTimer: null });
+    clearInterval(recordTimer ?? undefined);
+    recordTimer = null;
   };
   const stopHoldTimer = () => {
-    clearTimeout(get()._voiceHoldTimer ?? undefined);
-    set({ _voiceHoldTimer: null });
+    clearTimeout(holdTimer ?? undefined);
+    holdTimer = null;
+  };
+  /** Stops the audio and the channel's events and closes the channel. */
+  const closeAsr = () => {
+    audioSubscription?.();
+    asrSubscription?.();
+    asrChannel?.close();
+    audioSubscription = asrSubscription = null;
+    asrChannel = null;
   };
   const consumeBufferedPcm = (): Uint8Array => {
     const pcm = joinBytes(get()._pcmBuffer);
@@ -167,6 +225,25 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
   };
 
   const actions: VoiceActions = {
+    _toggleVoiceMode() {
+      const voiceMode = !get()._voiceMode;
+      set({ _voiceMode: voiceMode });
+      if (!voiceMode) get()._inputFocus.requestFocus();
+      deps.preferences
+        .set(VOICE_MODE_KEY, String(voiceMode))
+        .catch((error: unknown) => deps.log(`[Home] saving voice mode failed: ${String(error)}`));
+    },
+
+    async _loadVoiceMode() {
+      const owner = screen();
+      try {
+        const stored = await deps.preferences.get(VOICE_MODE_KEY);
+        if (isShown(owner)) set({ _voiceMode: stored === 'true' });
+      } catch (error) {
+        deps.log(`[Home] reading voice mode failed: ${String(error)}`);
+      }
+    },
+
     async _checkMicPermission() {
       const owner = screen();
       let granted = false;
@@ -204,12 +281,11 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       s._setVoicePressed(true);
       set({ _voiceCancelArmed: false });
       const owner = screen();
-      const timer = setTimeout(() => {
-        set({ _voiceHoldTimer: null });
+      holdTimer = setTimeout(() => {
+        holdTimer = null;
         const now = get();
         if (isShown(owner) && now._voiceHoldPending && !now._isRecording && !now._isSending && !now._isStreaming) void now._startVoice();
       }, HOLD_DELAY_MS);
-      set({ _voiceHoldTimer: timer });
     },
 
     _cancelVoiceHold() {
@@ -261,15 +337,16 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
         set({ _recordSeconds: seconds });
         quietly(live.updateDuration(seconds));
       }, 1000);
-      set({ _recordTimer: timer });
+      recordTimer = timer;
       try {
         if (!get()._micGranted) {
           const granted = await target.requestPermission();
           if (!granted) {
             clearInterval(timer);
+            if (recordTimer === timer) recordTimer = null;
             quietly(live.end());
             if (isShown(owner)) {
-              set({ _recordTimer: null, _isRecording: false, _voiceHoldPending: false });
+              set({ _isRecording: false, _voiceHoldPending: false });
               deps.showTopError(MIC_REFUSED_TEXT);
             }
             return;
@@ -285,12 +362,11 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
           return;
         }
         set({ _voiceStatus: 'listening' });
-        get()._audioSubscription?.();
-        const unsubscribe = stream.listen(
+        audioSubscription?.();
+        audioSubscription = stream.listen(
           (chunk) => get()._handlePcmChunk(chunk),
           (error) => log(`[Voice] pcm stream error: ${String(error)}`),
         );
-        set({ _audioSubscription: unsubscribe });
         void get()._connectAsrInBackground();
         const s = get();
         if (s._voiceCancelArmed) s._cancelRecording();
@@ -301,7 +377,8 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
         if (!stillMine()) {
           if (mine !== recording) return;
           clearInterval(timer);
-          if (isShown(owner)) set({ _recordTimer: null, _isRecording: false, _voiceHoldPending: false });
+          if (recordTimer === timer) recordTimer = null;
+          if (isShown(owner)) set({ _isRecording: false, _voiceHoldPending: false });
           return;
         }
         set({ _voiceStatus: 'idle' });
@@ -312,7 +389,7 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
     _handlePcmChunk(chunk) {
       const s = get();
       s._pcmBuffer.push(chunk.slice());
-      if (s._asrStreaming && s._asrChannel) s._asrChannel.sendAudio(chunk);
+      if (s._asrStreaming && asrChannel) asrChannel.sendAudio(chunk);
       const now = deps.now();
       if (s._lastLevelAt === null || now - s._lastLevelAt >= LEVEL_INTERVAL_MS) {
         set({ _voiceLevel: _calculatePcmRms(chunk), _lastLevelAt: now });
@@ -323,11 +400,11 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       const owner = screen();
       const mine = recording;
       let channel: RealtimeAsrChannel | null = null;
-      const current = () => isShown(owner) && mine === recording && (channel === null || get()._asrChannel === channel);
+      const current = () => isShown(owner) && mine === recording && (channel === null || asrChannel === channel);
       /** A channel of an earlier recording, or one cleaned up meanwhile, must not stay open. */
       const dropStale = (stale: RealtimeAsrChannel) => {
         stale.close();
-        if (get()._asrChannel === stale) set({ _asrChannel: null });
+        if (asrChannel === stale) asrChannel = null;
       };
       try {
         channel = await deps.connectRealtimeAsr();
@@ -336,12 +413,13 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
           return;
         }
         // A cancelled recording's channel may still await its "cancelled": this recording replaces it.
-        const previous = get()._asrChannel;
+        const previous = asrChannel;
         if (previous) {
-          get()._asrSubscription?.();
+          asrSubscription?.();
           previous.close();
         }
-        set({ _asrChannel: channel, _asrSubscription: null });
+        asrChannel = channel;
+        asrSubscription = null;
         await channel.waitReady();
         if (!current()) {
           dropStale(channel);
@@ -357,10 +435,9 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
         for (const chunk of s._pcmBuffer) if (channel.isReady && !channel.isClosed) send(channel.socket, chunk, log);
         set({ _asrStreaming: true });
         const ready = channel;
-        const unsubscribe = ready.events((event) => {
-          if (get()._asrChannel === ready) handleAsrEvent(event);
+        asrSubscription = ready.events((event) => {
+          if (asrChannel === ready) handleAsrEvent(event);
         });
-        set({ _asrSubscription: unsubscribe });
         if (get()._pendingVoiceStop) {
           set({ _pendingVoiceStop: false });
           await stopRecorder();
@@ -399,10 +476,10 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       cues?.play('sounds/voice_end.wav');
       set({ _isRecording: false, _voiceHoldPending: false });
       quietly(live.updatePhase());
-      const channel = s._asrChannel;
+      const channel = asrChannel;
       if (s._asrStreaming && channel) {
         await stopRecorder();
-        if (get()._asrChannel !== channel) return;
+        if (asrChannel !== channel) return;
         channel.finish();
         armFinishTimer(() => {
           log('[Voice] finish timeout, using draft text');
@@ -428,7 +505,7 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       haptics.lightImpact();
       set({ _isRecording: false, _voiceHoldPending: false, _liveVoiceText: '', _pcmPrefix: null });
       quietly(live.end());
-      if (s._asrChannel) s._asrChannel.cancel();
+      if (asrChannel) asrChannel.cancel();
       else set({ _voiceStatus: 'idle' });
       deps.showTopToast(CANCELLED_TEXT);
     },
@@ -436,11 +513,8 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
     _cleanupAsr({ clearDraft = true, keepBuffer = false } = {}) {
       clearFinishTimer();
       quietly(live.end());
-      const s = get();
-      s._audioSubscription?.();
-      s._asrSubscription?.();
-      s._asrChannel?.close();
-      set({ _audioSubscription: null, _asrSubscription: null, _asrChannel: null, _pendingVoiceStop: false, _asrStreaming: false });
+      closeAsr();
+      set({ _pendingVoiceStop: false, _asrStreaming: false });
       if (!keepBuffer) set({ _pcmBuffer: [] });
       if (isShown()) set({ _voiceHoldPending: false, _voiceStatus: 'idle', ...(clearDraft ? { _liveVoiceText: '' } : {}) });
     },
@@ -595,12 +669,16 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
     open() {
       recorder = deps.createRecorder();
       cues = deps.createCuePlayer();
-      set({ _recorder: recorder, _soundPlayer: cues });
     },
     dispose() {
       recording++;
+      recorder?.release();
+      cues?.release();
+      stopHoldTimer();
+      stopRecordTimer();
       clearFinishTimer();
       quietly(live.end());
+      closeAsr();
       recorder = null;
       cues = null;
     },

@@ -1,0 +1,206 @@
+import { requestTimelinePage, type TimelineQuery } from '../../services/messages';
+import { parseTimelinePage, welcomeMessage, type _ChatMsg, type TimelineCursor } from '../../models/chatMessage';
+import type { HomeSliceContext } from './homeStore';
+import { ChatScrollController } from './scrollController';
+import { mergeNewestPage } from './timelineMerge';
+
+export const FIRST_PAGE_SIZE = 20;
+export const OLDER_PAGE_SIZE = 10;
+/** Nearer than this to the top of the list, the next older page is asked for. */
+export const PAGING_THRESHOLD_PX = 100;
+export const LOAD_FAILED_TEXT = '加载消息失败，下拉重试';
+const SCROLL_DEBOUNCE_MS = 16;
+const SCROLL_ANIMATION_MS = 200;
+
+export interface TimelineState {
+  /** The conversation, oldest first. */
+  _messages: readonly _ChatMsg[];
+  _isLoadingTimeline: boolean;
+  _isLoadingMore: boolean;
+  /** The first load has ended (well or not) and the list is shown; never cleared. */
+  _timelineReady: boolean;
+  /** The last non-silent newest-page load failed and nothing has been loaded since. */
+  _timelineFailed: boolean;
+  /** Counts the service's acknowledgements and final answers: a page asked for before one is stale on threads. */
+  _ackCount: number;
+  _hasMore: boolean;
+  _before: string | null;
+  _beforeId: string | null;
+  _scrollController: ChatScrollController;
+}
+
+export function initialTimelineState(): TimelineState {
+  return {
+    _messages: [],
+    _isLoadingTimeline: false,
+    _isLoadingMore: false,
+    _timelineReady: false,
+    _timelineFailed: false,
+    _ackCount: 0,
+    _hasMore: true,
+    _before: null,
+    _beforeId: null,
+    _scrollController: new ChatScrollController(),
+  };
+}
+
+export interface TimelineActions {
+  _loadTimeline(options?: { loadMore?: boolean; silent?: boolean }): Promise<void>;
+  /** The list's scroll listener: near the top, the next older page. */
+  _handleChatScroll(offset: number): void;
+  _scrollChatToBottom(options?: { animate?: boolean }): void;
+  _doScrollBottom(options?: { animate?: boolean }): void;
+}
+
+export interface TimelineSlice {
+  actions: TimelineActions;
+  dispose(): void;
+}
+
+/** One timeline request; a newer newest-page request makes every earlier page request stale. */
+interface PageRequest {
+  readonly controller: AbortController;
+  /** `_ackCount` when the page was asked for. */
+  readonly ackCount: number;
+}
+
+function cursorOf(cursor: TimelineCursor | null): Pick<TimelineState, '_before' | '_beforeId'> {
+  return { _before: cursor?.before ?? null, _beforeId: cursor?.beforeId ?? null };
+}
+
+export function createTimelineSlice({ set, get, deps, screen, isShown, afterFrame }: HomeSliceContext): TimelineSlice {
+  let newestRequest: PageRequest | null = null;
+  let olderRequest: PageRequest | null = null;
+  let scrollTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Jumps to the end of the list twice, a frame apart, and then shows it. */
+  const revealAtEnd = () =>
+    afterFrame(() => {
+      get()._doScrollBottom();
+      afterFrame(() => {
+        get()._doScrollBottom();
+        set({ _timelineReady: true });
+      });
+    });
+
+  const actions: TimelineActions = {
+    async _loadTimeline({ loadMore = false, silent = false } = {}) {
+      const owner = screen();
+      if (!isShown(owner)) return;
+      const s = get();
+      const query: TimelineQuery = { limit: loadMore ? OLDER_PAGE_SIZE : FIRST_PAGE_SIZE };
+      if (loadMore) {
+        // Without a cursor the service would answer with the newest page again, which would then be
+        // put in front of itself; and an older page read across a newest-page load would leave a gap.
+        if (s._isLoadingMore || s._isLoadingTimeline || !s._hasMore || s._before === null) return;
+        query.before = s._before;
+        if (s._beforeId !== null) query.beforeId = s._beforeId;
+        set({ _isLoadingMore: true });
+      } else {
+        set({ _isLoadingTimeline: true });
+      }
+      const request: PageRequest = { controller: new AbortController(), ackCount: s._ackCount };
+      if (loadMore) {
+        olderRequest = request;
+      } else {
+        // The newest page replaces the whole list: an older page still on its way belongs to a list
+        // that is about to go, and an earlier newest page is superseded.
+        olderRequest?.controller.abort();
+        newestRequest?.controller.abort();
+        olderRequest = null;
+        newestRequest = request;
+      }
+      const isCurrent = () => isShown(owner) && (loadMore ? olderRequest : newestRequest) === request;
+      try {
+        const answer = await requestTimelinePage(deps, query, { silent, signal: request.controller.signal });
+        if (!isCurrent()) return;
+        const page = parseTimelinePage(answer, new Date(deps.now()));
+        const oldestFirst = [...page.messages].reverse();
+        if (loadMore) {
+          // The list keeps the messages on screen in place itself: it is told how many rows went in front.
+          set((state) => ({
+            _messages: [...oldestFirst, ...state._messages],
+            _hasMore: page.hasMore,
+            ...cursorOf(page.nextCursor),
+          }));
+          return;
+        }
+        set((state) => {
+          const merged = mergeNewestPage(state._messages, oldestFirst, state._streamingKey);
+          const empty = oldestFirst.length === 0 && merged.messages.length === 0;
+          // A thread read from a page asked for before the last acknowledgement would undo it.
+          const threadIsFresh = state._ackCount === request.ackCount;
+          return {
+            _messages: empty ? [...merged.messages, welcomeMessage(new Date(deps.now()))] : merged.messages,
+            _streamingKey: merged.streamingKey,
+            _hasMore: page.hasMore,
+            ...cursorOf(page.nextCursor),
+            _timelineFailed: false,
+            ...(threadIsFresh ? { _threadId: page.messages[0]?.threadId ?? null } : {}),
+          };
+        });
+        revealAtEnd();
+      } catch (error) {
+        if (!isCurrent()) return;
+        deps.log(`[Home] loadTimeline error: ${String(error)}`);
+        if (!loadMore && !silent) {
+          set({ _timelineFailed: true });
+          deps.showTopError(LOAD_FAILED_TEXT);
+        }
+        if (!loadMore) revealAtEnd();
+      } finally {
+        if (isCurrent()) {
+          if (loadMore) olderRequest = null;
+          else newestRequest = null;
+          set({ _isLoadingTimeline: false, _isLoadingMore: false });
+          if (!loadMore) {
+            get()._maybeInjectInsight();
+            get()._applyInitialFocusMessage();
+          }
+        }
+      }
+    },
+
+    _handleChatScroll(offset) {
+      const s = get();
+      // Before the list has reached its end once, its offset says nothing about where the user is.
+      if (!s._timelineReady || offset >= PAGING_THRESHOLD_PX || s._isLoadingMore || !s._hasMore) return;
+      void s._loadTimeline({ loadMore: true });
+    },
+
+    _scrollChatToBottom({ animate = false } = {}) {
+      // A user who scrolled away from the end to read is left there, also by a scroll asked for just before.
+      const follows = () => get()._scrollController.followsEnd;
+      if (!follows()) return;
+      clearTimeout(scrollTimer ?? undefined);
+      const owner = screen();
+      scrollTimer = setTimeout(() => {
+        scrollTimer = null;
+        if (isShown(owner) && follows()) get()._doScrollBottom({ animate });
+      }, SCROLL_DEBOUNCE_MS);
+    },
+
+    _doScrollBottom({ animate = false } = {}) {
+      const controller = get()._scrollController;
+      if (!isShown() || !controller.hasClients) return;
+      try {
+        if (animate) controller.animateToEnd(SCROLL_ANIMATION_MS);
+        else controller.jumpToEnd();
+      } catch {
+        // A list torn down mid-scroll has nothing left to scroll.
+      }
+    },
+  };
+
+  return {
+    actions,
+    dispose() {
+      clearTimeout(scrollTimer ?? undefined);
+      scrollTimer = null;
+      newestRequest?.controller.abort();
+      olderRequest?.controller.abort();
+      newestRequest = olderRequest = null;
+      get()._scrollController.release();
+    },
+  };
+}
