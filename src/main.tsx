@@ -7,7 +7,7 @@ import { fetchPredicateLabels } from './services/memory';
 import { PredicateLabels } from './services/predicateLabels';
 import { api, defaultBaseUrl } from './services/api';
 import { SentryService } from './services/sentryService';
-import { installTheme } from './widgets/kit';
+import { installTheme } from './widgets/theme/installTheme';
 
 function stackOf(error: unknown): string | null {
   return error instanceof Error && error.stack ? error.stack : null;
