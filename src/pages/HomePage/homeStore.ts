@@ -4,7 +4,7 @@ import { haptics } from '../../platform/haptics';
 import type { HomeRouteArgs } from '../../providers/routeArgs';
 import type { ImageSource } from '../../platform/camera';
 import type { RequestOptions } from '../../services/api';
-import { requestTimelinePage, type TimelineQuery } from '../../services/messages';
+import { requestNewestTimelinePage, requestTimelinePage, type TimelineQuery } from '../../services/messages';
 import type { RealtimeAsrChannel } from '../../services/realtimeAsr';
 import { parseTimelinePage, welcomeMessage, type _ChatMsg, type TimelineCursor } from '../../models/chatMessage';
 import { mergeNewestPage } from './timelineMerge';
@@ -526,7 +526,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         }
         const isCurrent = () => isShown(owner) && (loadMore ? olderRequest : newestRequest) === request;
         try {
-          const answer = await requestTimelinePage(deps, query, { silent, signal: request.controller.signal });
+          const answer = await (loadMore ? requestTimelinePage : requestNewestTimelinePage)(deps, query, { silent, signal: request.controller.signal });
           if (!isCurrent()) return;
           const page = parseTimelinePage(answer, new Date(deps.now()));
           const oldestFirst = [...page.messages].reverse();
