@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { acceptAgreementBeforeStart, expect, test } from './fixtures';
+import { acceptAgreementBeforeStart, expect, storeSessionBeforeStart, test } from './fixtures';
 
 /** Holds the app's scripts back until the returned function is called, as a slow first download would. */
 async function holdScripts(page: Page): Promise<() => Promise<void>> {
@@ -44,4 +44,19 @@ test.describe('the cold start splash', () => {
       await expect(page.getByTestId('splash-page')).toHaveCSS('opacity', '1');
     });
   }
+
+  test('a signed-in start asks for the first page while the splash stands, and the chat shows it without asking again', async ({ page, service }) => {
+    await acceptAgreementBeforeStart(page);
+    await storeSessionBeforeStart(page, service);
+    const timelineRequests = async () => (await service.requests()).filter((r) => r.path === '/messages/timeline').length;
+    await page.goto('/');
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+    await expect.poll(timelineRequests).toBe(1);
+    // Still within the minimum time of the splash: the page came before the chat was shown.
+    await expect(page.getByTestId('home-page')).toHaveCount(0);
+
+    await expect(page.getByRole('textbox', { name: '输入消息' })).toBeEditable();
+    await expect(page.getByTestId('chat-list')).toHaveCSS('opacity', '1');
+    expect(await timelineRequests()).toBe(1);
+  });
 });
