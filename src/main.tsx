@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MurmelApp } from './MurmelApp';
-import './styles/global.css';
 import { initSdksIfAgreed, loadAgreementState } from './services/agreementState';
 import { fetchPredicateLabels } from './services/memory';
 import { PredicateLabels } from './services/predicateLabels';
