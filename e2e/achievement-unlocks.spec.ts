@@ -52,8 +52,10 @@ test.describe('celebrating unlocks', () => {
 
   test('completing a chat todo and favouriting on the record screen each celebrate; the record screen shares its card', async ({ page, service }) => {
     await service.addMessage({ role: 'assistant', content: `这条待办：\n\n[card]${JSON.stringify({ type: 'todo', id: R.gift })}[/card]` });
-    await service.setAchievements({ next: [{ id: 'first_done', icon: '✅', name: '说到做到', description: '完成了第一件待办', tier: 'bronze' }] });
     await page.goto('/');
+    // Queued only after the greeting's own check, which would otherwise take it.
+    await expect.poll(async () => (await service.requests()).some((r) => r.path === '/stats/achievements/check')).toBe(true);
+    await service.setAchievements({ next: [{ id: 'first_done', icon: '✅', name: '说到做到', description: '完成了第一件待办', tier: 'bronze' }] });
     const todo = page.getByTestId('assistant-bubble').last().getByTestId('todo-card');
     await todo.getByTestId('todo-card-circle').click();
     await expect(overlays(page)).toHaveText(/「说到做到」/);

@@ -49,21 +49,32 @@ describe('the newest page prefetched during the splash', () => {
     expect(c.calls).toHaveLength(1);
   });
 
-  it.each<[string, { query?: TimelineQuery; current?: () => boolean; waitMs?: number; fails?: boolean; drop?: boolean }]>([
+  it.each<[string, { query?: TimelineQuery; current?: () => boolean; waitMs?: number; drop?: boolean }]>([
     ['another page size', { query: { limit: NEWEST_PAGE_LIMIT + 1 } }],
     ['an older page', { query: { limit: NEWEST_PAGE_LIMIT, before: 'c1', beforeId: 'm1' } }],
     ['another session signed in', { current: () => false }],
     ['asked for too long ago', { waitMs: PREFETCH_FRESH_MS + 1 }],
-    ['a failed prefetch', { fails: true }],
     ['a sign-out in between', { drop: true }],
-  ])('is not shown after %s: the page is asked for now', async (_label, { query = NEWEST, current = () => true, waitMs = 0, fails, drop }) => {
-    const c = client(fails ? Promise.reject(new Error('offline')) : undefined);
+  ])('is not shown after %s: the page is asked for now', async (_label, { query = NEWEST, current = () => true, waitMs = 0, drop }) => {
+    const c = client();
     prefetchNewestTimelinePage(c, current);
     if (drop) dropTimelinePrefetch();
     vi.advanceTimersByTime(waitMs);
     await expect(requestNewestTimelinePage(c, query)).resolves.toBe(ASKED_NOW);
     expect(c.calls).toHaveLength(2);
     expect(c.calls[1]![0].params).toEqual(query.before ? { limit: String(query.limit), before: 'c1', beforeId: 'm1' } : { limit: String(query.limit) });
+  });
+
+  it.each([
+    ['fails the first load as its own request would', true, 'rejects'],
+    ['is asked for again when it failed for a session that has ended', false, 'resolves'],
+  ] as const)('a failed prefetch %s', async (_label, sameSession, outcome) => {
+    const c = client(Promise.reject(new Error('offline')));
+    prefetchNewestTimelinePage(c, () => sameSession);
+    const taken = requestNewestTimelinePage(c, NEWEST);
+    if (outcome === 'rejects') await expect(taken).rejects.toThrow('offline');
+    else await expect(taken).resolves.toBe(ASKED_NOW);
+    expect(c.calls).toHaveLength(sameSession ? 1 : 2);
   });
 
   it('is not shown when the session changes while it is still on its way', async () => {

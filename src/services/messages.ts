@@ -54,7 +54,7 @@ let timelinePrefetch: TimelinePrefetch | null = null;
 
 /**
  * Asks for the newest page ahead of the chat screen (while the splash stands), for the screen's first load
- * to take. Silent: a failure is left to that load, which then asks again and reports it as usual.
+ * to take. Silent: a failure is reported by the load that takes it, as if it had been its own request.
  */
 export function prefetchNewestTimelinePage(client: Requester, isCurrent: () => boolean): void {
   const answer = requestTimelinePage(client, { limit: NEWEST_PAGE_LIMIT }, { silent: true });
@@ -78,8 +78,8 @@ function settleOrAbort<T>(answer: Promise<T>, signal: AbortSignal | undefined): 
 }
 
 /**
- * The newest page of the timeline. The first call after a prefetch takes the prefetched answer, once, when
- * it is for the same page, the same session and fresh enough; otherwise (and when it failed) it asks now.
+ * The newest page of the timeline. The first call after a prefetch takes the prefetched answer (or failure),
+ * once, when it is for the same page, the same session and fresh enough; otherwise it asks now.
  */
 export async function requestNewestTimelinePage(
   client: Requester,
@@ -100,7 +100,8 @@ export async function requestNewestTimelinePage(
       const answer = await settleOrAbort(prefetch.answer, options.signal);
       if (prefetch.isCurrent()) return answer;
     } catch (error) {
-      if (options.signal?.aborted) throw error;
+      // The prefetch stood in for this load's own request: its failure is this load's failure.
+      if (options.signal?.aborted || prefetch.isCurrent()) throw error;
     }
   }
   return requestTimelinePage(client, query, options);
