@@ -8,10 +8,10 @@ export interface ServedApp {
   stop(): void;
 }
 
-/** The production build served by the stand-in service (with its controls) on a free local port. */
-export async function serveBuild(): Promise<ServedApp> {
+/** A production build (the app's unless told) served by the stand-in service (with its controls) on a free local port. */
+export async function serveBuild(dir = 'dist'): Promise<ServedApp> {
   const port = 40000 + Math.floor(Math.random() * 10000);
-  const child: ChildProcess = spawn('npx', ['tsx', 'fake-service/server.ts', '--port', String(port), '--static', 'dist', '--control'], {
+  const child: ChildProcess = spawn('npx', ['tsx', 'fake-service/server.ts', '--port', String(port), '--static', dir, '--control'], {
     stdio: 'ignore',
   });
   const origin = `http://127.0.0.1:${port}`;

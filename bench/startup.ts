@@ -1,46 +1,157 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
-import { acceptedAgreement, median, throttledPage, type ServedApp } from './harness';
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { initialScriptSizes, INITIAL_SCRIPT_BUDGET_BYTES } from '../scripts/sizeBudget.mjs';
+import { acceptedAgreement, median, serveBuild, signedIn, throttledPage, type ServedApp } from './harness';
 
-/** The scripts that index.html loads before anything else: what a cold start must download and parse. */
-function initialScriptBytes(): number {
-  const html = readFileSync('dist/index.html', 'utf8');
-  const entries = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
-  return entries.reduce((sum, file) => sum + gzipSync(readFileSync(join('dist', file))).length, 0);
+const RUNS = 9;
+const SPLASH_MINIMUM_MS = 1200;
+const SPLASH_RATIO_TARGET = 0.6;
+const READY_AFTER_SPLASH_TARGET_MS = 150;
+
+declare global {
+  interface Window {
+    __startup: { seen: number | null; splashEnded: number | null; inputUsable: number | null; listShown: number | null };
+  }
 }
 
+/** The bare React page, built by Vite as the app is (production React, the same target), into a folder of its own. */
+async function buildBarePage(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'bare-page-'));
+  await build({
+    configFile: false,
+    root: 'bench/barePage',
+    logLevel: 'silent',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  return outDir;
+}
+
+/** The benchmark runs under tsx, which names inner functions through a helper the page does not have. */
+async function allowNamedFunctions(page: Page): Promise<void> {
+  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+}
+
+/**
+ * Watches every animation frame from the first one: `seen` is the first frame in which `selector` matches an
+ * element that is shown (it and all its ancestors above zero opacity).
+ */
+async function watchFirstFrame(page: Page, selector: string, text: string): Promise<void> {
+  await allowNamedFunctions(page);
+  await page.addInitScript(
+    ([sel, txt]) => {
+      window.__startup = { seen: null, splashEnded: null, inputUsable: null, listShown: null };
+      const shown = (el: Element | null): boolean => {
+        for (let node = el; node; node = node.parentElement) if (Number(getComputedStyle(node).opacity) === 0) return false;
+        return el !== null;
+      };
+      const look = (time: number) => {
+        const el = [...document.querySelectorAll(sel)].find((e) => e.textContent === txt) ?? null;
+        if (shown(el)) window.__startup.seen = time;
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    },
+    [selector, text] as const,
+  );
+}
+
+async function firstFrameWith(browser: Browser, origin: string, selector: string, text: string, prepare?: (page: Page) => Promise<void>): Promise<number> {
+  const page = await throttledPage(browser);
+  await prepare?.(page);
+  await watchFirstFrame(page, selector, text);
+  await page.goto(origin, { waitUntil: 'commit' });
+  const seen = await page.waitForFunction(() => window.__startup.seen, undefined, { timeout: 30_000 });
+  const ms = Number(await seen.jsonValue());
+  await page.context().close();
+  return ms;
+}
+
+/**
+ * A signed-in start: when the session restore's minimum splash time ran out (its timer is the first of that
+ * length), and the first frame after it in which the chat's input is on the top screen and can be typed in.
+ */
+async function readyAfterSplash(browser: Browser, app: ServedApp): Promise<{ input: number; list: number }> {
+  const page = await throttledPage(browser);
+  await acceptedAgreement(page);
+  await signedIn(page, app.origin);
+  await allowNamedFunctions(page);
+  await page.addInitScript((minimum) => {
+    window.__startup = { seen: null, splashEnded: null, inputUsable: null, listShown: null };
+    const setTimer = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+      if (delay === minimum && typeof handler === 'function' && window.__startup.splashEnded === null) {
+        const fire = handler as (...a: unknown[]) => void;
+        return setTimer((...a: unknown[]) => {
+          window.__startup.splashEnded ??= performance.now();
+          fire(...a);
+        }, delay, ...args);
+      }
+      return setTimer(handler, delay, ...args);
+    }) as typeof window.setTimeout;
+    const look = (time: number) => {
+      const s = window.__startup;
+      if (s.splashEnded !== null) {
+        const input = document.querySelector<HTMLTextAreaElement>('[data-top="true"] textarea[aria-label="输入消息"]');
+        if (s.inputUsable === null && input && !input.disabled && !input.closest('[inert]')) s.inputUsable = time;
+        const list = document.querySelector<HTMLElement>('[data-top="true"] [data-testid="chat-list"]');
+        if (s.listShown === null && list && list.style.opacity === '1') s.listShown = time;
+      }
+      if (s.inputUsable === null || s.listShown === null) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, SPLASH_MINIMUM_MS);
+  await page.goto(app.origin, { waitUntil: 'commit' });
+  const done = await page.waitForFunction(() => {
+    const s = window.__startup;
+    return s.inputUsable !== null && s.listShown !== null && s.splashEnded !== null
+      ? { input: s.inputUsable - s.splashEnded, list: s.listShown - s.splashEnded }
+      : null;
+  }, undefined, { timeout: 30_000 });
+  const figures = (await done.jsonValue()) as { input: number; list: number };
+  await page.context().close();
+  return figures;
+}
+
+const holds = (ok: boolean) => (ok ? 'holds' : 'MISSED');
+
 export async function benchStartup(browser: Browser, app: ServedApp): Promise<void> {
-  const firstPaint: number[] = [];
-  const interactive: number[] = [];
-  for (let run = 0; run < 5; run++) {
-    const page = await throttledPage(browser);
-    await acceptedAgreement(page);
-    await page.goto(app.origin, { waitUntil: 'commit' });
-    const ready = await page.waitForFunction(() => {
-      const root = document.querySelector('.app-content');
-      return root && root.childElementCount > 0 ? performance.now() : null;
-    });
-    interactive.push(Number(await ready.jsonValue()));
-    firstPaint.push(
-      await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            // The paint entry may be recorded after the root is ready: wait for it, buffered.
-            new PerformanceObserver((list) => {
-              const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
-              if (entry) resolve(entry.startTime);
-            }).observe({ type: 'paint', buffered: true });
-            setTimeout(() => resolve(NaN), 5000);
-          }),
-      ),
-    );
-    await page.context().close();
+  const bareDir = await buildBarePage();
+  const bare = await serveBuild(bareDir);
+  const appSplash: number[] = [];
+  const bareHeading: number[] = [];
+  try {
+    // Alternating, so that a slower stretch of the machine weighs on both alike; both pages get the same
+    // scripts before their own (the stored agreement), which cost the new document the same time.
+    for (let run = 0; run < RUNS; run++) {
+      appSplash.push(await firstFrameWith(browser, app.origin, 'div', '穆麦', acceptedAgreement));
+      bareHeading.push(await firstFrameWith(browser, bare.origin, 'h1', '穆麦', acceptedAgreement));
+    }
+  } finally {
+    bare.stop();
+    rmSync(bareDir, { recursive: true, force: true });
   }
-  const js = readdirSync('dist/assets').filter((f) => f.endsWith('.js')).length;
-  console.log('start-up (4x CPU throttling, median of 5)');
-  console.log(`  first contentful paint   ${median(firstPaint).toFixed(0)} ms`);
-  console.log(`  root interactive         ${median(interactive).toFixed(0)} ms`);
-  console.log(`  initial JavaScript       ${(initialScriptBytes() / 1024).toFixed(1)} KB gzip (${js} chunks in the build)`);
+  const ready: { input: number; list: number }[] = [];
+  for (let run = 0; run < 5; run++) ready.push(await readyAfterSplash(browser, app));
+
+  const splash = median(appSplash);
+  const heading = median(bareHeading);
+  const ratio = splash / heading;
+  const input = median(ready.map((r) => r.input));
+  const list = median(ready.map((r) => r.list));
+  const { totalGzipBytes } = initialScriptSizes('dist');
+  const chunks = readdirSync('dist/assets').filter((f) => f.endsWith('.js')).length;
+  console.log(`start-up (4x CPU throttling, median of ${RUNS}, the app alternating with a bare React page)`);
+  console.log(`  app splash visible       ${splash.toFixed(0)} ms   (bare page heading ${heading.toFixed(0)} ms)`);
+  console.log(`  splash / bare heading    ${ratio.toFixed(2)}   (target <= ${SPLASH_RATIO_TARGET}: ${holds(ratio <= SPLASH_RATIO_TARGET)})`);
+  console.log(`  signed in, median of 5: from the end of the ${SPLASH_MINIMUM_MS} ms minimum splash`);
+  console.log(`    to a usable chat input ${input.toFixed(0)} ms   (target <= ${READY_AFTER_SPLASH_TARGET_MS} ms: ${holds(input <= READY_AFTER_SPLASH_TARGET_MS)})`);
+  console.log(`    to the timeline shown  ${list.toFixed(0)} ms   (its 150 ms fade-in starts then)`);
+  console.log(
+    `  initial JavaScript       ${(totalGzipBytes / 1024).toFixed(1)} KB gzip   (budget ${(INITIAL_SCRIPT_BUDGET_BYTES / 1024).toFixed(0)} KB: ${holds(totalGzipBytes <= INITIAL_SCRIPT_BUDGET_BYTES)}; ${chunks} chunks in the build)`,
+  );
 }

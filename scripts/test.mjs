@@ -1,4 +1,4 @@
-// The whole check: install what is missing, type-check, lint, unit tests, build, browser tests; one closing line.
+// The whole check: install what is missing, type-check, lint, unit tests, build, size budget, browser tests; one closing line.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureBrowser, ensureNodePackages, TEST_BUILD_ENV } from './ensure.mjs';
@@ -52,6 +52,9 @@ if (!vitest('unit-dst', 'America/New_York', ['src/utils', 'src/models', 'src/pag
 
 if (!step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], TEST_BUILD_ENV)) broken = true;
 else {
+  // Counted as one test, so that a build grown over the budget shows in the closing line.
+  if (step('size budget', 'node', ['scripts/sizeBudget.mjs', 'dist'])) passed += 1;
+  else failed += 1;
   const out = `${reports}/e2e.json`;
   const ok = step('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: out });
   const report = readJson(out);

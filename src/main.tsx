@@ -1,13 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MurmelApp } from './MurmelApp';
-import './styles/global.css';
 import { initSdksIfAgreed, loadAgreementState } from './services/agreementState';
 import { fetchPredicateLabels } from './services/memory';
 import { PredicateLabels } from './services/predicateLabels';
 import { api, defaultBaseUrl } from './services/api';
 import { SentryService } from './services/sentryService';
-import { installTheme } from './widgets/kit';
+import { installTheme } from './widgets/theme/installTheme';
 
 function stackOf(error: unknown): string | null {
   return error instanceof Error && error.stack ? error.stack : null;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../models/user';
 import { ApiError } from '../services/apiError';
 import { Broadcast } from '../services/broadcast';
-import { AuthNotifier, AuthStatus, CACHED_USER_KEY, type AuthState } from './authProvider';
+import { AuthNotifier, AuthStatus, CACHED_USER_KEY, type AuthDeps, type AuthState } from './authProvider';
 import { deferred } from '../test/deferred';
 
 const ALICE = { id: 'u1', email: 'alice@example.com', name: 'Alice' };
@@ -50,9 +50,10 @@ interface Setup {
   token?: string | null;
   cachedUser?: string;
   me?: (path: string) => Promise<unknown>;
+  warmUp?: AuthDeps['warmUp'];
 }
 
-function setup({ token = null, cachedUser, me }: Setup = {}) {
+function setup({ token = null, cachedUser, me, warmUp }: Setup = {}) {
   const api = fakeApi(token);
   if (me) api.get.mockImplementation(me);
   const preferences = fakePreferences(cachedUser === undefined ? {} : { [CACHED_USER_KEY]: cachedUser });
@@ -62,7 +63,7 @@ function setup({ token = null, cachedUser, me }: Setup = {}) {
       api.calls.push('unregister');
     }),
   };
-  const notifier = new AuthNotifier({ api, preferences, push, log: () => undefined });
+  const notifier = new AuthNotifier({ api, preferences, push, log: () => undefined, warmUp });
   const states: AuthState[] = [];
   notifier.subscribe((state) => states.push(state));
   return { api, preferences, push, notifier, states };
@@ -531,5 +532,38 @@ describe('refreshUser', () => {
     await notifier.refreshUser();
     expect(notifier.state).toBe(before);
     expect(api.storedToken).toBe('t1');
+  });
+});
+
+describe('the start-up warm-up', () => {
+  const warmUp = () => ({ signedInStart: vi.fn(), sessionEnded: vi.fn() });
+
+  it.each([
+    ['no stored token', { token: null }, 0],
+    ['a token and a cached user', { token: 't1', cachedUser: JSON.stringify(ALICE) }, 1],
+    ['a token without a cached user', { token: 't1', me: async () => ({ user: ALICE }) }, 1],
+  ])('starts beside the restore only for a stored session: %s', async (_label, options, starts) => {
+    const hooks = warmUp();
+    setup({ ...options, warmUp: hooks });
+    await vi.advanceTimersByTimeAsync(0);
+    // Before the minimum splash is over, so that its work overlaps the wait.
+    expect(hooks.signedInStart).toHaveBeenCalledTimes(starts);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(hooks.signedInStart).toHaveBeenCalledTimes(starts);
+    expect(hooks.sessionEnded).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a sign-out', (t: ReturnType<typeof setup>) => t.notifier.logout()],
+    ['an unauthorised signal', async (t: ReturnType<typeof setup>) => t.api.unauthorizedStream.publish('t1')],
+  ])('is dropped at %s', async (_label, end) => {
+    const hooks = warmUp();
+    const t = setup({ token: 't1', cachedUser: JSON.stringify(ALICE), warmUp: hooks });
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(t.notifier.state.status).toBe(AuthStatus.authenticated);
+    await end(t);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hooks.sessionEnded).toHaveBeenCalledTimes(1);
+    expect(t.notifier.state.status).toBe(AuthStatus.unauthenticated);
   });
 });

@@ -6,6 +6,7 @@ import { api as serviceClient } from '../services/api';
 import { extractErrorMessage, isApiError } from '../services/apiError';
 import * as authCalls from '../services/auth';
 import { pushService } from '../services/pushService';
+import { dropStartupWarmUp, warmUpSignedInStart } from './startupWarmUp';
 
 export const AuthStatus = {
   loading: 'loading',
@@ -53,6 +54,8 @@ export interface AuthDeps {
   push: { init(): Promise<void>; unregisterCurrentDevice(): Promise<void> };
   wait?: (ms: number) => Promise<void>;
   log?: (line: string) => void;
+  /** Work started beside the restore when a token is stored, and dropped when the session ends. */
+  warmUp?: { signedInStart(): void; sessionEnded(): void };
 }
 
 /**
@@ -83,6 +86,7 @@ export class AuthNotifier {
   private readonly push: AuthDeps['push'];
   private readonly wait: (ms: number) => Promise<void>;
   private readonly log: (line: string) => void;
+  private readonly warmUp: AuthDeps['warmUp'];
   private readonly stopUnauthorized: () => void;
   private epoch = 0;
   private signingOut: Promise<void> | null = null;
@@ -95,6 +99,7 @@ export class AuthNotifier {
     this.push = deps.push;
     this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.log = deps.log ?? ((line) => console.debug(line));
+    this.warmUp = deps.warmUp;
     this.stopUnauthorized = this.api.unauthorizedStream.subscribe((token) => this.onUnauthorized(token));
     void this.restore();
   }
@@ -178,6 +183,7 @@ export class AuthNotifier {
       if (!this.isAuthenticated) this.setState(SIGNED_OUT);
       return;
     }
+    this.warmUp?.signedInStart();
 
     const cached = await this.readCachedUser();
     if (cached) {
@@ -278,6 +284,7 @@ export class AuthNotifier {
   private endSession(unregisterPush: boolean): Promise<void> {
     if (this.signingOut) return this.signingOut;
     this.epoch++;
+    this.warmUp?.sessionEnded();
     const run = async () => {
       try {
         if (unregisterPush) await this.push.unregisterCurrentDevice();
@@ -332,7 +339,12 @@ let notifier: AuthNotifier | null = null;
  */
 export const authProvider = {
   read(): AuthNotifier {
-    notifier ??= new AuthNotifier({ api: serviceClient, preferences: devicePreferences, push: pushService });
+    notifier ??= new AuthNotifier({
+      api: serviceClient,
+      preferences: devicePreferences,
+      push: pushService,
+      warmUp: { signedInStart: () => warmUpSignedInStart(), sessionEnded: dropStartupWarmUp },
+    });
     return notifier;
   },
 };

@@ -4,6 +4,7 @@ import { NotYetAvailablePage } from '../pages/NotYetAvailablePage';
 import { SplashPage } from '../pages/SplashPage';
 import { isTestBuild } from '../platform/testBuild';
 import { pathMatches, type StackEntry, type StackRoute } from './stackNavigator';
+import { preloadableScreen } from './preloadableScreen';
 import { routeArgs } from './routeArgs';
 
 /** A route whose screen is not in this build yet shows the not-yet-available screen instead. */
@@ -28,9 +29,10 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   return lazy(async () => ({ default: await load() }));
 }
 
-// The chat loads while the session restore holds the splash up (at least 1.2 s), so the first paint
-// does not wait for the list and markdown code.
-const HomePage = lazyScreen(async () => (await import('../pages/HomePage')).HomePage);
+// The chat's code loads while the session restore holds the splash up (at least 1.2 s), so neither the
+// first paint nor the end of the splash waits for the list and markdown code.
+const home = preloadableScreen(async () => (await import('../pages/HomePage')).HomePage);
+export const preloadHomeScreen = home.preload;
 const LoginPage = lazyScreen(async () => (await import('../pages/LoginPage')).LoginPage);
 const ForgotPasswordPage = lazyScreen(async () => (await import('../pages/ForgotPasswordPage')).ForgotPasswordPage);
 const ThoughtDetailPage = lazyScreen(async () => (await import('../pages/ThoughtDetailPage')).ThoughtDetailPage);
@@ -70,7 +72,7 @@ export const routeTable: readonly StackRoute[] = [
   screenRoute('/splash', SplashPage),
   screenRoute('/login', LoginPage),
   screenRoute('/forgot-password', ForgotPasswordPage),
-  argsRoute('/', routeArgs.home, HomePage),
+  argsRoute('/', routeArgs.home, home.Screen),
   spaceRoute(),
   screenRoute('/settings', SettingsPage),
   argsRoute('/thought/:id', routeArgs.thought, ThoughtDetailPage),

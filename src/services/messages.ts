@@ -34,6 +34,79 @@ export function requestTimelinePage(
   return client.request<unknown>({ method: 'GET', path: '/messages/timeline', params, ...options });
 }
 
+/** The size of the chat's first page, which the start-up prefetch asks for too. */
+export const NEWEST_PAGE_LIMIT = 20;
+/**
+ * A prefetched page older than this is not shown: by then a load of its own would see a fresher timeline.
+ * The splash stands at least 1.2 s; this leaves room for a slow restore, not for a screen opened much later.
+ */
+export const PREFETCH_FRESH_MS = 5000;
+
+interface TimelinePrefetch {
+  readonly limit: number;
+  readonly askedAt: number;
+  readonly answer: Promise<unknown>;
+  /** Whether the session the page was asked for is still the one signed in. */
+  readonly isCurrent: () => boolean;
+}
+
+let timelinePrefetch: TimelinePrefetch | null = null;
+
+/**
+ * Asks for the newest page ahead of the chat screen (while the splash stands), for the screen's first load
+ * to take. Silent: a failure is reported by the load that takes it, as if it had been its own request.
+ */
+export function prefetchNewestTimelinePage(client: Requester, isCurrent: () => boolean): void {
+  const answer = requestTimelinePage(client, { limit: NEWEST_PAGE_LIMIT }, { silent: true });
+  answer.catch(() => undefined);
+  timelinePrefetch = { limit: NEWEST_PAGE_LIMIT, askedAt: Date.now(), answer, isCurrent };
+}
+
+/** A page asked for by a session that has ended is never shown to the next one. */
+export function dropTimelinePrefetch(): void {
+  timelinePrefetch = null;
+}
+
+function settleOrAbort<T>(answer: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return answer;
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    signal.addEventListener('abort', abort, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+}
+
+/**
+ * The newest page of the timeline. The first call after a prefetch takes the prefetched answer (or failure),
+ * once, when it is for the same page, the same session and fresh enough; otherwise it asks now.
+ */
+export async function requestNewestTimelinePage(
+  client: Requester,
+  query: TimelineQuery,
+  options: { silent?: boolean; signal?: AbortSignal } = {},
+): Promise<unknown> {
+  const prefetch = timelinePrefetch;
+  timelinePrefetch = null;
+  const fits =
+    prefetch !== null &&
+    query.before === undefined &&
+    query.beforeId === undefined &&
+    query.limit === prefetch.limit &&
+    Date.now() - prefetch.askedAt <= PREFETCH_FRESH_MS &&
+    prefetch.isCurrent();
+  if (fits) {
+    try {
+      const answer = await settleOrAbort(prefetch.answer, options.signal);
+      if (prefetch.isCurrent()) return answer;
+    } catch (error) {
+      // The prefetch stood in for this load's own request: its failure is this load's failure.
+      if (options.signal?.aborted || prefetch.isCurrent()) throw error;
+    }
+  }
+  return requestTimelinePage(client, query, options);
+}
+
 /** The assistant's reply to one user message, if the service has stored it by now. */
 export function requestReplyAfter(client: Requester, threadId: string, userMessageId: string): Promise<unknown> {
   return client.request<unknown>({

@@ -1,4 +1,4 @@
-import { requestTimelinePage, type TimelineQuery } from '../../services/messages';
+import { requestNewestTimelinePage, requestTimelinePage, type TimelineQuery } from '../../services/messages';
 import { parseTimelinePage, welcomeMessage, type _ChatMsg, type TimelineCursor } from '../../models/chatMessage';
 import type { HomeSliceContext } from './homeStore';
 import { ChatScrollController } from './scrollController';
@@ -112,7 +112,7 @@ export function createTimelineSlice({ set, get, deps, screen, isShown, afterFram
       }
       const isCurrent = () => isShown(owner) && (loadMore ? olderRequest : newestRequest) === request;
       try {
-        const answer = await requestTimelinePage(deps, query, { silent, signal: request.controller.signal });
+        const answer = await (loadMore ? requestTimelinePage : requestNewestTimelinePage)(deps, query, { silent, signal: request.controller.signal });
         if (!isCurrent()) return;
         const page = parseTimelinePage(answer, new Date(deps.now()));
         const oldestFirst = [...page.messages].reverse();
