@@ -37,7 +37,7 @@ const ThoughtDetailPage = lazyScreen(async () => (await import('../pages/Thought
 
 const RelationshipGraphPage = lazyScreen(async () => (await import('../pages/RelationshipGraphPage')).RelationshipGraphPage);
 const PeoplePage = lazyScreen(async () => (await import('../pages/PeoplePage')).PeoplePage);
-const SpaceTabHostPage = lazyScreen(async () => (await import('../pages/SpaceTabHostPage')).SpaceTabHostPage);
+const SpacePage = lazyScreen(async () => (await import('../pages/SpacePage')).SpacePage);
 const PersonPage = lazyScreen(async () => (await import('../pages/PersonPage')).PersonPage);
 const DataDashboardPage = lazyScreen(async () => (await import('../pages/DataDashboardPage')).DataDashboardPage);
 const SettingsPage = lazyScreen(async () => (await import('../pages/SettingsPage')).SettingsPage);
@@ -46,17 +46,6 @@ const OpsPage = lazyScreen(async () => (await import('../pages/OpsPage')).OpsPag
 const AchievementsPage = lazyScreen(async () => (await import('../pages/AchievementsPage')).AchievementsPage);
 const SummaryPage = lazyScreen(async () => (await import('../pages/SummaryPage')).SummaryPage);
 const WebActivityPage = lazyScreen(async () => (await import('../pages/WebActivityPage')).WebActivityPage);
-
-/** Until the space screen stands, its tabs open alone; the screen itself is not offered yet. */
-function spaceRoute(): StackRoute {
-  return {
-    path: '/space',
-    render: (entry) => {
-      const { tab, search } = routeArgs.space(entry);
-      return tab === 'people' || tab === 'memory' || tab === 'records' || tab === 'tasks' ? <SpaceTabHostPage tab={tab} search={search} /> : <NotYetAvailablePage />;
-    },
-  };
-}
 
 /** The kit's showcase: development builds, and the build the browser tests drive. */
 const devRoutes: readonly StackRoute[] = isTestBuild
@@ -69,7 +58,7 @@ export const routeTable: readonly StackRoute[] = [
   screenRoute('/login', LoginPage),
   screenRoute('/forgot-password', ForgotPasswordPage),
   argsRoute('/', routeArgs.home, HomePage),
-  spaceRoute(),
+  argsRoute('/space', routeArgs.space, SpacePage),
   screenRoute('/settings', SettingsPage),
   argsRoute('/thought/:id', routeArgs.thought, ThoughtDetailPage),
   screenRoute('/people/graph', RelationshipGraphPage),
