@@ -35,6 +35,8 @@ export function SpaceTabView({ count, currentIndex, onSettled, onHeading, onMove
   useInsertionEffect(() => ensureStyle('space-panes', PANES_CSS), []);
   const scroller = useRef<HTMLDivElement>(null);
   const heading = useRef<number | null>(null);
+  const shown = useRef(currentIndex);
+  shown.current = currentIndex;
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
   const callbacks = useRef({ onSettled, onHeading });
   callbacks.current = { onSettled, onHeading };
@@ -54,13 +56,32 @@ export function SpaceTabView({ count, currentIndex, onSettled, onHeading, onMove
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
+    // Only a finger, a wheel or the mover may change the pane: a scroll that brings an element into view
+    // (a focus, an automation's scrollIntoView) is put back.
+    let touching = false;
+    let userScroll = false;
+    const touchStarted = () => {
+      touching = true;
+    };
+    const touchEnded = () => {
+      touching = false;
+    };
+    const wheeled = (event: WheelEvent) => {
+      if (Math.abs(event.deltaX) > Math.abs(event.deltaY)) userScroll = true;
+    };
     const settle = () => {
+      if (heading.current === null && !userScroll) {
+        element.scrollLeft = shown.current * element.clientWidth;
+        return;
+      }
+      userScroll = false;
       heading.current = null;
       callbacks.current.onHeading(null);
       const index = paneAt(element);
       if (index !== null) callbacks.current.onSettled(index);
     };
     const follow = () => {
+      if (touching) userScroll = true;
       if (heading.current !== null || element.clientWidth === 0) return;
       const position = element.scrollLeft / element.clientWidth;
       build(Math.floor(position), Math.min(count - 1, Math.ceil(position)));
@@ -81,10 +102,19 @@ export function SpaceTabView({ count, currentIndex, onSettled, onHeading, onMove
         element.scrollTo({ left, behavior: 'smooth' });
       },
     };
+    const touches = [
+      ['touchstart', touchStarted],
+      ['touchend', touchEnded],
+      ['touchcancel', touchEnded],
+    ] as const;
+    for (const [type, listener] of touches) element.addEventListener(type, listener, { passive: true });
+    element.addEventListener('wheel', wheeled, { passive: true });
     element.addEventListener('scroll', follow, { passive: true });
     element.addEventListener('scrollend', settle);
     onMover(mover);
     return () => {
+      for (const [type, listener] of touches) element.removeEventListener(type, listener);
+      element.removeEventListener('wheel', wheeled);
       element.removeEventListener('scroll', follow);
       element.removeEventListener('scrollend', settle);
       onMover(null);
