@@ -9,6 +9,7 @@ import { benchMemoryTab } from './memoryTab';
 import { benchRichContent } from './richContent';
 import { benchSend } from './send';
 import { benchShareCapture } from './share';
+import { benchSpaceSwipe } from './spaceSwipe';
 import { benchSseReader } from './sseThroughput';
 import { benchStartup } from './startup';
 import { benchSummary } from './summary';
@@ -25,6 +26,7 @@ try {
   await benchShareCapture(browser, app);
   await benchDashboard(browser, app);
   await benchMemoryTab(browser, app);
+  await benchSpaceSwipe(browser, app);
   await benchCards(browser);
   await benchCelebration(browser, app);
   await benchSummary(browser, app);

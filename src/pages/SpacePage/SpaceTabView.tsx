@@ -4,7 +4,10 @@ import type { TabMover } from './spaceStore';
 
 export interface SpaceTabViewProps {
   count: number;
-  /** The tab shown; the only one reachable by the keyboard and the screen reader. */
+  /**
+   * The tab shown; the others are hidden from the screen reader. Not made inert: that restyles a whole list
+   * of cards at every settle, which costs frames while the panes still move.
+   */
   currentIndex: number;
   /** Called once the panes come to rest, after a swipe or a move, with the pane in view. */
   onSettled: (index: number) => void;
@@ -130,7 +133,6 @@ export function SpaceTabView({ count, currentIndex, onSettled, onHeading, onMove
           data-testid="space-pane"
           data-index={index}
           aria-hidden={index !== currentIndex}
-          inert={index !== currentIndex}
         >
           {built.has(index) ? renderPane(index) : null}
         </div>
