@@ -174,7 +174,10 @@ export function SpacePage({ tab, search }: SpaceRouteArgs) {
         onPickAvatar={tapped(_pickAvatar)}
         onEditName={tapped(_editName)}
         onOpenPortrait={tapped(openPortrait)}
-        onOpenSummary={(range) => tapped(() => openSummary(range))()}
+        onOpenSummary={(range) => {
+          haptics.selectionClick();
+          openSummary(range);
+        }}
       />
       <SegmentedControl labels={TAB_LABELS} counts={countTexts(counts)} selectedIndex={heading ?? currentIndex} onChange={space.tapSegment} />
       <div style={{ height: 8, flexShrink: 0 }} />

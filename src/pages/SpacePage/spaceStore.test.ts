@@ -181,6 +181,15 @@ describe('the counts', () => {
     expect(deps.log).toHaveBeenCalledWith('[Space] load stats error: Error: boom');
   });
 
+  it('applies the counts of a store opened again after a close (a development double mount)', async () => {
+    const { space } = harness({ tab: 'tasks', search: null });
+    space.open();
+    space.close();
+    space.open();
+    await vi.runAllTimersAsync();
+    expect(space.store.getState().counts).toEqual(COUNTS);
+  });
+
   it('writes nothing once the screen closed', async () => {
     const answer = deferred<SpaceCounts>();
     const { space, deps } = harness({ tab: 'tasks', search: null });

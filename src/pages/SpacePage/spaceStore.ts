@@ -102,6 +102,8 @@ export function createSpaceStore(entry: SpaceEntry, deps: SpaceDeps): SpaceStore
   return {
     store,
     open() {
+      // A screen mounted again (a development double mount) opens the same store once more.
+      closed = false;
       void _loadStats();
       restoreQuietly();
     },
