@@ -57,6 +57,15 @@ test.describe('the space screen', () => {
     await swipe(page, shownPane(page).getByTestId('records-total'), -250);
     await expectTab(page, '待办');
     await expect(page).toHaveURL(/\/space\?tab=tasks$/);
+
+    // A jump from 待办 to 记忆 builds 记忆 alone; the panes shown before keep their content.
+    await segment(page, '记忆').click();
+    await expectTab(page, '记忆');
+    await expect(shownPane(page).getByTestId('memory-card').first()).toBeVisible();
+    const pane = (index: number) => topScreen(page).locator(`[data-testid="space-pane"][data-index="${index}"] > *`);
+    await expect(pane(2)).toHaveCount(0);
+    await expect(pane(0)).not.toHaveCount(0);
+    await expect(pane(1)).not.toHaveCount(0);
   });
 
   test('an explicit tab ignores the remembered one, and a search opens 记录 with it', async ({ page, service }) => {
