@@ -143,6 +143,8 @@ export function SpacePage({ tab, search }: SpaceRouteArgs) {
     loadStats();
   };
 
+  const renderPane = useCallback((index: number) => <SpacePane index={index} search={search} onStatsChanged={loadStats} />, [search, loadStats]);
+
   const openSummary = (range: SummaryRange) => void navigator.push(`/summary?range=${range}&offset=-1`);
 
   const tapped = (action: () => unknown) => () => {
@@ -187,7 +189,7 @@ export function SpacePage({ tab, search }: SpaceRouteArgs) {
         onSettled={space.tabSettled}
         onHeading={setHeading}
         onMover={space.attachTabs}
-        renderPane={(index) => <SpacePane index={index} search={search} onStatsChanged={loadStats} />}
+        renderPane={renderPane}
       />
     </div>
   );

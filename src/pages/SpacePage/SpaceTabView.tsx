@@ -1,4 +1,4 @@
-import { useEffect, useInsertionEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useInsertionEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ensureStyle } from '../../widgets/theme/styles';
 import type { TabMover } from './spaceStore';
 
@@ -21,6 +21,8 @@ const PANES_CSS = `
 .space-panes { flex: 1; min-height: 0; display: flex; overflow-x: auto; overflow-y: hidden; scroll-snap-type: x mandatory;
   overscroll-behavior-x: contain; scrollbar-width: none; }
 .space-panes::-webkit-scrollbar { display: none; }
+/* A record card skipping its layout off screen would lay out again each time a swipe brings its pane in. */
+.space-pane .tc-row { content-visibility: visible; }
 .space-pane { flex: 0 0 100%; min-width: 0; display: flex; flex-direction: column; scroll-snap-align: start; scroll-snap-stop: always; overflow: hidden; }
 `;
 
@@ -34,7 +36,7 @@ function paneAt(scroller: HTMLElement): number | null {
  * time it comes into view and then kept, so a tab keeps its list and scroll position. A move across
  * several panes builds only its target; a finger dragging between two builds both.
  */
-export function SpaceTabView({ count, currentIndex, onSettled, onHeading, onMover, renderPane }: SpaceTabViewProps) {
+export const SpaceTabView = memo(function SpaceTabView({ count, currentIndex, onSettled, onHeading, onMover, renderPane }: SpaceTabViewProps) {
   useInsertionEffect(() => ensureStyle('space-panes', PANES_CSS), []);
   const scroller = useRef<HTMLDivElement>(null);
   const heading = useRef<number | null>(null);
@@ -139,4 +141,4 @@ export function SpaceTabView({ count, currentIndex, onSettled, onHeading, onMove
       ))}
     </div>
   );
-}
+});
