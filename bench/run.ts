@@ -10,6 +10,7 @@ import { benchRecordsTab } from './recordsTab';
 import { benchRichContent } from './richContent';
 import { benchSend } from './send';
 import { benchShareCapture } from './share';
+import { benchSpaceSwipe } from './spaceSwipe';
 import { benchSseReader } from './sseThroughput';
 import { benchStartup } from './startup';
 import { benchSummary } from './summary';
@@ -26,6 +27,7 @@ try {
   await benchShareCapture(browser, app);
   await benchDashboard(browser, app);
   await benchMemoryTab(browser, app);
+  await benchSpaceSwipe(browser, app);
   await benchCards(browser);
   await benchCelebration(browser, app);
   await benchSummary(browser, app);

@@ -40,11 +40,23 @@ export const ALLOWED_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?|capa
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** A multipart body as the tests check it: each part's text, or its file's name, type and size. */
+async function formParts(request: Request): Promise<Record<string, unknown> | null> {
+  const form = await request.formData().catch(() => null);
+  if (!form) return null;
+  const parts: Record<string, unknown> = {};
+  form.forEach((value, name) => {
+    parts[name] = typeof value === 'string' ? value : { fileName: value.name, type: value.type, size: value.size };
+  });
+  return parts;
+}
+
 const logRequests: MiddlewareHandler<Env> = async (c, next) => {
   if (c.req.method === 'OPTIONS') return next();
   let body: unknown = null;
   const type = c.req.header('content-type') ?? '';
   if (type.includes('json')) body = await c.req.raw.clone().json().catch(() => null);
+  else if (type.includes('multipart/form-data')) body = await formParts(c.req.raw.clone());
   const entry = {
     method: c.req.method,
     path: c.req.path.replace(/^\/api/, ''),

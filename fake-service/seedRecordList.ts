@@ -50,3 +50,15 @@ export function generatedRecords(userId: string, count: number, now: Date): Stor
     return newRecord({ id: seedUuid(`generated:${index}`), userId, type: line.type, content: `${line.content}（第 ${index + 1} 条）`, createdAt });
   });
 }
+
+const GENERATED_TODOS = ['给客户回电话', '交物业费', '预约牙医', '买周末聚餐的食材', '整理报销单据'];
+
+/** `count` pending todos, one due every six hours from two days ago on, so every due group fills. */
+export function generatedTodos(userId: string, count: number, now: Date): StoredRecord[] {
+  return Array.from({ length: count }, (_, index) => {
+    const action = `${GENERATED_TODOS[index % GENERATED_TODOS.length]!}（第 ${index + 1} 件）`;
+    const dueDate = new Date(now.getTime() + (index - 8) * 6 * 3_600_000).toISOString();
+    const createdAt = new Date(now.getTime() - (index + 1) * 1_800_000).toISOString();
+    return newRecord({ id: seedUuid(`todo:${index}`), userId, type: '待办提醒', content: action, action, summary: action, dueDate, createdAt });
+  });
+}

@@ -84,3 +84,29 @@ describe('bindings', () => {
     expect((await call('GET', '/wechat-qr.jpg')).status).toBe(404);
   });
 });
+
+describe('profile name', () => {
+  const rename = (name: unknown) => call('PATCH', '/api/auth/profile', { token: demo, body: { name } });
+  const me = () => json<{ name: string | null }>(call('GET', '/api/auth/me', { token: demo }));
+
+  it('renames the user, which /auth/me then answers', async () => {
+    expect((await rename('  小周  ')).status).toBe(200);
+    expect((await me()).name).toBe('小周');
+  });
+
+  it.each([
+    ['blank', '   '],
+    ['missing', undefined],
+    ['21 characters', '一'.repeat(21)],
+  ])('refuses a %s name and keeps the old one', async (_, name) => {
+    const before = (await me()).name;
+    const response = await rename(name);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toHaveProperty('error');
+    expect((await me()).name).toBe(before);
+  });
+
+  it('takes 20 characters, an emoji counting as one', async () => {
+    expect((await rename('😀'.repeat(20))).status).toBe(200);
+  });
+});

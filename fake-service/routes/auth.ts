@@ -110,6 +110,19 @@ auth.get('/me', (c) => {
   return c.json(publicUser(user));
 });
 
+const MAX_NAME_LENGTH = 20;
+
+/** Renames the signed-in user; `/auth/me` answers the new name from then on. */
+auth.patch('/profile', async (c) => {
+  const body = await readJson(c);
+  const name = text(body, 'name');
+  if (!name) return c.json(errorBody('名字不能为空'), 400);
+  if (Array.from(name).length > MAX_NAME_LENGTH) return c.json(errorBody(`名字最多 ${MAX_NAME_LENGTH} 个字`), 400);
+  const user = c.get('user');
+  user.name = name;
+  return c.json(publicUser(user));
+});
+
 /** Registers the device's push registration id for the signed-in user; subscribing twice changes nothing. */
 auth.post('/fcm/subscribe', async (c) => {
   const body = await readJson(c);

@@ -8,7 +8,7 @@ import { errorBody } from '../env';
 import type { HomeCardJson } from '../homeCards';
 import { startAnalysis } from '../records';
 import { SUMMARY_RANGES, summaryKey, type SummaryRange } from '../summary';
-import { generatedRecords } from '../seedRecordList';
+import { generatedRecords, generatedTodos } from '../seedRecordList';
 import { newId, resetState, state, type RealtimeAsrFaultMode } from '../state';
 
 /** Test-only controls, mounted only when the service is started with control enabled. */
@@ -121,21 +121,30 @@ control.get('/uploads', (c) =>
 const SEEDED_LINES = ['今天开会讨论了下季度的规划', '记一下：周五前交报告', '好的，已经帮你记下了。', '最近有点累，想早点睡', '收到～\n\n要不要我明早提醒你？', '帮我找找上次说的那本书'];
 
 /** The `count` of a generating control: a whole number from 0 to 100000, or null. */
+function countIn(count: unknown): number | null {
+  return typeof count === 'number' && Number.isInteger(count) && count >= 0 && count <= 100_000 ? count : null;
+}
+
 async function generatedCount(c: Context<Env>): Promise<number | null> {
   const body = (await c.req.json().catch(() => null)) as { count?: unknown } | null;
-  const count = body?.count;
-  return typeof count === 'number' && Number.isInteger(count) && count >= 0 && count <= 100_000 ? count : null;
+  return countIn(body?.count);
 }
 
 const COUNT_ERROR = 'count 须为 0 到 100000 之间的整数';
 
-/** Replaces the demo account's records with `count` generated ones that are not todos; 0 empties them. */
+/**
+ * Replaces the demo account's records with `count` generated ones that are not todos (0 empties them),
+ * and `todos` pending todos besides.
+ */
 control.put('/records', async (c) => {
-  const count = await generatedCount(c);
-  if (count === null) return c.json(errorBody(COUNT_ERROR), 400);
+  const body = (await c.req.json().catch(() => null)) as { count?: unknown; todos?: unknown } | null;
+  const count = countIn(body?.count);
+  const todos = body?.todos === undefined ? 0 : countIn(body.todos);
+  if (count === null || todos === null) return c.json(errorBody(COUNT_ERROR), 400);
   const user = state.users[0]!;
-  state.records = [...state.records.filter((r) => r.userId !== user.id), ...generatedRecords(user.id, count, new Date())];
-  return c.json({ count });
+  const now = new Date();
+  state.records = [...state.records.filter((r) => r.userId !== user.id), ...generatedRecords(user.id, count, now), ...generatedTodos(user.id, todos, now)];
+  return c.json({ count, todos });
 });
 
 /**

@@ -82,3 +82,32 @@ describe('voice upload', () => {
     expect(await response.json()).toEqual({ error: '没有收到录音' });
   });
 });
+
+describe('the user avatar', () => {
+  const upload = (form: FormData) => call('POST', '/api/media/avatar', { token, body: form });
+  const formWith = (part: string, bytes: number) => {
+    const form = new FormData();
+    form.append(part, new Blob([new Uint8Array(bytes).fill(0xff)], { type: 'image/jpeg' }), 'avatar.jpg');
+    return form;
+  };
+
+  it('serves the upload back as the user image', async () => {
+    const response = await upload(formWith('avatar', 64));
+    expect(response.status).toBe(200);
+    const me = await json<{ image: string }>(call('GET', '/api/auth/me', { token }));
+    expect(me.image).toMatch(/\/uploads\/user-avatar-[^/]+\.jpg$/);
+    const served = await call('GET', new URL(me.image).pathname);
+    expect((await served.arrayBuffer()).byteLength).toBe(64);
+  });
+
+  it.each([
+    ['without the avatar part', formWith('file', 64), 400, '没有收到图片'],
+    ['over 5 MB', formWith('avatar', 5 * 1024 * 1024 + 1), 413, '图片太大'],
+  ])('refuses an upload %s and keeps the image', async (_, form, status, error) => {
+    const before = await json<{ image: string | null }>(call('GET', '/api/auth/me', { token }));
+    const response = await upload(form);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({ error });
+    expect((await json<{ image: string | null }>(call('GET', '/api/auth/me', { token }))).image).toBe(before.image);
+  });
+});

@@ -52,6 +52,21 @@ uploads.get('/:file', (c) => {
   return c.body(upload.bytes, 200, { 'Content-Type': upload.contentType, 'Cache-Control': 'private, max-age=86400' });
 });
 
+const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+
+/** The user's own avatar: stored as an upload and served back as the user's `image`. */
+media.post('/avatar', async (c) => {
+  const form = await c.req.parseBody().catch(() => null);
+  const file = form?.avatar;
+  if (!(file instanceof File)) return c.json(errorBody('没有收到图片'), 400);
+  if (file.size > MAX_AVATAR_BYTES) return c.json(errorBody('图片太大'), 413);
+  const name = `user-avatar-${newId()}.jpg`;
+  state.uploads.set(name, { bytes: new Uint8Array(await file.arrayBuffer()), contentType: file.type || 'image/jpeg' });
+  const user = c.get('user');
+  user.image = `${new URL(c.req.url).origin}/uploads/${name}`;
+  return c.json({ url: user.image });
+});
+
 const DEFAULT_TRANSCRIPT = '明天下午三点提醒我给妈妈打电话';
 
 /** What a recording is recognised as: the test's text, else a fixed sentence; nothing without audio. */

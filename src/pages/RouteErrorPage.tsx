@@ -1,5 +1,28 @@
 import { useNavigator, useRouteEntry } from '../providers/navigator';
-import { placeholderPageStyles as styles } from './NotYetAvailablePage';
+import { AppColors } from '../utils/theme';
+
+const styles = {
+  page: {
+    height: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 20,
+    padding: 24,
+    background: AppColors.background,
+  },
+  message: { fontSize: 16, color: AppColors.textSecondary, textAlign: 'center' },
+  button: {
+    border: 'none',
+    borderRadius: 999,
+    padding: '10px 28px',
+    fontSize: 15,
+    color: '#FFFFFF',
+    background: AppColors.brand,
+    cursor: 'pointer',
+  },
+} as const;
 
 /** The router's error screen: a location that matches no route, or redirects that do not settle. */
 export function RouteErrorPage() {

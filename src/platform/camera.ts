@@ -6,7 +6,8 @@ export type ImageSource = 'camera' | 'gallery';
 
 export interface PickImageOptions {
   maxWidth: number;
-  maxHeight: number;
+  /** Absent: only the width is bounded. */
+  maxHeight?: number;
   /** JPEG quality, 0 to 100. */
   quality: number;
 }
@@ -23,7 +24,7 @@ async function pickNative(source: ImageSource, options: PickImageOptions): Promi
       resultType: CameraResultType.Base64,
       quality: options.quality,
       width: options.maxWidth,
-      height: options.maxHeight,
+      ...(options.maxHeight === undefined ? {} : { height: options.maxHeight }),
       correctOrientation: true,
     });
     return photo.base64String ? base64ToBytes(photo.base64String) : null;
@@ -65,7 +66,7 @@ function chooseFile(source: ImageSource): Promise<File | null> {
 async function downscaleToJpeg(file: Blob, options: PickImageOptions): Promise<Uint8Array> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   try {
-    const scale = Math.min(1, options.maxWidth / bitmap.width, options.maxHeight / bitmap.height);
+    const scale = Math.min(1, options.maxWidth / bitmap.width, (options.maxHeight ?? Infinity) / bitmap.height);
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(1, Math.round(bitmap.width * scale));
     canvas.height = Math.max(1, Math.round(bitmap.height * scale));

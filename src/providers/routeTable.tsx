@@ -1,20 +1,17 @@
 /** The app's routes: which screen each path shows and what it is handed. */
 import { lazy, type ComponentType, type ReactNode } from 'react';
-import { NotYetAvailablePage } from '../pages/NotYetAvailablePage';
 import { SplashPage } from '../pages/SplashPage';
 import { isTestBuild } from '../platform/testBuild';
 import { pathMatches, type StackEntry, type StackRoute } from './stackNavigator';
 import { preloadableScreen } from './preloadableScreen';
 import { routeArgs } from './routeArgs';
 
-/** A route whose screen is not in this build yet shows the not-yet-available screen instead. */
-function screenRoute(path: string, screen: ComponentType | null): StackRoute {
-  const Screen = screen ?? NotYetAvailablePage;
+function screenRoute(path: string, Screen: ComponentType): StackRoute {
   return { path, render: () => <Screen /> };
 }
 
-function argsRoute<A extends object>(path: string, args: (entry: StackEntry) => A, screen: ComponentType<A> | null): StackRoute {
-  return { path, render: (entry) => (screen ? renderWith(screen, args(entry)) : <NotYetAvailablePage />) };
+function argsRoute<A extends object>(path: string, args: (entry: StackEntry) => A, screen: ComponentType<A>): StackRoute {
+  return { path, render: (entry) => renderWith(screen, args(entry)) };
 }
 
 function renderWith<A extends object>(Screen: ComponentType<A>, args: A): ReactNode {
@@ -39,7 +36,7 @@ const ThoughtDetailPage = lazyScreen(async () => (await import('../pages/Thought
 
 const RelationshipGraphPage = lazyScreen(async () => (await import('../pages/RelationshipGraphPage')).RelationshipGraphPage);
 const PeoplePage = lazyScreen(async () => (await import('../pages/PeoplePage')).PeoplePage);
-const SpaceTabHostPage = lazyScreen(async () => (await import('../pages/SpaceTabHostPage')).SpaceTabHostPage);
+const SpacePage = lazyScreen(async () => (await import('../pages/SpacePage')).SpacePage);
 const PersonPage = lazyScreen(async () => (await import('../pages/PersonPage')).PersonPage);
 const DataDashboardPage = lazyScreen(async () => (await import('../pages/DataDashboardPage')).DataDashboardPage);
 const SettingsPage = lazyScreen(async () => (await import('../pages/SettingsPage')).SettingsPage);
@@ -50,17 +47,6 @@ const SummaryPage = lazyScreen(async () => (await import('../pages/SummaryPage')
 const WebActivityPage = lazyScreen(async () => (await import('../pages/WebActivityPage')).WebActivityPage);
 const TagsPage = lazyScreen(async () => (await import('../pages/TagsPage')).TagsPage);
 const TrashPage = lazyScreen(async () => (await import('../pages/TrashPage')).TrashPage);
-
-/** Until the space screen stands, its tabs open alone; the screen itself is not offered yet. */
-function spaceRoute(): StackRoute {
-  return {
-    path: '/space',
-    render: (entry) => {
-      const { tab, search } = routeArgs.space(entry);
-      return tab === 'people' || tab === 'memory' || tab === 'records' || tab === 'tasks' ? <SpaceTabHostPage tab={tab} search={search} /> : <NotYetAvailablePage />;
-    },
-  };
-}
 
 /** The kit's showcase: development builds, and the build the browser tests drive. */
 const devRoutes: readonly StackRoute[] = isTestBuild
@@ -73,7 +59,7 @@ export const routeTable: readonly StackRoute[] = [
   screenRoute('/login', LoginPage),
   screenRoute('/forgot-password', ForgotPasswordPage),
   argsRoute('/', routeArgs.home, home.Screen),
-  spaceRoute(),
+  argsRoute('/space', routeArgs.space, SpacePage),
   screenRoute('/settings', SettingsPage),
   argsRoute('/thought/:id', routeArgs.thought, ThoughtDetailPage),
   screenRoute('/people/graph', RelationshipGraphPage),

@@ -298,21 +298,6 @@ describe('what each route passes', () => {
 });
 
 describe('screens', () => {
-  it('shows the not-yet-available screen for a screen this build lacks, with a way back', () => {
-    const { navigator } = createRouter('/tags', SIGNED_IN);
-    navigator.go('/space');
-    render(
-      <NavigatorProvider navigator={navigator}>
-        <StackView navigator={navigator} />
-      </NavigatorProvider>,
-    );
-    act(() => void navigator.push('/space?tab=nothing'));
-    expect(screen.getAllByText('该页面暂未开放')).toHaveLength(2);
-    const [, top] = screen.getAllByRole('button', { name: '返回', hidden: true });
-    fireEvent.click(top as HTMLElement);
-    expect(locations(navigator)).toEqual(['/space']);
-  });
-
   it('shows the error screen with a way home', () => {
     const { navigator } = createRouter('/', SIGNED_IN);
     render(

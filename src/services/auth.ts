@@ -97,3 +97,8 @@ export async function deleteAccount(proof: DeleteAccountProof): Promise<void> {
 export function requestWebSessionTicket(activityId: string): Promise<unknown> {
   return defaultApi.post('/auth/web-session-ticket', { activityId });
 }
+
+/** Renames the signed-in user; the session's user is read again afterwards. */
+export async function updateProfileName(name: string): Promise<void> {
+  await defaultApi.patch('/auth/profile', { name });
+}

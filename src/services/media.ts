@@ -11,3 +11,10 @@ export function requestPhotoUploadAddress(client: Requester, signal?: AbortSigna
 export function uploadVoiceRecording(form: FormData, signal: AbortSignal): AsyncIterable<SseEvent> {
   return api.uploadSseStream(form, signal);
 }
+
+/** `POST /media/avatar`: the user's own avatar, one file part "avatar" holding the picture as picked. */
+export async function uploadUserAvatar(picture: Blob): Promise<void> {
+  const form = new FormData();
+  form.append('avatar', picture, 'avatar.jpg');
+  await api.postForm('/media/avatar', form);
+}

@@ -7,6 +7,7 @@ import { achievementListFromJson, type Achievement } from '../models/achievement
 import { dashboardStatsFromJson, type DashboardStats } from '../models/dashboardStats';
 import { companionStartFromJson, homeCardsFromJson, type HomeCard } from '../models/homeCard';
 import { readUserProfile, type UserProfileStats } from '../models/peopleEntry';
+import { greetingCountsFromJson, type SpaceCounts } from '../models/spaceCounts';
 import { api as defaultApi, type Requester, type ServiceRequester } from './api';
 
 /** `GET /stats/version`: what the service says about the app's versions. */
@@ -62,4 +63,9 @@ export async function fetchAchievements(): Promise<Achievement[]> {
  */
 export function checkAchievementsSilently(): Promise<unknown> {
   return defaultApi.request({ method: 'POST', path: '/stats/achievements/check', body: { force: true }, silent: true });
+}
+
+/** `GET /stats/greeting` read for the space screen's counts; an ordinary request, so a failure shows its toast. */
+export async function fetchGreetingCounts(): Promise<Omit<SpaceCounts, 'memoryFacts'>> {
+  return greetingCountsFromJson(await defaultApi.get('/stats/greeting'));
 }

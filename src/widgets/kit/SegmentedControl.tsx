@@ -15,7 +15,9 @@ export interface SegmentedControlProps {
 
 export const SEGMENTED_CONTROL_HEIGHT = { withCounts: 54, labelsOnly: 40 } as const;
 
-const TEXT_TRANSITION = 'color 200ms, font-size 200ms, font-weight 200ms';
+// The weight moves in whole hundreds (400, 500, 600): a weight in between is a new font instance to shape
+// on every frame, which at phone speed costs the frames of a tab swipe.
+const TEXT_TRANSITION = 'color 200ms, font-size 200ms, font-weight 200ms steps(3, jump-none)';
 
 /** A segment switch with a sliding thumb. It keeps no state: the owner passes the new index back in. */
 export function SegmentedControl({ labels, counts, selectedIndex, onChange }: SegmentedControlProps) {

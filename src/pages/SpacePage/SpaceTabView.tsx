@@ -1,0 +1,144 @@
+import { memo, useEffect, useInsertionEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ensureStyle } from '../../widgets/theme/styles';
+import type { TabMover } from './spaceStore';
+
+export interface SpaceTabViewProps {
+  count: number;
+  /**
+   * The tab shown; the others are hidden from the screen reader. Not made inert: that restyles a whole list
+   * of cards at every settle, which costs frames while the panes still move.
+   */
+  currentIndex: number;
+  /** Called once the panes come to rest, after a swipe or a move, with the pane in view. */
+  onSettled: (index: number) => void;
+  /** Where a move is heading while it runs; null once it rests. */
+  onHeading: (index: number | null) => void;
+  onMover: (mover: TabMover | null) => void;
+  renderPane: (index: number) => ReactNode;
+}
+
+const PANES_CSS = `
+.space-panes { flex: 1; min-height: 0; display: flex; overflow-x: auto; overflow-y: hidden; scroll-snap-type: x mandatory;
+  overscroll-behavior-x: contain; scrollbar-width: none; }
+.space-panes::-webkit-scrollbar { display: none; }
+/* A record card skipping its layout off screen would lay out again each time a swipe brings its pane in. */
+.space-pane .tc-row { content-visibility: visible; }
+.space-pane { flex: 0 0 100%; min-width: 0; display: flex; flex-direction: column; scroll-snap-align: start; scroll-snap-stop: always; overflow: hidden; }
+`;
+
+function paneAt(scroller: HTMLElement): number | null {
+  const width = scroller.clientWidth;
+  return width > 0 ? Math.round(scroller.scrollLeft / width) : null;
+}
+
+/**
+ * The space screen's panes side by side, swiped natively with scroll snapping. A pane is built the first
+ * time it comes into view and then kept, so a tab keeps its list and scroll position. A move across
+ * several panes builds only its target; a finger dragging between two builds both.
+ */
+export const SpaceTabView = memo(function SpaceTabView({ count, currentIndex, onSettled, onHeading, onMover, renderPane }: SpaceTabViewProps) {
+  useInsertionEffect(() => ensureStyle('space-panes', PANES_CSS), []);
+  const scroller = useRef<HTMLDivElement>(null);
+  const heading = useRef<number | null>(null);
+  const shown = useRef(currentIndex);
+  shown.current = currentIndex;
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
+  const callbacks = useRef({ onSettled, onHeading });
+  callbacks.current = { onSettled, onHeading };
+
+  const build = (...indices: number[]) => {
+    setBuilt((shown) => (indices.every((index) => shown.has(index)) ? shown : new Set([...shown, ...indices])));
+  };
+  if (!built.has(currentIndex)) build(currentIndex);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element) element.scrollLeft = currentIndex * element.clientWidth;
+    // Only the opening position: later moves scroll smoothly through the mover.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    // Only a finger, a wheel or the mover may change the pane: a scroll that brings an element into view
+    // (a focus, an automation's scrollIntoView) is put back.
+    let touching = false;
+    let userScroll = false;
+    const touchStarted = () => {
+      touching = true;
+    };
+    const touchEnded = () => {
+      touching = false;
+    };
+    const wheeled = (event: WheelEvent) => {
+      if (Math.abs(event.deltaX) > Math.abs(event.deltaY)) userScroll = true;
+    };
+    const settle = () => {
+      if (heading.current === null && !userScroll) {
+        element.scrollLeft = shown.current * element.clientWidth;
+        return;
+      }
+      userScroll = false;
+      heading.current = null;
+      callbacks.current.onHeading(null);
+      const index = paneAt(element);
+      if (index !== null) callbacks.current.onSettled(index);
+    };
+    const follow = () => {
+      if (touching) userScroll = true;
+      if (heading.current !== null || element.clientWidth === 0) return;
+      const position = element.scrollLeft / element.clientWidth;
+      build(Math.floor(position), Math.min(count - 1, Math.ceil(position)));
+    };
+    const mover: TabMover = {
+      get index() {
+        return heading.current ?? paneAt(element) ?? 0;
+      },
+      animateTo(index) {
+        const left = index * element.clientWidth;
+        build(index);
+        if (Math.abs(element.scrollLeft - left) < 1) {
+          settle();
+          return;
+        }
+        heading.current = index;
+        callbacks.current.onHeading(index);
+        element.scrollTo({ left, behavior: 'smooth' });
+      },
+    };
+    const touches = [
+      ['touchstart', touchStarted],
+      ['touchend', touchEnded],
+      ['touchcancel', touchEnded],
+    ] as const;
+    for (const [type, listener] of touches) element.addEventListener(type, listener, { passive: true });
+    element.addEventListener('wheel', wheeled, { passive: true });
+    element.addEventListener('scroll', follow, { passive: true });
+    element.addEventListener('scrollend', settle);
+    onMover(mover);
+    return () => {
+      for (const [type, listener] of touches) element.removeEventListener(type, listener);
+      element.removeEventListener('wheel', wheeled);
+      element.removeEventListener('scroll', follow);
+      element.removeEventListener('scrollend', settle);
+      onMover(null);
+    };
+  }, [count, onMover]);
+
+  return (
+    <div ref={scroller} className="space-panes" data-testid="space-panes">
+      {Array.from({ length: count }, (_, index) => (
+        <div
+          key={index}
+          className="space-pane"
+          data-testid="space-pane"
+          data-index={index}
+          aria-hidden={index !== currentIndex}
+        >
+          {built.has(index) ? renderPane(index) : null}
+        </div>
+      ))}
+    </div>
+  );
+});
