@@ -1,5 +1,7 @@
 const FENCE = /^ {0,3}(`{3,}|~{3,})/;
 const LIST_ITEM = /^(?:[*+-]|\d{1,9}[.)])(?:[ \t]|$)/;
+/** A line that may open or continue a list item (a list may be indented by up to three spaces). */
+const MAY_BE_LIST_ITEM = /^ {0,3}(?:[*+-]|\d{1,9}[.)])(?:[ \t]|$)/;
 /** Link reference and footnote definitions (also inside quotes and lists) act on links anywhere in the text. */
 const DEFINITION = /\[[^\]\n]+\]:/;
 /** HTML blocks that, unlike the others, run on across blank lines. */
@@ -16,9 +18,10 @@ function closesFence(line: string, opener: string): boolean {
  * renders exactly as it does inside the whole text. A streamed answer then re-renders only its last chunk.
  *
  * A blank line is no boundary inside a fenced code block, nor before an indented line (a list item's or
- * an indented code block's continuation), nor before a list item (the list may go on; blank lines between
- * its items make it loose). A text with a definition is not cut, since the definition reaches every chunk,
- * nor one with an HTML block that runs on across blank lines.
+ * an indented code block's continuation), nor before a list item once the chunk holds a list (the list may
+ * go on; blank lines between its items make it loose). A list after a paragraph starts a chunk of its own,
+ * so that a reply of paragraphs and lists re-renders only the block that grows. A text with a definition is
+ * not cut, since the definition reaches every chunk, nor one with an HTML block that runs on across blank lines.
  */
 export function splitStableChunks(text: string): string[] {
   if (DEFINITION.test(text) || LONG_HTML_BLOCK.test(text)) return [text];
@@ -27,6 +30,7 @@ export function splitStableChunks(text: string): string[] {
   let current: string[] = [];
   let pendingBlank: string[] = [];
   let fence: string | null = null;
+  let holdsList = false;
 
   for (const line of lines) {
     if (fence !== null) {
@@ -39,14 +43,16 @@ export function splitStableChunks(text: string): string[] {
       pendingBlank.push(line);
       continue;
     }
-    const boundary = pendingBlank.length > 0 && current.length > 0 && !/^\s/.test(line) && !LIST_ITEM.test(line);
+    const boundary = pendingBlank.length > 0 && current.length > 0 && !/^\s/.test(line) && !(holdsList && LIST_ITEM.test(line));
     if (boundary) {
       chunks.push(current.join('\n'));
       current = [line];
+      holdsList = false;
     } else {
       current.push(...pendingBlank, line);
     }
     pendingBlank = [];
+    if (MAY_BE_LIST_ITEM.test(line)) holdsList = true;
     const opener = FENCE.exec(line)?.[1];
     if (opener !== undefined) fence = opener;
   }
