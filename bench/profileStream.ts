@@ -95,8 +95,9 @@ async function streamLongReply(page: Page, app: ServedApp, answer: string): Prom
   await controlCall(app.origin, 'PUT', '/next-answer', { answer });
   await page.getByRole('textbox', { name: '输入消息' }).fill('帮我回顾一下这周');
   await page.getByRole('button', { name: '发送' }).click();
-  await page.getByRole('button', { name: '停止回复' }).waitFor({ timeout: 60_000 });
-  await page.getByRole('button', { name: '发送' }).waitFor({ timeout: 180_000 });
+  // Waited for in the page with a slow poll, so that the waiting itself stays out of the figures.
+  await page.waitForFunction(() => document.querySelector('[title="停止回复"]') !== null, undefined, { timeout: 60_000, polling: 100 });
+  await page.waitForFunction(() => document.querySelector('[title="停止回复"]') === null, undefined, { timeout: 180_000, polling: 1000 });
 }
 
 /**
@@ -133,6 +134,6 @@ export async function profileStreaming(browser: Browser, app: ServedApp, answer:
   console.log('  hottest script functions (self time)');
   for (const line of hotFunctions(profile as never, 20)) console.log(`  ${line}`);
   console.log('  script time under each function (share of all script time)');
-  for (const line of inclusiveTimes(profile as never, 60)) console.log(`  ${line}`);
+  for (const line of inclusiveTimes(profile as never, 140)) console.log(`  ${line}`);
 }
 
