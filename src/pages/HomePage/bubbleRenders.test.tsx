@@ -21,7 +21,7 @@ vi.mock('react-markdown', async (importActual) => {
   const Counted = (props: Parameters<typeof actual.default>[0]) => {
     const text = String(props.children);
     counts.parsed.push(text);
-    return createElement(RenderedBlock, { text }, actual.default(props));
+    return createElement(RenderedBlock, { text, children: actual.default(props) });
   };
   return { ...actual, default: Counted };
 });
@@ -48,7 +48,7 @@ describe('a streaming reply', () => {
     const { store } = sendHarness();
     const bubble = createChatMsg({ role: 'assistant', content: '**第一段**写完了。', time: new Date(2025, 2, 12, 9, 5) });
     store.setState({ _messages: [bubble], _streamingAssistant: bubble, _isStreaming: true });
-    const props = bubbleTestProps({ role: 'assistant' }, { msg: bubble, isStreamingTarget: true, replyInFlight: true, isLast: true, isNewestAssistant: true });
+    const props = bubbleTestProps({ role: 'assistant', content: '' }, { msg: bubble, isStreamingTarget: true, replyInFlight: true, isLast: true, isNewestAssistant: true });
     render(
       <NavigatorProvider navigator={navigator()}>
         <HomeStoreContext.Provider value={store}>

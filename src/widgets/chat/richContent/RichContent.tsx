@@ -1,13 +1,18 @@
 import { memo, useId, useMemo, type ReactNode } from 'react';
 import { api as serviceClient, type ApiClient } from '../../../services/api';
 import type { CardSegment } from '../../../utils/cardParser';
+import { MARKDOWN_CHUNK_CLASS } from '../../../utils/markdown';
 import { MarkdownSheet } from './ChatMarkdown';
 import { _buildMessageCard, type ChoiceCallback } from './MessageCard';
 import { parsedContentOf, type ParsedChunk } from './parsedContent';
 
-/** A chunk's view; a finished chunk keeps its object, so it is not rendered again while the reply grows. */
+/**
+ * A chunk's view; a finished chunk keeps its object, so it is not rendered again while the reply grows.
+ * Its box is a paint layer of its own (positioned, without moving), so the browser keeps what it painted
+ * of a finished chunk and repaints only the one that grows; the box adds no margins and no formatting context.
+ */
 const ChunkView = memo(function ChunkView({ chunk }: { chunk: ParsedChunk }) {
-  return <>{chunk.view}</>;
+  return <div className={MARKDOWN_CHUNK_CLASS}>{chunk.view}</div>;
 });
 
 /** A card segment is parsed anew on every change of the reply; the same card is not built again. */
