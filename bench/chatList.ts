@@ -15,27 +15,31 @@ interface ScrollRun {
   distance: number;
 }
 
-/** Scrolls the list up by `step` every frame for `distance` (or to the top), timing the frames. */
-function scrollUp(page: Page, step: number, distance: number): Promise<ScrollRun> {
+/**
+ * Scrolls the list up by `step` every frame for `distance` (or to the top), timing the frames. The elements
+ * in the list are counted every frame unless `countOnce` (a list that never changes: counting its thousands
+ * of elements every frame would be timed as its own cost).
+ */
+function scrollUp(page: Page, step: number, distance: number, countOnce = false): Promise<ScrollRun> {
   return page.evaluate(
-    async ([step, distance]) => {
+    async ([step, distance, countOnce]) => {
       const list = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
       list.scrollTop = list.scrollHeight;
       for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
       const start = list.scrollTop;
       const deltas: number[] = [];
-      let maxElements = 0;
+      let maxElements = countOnce ? list.querySelectorAll('*').length : 0;
       let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
       while (list.scrollTop > 0 && start - list.scrollTop < distance) {
         list.scrollTop = Math.max(0, list.scrollTop - step);
         const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
         deltas.push(now - last);
         last = now;
-        maxElements = Math.max(maxElements, list.querySelectorAll('*').length);
+        if (!countOnce) maxElements = Math.max(maxElements, list.querySelectorAll('*').length);
       }
       return { deltas, maxElements, distance: start - list.scrollTop };
     },
-    [step, distance] as const,
+    [step, distance, countOnce] as const,
   );
 }
 
@@ -96,8 +100,8 @@ async function staticBaseline(browser: Browser, app: ServedApp, drawn: { rows: s
   );
   await page.goto(`${app.origin}/bench-static-list`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const reading = await scrollUp(page, READING_STEP_PX, READING_DISTANCE_PX);
-  const fling = await scrollUp(page, FLING_STEP_PX, Number.POSITIVE_INFINITY);
+  const reading = await scrollUp(page, READING_STEP_PX, READING_DISTANCE_PX, true);
+  const fling = await scrollUp(page, FLING_STEP_PX, Number.POSITIVE_INFINITY, true);
   await page.context().close();
   return { reading, fling };
 }
