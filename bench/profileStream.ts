@@ -137,3 +137,5 @@ export async function profileStreaming(browser: Browser, app: ServedApp, answer:
   for (const line of inclusiveTimes(profile as never, 140)) console.log(`  ${line}`);
 }
 
+
+export const inclusiveForTest = inclusiveTimes;

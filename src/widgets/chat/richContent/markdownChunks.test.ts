@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { splitStableChunks } from './markdownChunks';
 
 const plugins = [remarkGfm, remarkBreaks];
-const html = (texts: string[]) =>
+const html = (texts: readonly string[]) =>
   renderToStaticMarkup(createElement(Fragment, null, ...texts.map((text, i) => createElement(Markdown, { key: i, remarkPlugins: plugins }, text))))
     // Only the line breaks the renderer puts between block elements differ between one rendering and several.
     .replace(/>\n+</g, '><');

@@ -3,7 +3,7 @@ import { BoundedCache } from '../../../utils/boundedCache';
 import { parseMessageContent, type CardSegment, type MessageSegment } from '../../../utils/cardParser';
 import { markdownView } from './ChatMarkdown';
 import { _shouldStackTable, _splitMarkdownBlocks } from './markdownBlocks';
-import { splitStableChunks } from './markdownChunks';
+import { extendStableChunks, splitWithStarts, type StableChunks } from './markdownChunks';
 import { _buildStackedTable } from './StackedTable';
 
 const CARD_OPEN = '[card]';
@@ -15,7 +15,7 @@ export interface ParsedChunk {
 }
 
 export type ParsedSegment =
-  | { readonly kind: 'text'; readonly chunks: readonly ParsedChunk[] }
+  | { readonly kind: 'text'; readonly cut: StableChunks; readonly chunks: readonly ParsedChunk[] }
   | { readonly kind: 'card'; readonly card: CardSegment; readonly signature: string };
 
 /** A reply's text turned into what it shows: its text segments cut into chunks, and its cards. */
@@ -60,7 +60,7 @@ function chunkView(text: string, keep: boolean): ReactNode {
 
 /**
  * The parsed form of `content`, reusing from `previous` every chunk whose text is unchanged: as a reply
- * streams, only its growing end is parsed again. Tables never span a blank line, so each chunk finds its
+ * streams, only its growing end is cut and parsed again. Tables never span a blank line, so each chunk finds its
  * own tables.
  */
 export function parseRichContent(content: string, streaming: boolean, previous: ParsedContent | null): ParsedContent {
@@ -71,14 +71,15 @@ export function parseRichContent(content: string, streaming: boolean, previous: 
     }
     const before = previous?.segments[segmentIndex];
     const earlier = before?.kind === 'text' ? before.chunks : [];
-    const texts = segment.text.trim() === '' ? [] : splitStableChunks(segment.text);
+    const cut = before?.kind === 'text' ? extendStableChunks(before.cut, segment.text) : splitWithStarts(segment.text);
+    const texts = segment.text.trim() === '' ? [] : cut.chunks;
     const growing = streaming && segmentIndex === segments.length - 1;
     const chunks = texts.map((text, index) => {
       const same = earlier[index];
       if (same?.text === text) return same;
       return { text, view: chunkView(text, !(growing && index === texts.length - 1)) };
     });
-    return { kind: 'text', chunks };
+    return { kind: 'text', cut, chunks };
   });
   return { content, streaming, segments: parsed };
 }
