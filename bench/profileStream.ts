@@ -138,4 +138,3 @@ export async function profileStreaming(browser: Browser, app: ServedApp, answer:
 }
 
 
-export const inclusiveForTest = inclusiveTimes;

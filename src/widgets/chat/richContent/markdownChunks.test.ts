@@ -4,7 +4,7 @@ import Markdown from 'react-markdown';
 import remarkBreaks from 'remark-breaks';
 import remarkGfm from 'remark-gfm';
 import { describe, expect, it } from 'vitest';
-import { splitStableChunks } from './markdownChunks';
+import { extendStableChunks, splitStableChunks, splitWithStarts } from './markdownChunks';
 
 const plugins = [remarkGfm, remarkBreaks];
 const html = (texts: readonly string[]) =>
@@ -43,6 +43,27 @@ describe('splitStableChunks', () => {
       const prefix = text.slice(0, length);
       expect(html(splitStableChunks(prefix)), JSON.stringify(prefix)).toBe(html([prefix]));
     }
+  });
+
+  // Streaming cuts each flush's text from the previous cut: it must come out as a fresh cut of the whole does.
+  it.each(Object.entries(SAMPLES))('cuts %s, grown a piece at a time from its previous cut, as the whole text', (_, text) => {
+    for (const step of [1, 3, 7]) {
+      let cut = splitWithStarts('');
+      for (let length = step; length < text.length + step; length += step) {
+        const prefix = text.slice(0, length);
+        cut = extendStableChunks(cut, prefix);
+        expect(cut, JSON.stringify(prefix)).toEqual(splitWithStarts(prefix));
+      }
+    }
+  });
+
+  it('cuts again from the text before the last two chunks only', () => {
+    const previous = splitWithStarts('一\n\n二\n\n三\n\n四');
+    expect(previous.starts).toEqual([0, 3, 6, 9]);
+    const grown = extendStableChunks(previous, '一\n\n二\n\n三\n\n四五');
+    expect(grown.chunks).toEqual(['一', '二', '三', '四五']);
+    expect(grown.chunks[0]).toBe(previous.chunks[0]);
+    expect(extendStableChunks(previous, '另一段').chunks).toEqual(['另一段']);
   });
 
   it('cuts independent paragraphs apart, so that a finished one stays the same string', () => {
