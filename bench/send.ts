@@ -35,7 +35,9 @@ function PROBE(): void {
         const delta = probe.firstDelta;
         const bubbles = document.querySelectorAll('[data-testid="assistant-bubble"]');
         const content = bubbles[bubbles.length - 1]?.querySelector('[data-testid="assistant-content"]');
-        if (!delta || !content?.textContent?.includes(delta.text)) return;
+        // The text as drawn: without the markdown marks a piece may carry, its first few characters.
+        const drawn = delta?.text.replace(/[*_`#>|\-\s]/g, '').slice(0, 4);
+        if (!delta || !drawn || !content?.textContent?.includes(drawn)) return;
         observer.disconnect();
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
