@@ -155,14 +155,14 @@ export async function benchSend(browser: Browser, app: ServedApp): Promise<void>
   await page.context().close();
 
   const busyPerSecond = (busySeconds / streamedSeconds) * 1000;
-  console.log(`sending a message (4x CPU throttling)                       figure   baseline   target`);
+  console.log(`sending a message (4x CPU throttling)                 figure      baseline        target`);
   console.log(
-    `  first answer text on screen, median    ${`${median(latencies).toFixed(0)} ms`.padStart(12)}${'-'.padStart(11)}${'≤ 50 ms'.padStart(9)}` +
+    `  first answer text on screen, median    ${`${median(latencies).toFixed(0)} ms`.padStart(12)}${'-'.padStart(14)}${'≤ 50 ms'.padStart(14)}` +
       `   (p90 ${percentile(latencies, 90).toFixed(0)} ms, max ${Math.max(...latencies).toFixed(0)} ms after it reached the page; ${SENDS} sends)`,
   );
   console.log(
-    `  main thread busy while streaming       ${`${busyPerSecond.toFixed(0)} ms/s`.padStart(12)}${`${idle.toFixed(0)} ms/s`.padStart(11)}${'≤ 350 ms/s'.padStart(9)}` +
+    `  main thread busy while streaming       ${`${busyPerSecond.toFixed(0)} ms/s`.padStart(12)}${`${idle.toFixed(0)} ms/s`.padStart(14)}${'≤ 350 ms/s'.padStart(14)}` +
       `   (a ${LONG_REPLY_CHARS.toLocaleString('en')}-character reply in ${FLUSH_CHARS}-character pieces every 30 ms, ${streamedSeconds.toFixed(1)} s; baseline: the same page idle)`,
   );
-  console.log(`  tasks over 50 ms while streaming       ${String(longTasks).padStart(12)}${'-'.padStart(11)}${'0'.padStart(9)}`);
+  console.log(`  tasks over 50 ms while streaming       ${String(longTasks).padStart(12)}${'-'.padStart(14)}${'0'.padStart(14)}`);
 }
