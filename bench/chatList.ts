@@ -15,27 +15,31 @@ interface ScrollRun {
   distance: number;
 }
 
-/** Scrolls the list up by `step` every frame for `distance` (or to the top), timing the frames. */
-function scrollUp(page: Page, step: number, distance: number): Promise<ScrollRun> {
+/**
+ * Scrolls the list up by `step` every frame for `distance` (or to the top), timing the frames. The elements
+ * in the list are counted every frame unless `countOnce` (a list that never changes: counting its thousands
+ * of elements every frame would be timed as its own cost).
+ */
+function scrollUp(page: Page, step: number, distance: number, countOnce = false): Promise<ScrollRun> {
   return page.evaluate(
-    async ([step, distance]) => {
+    async ([step, distance, countOnce]) => {
       const list = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
       list.scrollTop = list.scrollHeight;
       for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
       const start = list.scrollTop;
       const deltas: number[] = [];
-      let maxElements = 0;
+      let maxElements = countOnce ? list.querySelectorAll('*').length : 0;
       let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
       while (list.scrollTop > 0 && start - list.scrollTop < distance) {
         list.scrollTop = Math.max(0, list.scrollTop - step);
         const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
         deltas.push(now - last);
         last = now;
-        maxElements = Math.max(maxElements, list.querySelectorAll('*').length);
+        if (!countOnce) maxElements = Math.max(maxElements, list.querySelectorAll('*').length);
       }
       return { deltas, maxElements, distance: start - list.scrollTop };
     },
-    [step, distance] as const,
+    [step, distance, countOnce] as const,
   );
 }
 
@@ -53,6 +57,53 @@ async function metrics(cdp: CDPSession): Promise<{ nodes: number; heapMb: number
   const { metrics: list } = await cdp.send('Performance.getMetrics');
   const value = (name: string) => list.find((m) => m.name === name)?.value ?? NaN;
   return { nodes: value('Nodes'), heapMb: value('JSHeapUsedSize') / 1024 / 1024 };
+}
+
+/**
+ * Every row the list has drawn, as its markup, gathered by scrolling it from its first message to its end
+ * (row by row, unthrottled), together with the page's style rules and the list's height.
+ */
+function renderedRows(page: Page): Promise<{ rows: string[]; css: string; height: number }> {
+  return page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
+    const rows = new Map<number, string>();
+    list.scrollTop = 0;
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    // The rows on screen are gathered before each step and once more after the end is reached.
+    for (let previous = -1, atEnd = false; !atEnd; ) {
+      for (const row of list.querySelectorAll<HTMLElement>('[data-item-index]')) rows.set(Number(row.dataset.itemIndex), row.outerHTML);
+      atEnd = list.scrollTop === previous;
+      previous = list.scrollTop;
+      list.scrollTop += list.clientHeight;
+      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    const css = [...document.styleSheets].map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n')).join('\n');
+    return { rows: [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, html]) => html), css, height: list.clientHeight };
+  });
+}
+
+/**
+ * The baseline: the same rows as plain static markup in one scrolling box of the list's height, nothing
+ * virtualised and no script running, scrolled the same way at the same throttling.
+ */
+async function staticBaseline(browser: Browser, app: ServedApp, drawn: { rows: string[]; css: string; height: number }): Promise<{ reading: ScrollRun; fling: ScrollRun }> {
+  const page = await throttledPage(browser, 1);
+  const cdp = await page.context().newCDPSession(page);
+  await page.route(`${app.origin}/bench-static-list`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body:
+        `<!doctype html><html><head><meta charset="utf-8"><style>${drawn.css}</style></head><body style="margin:0">` +
+        `<div data-testid="chat-list" style="height:${drawn.height}px;overflow-y:auto;overscroll-behavior:contain"><div style="padding:8px 0">${drawn.rows.join('')}</div></div>` +
+        `</body></html>`,
+    }),
+  );
+  await page.goto(`${app.origin}/bench-static-list`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const reading = await scrollUp(page, READING_STEP_PX, READING_DISTANCE_PX, true);
+  const fling = await scrollUp(page, FLING_STEP_PX, Number.POSITIVE_INFINITY, true);
+  await page.context().close();
+  return { reading, fling };
 }
 
 /** Elements inside the conversation list, what virtualisation keeps bounded. */
@@ -107,7 +158,14 @@ export async function benchChatList(browser: Browser, app: ServedApp): Promise<v
   const fling = await scrollUp(page, FLING_STEP_PX, Number.POSITIVE_INFINITY);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const scrolled = await metrics(cdp);
+  const drawn = await renderedRows(page);
   await page.context().close();
+  const baseline = await staticBaseline(browser, app, drawn);
+  const p95 = (run: ScrollRun) => percentile(run.deltas, 95);
+  const versus = (label: string, ours: ScrollRun, theirs: ScrollRun, target: string) =>
+    console.log(
+      `  ${label.padEnd(22)} p95 ${p95(ours).toFixed(1)} ms / ${p95(theirs).toFixed(1)} ms = ${(p95(ours) / p95(theirs)).toFixed(2)}x   target ${target}`,
+    );
 
   console.log(`chat list (${MESSAGES.toLocaleString('en')} messages paged in 10 at a time; scrolling at 4x CPU throttling)`);
   console.log(`  first page             ${firstPage.nodes} DOM nodes (${firstPage.list} in the list), heap ${firstPage.heapMb.toFixed(1)} MB`);
@@ -115,4 +173,11 @@ export async function benchChatList(browser: Browser, app: ServedApp): Promise<v
   console.log(frameLine('reading scroll', READING_STEP_PX, reading));
   console.log(frameLine('fling, bottom to top', FLING_STEP_PX, fling));
   console.log(`  after scrolling        ${scrolled.nodes} DOM nodes, heap ${scrolled.heapMb.toFixed(1)} MB`);
+  console.log(`  baseline: the same ${drawn.rows.length.toLocaleString('en')} rows as static markup, no virtualiser and no script, scrolled the same way`);
+  console.log(frameLine('reading scroll', READING_STEP_PX, baseline.reading));
+  console.log(frameLine('fling, bottom to top', FLING_STEP_PX, baseline.fling));
+  console.log('  ours / baseline');
+  versus('reading scroll', reading, baseline.reading, '≤ 1.25x');
+  versus('fling, bottom to top', fling, baseline.fling, '≤ 1.5x');
+  console.log(`  DOM bounded            at most ${Math.max(reading.maxElements, fling.maxElements)} elements in our list against ${baseline.fling.maxElements.toLocaleString('en')} (target: bounded, under 1,000)`);
 }

@@ -58,18 +58,22 @@ export async function benchRichContent(browser: Browser): Promise<void> {
     for (const mode of ['ours', 'plain'] as const) runs[mode].push(await measure(browser, script, mode));
   }
   const m = (mode: Mode, key: keyof Measured) => median(runs[mode].map((r) => r[key]));
-  const row = (label: string, key: keyof Measured, unit = ' ms') =>
-    console.log(`  ${label.padEnd(34)}${`${m('ours', key).toFixed(0)}${unit}`.padStart(10)}${`${m('plain', key).toFixed(0)}${unit}`.padStart(12)}`);
+  const ratio = (key: keyof Measured) => m('ours', key) / m('plain', key);
+  const row = (label: string, key: keyof Measured, target: string, unit = ' ms') =>
+    console.log(
+      `  ${label.padEnd(36)}${`${m('ours', key).toFixed(0)}${unit}`.padStart(10)}${`${m('plain', key).toFixed(0)}${unit}`.padStart(12)}${target.padStart(10)}`,
+    );
+  const ratioRow = (label: string, key: keyof Measured, target: string) =>
+    console.log(`  ${label.padEnd(36)}${ratio(key).toFixed(2).padStart(10)}${''.padStart(12)}${target.padStart(10)}`);
   console.log(
     `streamed answer (${TARGET_CHARS} characters in ${FLUSH_CHARS}-character flushes every ${FLUSH_INTERVAL_MS} ms, 4x CPU throttling, median of ${RUNS})`,
   );
-  console.log(`  ${''.padEnd(34)}${'ours'.padStart(10)}${'whole text'.padStart(12)}`);
-  const ratio = (key: keyof Measured) => (m('ours', key) / m('plain', key)).toFixed(2);
-  row('flushes', 'flushes', '');
-  row('flushes: render + layout', 'flushMs');
-  row('main thread in all (with painting)', 'mainThreadMs');
-  row('longest flush', 'longestFlushMs');
-  row('longest task over 50 ms (0: none)', 'longestTaskMs');
-  console.log(`  ratio, flushes                    ${ratio('flushMs').padStart(11)}`);
-  console.log(`  ratio, main thread in all         ${ratio('mainThreadMs').padStart(11)}`);
+  console.log(`  ${''.padEnd(36)}${'ours'.padStart(10)}${'whole text'.padStart(12)}${'target'.padStart(10)}`);
+  row('flushes', 'flushes', '', '');
+  row('flushes: render + layout', 'flushMs', '');
+  row('main thread in all (with painting)', 'mainThreadMs', '');
+  row('longest flush', 'longestFlushMs', '≤ 16 ms');
+  row('longest task over 50 ms (0: none)', 'longestTaskMs', '0 ms');
+  ratioRow('ratio, flushes: render + layout', 'flushMs', '≤ 0.10');
+  ratioRow('ratio, main thread in all', 'mainThreadMs', '≤ 0.35');
 }

@@ -4,6 +4,8 @@ import { controlCall } from '../testing/standIn';
 
 const SENDS = 20;
 const LONG_REPLY_CHARS = 6_000;
+const FLUSH_CHARS = 30;
+const IDLE_MS = 3_000;
 
 /** Shapes of the page-side probe that `PROBE` installs. */
 interface ProbeWindow {
@@ -33,7 +35,9 @@ function PROBE(): void {
         const delta = probe.firstDelta;
         const bubbles = document.querySelectorAll('[data-testid="assistant-bubble"]');
         const content = bubbles[bubbles.length - 1]?.querySelector('[data-testid="assistant-content"]');
-        if (!delta || !content?.textContent?.includes(delta.text)) return;
+        // The text as drawn: without the markdown marks a piece may carry, its first few characters.
+        const drawn = delta?.text.replace(/[*_`#>|\-\s]/g, '').slice(0, 4);
+        if (!delta || !drawn || !content?.textContent?.includes(drawn)) return;
         observer.disconnect();
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
@@ -88,8 +92,15 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
 }
 
+/** How busy the main thread is, in ms per second, while the chat shows a conversation and nothing happens. */
+async function idleBusy(page: Page, cdp: CDPSession): Promise<number> {
+  const before = await taskSeconds(cdp);
+  await page.waitForTimeout(IDLE_MS);
+  return (((await taskSeconds(cdp)) - before) / IDLE_MS) * 1_000_000;
+}
+
 /** A long reply of ordinary paragraphs and lists, as a model writes one. */
-function longReply(chars: number): string {
+export function longReply(chars: number): string {
   const paragraph =
     '今天整理了一下最近的记录，**工作**上主要是季度规划和周报，生活里提到了几次跑步和读书。' +
     '\n\n- 周一：和团队对齐了下季度的目标\n- 周三：读完了《置身事内》的前三章\n- 周五：夜跑五公里，状态不错\n\n';
@@ -124,29 +135,34 @@ export async function benchSend(browser: Browser, app: ServedApp): Promise<void>
     latencies.push(painted - firstDelta.at);
   }
 
-  // Answer text at the stand-in's own pace, as a model writes: a piece of two to four characters every 20-40 ms.
-  await control(app, 'PUT', '/stream-pacing', { stepMs: 20, deltaMs: 30 });
+  // The long reply in 30-character pieces every 30 ms, so that each of the chat's 30 ms flushes carries
+  // about 30 characters. The end is awaited in the page with a slow poll: a test runner's own polling of
+  // the DOM would be counted as the app's work.
+  await control(app, 'PUT', '/stream-pacing', { stepMs: 20, deltaMs: 30, deltaChars: FLUSH_CHARS });
   await control(app, 'PUT', '/next-answer', { answer: longReply(LONG_REPLY_CHARS) });
+  const idle = await idleBusy(page, cdp);
   await page.evaluate(() => ((window as unknown as ProbeWindow).sendProbe.longTasks = 0));
   await page.getByRole('textbox', { name: '输入消息' }).fill('帮我回顾一下这周');
   await page.evaluate(() => (window as unknown as ProbeWindow).sendProbe.watch());
   await page.getByRole('button', { name: '发送' }).click();
-  await page.waitForFunction(() => (window as unknown as ProbeWindow).sendProbe.painted !== null, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as ProbeWindow).sendProbe.painted !== null, undefined, { timeout: 60_000, polling: 1000 });
   const busyBefore = await taskSeconds(cdp);
   const started = Date.now();
-  await page.getByRole('button', { name: '发送' }).waitFor({ timeout: 180_000 });
+  await page.waitForFunction(() => document.querySelector('[title="停止回复"]') === null, undefined, { timeout: 180_000, polling: 1000 });
   const streamedSeconds = (Date.now() - started) / 1000;
   const busySeconds = (await taskSeconds(cdp)) - busyBefore;
   const longTasks = await page.evaluate(() => (window as unknown as ProbeWindow).sendProbe.longTasks);
   await page.context().close();
 
-  console.log(`sending a message (4x CPU throttling)`);
+  const busyPerSecond = (busySeconds / streamedSeconds) * 1000;
+  console.log(`sending a message (4x CPU throttling)                 figure      baseline        target`);
   console.log(
-    `  first answer text on screen  median ${median(latencies).toFixed(0)} ms, p90 ${percentile(latencies, 90).toFixed(0)} ms, ` +
-      `max ${Math.max(...latencies).toFixed(0)} ms after it reached the page (${SENDS} sends)`,
+    `  first answer text on screen, median    ${`${median(latencies).toFixed(0)} ms`.padStart(12)}${'-'.padStart(14)}${'≤ 50 ms'.padStart(14)}` +
+      `   (p90 ${percentile(latencies, 90).toFixed(0)} ms, max ${Math.max(...latencies).toFixed(0)} ms after it reached the page; ${SENDS} sends)`,
   );
   console.log(
-    `  a ${LONG_REPLY_CHARS.toLocaleString('en')}-character reply       streamed for ${streamedSeconds.toFixed(1)} s; main thread busy ` +
-      `${((busySeconds / streamedSeconds) * 1000).toFixed(0)} ms per second; tasks over 50 ms: ${longTasks}`,
+    `  main thread busy while streaming       ${`${busyPerSecond.toFixed(0)} ms/s`.padStart(12)}${`${idle.toFixed(0)} ms/s`.padStart(14)}${'≤ 350 ms/s'.padStart(14)}` +
+      `   (a ${LONG_REPLY_CHARS.toLocaleString('en')}-character reply in ${FLUSH_CHARS}-character pieces every 30 ms, ${streamedSeconds.toFixed(1)} s; baseline: the same page idle)`,
   );
+  console.log(`  tasks over 50 ms while streaming       ${String(longTasks).padStart(12)}${'-'.padStart(14)}${'0'.padStart(14)}`);
 }

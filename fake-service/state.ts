@@ -36,9 +36,11 @@ export interface Upload {
 export interface StreamPacing {
   deltaMs: number;
   stepMs: number;
+  /** Characters in each answer text piece, evenly; 0 for the usual uneven two to four. */
+  deltaChars: number;
 }
 
-export const DEFAULT_PACING: StreamPacing = { deltaMs: 30, stepMs: 160 };
+export const DEFAULT_PACING: StreamPacing = { deltaMs: 30, stepMs: 160, deltaChars: 0 };
 
 /** A device registered for push notifications (its JPush registration id), per user. */
 export interface PushRegistration {

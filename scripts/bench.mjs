@@ -4,4 +4,4 @@ import { ensureBrowser, ensureNodePackages } from './ensure.mjs';
 
 ensureNodePackages();
 ensureBrowser();
-execSync('npx tsx bench/run.ts', { stdio: 'inherit' });
+execSync(['npx tsx bench/run.ts', ...process.argv.slice(2)].join(' '), { stdio: 'inherit' });

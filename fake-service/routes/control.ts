@@ -45,11 +45,18 @@ control.get('/push-registrations', (c) => c.json(state.pushRegistrations));
 control.get('/live-activity-tokens', (c) => c.json(state.liveActivityTokens));
 control.get('/analytics', (c) => c.json(state.analytics));
 
-/** Pauses of streamed answers, in ms: `deltaMs` between answer text pieces, `stepMs` before every other event. */
+/**
+ * Pauses of streamed answers, in ms: `deltaMs` between answer text pieces, `stepMs` before every other
+ * event; `deltaChars` fixes the size of the text pieces (0: the usual two to four characters).
+ */
 control.put('/stream-pacing', async (c) => {
-  const body = (await c.req.json().catch(() => null)) as Partial<Record<'deltaMs' | 'stepMs', unknown>> | null;
+  const body = (await c.req.json().catch(() => null)) as Partial<Record<'deltaMs' | 'stepMs' | 'deltaChars', unknown>> | null;
   const valid = (v: unknown) => v === undefined || (typeof v === 'number' && v >= 0 && v <= 60_000);
   if (!body || !valid(body.deltaMs) || !valid(body.stepMs)) return c.json(errorBody('deltaMs 和 stepMs 须为 0 到 60000 之间的毫秒数'), 400);
+  const chars = body.deltaChars;
+  if (chars !== undefined && !(Number.isInteger(chars) && (chars as number) >= 0 && (chars as number) <= 10_000)) {
+    return c.json(errorBody('deltaChars 须为 0 到 10000 之间的整数'), 400);
+  }
   state.streamPacing = { ...state.streamPacing, ...(body as Partial<typeof state.streamPacing>) };
   return c.json(state.streamPacing);
 });

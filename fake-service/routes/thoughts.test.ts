@@ -57,6 +57,18 @@ describe('a streamed reply', () => {
     expect(next.events.at(-1)!.answer).not.toBe(answer);
   });
 
+  it('streams the answer in pieces of the size a test asked for, and refuses a size that is no count', async () => {
+    const answer = '这是一段用来测试分段大小的回答文字。'.repeat(4);
+    expect((await call('PUT', '/__control/stream-pacing', { body: { deltaChars: 30 } })).status).toBe(200);
+    await call('PUT', '/__control/next-answer', { body: { answer } });
+    const deltas = (await readEvents(await send('你好'))).events.filter((e) => e.type === 'answer_delta').map((e) => e.text as string);
+    expect(deltas.join('')).toBe(answer);
+    expect(deltas.slice(0, -1).every((text) => text.length === 30)).toBe(true);
+    for (const deltaChars of [-1, 2.5, 'many']) {
+      expect((await call('PUT', '/__control/stream-pacing', { body: { deltaChars } })).status).toBe(400);
+    }
+  });
+
   it('continues the thread it is given', async () => {
     const first = await readEvents(await send('你好'));
     const threadId = first.events[1]!.threadId;

@@ -37,8 +37,11 @@ const PHASES = [
   { key: 'deliver', label: '正在回复你' },
 ];
 
-/** The answer as it streams: text in pieces of two to four characters, each card whole so it never shows half-written. */
-export function answerPieces(answer: string): string[] {
+/**
+ * The answer as it streams: text in pieces of two to four characters (or of `pieceChars` when given), each
+ * card whole so it never shows half-written.
+ */
+export function answerPieces(answer: string, pieceChars = 0): string[] {
   const pieces: string[] = [];
   for (const part of answer.split(/(\[card\][\s\S]*?\[\/card\])/)) {
     if (!part) continue;
@@ -47,7 +50,8 @@ export function answerPieces(answer: string): string[] {
       continue;
     }
     const chars = Array.from(part);
-    for (let i = 0, size = 2; i < chars.length; i += size, size = 2 + (i % 3)) pieces.push(chars.slice(i, i + size).join(''));
+    const nextSize = (i: number) => (pieceChars > 0 ? pieceChars : 2 + (i % 3));
+    for (let i = 0, size = nextSize(0); i < chars.length; i += size, size = nextSize(i)) pieces.push(chars.slice(i, i + size).join(''));
   }
   return pieces;
 }
@@ -76,7 +80,7 @@ function replyEvents(reply: Reply, ids: { sessionId: string; threadId: string; u
     ...reply.artifacts.map((label) => step({ type: 'progress_artifact', sessionId, label })),
     phase('compose', 'done'),
     phase('deliver', 'start'),
-    ...answerPieces(reply.answer).map((text, i) => ({ event: { type: 'answer_delta', text }, pauseMs: deltaPause(pacing, i) })),
+    ...answerPieces(reply.answer, pacing.deltaChars).map((text, i) => ({ event: { type: 'answer_delta', text }, pauseMs: deltaPause(pacing, i) })),
     phase('deliver', 'done'),
     step({ type: 'answer_done', answer: reply.answer, threadId, followUp: reply.followUp, assistantMessageId: ids.assistantMessageId }),
   ];

@@ -28,6 +28,9 @@ export interface MarkdownStyleSheet {
   table?: { head: CSSProperties; body: CSSProperties; cell: CSSProperties; border: string; spacingAfter: number };
 }
 
+/** The box of one chunk of a longer text inside a sheet: the sheet's rules reach through it unchanged. */
+export const MARKDOWN_CHUNK_CLASS = 'md-chunk';
+
 const c = AppColors;
 
 const primary: MarkdownStyleSheet = {

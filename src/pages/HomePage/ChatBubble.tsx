@@ -292,7 +292,13 @@ export const ChatBubble = memo(function ChatBubble({
     body = isUser ? (
       _buildMarkdownBody(msg.content)
     ) : (
-      <AssistantContent content={msg.content} isNewestAssistant={isNewestAssistant} streaming={streaming} onChoose={actions.sendChoice} />
+      <AssistantContent
+        content={msg.content}
+        isNewestAssistant={isNewestAssistant}
+        streaming={streaming}
+        onChoose={actions.sendChoice}
+        messageKey={msg.key}
+      />
     );
   }
   const longPress = useLongPress(shownText ? () => actions.showMessageActions(msg, shownText) : null);

@@ -136,9 +136,21 @@ function ChatList({ messages, userImage, onShowImage }: ChatListProps) {
       store.getState()._scrollController.attach(element);
       attachPull(element);
       if (!element) return;
-      const onScroll = () => store.getState()._handleChatScroll(element.scrollTop);
+      // The offset is read in the frame after a scroll, once however many scroll events came: a read in the
+      // event itself could force a layout that the frame would do anyway.
+      let frame: number | null = null;
+      const readOffset = () => {
+        frame = null;
+        store.getState()._handleChatScroll(element.scrollTop);
+      };
+      const onScroll = () => {
+        frame ??= requestAnimationFrame(readOffset);
+      };
       element.addEventListener('scroll', onScroll, { passive: true });
-      detachScroll.current = () => element.removeEventListener('scroll', onScroll);
+      detachScroll.current = () => {
+        element.removeEventListener('scroll', onScroll);
+        if (frame !== null) cancelAnimationFrame(frame);
+      };
     },
     [store, attachPull],
   );

@@ -10,12 +10,16 @@ function scroller(top: number): HTMLElement {
   return element;
 }
 
-function scrollBy(element: HTMLElement, user: 'wheel' | 'touch' | null, top: number) {
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** A scroll to `top`, by the user's hand or not; the position is read in the frame after it. */
+async function scrollBy(element: HTMLElement, user: 'wheel' | 'touch' | null, top: number) {
   if (user === 'wheel') element.dispatchEvent(new WheelEvent('wheel', { deltaY: top - element.scrollTop }));
   if (user === 'touch') element.dispatchEvent(new Event('touchstart'));
   element.scrollTop = top;
   element.dispatchEvent(new Event('scroll'));
   if (user === 'touch') element.dispatchEvent(new Event('touchend'));
+  await nextFrame();
 }
 
 describe('following the end of the conversation', () => {
@@ -24,11 +28,11 @@ describe('following the end of the conversation', () => {
     ['the user drags up far from the end', 'touch', 3_000, false],
     [`the user stops within ${FOLLOW_END_PX} px of the end`, 'touch', 4_000 - FOLLOW_END_PX, true],
     ['the list moves itself (rows measured), far from the end', null, 3_000, true],
-  ])('%s: follows %s', (_case, user, top, follows) => {
+  ])('%s: follows %s', async (_case, user, top, follows) => {
     const controller = new ChatScrollController();
     const element = scroller(4_000);
     controller.attach(element);
-    scrollBy(element, user, top);
+    await scrollBy(element, user, top);
     expect(controller.followsEnd).toBe(follows);
   });
 
@@ -40,24 +44,44 @@ describe('following the end of the conversation', () => {
     expect(controller.followsEnd).toBe(false);
   });
 
-  it('does not follow again while a scroll up is still within reach of the end', () => {
+  it('does not follow again while a scroll up is still within reach of the end', async () => {
     const controller = new ChatScrollController();
     const element = scroller(4_000);
     controller.attach(element);
-    scrollBy(element, 'wheel', 3_990);
+    await scrollBy(element, 'wheel', 3_990);
     expect(controller.followsEnd).toBe(false);
   });
 
-  it('follows again once the user comes back to the end, or sends', () => {
+  it('follows again once the user comes back to the end, or sends', async () => {
     const controller = new ChatScrollController();
     const element = scroller(4_000);
     controller.attach(element);
-    scrollBy(element, 'touch', 1_000);
+    await scrollBy(element, 'touch', 1_000);
     expect(controller.followsEnd).toBe(false);
-    scrollBy(element, 'touch', 4_000);
+    await scrollBy(element, 'touch', 4_000);
     expect(controller.followsEnd).toBe(true);
-    scrollBy(element, 'wheel', 1_000);
+    await scrollBy(element, 'wheel', 1_000);
     controller.followEnd();
     expect(controller.followsEnd).toBe(true);
+  });
+});
+
+describe('the scroll handler', () => {
+  it('reads no position while a scroll event is handled, and reads it once in the frame after a burst of them', async () => {
+    const controller = new ChatScrollController();
+    const element = scroller(4_000);
+    controller.attach(element);
+    let reads = 0;
+    let top = 4_000;
+    Object.defineProperty(element, 'scrollTop', { configurable: true, get: () => (reads++, top), set: (value: number) => (top = value) });
+    element.dispatchEvent(new Event('touchstart'));
+    for (const next of [3_800, 3_600, 3_000]) {
+      top = next;
+      element.dispatchEvent(new Event('scroll'));
+    }
+    expect(reads).toBe(0);
+    await nextFrame();
+    expect(reads).toBe(1);
+    expect(controller.followsEnd).toBe(false);
   });
 });

@@ -120,11 +120,21 @@ export class ChatScrollController {
       if (y !== null && touchY !== null && y > touchY) this.following = false;
       touchY = y;
     };
+    // The scroll handler only notes that the user scrolled; the position is read once, in the next frame,
+    // so that no scroll event forces a layout of its own.
     let lastTop = scroller.scrollTop;
-    const onScroll = () => {
+    let userScrolled = false;
+    let frame: number | null = null;
+    const readPosition = () => {
+      frame = null;
       const top = scroller.scrollTop;
-      if (this.userScrolling) this.updateFollowing(scroller, top < lastTop);
+      if (userScrolled) this.updateFollowing(scroller, top, top < lastTop);
+      userScrolled = false;
       lastTop = top;
+    };
+    const onScroll = () => {
+      userScrolled ||= this.userScrolling;
+      frame ??= requestAnimationFrame(readPosition);
     };
     const listeners: [string, EventListener][] = [
       ['wheel', onWheel],
@@ -140,13 +150,14 @@ export class ChatScrollController {
     for (const [type, listener] of listeners) scroller.addEventListener(type, listener, { passive: true });
     return () => {
       for (const [type, listener] of listeners) scroller.removeEventListener(type, listener);
+      if (frame !== null) cancelAnimationFrame(frame);
       this.userScrolling = false;
     };
   }
 
   /** A scroll on its way up never counts as arriving at the end, even while it is still close to it. */
-  private updateFollowing(scroller: HTMLElement, goingUp: boolean): void {
-    const distance = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+  private updateFollowing(scroller: HTMLElement, top: number, goingUp: boolean): void {
+    const distance = scroller.scrollHeight - scroller.clientHeight - top;
     if (distance > FOLLOW_END_PX) this.following = false;
     else if (!goingUp) this.following = true;
   }

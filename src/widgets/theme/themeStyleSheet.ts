@@ -1,5 +1,5 @@
 import { cssRule } from '../../utils/css';
-import { MARKDOWN_SHEETS, type MarkdownStyleSheet } from '../../utils/markdown';
+import { MARKDOWN_CHUNK_CLASS, MARKDOWN_SHEETS, type MarkdownStyleSheet } from '../../utils/markdown';
 import { AppColors, appTheme, type AppTheme } from '../../utils/theme';
 import { PAGE_TRANSITION_CSS } from './pageTransition';
 
@@ -123,6 +123,10 @@ function markdownRules(sheet: MarkdownStyleSheet): string[] {
     cssRule(`${s} li.task-list-item > input[type="checkbox"]`, { margin: '0 6px 0 0', verticalAlign: 'middle' }),
     cssRule(`${s} a`, { color: AppColors.brand, textDecoration: 'none' }),
     cssRule(`${s} > :last-child`, { marginBottom: 0 }),
+    // A chunk's box is positioned only to be painted on its own; margins still collapse through it, so the
+    // last block of the last chunk ends the sheet as the last block would.
+    cssRule(`${s} > .${MARKDOWN_CHUNK_CLASS}`, { position: 'relative' }),
+    cssRule(`${s} > .${MARKDOWN_CHUNK_CLASS}:last-child > :last-child`, { marginBottom: 0 }),
   ];
   const table = sheet.table;
   if (table) {

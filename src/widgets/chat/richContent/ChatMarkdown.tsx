@@ -1,9 +1,10 @@
-import { memo, useMemo, type ComponentProps, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { Fragment, memo, useMemo, type ComponentProps, type CSSProperties, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import Markdown, { type Components, type ExtraProps } from 'react-markdown';
 import remarkBreaks from 'remark-breaks';
 import remarkGfm from 'remark-gfm';
 import { openExternalUrl } from '../../../platform/browser';
 import { useNavigator } from '../../../providers/navigator';
+import { BoundedCache } from '../../../utils/boundedCache';
 import { AppMarkdown } from '../../../utils/markdown';
 import { AppColors } from '../../../utils/theme';
 import { _CodeBlockBuilder, PassThroughPre } from './CodeBlock';
@@ -47,7 +48,11 @@ const TITLE_COMPONENTS: Components = {
 
 export type MarkdownVariant = 'body' | 'tableTitle';
 
-const MarkdownChunk = memo(function MarkdownChunk({ text, variant }: { text: string; variant: MarkdownVariant }) {
+/**
+ * What markdown makes of a text. The renderer is called as the plain function it is, so that its output
+ * can be kept: a row that scrolls back into the list shows the same text without parsing it again.
+ */
+function buildMarkdownView(text: string, variant: MarkdownVariant): ReactElement {
   const plainLines = plainParagraphLines(text);
   if (plainLines) {
     // The same elements the renderer makes of a plain paragraph: a line break, then the line after it.
@@ -57,16 +62,30 @@ const MarkdownChunk = memo(function MarkdownChunk({ text, variant }: { text: str
       </p>
     );
   }
-  return (
-    <Markdown
-      remarkPlugins={mayUseGfm(text) ? REMARK_PLUGINS : REMARK_PLUGINS_WITHOUT_GFM}
-      components={variant === 'tableTitle' ? TITLE_COMPONENTS : BODY_COMPONENTS}
-      urlTransform={URL_TRANSFORM}
-    >
-      {text}
-    </Markdown>
-  );
-});
+  return Markdown({
+    children: text,
+    remarkPlugins: mayUseGfm(text) ? REMARK_PLUGINS : REMARK_PLUGINS_WITHOUT_GFM,
+    components: variant === 'tableTitle' ? TITLE_COMPONENTS : BODY_COMPONENTS,
+    urlTransform: URL_TRANSFORM,
+  });
+}
+
+/** Enough for the texts of the rows a list holds around the screen, several times over. */
+const KEPT_VIEWS = 1_000;
+const keptViews = new BoundedCache<string, ReactElement>(KEPT_VIEWS);
+
+/**
+ * The markdown view of a stretch of text, kept for the next time the same text is shown. A text that is
+ * still growing (the end of a streaming reply) is not kept: each of its versions is shown only once.
+ */
+export function markdownView(text: string, variant: MarkdownVariant = 'body', keep = true): ReactElement {
+  const key = `${variant}\u0000${text}`;
+  const kept = keptViews.get(key);
+  if (kept) return kept;
+  const view = buildMarkdownView(text, variant);
+  if (keep) keptViews.set(key, view);
+  return view;
+}
 
 /** The chat's markdown style sheet around rendered markdown; the text is not selectable, code is. */
 export function MarkdownSheet({ children }: { children: ReactNode }) {
@@ -86,16 +105,11 @@ const ChatMarkdown = memo(function ChatMarkdown({ text, variant }: { text: strin
   return (
     <MarkdownSheet>
       {chunks.map((chunk, index) => (
-        <MarkdownChunk key={index} text={chunk} variant={variant} />
+        <Fragment key={index}>{markdownView(chunk, variant)}</Fragment>
       ))}
     </MarkdownSheet>
   );
 });
-
-/** A stretch of markdown for a `MarkdownSheet` that holds other blocks beside it. */
-export function buildMarkdownChunk(text: string): ReactNode {
-  return <MarkdownChunk text={text} variant="body" />;
-}
 
 /** The markdown view of a text, as assistant replies and the user's own messages show it. */
 export function _buildMarkdownBody(text: string, variant: MarkdownVariant = 'body'): ReactNode {

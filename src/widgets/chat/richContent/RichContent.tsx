@@ -1,69 +1,19 @@
-import { Fragment, memo, useMemo, type ReactNode } from 'react';
+import { memo, useId, useMemo, type ReactNode } from 'react';
 import { api as serviceClient, type ApiClient } from '../../../services/api';
-import { parseMessageContent, type CardSegment, type MessageSegment } from '../../../utils/cardParser';
-import { buildMarkdownChunk, MarkdownSheet } from './ChatMarkdown';
-import { _shouldStackTable, _splitMarkdownBlocks } from './markdownBlocks';
-import { splitStableChunks } from './markdownChunks';
+import type { CardSegment } from '../../../utils/cardParser';
+import { MARKDOWN_CHUNK_CLASS } from '../../../utils/markdown';
+import { MarkdownSheet } from './ChatMarkdown';
 import { _buildMessageCard, type ChoiceCallback } from './MessageCard';
-import { _buildStackedTable } from './StackedTable';
-
-const CARD_OPEN = '[card]';
+import { parsedContentOf, type ParsedChunk } from './parsedContent';
 
 /**
- * While a reply streams, a card whose closing marker has not arrived yet (or whose opening marker is still
- * arriving) is held back instead of flashing as raw markup; once the reply is complete, an unclosed card
- * shows as the text it is.
+ * A chunk's view; a finished chunk keeps its object, so it is not rendered again while the reply grows.
+ * Its box is a paint layer of its own (positioned, without moving), so the browser keeps what it painted
+ * of a finished chunk and repaints only the one that grows; the box adds no margins and no formatting context.
  */
-function shownSegments(content: string, streaming: boolean): MessageSegment[] {
-  const segments = parseMessageContent(content);
-  const last = segments.at(-1);
-  if (!streaming || last?.kind !== 'text') return segments;
-  if (last.text.startsWith(CARD_OPEN)) return segments.slice(0, -1);
-  for (let length = CARD_OPEN.length - 1; length > 0; length--) {
-    if (last.text.endsWith(CARD_OPEN.slice(0, length))) {
-      return [...segments.slice(0, -1), { kind: 'text', text: last.text.slice(0, -length) }];
-    }
-  }
-  return segments;
-}
-
-/** One stable chunk of a reply's text, with its tables found; finished chunks are not rendered again. */
-const ChunkBlocks = memo(function ChunkBlocks({ text }: { text: string }) {
-  const blocks = useMemo(() => _splitMarkdownBlocks(text), [text]);
-  return (
-    <>
-      {blocks.map((block, index) => {
-        if (block.kind === 'text') return <Fragment key={index}>{buildMarkdownChunk(block.text)}</Fragment>;
-        if (!_shouldStackTable(block)) return <Fragment key={index}>{buildMarkdownChunk(block.source)}</Fragment>;
-        return (
-          <div key={index} style={{ padding: '4px 0 8px' }}>
-            {_buildStackedTable(block)}
-          </div>
-        );
-      })}
-    </>
-  );
+const ChunkView = memo(function ChunkView({ chunk }: { chunk: ParsedChunk }) {
+  return <div className={MARKDOWN_CHUNK_CLASS}>{chunk.view}</div>;
 });
-
-/**
- * Text with its tables found: markdown, with wide tables stacked into cards. Tables never span a blank line,
- * so the text is cut into stable chunks first and each chunk finds its own tables: a streaming reply then
- * re-renders only the chunk that grows.
- */
-const MarkdownBlocks = memo(function MarkdownBlocks({ text }: { text: string }) {
-  const chunks = useMemo(() => splitStableChunks(text), [text]);
-  return (
-    <MarkdownSheet>
-      {chunks.map((chunk, index) => (
-        <ChunkBlocks key={index} text={chunk} />
-      ))}
-    </MarkdownSheet>
-  );
-});
-
-export function _buildMarkdownBlocks(text: string): ReactNode {
-  return <MarkdownBlocks text={text} />;
-}
 
 /** A card segment is parsed anew on every change of the reply; the same card is not built again. */
 const CardSlot = memo(
@@ -80,24 +30,41 @@ export interface RichContentProps {
   api: ApiClient;
   /** Given only for the newest reply: its candidate lists answer through it. */
   onChoose?: ChoiceCallback;
+  /** The message's own key: its parsed text is kept under it. */
+  messageKey?: string;
 }
 
-const RichContent = memo(function RichContent({ content, streaming, api, onChoose }: RichContentProps) {
-  const segments = useMemo(() => shownSegments(content, streaming), [content, streaming]);
+const RichContent = memo(function RichContent({ content, streaming, api, onChoose, messageKey }: RichContentProps) {
+  const instanceKey = useId();
+  const key = messageKey ?? instanceKey;
+  const parsed = useMemo(() => parsedContentOf(key, content, streaming), [key, content, streaming]);
   return (
     <div data-testid="rich-content" style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-      {segments.map((segment, index) => {
+      {parsed.segments.map((segment, index) => {
         if (segment.kind === 'card') {
-          return <CardSlot key={index} card={segment} signature={`${segment.type}\u0000${JSON.stringify(segment.payload)}`} api={api} onChoose={onChoose} />;
+          return <CardSlot key={index} card={segment.card} signature={segment.signature} api={api} onChoose={onChoose} />;
         }
-        if (segment.text.trim() === '') return null;
-        return <Fragment key={index}>{_buildMarkdownBlocks(segment.text)}</Fragment>;
+        if (segment.chunks.length === 0) return null;
+        return (
+          <MarkdownSheet key={index}>
+            {segment.chunks.map((chunk, chunkIndex) => (
+              <ChunkView key={chunkIndex} chunk={chunk} />
+            ))}
+          </MarkdownSheet>
+        );
       })}
     </div>
   );
 });
 
 /** An assistant reply: its text as markdown and its cards, in order. */
-export function _buildRichContent({ content, streaming = false, api = serviceClient, onChoose }: Partial<RichContentProps> & { content: string }): ReactNode {
-  return <RichContent content={content} streaming={streaming} api={api} onChoose={onChoose} />;
+export function _buildRichContent({
+  content,
+  streaming = false,
+  api = serviceClient,
+  onChoose,
+  messageKey,
+}: Partial<RichContentProps> & { content: string }): ReactNode {
+  return <RichContent content={content} streaming={streaming} api={api} onChoose={onChoose} messageKey={messageKey} />;
 }
+

@@ -4,10 +4,10 @@ import Markdown from 'react-markdown';
 import remarkBreaks from 'remark-breaks';
 import remarkGfm from 'remark-gfm';
 import { describe, expect, it } from 'vitest';
-import { splitStableChunks } from './markdownChunks';
+import { extendStableChunks, splitStableChunks, splitWithStarts } from './markdownChunks';
 
 const plugins = [remarkGfm, remarkBreaks];
-const html = (texts: string[]) =>
+const html = (texts: readonly string[]) =>
   renderToStaticMarkup(createElement(Fragment, null, ...texts.map((text, i) => createElement(Markdown, { key: i, remarkPlugins: plugins }, text))))
     // Only the line breaks the renderer puts between block elements differ between one rendering and several.
     .replace(/>\n+</g, '><');
@@ -26,6 +26,10 @@ const SAMPLES: Record<string, string> = {
   'reference links': '见 [文档][doc]。\n\n其他段落\n\n[doc]: https://example.com',
   footnotes: '正文[^1]\n\n别的段落\n\n[^1]: 脚注',
   'html comment': '前\n\n<!--\n\n注释\n\n-->\n\n后',
+  'lists between paragraphs': '今天的记录：\n\n- 周一：对齐目标\n- 周三：读书\n\n还有一段。\n\n1. 先写结论\n\n2. 再补数据\n\n结尾',
+  'a list item under a paragraph, then one at the margin': '段落\n  - 缩进的项\n\n- 同一个列表的项',
+  'a rule made of stars between paragraphs': '前\n\n* * *\n\n- 项\n\n后',
+  'a list item in a quote, then a list': '> - 引用里的项\n\n- 外面的项',
 };
 
 describe('splitStableChunks', () => {
@@ -41,9 +45,34 @@ describe('splitStableChunks', () => {
     }
   });
 
+  // Streaming cuts each flush's text from the previous cut: it must come out as a fresh cut of the whole does.
+  it.each(Object.entries(SAMPLES))('cuts %s, grown a piece at a time from its previous cut, as the whole text', (_, text) => {
+    for (const step of [1, 3, 7]) {
+      let cut = splitWithStarts('');
+      for (let length = step; length < text.length + step; length += step) {
+        const prefix = text.slice(0, length);
+        cut = extendStableChunks(cut, prefix);
+        expect(cut, JSON.stringify(prefix)).toEqual(splitWithStarts(prefix));
+      }
+    }
+  });
+
+  it('cuts again from the text before the last two chunks only', () => {
+    const previous = splitWithStarts('一\n\n二\n\n三\n\n四');
+    expect(previous.starts).toEqual([0, 3, 6, 9]);
+    const grown = extendStableChunks(previous, '一\n\n二\n\n三\n\n四五');
+    expect(grown.chunks).toEqual(['一', '二', '三', '四五']);
+    expect(grown.chunks[0]).toBe(previous.chunks[0]);
+    expect(extendStableChunks(previous, '另一段').chunks).toEqual(['另一段']);
+  });
+
   it('cuts independent paragraphs apart, so that a finished one stays the same string', () => {
     expect(splitStableChunks('一\n\n二\n\n三')).toEqual(['一', '二', '三']);
     expect(splitStableChunks('一\n\n二\n\n三四五')[0]).toBe('一');
+  });
+
+  it('cuts a list apart from the paragraph before it, but not from its own later items', () => {
+    expect(splitStableChunks('段落\n\n- 一\n- 二\n\n- 三\n\n后')).toEqual(['段落', '- 一\n- 二\n\n- 三', '后']);
   });
 
   it('keeps a fenced block whole, blank lines included, while it is still open', () => {

@@ -3,7 +3,7 @@ import Markdown from 'react-markdown';
 import remarkBreaks from 'remark-breaks';
 import remarkGfm from 'remark-gfm';
 import { describe, expect, it } from 'vitest';
-import { buildMarkdownChunk } from './ChatMarkdown';
+import { markdownView } from './ChatMarkdown';
 import { mayUseGfm, plainParagraphLines } from './markdownFastPaths';
 
 const byRenderer = (text: string, plugins = [remarkGfm, remarkBreaks]) => renderToStaticMarkup(<Markdown remarkPlugins={plugins}>{text}</Markdown>);
@@ -17,7 +17,7 @@ describe('plainParagraphLines', () => {
     ['quotes and punctuation', '他说"好的"，然后走了。100% 确定？'],
   ])('renders %s exactly as the markdown renderer does', (_, text) => {
     expect(plainParagraphLines(text)).not.toBeNull();
-    expect(renderToStaticMarkup(buildMarkdownChunk(text))).toBe(byRenderer(text));
+    expect(renderToStaticMarkup(markdownView(text))).toBe(byRenderer(text));
   });
 
   it.each([
