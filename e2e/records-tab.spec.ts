@@ -21,8 +21,15 @@ test.describe('the records tab', () => {
     await page.screenshot({ path: 'test-results/records-tab.png' });
 
     // Paging: the end of the list asks for the next page with the cursor of the first.
-    await tab.getByTestId('records-tab-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(async () => (await listLoads(service)).filter((r) => r.query.cursor).length).toBeGreaterThan(0);
+    // Scrolled to the end again as the cards there are measured and the end moves, as a thumb would.
+    await expect
+      .poll(async () => {
+        await tab.getByTestId('records-tab-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return (await listLoads(service)).filter((r) => r.query.cursor).length;
+      })
+      .toBeGreaterThan(0);
+    await tab.getByTestId('records-tab-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await expect(tab.getByTestId('records-more').getByRole('progressbar')).toHaveCount(0);
     const first = (await listLoads(service))[0]!;
     expect(Object.keys(first.query)).toEqual(['actionable']);
 
@@ -132,8 +139,12 @@ test.describe('the records tab, when answers overlap or fail', () => {
     const tab = topScreen(page);
     await expect(tab.getByTestId('record-card').first()).toBeVisible();
     await service.fault({ method: 'GET', path: '/thoughts', status: 500, body: { error: '服务暂时不可用' } });
-    await tab.getByTestId('records-tab-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(tab.getByText('记录加载失败')).toBeVisible();
+    await expect
+      .poll(async () => {
+        await tab.getByTestId('records-tab-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return tab.getByText('记录加载失败').count();
+      })
+      .toBe(1);
     expect((await listLoads(service)).at(-1)!.query.cursor).toBeTruthy();
     await expect(toast(page).filter({ hasText: '服务暂时不可用' })).toBeVisible();
     await expect(toast(page).filter({ hasText: '加载失败，下拉重试' })).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { acceptAgreementBeforeStart, storeSessionBeforeStart, type Service } from './fixtures';
+import { acceptAgreementBeforeStart, expect, storeSessionBeforeStart, type Service } from './fixtures';
 
 export const topScreen = (page: Page) => page.locator('[data-testid="stack-layer"][data-top="true"]');
 export const toast = (page: Page) => page.getByTestId('top-toast-message');
@@ -11,11 +11,23 @@ export async function signIn(page: Page, service: Service): Promise<void> {
 
 export const listLoads = async (service: Service) => (await service.requests()).filter((r) => r.method === 'GET' && r.path === '/thoughts');
 
-/** The card with that id, scrolled into the tab's view: a virtualised list builds only the cards near it. */
+/**
+ * The card with that id, scrolled into the tab's view: a virtualised list builds only the cards near the
+ * view, and a todo of a later page may sort in above it, so the scan wraps to the top at the end.
+ */
 export async function cardById(tab: Locator, scroller: Locator, id: string): Promise<Locator> {
   const card = tab.locator(`[data-testid="record-card"][data-id="${id}"]`);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
-  for (let step = 0; step < 40 && (await card.count()) === 0; step++) await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+  await expect
+    .poll(async () => {
+      if ((await card.count()) > 0) return true;
+      await scroller.evaluate((el) => {
+        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        el.scrollTo(0, atEnd ? 0 : el.scrollTop + el.clientHeight / 2);
+      });
+      return false;
+    }, { timeout: 15_000, intervals: [100] })
+    .toBe(true);
   await card.scrollIntoViewIfNeeded();
   return card;
 }

@@ -9,7 +9,7 @@ export const LOAD_MORE_WITHIN_PX = 200;
  * height of all its rows at once; without it the first report covers only the first rows built, and the
  * end looks near.
  */
-export const ROW_ESTIMATE_PX = 120;
+export const ROW_ESTIMATE_PX = 150;
 
 export interface PagedScrollProps {
   onRefresh: () => unknown;
