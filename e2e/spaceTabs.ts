@@ -20,7 +20,8 @@ export async function cardById(tab: Locator, scroller: Locator, id: string): Pro
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   await expect
     .poll(async () => {
-      if ((await card.count()) > 0) return true;
+      // Found and centred in one step: a card at the edge of the built rows may be dropped a moment later.
+      if (await card.evaluateAll((cards) => (cards[0]?.scrollIntoView({ block: 'center' }), cards.length > 0))) return true;
       await scroller.evaluate((el) => {
         const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
         el.scrollTo(0, atEnd ? 0 : el.scrollTop + el.clientHeight / 2);
@@ -28,7 +29,7 @@ export async function cardById(tab: Locator, scroller: Locator, id: string): Pro
       return false;
     }, { timeout: 15_000, intervals: [100] })
     .toBe(true);
-  await card.scrollIntoViewIfNeeded();
+  await expect(card).toBeVisible();
   return card;
 }
 
