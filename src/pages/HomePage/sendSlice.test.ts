@@ -138,7 +138,7 @@ describe('the events of the reply', () => {
     expect(t.s()._messages.at(-1)).toMatchObject({ role: 'user', messageId: expected.messageId, threadId: expected.thread });
   });
 
-  it('buffers answer text and moves it into the bubble every 30 ms', async () => {
+  it('shows the first answer text at once and moves later text into the bubble every 30 ms', async () => {
     const t = sendHarness();
     await t.open();
     void t.send('你好');
@@ -147,8 +147,8 @@ describe('the events of the reply', () => {
     expect(t.s()._streamingKey).toBeNull();
     t.reply().push(events.delta('你'), events.delta('好呀'));
     await t.settle();
-    expect(t.s()._messages.at(-1)).toMatchObject({ key: t.s()._streamingKey, role: 'assistant', content: '' });
-    expect(t.s()._deltaBuffer).toBe('你好呀');
+    expect(t.s()._messages.at(-1)).toMatchObject({ key: t.s()._streamingKey, role: 'assistant', content: '你' });
+    expect(t.s()._deltaBuffer).toBe('好呀');
     await vi.advanceTimersByTimeAsync(30);
     expect(t.s()._messages.at(-1)).toMatchObject({ role: 'assistant', content: '你好呀', fullContent: null });
     expect(t.s()._messages.at(-1)?.key).toBe(t.s()._streamingKey);
@@ -157,6 +157,18 @@ describe('the events of the reply', () => {
     expect(t.s()._messages.at(-1)?.content).toBe('你好呀');
     await vi.advanceTimersByTimeAsync(1);
     expect(t.s()._messages.at(-1)?.content).toBe('你好呀！');
+  });
+
+  it('shows the first text of a later reply at once too', async () => {
+    const t = sendHarness();
+    await t.open();
+    const first = t.send('你好');
+    t.reply().push(events.delta('第一'), events.done('第一条回复'));
+    await first;
+    void t.send('再说一次');
+    t.reply(1).push(events.delta('第二'));
+    await t.settle();
+    expect(t.s()._messages.at(-1)).toMatchObject({ key: t.s()._streamingKey, role: 'assistant', content: '第二' });
   });
 
   it('ends the send with the final answer, which replaces what was streamed', async () => {

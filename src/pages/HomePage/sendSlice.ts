@@ -354,7 +354,10 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
         if (text === '') return 'continue';
         get()._ensureStreamingAssistant();
         set((state) => ({ _isStreaming: true, _deltaBuffer: state._deltaBuffer + text }));
-        flushTimer ??= setInterval(() => get()._flushDeltaBuffer(), FLUSH_INTERVAL_MS);
+        if (flushTimer !== null) return 'continue';
+        // The reply's first text is what the user waits for: it goes in at once, the rest in batches.
+        get()._flushDeltaBuffer();
+        flushTimer = setInterval(() => get()._flushDeltaBuffer(), FLUSH_INTERVAL_MS);
         return 'continue';
       }
       case 'answer_done':
