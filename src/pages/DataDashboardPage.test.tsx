@@ -44,8 +44,8 @@ const spinner = () => screen.queryByRole('progressbar');
 
 function pull(distance: number) {
   const scroller = screen.getByTestId('dashboard-scroll');
-  fireEvent.pointerDown(scroller, { pointerType: 'mouse', button: 0, clientY: 100, pointerId: 1 });
-  fireEvent.pointerMove(scroller, { pointerType: 'mouse', clientY: 100 + distance, pointerId: 1 });
+  fireEvent.pointerDown(scroller, { pointerType: 'mouse', button: 0, buttons: 1, clientY: 100, pointerId: 1 });
+  fireEvent.pointerMove(scroller, { pointerType: 'mouse', buttons: 1, clientY: 100 + distance, pointerId: 1 });
   fireEvent.pointerUp(scroller, { pointerType: 'mouse', clientY: 100 + distance, pointerId: 1 });
 }
 

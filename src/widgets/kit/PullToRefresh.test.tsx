@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+
+// The gesture library looks for touch support once, when it loads; happy-dom has none of its own.
+vi.hoisted(() => Object.defineProperty(window, 'ontouchstart', { configurable: true, value: null }));
 import { deferred } from '../../test/deferred';
 import { PULL_TRIGGER, PullToRefresh, pullDistance } from './PullToRefresh';
 
@@ -14,15 +17,19 @@ function renderList(onRefresh: () => unknown, onTap = vi.fn()) {
   return screen.getByTestId('list');
 }
 
-const mouse = { pointerType: 'mouse', button: 0, pointerId: 1 };
+const mouse = { pointerType: 'mouse', button: 0, buttons: 1, pointerId: 1 };
 
 function mousePull(target: HTMLElement, distance: number) {
   fireEvent.pointerDown(target, { ...mouse, clientY: 50 });
   fireEvent.pointerMove(target, { ...mouse, clientY: 50 + distance });
-  fireEvent.pointerUp(target, { ...mouse, clientY: 50 + distance });
+  fireEvent.pointerUp(target, { ...mouse, buttons: 0, clientY: 50 + distance });
 }
 
-const touch = (clientY: number) => ({ touches: [{ clientY, identifier: 0 }] });
+const touch = (clientY: number) => {
+  const touches = [{ clientX: 0, clientY, identifier: 0 }];
+  return { touches, targetTouches: touches, changedTouches: touches };
+};
+const lift = { touches: [], targetTouches: [], changedTouches: [{ clientX: 0, clientY: 0, identifier: 0 }] };
 
 describe('PullToRefresh', () => {
   it('follows half the drag, up to a limit', () => {
@@ -45,7 +52,7 @@ describe('PullToRefresh', () => {
     fireEvent.touchStart(list, touch(10));
     const moved = fireEvent.touchMove(list, touch(10 + 3 * PULL_TRIGGER));
     expect(moved).toBe(false);
-    fireEvent.touchEnd(list, { touches: [] });
+    fireEvent.touchEnd(list, lift);
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
@@ -57,7 +64,7 @@ describe('PullToRefresh', () => {
     mousePull(list, 3 * PULL_TRIGGER);
     fireEvent.touchStart(list, touch(10));
     expect(fireEvent.touchMove(list, touch(10 + 3 * PULL_TRIGGER))).toBe(true);
-    fireEvent.touchEnd(list, { touches: [] });
+    fireEvent.touchEnd(list, lift);
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
@@ -77,7 +84,7 @@ describe('PullToRefresh', () => {
     const row = screen.getByRole('button', { name: '一行' });
     fireEvent.pointerDown(row, { ...mouse, clientY: 50 });
     fireEvent.pointerMove(row, { ...mouse, clientY: 52 });
-    fireEvent.pointerUp(row, { ...mouse, clientY: 52 });
+    fireEvent.pointerUp(row, { ...mouse, buttons: 0, clientY: 52 });
     fireEvent.click(row);
     expect(onTap).toHaveBeenCalledTimes(1);
 
@@ -115,7 +122,7 @@ describe('PullToRefresh', () => {
       mousePull(row, 3 * PULL_TRIGGER);
       fireEvent.touchStart(row, touch(10));
       fireEvent.touchMove(row, touch(10 + 3 * PULL_TRIGGER));
-      fireEvent.touchEnd(row, { touches: [] });
+      fireEvent.touchEnd(row, lift);
       expect(onRefresh).toHaveBeenCalledTimes(2 * calls);
     });
   });

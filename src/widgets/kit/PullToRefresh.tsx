@@ -1,3 +1,4 @@
+import { useDrag, type FullGestureState } from '@use-gesture/react';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors } from '../../utils/theme';
 import { Spinner } from './Spinner';
@@ -39,6 +40,19 @@ const scroller: CSSProperties = {
 const wrapper: CSSProperties = { position: 'relative', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' };
 const wrappedContent: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
 
+/** One drag's course: whether it may pull at all, whether it has become a pull, and how far it has come. */
+interface PullDrag {
+  allowed: boolean;
+  pulling: boolean;
+  distance: number;
+}
+
+type DragState = Omit<FullGestureState<'drag'>, 'event'> & { event: Event; memo?: PullDrag };
+
+function isMouse(event: Event): boolean {
+  return 'pointerType' in event && (event as PointerEvent).pointerType === 'mouse';
+}
+
 /** True when every scrolled box from the pointer's target up to and including the container is at its top. */
 function atTop(target: EventTarget | null, container: HTMLElement): boolean {
   for (let el: Element | null = target instanceof Element ? target : container; el; el = el.parentElement) {
@@ -55,7 +69,6 @@ function atTop(target: EventTarget | null, container: HTMLElement): boolean {
  */
 export function PullToRefresh({ onRefresh, children, contentStyle, testId, wrapsScroller = false }: PullToRefreshProps) {
   const container = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ startY: number; pulling: boolean; distance: number } | null>(null);
   const pulledByMouse = useRef(false);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -71,30 +84,11 @@ export function PullToRefresh({ onRefresh, children, contentStyle, testId, wraps
     };
   }, []);
 
-  const begin = useCallback((y: number, target: EventTarget | null) => {
-    const element = container.current;
-    drag.current = element && atTop(target, element) ? { startY: y, pulling: false, distance: 0 } : null;
-  }, []);
-
-  /** True while the movement is a pull, so that the caller stops the page from scrolling. */
-  const move = useCallback((y: number): boolean => {
-    const current = drag.current;
-    if (!current) return false;
-    const dragY = y - current.startY;
-    if (!current.pulling && dragY < PULL_SLOP) return false;
-    current.pulling = true;
-    current.distance = pullDistance(dragY);
-    setPull(current.distance);
-    return true;
-  }, []);
-
   /** Ends a drag; true when it was a pull. A pull past the trigger refreshes. */
-  const end = useCallback((): boolean => {
-    const current = drag.current;
-    drag.current = null;
-    if (!current?.pulling) return false;
+  const finish = useCallback((drag: PullDrag): boolean => {
+    if (!drag.pulling) return false;
     setPull(0);
-    if (current.distance < PULL_TRIGGER) return true;
+    if (drag.distance < PULL_TRIGGER) return true;
     const result = onRefreshRef.current();
     if (result instanceof Promise) {
       setRefreshing(true);
@@ -107,29 +101,40 @@ export function PullToRefresh({ onRefresh, children, contentStyle, testId, wraps
     return true;
   }, []);
 
-  // Touch moves need a listener that is not passive, so that a pull can keep the page from scrolling.
-  useEffect(() => {
+  const follow = (state: DragState): PullDrag | undefined => {
+    const { first, last, movement, target, event } = state;
     const element = container.current;
-    if (!element) return;
-    const onStart = (event: TouchEvent) => {
-      if (event.touches.length === 1) begin(event.touches[0]!.clientY, event.target);
-    };
-    const onMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (touch && move(touch.clientY) && event.cancelable) event.preventDefault();
-    };
-    const onEnd = () => void end();
-    element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: false });
-    element.addEventListener('touchend', onEnd);
-    element.addEventListener('touchcancel', onEnd);
-    return () => {
-      element.removeEventListener('touchstart', onStart);
-      element.removeEventListener('touchmove', onMove);
-      element.removeEventListener('touchend', onEnd);
-      element.removeEventListener('touchcancel', onEnd);
-    };
-  }, [begin, move, end]);
+    const drag: PullDrag | undefined = first ? { allowed: !!element && atTop(target, element), pulling: false, distance: 0 } : state.memo;
+    if (!drag?.allowed) return drag;
+    if (last) {
+      drag.allowed = false;
+      if (finish(drag) && !('touches' in event)) pulledByMouse.current = true;
+      return drag;
+    }
+    const dragY = movement[1];
+    if (!drag.pulling && dragY < PULL_SLOP) return drag;
+    drag.pulling = true;
+    drag.distance = pullDistance(dragY);
+    setPull(drag.distance);
+    // A pull keeps the page (and the browser's own pull-to-reload) from taking the touch.
+    if (event.cancelable) event.preventDefault();
+    return drag;
+  };
+
+  // Fingers go through touch events, whose moves are not passive so that a pull can keep the page still;
+  // pointer events would hand the touch to the scroll as soon as the page started moving. Where there is
+  // no touch this one listens to pointers too, and leaves them to the mouse's below.
+  useDrag((state) => ('touches' in state.event ? follow(state) : state.memo), {
+    target: container,
+    pointer: { touch: true, capture: false },
+    eventOptions: { passive: false },
+  });
+  // The mouse goes through pointer events; never captured, so that a click still reaches the row under it.
+  const bindMouse = useDrag((state) => (isMouse(state.event) ? follow(state) : state.memo), {
+    pointer: { capture: false },
+  });
+
+  const mouse = bindMouse();
 
   const offset = refreshing ? PULL_TRIGGER * 0.75 : pull;
   const progress = Math.min(1, pull / PULL_TRIGGER);
@@ -139,16 +144,10 @@ export function PullToRefresh({ onRefresh, children, contentStyle, testId, wraps
       ref={container}
       style={{ ...(wrapsScroller ? wrapper : scroller), userSelect: pull > 0 ? 'none' : undefined }}
       data-testid={testId}
+      {...mouse}
       onPointerDown={(event) => {
         pulledByMouse.current = false;
-        if (event.pointerType === 'mouse' && event.button === 0) begin(event.clientY, event.target);
-      }}
-      onPointerMove={(event) => {
-        if (event.pointerType !== 'mouse' || !move(event.clientY)) return;
-        if (!event.currentTarget.hasPointerCapture(event.pointerId)) event.currentTarget.setPointerCapture(event.pointerId);
-      }}
-      onPointerUp={(event) => {
-        if (event.pointerType === 'mouse') pulledByMouse.current = end();
+        mouse.onPointerDown?.(event);
       }}
       // The release of a pull is not a click on whatever lies under the pointer.
       onClickCapture={(event) => {
@@ -157,7 +156,6 @@ export function PullToRefresh({ onRefresh, children, contentStyle, testId, wraps
         event.stopPropagation();
         event.preventDefault();
       }}
-      onPointerCancel={() => void end()}
     >
       {offset > 0 ? (
         <div
