@@ -48,9 +48,10 @@ test.describe('the records tab', () => {
     await tab.getByRole('button', { name: '清除搜索' }).click();
     await expect.poll(async () => (await listLoads(service)).at(-1)!.query).toEqual({ actionable: '0', range: 'month' });
 
+    // The cleared search's answer must be on screen before a card is picked: the old list's first card may go.
+    const [id] = (await recordsPage(service, { actionable: '0', range: 'month' })).ids;
     const card = cards.first();
-    await expect(card).toBeVisible();
-    const id = (await card.getAttribute('data-id'))!;
+    await expect(card).toHaveAttribute('data-id', id!);
     await service.fault({ method: 'PATCH', path: `/thoughts/${id}`, status: 500, body: { error: '服务暂时不可用' } });
     await swipe(page, card, 150);
     await card.getByTestId('swipe-leading').getByRole('button', { name: '收藏' }).click();
