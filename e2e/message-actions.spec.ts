@@ -15,8 +15,19 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: '发送', exact: true }).click();
 }
 
+/** Where the target rests: the home card arriving above the list can still move it just after the chat shows. */
+async function settledBox(page: Page, target: Locator) {
+  let box = (await target.boundingBox())!;
+  for (;;) {
+    await page.waitForTimeout(150);
+    const next = (await target.boundingBox())!;
+    if (next.x === box.x && next.y === box.y && next.height === box.height) return next;
+    box = next;
+  }
+}
+
 async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
+  const box = await settledBox(page, target);
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
   await page.mouse.down();
   await page.waitForTimeout(700);
