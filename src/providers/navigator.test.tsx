@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { UNSAFE_createMemoryHistory } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerBackHandler } from './backHandlers';
-import { NavigatorProvider, StackView, useIsTopOfStack, useNavigator, useRouteEntry } from './navigator';
+import { NavigatorProvider, StackView, useCloseScreen, useIsTopOfStack, useNavigator, useRouteEntry } from './navigator';
 import { REDIRECT_LIMIT, StackNavigator, type StackNavigatorOptions, type StackRoute } from './stackNavigator';
 
 const mounts: Record<string, number> = {};
@@ -185,6 +185,52 @@ describe('push results', () => {
     const navigator = createNavigator();
     expect(navigator.pop()).toBe(false);
     expect(locations(navigator)).toEqual(['/']);
+  });
+});
+
+describe('a screen closing itself', () => {
+  /** Closes its own entry when the test says so, as a screen does once a slow request ends. */
+  let closers: Record<string, (result?: unknown) => void> = {};
+  function SelfClosing({ name }: { name: string }) {
+    closers[name] = useCloseScreen('/fallback');
+    return <div data-testid={`screen-${name}`} />;
+  }
+  const closingRoutes: StackRoute[] = [
+    { path: '/', render: () => <div data-testid="screen-home" /> },
+    { path: '/fallback', render: () => <div data-testid="screen-fallback" /> },
+    { path: '/closing/:name', render: (entry) => <SelfClosing name={entry.params.name ?? ''} /> },
+  ];
+  beforeEach(() => {
+    closers = {};
+  });
+
+  it.each([
+    { case: 'the top', stack: ['/closing/a'], closes: 'a', left: ['/'] },
+    { case: 'covered by a screen pushed meanwhile', stack: ['/closing/a', '/closing/b'], closes: 'a', left: ['/', '/closing/b'] },
+    { case: 'alone on the stack', stack: [], closes: 'root', left: ['/fallback'] },
+  ])('closes its own entry when it is $case', async ({ stack, closes, left }) => {
+    const navigator = new StackNavigator({
+      routes: closingRoutes,
+      initialLocation: stack.length === 0 ? '/closing/root' : '/',
+      renderError: () => null,
+    });
+    show(navigator);
+    const results = new Map<string, Promise<unknown>>();
+    for (const location of stack) act(() => void results.set(location, navigator.push(location)));
+    act(() => closers[closes]?.('done'));
+    expect(locations(navigator)).toEqual(left);
+    if (stack.length > 0) await expect(results.get(`/closing/${closes}`)).resolves.toBe('done');
+  });
+
+  it('does nothing once its entry is gone', () => {
+    const navigator = new StackNavigator({ routes: closingRoutes, initialLocation: '/', renderError: () => null });
+    show(navigator);
+    act(() => void navigator.push('/closing/a'));
+    const closeA = closers.a;
+    act(() => void navigator.pop());
+    act(() => void navigator.push('/closing/b'));
+    act(() => closeA?.());
+    expect(locations(navigator)).toEqual(['/', '/closing/b']);
   });
 });
 

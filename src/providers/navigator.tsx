@@ -2,6 +2,7 @@ import {
   createContext,
   memo,
   Suspense,
+  useCallback,
   useContext,
   useLayoutEffect,
   useMemo,
@@ -41,6 +42,16 @@ export function useRouteEntry(): StackEntry {
   return useLayer().entry;
 }
 
+/**
+ * Closes the calling screen's own entry (with a result for whoever pushed it), even after something was
+ * pushed over it; alone on the stack, the screen gives way to `fallback`.
+ */
+export function useCloseScreen(fallback?: string): (result?: unknown) => void {
+  const { navigator, entry } = useLayer();
+  const { key } = entry;
+  return useCallback((result?: unknown) => navigator.close(key, result, fallback), [navigator, key, fallback]);
+}
+
 /** Whether the calling screen is the top of the stack (what the user sees and interacts with). */
 export function useIsTopOfStack(): boolean {
   return useLayer().isTop;
@@ -55,6 +66,8 @@ const layerStyle = {
   inset: 0,
   overflow: 'hidden',
   background: AppColors.background,
+  // Each layer paints on its own: nothing of a covered screen (a pinned header's z-index) rises above the next.
+  isolation: 'isolate',
 } as const;
 
 const StackLayer = memo(function StackLayer({ navigator, entry, isTop }: LayerContextValue) {

@@ -169,6 +169,28 @@ export class StackNavigator {
   }
 
   /**
+   * Closes the screen of entry `key` with `result`, wherever it is: popped when it is the top, taken out
+   * from under the screens pushed over it meanwhile, nothing when it is already gone. A screen alone on
+   * the stack is replaced by `fallback`, when one is given. Screens close themselves through this, never
+   * through `pop`, which would close whatever has been pushed over them by the time a slow request ends.
+   */
+  close(key: string, result?: unknown, fallback?: string): void {
+    const index = this.layers.findIndex((entry) => entry.key === key);
+    if (index < 0) return;
+    if (this.layers.length === 1) {
+      if (fallback !== undefined) this.go(fallback);
+      return;
+    }
+    if (index === this.layers.length - 1) {
+      this.pop(result);
+      return;
+    }
+    const closed = this.layers[index] as Layer;
+    this.commit(this.layers.filter((entry) => entry.key !== key));
+    closed.settle?.(result);
+  }
+
+  /**
    * Puts another screen in place of the top one. Whoever pushed the old one is answered when the new one
    * is popped. The same path keeps its screen mounted with the new query, like `go`.
    */

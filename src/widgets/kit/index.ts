@@ -32,6 +32,8 @@ export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { TextField, type TextFieldProps } from './TextField';
 export { useCountdown, useMountedRef } from './hooks';
+export { createScreenTasks, type ScreenTasks, type Ticket } from './screenTasks';
+export { useAction, useExclusiveActions, useScreenTasks } from './useScreenTasks';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { PullToRefresh, PULL_TRIGGER, pullDistance, type PullToRefreshProps } from './PullToRefresh';
 export { Pill, type PillProps } from './Pill';
