@@ -24,11 +24,18 @@ describe('dashboardStatsFromJson', () => {
   it.each<[string, unknown]>([
     ['an empty object', {}],
     ['every field null', Object.fromEntries(Object.keys(EMPTY).map((key) => [key, null]))],
-    ['a list instead of an object', []],
-    ['text instead of an object', 'oops'],
-    ['null', null],
   ])('gives every default for %s', (_name, answer) => {
     expect(dashboardStatsFromJson(answer)).toEqual(EMPTY);
+  });
+
+  it.each<[string, unknown]>([
+    ['a list instead of an object', [1, 2]],
+    ['an empty list', []],
+    ['text instead of an object (a proxy page)', '<html>502</html>'],
+    ['a number', 7],
+    ['null', null],
+  ])('fails for %s, never reading it as four zeros', (_name, answer) => {
+    expect(() => dashboardStatsFromJson(answer)).toThrow(TypeError);
   });
 
   it('cuts numbers of any kind to whole numbers and reads every field', () => {

@@ -1,7 +1,9 @@
 /**
- * The statistics dashboard as the service computes it. The screen only lays it out, so the answer must
- * never fail as a whole: each field that holds a value of another kind than expected (text for a number,
- * a list for an object, a pair that is not a pair) takes its default, which hides its card.
+ * The statistics dashboard as the service computes it. An answer that is not an object at all (a list, a
+ * proxy's HTML page, null) is no dashboard and fails the load. Inside an object the screen only lays the
+ * figures out, so the answer never fails for one field: each that holds a value of another kind than
+ * expected (text for a number, a list for an object, a pair that is not a pair) takes its default, which
+ * hides its card.
  */
 import { isJsonMap, optionalText, optionalWholeNumber, readOr, type JsonMap } from './json';
 
@@ -114,7 +116,8 @@ function hours(json: JsonMap): HourDistribution | null {
 }
 
 export function dashboardStatsFromJson(answer: unknown): DashboardStats {
-  const json = isJsonMap(answer) ? answer : {};
+  if (!isJsonMap(answer)) throw new TypeError(`${MODEL}: expected an object`);
+  const json = answer;
   const number = (key: string) => readOr(() => whole(json, key), 0);
   return {
     totalRecords: number('totalRecords'),

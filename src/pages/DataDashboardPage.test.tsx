@@ -4,6 +4,7 @@ import { NavigatorProvider } from '../providers/navigator';
 import type { StackNavigator } from '../providers/stackNavigator';
 import { api } from '../services/api';
 import { deferred } from '../test/deferred';
+import { render as strictRender } from '../test/render';
 import { AppColors } from '../utils/theme';
 import { DataDashboardPage } from './DataDashboardPage';
 
@@ -165,16 +166,30 @@ describe('DataDashboardPage', () => {
     expect(screen.getAllByTestId('overview-tile')[2]!.textContent).toBe('9天连续');
   });
 
-  it('changes nothing when the answer arrives after the screen closed', async () => {
-    const view = render(
+  it('drops the answer of a mount that has gone: the newest load is shown', async () => {
+    strictRender(
       <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
         <DataDashboardPage />
       </NavigatorProvider>,
     );
-    view.unmount();
-    const errors = vi.spyOn(console, 'error');
-    await answer({});
-    expect(errors).not.toHaveBeenCalled();
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[1]!.resolve({ streak: 2 }));
+    await act(async () => answers[0]!.resolve({ streak: 7 }));
+    expect(screen.getAllByTestId('overview-tile')[2]!.textContent).toBe('2天连续');
+  });
+
+  it.each<[string, unknown]>([
+    ['a list', [1, 2]],
+    ['a proxy page', '<html>bad gateway</html>'],
+    ['null', null],
+  ])('fails on %s instead of drawing it as data, and loads again on 重新加载', async (_name, body) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await renderWith(body);
+    expect(screen.getByRole('heading', { name: '数据面板加载失败' })).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-card-week')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await answer({ streak: 3 });
+    expect(screen.getAllByTestId('overview-tile')[2]!.textContent).toBe('3天连续');
   });
 });
 

@@ -4,7 +4,7 @@ import { useNavigator } from '../providers/navigator';
 import { getDashboard } from '../services/stats';
 import { withOpacity } from '../utils/color';
 import { AppColors } from '../utils/theme';
-import { EmptyState, PullToRefresh, Spinner, SvgIcon, useMountedRef } from '../widgets/kit';
+import { EmptyState, PullToRefresh, Spinner, SvgIcon, useScreenTasks } from '../widgets/kit';
 import {
   _buildDailyChart,
   _buildHourDistribution,
@@ -37,19 +37,21 @@ interface DashboardState {
 /** The answer lives only while the screen is open; every opening loads again. */
 function useDataDashboardPageState() {
   const [state, setState] = useState<DashboardState>({ loading: true, error: false, stats: null });
-  const mounted = useMountedRef();
+  const tasks = useScreenTasks();
 
-  // One load at a time: while it runs the spinner replaces both the pull and the retry button.
+  // While a load runs the spinner replaces both the pull and the retry button, so a second one is only
+  // ever the development double mount's: the newest answer applies.
   const _load = useCallback(async () => {
+    const current = tasks.begin('load');
     setState((previous) => ({ ...previous, loading: true, error: false }));
     try {
       const stats = await getDashboard();
-      if (mounted.current) setState({ loading: false, error: false, stats });
+      if (current()) setState({ loading: false, error: false, stats });
     } catch (error) {
       console.debug(`[Dashboard] load error: ${String(error)}`);
-      if (mounted.current) setState((previous) => ({ ...previous, loading: false, error: true }));
+      if (current()) setState((previous) => ({ ...previous, loading: false, error: true }));
     }
-  }, [mounted]);
+  }, [tasks]);
 
   useEffect(() => {
     void _load();

@@ -3,11 +3,11 @@
  * not survive being mounted, unmounted and mounted again fails its own tests.
  */
 import { render as baseRender, renderHook as baseRenderHook, type RenderOptions } from '@testing-library/react';
-import { StrictMode, type ReactElement, type ReactNode } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 
-function Strict({ children }: { children: ReactNode }) {
-  return <StrictMode>{children}</StrictMode>;
-}
+// StrictMode itself is the wrapper: React mounts twice only the subtrees it inserts under a StrictMode
+// element, and a component placed around one is inserted above it, so it would mount once.
+const Strict = StrictMode;
 
 export function render(ui: ReactElement, options: Omit<RenderOptions, 'wrapper'> = {}) {
   return baseRender(ui, { ...options, wrapper: Strict });
