@@ -7,17 +7,19 @@ export interface FilterChipProps {
   count?: number | null;
   selected: boolean;
   onTap: () => void;
+  /** A tap on the selected chip calls `onTap` too, for lists where every chip tap reloads. */
+  tapsWhenSelected?: boolean;
 }
 
-/** A filter chip, filled dark while selected. A tap clicks and selects; the selected chip changes nothing. */
-export function FilterChip({ label, count, selected, onTap }: FilterChipProps) {
+/** A filter chip, filled dark while selected. A tap clicks and selects; the selected chip changes nothing, unless asked to. */
+export function FilterChip({ label, count, selected, onTap, tapsWhenSelected = false }: FilterChipProps) {
   return (
     <button
       type="button"
       aria-pressed={selected}
       onClick={() => {
         haptics.selectionClick();
-        if (!selected) onTap();
+        if (!selected || tapsWhenSelected) onTap();
       }}
       style={{
         flexShrink: 0,

@@ -23,13 +23,24 @@ export function SwipeActionRow({ actions, paneFraction, children }: SwipeActionR
   const row = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
+  // Closed, the pane is hidden: under the card's rounded corners it would show as a coloured halo. It
+  // stays shown while the card slides back over it.
+  const [settling, setSettling] = useState(false);
+  const paneShown = offset !== 0 || dragging || settling;
+  const closeTo = (next: number) => {
+    if (next === 0 && offset !== 0) setSettling(true);
+    setOffset(next);
+  };
   const paneWidth = () => (row.current?.offsetWidth ?? 0) * paneFraction;
 
   const open = offset !== 0;
   useEffect(() => {
     if (!open) return;
     // Scroll events do not bubble, but a capturing listener on the document hears every one.
-    const close = () => setOffset(0);
+    const close = () => {
+      setSettling(true);
+      setOffset(0);
+    };
     document.addEventListener('scroll', close, { capture: true, passive: true });
     return () => document.removeEventListener('scroll', close, { capture: true });
   }, [open]);
@@ -40,14 +51,14 @@ export function SwipeActionRow({ actions, paneFraction, children }: SwipeActionR
       const next = Math.max(-pane, Math.min(0, (memo as number) + mx));
       setDragging(active);
       if (active) setOffset(next);
-      else setOffset(next < -pane / 2 || (vx > 0.5 && dx < 0) ? -pane : 0);
+      else closeTo(next < -pane / 2 || (vx > 0.5 && dx < 0) ? -pane : 0);
       return memo;
     },
     { axis: 'x', filterTaps: true, pointer: { capture: false } },
   );
 
   const tap = (action: SwipeAction) => {
-    setOffset(0);
+    closeTo(0);
     action.onTap();
   };
 
@@ -55,7 +66,7 @@ export function SwipeActionRow({ actions, paneFraction, children }: SwipeActionR
     <div ref={row} data-testid="swipe-row" style={{ position: 'relative', overflow: 'hidden', borderRadius: 18 }}>
       <div
         data-testid="swipe-pane"
-        style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: `${paneFraction * 100}%`, display: 'flex' }}
+        style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: `${paneFraction * 100}%`, display: 'flex', visibility: paneShown ? 'visible' : 'hidden' }}
         aria-hidden={offset === 0}
       >
         {actions.map((action) => (
@@ -86,6 +97,9 @@ export function SwipeActionRow({ actions, paneFraction, children }: SwipeActionR
       </div>
       <div
         {...bind()}
+        onTransitionEnd={(event) => {
+          if (event.target === event.currentTarget && offset === 0) setSettling(false);
+        }}
         style={{
           position: 'relative',
           transform: offset === 0 ? undefined : `translateX(${offset}px)`,

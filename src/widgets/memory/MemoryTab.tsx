@@ -4,16 +4,18 @@ import type { MemoryResponse } from '../../models/memoryFact';
 import { haptics } from '../../platform/haptics';
 import { withOpacity } from '../../utils/color';
 import { AppColors } from '../../utils/theme';
-import { EmptyState, ShimmerLoading, Spinner, StaggeredListItem } from '../kit';
+import { EmptyState, ShimmerLoading, Spinner } from '../kit';
 import { FilterChip } from '../kit/FilterChip';
 import { PullToRefresh } from '../kit/PullToRefresh';
 import { SearchField, useDebouncedSearch } from '../kit/SearchField';
 import { ensureStyle } from '../theme/styles';
 import { CategoryIcon, MemoryIcon } from '../people/peopleIcons';
+import { EntranceOnce, useEntranceLedger } from '../space/EntranceOnce';
 import { MemoryCard } from './MemoryCard';
 import { AutoAwesomeIcon, HistoryIcon, HistoryToggleOffIcon } from './memoryIcons';
 import {
   _buildMemoryHighlights,
+  hasNoMemoryAtAll,
   kindLabel,
   listHeaderCount,
   LOAD_MORE_WITHIN_PX,
@@ -34,6 +36,7 @@ export function MemoryTab() {
   const tab = useMemoryTab();
   const search = useDebouncedSearch(MEMORY_SEARCH_DEBOUNCE_MS, tab.setQuery);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const ledger = useEntranceLedger();
   const { state } = tab;
   const { filters } = state;
 
@@ -55,7 +58,7 @@ export function MemoryTab() {
       />
     );
   }
-  if (state.facts.length === 0 && filters.query === '' && filters.status === 'active' && filters.kind === 'all') {
+  if (hasNoMemoryAtAll(state.response, state.facts.length, filters)) {
     return <EmptyState title="还没有记忆" message="聊天时提到的事实、习惯、偏好，阿穆会帮你记住" illustration={EMPTY_MEMORY_ILLUSTRATION} />;
   }
 
@@ -70,8 +73,10 @@ export function MemoryTab() {
         ref={setScroller}
         data-testid="memory-scroll"
         onScroll={(event) => onScroll(event.currentTarget)}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column', padding: '12px 16px 0', boxSizing: 'border-box' }}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column', padding: '0 16px', boxSizing: 'border-box' }}
       >
+        {/* The space before the first card lies inside the scroll, so the pinned header sticks flush at its top. */}
+        <div style={{ height: 12, flexShrink: 0 }} />
         {state.response ? <Highlights highlights={_buildMemoryHighlights(state.response, state.facts, filters.status)} /> : null}
         <_buildListHeader count={listHeaderCount(state.response, filters.status, state.facts.length)} />
         <div data-testid="memory-search-header" style={{ position: 'sticky', top: 0, zIndex: 2, flexShrink: 0, height: 124, margin: '0 -16px', padding: '8px 16px', boxSizing: 'border-box', background: AppColors.background }}>
@@ -101,11 +106,12 @@ export function MemoryTab() {
             data={state.facts}
             computeItemKey={(_, fact) => fact.id}
             increaseViewportBy={200}
+            isScrolling={(scrolling) => ledger.setScrolling(scrolling)}
             itemContent={(index, fact) => (
               <div style={{ paddingBottom: 8 }}>
-                <StaggeredListItem index={index}>
+                <EntranceOnce id={fact.id} index={index} ledger={ledger}>
                   <MemoryCard fact={fact} onStatus={tab._updateStatus} onReveal={tab._revealSingleCredential} />
-                </StaggeredListItem>
+                </EntranceOnce>
               </div>
             )}
           />
@@ -126,14 +132,14 @@ function ChipRow({ tab, response }: { tab: MemoryTabModel; response: MemoryRespo
   return (
     <div data-testid="memory-chips" style={{ display: 'flex', alignItems: 'center', gap: 6, overflowX: 'auto', scrollbarWidth: 'none' }}>
       {STATUS_FILTERS.map((status) => (
-        <FilterChip key={status} label={statusLabel(status)} count={statusChipCount(response, status)} selected={filters.status === status} onTap={() => tab.setStatus(status)} />
+        <FilterChip key={status} label={statusLabel(status)} count={statusChipCount(response, status)} selected={filters.status === status} tapsWhenSelected onTap={() => tab.setStatus(status)} />
       ))}
       {response?.kindCounts ? (
         <>
           <span style={{ width: 1, height: 18, background: AppColors.border, flexShrink: 0 }} />
-          <FilterChip label="全部类型" selected={filters.kind === 'all'} onTap={() => tab.setKind('all')} />
+          <FilterChip label="全部类型" selected={filters.kind === 'all'} tapsWhenSelected onTap={() => tab.setKind('all')} />
           {topKinds(response.kindCounts).map(([kind, count]) => (
-            <FilterChip key={kind} label={kindLabel(kind)} count={count} selected={filters.kind === kind} onTap={() => tab.setKind(kind)} />
+            <FilterChip key={kind} label={kindLabel(kind)} count={count} selected={filters.kind === kind} tapsWhenSelected onTap={() => tab.setKind(kind)} />
           ))}
         </>
       ) : null}

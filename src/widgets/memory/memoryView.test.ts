@@ -5,6 +5,7 @@ import {
   canExpand,
   computeHasMore,
   confidencePercent,
+  hasNoMemoryAtAll,
   isSeenAgain,
   kindColors,
   listHeaderCount,
@@ -121,5 +122,21 @@ describe('what a card shows', () => {
   it('colours known kinds from their alpha byte and any other kind in grey', () => {
     expect(kindColors('goal')).toEqual({ background: 'rgba(208, 133, 30, 0.118)', text: '#9C6A19' });
     expect(kindColors('travel')).toEqual({ background: 'rgba(0, 0, 0, 0.051)', text: '#6B5D52' });
+  });
+});
+
+describe('the whole-tab empty panel', () => {
+  const defaults = { query: '', status: 'active', kind: 'all' } as const;
+  it.each<[string, Record<string, unknown> | null, number, Partial<typeof defaults> | Record<string, string>, boolean]>([
+    ['nothing stored', { items: [], totalCount: 0 }, 0, {}, true],
+    ['every fact archived or superseded', { items: [], totalCount: 7, statusCounts: { active: 0, archived: 5, superseded: 2 } }, 0, {}, false],
+    ['a search with no match', { items: [], totalCount: 3 }, 0, { query: '咖啡' }, false],
+    ['an archived filter with nothing in it', { items: [], totalCount: 0 }, 0, { status: 'archived' }, true],
+    ['no total, empty under the default filters', { items: [] }, 0, {}, true],
+    ['no total, empty under a kind filter', { items: [] }, 0, { kind: 'habit' }, false],
+    ['no total, facts shown', { items: [] }, 2, {}, false],
+    ['no answer yet', null, 0, {}, true],
+  ])('%s', (_case, answer, shown, filters, empty) => {
+    expect(hasNoMemoryAtAll(answer ? response(answer) : null, shown, { ...defaults, ...filters } as never)).toBe(empty);
   });
 });

@@ -158,6 +158,17 @@ export function listHeaderCount(response: MemoryResponse | null, status: StatusF
   return response?.statusCounts?.[status] ?? shown;
 }
 
+/**
+ * Whether the tab has no memory at all, which replaces it whole. Only the service's total says so: with
+ * every active fact archived, the chips must stay to reach "已归档". An answer without a total falls back
+ * to an empty list under the default filters.
+ */
+export function hasNoMemoryAtAll(response: MemoryResponse | null, shown: number, filters: MemoryFilters): boolean {
+  const total = response?.totalCount ?? null;
+  if (total !== null) return total === 0;
+  return shown === 0 && filters.query === '' && filters.status === 'active' && filters.kind === 'all';
+}
+
 /** A status chip's count: the total for "all", the status's own count otherwise; null while unknown. */
 export function statusChipCount(response: MemoryResponse | null, status: StatusFilter): number | null {
   if (!response) return null;

@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryResponse } from '../../models/memoryFact';
 import { deferred } from '../../test/deferred';
+import { renderHook as strictRenderHook } from '../../test/render';
 import { showTopError, showTopSuccess } from '../kit';
 import { showPasswordPrompt } from '../credential/credentialReveal';
 import { useMemoryTab, type MemoryTabDeps } from './useMemoryTab';
@@ -121,5 +122,32 @@ describe('changing a fact', () => {
     await waitFor(() => expect(result.current.state.facts).toHaveLength(1));
     await act(() => result.current._revealSingleCredential(result.current.state.facts[0]!));
     expect(showTopError).toHaveBeenCalledWith(message);
+  });
+});
+
+describe('under the development double mount', () => {
+  it('shows the second mount’s answer and sends one PATCH and one toast for a double tap on 归档', async () => {
+    const lists = [deferred<MemoryResponse>(), deferred<MemoryResponse>(), deferred<MemoryResponse>()];
+    const fetchList = vi.fn(() => lists[fetchList.mock.calls.length - 1]!.promise);
+    const patch = deferred<void>();
+    const updateStatus = vi.fn(() => patch.promise);
+    const { result } = strictRenderHook(() => useMemoryTab({ fetchList, updateStatus, revealApi: { post: vi.fn() } }));
+    expect(fetchList).toHaveBeenCalledTimes(2);
+    await act(async () => lists[1]!.resolve(answer(['a'])));
+    await act(async () => lists[0]!.resolve(answer(['stale'])));
+    expect(result.current.state.facts.map((f) => f.id)).toEqual(['a']);
+
+    let first!: Promise<unknown>;
+    act(() => {
+      first = result.current._updateStatus('a', 'archived');
+      void result.current._updateStatus('a', 'archived');
+    });
+    await act(async () => {
+      patch.resolve();
+      await first;
+    });
+    expect(updateStatus).toHaveBeenCalledOnce();
+    expect(showTopSuccess).toHaveBeenCalledOnce();
+    expect(fetchList).toHaveBeenCalledTimes(3);
   });
 });

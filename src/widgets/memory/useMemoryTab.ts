@@ -6,7 +6,7 @@ import { api, type JsonPoster } from '../../services/api';
 import { fetchMemoryList, updateMemoryStatus } from '../../services/memory';
 import { showTopError, showTopSuccess } from '../kit';
 import { revealWithPassword, showPasswordPrompt } from '../credential/credentialReveal';
-import { useMountedRef } from '../kit/hooks';
+import { useScreenTasks } from '../kit/useScreenTasks';
 import {
   computeHasMore,
   FIRST_LIMIT,
@@ -51,10 +51,10 @@ const defaultDeps: MemoryTabDeps = { fetchList: fetchMemoryList, updateStatus: u
 const REVEAL_TEXTS = { noToken: '验证失败', noValue: '读取失败', failed: '验证失败或记录不可用，请重新验证' } as const;
 
 export function useMemoryTab(deps: MemoryTabDeps = defaultDeps) {
-  const mounted = useMountedRef();
+  const tasks = useScreenTasks();
   const [state, setState] = useState<MemoryTabState>(INITIAL);
   // The values the next request is built from; the state mirrors them for the view.
-  const current = useRef({ state: INITIAL, limit: FIRST_LIMIT, generation: 0 });
+  const current = useRef({ state: INITIAL, limit: FIRST_LIMIT });
   const depsRef = useRef(deps);
   depsRef.current = deps;
 
@@ -74,10 +74,10 @@ export function useMemoryTab(deps: MemoryTabDeps = defaultDeps) {
       const asked = run.limit;
       // Only the newest request's answer applies: an older one (a filter since changed, a load-more
       // overtaken by a refresh) would show facts that no longer match the chips.
-      const mine = ++run.generation;
+      const mine = tasks.begin('list');
       try {
         const response = await depsRef.current.fetchList(memoryQueryParams(run.state.filters, asked));
-        if (!mounted.current || mine !== run.generation) return;
+        if (!mine()) return;
         patch({
           response,
           facts: response.items,
@@ -88,11 +88,11 @@ export function useMemoryTab(deps: MemoryTabDeps = defaultDeps) {
           loadingMore: false,
         });
       } catch {
-        if (!mounted.current || mine !== run.generation) return;
+        if (!mine()) return;
         patch({ loading: false, refreshing: false, loadingMore: false, failed: true });
       }
     },
-    [mounted, patch],
+    [tasks, patch],
   );
 
   const _loadMore = useCallback(async () => {
@@ -111,36 +111,40 @@ export function useMemoryTab(deps: MemoryTabDeps = defaultDeps) {
     [patch, _load],
   );
 
+  // One change per fact at a time: a second tap on 归档 while the first is on its way sends nothing.
   const _updateStatus = useCallback(
-    async (id: string, status: string) => {
-      try {
-        await depsRef.current.updateStatus(id, status);
-      } catch {
-        if (mounted.current) showTopError('操作失败');
-        return;
-      }
-      haptics.mediumImpact();
-      void _load(true);
-      if (mounted.current) showTopSuccess(statusChangeToast(status));
-    },
-    [mounted, _load],
+    (id: string, status: string) =>
+      tasks.exclusive(`status:${id}`, async () => {
+        try {
+          await depsRef.current.updateStatus(id, status);
+        } catch {
+          if (tasks.isOpen) showTopError('操作失败');
+          return;
+        }
+        haptics.mediumImpact();
+        void _load(true);
+        if (tasks.isOpen) showTopSuccess(statusChangeToast(status));
+      }),
+    [tasks, _load],
   );
 
+  // One password prompt at a time, whichever card asked.
   const _revealSingleCredential = useCallback(
-    async (fact: MemoryFact) => {
-      const password = await showPasswordPrompt({ title: '查看密码/密钥', message: revealPromptMessage(fact) });
-      // Sent as typed, since blanks may belong to the password; only a blank entry counts as none.
-      if (password === undefined || password.trim() === '' || !mounted.current) return;
-      const outcome = await revealWithPassword(depsRef.current.revealApi, fact.id, password);
-      if (!mounted.current) return;
-      if (outcome.kind !== 'revealed') {
-        showTopError(REVEAL_TEXTS[outcome.kind]);
-        return;
-      }
-      const facts = current.current.state.facts.map((shown) => (shown.id === fact.id ? shown.copyWith(outcome.value) : shown));
-      patch({ facts });
-    },
-    [mounted, patch],
+    (fact: MemoryFact) =>
+      tasks.exclusive('reveal', async () => {
+        const password = await showPasswordPrompt({ title: '查看密码/密钥', message: revealPromptMessage(fact) });
+        // Sent as typed, since blanks may belong to the password; only a blank entry counts as none.
+        if (password === undefined || password.trim() === '' || !tasks.isOpen) return;
+        const outcome = await revealWithPassword(depsRef.current.revealApi, fact.id, password);
+        if (!tasks.isOpen) return;
+        if (outcome.kind !== 'revealed') {
+          showTopError(REVEAL_TEXTS[outcome.kind]);
+          return;
+        }
+        const facts = current.current.state.facts.map((shown) => (shown.id === fact.id ? shown.copyWith(outcome.value) : shown));
+        patch({ facts });
+      }),
+    [tasks, patch],
   );
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { PEOPLE_GROUPS, type PersonEntry } from '../../models/peopleEntry';
 import { haptics } from '../../platform/haptics';
 import { useNavigator } from '../../providers/navigator';
@@ -6,7 +6,7 @@ import { fetchPeople } from '../../services/people';
 import { withOpacity } from '../../utils/color';
 import { relativeTime } from '../../utils/dateWording';
 import { AppColors } from '../../utils/theme';
-import { EmptyState, Spinner, StaggeredListItem, useMountedRef } from '../kit';
+import { EmptyState, Spinner, StaggeredListItem, useScreenTasks } from '../kit';
 import { FilterChip } from '../kit/FilterChip';
 import { PullToRefresh } from '../kit/PullToRefresh';
 import { SearchField, useDebouncedSearch } from '../kit/SearchField';
@@ -35,46 +35,48 @@ const ACCENT = AppColors.brand;
 /** The people list's states; a load only applies while it is the newest one asked for. */
 function usePeopleTab() {
   const navigator = useNavigator();
-  const mounted = useMountedRef();
+  const tasks = useScreenTasks();
   const [people, setPeople] = useState<readonly PersonEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  const generation = useRef(0);
 
   const _load = useCallback(async () => {
-    const mine = ++generation.current;
-    if (!mounted.current) return;
+    const mine = tasks.begin('people');
     setLoading(true);
     setFailed(false);
     try {
       const items = await fetchPeople();
-      if (!mounted.current || mine !== generation.current) return;
+      if (!mine()) return;
       setPeople(items);
       setFailed(false);
     } catch {
-      if (!mounted.current || mine !== generation.current) return;
+      if (!mine()) return;
       setFailed(true);
     }
     setLoading(false);
-  }, [mounted]);
+  }, [tasks]);
 
   useEffect(() => {
     void _load();
   }, [_load]);
 
+  // One screen per tap: a quick second tap while the first push is under way opens nothing more.
   const openPerson = useCallback(
     async (name: string) => {
       haptics.selectionClick();
-      await navigator.push(personRoute(name));
-      if (mounted.current) await _load();
+      const pushed = await tasks.exclusive('open', async () => {
+        await navigator.push(personRoute(name));
+        return true;
+      });
+      if (pushed && tasks.isOpen) await _load();
     },
-    [navigator, mounted, _load],
+    [navigator, tasks, _load],
   );
 
   const openGraph = useCallback(() => {
     haptics.selectionClick();
-    void navigator.push('/people/graph');
-  }, [navigator]);
+    void tasks.exclusive('open', () => navigator.push('/people/graph'));
+  }, [navigator, tasks]);
 
   return { people, loading, failed, _load, openPerson, openGraph };
 }
@@ -114,7 +116,9 @@ export function PeopleTab() {
   const filtered = query !== '' || sortMode !== 'recent' || groupFilter !== 'all';
   return (
     <PullToRefresh onRefresh={tab._load} wrapsScroller>
-      <div data-testid="people-tab-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column', padding: '12px 16px 0', boxSizing: 'border-box' }}>
+      <div data-testid="people-tab-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column', padding: '0 16px', boxSizing: 'border-box' }}>
+        {/* The space before the first card lies inside the scroll, so the pinned header sticks flush at its top. */}
+        <div style={{ height: 12, flexShrink: 0 }} />
         <_buildOverviewCard people={tab.people} onOpenGraph={tab.openGraph} />
         <_buildResultsHeader filter={filter} count={visible.length} />
         <div
@@ -256,6 +260,7 @@ function _buildPersonTile({ person, onTap }: { person: PersonEntry; onTap: () =>
     <button
       type="button"
       data-testid="person-tile"
+      disabled={person.name === ''}
       onClick={onTap}
       style={{ ...AppColors.cardDecoration, width: '100%', marginBottom: 8, padding: 12, border: 'none', display: 'flex', alignItems: 'center', gap: 12, textAlign: 'left', cursor: 'pointer', fontFamily: 'inherit', boxSizing: 'border-box' }}
     >
