@@ -1,18 +1,16 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import Markdown from 'react-markdown';
-import remarkGfm from 'remark-gfm';
+import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { MemoryFact } from '../models/memoryFact';
 import type { PersonDetail, PersonRelation } from '../models/person';
 import type { Thought } from '../models/thought';
 import type { PersonRouteArgs } from '../providers/routeArgs';
 import { withOpacity } from '../utils/color';
 import { formatShortDate, relativeTime } from '../utils/dateWording';
-import { AppMarkdown } from '../utils/markdown';
 import { AppColors } from '../utils/theme';
 import { ForceGraphView } from '../widgets/graph/ForceGraphView';
 import { Easing, play } from '../widgets/motion';
 import type { GraphController } from '../widgets/graph/GraphController';
-import { DashedLine, SectionCard, showAppBottomSheet, Spinner, type BottomSheetAction } from '../widgets/kit';
+import { DashedLine, SectionCard, showAppBottomSheet, Spinner, useAction, type BottomSheetAction } from '../widgets/kit';
+import { RecordMarkdown } from '../widgets/kit/RecordMarkdown';
 import { MemoryFactList } from '../widgets/memory/MemoryFactList';
 import { isLongName, nameInitials } from '../widgets/people/initials';
 import {
@@ -69,12 +67,13 @@ function PersonScreen({ name, isSelf, recordsOpen, setRecordsOpen }: PersonScree
   const page = usePersonPage({ name, isSelf, recordsOpen, graphCard });
   const { state, ownPortrait } = page;
 
-  const _handleAction = async () => {
+  // One menu at a time, and none while the chosen action still runs.
+  const [_handleAction, actionRunning] = useAction(async () => {
     const actions = ownPortrait ? [REFRESH_ACTION] : [REFRESH_ACTION, RENAME_ACTION];
     const value = await showAppBottomSheet(actions);
     if (value === 'refresh_profile') await page._refreshProfile();
     else if (value === 'rename') await page._renamePerson();
-  };
+  });
 
   const toggleRecords = () => {
     const open = !recordsOpen;
@@ -136,7 +135,7 @@ function PersonScreen({ name, isSelf, recordsOpen, setRecordsOpen }: PersonScree
       <ScreenBar
         title={ownPortrait ? '我的画像' : name}
         trailing={
-          <button type="button" aria-label="更多" style={screenBarButton} onClick={() => void _handleAction()}>
+          <button type="button" aria-label="更多" aria-busy={actionRunning} style={screenBarButton} onClick={() => void _handleAction()}>
             <MoreIcon />
           </button>
         }
@@ -279,8 +278,8 @@ function PortraitCard({ person, ownPortrait, recordCount, facts, factsOpen, onTo
       {profile ? (
         <>
           {createdAt ? <div style={{ marginTop: 6, fontSize: 11, color: AppColors.textTertiary }}>上次更新：{createdAt}</div> : null}
-          <div className={AppMarkdown.secondary.className} style={{ marginTop: 8 }}>
-            <Markdown remarkPlugins={[remarkGfm]}>{profile.content}</Markdown>
+          <div style={{ marginTop: 8 }}>
+            <RecordMarkdown text={profile.content} sheet="secondary" />
           </div>
           {facts.length > 0 ? <FactsFoldOut facts={facts} open={factsOpen} onToggle={onToggleFacts} /> : null}
         </>
@@ -289,20 +288,51 @@ function PortraitCard({ person, ownPortrait, recordCount, facts, factsOpen, onTo
   );
 }
 
-/** The facts' 200 ms cross-fade as the fold-out opens. */
-function fadeIn(el: HTMLDivElement | null): void {
-  if (el) play(el, [{ opacity: 0 }, { opacity: 1 }], { duration: 200, easing: Easing.easeOut });
-}
+const FADE: KeyframeAnimationOptions = { duration: 200, easing: Easing.easeOut };
 
+/** The facts cross-fade in 200 ms both ways: closing keeps them shown until they have faded out. */
 function FactsFoldOut({ facts, open, onToggle }: { facts: readonly MemoryFact[]; open: boolean; onToggle: () => void }) {
+  const list = useRef<HTMLDivElement | null>(null);
+  const fadingOut = useRef<Animation | null>(null);
+  const [leaving, setLeaving] = useState(false);
+  const fadeIn = useCallback((el: HTMLDivElement | null) => {
+    list.current = el;
+    play(el, [{ opacity: 0 }, { opacity: 1 }], FADE);
+  }, []);
+
+  const toggle = () => {
+    fadingOut.current?.cancel();
+    fadingOut.current = null;
+    if (open) {
+      const animation = play(list.current, [{ opacity: 1 }, { opacity: 0 }], { ...FADE, fill: 'forwards' });
+      if (animation) {
+        fadingOut.current = animation;
+        setLeaving(true);
+        animation.finished.then(
+          () => {
+            if (fadingOut.current !== animation) return;
+            fadingOut.current = null;
+            setLeaving(false);
+          },
+          () => undefined,
+        );
+      }
+    } else if (leaving) {
+      // Opened again while it faded out: it is still there, so it fades back in.
+      setLeaving(false);
+      play(list.current, [{ opacity: 0 }, { opacity: 1 }], FADE);
+    }
+    onToggle();
+  };
+
   return (
     <div data-testid="facts-fold-out" style={{ marginTop: 8 }}>
-      <button type="button" onClick={onToggle} aria-expanded={open} style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'transparent', padding: '4px 0', fontSize: 12, color: AppColors.brand, cursor: 'pointer', fontFamily: 'inherit' }}>
+      <button type="button" onClick={toggle} aria-expanded={open} style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'transparent', padding: '4px 0', fontSize: 12, color: AppColors.brand, cursor: 'pointer', fontFamily: 'inherit' }}>
         <Chevron open={open} />
         {open ? '收起记忆' : `查看 ${facts.length} 条记忆`}
       </button>
-      {open ? (
-        <div ref={fadeIn} style={{ marginTop: 8 }}>
+      {open || leaving ? (
+        <div ref={fadeIn} data-testid="facts-list" style={{ marginTop: 8 }}>
           <MemoryFactList facts={facts} />
         </div>
       ) : null}

@@ -10,7 +10,7 @@ import { uploadPersonAvatar } from '../../services/people';
 import { fetchPerson, regeneratePortrait, renamePerson } from '../../services/person';
 import { fetchThoughtPage } from '../../services/thoughts';
 import type { GraphController } from '../../widgets/graph/GraphController';
-import { showInputDialog, showTopError, showTopSuccess, useMountedRef } from '../../widgets/kit';
+import { showInputDialog, showTopError, showTopSuccess, useScreenTasks, type Ticket } from '../../widgets/kit';
 import { personRoute } from '../../widgets/people/personRoute';
 import { _buildConnectionHighlights } from './highlights';
 import { _buildGraphController, type _MiniGraphNode } from './starGraph';
@@ -61,7 +61,7 @@ export interface PersonPageInputs {
 
 export function usePersonPage({ name, isSelf, recordsOpen, graphCard }: PersonPageInputs) {
   const navigator = useNavigator();
-  const mounted = useMountedRef();
+  const tasks = useScreenTasks();
   const [state, setState] = useState<PersonPageState>(INITIAL);
   const patch = useCallback((changes: Partial<PersonPageState>) => setState((s) => ({ ...s, ...changes })), []);
 
@@ -72,12 +72,10 @@ export function usePersonPage({ name, isSelf, recordsOpen, graphCard }: PersonPa
   const loadingMore = useRef(false);
   const recordsOpenRef = useRef(recordsOpen);
   recordsOpenRef.current = recordsOpen;
-  const loadGeneration = useRef(0);
-  // Every reset of the records starts a new generation; a page asked for before it is dropped.
-  const recordsGeneration = useRef(0);
+  // Every reset of the records hands out a new ticket; a page asked for before it is dropped.
+  const recordsTicket = useRef<Ticket | null>(null);
   const graph = useRef<GraphController<_MiniGraphNode> | null>(null);
   const graphPending = useRef(false);
-  const graphGeneration = useRef(0);
 
   const setGraph = useCallback(
     (next: GraphController<_MiniGraphNode> | null) => {
@@ -90,20 +88,20 @@ export function usePersonPage({ name, isSelf, recordsOpen, graphCard }: PersonPa
 
   const _loadThoughts = useCallback(
     async (reset = false) => {
+      if (reset || !recordsTicket.current?.()) recordsTicket.current = tasks.begin('records');
       if (reset) {
-        recordsGeneration.current++;
         records.current = [];
         cursor.current = null;
         hasMore.current = true;
         patch({ records: [], hasMore: true });
       }
       if (!hasMore.current) return;
-      const generation = recordsGeneration.current;
+      const current = recordsTicket.current;
       // The own portrait lists all of the user's records.
       const ownPortrait = isSelf || person.current?.isSelf === true;
       try {
         const page = await fetchThoughtPage({ person: ownPortrait ? undefined : name, cursor: cursor.current });
-        if (!mounted.current || generation !== recordsGeneration.current) return;
+        if (!current()) return;
         records.current = appendNew(records.current, page.items);
         cursor.current = page.nextCursor;
         hasMore.current = page.nextCursor !== null;
@@ -112,7 +110,7 @@ export function usePersonPage({ name, isSelf, recordsOpen, graphCard }: PersonPa
         console.debug(`[PersonPage] loadThoughts error: ${String(error)}`);
       }
     },
-    [isSelf, name, mounted, patch],
+    [isSelf, name, tasks, patch],
   );
 
   const _loadMoreThoughts = useCallback(async () => {
@@ -123,14 +121,14 @@ export function usePersonPage({ name, isSelf, recordsOpen, graphCard }: PersonPa
       await _loadThoughts();
     } finally {
       loadingMore.current = false;
-      if (mounted.current) patch({ loadingMore: false });
+      if (tasks.isOpen) patch({ loadingMore: false });
     }
-  }, [_loadThoughts, mounted, patch]);
+  }, [_loadThoughts, tasks, patch]);
 
   const _maybeActivateGraph = useCallback(() => {
     const controller = graph.current;
     const card = graphCard.current;
-    if (!graphPending.current || !controller || !mounted.current || !card) return;
+    if (!graphPending.current || !controller || !tasks.isOpen || !card) return;
     const box = card.getBoundingClientRect();
     if (box.height <= 0) return;
     const visible = box.top + box.height > VISIBLE_BELOW_TOP_PX && box.top < window.innerHeight;
@@ -138,27 +136,27 @@ export function usePersonPage({ name, isSelf, recordsOpen, graphCard }: PersonPa
     graphPending.current = false;
     for (const delay of GRAPH_NUDGES_MS) {
       const nudge = () => {
-        if (mounted.current) graph.current?.notify();
+        if (tasks.isOpen) graph.current?.notify();
       };
       if (delay === 0) nudge();
       else setTimeout(nudge, delay);
     }
-  }, [graphCard, mounted]);
+  }, [graphCard, tasks]);
 
   const _scheduleGraphActivationChecks = useCallback(
-    (generation: number) => {
+    (current: Ticket) => {
       for (const delay of GRAPH_ACTIVATION_CHECKS_MS) {
         setTimeout(() => {
-          if (mounted.current && graphGeneration.current === generation) _maybeActivateGraph();
+          if (current()) _maybeActivateGraph();
         }, delay);
       }
     },
-    [mounted, _maybeActivateGraph],
+    [_maybeActivateGraph],
   );
 
   const _load = useCallback(async () => {
-    const generation = ++loadGeneration.current;
-    if (mounted.current) patch({ loading: true, failed: false });
+    const current = tasks.begin('person');
+    patch({ loading: true, failed: false });
     try {
       const detail = await fetchPerson(name);
       let facts: readonly MemoryFact[] = [];
@@ -167,26 +165,26 @@ export function usePersonPage({ name, isSelf, recordsOpen, graphCard }: PersonPa
       } catch (error) {
         console.debug(`[PersonPage] loadMemoryFacts error: ${String(error)}`);
       }
-      if (!mounted.current || generation !== loadGeneration.current) return;
+      if (!current()) return;
       person.current = detail;
       patch({ person: detail, relations: detail.relationships, facts, loading: false, failed: false });
       if (detail.relationships.length > 0) {
         try {
           setGraph(_buildGraphController(name, detail.relationships));
           graphPending.current = true;
-          _scheduleGraphActivationChecks(++graphGeneration.current);
+          _scheduleGraphActivationChecks(tasks.begin('graph'));
         } catch (error) {
           console.debug(`[PersonPage] buildGraph error: ${String(error)}`);
         }
       }
       await _loadThoughts(true);
     } catch (error) {
-      if (!mounted.current || generation !== loadGeneration.current) return;
+      if (!current()) return;
       patch({ loading: false, failed: true });
       console.debug(`[PersonPage] load error: ${String(error)}`);
       showTopError('加载失败，请稍后重试');
     }
-  }, [name, mounted, patch, setGraph, _scheduleGraphActivationChecks, _loadThoughts]);
+  }, [name, tasks, patch, setGraph, _scheduleGraphActivationChecks, _loadThoughts]);
 
   const _onScroll = useCallback(
     (scroller: HTMLElement) => {
@@ -201,53 +199,64 @@ export function usePersonPage({ name, isSelf, recordsOpen, graphCard }: PersonPa
     try {
       await regeneratePortrait(name);
     } catch {
-      if (mounted.current) {
+      if (tasks.isOpen) {
         patch({ loading: false });
         showTopError('画像生成失败');
       }
       return;
     }
     await _load();
-  }, [name, mounted, patch, _load]);
+  }, [name, tasks, patch, _load]);
 
   const _renamePerson = useCallback(async () => {
     const next = await showInputDialog(name, '改名');
-    if (!mounted.current || next === undefined || next === '' || next === name) return;
+    if (!tasks.isOpen || next === undefined || next === '' || next === name) return;
     try {
       await renamePerson(name, next);
-      if (mounted.current) navigator.replace(personRoute(next));
+      if (tasks.isOpen) navigator.replace(personRoute(next));
     } catch {
-      if (mounted.current) showTopError('改名失败');
+      if (tasks.isOpen) showTopError('改名失败');
     }
-  }, [name, mounted, navigator]);
+  }, [name, tasks, navigator]);
 
-  const _pickAndUploadAvatar = useCallback(async () => {
-    try {
-      const bytes = await pickImage('gallery', { maxWidth: 1024, maxHeight: 1024, quality: 85 });
-      if (!bytes || !mounted.current) return;
-      const url = await uploadPersonAvatar(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), 'avatar.jpg');
-      if (!mounted.current) return;
-      if (url === null) {
-        showTopError('上传失败');
-        return;
-      }
-      if (person.current) {
-        person.current = person.current.withAvatar(url);
-        patch({ person: person.current });
-      }
-      showTopSuccess('头像已更新');
-    } catch {
-      if (mounted.current) showTopError('上传失败，请重试');
-    }
-  }, [name, mounted, patch]);
+  // One picker and one upload at a time: a second tap on the avatar while either runs does nothing.
+  const _pickAndUploadAvatar = useCallback(
+    () =>
+      tasks.exclusive('avatar', async () => {
+        try {
+          const bytes = await pickImage('gallery', { maxWidth: 1024, maxHeight: 1024, quality: 85 });
+          if (!bytes || !tasks.isOpen) return;
+          const url = await uploadPersonAvatar(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), 'avatar.jpg');
+          if (!tasks.isOpen) return;
+          if (url === null) {
+            showTopError('上传失败');
+            return;
+          }
+          if (person.current) {
+            person.current = person.current.withAvatar(url);
+            patch({ person: person.current });
+          }
+          showTopSuccess('头像已更新');
+        } catch {
+          if (tasks.isOpen) showTopError('上传失败，请重试');
+        }
+      }),
+    [name, tasks, patch],
+  );
 
-  /** Opens a screen from this one and loads again once it closes, if this screen is still shown. */
+  /**
+   * Opens a screen from this one and loads again once it closes, if this screen is still shown. One at a
+   * time: a quick second tap on a record or a related person pushes nothing more.
+   */
   const openAndReload = useCallback(
     async (route: string) => {
-      await navigator.push(route);
-      if (mounted.current) await _load();
+      const opened = await tasks.exclusive('open', async () => {
+        await navigator.push(route);
+        return true;
+      });
+      if (opened && tasks.isOpen) await _load();
     },
-    [navigator, mounted, _load],
+    [navigator, tasks, _load],
   );
 
   useEffect(() => {
