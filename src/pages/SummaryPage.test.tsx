@@ -7,6 +7,7 @@ import { api } from '../services/api';
 import { checkAchievementsSilently } from '../services/stats';
 import { getAvailablePeriods, getSummaryPeriod } from '../services/summary';
 import { deferred } from '../test/deferred';
+import { render as strictRender } from '../test/render';
 import { showTopError } from '../widgets/overlay/toast';
 import { _showAchievementIfAny } from '../widgets/chat/cards/achievements';
 import { insufficientHeadline, SummaryPage } from './SummaryPage';
@@ -177,5 +178,41 @@ describe('SummaryPage picker', () => {
     await act(async () => fireEvent.click(screen.getByTestId('summary-title')));
     expect(getAvailablePeriods).toHaveBeenCalledWith('month', 12);
     expect(answers.at(-1)).toMatchObject({ range: 'month', offset: -1 });
+  });
+
+  it('opens one list request and one picker for a double tap on the title', async () => {
+    strictRender(
+      <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+        <SummaryPage range="week" offset={0} />
+      </NavigatorProvider>,
+    );
+    await reply(none(0));
+    const list = deferred<AvailablePeriod[]>();
+    vi.mocked(getAvailablePeriods).mockReturnValueOnce(list.promise);
+    const picked = deferred<number | undefined>();
+    vi.mocked(showPeriodPicker).mockReturnValueOnce(picked.promise);
+    fireEvent.click(screen.getByTestId('summary-title'));
+    fireEvent.click(screen.getByTestId('summary-title'));
+    await act(async () => list.resolve([period(0, 0), period(-1, 30)]));
+    fireEvent.click(screen.getByTestId('summary-title'));
+    expect(getAvailablePeriods).toHaveBeenCalledOnce();
+    expect(showPeriodPicker).toHaveBeenCalledOnce();
+    await act(async () => picked.resolve(-1));
+    expect(answers.at(-1)).toMatchObject({ offset: -1 });
+  });
+});
+
+describe('SummaryPage share button', () => {
+  it.each([
+    ['a written review', '开头\n正文', true],
+    ['an empty text', '', false],
+  ])('for %s', async (_case, content, shown) => {
+    strictRender(
+      <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+        <SummaryPage range="today" offset={-1} />
+      </NavigatorProvider>,
+    );
+    await reply(review(-1, { summary: { content, count: 1, stats: null, createdAt: null } }));
+    expect(screen.queryByRole('button', { name: '分享' }) !== null).toBe(shown);
   });
 });

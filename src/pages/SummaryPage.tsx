@@ -8,7 +8,7 @@ import { checkAchievementsSilently } from '../services/stats';
 import { getAvailablePeriods, getSummaryPeriod } from '../services/summary';
 import { AppColors } from '../utils/theme';
 import { _showAchievementIfAny } from '../widgets/chat/cards/achievements';
-import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, EmptyState, IosShareIcon, ShimmerBlock, showTopError, useMountedRef } from '../widgets/kit';
+import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, EmptyState, IosShareIcon, ShimmerBlock, showTopError, useAction, useScreenTasks } from '../widgets/kit';
 import { pickerLimit, showPeriodPicker } from './SummaryPage/PeriodPicker';
 import { periodTexts, type PeriodTexts } from './SummaryPage/periodTexts';
 import { _shareSummary, SummaryContent, type LoadedReview } from './SummaryPage/SummaryContent';
@@ -67,12 +67,10 @@ export function bodyOf(state: Pick<SummaryState, 'loading' | 'loadFailed' | 'ins
 
 function useSummaryPageState(range: string, offset: number) {
   const [state, setState] = useState<SummaryState>(() => initialState(offset));
-  const mounted = useMountedRef();
+  const tasks = useScreenTasks();
   // Never cleared, not even for a new range or offset: each period is reported once per screen.
   const openedKeys = useRef(new Set<string>());
   const viewedKeys = useRef(new Set<string>());
-  // Only the newest load may write: an answer for a period the user has left is dropped.
-  const loadToken = useRef(0);
   const stateRef = useRef(state);
   useEffect(() => {
     stateRef.current = state;
@@ -81,25 +79,31 @@ function useSummaryPageState(range: string, offset: number) {
   const _checkSummaryAchievements = useCallback(async () => {
     try {
       const answer = await checkAchievementsSilently();
-      _showAchievementIfAny(answer, mounted);
+      // The rest of the unlocks stop once this screen has closed.
+      _showAchievementIfAny(answer, {
+        get current() {
+          return tasks.isOpen;
+        },
+      });
     } catch {
       // A failed check shows nothing.
     }
-  }, [mounted]);
+  }, [tasks]);
 
   const _loadPeriod = useCallback(
-    async (current: number) => {
-      const token = ++loadToken.current;
-      const key = `${range}:${current}`;
-      const props = { range, offset: current };
+    async (offsetAsked: number) => {
+      // Only the newest load may write: an answer for a period the user has left is dropped.
+      const current = tasks.begin('period');
+      const key = `${range}:${offsetAsked}`;
+      const props = { range, offset: offsetAsked };
       setState((s) => ({ ...s, loading: true, loadFailed: false, insufficient: false, summaryText: null, stats: null, createdAt: null, startDate: null, endDate: null }));
       if (!openedKeys.current.has(key)) {
         openedKeys.current.add(key);
         void api.track('summary_opened', props);
       }
       try {
-        const answer = await getSummaryPeriod(range, current);
-        if (!mounted.current || token !== loadToken.current) return;
+        const answer = await getSummaryPeriod(range, offsetAsked);
+        if (!current()) return;
         const bounds = { recordCount: answer.recordCount, startDate: answer.startDate, endDate: answer.endDate, createdAt: null };
         const review = answer.summary;
         if (review) {
@@ -116,12 +120,12 @@ function useSummaryPageState(range: string, offset: number) {
           setState((s) => ({ ...s, ...bounds, loadFailed: false, loading: false }));
         }
       } catch {
-        if (!mounted.current || token !== loadToken.current) return;
+        if (!current()) return;
         setState((s) => ({ ...s, loading: false, loadFailed: true }));
         showTopError('加载小结失败');
       }
     },
-    [range, mounted, _checkSummaryAchievements],
+    [range, tasks, _checkSummaryAchievements],
   );
 
   // Creation and every new range or offset from the route: start over at that period.
@@ -138,23 +142,27 @@ function useSummaryPageState(range: string, offset: number) {
     void _loadPeriod(next);
   };
 
-  const _pickPeriod = async () => {
+  // One list request and one picker at a time: a second tap on the title while either is open does nothing.
+  const [_pickPeriod, picking] = useAction(async () => {
     let periods;
     try {
       periods = await getAvailablePeriods(range, pickerLimit(range));
     } catch {
-      if (mounted.current) showTopError('加载失败');
+      if (tasks.isOpen) showTopError('加载失败');
       return;
     }
-    if (!mounted.current || periods.length === 0) return;
+    if (!tasks.isOpen || periods.length === 0) return;
     const chosen = await showPeriodPicker(range, periods, stateRef.current.currentOffset);
-    if (chosen === undefined || !mounted.current || chosen === stateRef.current.currentOffset) return;
+    if (chosen === undefined || !tasks.isOpen || chosen === stateRef.current.currentOffset) return;
     setState((s) => ({ ...s, currentOffset: chosen }));
     void _loadPeriod(chosen);
-  };
+  });
+
+  // The share sheet waits for its own close; one at a time.
+  const [_share, sharing] = useAction((review: LoadedReview, texts: PeriodTexts) => _shareSummary(review, texts, () => tasks.isOpen));
 
   const texts = periodTexts({ range, offset: state.currentOffset, startDate: state.startDate, endDate: state.endDate, createdAt: state.createdAt });
-  return { state, texts, mounted, _loadPeriod, _navigatePeriod, _pickPeriod };
+  return { state, texts, _loadPeriod, _navigatePeriod, _pickPeriod, picking, _share, sharing };
 }
 
 const barButton: CSSProperties = {
@@ -208,6 +216,7 @@ export function SummaryPage({ range, offset }: SummaryRouteArgs) {
             type="button"
             data-testid="summary-title"
             disabled={state.loading}
+            aria-busy={page.picking}
             onClick={() => {
               void haptics.selectionClick();
               void page._pickPeriod();
@@ -229,8 +238,8 @@ export function SummaryPage({ range, offset }: SummaryRouteArgs) {
             <ChevronRightIcon />
           </button>
         </div>
-        {review && !state.loading ? (
-          <button type="button" aria-label="分享" title="分享" onClick={() => void _shareSummary(review, texts, () => page.mounted.current)} style={{ ...barButton, color: c.textPrimary, cursor: 'pointer' }}>
+        {review && review.summaryText !== '' && !state.loading ? (
+          <button type="button" aria-label="分享" title="分享" aria-busy={page.sharing} onClick={() => void page._share(review, texts)} style={{ ...barButton, color: c.textPrimary, cursor: 'pointer' }}>
             <IosShareIcon />
           </button>
         ) : (
