@@ -84,16 +84,30 @@ const SECTION_TITLES: Record<SummaryRange, { overview: string; topics: string; m
   month: { overview: '本月概览', topics: '花了最多心思的', mood: '情绪全景', people: '人物圈子', todos: '待办完成', closing: '下个月' },
 };
 
-const PERIOD_WORD: Record<SummaryRange, string> = { today: '今天', week: '这一周', month: '这个月' };
+/** How a review names its period: the current one, the one before, and any earlier one. */
+const PERIOD_WORDS: Record<SummaryRange, readonly [string, string, string]> = {
+  today: ['今天', '昨天', '那天'],
+  week: ['这一周', '上周', '那一周'],
+  month: ['这个月', '上个月', '那个月'],
+};
 
-function reviewText(range: SummaryRange, stats: Stats, count: number): string {
-  const titles = SECTION_TITLES[range];
-  const word = PERIOD_WORD[range];
+/** A review written after its period speaks of that period; only titles the app places charts under stay. */
+const PAST_CLOSING = '写在最后';
+
+export function periodWord(range: SummaryRange, offset: number): string {
+  const [current, previous, earlier] = PERIOD_WORDS[range];
+  if (offset >= 0) return current;
+  return offset === -1 ? previous : earlier;
+}
+
+function reviewText(range: SummaryRange, offset: number, stats: Stats, count: number): string {
+  const titles = offset < 0 ? { ...SECTION_TITLES[range], closing: PAST_CLOSING } : SECTION_TITLES[range];
+  const word = periodWord(range, offset);
   const [topic, second] = stats.topicRanking;
   const [person] = stats.peopleRanking;
   const [mood] = Object.entries(stats.moods);
   const parts = [`${word}你一共记下了 **${count}** 条内容，${stats.activeDays > 1 ? `分布在 ${stats.activeDays} 天里` : '都在同一天'}。`];
-  parts.push(`### ${titles.overview}`, range === 'today' ? `今天的记录以「${topic?.[0] ?? '日常'}」为主，节奏平稳。` : `有记录的日子一共 ${stats.activeDays} 天，最忙的一天记了 ${Math.max(...Object.values(stats.dailyBreakdown).map((d) => d.count))} 条。`);
+  parts.push(`### ${titles.overview}`, range === 'today' ? `${word}的记录以「${topic?.[0] ?? '日常'}」为主，节奏平稳。` : `有记录的日子一共 ${stats.activeDays} 天，最忙的一天记了 ${Math.max(...Object.values(stats.dailyBreakdown).map((d) => d.count))} 条。`);
   if (topic) {
     const lines = [`- 「${topic[0]}」出现了 ${topic[1]} 次，是${word}的主线`];
     if (second) lines.push(`- 「${second[0]}」紧随其后，${second[1]} 次`);
@@ -131,7 +145,7 @@ export function periodJson(records: StoredRecord[], range: SummaryRange, offset:
   const covered = inPeriod(records, period, createdAt);
   const stats = periodStats(covered, period);
   return {
-    summary: { content: reviewText(range, stats, covered.length), count: covered.length, stats, createdAt: createdAt.toISOString() },
+    summary: { content: reviewText(range, offset, stats, covered.length), count: covered.length, stats, createdAt: createdAt.toISOString() },
     ...base,
   };
 }

@@ -24,8 +24,9 @@ const muted: CSSProperties = { color: c.textTertiary, fontSize: 10 };
 // values of its own, which a full answer's first frame would otherwise spend on setting inline styles.
 const CHART_CSS = `
 .dash-daily { height: ${DAILY_BAR_MAX + 16}px; display: flex; align-items: flex-end; }
-.dash-daily-col { flex: 1; min-width: 0; padding: 0 0.5px; text-align: center; }
-.dash-daily-count { height: 14px; color: ${c.textTertiary}; font-size: 10px; line-height: 14px; white-space: nowrap; }
+.dash-daily-col { flex: 1; min-width: 0; padding: 0 0.5px; text-align: center; container-type: inline-size; }
+.dash-daily-count { height: 14px; color: ${c.textTertiary}; font-size: min(10px, calc(100cqw / (var(--digits, 1) * 0.6))); font-variant-numeric: tabular-nums;
+  line-height: 14px; white-space: nowrap; overflow: hidden; }
 .dash-daily-bar { margin-top: 2px; width: 100%; border-radius: 1.5px; }
 .dash-rows { display: flex; flex-direction: column; gap: 12px; }
 .dash-row { display: flex; align-items: center; }
@@ -49,7 +50,10 @@ export function _buildDailyChart(dailyCounts: Map<string, number>, now: Date = n
       <div className="dash-daily">
         {bars.map((bar) => (
           <div key={bar.key} className="dash-daily-col">
-            <div className="dash-daily-count">{bar.count >= 1 ? bar.count : null}</div>
+            {/* Thirty columns leave about 11 px each on a phone: a longer count is set smaller to keep within its own. */}
+            <div className="dash-daily-count" style={{ '--digits': String(bar.count).length } as CSSProperties}>
+              {bar.count >= 1 ? bar.count : null}
+            </div>
             <div
               data-testid="daily-bar"
               className="dash-daily-bar"
