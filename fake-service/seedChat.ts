@@ -104,7 +104,7 @@ function people(): Person[] {
       relation: '朋友',
       relationType: 'friend_of',
       group: '朋友/同学',
-      profile: '陈一鸣是你的大学同学，现在在一家游戏公司做策划。你们常约在静安寺附近喝咖啡，聊最近读的书和看的电影。',
+      profile: '陈一鸣是你的大学同学，现在在一家游戏公司做策划。你们常约在静安寺附近喝咖啡，聊最近读的书和看的电影，有时也叫上[王芳](person:王芳)。',
     },
     {
       ...base,
