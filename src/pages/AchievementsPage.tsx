@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { achievementFraction, type Achievement } from '../models/achievement';
 import { useNavigator } from '../providers/navigator';
 import { fetchAchievements } from '../services/stats';
 import { AppColors } from '../utils/theme';
 import { TrophyIcon } from '../widgets/achievements/achievementIcons';
-import { EmptyState, Spinner, useMountedRef } from '../widgets/kit';
+import { EmptyState, Spinner } from '../widgets/kit';
+import { useListScreen } from '../widgets/records/useListScreen';
 import { BackIcon } from '../widgets/people/peopleIcons';
 import { PullIndicator, usePullToRefresh } from './HomePage/pullToRefresh';
 import { _buildGroupedAchievements, _nextAchievement, gridColumns, TILE_GAP, unlockedCount, type AchievementGroupSection } from './AchievementsPage/achievementGroups';
@@ -12,35 +13,12 @@ import { _AchievementTile, ProgressBar } from './AchievementsPage/AchievementTil
 
 const c = AppColors;
 
-interface AchievementsState {
-  achievements: Achievement[];
-  loading: boolean;
-  error: boolean;
-}
+const logLoadError = (error: unknown) => console.debug(`[Achievements] load error: ${String(error)}`);
 
 /** The list and its load; every load, a pull included, puts the spinner in the list's place. */
 export function useAchievementsPage(load: () => Promise<Achievement[]> = fetchAchievements) {
-  const [state, setState] = useState<AchievementsState>({ achievements: [], loading: true, error: false });
-  const mounted = useMountedRef();
-  const latest = useRef(0);
-
-  const _load = useCallback(async () => {
-    const mine = ++latest.current;
-    setState((s) => ({ ...s, loading: true, error: false }));
-    try {
-      const achievements = await load();
-      if (mounted.current && mine === latest.current) setState({ achievements, loading: false, error: false });
-    } catch (error) {
-      console.debug(`[Achievements] load error: ${String(error)}`);
-      if (mounted.current && mine === latest.current) setState((s) => ({ ...s, loading: false, error: true }));
-    }
-  }, [load, mounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  return { state, _load };
+  const { state, _load } = useListScreen(load, logLoadError);
+  return { state: { achievements: state.items, loading: state.loading, error: state.failed }, _load };
 }
 
 /** Every achievement with the user's progress, grouped by theme, and the next one to work on. */

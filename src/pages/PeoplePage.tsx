@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import type { PersonEntry, UserProfileStats } from '../models/peopleEntry';
 import { useAuthState } from '../providers/authProvider';
 import { useNavigator } from '../providers/navigator';
@@ -7,7 +7,7 @@ import { fetchUserProfile } from '../services/stats';
 import { withOpacity } from '../utils/color';
 import { relativeTime } from '../utils/dateWording';
 import { AppColors } from '../utils/theme';
-import { EmptyState, Pill, Spinner, useMountedRef } from '../widgets/kit';
+import { EmptyState, Pill, Spinner, useScreenTasks } from '../widgets/kit';
 import { PullToRefresh } from '../widgets/kit/PullToRefresh';
 import { firstCharacter } from '../widgets/people/initials';
 import { BackIcon, ChevronRightIcon, HubIcon, SparkleIcon } from '../widgets/people/peopleIcons';
@@ -21,58 +21,60 @@ const NO_PROFILE: UserProfileStats = { identities: [], relationshipStats: [] };
 
 function usePeoplePage() {
   const navigator = useNavigator();
-  const mounted = useMountedRef();
+  const tasks = useScreenTasks();
   const [people, setPeople] = useState<readonly PersonEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [profile, setProfile] = useState<UserProfileStats>(NO_PROFILE);
-  const peopleGeneration = useRef(0);
-  const profileGeneration = useRef(0);
 
   const _load = useCallback(async () => {
-    const mine = ++peopleGeneration.current;
-    if (!mounted.current) return;
+    const mine = tasks.begin('people');
     setLoading(true);
     setFailed(false);
     try {
       const items = await fetchPeople();
-      if (!mounted.current || mine !== peopleGeneration.current) return;
+      if (!mine()) return;
       setPeople(items);
     } catch (error) {
       console.debug(`[People] load error: ${String(error)}`);
-      if (!mounted.current || mine !== peopleGeneration.current) return;
+      if (!mine()) return;
       setFailed(true);
     }
     setLoading(false);
-  }, [mounted]);
+  }, [tasks]);
 
   const _loadUserProfile = useCallback(async () => {
-    const mine = ++profileGeneration.current;
+    const mine = tasks.begin('profile');
     try {
       const answer = await fetchUserProfile();
-      if (mounted.current && mine === profileGeneration.current) setProfile(answer);
+      if (mine()) setProfile(answer);
     } catch (error) {
       console.debug(`[People] loadUserProfile error: ${String(error)}`);
     }
-  }, [mounted]);
+  }, [tasks]);
 
   useEffect(() => {
     void _load();
     void _loadUserProfile();
   }, [_load, _loadUserProfile]);
 
-  /** Opens a screen; back here, the people and then the profile load again. */
+  /** Opens a screen, one at a time whatever is tapped twice; back here, the people and then the profile load again. */
   const openAndReload = useCallback(
     async (route: string) => {
-      await navigator.push(route);
-      if (!mounted.current) return;
+      const opened = await tasks.exclusive('open', async () => {
+        await navigator.push(route);
+        return true;
+      });
+      if (!opened || !tasks.isOpen) return;
       await _load();
-      if (mounted.current) await _loadUserProfile();
+      if (tasks.isOpen) await _loadUserProfile();
     },
-    [navigator, mounted, _load, _loadUserProfile],
+    [navigator, tasks, _load, _loadUserProfile],
   );
 
-  return { navigator, people, loading, failed, profile, _load, openAndReload };
+  const openGraph = useCallback(() => void tasks.exclusive('open', () => navigator.push('/people/graph')), [navigator, tasks]);
+
+  return { navigator, people, loading, failed, profile, _load, openAndReload, openGraph };
 }
 
 /** Every person the user has mentioned, grouped, under a card about the user. */
@@ -139,7 +141,7 @@ export function PeoplePage() {
         </h1>
         <button
           type="button"
-          onClick={() => void page.navigator.push('/people/graph')}
+          onClick={page.openGraph}
           style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', borderRadius: 999, padding: '6px 12px', background: withOpacity(ACCENT, 0.1), color: ACCENT, fontSize: 12, fontWeight: 500, fontFamily: 'inherit', cursor: 'pointer' }}
         >
           <span style={{ display: 'flex', fontSize: 15 }}>

@@ -8,7 +8,7 @@ import { openDialog } from '../widgets/dialog/dialogLayer';
 import { ForceGraphView } from '../widgets/graph/ForceGraphView';
 import type { GraphController } from '../widgets/graph/GraphController';
 import { useLongPress } from '../widgets/graph/useLongPress';
-import { EmptyState, Spinner, useMountedRef } from '../widgets/kit';
+import { EmptyState, Spinner, useScreenTasks } from '../widgets/kit';
 import { isLongName, nameInitials } from '../widgets/people/initials';
 import { CloseIcon, HubIcon, LinkIcon, PersonIcon } from '../widgets/people/peopleIcons';
 import { personRoute } from '../widgets/people/personRoute';
@@ -44,12 +44,11 @@ interface GraphScreenState {
 const INITIAL: GraphScreenState = { loading: true, failed: false, nodes: [], edges: [], graph: null, filter: '全部', focused: null };
 
 function useRelationshipGraphState() {
-  const mounted = useMountedRef();
+  const tasks = useScreenTasks();
   const [state, setState] = useState<GraphScreenState>(INITIAL);
   const graphRef = useRef<GraphController<_GraphNodeData> | null>(null);
   const filterRef = useRef<GroupFilter>('全部');
   const loaded = useRef<{ nodes: _GraphNodeData[]; edges: _GraphEdgeData[] }>({ nodes: [], edges: [] });
-  const loadGeneration = useRef(0);
 
   const replaceGraph = useCallback((graph: GraphController<_GraphNodeData> | null) => {
     const old = graphRef.current;
@@ -62,21 +61,21 @@ function useRelationshipGraphState() {
     requestAnimationFrame(() => {
       for (const delay of REFRESH_NUDGES_MS) {
         setTimeout(() => {
-          if (mounted.current) graphRef.current?.notify();
+          if (tasks.isOpen) graphRef.current?.notify();
         }, delay);
       }
     });
-  }, [mounted]);
+  }, [tasks]);
 
   const _load = useCallback(async () => {
-    const generation = ++loadGeneration.current;
-    if (mounted.current) setState((s) => ({ ...s, loading: true, failed: false, focused: null }));
+    const current = tasks.begin('graph');
+    setState((s) => ({ ...s, loading: true, failed: false, focused: null }));
     try {
       const answer = await fetchRelationshipGraph();
       console.debug(`[Graph] API: ${answer.answeredNodes} nodes, ${answer.answeredEdges} edges`);
       console.debug(`[Graph] parsed: ${answer.nodes.length} nodes, ${answer.edges.length} edges`);
       // A newer load (after a person screen closed) supersedes this one.
-      if (!mounted.current || generation !== loadGeneration.current) return;
+      if (!current()) return;
       assertDistinctIds(answer.nodes);
       const graph = _rebuildController(answer.nodes, answer.edges, filterRef.current);
       replaceGraph(graph);
@@ -86,9 +85,9 @@ function useRelationshipGraphState() {
     } catch (error) {
       console.debug(`[Graph] load error: ${String(error)}`);
       console.debug(`[Graph] stack: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-      if (mounted.current && generation === loadGeneration.current) setState((s) => ({ ...s, loading: false, failed: true }));
+      if (current()) setState((s) => ({ ...s, loading: false, failed: true }));
     }
-  }, [mounted, replaceGraph, scheduleNudges]);
+  }, [tasks, replaceGraph, scheduleNudges]);
 
   const _applyFilter = useCallback(
     (filter: GroupFilter) => {
@@ -109,34 +108,39 @@ function useRelationshipGraphState() {
     return () => replaceGraph(null);
   }, [_load, replaceGraph]);
 
-  return { state, _load, _applyFilter, setFocus };
+  return { state, tasks, _load, _applyFilter, setFocus };
 }
 
 /** The user's people and the relations between them, as a force-directed graph. */
 export function RelationshipGraphPage() {
-  const { state, _load, _applyFilter, setFocus } = useRelationshipGraphState();
+  const { state, tasks, _load, _applyFilter, setFocus } = useRelationshipGraphState();
   const navigator = useNavigator();
-  const mounted = useMountedRef();
 
+  // One person screen or preview at a time: a quick second tap on a node opens nothing more.
   const openPerson = useCallback(
     async (id: string) => {
-      await navigator.push(personRoute(id));
-      if (mounted.current) await _load();
+      const opened = await tasks.exclusive('open', async () => {
+        await navigator.push(personRoute(id));
+        return true;
+      });
+      if (opened && tasks.isOpen) await _load();
     },
-    [navigator, mounted, _load],
+    [navigator, tasks, _load],
   );
 
   const _showNodePreview = useCallback(
     async (node: _GraphNodeData) => {
-      const choice = await openDialog<'open'>({
-        layer: 'root',
-        label: node.id,
-        back: 'dismiss',
-        render: (close) => <NodePreview node={node} edges={state.edges} onClose={() => close(undefined)} onOpen={() => close('open')} />,
-      });
-      if (choice === 'open' && mounted.current) await openPerson(node.id);
+      const choice = await tasks.exclusive('open', () =>
+        openDialog<'open'>({
+          layer: 'root',
+          label: node.id,
+          back: 'dismiss',
+          render: (close) => <NodePreview node={node} edges={state.edges} onClose={() => close(undefined)} onOpen={() => close('open')} />,
+        }),
+      );
+      if (choice === 'open' && tasks.isOpen) await openPerson(node.id);
     },
-    [state.edges, mounted, openPerson],
+    [state.edges, tasks, openPerson],
   );
 
   return (

@@ -38,6 +38,7 @@ export function _AchievementTile({ achievement, width }: { achievement: Achievem
       type="button"
       data-testid="achievement-tile"
       data-unlocked={unlocked}
+      // The detail covers the grid at once: a second tap lands on its barrier, never on another tile.
       onClick={() => void _showDetail(achievement)}
       style={{
         width,
