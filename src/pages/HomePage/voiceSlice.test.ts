@@ -10,9 +10,10 @@ import { fakeHomeDeps } from '../../test/fakeHomeDeps';
 import { homeStoreHarness } from '../../test/homeStoreHarness';
 import { createHomeStore, type HomeStoreDeps } from './homeStore';
 
-type Upload = SseEvent[] | Error;
+/** The upload's events in order; an error in the list fails the stream there. */
+type Upload = (SseEvent | Error)[] | Error;
 
-function setup(options: { permitted?: boolean; connect?: 'ok' | Error; uploads?: Upload[] } = {}) {
+function setup(options: { permitted?: boolean; connect?: 'ok' | 'hang' | Error; uploads?: Upload[] } = {}) {
   const recorder = new FakeRecorder();
   recorder.permitted = options.permitted ?? true;
   const sockets: FakeAsrSocket[] = [];
@@ -24,11 +25,12 @@ function setup(options: { permitted?: boolean; connect?: 'ok' | Error; uploads?:
     request: vi.fn(async () => ({ messages: [], hasMore: false, nextCursor: null })) as HomeStoreDeps['request'],
     createRecorder: () => recorder,
     createCuePlayer: () => ({ play: (cue) => cues.push(cue), release: () => undefined }),
-    connectRealtimeAsr: vi.fn(async () => {
+    connectRealtimeAsr: vi.fn(async (signal: AbortSignal) => {
       if (options.connect instanceof Error) throw options.connect;
       const socket = new FakeAsrSocket();
+      socket.hangConnect = options.connect === 'hang';
       sockets.push(socket);
-      return RealtimeAsrChannel.connect('wss://svc.test/api/media/voice/realtime', 'tok', 'client', 'trace', { socket, log: () => undefined });
+      return RealtimeAsrChannel.connect('wss://svc.test/api/media/voice/realtime', 'tok', 'client', 'trace', { socket, log: () => undefined, signal });
     }),
     uploadSseStream: vi.fn((form: FormData) => {
       const next = uploads.shift() ?? [];
@@ -37,7 +39,10 @@ function setup(options: { permitted?: boolean; connect?: 'ok' | Error; uploads?:
         expect(file.name).toBe('audio.wav');
         uploadedWavs.push(new Uint8Array(await file.arrayBuffer()));
         if (next instanceof Error) throw next;
-        yield* next;
+        for (const item of next) {
+          if (item instanceof Error) throw item;
+          yield item;
+        }
       })();
     }),
   });
@@ -92,6 +97,9 @@ function setup(options: { permitted?: boolean; connect?: 'ok' | Error; uploads?:
       socket().text(frame);
       await vi.advanceTimersByTimeAsync(0);
     },
+    /** Whether "识别中..." stands in place of the input bar. */
+    recognising: () => ['uploading', 'transcribing', 'correcting'].includes(s()._voiceStatus),
+    uploadedPcm: () => h.uploadedWavs.map((wav) => [..._extractPcmFromWav(wav)]),
     /** The audio frames the socket carried, after the auth frame. */
     audioFrames: () => socket().frames.filter((f) => Array.isArray(f)),
     controlFrames: () => socket().frames.filter((f): f is string => typeof f === 'string').map((f) => (JSON.parse(f) as { type: string }).type),
@@ -161,7 +169,7 @@ describe('voice input', () => {
     expect(h.s()._voiceStatus).toBe('idle');
   });
 
-  it('letting go before ready: the end cue at once, the buffered audio flushed in order once ready, then finish', async () => {
+  it('letting go before ready: the end cue and the microphone off at once, the audio up to then flushed in order once ready, then finish', async () => {
     const h = setup();
     await h.startRecording();
     h.chunk(1);
@@ -169,10 +177,11 @@ describe('voice input', () => {
     await h.release();
     expect(h.cues.at(-1)).toBe('sounds/voice_end.wav');
     expect(h.s()._pendingVoiceStop).toBe(true);
-    expect(h.recorder.running).toBe('stream');
+    expect(h.recorder.running).toBeNull();
+    expect(h.recognising()).toBe(true);
     h.chunk(3);
     await h.serviceSays({ type: 'ready' });
-    expect(h.audioFrames()).toEqual([[1], [2], [3]]);
+    expect(h.audioFrames()).toEqual([[1], [2]]);
     expect(h.controlFrames()).toEqual(['auth', 'finish']);
     expect(h.recorder.running).toBeNull();
     await h.serviceSays({ type: 'done', text: '买牛奶' });
@@ -423,7 +432,8 @@ describe('the upload of a recording', () => {
 
   it.each([
     ['an error event', [{ type: 'error' }], '语音识别失败，请重试'],
-    ['a connection time-out', new ApiError('connectionTimeout', 'POST', '/media/voice/stream'), '网络连接超时，请重试'],
+    ['no answer head in time', new ApiError('receiveTimeout', 'POST', '/media/voice/stream'), '网络连接超时，请重试'],
+    ['an answer that stalls after its first event', [{ type: 'partial', text: '晚' }, new ApiError('receiveTimeout', 'POST', '/media/voice/stream')], '语音识别失败，请重试'],
     ['a failure about the permission', new Error('没有录音权限'), '请允许麦克风权限'],
     ['nothing recognised', [{ type: 'done', text: '' }], '未识别到语音内容'],
   ] as const)('%s gives one red toast and the rest state', async (_case, upload, toast) => {
