@@ -440,7 +440,7 @@ describe('the release while the channel is not ready', () => {
     expect(h.recognising()).toBe(true);
     h.chunk(3, 3);
     // The 10 s count from the start of the connect, 2 s before the release.
-    const times = [readyAt, answerAt].filter((t): t is number => t !== null).sort((a, b) => a - b);
+    const times = ([readyAt, answerAt] as (number | null)[]).filter((t): t is number => t !== null).sort((a, b) => a - b);
     let elapsed = 2_000;
     for (const at of times) {
       await h.advance(at - elapsed);
