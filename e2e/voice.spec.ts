@@ -177,18 +177,23 @@ test.describe('hold to talk', () => {
       expect(await voiceMessages(service)).toHaveLength(1);
     });
 
-    test('a socket that closes instead of answering the finish: the kept audio is uploaded and sent once', async ({ page, service }) => {
-      await service.setRealtimeAsrFault('closeAfterFinish');
-      await openVoiceChat(page, service);
-      await holdAndLetGo(page, 3);
-      await expect(page.getByTestId('user-bubble').last()).toHaveText(TRANSCRIPT);
-      const [socket, upload] = await service.voiceSessions();
-      expect(socket).toMatchObject({ via: 'socket', outcome: 'closed' });
-      expect(upload).toMatchObject({ via: 'upload' });
-      expect(upload!.audioBytes).toBeGreaterThan(3 * 32_000 - 8_000);
-      expect(await voiceMessages(service)).toEqual([expect.objectContaining({ content: TRANSCRIPT, inputType: 'voice' })]);
-      await expect(page.getByText('语音连接已断开')).toHaveCount(0);
-    });
+    for (const [mode, outcome, said] of [
+      ['closeAfterFinish', 'closed', '语音连接已断开'],
+      ['errorAfterFinish', 'failed', '识别服务繁忙，请稍后再试'],
+    ] as const) {
+      test(`${mode}: the kept audio is uploaded and sent once, without a red toast`, async ({ page, service }) => {
+        await service.setRealtimeAsrFault(mode);
+        await openVoiceChat(page, service);
+        await holdAndLetGo(page, 3);
+        await expect(page.getByTestId('user-bubble').last()).toHaveText(TRANSCRIPT);
+        const [socket, upload] = await service.voiceSessions();
+        expect(socket).toMatchObject({ via: 'socket', outcome });
+        expect(upload).toMatchObject({ via: 'upload' });
+        expect(upload!.audioBytes).toBeGreaterThan(3 * 32_000 - 8_000);
+        expect(await voiceMessages(service)).toEqual([expect.objectContaining({ content: TRANSCRIPT, inputType: 'voice' })]);
+        await expect(page.getByText(said)).toHaveCount(0);
+      });
+    }
   });
 
   test('a prepared question in voice mode shows the focused field with it, and sends nothing', async ({ page, service }) => {
