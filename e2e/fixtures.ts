@@ -56,7 +56,9 @@ export class Service {
   /** What the following voice uploads are recognised as. */
   setVoiceTranscript = (text: string) => this.call('PUT', '/voice-transcript', { text });
   /** How the real-time speech socket misbehaves; `afterBytes` of audio come first for the faults after ready. */
-  setRealtimeAsrFault = (mode: string, afterBytes = 0) => this.call('PUT', '/realtime-asr', { mode, afterBytes });
+  /** `options` is the audio bytes before a fault after ready, or the fault's timings. */
+  setRealtimeAsrFault = (mode: string, options: number | { afterBytes?: number; afterMs?: number; readyAfterMs?: number } = 0) =>
+    this.call('PUT', '/realtime-asr', { mode, ...(typeof options === 'number' ? { afterBytes: options } : options) });
   /** Every recognition session (socket and upload) with the PCM bytes it received. */
   voiceSessions = () =>
     this.call('GET', '/voice-sessions') as Promise<{ via: 'socket' | 'upload'; userId: string | null; audioBytes: number; outcome: string | null }[]>;

@@ -41,6 +41,14 @@ test.describe('live activities', () => {
     await expect(page.getByTestId('stack-layer').first()).toHaveAttribute('data-path', '/');
   });
 
+  test('a navigate call to a route that leaves the app changes nothing, also over settings', async ({ page }) => {
+    await callIn(page, 'navigate', { path: '/settings' });
+    await expect(topLayer(page)).toHaveAttribute('data-path', '/settings');
+    for (const path of ['https://evil.example/x', '//example.com', 'javascript:alert(1)']) await callIn(page, 'navigate', { path });
+    await expect(page.getByTestId('stack-layer')).toHaveCount(2);
+    await expect(topLayer(page)).toHaveAttribute('data-path', '/settings');
+  });
+
   test('token reports reach the service, and a dismissed activity clears its token with one encoded request', async ({ page, service }) => {
     await callIn(page, 'updateToken', { thoughtId: 'a/b', token: 'update-token-1' });
     await callIn(page, 'pushToStartToken', { attributesType: 'TodoAttributes', token: 'start-token-1' });

@@ -92,7 +92,7 @@ test.describe('push notifications', () => {
     await expect(page.getByText('没有标题的通知')).toHaveCount(0);
   });
 
-  test('a tapped notification opens its screen over home; a route that leaves the app stays home', async ({ page, service }) => {
+  test('a tapped notification opens its screen over home; a route that leaves the app changes nothing', async ({ page, service }) => {
     await openHomeRegistered(page, service);
     await emit(page, 'notificationOpened', { extras: { url: '/summary?range=week' } });
     await expect(topLayer(page)).toHaveAttribute('data-path', '/summary');
@@ -103,11 +103,14 @@ test.describe('push notifications', () => {
 
     await page.goBack();
     await expect(topLayer(page)).toHaveAttribute('data-path', '/');
-    for (const url of ['//example.com', 'javascript:alert(1)']) {
+    // From settings: a refused route that reset the stack to home would show there, not on home itself.
+    await emit(page, 'notificationOpened', { extras: { url: '/settings' } });
+    await expect(topLayer(page)).toHaveAttribute('data-path', '/settings');
+    for (const url of ['https://evil.example/x', '//example.com', 'javascript:alert(1)']) {
       await emit(page, 'notificationOpened', { extras: { 'cn.jpush.android.EXTRA': { url } } });
     }
-    await expect(layers(page)).toHaveCount(1);
-    await expect(topLayer(page)).toHaveAttribute('data-path', '/');
+    await expect(layers(page)).toHaveCount(2);
+    await expect(topLayer(page)).toHaveAttribute('data-path', '/settings');
     expect(new URL(page.url()).host).toBe(new URL(service.origin).host);
   });
 

@@ -65,7 +65,8 @@ async function session(): Promise<Client> {
   return client;
 }
 
-const setFault = (mode: RealtimeAsrFaultMode, afterBytes = 0) => call('PUT', '/__control/realtime-asr', { body: { mode, afterBytes } });
+const setFault = (mode: RealtimeAsrFaultMode, afterBytes = 0, timing: { afterMs?: number; readyAfterMs?: number } = {}) =>
+  call('PUT', '/__control/realtime-asr', { body: { mode, afterBytes, ...timing } });
 
 describe('the real-time speech socket', () => {
   it('grows the draft with the audio, then corrects and answers the final text', async () => {
@@ -136,6 +137,56 @@ describe('the real-time speech socket', () => {
     await client.closed;
     expect(client.frames.some((f) => f.type === 'ready')).toBe(mode !== 'closeBeforeReady');
     expect(state.voiceSessions.at(-1)?.outcome).toBe(outcome);
+  });
+
+  it.each([
+    ['closeAfterFinish', 'closed', []],
+    ['errorAfterFinish', 'failed', [expect.objectContaining({ type: 'error', code: 'ASR_BUSY' })]],
+  ] as const)('%s answers a finish with no final text', async (mode, outcome, after) => {
+    await setFault(mode);
+    const client = await session();
+    client.socket.send(new Uint8Array(3_200));
+    client.socket.send(JSON.stringify({ type: 'finish' }));
+    await client.closed;
+    expect(client.frames.filter((f) => f.type !== 'partial')).toEqual([{ type: 'ready' }, ...after]);
+    expect(state.voiceSessions.at(-1)).toMatchObject({ audioBytes: 3_200, outcome });
+  });
+
+  it('holds "ready" back for readyAfterMs, and counts no audio before it', async () => {
+    await setFault('none', 0, { readyAfterMs: 150 });
+    const client = await connect();
+    const started = Date.now();
+    client.socket.send(JSON.stringify({ type: 'auth', token }));
+    client.socket.send(new Uint8Array(3_200));
+    await client.until('ready');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(state.voiceSessions.at(-1)?.audioBytes).toBe(0);
+    client.socket.close();
+  });
+
+  it('leaves the upgrade unanswered, or drops it after afterMs', async () => {
+    await setFault('hangHandshake');
+    const hanging = new WebSocket(address);
+    clients.push(hanging);
+    let opened = false;
+    hanging.once('open', () => (opened = true));
+    hanging.once('error', () => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(opened).toBe(false);
+    expect(hanging.readyState).toBe(WebSocket.CONNECTING);
+    hanging.terminate();
+    await expect.poll(() => state.voiceSessions[0]?.outcome).toBe('unanswered');
+
+    await setFault('hangHandshake', 0, { afterMs: 50 });
+    await expect(connect()).rejects.toThrow(/socket hang up|closed|ECONNRESET/);
+    expect(state.voiceSessions.map((v) => v.via)).toEqual(['socket', 'socket']);
+  });
+
+  it('refuses a fault it does not know, and negative timings', async () => {
+    for (const body of [{ mode: 'sometimes' }, { mode: 'none', readyAfterMs: -1 }, { mode: 'hangHandshake', afterMs: 'soon' }]) {
+      const answer = await call('PUT', '/__control/realtime-asr', { body });
+      expect(answer.status).toBe(400);
+    }
   });
 
   it('never gets ready when told so', async () => {

@@ -73,6 +73,15 @@ function onAudio(session: Session, bytes: number): void {
 function onControlFrame(session: Session, frame: Record<string, unknown>): void {
   if (session.finished || !session.ready) return;
   if (frame.type === 'finish') {
+    const fault = state.realtimeAsrFault.mode;
+    if (fault === 'closeAfterFinish') {
+      end(session, 'closed', { code: 1011, reason: 'gone' });
+      return;
+    }
+    if (fault === 'errorAfterFinish') {
+      fail(session, '识别服务繁忙，请稍后再试', 'ASR_BUSY');
+      return;
+    }
     const pause = state.streamPacing.stepMs;
     sendFrame(session, { type: 'correcting' });
     later(session, pause, () => {
@@ -102,8 +111,14 @@ function authenticate(session: Session, frame: Record<string, unknown> | null): 
     end(session, 'closed', { code: 1011, reason: 'gone' });
     return;
   }
-  session.ready = true;
-  sendFrame(session, { type: 'ready' });
+  const getReady = () => {
+    if (session.finished) return;
+    session.ready = true;
+    sendFrame(session, { type: 'ready' });
+  };
+  const delay = state.realtimeAsrFault.readyAfterMs;
+  if (delay > 0) later(session, delay, getReady);
+  else getReady();
 }
 
 function parseFrame(data: RawData): Record<string, unknown> | null {
@@ -150,6 +165,22 @@ function refuse(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
+/** Leaves the upgrade unanswered, as a stalled network does; the attempt is counted as a session. */
+function hang(socket: Duplex, afterMs: number | null): void {
+  const record: VoiceSession = { id: newId(), via: 'socket', userId: null, audioBytes: 0, outcome: null };
+  state.voiceSessions.push(record);
+  const timer = afterMs === null ? null : setTimeout(() => socket.destroy(), afterMs);
+  // The client giving up resets or ends the connection: that is the expected end here. Reading on (and
+  // dropping what comes) is what lets that end be seen; the server's sockets are half-open, so close ours too.
+  socket.on('error', () => undefined);
+  socket.once('end', () => socket.destroy());
+  socket.resume();
+  socket.once('close', () => {
+    if (timer) clearTimeout(timer);
+    record.outcome ??= 'unanswered';
+  });
+}
+
 /** Serves the speech socket beside the app on `server`. */
 export function attachRealtimeAsr(server: Server): void {
   const sockets = new WebSocketServer({ noServer: true });
@@ -165,8 +196,13 @@ export function attachRealtimeAsr(server: Server): void {
       refuse(socket, '403 Forbidden');
       return;
     }
-    if (state.realtimeAsrFault.mode === 'refuse') {
+    const fault = state.realtimeAsrFault;
+    if (fault.mode === 'refuse') {
       refuse(socket, '503 Service Unavailable');
+      return;
+    }
+    if (fault.mode === 'hangHandshake') {
+      hang(socket, fault.afterMs);
       return;
     }
     sockets.handleUpgrade(request, socket, head, startSession);

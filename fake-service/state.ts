@@ -114,12 +114,25 @@ function newestOpenTodo(records: StoredRecord[]): string {
 
 /** A question the assistant asked and waits on: a deletion to confirm, or candidates to choose from. */
 export type PendingChoice = { kind: 'confirm'; recordIds: string[] } | { kind: 'choose'; recordIds: string[] };
-export type RealtimeAsrFaultMode = 'none' | 'refuse' | 'closeBeforeReady' | 'neverReady' | 'closeAfterReady' | 'errorAfterReady';
+export type RealtimeAsrFaultMode =
+  | 'none'
+  | 'refuse'
+  | 'hangHandshake'
+  | 'closeBeforeReady'
+  | 'neverReady'
+  | 'closeAfterReady'
+  | 'errorAfterReady'
+  | 'closeAfterFinish'
+  | 'errorAfterFinish';
 
 export interface RealtimeAsrFault {
   mode: RealtimeAsrFaultMode;
   /** For the faults after ready: how many audio bytes arrive first. */
   afterBytes: number;
+  /** For hangHandshake: the unanswered upgrade is dropped after this long; null keeps it hanging. */
+  afterMs: number | null;
+  /** How long after the auth frame "ready" is sent. */
+  readyAfterMs: number;
 }
 
 export interface VoiceSession {
@@ -155,7 +168,7 @@ function freshState(): ServiceState {
     achievementControl: { auto: true, next: [] },
     streamPacing: { ...DEFAULT_PACING },
     voiceTranscript: null,
-    realtimeAsrFault: { mode: 'none', afterBytes: 0 },
+    realtimeAsrFault: { mode: 'none', afterBytes: 0, afterMs: null, readyAfterMs: 0 },
     voiceSessions: [],
     nextAnswer: null,
     pushRegistrations: [],

@@ -16,7 +16,7 @@ vi.mock('./providers/routerProvider', () => ({
   RoutedApp: ({ children }: { children?: ReactNode }) => (
     <div data-testid="routed-app">{children}</div>
   ),
-  rootNavigator: { isReady: () => true, go: vi.fn(), push: vi.fn(async () => undefined) },
+  rootNavigator: { isReady: () => true, go: vi.fn(), push: vi.fn(async () => undefined), openOverHome: vi.fn(() => true) },
 }));
 vi.mock('./services/pushService', () => ({ pushService: { clearBadge: vi.fn() } }));
 vi.mock('./services/liveActivity', () => ({

@@ -19,10 +19,9 @@ import { OverlayHost } from './widgets/overlay/OverlayHost';
 
 const nextFrame = (run: () => void) => requestAnimationFrame(() => requestAnimationFrame(run));
 
-/** A pushed or live-activity route opens over the home screen, so back returns there. */
-function openOverHome(route: string): void {
-  rootNavigator.go('/');
-  if (route && route !== '/') void rootNavigator.push(route);
+/** A pushed or live-activity route opens over the home screen, so back returns there; a refused one changes nothing. */
+function openOverHome(route: string, source: string): void {
+  if (!rootNavigator.openOverHome(route)) console.debug(`[${source}] route refused: ${route}`);
 }
 
 export function handlePushRoute(route: string): void {
@@ -41,14 +40,14 @@ export function handlePushRoute(route: string): void {
   }
   if (rootNavigator.isReady()) {
     console.debug(`[Push] Navigating to: ${route}`);
-    openOverHome(route);
+    openOverHome(route, 'Push');
     return;
   }
   console.debug('[Push] Context not ready, will retry after frame');
   nextFrame(() => {
     if (rootNavigator.isReady()) {
       console.debug(`[Push] Retry navigating to: ${route}`);
-      openOverHome(route);
+      openOverHome(route, 'Push');
     } else {
       console.debug('[Push] Context still not ready, navigation failed');
     }
@@ -57,10 +56,7 @@ export function handlePushRoute(route: string): void {
 
 export function handleLiveActivityRoute(route: string): void {
   console.debug(`[LiveActivity] navigate to: ${route}`);
-  const navigate = () => {
-    rootNavigator.go('/');
-    void rootNavigator.push(route);
-  };
+  const navigate = () => openOverHome(route, 'LiveActivity');
   if (rootNavigator.isReady()) navigate();
   else nextFrame(() => rootNavigator.isReady() && navigate());
 }

@@ -77,20 +77,35 @@ control.put('/voice-transcript', async (c) => {
   return c.json({ text: state.voiceTranscript });
 });
 
-const ASR_FAULTS: readonly RealtimeAsrFaultMode[] = ['none', 'refuse', 'closeBeforeReady', 'neverReady', 'closeAfterReady', 'errorAfterReady'];
+const ASR_FAULTS: readonly RealtimeAsrFaultMode[] = [
+  'none',
+  'refuse',
+  'hangHandshake',
+  'closeBeforeReady',
+  'neverReady',
+  'closeAfterReady',
+  'errorAfterReady',
+  'closeAfterFinish',
+  'errorAfterFinish',
+];
+
+const isDuration = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
 /**
- * How the real-time speech socket misbehaves from now on: refuse the upgrade, close before or after
- * "ready", never get ready, or fail after ready; the faults after ready wait for `afterBytes` of audio.
+ * How the real-time speech socket misbehaves from now on: refuse the upgrade or leave it unanswered (dropped
+ * after `afterMs` when given), close before or after "ready", never get ready, fail after ready (once
+ * `afterBytes` of audio came), or close or fail instead of answering a finish. `readyAfterMs` holds "ready" back.
  */
 control.put('/realtime-asr', async (c) => {
-  const body = (await c.req.json().catch(() => null)) as { mode?: unknown; afterBytes?: unknown } | null;
+  const body = (await c.req.json().catch(() => null)) as { mode?: unknown; afterBytes?: unknown; afterMs?: unknown; readyAfterMs?: unknown } | null;
   const mode = body?.mode as RealtimeAsrFaultMode;
   const afterBytes = body?.afterBytes ?? 0;
-  if (!ASR_FAULTS.includes(mode) || typeof afterBytes !== 'number' || afterBytes < 0) {
-    return c.json(errorBody(`mode 须为 ${ASR_FAULTS.join('、')} 之一，afterBytes 须为非负数`), 400);
+  const afterMs = body?.afterMs ?? null;
+  const readyAfterMs = body?.readyAfterMs ?? 0;
+  if (!ASR_FAULTS.includes(mode) || !isDuration(afterBytes) || (afterMs !== null && !isDuration(afterMs)) || !isDuration(readyAfterMs)) {
+    return c.json(errorBody(`mode 须为 ${ASR_FAULTS.join('、')} 之一，afterBytes、afterMs、readyAfterMs 须为非负数`), 400);
   }
-  state.realtimeAsrFault = { mode, afterBytes };
+  state.realtimeAsrFault = { mode, afterBytes, afterMs, readyAfterMs };
   return c.json(state.realtimeAsrFault);
 });
 

@@ -59,7 +59,7 @@ function screenDeps(isHomeRouteActive: () => boolean, navigator: StackNavigator)
     copyMessageText: copyWithToast,
     createRecorder: () => new WebAudioRecorder(),
     createCuePlayer: () => new WebCuePlayer(),
-    connectRealtimeAsr: () => api.connectRealtimeAsr(),
+    connectRealtimeAsr: (signal) => api.connectRealtimeAsr(signal),
     uploadSseStream: uploadVoiceRecording,
     liveActivity: liveActivityService,
     showTopToast: (message) => showTopToast(message),

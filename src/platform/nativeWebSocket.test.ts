@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CONNECT_FAILED_TEXT, NativeWebSocket, SOCKET_ERROR_TEXT, type BrowserWebSocket, type NativeWebSocketEvent } from './nativeWebSocket';
+import { CLOSED_WHILE_CONNECTING_TEXT, CONNECT_FAILED_TEXT, NativeWebSocket, SOCKET_ERROR_TEXT, type BrowserWebSocket, type NativeWebSocketEvent } from './nativeWebSocket';
 
 type Listener = (event: Event & { data?: unknown }) => void;
 
@@ -43,6 +43,15 @@ function bridge() {
 }
 
 describe('NativeWebSocket', () => {
+  it('a close while the handshake is unanswered closes the socket and fails the connect at once', async () => {
+    const b = bridge();
+    const connecting = b.ws.connect('wss://svc.test/media/voice/realtime');
+    await Promise.resolve();
+    await b.ws.close();
+    await expect(connecting).rejects.toThrow(CLOSED_WHILE_CONNECTING_TEXT);
+    expect(b.socket().closeCalls).toBe(1);
+  });
+
   it('settles connect only once the socket is open, then carries frames both ways', async () => {
     const b = bridge();
     let connected = false;

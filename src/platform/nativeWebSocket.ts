@@ -22,6 +22,7 @@ export type WebSocketFactory = (url: string) => BrowserWebSocket;
 /** Browsers tell nothing about why a socket failed. */
 export const SOCKET_ERROR_TEXT = 'WebSocket error';
 export const CONNECT_FAILED_TEXT = 'WebSocket connect failed';
+export const CLOSED_WHILE_CONNECTING_TEXT = 'WebSocket closed while connecting';
 const OPEN = 1;
 
 const browserWebSocket: WebSocketFactory = (url) => new WebSocket(url) as unknown as BrowserWebSocket;
@@ -35,6 +36,8 @@ export class NativeWebSocket {
   private socket: BrowserWebSocket | null = null;
   private listeners: Set<NativeWebSocketListener> | null = null;
   private closeRequested = false;
+  /** Fails the connect still waiting for its handshake. */
+  private abandonConnect: (() => void) | null = null;
 
   constructor(private readonly create: WebSocketFactory = browserWebSocket) {}
 
@@ -64,8 +67,11 @@ export class NativeWebSocket {
       this.socket = socket;
       let open = false;
       let closed = false;
+      // A socket closed while its handshake is unanswered may report nothing for a long while.
+      this.abandonConnect = () => reject(new Error(CLOSED_WHILE_CONNECTING_TEXT));
       socket.addEventListener('open', () => {
         open = true;
+        this.abandonConnect = null;
         emit({ type: 'connected' });
         resolve();
       });
@@ -104,6 +110,8 @@ export class NativeWebSocket {
     if (this.closeRequested) return;
     this.closeRequested = true;
     this.socket?.close();
+    this.abandonConnect?.();
+    this.abandonConnect = null;
   }
 
   private openSocket(): BrowserWebSocket {

@@ -394,4 +394,27 @@ describe('RoutedApp and rootNavigator', () => {
     rootNavigator.go('/settings');
     expect(locations(navigator)).toEqual(['/']);
   });
+
+  it.each([
+    ['a path inside the app opens over a fresh home', '/summary?range=week', ['/', '/summary?range=week'], true],
+    ['home alone replaces the stack', '/', ['/'], true],
+    ['an address of another site leaves the stack', 'https://evil.example/x', ['/', '/settings'], false],
+    ['a path read as another host leaves the stack', '//evil.example', ['/', '/settings'], false],
+    ['a script leaves the stack', 'javascript:alert(1)', ['/', '/settings'], false],
+    ['a backslash leaves the stack', '/\\evil.example', ['/', '/settings'], false],
+  ])('openOverHome from settings: %s', (_case, route, stack, followed) => {
+    const { unmount } = render(<RoutedApp />);
+    const { navigator } = routerProvider.read();
+    act(() => {
+      navigator.go('/');
+      void navigator.push('/settings');
+    });
+    let answer = !followed;
+    act(() => {
+      answer = rootNavigator.openOverHome(route);
+    });
+    expect(answer).toBe(followed);
+    expect(locations(navigator)).toEqual(stack);
+    unmount();
+  });
 });

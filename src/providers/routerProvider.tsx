@@ -133,6 +133,18 @@ export const rootNavigator = {
     if (shownRouter && target) shownRouter.navigator.go(target);
   },
 
+  /**
+   * Opens the route over a fresh home screen, so back returns there. A refused route changes nothing: the
+   * stack stays as it is. Says whether the route was followed.
+   */
+  openOverHome(route: string): boolean {
+    const target = resolveExternalRoute(route);
+    if (!shownRouter || !target) return false;
+    shownRouter.navigator.go('/');
+    if (target !== '/') void shownRouter.navigator.push(target);
+    return true;
+  },
+
   /** Opens the route over the current screen; nothing for the home path, which `go('/')` already shows. */
   push(route: string): Promise<unknown> {
     const target = resolveExternalRoute(route);

@@ -218,12 +218,13 @@ export class ApiClient {
     return `${this._baseUrl.replace('https://', 'wss://').replace('http://', 'ws://').replace(/\/+$/, '')}/media/voice/realtime`;
   }
 
-  async connectRealtimeAsr(): Promise<RealtimeAsrChannel> {
+  /** `signal` gives the connect up (its socket is closed). */
+  async connectRealtimeAsr(signal?: AbortSignal): Promise<RealtimeAsrChannel> {
     const url = this.realtimeAsrUrl();
     const token = this._token;
     if (!token) throw new Error('未登录，无法连接语音服务');
     this.log(`[API] connecting realtime ASR: ${url}`);
-    return RealtimeAsrChannel.connect(url, token, this._clientIdentity, generateTraceparent(), { log: this.log });
+    return RealtimeAsrChannel.connect(url, token, this._clientIdentity, generateTraceparent(), { log: this.log, ...(signal ? { signal } : {}) });
   }
 
   /** An ordinary request: the whole body is read and decoded (JSON to values, anything else as text). */

@@ -153,11 +153,10 @@ describe('LiveActivityPushTokenService', () => {
     expect(deps.preferences.set).not.toHaveBeenCalled();
   });
 
-  it('reports the tokens with one device id, and never logs a token', async () => {
+  it('reports the tokens with one device id, also two reports at once on a fresh install, and never logs a token', async () => {
     const deps = fakeTokenDeps();
     const service = new LiveActivityPushTokenService(deps);
-    await service.reportPushToStartToken('TodoAttributes', 'secret-start');
-    await service.reportPushToStartToken('TimerAttributes', 'secret-start-2');
+    await Promise.all([service.reportPushToStartToken('TodoAttributes', 'secret-start'), service.reportPushToStartToken('TimerAttributes', 'secret-start-2')]);
     await service.reportUpdateToken('r1', 'secret-update');
     const deviceId = deps.stored.get(DEVICE_ID_KEY);
     expect(deps.api.post.mock.calls).toEqual([
@@ -216,6 +215,15 @@ describe('the device id', () => {
     const afterClear = await new LiveActivityPushTokenService(deps)._ensureDeviceId();
     expect(afterClear).not.toBe(first);
     expect(deps.stored.get(DEVICE_ID_KEY)).toBe(afterClear);
+  });
+
+  it('a failed preference read is not kept: the next caller reads again', async () => {
+    const deps = fakeTokenDeps();
+    deps.stored.set(DEVICE_ID_KEY, 'kept-id');
+    deps.preferences.get.mockRejectedValueOnce(new Error('storage busy'));
+    const service = new LiveActivityPushTokenService(deps);
+    await expect(service._ensureDeviceId()).rejects.toThrow('storage busy');
+    expect(await service._ensureDeviceId()).toBe('kept-id');
   });
 
   it('an empty stored id is replaced', async () => {

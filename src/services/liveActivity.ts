@@ -102,7 +102,8 @@ export interface PushTokenDeps {
 
 /** Reports the live-activity push tokens to the service, only within a session; never fails, never logs a token. */
 export class LiveActivityPushTokenService {
-  private deviceId: string | null = null;
+  /** Shared by concurrent callers: two reports on a fresh install must not make two ids. */
+  private deviceId: Promise<string> | null = null;
   private readonly deps: PushTokenDeps;
 
   constructor(deps: Partial<PushTokenDeps> = {}) {
@@ -146,14 +147,20 @@ export class LiveActivityPushTokenService {
   }
 
   /** One id per installation, kept in the preferences. */
-  async _ensureDeviceId(): Promise<string> {
-    if (this.deviceId) return this.deviceId;
-    let id = await this.deps.preferences.get(DEVICE_ID_KEY);
-    if (!id) {
-      id = _randomUuidV4();
-      await this.deps.preferences.set(DEVICE_ID_KEY, id);
-    }
-    this.deviceId = id;
+  _ensureDeviceId(): Promise<string> {
+    this.deviceId ??= this.readOrCreateDeviceId().catch((error: unknown) => {
+      // A failed read or write is tried again by the next report.
+      this.deviceId = null;
+      throw error;
+    });
+    return this.deviceId;
+  }
+
+  private async readOrCreateDeviceId(): Promise<string> {
+    const stored = await this.deps.preferences.get(DEVICE_ID_KEY);
+    if (stored) return stored;
+    const id = _randomUuidV4();
+    await this.deps.preferences.set(DEVICE_ID_KEY, id);
     return id;
   }
 }

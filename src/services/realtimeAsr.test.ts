@@ -121,6 +121,33 @@ describe('RealtimeAsrChannel', () => {
     await outcome;
   });
 
+  it('a connect given up closes its socket and fails with the reason, also before it began', async () => {
+    const socket = new FakeSocket();
+    socket.hangConnect = true;
+    const controller = new AbortController();
+    const connecting = RealtimeAsrChannel.connect(URL_OK, 'tok', 'c', 't', { socket, signal: controller.signal });
+    await flush();
+    expect(socket.closes).toBe(0);
+    controller.abort(new RealtimeAsrTimeout('no ready within 10000 ms'));
+    await expect(connecting).rejects.toBeInstanceOf(RealtimeAsrTimeout);
+    expect(socket.closes).toBe(1);
+    socket.answerConnect();
+    await flush();
+    expect(socket.frames).toEqual([]);
+
+    const late = new FakeSocket();
+    await expect(RealtimeAsrChannel.connect(URL_OK, 'tok', 'c', 't', { socket: late, signal: AbortSignal.abort(new Error('gone')) })).rejects.toThrow('gone');
+    expect(late.closes).toBe(1);
+  });
+
+  it('closing the channel ends a wait for ready at once, leaving no timer', async () => {
+    const { channel } = await open();
+    const ready = channel.waitReady();
+    channel.close();
+    await expect(ready).rejects.toThrow(CLOSED_BEFORE_READY_TEXT);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a close after done publishes no error, and a later ready only sets the flag', async () => {
     const { socket, channel, events } = await open();
     socket.text({ type: 'ready' });

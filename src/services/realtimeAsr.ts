@@ -39,6 +39,8 @@ export interface AsrSocket {
 export interface RealtimeAsrOptions {
   socket?: AsrSocket;
   log?: (line: string) => void;
+  /** Gives the connect up: its socket is closed and `connect` fails with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 export class RealtimeAsrTimeout extends Error {
@@ -94,6 +96,33 @@ export function assertSafeSocketAddress(url: string): void {
   throw new Error('语音连接地址不安全');
 }
 
+/** An unanswered handshake would otherwise hold the connect (and its socket) for good. */
+async function connectUnlessGivenUp(socket: AsrSocket, url: string, signal: AbortSignal | undefined): Promise<void> {
+  if (!signal) return socket.connect(url);
+  const closeSocket = () => void socket.close().catch(() => undefined);
+  if (signal.aborted) {
+    closeSocket();
+    throw givenUpReason(signal);
+  }
+  let onAbort = () => undefined as void;
+  const givenUp = new Promise<never>((_, reject) => {
+    onAbort = () => {
+      closeSocket();
+      reject(givenUpReason(signal));
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+  try {
+    await Promise.race([socket.connect(url), givenUp]);
+  } finally {
+    signal.removeEventListener('abort', onAbort);
+  }
+}
+
+function givenUpReason(signal: AbortSignal): Error {
+  return signal.reason instanceof Error ? signal.reason : new Error('connect given up');
+}
+
 /** Text of an event's error: the message of an `Error`, else its string form. */
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -136,7 +165,7 @@ export class RealtimeAsrChannel {
   static async connect(url: string, token: string, client: string, trace: string, options: RealtimeAsrOptions = {}): Promise<RealtimeAsrChannel> {
     assertSafeSocketAddress(url);
     const socket = options.socket ?? new NativeWebSocket();
-    await socket.connect(url);
+    await connectUnlessGivenUp(socket, url, options.signal);
     const channel = new RealtimeAsrChannel(socket, options.log ?? defaultLog);
     send(socket, JSON.stringify({ type: 'auth', token, trace, client }), channel.log);
     return channel;
@@ -181,6 +210,8 @@ export class RealtimeAsrChannel {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    // Nothing will say "ready" any more: whoever waits for it learns so now, not after its time-out.
+    this.failReady(new Error(CLOSED_BEFORE_READY_TEXT));
     this.stopListening();
     this.socket.close().catch((error: unknown) => this.log(`[RealtimeASR] close failed: ${String(error)}`));
     this.endEvents();

@@ -7,11 +7,20 @@ export class FakeAsrSocket implements AsrSocket {
   frames: (string | number[])[] = [];
   closes = 0;
   failConnect: Error | null = null;
+  /** When set, the handshake is never answered: `connect` waits until `answerConnect`. */
+  hangConnect = false;
   private listeners = new Set<(event: NativeWebSocketEvent) => void>();
+  private answer: (() => void) | null = null;
 
   async connect(url: string): Promise<void> {
     if (this.failConnect) throw this.failConnect;
     this.url = url;
+    if (this.hangConnect) await new Promise<void>((resolve) => (this.answer = resolve));
+  }
+  /** A handshake answered late. */
+  answerConnect(): void {
+    this.answer?.();
+    this.answer = null;
   }
   listen(listener: (event: NativeWebSocketEvent) => void): () => void {
     this.listeners.add(listener);

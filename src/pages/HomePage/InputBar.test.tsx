@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '../../test/render';
 import { describe, expect, it, vi } from 'vitest';
 import { HomeStoreContext } from './homeContext';
 import { createHomeStore, type HomeState } from './homeStore';
@@ -59,25 +59,61 @@ describe('InputBar', () => {
     expect(screen.queryByLabelText('添加图片')).toBeNull();
   });
 
-  it('hands the finger on the hold area to the voice input: down, each step of a slide, up and a system cancel', () => {
-    const { store } = renderBar({ _voiceMode: true });
+  function spyOnHold(store: ReturnType<typeof renderBar>['store']) {
     const s = store.getState();
-    const calls = {
+    return {
       down: vi.spyOn(s, '_startVoiceHold').mockImplementation(() => undefined),
       drag: vi.spyOn(s, '_handleVoiceDrag').mockImplementation(() => undefined),
       up: vi.spyOn(s, '_handleVoicePointerUp').mockImplementation(() => undefined),
       cancel: vi.spyOn(s, '_handleVoicePointerCancel').mockImplementation(() => undefined),
     };
+  }
+
+  it('hands the finger on the hold area to the voice input: down, how far it slid from the press point, up and a system cancel', () => {
+    const { store } = renderBar({ _voiceMode: true });
+    const calls = spyOnHold(store);
     const hold = screen.getByTestId('voice-hold');
     fireEvent.pointerDown(hold, { clientY: 300, pointerId: 1 });
-    fireEvent.pointerMove(hold, { clientY: 296, pointerId: 1 });
-    fireEvent.pointerMove(hold, { clientY: 310, pointerId: 1 });
+    for (const y of [298, 296, 294, 310]) fireEvent.pointerMove(hold, { clientY: y, pointerId: 1 });
     fireEvent.pointerUp(hold, { pointerId: 1 });
     fireEvent.pointerDown(hold, { clientY: 300, pointerId: 2 });
     fireEvent.pointerCancel(hold, { pointerId: 2 });
     expect(calls.down).toHaveBeenCalledTimes(2);
-    expect(calls.drag.mock.calls).toEqual([[-4], [14]]);
+    expect(calls.drag.mock.calls).toEqual([[-2], [-4], [-6], [10]]);
     expect(calls.up).toHaveBeenCalledTimes(1);
+    expect(calls.cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('a slow slide up in 2 px steps arms the cancel once past 3 px from the press point', () => {
+    const { store } = renderBar({ _voiceMode: true, _isRecording: true });
+    const hold = screen.getByTestId('voice-hold');
+    fireEvent.pointerDown(hold, { clientY: 300, pointerId: 1 });
+    fireEvent.pointerMove(hold, { clientY: 298, pointerId: 1 });
+    expect(store.getState()._voiceCancelArmed).toBe(false);
+    fireEvent.pointerMove(hold, { clientY: 296, pointerId: 1 });
+    expect(store.getState()._voiceCancelArmed).toBe(true);
+    expect(hold.textContent).toBe('松开取消');
+  });
+
+  it('follows only the pointer that began the hold: a second finger neither presses, slides nor lets go', () => {
+    const { store } = renderBar({ _voiceMode: true });
+    const calls = spyOnHold(store);
+    const hold = screen.getByTestId('voice-hold');
+    fireEvent.pointerDown(hold, { clientY: 300, pointerId: 1 });
+    fireEvent.pointerDown(hold, { clientY: 200, pointerId: 2 });
+    fireEvent.pointerMove(hold, { clientY: 100, pointerId: 2 });
+    fireEvent.pointerUp(hold, { pointerId: 2 });
+    fireEvent.pointerCancel(hold, { pointerId: 2 });
+    expect([calls.down, calls.drag, calls.up, calls.cancel].map((f) => f.mock.calls.length)).toEqual([1, 0, 0, 0]);
+    fireEvent.pointerUp(hold, { pointerId: 1 });
+    expect(calls.up).toHaveBeenCalledTimes(1);
+  });
+
+  it('a hold area taken away mid-hold cancels the hold, so the microphone is not left on', () => {
+    const { store } = renderBar({ _voiceMode: true });
+    const calls = spyOnHold(store);
+    fireEvent.pointerDown(screen.getByTestId('voice-hold'), { clientY: 300, pointerId: 1 });
+    act(() => store.setState({ _voiceMode: false }));
     expect(calls.cancel).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { withOpacity } from '../../utils/color';
 import { AppColors, tinted } from '../../utils/theme';
 import { _TapScale } from '../../widgets/chat/animations';
@@ -167,28 +167,40 @@ function PressToTalk() {
   const cancelArmed = useHome((s) => s._voiceCancelArmed);
   const seconds = useHome((s) => s._recordSeconds);
   const level = useHome((s) => s._voiceLevel);
-  const lastY = useRef<number | null>(null);
+  /** The pointer that began the hold, and where it was pressed: the hold follows that one alone. */
+  const hold = useRef<{ pointerId: number; startY: number } | null>(null);
   let label = holdPending ? '继续按住开始录音' : '按住 说话';
   if (recording) label = cancelArmed ? '松开取消' : `松开 发送  ${seconds}s`;
   const warning = recording && cancelArmed;
+  // The hold area going away mid-hold (the field shown for a prepared question) must not leave the microphone on.
+  useEffect(
+    () => () => {
+      if (hold.current === null) return;
+      hold.current = null;
+      store.getState()._handleVoicePointerCancel();
+    },
+    [store],
+  );
+  const ownPointer = (event: ReactPointerEvent<HTMLDivElement>) => hold.current !== null && hold.current.pointerId === event.pointerId;
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (hold.current !== null) return;
     // The hold keeps its pointer even when the finger slides off the area.
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    lastY.current = event.clientY;
+    hold.current = { pointerId: event.pointerId, startY: event.clientY };
     store.getState()._startVoiceHold();
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (lastY.current === null) return;
-    const delta = event.clientY - lastY.current;
-    lastY.current = event.clientY;
-    store.getState()._handleVoiceDrag(delta);
+    if (!ownPointer(event) || hold.current === null) return;
+    store.getState()._handleVoiceDrag(event.clientY - hold.current.startY);
   };
-  const onPointerUp = () => {
-    lastY.current = null;
+  const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!ownPointer(event)) return;
+    hold.current = null;
     store.getState()._handleVoicePointerUp();
   };
-  const onPointerCancel = () => {
-    lastY.current = null;
+  const onPointerCancel = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!ownPointer(event)) return;
+    hold.current = null;
     store.getState()._handleVoicePointerCancel();
   };
   return (

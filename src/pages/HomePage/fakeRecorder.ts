@@ -49,11 +49,23 @@ export class FakeRecorder implements AudioRecorder {
     };
   }
 
+  /** When set, `startFile` waits for `openFile`; a stop meanwhile makes it fail, as opening the microphone does. */
+  fileOpenPending = false;
+  private openingFile: { resolve: () => void; reject: (error: Error) => void } | null = null;
+
   async startFile(path: string): Promise<void> {
     this.fileStarts++;
+    if (this.fileOpenPending) {
+      await new Promise<void>((resolve, reject) => (this.openingFile = { resolve, reject }));
+    }
     this.running = 'file';
     this.filePath = path;
     this.fileChunks = [];
+  }
+
+  openFile(): void {
+    this.openingFile?.resolve();
+    this.openingFile = null;
   }
 
   emit(chunk: Uint8Array): void {
@@ -62,6 +74,8 @@ export class FakeRecorder implements AudioRecorder {
   }
 
   async stop(): Promise<string | null> {
+    this.openingFile?.reject(new Error('stopped while starting'));
+    this.openingFile = null;
     this.running = null;
     const path = this.filePath;
     this.filePath = null;

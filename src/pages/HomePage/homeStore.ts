@@ -299,7 +299,8 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _fillInput(text) {
         const s = get();
         s._inputController.requestCursorAtEnd();
-        set({ _inputText: text });
+        // The text is for the user to read and send: the field shows, also in voice mode (the stored mode stays).
+        set({ _inputText: text, _voiceMode: false });
         s._inputFocus.requestFocus();
       },
 

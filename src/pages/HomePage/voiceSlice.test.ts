@@ -10,9 +10,10 @@ import { fakeHomeDeps } from '../../test/fakeHomeDeps';
 import { homeStoreHarness } from '../../test/homeStoreHarness';
 import { createHomeStore, type HomeStoreDeps } from './homeStore';
 
-type Upload = SseEvent[] | Error;
+/** The upload's events in order; an error in the list fails the stream there, a promise holds it until settled. */
+type Upload = (SseEvent | Error | Promise<void>)[] | Error;
 
-function setup(options: { permitted?: boolean; connect?: 'ok' | Error; uploads?: Upload[] } = {}) {
+function setup(options: { permitted?: boolean; connect?: 'ok' | 'hang' | Error; uploads?: Upload[] } = {}) {
   const recorder = new FakeRecorder();
   recorder.permitted = options.permitted ?? true;
   const sockets: FakeAsrSocket[] = [];
@@ -24,11 +25,12 @@ function setup(options: { permitted?: boolean; connect?: 'ok' | Error; uploads?:
     request: vi.fn(async () => ({ messages: [], hasMore: false, nextCursor: null })) as HomeStoreDeps['request'],
     createRecorder: () => recorder,
     createCuePlayer: () => ({ play: (cue) => cues.push(cue), release: () => undefined }),
-    connectRealtimeAsr: vi.fn(async () => {
+    connectRealtimeAsr: vi.fn(async (signal: AbortSignal) => {
       if (options.connect instanceof Error) throw options.connect;
       const socket = new FakeAsrSocket();
+      socket.hangConnect = options.connect === 'hang';
       sockets.push(socket);
-      return RealtimeAsrChannel.connect('wss://svc.test/api/media/voice/realtime', 'tok', 'client', 'trace', { socket, log: () => undefined });
+      return RealtimeAsrChannel.connect('wss://svc.test/api/media/voice/realtime', 'tok', 'client', 'trace', { socket, log: () => undefined, signal });
     }),
     uploadSseStream: vi.fn((form: FormData) => {
       const next = uploads.shift() ?? [];
@@ -37,7 +39,11 @@ function setup(options: { permitted?: boolean; connect?: 'ok' | Error; uploads?:
         expect(file.name).toBe('audio.wav');
         uploadedWavs.push(new Uint8Array(await file.arrayBuffer()));
         if (next instanceof Error) throw next;
-        yield* next;
+        for (const item of next) {
+          if (item instanceof Error) throw item;
+          if (item instanceof Promise) await item;
+          else yield item;
+        }
       })();
     }),
   });
@@ -92,6 +98,9 @@ function setup(options: { permitted?: boolean; connect?: 'ok' | Error; uploads?:
       socket().text(frame);
       await vi.advanceTimersByTimeAsync(0);
     },
+    /** Whether "识别中..." stands in place of the input bar. */
+    recognising: () => ['uploading', 'transcribing', 'correcting'].includes(s()._voiceStatus),
+    uploadedPcm: () => h.uploadedWavs.map((wav) => [..._extractPcmFromWav(wav)]),
     /** The audio frames the socket carried, after the auth frame. */
     audioFrames: () => socket().frames.filter((f) => Array.isArray(f)),
     controlFrames: () => socket().frames.filter((f): f is string => typeof f === 'string').map((f) => (JSON.parse(f) as { type: string }).type),
@@ -161,7 +170,7 @@ describe('voice input', () => {
     expect(h.s()._voiceStatus).toBe('idle');
   });
 
-  it('letting go before ready: the end cue at once, the buffered audio flushed in order once ready, then finish', async () => {
+  it('letting go before ready: the end cue and the microphone off at once, the audio up to then flushed in order once ready, then finish', async () => {
     const h = setup();
     await h.startRecording();
     h.chunk(1);
@@ -169,10 +178,11 @@ describe('voice input', () => {
     await h.release();
     expect(h.cues.at(-1)).toBe('sounds/voice_end.wav');
     expect(h.s()._pendingVoiceStop).toBe(true);
-    expect(h.recorder.running).toBe('stream');
+    expect(h.recorder.running).toBeNull();
+    expect(h.recognising()).toBe(true);
     h.chunk(3);
     await h.serviceSays({ type: 'ready' });
-    expect(h.audioFrames()).toEqual([[1], [2], [3]]);
+    expect(h.audioFrames()).toEqual([[1], [2]]);
     expect(h.controlFrames()).toEqual(['auth', 'finish']);
     expect(h.recorder.running).toBeNull();
     await h.serviceSays({ type: 'done', text: '买牛奶' });
@@ -402,6 +412,214 @@ describe('voice input', () => {
   });
 });
 
+describe('the release while the channel is not ready', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Holds 2 s saying [1, 1] then [2, 2], and lets go; the channel's fate is the case's. */
+  async function holdTwoSecondsAndLetGo(connect: 'ok' | 'hang') {
+    const h = setup({ connect, uploads: [[{ type: 'done', text: '下午三点开会' }]] });
+    await h.startRecording();
+    h.chunk(1, 1);
+    await h.advance(1000);
+    h.chunk(2, 2);
+    await h.advance(1000);
+    await h.release();
+    return h;
+  }
+
+  it.each([
+    ['"ready" at 4 s', 'ok', 4_000, null, 'socket'],
+    ['no "ready" at all', 'ok', null, null, 'upload'],
+    ['a handshake never answered', 'hang', null, null, 'upload'],
+    ['a handshake answered at 6 s, then no "ready"', 'hang', null, 6_000, 'upload'],
+  ] as const)('%s: the microphone is off from the release, "识别中..." shows, and the held audio goes out once', async (_case, connect, readyAt, answerAt, via) => {
+    const h = await holdTwoSecondsAndLetGo(connect);
+    const socket = h.socket();
+    expect(h.recorder.running).toBeNull();
+    expect(h.recognising()).toBe(true);
+    h.chunk(3, 3);
+    // The 10 s count from the start of the connect, 2 s before the release.
+    const times = ([readyAt, answerAt] as (number | null)[]).filter((t): t is number => t !== null).sort((a, b) => a - b);
+    let elapsed = 2_000;
+    for (const at of times) {
+      await h.advance(at - elapsed);
+      elapsed = at;
+      if (at === answerAt) socket.answerConnect();
+      if (at === readyAt) await h.serviceSays({ type: 'ready' });
+    }
+    if (via === 'socket') {
+      expect(h.audioFrames()).toEqual([[1, 1], [2, 2]]);
+      await h.serviceSays({ type: 'done', text: '下午三点开会' });
+    } else {
+      await h.advance(9_999 - elapsed);
+      expect(h.uploadedWavs).toEqual([]);
+      expect(h.recognising()).toBe(true);
+      await h.advance(1);
+      expect(h.uploadedPcm()).toEqual([[1, 1, 2, 2]]);
+      expect(socket.closes).toBe(1);
+    }
+    expect(h.sent).toEqual([{ text: '下午三点开会', voice: true }]);
+    expect(h.recognising()).toBe(false);
+    await h.advance(20_000);
+    expect(h.sent).toHaveLength(1);
+    expect(h.deps.showTopError).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a second hold in each wait starts nothing, and the first recording is still sent once', async () => {
+    for (const wait of ['ready', 'done', 'upload'] as const) {
+      const answer = deferred<void>();
+      const h = setup({ uploads: [[answer.promise, { type: 'done', text: '第一段' }]] });
+      await h.startRecording();
+      if (wait !== 'ready') await h.serviceSays({ type: 'ready' });
+      h.chunk(4, 4);
+      await h.advance(1000);
+      await h.release();
+      if (wait === 'upload') await h.serviceSays({ type: 'error', message: '识别服务繁忙' });
+      const starts = h.recorder.streamStarts;
+      await h.startRecording();
+      expect(h.s()._isRecording, wait).toBe(false);
+      expect(h.recorder.streamStarts).toBe(starts);
+      await h.release();
+      answer.resolve();
+      if (wait === 'ready') await h.advance(10_000);
+      if (wait === 'done') await h.serviceSays({ type: 'done', text: '第一段' });
+      await h.advance(0);
+      expect(h.sent).toEqual([{ text: '第一段', voice: true }]);
+      expect(h.deps.showTopError).not.toHaveBeenCalled();
+    }
+  });
+});
+
+describe('a failure after the release', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a close after a streamed release, with audio', 'streamed', 'close', true, null],
+    ['an error after a streamed release, with audio', 'streamed', 'error', true, null],
+    ['a close after a release finished by the connect, with audio', 'pending', 'close', true, null],
+    ['an error after a release finished by the connect, with audio', 'pending', 'error', true, null],
+    ['a close after a streamed release, nothing captured', 'streamed', 'close', false, '语音连接已断开'],
+    ['an error after a release finished by the connect, nothing captured', 'pending', 'error', false, '识别服务繁忙'],
+  ] as const)('%s', async (_case, release, failure, withAudio, toast) => {
+    const h = setup({ uploads: [[{ type: 'done', text: '周末大扫除' }]] });
+    await h.startRecording();
+    if (release === 'streamed') await h.serviceSays({ type: 'ready' });
+    if (withAudio) {
+      h.chunk(7, 7);
+      await h.advance(1000);
+      h.chunk(8, 8);
+    }
+    await h.release();
+    if (release === 'pending') await h.serviceSays({ type: 'ready' });
+    expect(h.controlFrames()).toEqual(['auth', 'finish']);
+    if (failure === 'close') h.socket().emit({ type: 'closed' });
+    else h.socket().text({ type: 'error', message: '识别服务繁忙', code: 'ASR_BUSY' });
+    await h.advance(0);
+    if (withAudio) {
+      expect(h.uploadedPcm()).toEqual([[7, 7, 8, 8]]);
+      expect(h.sent).toEqual([{ text: '周末大扫除', voice: true }]);
+      expect(h.deps.showTopError).not.toHaveBeenCalled();
+    } else {
+      expect(h.uploadedWavs).toEqual([]);
+      expect(h.deps.showTopError).toHaveBeenCalledTimes(1);
+      expect(h.deps.showTopError).toHaveBeenCalledWith(toast);
+    }
+    await h.advance(6_000);
+    expect(h.sent.length).toBe(withAudio ? 1 : 0);
+    expect(h.s()._voiceStatus).toBe('idle');
+  });
+
+  it('letting go while the fallback file opens: the audio from before the failure is still uploaded', async () => {
+    const h = setup({ uploads: [[{ type: 'done', text: '记得买药' }]] });
+    h.recorder.fileOpenPending = true;
+    await h.startRecording();
+    h.chunk(5, 5);
+    await h.advance(1000);
+    h.socket().emit({ type: 'closed' });
+    await h.advance(0);
+    expect(h.recorder.fileStarts).toBe(1);
+    await h.release();
+    await h.advance(0);
+    expect(h.recorder.running).toBeNull();
+    expect(h.uploadedPcm()).toEqual([[5, 5]]);
+    expect(h.sent).toEqual([{ text: '记得买药', voice: true }]);
+    expect(h.s()._pcmPrefix).toBeNull();
+  });
+});
+
+describe('the text a voice message leaves in the field', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a draft and partials', '买菜', [{ type: 'partial', text: '晚上' }, { type: 'partial', text: '晚上跑步' }], '晚上跑步'],
+    ['a draft and no partials', '买菜', [], null],
+    ['partials and no draft', '', [{ type: 'partial', text: '晚上跑步' }], '晚上跑步'],
+    ['neither', '', [], null],
+  ] as const)('an upload whose final text is empty, with %s, sends only what it heard', async (_case, draft, partials, sent) => {
+    const h = setup({ connect: new Error('refused'), uploads: [[...partials, { type: 'done', text: '' }]] });
+    h.store.setState({ _inputText: draft });
+    await h.startRecording();
+    await h.advance(0);
+    h.chunk(9, 9);
+    await h.advance(1000);
+    await h.release();
+    expect(h.sent).toEqual(sent === null ? [] : [{ text: sent, voice: true }]);
+    if (sent === null) expect(h.deps.showTopError).toHaveBeenCalledWith('未识别到语音内容');
+    expect(h.s()._inputText).toBe(draft);
+  });
+
+  it.each([
+    ['"done"', 'done'],
+    ['the finish time-out', 'timeout'],
+  ] as const)('a typed draft stays in the field after a message sent from %s', async (_case, ending) => {
+    const h = setup();
+    h.store.setState({ _inputText: '明天的计划' });
+    await h.startRecording();
+    await h.serviceSays({ type: 'ready' });
+    await h.serviceSays({ type: 'partial', text: '订酒店' });
+    await h.release();
+    if (ending === 'done') await h.serviceSays({ type: 'done', text: '订酒店' });
+    else await h.advance(5_000);
+    expect(h.sent).toEqual([{ text: '订酒店', voice: true }]);
+    expect(h.s()._inputText).toBe('明天的计划');
+  });
+});
+
+describe('the pointers of a hold', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['1 px steps up to 3 px', [-1, -2, -3], false],
+    ['2 px steps past 3 px', [-2, -4], true],
+    ['one step of 4 px', [-4], true],
+    ['down, then up past 3 px', [5, 1, -4], true],
+    ['only down', [2, 40], false],
+  ])('a slide of %s from the press point', async (_case, offsets, armed) => {
+    const h = setup();
+    await h.startRecording();
+    for (const offset of offsets) h.s()._handleVoiceDrag(offset);
+    expect(h.s()._voiceCancelArmed).toBe(armed);
+  });
+
+  it('a second press during the recording neither disarms the cancel nor starts another hold', async () => {
+    const h = setup();
+    await h.startRecording();
+    h.s()._handleVoiceDrag(-10);
+    h.press();
+    await h.advance(500);
+    expect(h.s()._voiceCancelArmed).toBe(true);
+    expect(h.recorder.streamStarts).toBe(2);
+    await h.release();
+    expect(h.deps.showTopToast).toHaveBeenCalledWith('已取消');
+    expect(h.sent).toEqual([]);
+  });
+});
+
 describe('the upload of a recording', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -423,7 +641,8 @@ describe('the upload of a recording', () => {
 
   it.each([
     ['an error event', [{ type: 'error' }], '语音识别失败，请重试'],
-    ['a connection time-out', new ApiError('connectionTimeout', 'POST', '/media/voice/stream'), '网络连接超时，请重试'],
+    ['no answer head in time', new ApiError('receiveTimeout', 'POST', '/media/voice/stream'), '网络连接超时，请重试'],
+    ['an answer that stalls after its first event', [{ type: 'partial', text: '晚' }, new ApiError('receiveTimeout', 'POST', '/media/voice/stream')], '语音识别失败，请重试'],
     ['a failure about the permission', new Error('没有录音权限'), '请允许麦克风权限'],
     ['nothing recognised', [{ type: 'done', text: '' }], '未识别到语音内容'],
   ] as const)('%s gives one red toast and the rest state', async (_case, upload, toast) => {
@@ -459,6 +678,18 @@ describe('the input mode', () => {
       ['voice_mode', 'true'],
       ['voice_mode', 'false'],
     ]);
+  });
+
+  it('a prepared question shows the focused field in voice mode, and the stored mode stays', async () => {
+    const t = homeStoreHarness();
+    vi.mocked(t.deps.preferences.get).mockResolvedValue('true');
+    const focus = vi.spyOn(t.s()._inputFocus, 'requestFocus');
+    t.open({ ask: '今天有什么安排？', insight: null, focusMessage: null });
+    await vi.advanceTimersByTimeAsync(16);
+    expect(t.s()._voiceMode).toBe(false);
+    expect(t.s()._inputText).toBe('今天有什么安排？');
+    expect(focus).toHaveBeenCalled();
+    expect(t.deps.preferences.set).not.toHaveBeenCalled();
   });
 
   it('starts in the mode stored last time', async () => {

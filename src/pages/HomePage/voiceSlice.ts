@@ -3,7 +3,7 @@ import type { AudioRecorder } from '../../platform/audioRecorder';
 import type { CuePlayer } from '../../platform/soundCues';
 import { isApiError } from '../../services/apiError';
 import { joinBytes } from '../../services/bytes';
-import { send, type RealtimeAsrChannel, type RealtimeAsrEvent } from '../../services/realtimeAsr';
+import { READY_TIMEOUT_MS, RealtimeAsrTimeout, send, type RealtimeAsrChannel, type RealtimeAsrEvent } from '../../services/realtimeAsr';
 import type { SseEvent } from '../../services/sse';
 import { _calculatePcmRms, _encodePcm16ToWav, _extractPcmFromWav } from '../../utils/pcmAudio';
 import type { HomeSliceContext } from './homeStore';
@@ -21,7 +21,8 @@ export interface VoiceLiveActivity {
 export interface VoiceDeps {
   createRecorder(): AudioRecorder;
   createCuePlayer(): CuePlayer;
-  connectRealtimeAsr(): Promise<RealtimeAsrChannel>;
+  /** `signal` gives the connect up and closes its socket. */
+  connectRealtimeAsr(signal: AbortSignal): Promise<RealtimeAsrChannel>;
   /** The streamed `POST /media/voice/stream`. */
   uploadSseStream(form: FormData, signal: AbortSignal): AsyncIterable<SseEvent>;
   liveActivity: VoiceLiveActivity;
@@ -80,8 +81,8 @@ export interface VoiceActions {
   _setVoicePressed(pressed: boolean): void;
   _handleVoicePointerUp(): void;
   _handleVoicePointerCancel(): void;
-  /** One step of a vertical drag, in logical pixels (negative is up). */
-  _handleVoiceDrag(deltaY: number): void;
+  /** The pointer moved: how far it is below its press point, in logical pixels (negative is above). */
+  _handleVoiceDrag(offsetY: number): void;
   _startVoice(): Promise<void>;
   _handlePcmChunk(chunk: Uint8Array): void;
   _connectAsrInBackground(): Promise<void>;
@@ -118,11 +119,23 @@ export const RECOGNITION_FAILED_TEXT = '语音识别失败，请重试';
 const TRANSCRIBE_FAILED_TEXT = '转写失败';
 const SESSION_REPLACED = 'SESSION_REPLACED';
 
+/** The upload got no answer in time: no head, or no first event. */
+class UploadTimedOut extends Error {
+  override readonly name = 'UploadTimedOut';
+}
+
+const TIMEOUT_KINDS = new Set(['connectionTimeout', 'receiveTimeout', 'sendTimeout']);
+
 function transcribeFailureText(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   if (text.includes('权限')) return MIC_REFUSED_TEXT;
-  if (isApiError(error) && error.kind === 'connectionTimeout') return UPLOAD_TIMEOUT_TEXT;
+  if (error instanceof UploadTimedOut) return UPLOAD_TIMEOUT_TEXT;
   return RECOGNITION_FAILED_TEXT;
+}
+
+/** The states in which "识别中..." stands in place of the input bar: a released recording not yet handled. */
+function isRecognising(status: _VoiceStatus): boolean {
+  return status === 'uploading' || status === 'transcribing' || status === 'correcting';
 }
 
 function eventText(event: SseEvent, key: string): string | null {
@@ -141,6 +154,8 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
   /** Periodic: the recording's seconds. */
   let recordTimer: ReturnType<typeof setInterval> | null = null;
   let asrChannel: RealtimeAsrChannel | null = null;
+  /** The recording whose channel is still connecting or waiting for "ready", and how to give that up. */
+  let connecting: { recording: number; giveUp: AbortController } | null = null;
   let asrSubscription: (() => void) | null = null;
   let audioSubscription: (() => void) | null = null;
 
@@ -179,21 +194,33 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
     set({ _pcmBuffer: [] });
     return pcm;
   };
+  /** The time-out belongs to the recording released now: a later recording's draft is never its to send. */
   const armFinishTimer = (onTimeout: () => void) => {
     clearFinishTimer();
     const owner = screen();
+    const mine = recording;
     finishTimer = setTimeout(() => {
       finishTimer = null;
-      if (!isShown(owner) || get()._voiceStatus === 'idle') return;
+      if (!isShown(owner) || mine !== recording || get()._voiceStatus === 'idle') return;
       onTimeout();
     }, FINISH_TIMEOUT_MS);
   };
-  /** Puts `text` into the input as it is and sends it as a voice message. */
+  const giveUpConnecting = () => {
+    connecting?.giveUp.abort(new Error('connect given up'));
+    connecting = null;
+  };
+  /**
+   * Sends `text`, as it is, as a voice message. The input's own text (a typed draft, a prepared question)
+   * is not what was said: it stays in the field for afterwards.
+   */
   const sendAsVoice = (text: string): Promise<void> => {
+    const kept = get()._inputText;
     get()._inputController.requestCursorAtEnd();
     // The reply is under way: the input bar comes back in place of "识别中...".
     set({ _inputText: text, _lastInputWasVoice: true, _voiceStatus: 'idle' });
-    return get()._handleSubmit();
+    const sending = get()._handleSubmit();
+    set({ _inputText: kept, _lastInputWasVoice: false });
+    return sending;
   };
 
   const handleAsrEvent = (event: RealtimeAsrEvent) => {
@@ -218,8 +245,9 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
         s._cleanupAsr();
         break;
       case 'error':
+        // After the release the recorder is off: whatever the buffer holds is all there is, and goes up.
         if (event.code === SESSION_REPLACED) s._cleanupAsr();
-        else void s._fallbackFromRealtimeFailure(s._pendingVoiceStop, event.message);
+        else void s._fallbackFromRealtimeFailure(!s._isRecording, event.message);
         break;
     }
   };
@@ -276,7 +304,8 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
 
     _startVoiceHold() {
       const s = get();
-      if (s._isSending || s._isStreaming) return;
+      // A recording runs (a second finger), or the last one is not handled yet: this press starts nothing.
+      if (s._isSending || s._isStreaming || s._isRecording || isRecognising(s._voiceStatus)) return;
       stopHoldTimer();
       s._setVoicePressed(true);
       set({ _voiceCancelArmed: false });
@@ -310,9 +339,10 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       s._cancelRecording();
     },
 
-    _handleVoiceDrag(deltaY) {
+    _handleVoiceDrag(offsetY) {
       const s = get();
-      if (deltaY >= -CANCEL_SLIDE_PX || !s._isRecording || s._voiceCancelArmed) return;
+      // Measured from the press point: a slow slide is many small steps, each too small to count alone.
+      if (offsetY >= -CANCEL_SLIDE_PX || !s._isRecording || s._voiceCancelArmed) return;
       haptics.lightImpact();
       set({ _voiceCancelArmed: true });
     },
@@ -406,8 +436,14 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
         stale.close();
         if (asrChannel === stale) asrChannel = null;
       };
+      // The 10 s for "ready" count from the start of the connect: a handshake nobody answers is given up too.
+      const giveUp = new AbortController();
+      const started = deps.now();
+      const deadline = setTimeout(() => giveUp.abort(new RealtimeAsrTimeout(`no ready within ${READY_TIMEOUT_MS} ms`)), READY_TIMEOUT_MS);
+      connecting = { recording: mine, giveUp };
       try {
-        channel = await deps.connectRealtimeAsr();
+        channel = await deps.connectRealtimeAsr(giveUp.signal);
+        clearTimeout(deadline);
         if (!isShown(owner) || mine !== recording) {
           channel.close();
           return;
@@ -420,7 +456,8 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
         }
         asrChannel = channel;
         asrSubscription = null;
-        await channel.waitReady();
+        await channel.waitReady(Math.max(0, READY_TIMEOUT_MS - (deps.now() - started)));
+        if (connecting?.recording === mine) connecting = null;
         if (!current()) {
           dropStale(channel);
           return;
@@ -439,9 +476,8 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
           if (asrChannel === ready) handleAsrEvent(event);
         });
         if (get()._pendingVoiceStop) {
+          // Released while connecting: the recorder stopped then, so the flushed audio is all of it.
           set({ _pendingVoiceStop: false });
-          await stopRecorder();
-          if (!current()) return;
           ready.finish();
           armFinishTimer(() => {
             const draft = get()._liveVoiceText;
@@ -451,6 +487,8 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
           });
         }
       } catch (error) {
+        clearTimeout(deadline);
+        if (connecting?.recording === mine) connecting = null;
         const s = get();
         // Nothing left to fall back for: the recording was cancelled, or its release is already uploading.
         if (!current() || (!s._isRecording && !s._pendingVoiceStop)) {
@@ -458,7 +496,7 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
           return;
         }
         log(`[Voice] ws connect failed: ${String(error)}, falling back`);
-        await s._fallbackFromRealtimeFailure(s._pendingVoiceStop);
+        await s._fallbackFromRealtimeFailure(!s._isRecording);
       }
     },
 
@@ -474,9 +512,11 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       stopRecordTimer();
       haptics.lightImpact();
       cues?.play('sounds/voice_end.wav');
-      set({ _isRecording: false, _voiceHoldPending: false });
-      quietly(live.updatePhase());
       const channel = asrChannel;
+      const waitingForChannel = !s._asrStreaming && (channel !== null || s._pcmBuffer.length > 0 || connecting?.recording === recording);
+      // From the release until its text is sent or its failure shown, "识别中..." stands in place of the bar.
+      set({ _isRecording: false, _voiceHoldPending: false, ...(s._asrStreaming || waitingForChannel ? { _voiceStatus: 'transcribing' as const } : {}) });
+      quietly(live.updatePhase());
       if (s._asrStreaming && channel) {
         await stopRecorder();
         if (asrChannel !== channel) return;
@@ -488,8 +528,10 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
           get()._cleanupAsr();
           quietly(submitted ?? undefined);
         });
-      } else if (channel || s._pcmBuffer.length > 0) {
+      } else if (waitingForChannel) {
+        // The microphone goes off now; the buffer holds what was said, for the channel once ready or for the upload.
         set({ _pendingVoiceStop: true });
+        await stopRecorder();
       } else {
         await s._stopAndAutoSendFallback();
       }
@@ -501,6 +543,7 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       stopHoldTimer();
       stopRecordTimer();
       set({ _pendingVoiceStop: false });
+      if (!asrChannel) giveUpConnecting();
       void stopRecorder();
       haptics.lightImpact();
       set({ _isRecording: false, _voiceHoldPending: false, _liveVoiceText: '', _pcmPrefix: null });
@@ -533,7 +576,14 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       await stopRecorder();
       get()._cleanupAsr({ clearDraft: false, keepBuffer: true });
       if (!isShown(owner)) return;
-      if (released && pcm.length > 0) {
+      if (released) {
+        if (pcm.length === 0) {
+          // Nothing was captured: the channel's own words, else that nothing was heard.
+          deps.showTopError(message || NOTHING_RECOGNISED_TEXT);
+          get()._resetVoiceState({ clearDraft: false });
+          return;
+        }
+        set({ _voiceStatus: 'uploading' });
         try {
           await get()._transcribePcmBytesAndAutoSend(pcm);
         } catch (error) {
@@ -586,17 +636,19 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       } catch (error) {
         log(`[Voice] stop error: ${String(error)}`);
       }
+      // Audio from a failed real-time attempt: when the file never opened (released while it was being
+      // opened), it is all there is, and still goes up.
+      const prefix = get()._pcmPrefix;
       try {
-        if (!path || !isShown(owner)) {
+        if ((!path && !prefix) || !isShown(owner)) {
           if (isShown(owner)) set({ _voiceStatus: 'idle' });
         } else if (seconds === 0) {
           deps.showTopError(TOO_SHORT_TEXT);
           set({ _voiceStatus: 'idle' });
         } else {
           set({ _voiceStatus: 'uploading' });
-          let wav = await (recorder as AudioRecorder).readFile(path);
-          const prefix = get()._pcmPrefix;
-          if (prefix) wav = _encodePcm16ToWav(joinBytes([prefix, _extractPcmFromWav(wav)]));
+          let wav = path ? await (recorder as AudioRecorder).readFile(path) : new Uint8Array();
+          if (prefix) wav = _encodePcm16ToWav(joinBytes(path ? [prefix, _extractPcmFromWav(wav)] : [prefix]));
           await get()._transcribeWavBytesAndAutoSend(wav);
         }
       } catch (error) {
@@ -619,28 +671,35 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       form.append('audio', new File([wav.slice().buffer], 'audio.wav', { type: 'audio/wav' }), 'audio.wav');
       const controller = new AbortController();
       let finalText = '';
-      for await (const event of deps.uploadSseStream(form, controller.signal)) {
-        if (!isShown(owner)) {
-          controller.abort();
-          return;
-        }
-        const type = event.type;
-        if (type === 'partial') {
-          const text = eventText(event, 'text') ?? '';
-          if (text) {
-            get()._inputController.requestCursorAtEnd();
-            set({ _inputText: text });
+      // What this upload's partial events gave. The input field is not read: in voice mode it holds what
+      // was typed before, which nobody said.
+      let heard = '';
+      let answered = false;
+      try {
+        for await (const event of deps.uploadSseStream(form, controller.signal)) {
+          answered = true;
+          if (!isShown(owner)) {
+            controller.abort();
+            return;
           }
-        } else if (type === 'correcting') {
-          set({ _voiceStatus: 'correcting' });
-        } else if (type === 'done') {
-          finalText = eventText(event, 'text') ?? '';
-        } else if (type === 'error') {
-          throw new Error(eventText(event, 'message') ?? TRANSCRIBE_FAILED_TEXT);
+          const type = event.type;
+          if (type === 'partial') {
+            const text = eventText(event, 'text') ?? '';
+            if (text) heard = text;
+          } else if (type === 'correcting') {
+            set({ _voiceStatus: 'correcting' });
+          } else if (type === 'done') {
+            finalText = eventText(event, 'text') ?? '';
+          } else if (type === 'error') {
+            throw new Error(eventText(event, 'message') ?? TRANSCRIBE_FAILED_TEXT);
+          }
         }
+      } catch (error) {
+        if (!answered && isApiError(error) && TIMEOUT_KINDS.has(error.kind)) throw new UploadTimedOut(error.message, { cause: error });
+        throw error;
       }
       if (!isShown(owner)) return;
-      const text = finalText.trim() ? finalText : get()._inputText;
+      const text = finalText.trim() ? finalText : heard;
       if (!text.trim()) {
         deps.showTopError(NOTHING_RECOGNISED_TEXT);
         return;
@@ -672,6 +731,7 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
     },
     dispose() {
       recording++;
+      giveUpConnecting();
       recorder?.release();
       cues?.release();
       stopHoldTimer();

@@ -96,6 +96,7 @@ export function TodoMessageCard({ payload, api }: RecordCardProps) {
         return;
       }
       const meta = calendarMeta ?? null;
+      TodoLiveActivityScheduler.instance.requestRefresh();
       if (card.mounted.current) card.setState((state) => ({ ...state, dueDate, calendarMeta: meta }));
       _thoughtCache.update(id, { dueDate, calendarMeta: meta }, epoch);
       if (card.mounted.current) showTopToast(dueDate === null ? '已取消' : '已改期', { seconds: 1 });

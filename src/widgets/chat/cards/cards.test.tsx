@@ -420,7 +420,7 @@ describe('cancelling a reminder', () => {
 });
 
 describe('the todo live activity', () => {
-  it('is asked to refresh after a completion, a deletion or a cancelled reminder, not after a failure', async () => {
+  it('is asked to refresh after a completion, a deletion, a new date or a cancelled reminder, not after a failure', async () => {
     const refresh = vi.spyOn(TodoLiveActivityScheduler.instance, 'requestRefresh');
     const failing = fakeApi();
     failing.patch.mockRejectedValue(serverError());
@@ -440,8 +440,12 @@ describe('the todo live activity', () => {
     await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
     fireEvent.click(screen.getByText('取消提醒'));
     await waitFor(() => expect(refresh).toHaveBeenCalledTimes(2));
-    fireEvent.click(screen.getAllByText('删除').at(-1)!);
+    fireEvent.click(screen.getAllByText('改期').at(-1)!);
+    await waitFor(() => expect(postpone.opened).toHaveLength(1));
+    act(() => postpone.opened[0]!.onSelected('2030-01-05'));
     await waitFor(() => expect(refresh).toHaveBeenCalledTimes(3));
+    fireEvent.click(screen.getAllByText('删除').at(-1)!);
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(4));
     refresh.mockRestore();
   });
 });

@@ -11,6 +11,7 @@ import {
 } from './listCardModel';
 import { _refreshTodoStatus, _syncThoughtById, completeListTodo, NO_OVERRIDES, type ListCardApi, type ListOverrides } from './listCardSync';
 import { _deletedThoughtSnapshot, _thoughtCache } from '../../../services/thoughtCache';
+import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
 
 vi.mock('../../../providers/authProvider', () => ({
   authProvider: { read: () => ({ state: { user: { id: 'u1' } }, subscribe: () => () => undefined }) },
@@ -141,7 +142,10 @@ describe('completing a todo of a list', () => {
   it('writes a cached record as a copy marked completed, so that a card built again shows it done', async () => {
     _thoughtCache.set(A, { id: A, content: '交电费', isCompleted: false });
     const api = fakeApi();
+    const refresh = vi.spyOn(TodoLiveActivityScheduler.instance, 'requestRefresh');
     expect(await completeListTodo(api as ListCardApi, A, sink())).toBe(true);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    refresh.mockRestore();
     expect(api.patch).toHaveBeenCalledWith(`/thoughts/${A}`, { isCompleted: true });
     expect(_thoughtCache.get(A)).toEqual({ id: A, content: '交电费', isCompleted: true });
     const rebuilt = sink();
@@ -154,7 +158,10 @@ describe('completing a todo of a list', () => {
     const api = fakeApi();
     api.patch.mockRejectedValue(new ApiError('badResponse', 'PATCH', `/thoughts/${A}`, 500));
     const card = sink();
+    const refresh = vi.spyOn(TodoLiveActivityScheduler.instance, 'requestRefresh');
     expect(await completeListTodo(api as ListCardApi, A, card)).toBe(false);
+    expect(refresh).not.toHaveBeenCalled();
+    refresh.mockRestore();
     expect(card.overrides.completed).toEqual({ [A]: false });
     expect(_thoughtCache.get(A)).toMatchObject({ isCompleted: false });
   });

@@ -1,6 +1,7 @@
 import { isJsonMap, nonEmptyText, type JsonMap } from '../../../models/json';
 import type { ApiClient } from '../../../services/api';
 import { isApiError } from '../../../services/apiError';
+import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
 import { _isValidUuid } from './recordId';
 import { markThoughtCompleted, readThought } from '../../../services/thoughts';
 import { _deletedThoughtSnapshot, _isDeletedThoughtData, _thoughtCache, isDeletedEntry, type RecordEntry } from '../../../services/thoughtCache';
@@ -126,5 +127,6 @@ export async function completeListTodo(api: ListCardApi, id: string, sink: ListC
     if (sink.shown()) sink.update(setCompleted(id, false));
     return false;
   }
+  TodoLiveActivityScheduler.instance.requestRefresh();
   return true;
 }
