@@ -150,20 +150,39 @@ describe('insight analytics', () => {
 });
 
 describe('tapping a card', () => {
-  it('opens the tasks tab for a todo card without dismissing it, and loads the cards on return', async () => {
+  it.each([
+    ['a todo card', '/space?tab=tasks', (t: ReturnType<typeof setup>) => t.s()._triggerHomeCard(card('overdue'))],
+    ['the header\'s 空间', '/space', (t: ReturnType<typeof setup>) => void t.s()._openSpace()],
+  ])('opens its screen from %s without dismissing a card, and loads the cards once on return', async (_, route, open) => {
     const closed = deferred<void>();
     const t = setup({ cards: [card('overdue')] });
     t.deps.openRoute = vi.fn(() => closed.promise);
     t.open();
     await vi.advanceTimersByTimeAsync(0);
     const loads = () => t.request.mock.calls.filter(([req]) => req.path === '/stats/home-card').length;
-    t.s()._triggerHomeCard(card('overdue'));
-    expect(t.deps.openRoute).toHaveBeenCalledWith('/space?tab=tasks');
+    open(t);
+    expect(t.deps.openRoute).toHaveBeenCalledWith(route);
     expect(t.s()._dismissedCardKeys.size).toBe(0);
     const before = loads();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loads()).toBe(before);
     closed.resolve();
     await vi.advanceTimersByTimeAsync(0);
     expect(loads()).toBe(before + 1);
+  });
+
+  it('loads no cards when the chat closed while its screen was open', async () => {
+    const closed = deferred<void>();
+    const t = setup();
+    t.deps.openRoute = vi.fn(() => closed.promise);
+    const close = t.open();
+    await vi.advanceTimersByTimeAsync(0);
+    const before = t.request.mock.calls.length;
+    void t.s()._openSpace();
+    close();
+    closed.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.request.mock.calls.slice(before).some(([req]) => req.path === '/stats/home-card')).toBe(false);
   });
 
   it('sends an insight prompt when idle', async () => {

@@ -11,6 +11,7 @@ import { createSendSlice, initialSendState, type SendActions, type SendDeps, typ
 import { streamingMessage } from './streamingBubble';
 import { createStepsSlice, initialStepsState, type StepActions, type StepsState } from './stepsSlice';
 import { createTimelineSlice, initialTimelineState, type TimelineActions, type TimelineState } from './timelineSlice';
+import { createScreenTasks, type ScreenTasks } from '../../widgets/kit/screenTasks';
 import { createVoiceSlice, initialVoiceState, type VoiceActions, type VoiceDeps, type VoiceState } from './voiceSlice';
 
 export type { HomeCard };
@@ -106,11 +107,14 @@ export interface HomeSliceContext {
   isShown(owner?: ScreenSession | null): boolean;
   /** Runs `step` after the next frame, only if the screen that asked is still shown. */
   afterFrame(step: () => void): void;
+  /** Tickets for answers that arrive late: stale once a newer request of their kind starts or the screen closes. */
+  tasks: ScreenTasks;
 }
 
 /** The chat screen's state, one store per screen instance. */
 export function createHomeStore(deps: HomeStoreDeps): HomeStore {
   let session: ScreenSession | null = null;
+  const tasks = createScreenTasks({ open: false });
   let focusScrollTimer: ReturnType<typeof setTimeout> | null = null;
   let liveActivityTimer: ReturnType<typeof setTimeout> | null = null;
   let resumeRefreshTimer: ReturnType<typeof setTimeout> | null = null;
@@ -131,7 +135,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
 
   return createStore<HomeState>()((set, get) => {
     const onInputFocus = () => get()._handleInputFocusChanged();
-    const sliceContext: HomeSliceContext = { set, get, deps, screen: () => session, isShown, afterFrame };
+    const sliceContext: HomeSliceContext = { set, get, deps, screen: () => session, isShown, afterFrame, tasks };
     const timeline = createTimelineSlice(sliceContext);
     const steps = createStepsSlice(sliceContext);
     const send = createSendSlice(sliceContext, steps);
@@ -153,7 +157,10 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       steps.dispose();
       send.dispose();
       voice.dispose();
-      if (session === owner) session = null;
+      if (session === owner) {
+        session = null;
+        tasks.close();
+      }
     };
 
     return {
@@ -173,6 +180,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _open(initial) {
         const owner: ScreenSession = { closed: false };
         session = owner;
+        tasks.open();
         set({ _params: initial });
         const stopLifecycle = deps.onLifecycleChange((state) => {
           if (isShown(owner)) get()._handleLifecycleChange(state);

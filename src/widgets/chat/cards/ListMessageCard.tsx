@@ -167,8 +167,16 @@ function PersonRow({ item, context }: { item: JsonMap; context: ItemContext }) {
   const person = readPersonItem(item);
   const colors = personGroupColors(person.group);
   const second = [person.topics.join(' · '), person.latestAt ? _relativePersonDate(person.latestAt) : ''].filter(Boolean).join(' · ');
+  const openable = person.name.trim() !== '';
   return (
-    <button type="button" data-testid="list-person" style={{ ...rowStyle, flexDirection: 'column', alignItems: 'stretch', gap: 2, cursor: 'pointer' }} onClick={() => context.openPerson(person.name)}>
+    // A person without a name has no screen to open: the row only shows what is known.
+    <button
+      type="button"
+      data-testid="list-person"
+      disabled={!openable}
+      style={{ ...rowStyle, flexDirection: 'column', alignItems: 'stretch', gap: 2, cursor: openable ? 'pointer' : 'default', color: 'inherit' }}
+      onClick={openable ? () => context.openPerson(person.name) : undefined}
+    >
       <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span aria-hidden>👤</span>
         <span style={{ fontSize: 13, fontWeight: 500, color: AppColors.textPrimary }}>{person.name}</span>
@@ -179,9 +187,11 @@ function PersonRow({ item, context }: { item: JsonMap; context: ItemContext }) {
         ) : null}
         <span style={{ flex: 1 }} />
         {person.count !== null ? <span style={{ fontSize: 11, color: AppColors.textTertiary }}>{person.count} 次</span> : null}
-        <span style={{ display: 'flex', color: AppColors.textTertiary }}>
-          <ChevronIcon size={14} />
-        </span>
+        {openable ? (
+          <span style={{ display: 'flex', color: AppColors.textTertiary }}>
+            <ChevronIcon size={14} />
+          </span>
+        ) : null}
       </span>
       {second ? (
         <span style={{ paddingLeft: 22, fontSize: 11, color: AppColors.textTertiary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{second}</span>
