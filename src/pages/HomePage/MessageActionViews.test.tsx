@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '../../test/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost';
 import { ChatBubble, type ChatBubbleProps } from './ChatBubble';
@@ -68,6 +68,21 @@ describe('pressing a bubble', () => {
     fireEvent.pointerDown(bubble, { button: 0, clientX: 10, clientY: 10 });
     vi.advanceTimersByTime(LONG_PRESS_MS);
     expect(actions.showMessageActions).toHaveBeenCalledWith(msg, '好的');
+  });
+
+  it('leaves a press inside the credential value to the selection, and still opens the sheet elsewhere', () => {
+    const card = '[card]{"type":"credentialReveal","payload":{"id":"m1","subject":"工作邮箱","predicate":"密码","maskedObject":"ab****yz"}}[/card]';
+    const { actions } = renderBubble({ ...finished, content: card, fullContent: card });
+    const value = screen.getByTestId('credential-value');
+    fireEvent.pointerDown(value, { button: 0, clientX: 10, clientY: 10 });
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(actions.showMessageActions).not.toHaveBeenCalled();
+    expect(fireEvent.contextMenu(value)).toBe(true);
+    const title = screen.getByText('工作邮箱 · 密码', { exact: false });
+    fireEvent.pointerDown(title, { button: 0, clientX: 10, clientY: 10 });
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(actions.showMessageActions).toHaveBeenCalledTimes(1);
+    expect(fireEvent.contextMenu(title)).toBe(false);
   });
 
   it('a failed message shows the red mark, which sends that message again', () => {

@@ -1,4 +1,5 @@
 import { useEffect, useInsertionEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { startsInSelectableText } from '../../widgets/chat/selectableText';
 import type { FeedbackRating } from '../../services/messages';
 import { AppColors } from '../../utils/theme';
 import { withAlpha } from '../../utils/color';
@@ -41,6 +42,7 @@ export function useLongPress(onLongPress: (() => void) | null) {
     onPointerDown: (event: ReactPointerEvent) => {
       if (event.button !== 0) return;
       cancel();
+      if (startsInSelectableText(event.target)) return;
       fired.current = false;
       start.current = { x: event.clientX, y: event.clientY };
       timer.current = setTimeout(() => {
@@ -62,7 +64,10 @@ export function useLongPress(onLongPress: (() => void) | null) {
       event.stopPropagation();
       event.preventDefault();
     },
-    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+    onContextMenu: (event: { preventDefault(): void; target: EventTarget | null }) => {
+      // The system's selection menu belongs to selectable text; elsewhere the sheet replaces it.
+      if (!startsInSelectableText(event.target)) event.preventDefault();
+    },
   };
 }
 
