@@ -111,7 +111,7 @@ describe('message actions on the chat screen', () => {
     for (const index of answerOrder) {
       const [, outcome] = taps[index]!;
       if (outcome === 'ok') answers[index]!.resolve({ success: true });
-      else answers[index]!.reject(new ApiError('network', 'POST', '/messages/a1/feedback'));
+      else answers[index]!.reject(new ApiError('connectionError', 'POST', '/messages/a1/feedback'));
       await vi.advanceTimersByTimeAsync(0);
       if (index !== answerOrder.at(-1)) expect(h.find('a1').feedback).toBe(taps.at(-1)![0]);
     }
