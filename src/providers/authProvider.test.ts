@@ -171,6 +171,7 @@ describe('start-up restore', () => {
     me.reject(unauthorized());
     await vi.advanceTimersByTimeAsync(0);
     expect(states.map((state) => state.status)).toEqual([AuthStatus.authenticated, AuthStatus.unauthenticated]);
+    expect(notifier.state.signedOutByUser).toBeUndefined();
     expect(api.storedToken).toBeNull();
     expect(cachedUserOf(preferences)).toBeUndefined();
     expect(push.unregisterCurrentDevice).not.toHaveBeenCalled();
@@ -306,7 +307,7 @@ describe('signing out', () => {
     await notifier.logout();
     expect(api.calls).toEqual(['unregister', 'setToken null']);
     expect(cachedUserOf(preferences)).toBeUndefined();
-    expect(notifier.state).toEqual({ user: null, status: AuthStatus.unauthenticated, error: null });
+    expect(notifier.state).toEqual({ user: null, status: AuthStatus.unauthenticated, error: null, signedOutByUser: true });
   });
 
   it('logout signs out even when the device storage fails', async () => {
@@ -384,7 +385,7 @@ describe('answers of /auth/me that arrive after the session ended', () => {
 
       for (const answer of answers) answer.resolve(BOB);
       await vi.advanceTimersByTimeAsync(0);
-      expect(notifier.state).toEqual({ user: null, status: AuthStatus.unauthenticated, error: null });
+      expect(notifier.state).toMatchObject({ user: null, status: AuthStatus.unauthenticated, error: null });
       expect(cachedUserOf(preferences)).toBeUndefined();
       expect(api.token).toBeNull();
     });

@@ -20,6 +20,11 @@ export interface AuthState {
   readonly status: AuthStatus;
   /** The message of the last failed sign-in; cleared by the next change. */
   readonly error: string | null;
+  /**
+   * The user ended the session themselves: where they were belongs to that session, not to whoever signs
+   * in next. A session the service ended (a 401) leaves it unset, since the same user signs in again.
+   */
+  readonly signedOutByUser?: boolean;
 }
 
 export const CACHED_USER_KEY = 'cached_user';
@@ -297,7 +302,7 @@ export class AuthNotifier {
       } catch (error) {
         this.log(`[Auth] removing cached user failed: ${String(error)}`);
       }
-      this.setState(SIGNED_OUT);
+      this.setState(unregisterPush ? { ...SIGNED_OUT, signedOutByUser: true } : SIGNED_OUT);
     };
     this.signingOut = run().finally(() => {
       this.signingOut = null;
