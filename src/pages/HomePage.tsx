@@ -108,7 +108,7 @@ export function HomePage({ ask = null, insight = null, focusMessage = null }: Ho
 
   return (
     <HomeStoreContext.Provider value={store}>
-      <OnboardingOverlay>
+      <OnboardingOverlay shown={isTop}>
       <CelebratingScreenContext.Provider value={shown}>
         <div
           data-testid="home-page"

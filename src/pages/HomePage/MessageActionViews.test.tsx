@@ -98,6 +98,10 @@ describe('pressing a bubble', () => {
     fireEvent.click(steps);
     expect(steps.textContent).toContain('✅ 找到 2 条');
     fireEvent.click(steps);
+    // The steps fade out as they faded in, and only then go.
+    expect(screen.getByTestId('collapsible-steps-list').style.animation).toContain('reverse');
+    expect(steps.getAttribute('aria-expanded')).toBe('false');
+    act(() => vi.advanceTimersByTime(200));
     expect(steps.textContent).toBe('查看处理过程 · 2 项');
   });
 });
