@@ -91,7 +91,7 @@ describe('pressing a bubble', () => {
     expect(actions.retry).toHaveBeenCalledWith(msg);
   });
 
-  it('folds the steps of a finished reply and unfolds them on a tap', () => {
+  it('folds the steps of a finished reply and unfolds them on a tap', async () => {
     renderBubble({ ...finished, steps: ['🔍 检索相关记忆', '✅ 找到 2 条'] });
     const steps = screen.getByTestId('collapsible-steps');
     expect(steps.textContent).toBe('查看处理过程 · 2 项');
@@ -101,7 +101,7 @@ describe('pressing a bubble', () => {
     // The steps fade out as they faded in, and only then go.
     expect(screen.getByTestId('collapsible-steps-list').style.animation).toContain('reverse');
     expect(steps.getAttribute('aria-expanded')).toBe('false');
-    act(() => vi.advanceTimersByTime(200));
+    await act(async () => void vi.advanceTimersByTime(200));
     expect(steps.textContent).toBe('查看处理过程 · 2 项');
   });
 });
