@@ -67,7 +67,11 @@ interface HomeScreenActions {
   /** Replaces the input's text, puts the cursor after it and focuses the input. */
   _fillInput(text: string): void;
   _triggerMessageFollowUp(followUp: string): void;
-  _retryMessage(message: _ChatMsg): Promise<void>;
+  /**
+   * The failed mark's tap: a message the service never stored is sent again; for one it stored, its reply
+   * is asked for. `resend` sends the stored question once more, as "重新回答" asks.
+   */
+  _retryMessage(message: _ChatMsg, options?: { resend?: boolean }): Promise<void>;
 }
 
 /** The chat screen's state: each slice's state and actions, and the screen's own. */
@@ -324,10 +328,12 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         void get()._handleSubmit();
       },
 
-      async _retryMessage(message) {
+      async _retryMessage(message, { resend = false } = {}) {
         const s = get();
         // A send under way owns the input and the list's end: a retry now would cut the list and send nothing.
         if (s._sendInProgress()) return;
+        // The service has this message already: sending it again would file it twice.
+        if (message.messageId !== null && message.failed && !resend) return get()._awaitStoredReply(message);
         const index = s._messages.findIndex((m) => m.key === message.key);
         if (index < 0) return;
         set({

@@ -117,7 +117,7 @@ export function createMessageActionsSlice({ set, get, deps, screen, isShown }: H
       const s = get();
       if (s._sendInProgress()) return;
       const previous = userMessageBefore(s._messages, message);
-      if (previous) void s._retryMessage(previous);
+      if (previous) void s._retryMessage(previous, { resend: true });
     },
 
     _sendChoice(text) {

@@ -84,8 +84,15 @@ export interface SendActions {
   _flushDeltaBuffer(): void;
   _ensureStreamingAssistant(): void;
   _checkNewAchievements(options?: { force?: boolean }): Promise<void>;
-  /** Brings an acknowledged reply in after a broken stream. */
-  _pollForCompletion(): Promise<void>;
+  /** Brings an acknowledged reply in after a broken stream; true once the reply is shown. */
+  _pollForCompletion(): Promise<boolean>;
+  /**
+   * The retry of a message the service already stored: it is never sent again; its reply is asked for,
+   * and the message is marked failed again when none comes.
+   */
+  _awaitStoredReply(message: _ChatMsg): Promise<void>;
+  /** The newest stored message is the user's own without a reply (written while the app was away): wait for it. */
+  _awaitMissingReply(): void;
   /** The photo's readable address, or null; never fails. */
   _uploadImageToOss(bytes: Uint8Array, signal?: AbortSignal): Promise<string | null>;
   /** Ends the streaming state: no stop button, no progress detail. */
@@ -107,6 +114,8 @@ export const REPLY_FAILED_TEXT = '处理出错';
 export const POLL_ATTEMPTS = 30;
 export const POLL_INTERVAL_MS = 2_000;
 export const UPLOAD_TIMEOUT_MS = 30_000;
+/** How recent an unanswered question of the history must be for its reply still to be awaited. */
+export const MISSING_REPLY_WINDOW_MS = 10 * 60_000;
 const FLUSH_INTERVAL_MS = 30;
 /** A stop tap this soon after the send tap lands where the send button was: a double tap, not a stop. */
 export const DOUBLE_TAP_MS = 300;
@@ -206,6 +215,8 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
   /** Periodic: moves the buffered text into the bubble. */
   let flushTimer: ReturnType<typeof setInterval> | null = null;
   let detailTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The stored message whose missing reply was last waited for after a load. */
+  let awaitedMissingReply: string | null = null;
   /** Waits of the fallback poll; closing the screen ends them at once. */
   const sleepers = new Set<{ timer: ReturnType<typeof setTimeout>; wake: () => void }>();
 
@@ -604,7 +615,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       if (threadId !== null && userMessageId !== null) {
         for (let attempt = 0; attempt < POLL_ATTEMPTS; attempt++) {
           await sleep(POLL_INTERVAL_MS);
-          if (!stillPending()) return;
+          if (!stillPending()) return false;
           let reply: _ChatMsg | undefined;
           try {
             const answer = await requestReplyAfter(deps, threadId, userMessageId);
@@ -614,7 +625,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
             continue;
           }
           // A stop, an answer or another poll while this attempt was on its way settles it.
-          if (!stillPending()) return;
+          if (!stillPending()) return false;
           if (reply === undefined || reply.messageId === null) continue;
           const id = reply.messageId;
           const found = reply;
@@ -628,11 +639,48 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
           get()._scrollChatToBottom({ animate: true });
           // A stream that hung on its way back from the background has nothing left to bring.
           activeSend?.controller.abort('replied');
-          return;
+          return true;
         }
       }
       // Signed out meanwhile, or another screen on top: the chat has nobody to tell.
       if (isShown(owner) && get()._isHomeRouteActive()) deps.showTopError(NETWORK_UNSTABLE_TEXT);
+      return false;
+    },
+
+    async _awaitStoredReply(message) {
+      const s = get();
+      const userMessageId = message.messageId;
+      const threadId = message.threadId ?? s._threadId;
+      if (userMessageId === null || threadId === null || s._sendInProgress() || s._pendingUserMessageId !== null) return;
+      const owner = screen();
+      // Without its red mark while the reply is asked for, the message offers no second retry meanwhile.
+      const setFailed = (failed: boolean) =>
+        set((state) => ({ _messages: state._messages.map((m) => (m.key === message.key ? { ...m, failed } : m)) }));
+      setFailed(false);
+      set({ _threadId: threadId, _pendingThreadId: threadId, _pendingUserMessageId: userMessageId });
+      const replied = await get()._pollForCompletion();
+      if (replied || !isShown(owner)) return;
+      if (get()._pendingUserMessageId === userMessageId) set({ _pendingThreadId: null, _pendingUserMessageId: null });
+      setFailed(true);
+    },
+
+    _awaitMissingReply() {
+      const s = get();
+      if (s._sendInProgress() || s._pendingUserMessageId !== null) return;
+      let newest: _ChatMsg | undefined;
+      for (let i = s._messages.length - 1; i >= 0 && newest === undefined; i--) {
+        const message = s._messages[i] as _ChatMsg;
+        if (message.messageId !== null && message.role !== 'system') newest = message;
+      }
+      if (newest?.role !== 'user' || newest.messageId === null || newest.messageId === awaitedMissingReply) return;
+      // A question left without a reply long ago will not get one now: only a recent one is waited for.
+      if (deps.now() - newest.time.getTime() > MISSING_REPLY_WINDOW_MS) return;
+      const threadId = newest.threadId ?? s._threadId;
+      if (threadId === null) return;
+      // Each message is waited for once: a later reload that still ends with it is left to the pull.
+      awaitedMissingReply = newest.messageId;
+      set({ _pendingThreadId: threadId, _pendingUserMessageId: newest.messageId });
+      void get()._pollForCompletion();
     },
 
     async _uploadImageToOss(bytes, signal) {

@@ -157,6 +157,7 @@ export function createTimelineSlice({ set, get, deps, screen, isShown, afterFram
           if (!loadMore) {
             get()._maybeInjectInsight();
             get()._applyInitialFocusMessage();
+            get()._awaitMissingReply();
           }
         }
       }
