@@ -92,9 +92,8 @@ export function createHomeCardsSlice({ set, get, deps, screen, isShown, tasks }:
       s._fillInput(prompt);
       return;
     }
-    s._inputController.requestCursorAtEnd();
-    set({ _inputText: prompt });
-    void get()._handleSubmit();
+    // What the user has typed or attached stays in the input for their own message.
+    void s._sendMessage({ text: prompt });
   };
 
   const takeUpLinkedInsight = (cards: readonly HomeCard[]) => {

@@ -323,9 +323,8 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
           s._inputFocus.requestFocus();
           return;
         }
-        s._inputController.requestCursorAtEnd();
-        set({ _inputText: followUp });
-        void get()._handleSubmit();
+        // A photo or quote waiting in the input belongs to the user's own next message, not to this one.
+        void get()._sendMessage({ text: followUp });
       },
 
       async _retryMessage(message, { resend = false } = {}) {
@@ -340,9 +339,8 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
           ...(message.threadId ? { _threadId: message.threadId } : {}),
           _messages: s._messages.slice(0, index),
         });
-        s._inputController.requestCursorAtEnd();
-        set({ _inputText: message.content });
-        await get()._handleSubmit();
+        // The message goes again as it was, with its own photo and quote; what the user is typing stays.
+        await get()._sendMessage({ text: message.content, image: message.imageBytes, quoteText: message.quoteText, quoteFromRole: message.quoteFromRole });
       },
 
       ...timeline.actions,

@@ -123,9 +123,8 @@ export function createMessageActionsSlice({ set, get, deps, screen, isShown }: H
     _sendChoice(text) {
       const s = get();
       if (!isShown() || s._sendInProgress()) return false;
-      s._inputController.requestCursorAtEnd();
-      set({ _inputText: text });
-      void get()._handleSubmit();
+      // The choice goes alone: the input keeps what the user typed or attached.
+      void s._sendMessage({ text });
       return true;
     },
   };

@@ -327,6 +327,25 @@ describe('a send that fails before the service acknowledged it', () => {
     expect(t.roles().slice(-2)).toEqual(['user: 别丢了', 'assistant: 收到']);
   });
 
+  it('its retry sends it as it was, and leaves what the user has in the input meanwhile', async () => {
+    const t = sendHarness();
+    await t.open();
+    t.store.setState({ _quoteText: '先前的话', _quoteFromRole: 'assistant' });
+    const sent = t.send('带引用的问题');
+    t.reply().push(events.init()).fail(new ApiError('connectionError', 'POST', '/thoughts'));
+    await sent;
+    const question = t.s()._messages.find((m) => m.role === 'user' && m.failed)!;
+    t.s()._setInputText('正在打的字');
+    t.store.setState({ _imageBytes: new Uint8Array([9, 9]) });
+
+    const retried = t.s()._retryMessage(question);
+    t.reply(1).push(events.ack('t1', 'u1'), events.done('收到'));
+    await retried;
+    expect(t.reply(1).body).toMatchObject({ content: '> 阿穆 之前说：先前的话\n\n带引用的问题' });
+    expect(t.reply(1).body).not.toHaveProperty('imageBase64');
+    expect(t.s()).toMatchObject({ _inputText: '正在打的字', _imageBytes: new Uint8Array([9, 9]), _quoteText: null });
+  });
+
   it('the network toast comes only after the acknowledgement, and only while the chat is on top', async () => {
     const t = sendHarness();
     await t.open();

@@ -73,6 +73,8 @@ export function initialSendState(): SendState {
 export interface SendActions {
   /** Sends the current input; returns when the send has ended. */
   _handleSubmit(): Promise<void>;
+  /** Sends a text the app put together, with its own photo and quote; the input stays as the user left it. */
+  _sendMessage(draft: { text: string; image?: Uint8Array | null; quoteText?: string | null; quoteFromRole?: string | null }): Promise<void>;
   /** The stop button: whatever the send is waiting for, it is called off. */
   _cancelStreaming(): void;
   /** A tap on the stop button; right after the send tap it is the second tap of a double tap. */
@@ -426,105 +428,116 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     get()._stopStreaming();
   };
 
+  /**
+   * Sends `draft`. One from the input takes the input's text, photo and quote with it; one the app sends
+   * itself (a retry, a choice, a prompt) leaves whatever the user has in the input where it is.
+   */
+  const send = async (draft: Draft, { fromInput, fromVoice }: { fromInput: boolean; fromVoice: boolean }) => {
+    const owner = screen();
+    const s = get();
+    const hasDraft = draft.input.trim() !== '' || draft.image !== null || draft.quoteText !== null;
+    if (activeSend !== null || s._isSending || !hasDraft || !isShown(owner)) return;
+
+    const controller = new AbortController();
+    const image = draft.image;
+    const quoteText = draft.quoteText;
+    const message = composeMessage({ input: draft.input, imageBytes: image, quoteText, quoteFromRole: draft.quoteFromRole, fromVoice });
+    const location = deps.getLocation();
+    const upload = image ? get()._uploadImageToOss(image, controller.signal) : Promise.resolve(null);
+
+    cancelFlushTimer();
+    set({ _deltaBuffer: '', _streamingKey: null, ...(fromInput ? { _inputText: '' } : {}) });
+    haptics.lightImpact();
+    const userMessage = createChatMsg({
+      role: 'user',
+      content: message.text,
+      imageBytes: image,
+      quoteText,
+      quoteFromRole: quoteText === null ? null : draft.quoteFromRole,
+      time: new Date(deps.now()),
+    });
+    const run: SendRun = {
+      controller,
+      userKey: userMessage.key,
+      draft: { input: draft.input, image, quoteText, quoteFromRole: userMessage.quoteFromRole },
+      startedAt: deps.now(),
+      acknowledged: false,
+      withdrawn: false,
+    };
+    activeSend = run;
+    steps.reset();
+    // The pending ids of an earlier message are dropped: the poll of this send must only ever look
+    // for this send's reply.
+    set((state) => ({
+      _isSending: true,
+      _messages: [...state._messages.filter((m) => m.role !== 'system'), userMessage],
+      ...(fromInput ? { _imageBytes: null, _quoteText: null, _quoteFromRole: null } : {}),
+      _steps: [],
+      _toolItems: {},
+      _toolItemOrder: [],
+      _stepQueue: [],
+      _typingStep: '',
+      _progressSession: null,
+      _isStreaming: true,
+      _showProgressDetail: false,
+      _pendingThreadId: null,
+      _pendingUserMessageId: null,
+    }));
+    cancelToken = controller;
+    startDetailTimer(owner);
+    // Sending brings the user back to the end of the conversation, and the reply is followed from there.
+    get()._scrollController.followEnd();
+    get()._scrollChatToBottom();
+
+    try {
+      const [address, imageUrl] = await untilAborted(Promise.all([location, upload]), controller.signal);
+      if (address && isShown(owner)) {
+        set((state) => {
+          const index = indexOfKey(state._messages, userMessage.key);
+          if (index < 0) return {};
+          const messages = state._messages.slice();
+          messages[index] = { ...(messages[index] as _ChatMsg), location: address };
+          return { _messages: messages };
+        });
+      }
+      const body = sendBody(message, { threadId: get()._threadId, location: address, imageUrl });
+      let ended = false;
+      for await (const raw of deps.sseStream(body, controller.signal)) {
+        // Events already read when the send was stopped belong to a reply the user no longer wants.
+        if (controller.signal.aborted) break;
+        if (!isShown(owner)) {
+          controller.abort('dispose');
+          break;
+        }
+        if (react(_readStreamEvent(raw), run) === 'end') {
+          ended = true;
+          break;
+        }
+      }
+      // The service stored the message but the stream closed without the final answer: the reply is
+      // still coming, and only the poll can bring it.
+      if (!ended && run.acknowledged && !controller.signal.aborted) throw new Error('the stream ended without a final answer');
+    } catch (error) {
+      await streamFailed(error, run, owner);
+    } finally {
+      endSend(run, owner);
+    }
+};
+
   const actions: SendActions = {
     _sendInProgress() {
       return activeSend !== null || get()._isSending;
     },
 
     async _handleSubmit() {
-      const owner = screen();
       const fromVoice = get()._lastInputWasVoice;
       set({ _lastInputWasVoice: false });
       const s = get();
-      const hasDraft = s._inputText.trim() !== '' || s._imageBytes !== null || s._quoteText !== null;
-      if (activeSend !== null || s._isSending || !hasDraft || !isShown(owner)) return;
+      await send({ input: s._inputText, image: s._imageBytes, quoteText: s._quoteText, quoteFromRole: s._quoteFromRole }, { fromInput: true, fromVoice });
+    },
 
-      const controller = new AbortController();
-      const image = s._imageBytes;
-      const quoteText = s._quoteText;
-      const message = composeMessage({ input: s._inputText, imageBytes: image, quoteText, quoteFromRole: s._quoteFromRole, fromVoice });
-      const location = deps.getLocation();
-      const upload = image ? get()._uploadImageToOss(image, controller.signal) : Promise.resolve(null);
-
-      cancelFlushTimer();
-      set({ _deltaBuffer: '', _streamingKey: null, _inputText: '' });
-      haptics.lightImpact();
-      const userMessage = createChatMsg({
-        role: 'user',
-        content: message.text,
-        imageBytes: image,
-        quoteText,
-        quoteFromRole: quoteText === null ? null : s._quoteFromRole,
-        time: new Date(deps.now()),
-      });
-      const run: SendRun = {
-        controller,
-        userKey: userMessage.key,
-        draft: { input: s._inputText, image, quoteText, quoteFromRole: userMessage.quoteFromRole },
-        startedAt: deps.now(),
-        acknowledged: false,
-        withdrawn: false,
-      };
-      activeSend = run;
-      steps.reset();
-      // The pending ids of an earlier message are dropped: the poll of this send must only ever look
-      // for this send's reply.
-      set((state) => ({
-        _isSending: true,
-        _messages: [...state._messages.filter((m) => m.role !== 'system'), userMessage],
-        _imageBytes: null,
-        _quoteText: null,
-        _quoteFromRole: null,
-        _steps: [],
-        _toolItems: {},
-        _toolItemOrder: [],
-        _stepQueue: [],
-        _typingStep: '',
-        _progressSession: null,
-        _isStreaming: true,
-        _showProgressDetail: false,
-        _pendingThreadId: null,
-        _pendingUserMessageId: null,
-      }));
-      cancelToken = controller;
-      startDetailTimer(owner);
-      // Sending brings the user back to the end of the conversation, and the reply is followed from there.
-      get()._scrollController.followEnd();
-      get()._scrollChatToBottom();
-
-      try {
-        const [address, imageUrl] = await untilAborted(Promise.all([location, upload]), controller.signal);
-        if (address && isShown(owner)) {
-          set((state) => {
-            const index = indexOfKey(state._messages, userMessage.key);
-            if (index < 0) return {};
-            const messages = state._messages.slice();
-            messages[index] = { ...(messages[index] as _ChatMsg), location: address };
-            return { _messages: messages };
-          });
-        }
-        const body = sendBody(message, { threadId: get()._threadId, location: address, imageUrl });
-        let ended = false;
-        for await (const raw of deps.sseStream(body, controller.signal)) {
-          // Events already read when the send was stopped belong to a reply the user no longer wants.
-          if (controller.signal.aborted) break;
-          if (!isShown(owner)) {
-            controller.abort('dispose');
-            break;
-          }
-          if (react(_readStreamEvent(raw), run) === 'end') {
-            ended = true;
-            break;
-          }
-        }
-        // The service stored the message but the stream closed without the final answer: the reply is
-        // still coming, and only the poll can bring it.
-        if (!ended && run.acknowledged && !controller.signal.aborted) throw new Error('the stream ended without a final answer');
-      } catch (error) {
-        await streamFailed(error, run, owner);
-      } finally {
-        endSend(run, owner);
-      }
+    async _sendMessage(draft) {
+      await send({ input: draft.text, image: draft.image ?? null, quoteText: draft.quoteText ?? null, quoteFromRole: draft.quoteFromRole ?? null }, { fromInput: false, fromVoice: false });
     },
 
     _cancelStreaming() {
