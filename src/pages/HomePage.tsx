@@ -46,6 +46,8 @@ function screenDeps(isHomeRouteActive: () => boolean, navigator: StackNavigator)
     pickImage: (source) => pickImage(source, PICKED_IMAGE_BOUNDS),
     onLifecycleChange,
     isHomeRouteActive,
+    accountId: () => authProvider.read().state.user?.id ?? null,
+    keepsAccountData: () => authProvider.read().state.signedOutByUser !== true,
     nextFrame: (run) => void requestAnimationFrame(() => run()),
     now: () => Date.now(),
     log: (line) => console.debug(line),

@@ -2,6 +2,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { User } from '../models/user';
 import { preferences as devicePreferences } from '../platform/preferences';
+import { forgetAccountData } from './accountData';
 import { api as serviceClient } from '../services/api';
 import { extractErrorMessage, isApiError } from '../services/apiError';
 import * as authCalls from '../services/auth';
@@ -290,6 +291,7 @@ export class AuthNotifier {
     if (this.signingOut) return this.signingOut;
     this.epoch++;
     this.warmUp?.sessionEnded();
+    const accountId = this.state.user?.id ?? null;
     const run = async () => {
       try {
         if (unregisterPush) await this.push.unregisterCurrentDevice();
@@ -297,6 +299,8 @@ export class AuthNotifier {
         this.log(`[Auth] push unregister failed: ${String(error)}`);
       }
       await this.deleteToken();
+      // What the device kept for this account alone (unsent messages, a draft) is not the next one's.
+      if (unregisterPush && accountId !== null) await forgetAccountData(this.prefs, accountId);
       try {
         await this.prefs.remove(CACHED_USER_KEY);
       } catch (error) {

@@ -9,6 +9,7 @@ import { FocusHandle, TextFieldController } from './inputHandles';
 import { createMessageActionsSlice, type MessageActionDeps, type MessageActions } from './messageActionsSlice';
 import { createSendSlice, initialSendState, type SendActions, type SendDeps, type SendState } from './sendSlice';
 import { streamingMessage } from './streamingBubble';
+import { keepUnsentAndDraft } from './unsentKeeper';
 import { createStepsSlice, initialStepsState, type StepActions, type StepsState } from './stepsSlice';
 import { createTimelineSlice, initialTimelineState, type TimelineActions, type TimelineState } from './timelineSlice';
 import { createScreenTasks, type ScreenTasks } from '../../widgets/kit/screenTasks';
@@ -26,6 +27,10 @@ export interface HomeStoreDeps extends SendDeps, MessageActionDeps, VoiceDeps, H
   onLifecycleChange(listener: (state: LifecycleState) => void): () => void;
   /** True while the chat is the top screen of the stack at "/". */
   isHomeRouteActive(): boolean;
+  /** The signed-in account, whose unsent messages and draft the chat keeps; null when there is none. */
+  accountId(): string | null;
+  /** False once the user has signed out: nothing of theirs is written again. */
+  keepsAccountData(): boolean;
   nextFrame(run: () => void): void;
   now(): number;
   log(line: string): void;
@@ -137,7 +142,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
     resumeRefreshTimer = null;
   };
 
-  return createStore<HomeState>()((set, get) => {
+  const store: HomeStore = createStore<HomeState>()((set, get) => {
     const onInputFocus = () => get()._handleInputFocusChanged();
     const sliceContext: HomeSliceContext = { set, get, deps, screen: () => session, isShown, afterFrame, tasks };
     const timeline = createTimelineSlice(sliceContext);
@@ -145,7 +150,9 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
     const send = createSendSlice(sliceContext, steps);
     const voice = createVoiceSlice(sliceContext);
 
-    const close = (owner: ScreenSession, stopLifecycle: () => void) => {
+    const close = (owner: ScreenSession, stopLifecycle: () => void, keeper: { stop(): void } | null) => {
+      // Written while the list still shows them, before the send below is called off.
+      keeper?.stop();
       owner.closed = true;
       stopLifecycle();
       const s = get();
@@ -205,7 +212,20 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
             if (isShown(owner)) void deps.refreshTodoLiveActivity();
           }, LIVE_ACTIVITY_SECOND_REFRESH_MS);
         });
-        return () => close(owner, stopLifecycle);
+        const accountId = deps.accountId();
+        const keeper =
+          accountId === null
+            ? null
+            : keepUnsentAndDraft({
+                store,
+                preferences: deps.preferences,
+                accountId,
+                unacknowledgedKey: send.unacknowledgedKey,
+                isShown: () => isShown(owner),
+                keepsAccountData: deps.keepsAccountData,
+                log: deps.log,
+              });
+        return () => close(owner, stopLifecycle, keeper);
       },
 
       _setParams(next) {
@@ -351,4 +371,5 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       ...createHomeCardsSlice(sliceContext),
     };
   });
+  return store;
 }

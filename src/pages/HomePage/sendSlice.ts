@@ -108,6 +108,8 @@ export interface SendActions {
 
 export interface SendSlice {
   actions: SendActions;
+  /** The bubble of the send under way while the service has not acknowledged it, else null. */
+  unacknowledgedKey(): string | null;
   dispose(): void;
 }
 
@@ -778,6 +780,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
 
   return {
     actions,
+    unacknowledgedKey: () => (activeSend !== null && !activeSend.acknowledged && !activeSend.withdrawn ? activeSend.userKey : null),
     dispose() {
       cancelFlushTimer();
       cancelDetailTimer();
