@@ -310,6 +310,22 @@ describe('signing out', () => {
     expect(notifier.state).toEqual({ user: null, status: AuthStatus.unauthenticated, error: null, signedOutByUser: true });
   });
 
+  it.each([
+    ['a sign-out drops them', (t: Awaited<ReturnType<typeof signedIn>>) => t.notifier.logout(), false],
+    ['a 401 keeps them for the same user', async (t: Awaited<ReturnType<typeof signedIn>>) => {
+      t.api.unauthorizedStream.publish(t.api.token);
+      await vi.advanceTimersByTimeAsync(0);
+    }, true],
+  ])('what the device kept for the account alone: %s', async (_case, end, kept) => {
+    const t = await signedIn();
+    await t.preferences.set('chat_unsent:u1', '[{"text":"别丢了"}]');
+    await t.preferences.set('chat_draft:u2', '{"text":"别人的"}');
+    await end(t);
+    expect(t.notifier.state.status).toBe(AuthStatus.unauthenticated);
+    expect(await t.preferences.get('chat_unsent:u1')).toBe(kept ? '[{"text":"别丢了"}]' : null);
+    expect(await t.preferences.get('chat_draft:u2')).toBe('{"text":"别人的"}');
+  });
+
   it('logout signs out even when the device storage fails', async () => {
     const { api, notifier, preferences } = await signedIn();
     api.setToken.mockRejectedValueOnce(new Error('keystore'));
