@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useExclusiveActions } from '../../kit/useScreenTasks';
 import type { JsonMap } from '../../../models/json';
 import { haptics } from '../../../platform/haptics';
 import { useNavigator } from '../../../providers/navigator';
@@ -240,6 +241,7 @@ function groupOf(item: JsonMap | undefined): string {
 export function ListMessageCard({ payload, api }: { payload: JsonMap; api: ListCardApi }) {
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const { run } = useExclusiveActions();
   const [overrides, setOverrides] = useState<ListOverrides>(NO_OVERRIDES);
   const list = readListPayload(payload);
   const items = list.itemType === 'person' ? _sortPersonsByGroup(list.items) : list.items;
@@ -255,15 +257,18 @@ export function ListMessageCard({ payload, api }: { payload: JsonMap; api: ListC
 
   const context: ItemContext = {
     overrides,
+    // Opening runs until the screen closes again, so a second tap meanwhile stacks no second screen.
     openRecord: (id) => {
       if (!_isValidUuid(id)) return;
       haptics.selectionClick();
-      void navigator.push(`/thought/${id}`).then(() => {
-        if (mounted.current) return _syncThoughtById(api, id, sink);
+      void run(`open:${id}`, async () => {
+        await navigator.push(`/thought/${id}`);
+        if (mounted.current) await _syncThoughtById(api, id, sink);
       });
     },
     complete: (id) => {
-      void completeListTodo(api, id, sink).then((done) => {
+      void run(`complete:${id}`, async () => {
+        const done = await completeListTodo(api, id, sink);
         if (!mounted.current) return;
         if (done) showTopSuccess('已完成', { seconds: 1 });
         else showTopError('操作失败');
@@ -271,7 +276,7 @@ export function ListMessageCard({ payload, api }: { payload: JsonMap; api: ListC
     },
     openPerson: (name) => {
       haptics.selectionClick();
-      void navigator.push(`/person/${encodeURIComponent(name)}`);
+      void run(`person:${name}`, () => navigator.push(`/person/${encodeURIComponent(name)}`));
     },
   };
 
@@ -293,7 +298,7 @@ export function ListMessageCard({ payload, api }: { payload: JsonMap; api: ListC
           <Divider />
           <button
             type="button"
-            onClick={() => void navigator.push(fullListRoute(list.itemType, list.query))}
+            onClick={() => void run('all', () => navigator.push(fullListRoute(list.itemType, list.query)))}
             style={{ display: 'block', width: '100%', padding: '10px 0', border: 'none', background: 'none', fontSize: 12, color: AppColors.brand, cursor: 'pointer', fontFamily: 'inherit' }}
           >
             查看全部 {list.total} 条 →
