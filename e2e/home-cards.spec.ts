@@ -57,18 +57,13 @@ test.describe('the greeting and home cards', () => {
     expect(await sends(service)).toHaveLength(0);
   });
 
-  test('a follow-up without a source swiped away posts its action and shows no error', async ({ page, service }) => {
+  test('a follow-up without a source posts its action and shows no error', async ({ page, service }) => {
     await service.setHomeCards([{ type: 'followup', text: '上次说要整理书架，整理了吗？', meta: { label: '整理书架' } }]);
     await openChat(page, service);
     await expect(card(page)).toContainText('整理书架');
-    const box = (await card(page).boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 28, y);
-    await page.mouse.up();
+    await card(page).getByRole('button').first().click();
     await expect(card(page)).toHaveCount(0);
-    await expect.poll(async () => (await requestsTo(service, 'POST', '/stats/followup/action')).map((r) => r.body)).toEqual([{ action: 'dismiss' }]);
+    await expect.poll(async () => (await requestsTo(service, 'POST', '/stats/followup/action')).map((r) => r.body)).toEqual([{ action: 'followed' }]);
     await page.waitForTimeout(300);
     await expect(page.getByTestId('top-toast')).toHaveCount(0);
   });
