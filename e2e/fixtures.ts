@@ -44,7 +44,7 @@ export class Service {
     }>;
   /** Pauses of streamed answers in ms: `deltaMs` between answer text pieces, `stepMs` before every other event. */
   /** Adds a message with the given content at the newest end of the demo conversation. */
-  addMessage = (message: { role: 'user' | 'assistant' | 'system'; content: string; meta?: Record<string, unknown> }) =>
+  addMessage = (message: { role: 'user' | 'assistant' | 'system'; content: string; meta?: Record<string, unknown>; threadId?: string }) =>
     this.call('POST', '/messages', message) as Promise<{ id: string }>;
   /** The text of the next streamed answer. */
   setNextAnswer = (answer: string) => this.call('PUT', '/next-answer', { answer });

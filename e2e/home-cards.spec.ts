@@ -32,7 +32,7 @@ test.describe('the greeting and home cards', () => {
     await expect(page.getByTestId('tasks-overview')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('home-page')).toBeVisible();
-    await expect.poll(async () => (await requestsTo(service, 'GET', '/stats/home-card')).length).toBeGreaterThan(loadsBefore);
+    await expect.poll(async () => (await requestsTo(service, 'GET', '/stats/home-card')).length).toBe(loadsBefore + 1);
     expect(await requestsTo(service, 'POST', '/stats/home-card/dismiss')).toHaveLength(0);
   });
 
@@ -55,6 +55,17 @@ test.describe('the greeting and home cards', () => {
       { cardType: 'recall_stalled_plan', cardKey: 'stalled-1', action: 'dismiss' },
     ]);
     expect(await sends(service)).toHaveLength(0);
+  });
+
+  test('a follow-up without a source posts its action and shows no error', async ({ page, service }) => {
+    await service.setHomeCards([{ type: 'followup', text: '上次说要整理书架，整理了吗？', meta: { label: '整理书架' } }]);
+    await openChat(page, service);
+    await expect(card(page)).toContainText('整理书架');
+    await card(page).getByRole('button').first().click();
+    await expect(card(page)).toHaveCount(0);
+    await expect.poll(async () => (await requestsTo(service, 'POST', '/stats/followup/action')).map((r) => r.body)).toEqual([{ action: 'followed' }]);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('top-toast')).toHaveCount(0);
   });
 
   test('an insight sends its prompt, and its share chip opens the share sheet with the insight card', async ({ page, service }) => {
@@ -113,9 +124,14 @@ test.describe('the greeting and home cards', () => {
       await openChat(page, service, '/?insight=ins-mood-week');
       await expect.poll(async () => (await sends(service)).map((r) => (r.body as { content?: string }).content)).toEqual(['帮我看看最近的情绪变化']);
       await expect.poll(async () => (await requestsTo(service, 'POST', '/insights/ins-mood-week/dismiss')).length).toBe(1);
+      const cardLoads = async () => (await requestsTo(service, 'GET', '/stats/home-card')).length;
+      await expect.poll(cardLoads).toBe(1);
       await page.getByRole('button', { name: '空间' }).click();
+      await expect(page).toHaveURL(/\/space/);
       await page.goBack();
       await expect(page.getByTestId('home-page')).toBeVisible();
+      // The return loads the cards again, and the insight they still hold is not sent a second time.
+      await expect.poll(cardLoads).toBe(2);
       await page.waitForTimeout(500);
       expect(await sends(service)).toHaveLength(1);
     });

@@ -88,7 +88,7 @@ test.describe('acting on a message', () => {
     await expect(down()).toHaveAttribute('aria-pressed', 'true');
   });
 
-  test('an error reply offers "点击重试", which sends the failed message once', async ({ page, service }) => {
+  test('an error reply offers "点击重试", which asks for the stored message\'s reply and never sends it again', async ({ page, service }) => {
     await openChat(page, service);
     await service.replyFault({ errorAfterEvents: 2 });
     await send(page, '帮我记一下买牛奶');
@@ -97,7 +97,7 @@ test.describe('acting on a message', () => {
     await expect(retry).toBeVisible();
     await retry.click();
     await expect(page.getByTestId('failed-marker')).toHaveCount(0);
-    await expect(newestReply(page)).toContainText('买牛奶');
-    expect((await requestsTo(service, 'POST', /^\/thoughts$/)).length).toBe(2);
+    await expect.poll(async () => (await requestsTo(service, 'GET', /^\/messages\/timeline$/)).filter((r) => r.query.afterId).length).toBeGreaterThan(0);
+    expect((await requestsTo(service, 'POST', /^\/thoughts$/)).length).toBe(1);
   });
 });

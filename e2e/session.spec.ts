@@ -1,5 +1,5 @@
 import { STORAGE_KEYS } from '../testing/standIn';
-import { DEMO, acceptAgreementBeforeStart, expect, storeSessionBeforeStart, test } from './fixtures';
+import { DEMO, SMS_DEMO, acceptAgreementBeforeStart, expect, storeSessionBeforeStart, test } from './fixtures';
 
 const topLayer = (page: import('@playwright/test').Page) => page.locator('[data-testid="stack-layer"][data-top="true"]');
 
@@ -77,4 +77,23 @@ test('a 401 while a pushed screen is on top sends the user to sign-in that remem
   await page.getByRole('button', { name: '空间' }).click();
   await expect(topLayer(page)).toHaveAttribute('data-path', '/space');
   await expect(page).toHaveURL(/\/login\?to=%2Fspace$/, { timeout: 8000 });
+});
+
+test('a sign-out forgets the screen it left: the next account starts at the chat', async ({ page, service }) => {
+  await acceptAgreementBeforeStart(page);
+  await storeSessionBeforeStart(page, service);
+  await page.goto('/');
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await expect(topLayer(page)).toHaveAttribute('data-path', '/settings');
+  await page.getByTestId('settings-page').getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  expect(page.url()).not.toContain('settings');
+  const phonePanel = page.locator('#login-panel-0');
+  await phonePanel.getByLabel('手机号').fill(SMS_DEMO.phone);
+  await phonePanel.getByRole('button', { name: '获取验证码' }).click();
+  await phonePanel.getByLabel('验证码').fill(SMS_DEMO.code);
+  await phonePanel.getByRole('button', { name: '登录 / 自动注册' }).click();
+  await expect(topLayer(page)).toHaveAttribute('data-path', '/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
 });

@@ -15,12 +15,29 @@ export interface StoredInsight {
   createdAt: string;
 }
 
+export interface FollowupAction {
+  userId: string;
+  sourceType: string | null;
+  sourceId: string | null;
+  action: string;
+}
+
 export interface HomeCardState {
   cards: HomeCardJson[];
   insights: StoredInsight[];
-  /** Keys the user dismissed: "type:cardKey", "insight:id" or "followup:sourceType:sourceId". */
-  dismissed: Set<string>;
-  followupActions: { sourceType: string; sourceId: string; action: string }[];
+  /** By user, the keys they dismissed: "type:cardKey", "insight:id" or "followup:sourceType:sourceId". */
+  dismissed: Map<string, Set<string>>;
+  followupActions: FollowupAction[];
+}
+
+/** What `userId` dismissed; one account's dismissals never hide another's cards. */
+export function dismissedBy(home: HomeCardState, userId: string): Set<string> {
+  let keys = home.dismissed.get(userId);
+  if (!keys) {
+    keys = new Set();
+    home.dismissed.set(userId, keys);
+  }
+  return keys;
 }
 
 export const SEEDED_INSIGHT_IDS = {
@@ -84,7 +101,7 @@ function seedCards(insights: StoredInsight[]): HomeCardJson[] {
 
 export function seedHomeCards(now: Date): HomeCardState {
   const insights = seedInsights(now);
-  return { cards: seedCards(insights), insights, dismissed: new Set(), followupActions: [] };
+  return { cards: seedCards(insights), insights, dismissed: new Map(), followupActions: [] };
 }
 
 /** The identity under which a dismissal removes a card from later answers. */
@@ -97,6 +114,7 @@ export function dismissalKeys(card: HomeCardJson): string[] {
   return keys;
 }
 
-export function visibleCards(home: HomeCardState): HomeCardJson[] {
-  return home.cards.filter((card) => !dismissalKeys(card).some((key) => home.dismissed.has(key)));
+export function visibleCards(home: HomeCardState, userId: string): HomeCardJson[] {
+  const dismissed = dismissedBy(home, userId);
+  return home.cards.filter((card) => !dismissalKeys(card).some((key) => dismissed.has(key)));
 }

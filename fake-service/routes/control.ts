@@ -196,7 +196,7 @@ control.put('/conversation', async (c) => {
 
 /** Adds one message with the given content at the newest end of the demo account's conversation. */
 control.post('/messages', async (c) => {
-  const body = (await c.req.json().catch(() => null)) as { role?: unknown; content?: unknown; meta?: unknown } | null;
+  const body = (await c.req.json().catch(() => null)) as { role?: unknown; content?: unknown; meta?: unknown; threadId?: unknown } | null;
   if ((body?.role !== 'user' && body?.role !== 'assistant' && body?.role !== 'system') || typeof body.content !== 'string') {
     return c.json(errorBody('role 须为 user、assistant 或 system，content 须为文本'), 400);
   }
@@ -206,7 +206,8 @@ control.post('/messages', async (c) => {
     userId: user.id,
     role: body.role,
     content: body.content,
-    threadId: 'control-thread',
+    // A thread of the conversation when given: a reply that the service finishes late belongs to its question's.
+    threadId: typeof body.threadId === 'string' && body.threadId !== '' ? body.threadId : 'control-thread',
     createdAt: new Date().toISOString(),
     meta: body.meta && typeof body.meta === 'object' ? (body.meta as Record<string, unknown>) : null,
   };

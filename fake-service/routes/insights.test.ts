@@ -30,6 +30,7 @@ describe('home cards and insights', () => {
   it.each([
     ['/api/stats/home-card/dismiss', { cardType: 'summary' }],
     ['/api/stats/followup/action', { sourceType: 'todo', sourceId: 'todo-checkup' }],
+    ['/api/stats/followup/action', { sourceType: 'todo', sourceId: 'todo-checkup', action: ' ' }],
   ])('%s refuses a body without its fields', async (path, body) => {
     const response = await call('POST', path, { token, body });
     expect(response.status).toBe(400);
@@ -44,6 +45,27 @@ describe('home cards and insights', () => {
     expect(list.some((c) => c.type === 'summary')).toBe(false);
     expect(list.some((c) => c.meta?.sourceId === 'todo-checkup')).toBe(false);
     expect(list.some((c) => c.meta?.id === SEEDED_INSIGHT_IDS.mood)).toBe(false);
+  });
+
+  it('keeps each account\'s dismissals to that account', async () => {
+    const other = await json<{ token: string }>(call('POST', '/api/auth/register', { body: { email: 'cards@murmel.app', password: 'Password1' } }));
+    await call('POST', '/api/stats/home-card/dismiss', { token, body: { cardType: 'summary', cardKey: 'summary-today', action: 'dismiss' } });
+    await call('POST', '/api/stats/followup/action', { token, body: { sourceType: 'todo', sourceId: 'todo-checkup', action: 'dismiss' } });
+    await call('POST', `/api/insights/${SEEDED_INSIGHT_IDS.mood}/dismiss`, { token });
+    const theirs = (await json<{ cards: Card[] }>(call('GET', '/api/stats/home-card', { token: other.token }))).cards;
+    expect(theirs.some((c) => c.type === 'summary')).toBe(true);
+    expect(theirs.some((c) => c.meta?.sourceId === 'todo-checkup')).toBe(true);
+    expect(theirs.some((c) => c.meta?.id === SEEDED_INSIGHT_IDS.mood)).toBe(true);
+    expect((await cards()).some((c) => c.type === 'summary')).toBe(false);
+  });
+
+  it('takes the action of a follow-up without a source, and hides no other card for it', async () => {
+    const before = await cards();
+    const response = await call('POST', '/api/stats/followup/action', { token, body: { action: 'dismiss' } });
+    expect(response.status).toBe(200);
+    expect(await cards()).toEqual(before);
+    const actions = await json<{ sourceType: string | null; action: string }[]>(call('GET', '/__control/followup-actions'));
+    expect(actions.at(-1)).toMatchObject({ sourceType: null, sourceId: null, action: 'dismiss' });
   });
 
   it('answers an insight by id, and 404 for an unknown one', async () => {

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { Env } from '../env';
 import { errorBody } from '../env';
+import { dismissedBy } from '../homeCards';
 import { state } from '../state';
 
 export const insights = new Hono<Env>();
@@ -14,6 +15,6 @@ insights.get('/:id', (c) => {
 insights.post('/:id/dismiss', (c) => {
   const id = c.req.param('id');
   if (!state.homeCards.insights.some((i) => i.id === id)) return c.json(errorBody('洞察不存在'), 404);
-  state.homeCards.dismissed.add(`insight:${id}`);
+  dismissedBy(state.homeCards, c.get('user').id).add(`insight:${id}`);
   return c.json({ ok: true });
 });

@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { achievementList, takeNewlyUnlocked } from '../achievements';
 import { dashboardJson } from '../dashboard';
 import { errorBody } from '../env';
-import { visibleCards } from '../homeCards';
+import { dismissedBy, visibleCards } from '../homeCards';
 import type { Env } from '../env';
 import { state } from '../state';
 
@@ -48,7 +48,7 @@ stats.get('/user-profile', (c) => {
 
 stats.post('/achievements/check', (c) => c.json({ newlyUnlocked: takeNewlyUnlocked(state, c.get('user').id) }));
 
-stats.get('/home-card', (c) => c.json({ cards: visibleCards(state.homeCards) }));
+stats.get('/home-card', (c) => c.json({ cards: visibleCards(state.homeCards, c.get('user').id) }));
 
 const textField = (body: Record<string, unknown> | null, key: string) => {
   const value = body?.[key];
@@ -60,7 +60,7 @@ stats.post('/home-card/dismiss', async (c) => {
   const cardType = textField(body, 'cardType');
   const cardKey = textField(body, 'cardKey');
   if (!cardType || !cardKey) return c.json(errorBody('缺少 cardType 或 cardKey'), 400);
-  state.homeCards.dismissed.add(`${cardType}:${cardKey}`);
+  dismissedBy(state.homeCards, c.get('user').id).add(`${cardType}:${cardKey}`);
   return c.json({ ok: true });
 });
 
@@ -69,9 +69,11 @@ stats.post('/followup/action', async (c) => {
   const sourceType = textField(body, 'sourceType');
   const sourceId = textField(body, 'sourceId');
   const action = textField(body, 'action');
-  if (!sourceType || !sourceId || !action) return c.json(errorBody('缺少 sourceType、sourceId 或 action'), 400);
-  state.homeCards.followupActions.push({ sourceType, sourceId, action });
-  state.homeCards.dismissed.add(`followup:${sourceType}:${sourceId}`);
+  if (!action) return c.json(errorBody('缺少 action'), 400);
+  const userId = c.get('user').id;
+  state.homeCards.followupActions.push({ userId, sourceType, sourceId, action });
+  // A follow-up without a source has nothing to be found by again: the action is taken, nothing else hides.
+  if (sourceType && sourceId) dismissedBy(state.homeCards, userId).add(`followup:${sourceType}:${sourceId}`);
   return c.json({ ok: true });
 });
 

@@ -46,6 +46,8 @@ function screenDeps(isHomeRouteActive: () => boolean, navigator: StackNavigator)
     pickImage: (source) => pickImage(source, PICKED_IMAGE_BOUNDS),
     onLifecycleChange,
     isHomeRouteActive,
+    accountId: () => authProvider.read().state.user?.id ?? null,
+    keepsAccountData: () => authProvider.read().state.signedOutByUser !== true,
     nextFrame: (run) => void requestAnimationFrame(() => run()),
     now: () => Date.now(),
     log: (line) => console.debug(line),
@@ -108,7 +110,7 @@ export function HomePage({ ask = null, insight = null, focusMessage = null }: Ho
 
   return (
     <HomeStoreContext.Provider value={store}>
-      <OnboardingOverlay>
+      <OnboardingOverlay shown={isTop}>
       <CelebratingScreenContext.Provider value={shown}>
         <div
           data-testid="home-page"

@@ -171,6 +171,7 @@ describe('start-up restore', () => {
     me.reject(unauthorized());
     await vi.advanceTimersByTimeAsync(0);
     expect(states.map((state) => state.status)).toEqual([AuthStatus.authenticated, AuthStatus.unauthenticated]);
+    expect(notifier.state.signedOutByUser).toBeUndefined();
     expect(api.storedToken).toBeNull();
     expect(cachedUserOf(preferences)).toBeUndefined();
     expect(push.unregisterCurrentDevice).not.toHaveBeenCalled();
@@ -306,7 +307,23 @@ describe('signing out', () => {
     await notifier.logout();
     expect(api.calls).toEqual(['unregister', 'setToken null']);
     expect(cachedUserOf(preferences)).toBeUndefined();
-    expect(notifier.state).toEqual({ user: null, status: AuthStatus.unauthenticated, error: null });
+    expect(notifier.state).toEqual({ user: null, status: AuthStatus.unauthenticated, error: null, signedOutByUser: true });
+  });
+
+  it.each([
+    ['a sign-out drops them', (t: Awaited<ReturnType<typeof signedIn>>) => t.notifier.logout(), false],
+    ['a 401 keeps them for the same user', async (t: Awaited<ReturnType<typeof signedIn>>) => {
+      t.api.unauthorizedStream.publish(t.api.token);
+      await vi.advanceTimersByTimeAsync(0);
+    }, true],
+  ])('what the device kept for the account alone: %s', async (_case, end, kept) => {
+    const t = await signedIn();
+    await t.preferences.set('chat_unsent:u1', '[{"text":"别丢了"}]');
+    await t.preferences.set('chat_draft:u2', '{"text":"别人的"}');
+    await end(t);
+    expect(t.notifier.state.status).toBe(AuthStatus.unauthenticated);
+    expect(await t.preferences.get('chat_unsent:u1')).toBe(kept ? '[{"text":"别丢了"}]' : null);
+    expect(await t.preferences.get('chat_draft:u2')).toBe('{"text":"别人的"}');
   });
 
   it('logout signs out even when the device storage fails', async () => {
@@ -384,7 +401,7 @@ describe('answers of /auth/me that arrive after the session ended', () => {
 
       for (const answer of answers) answer.resolve(BOB);
       await vi.advanceTimersByTimeAsync(0);
-      expect(notifier.state).toEqual({ user: null, status: AuthStatus.unauthenticated, error: null });
+      expect(notifier.state).toMatchObject({ user: null, status: AuthStatus.unauthenticated, error: null });
       expect(cachedUserOf(preferences)).toBeUndefined();
       expect(api.token).toBeNull();
     });

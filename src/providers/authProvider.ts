@@ -2,6 +2,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { User } from '../models/user';
 import { preferences as devicePreferences } from '../platform/preferences';
+import { forgetAccountData } from './accountData';
 import { api as serviceClient } from '../services/api';
 import { extractErrorMessage, isApiError } from '../services/apiError';
 import * as authCalls from '../services/auth';
@@ -20,6 +21,11 @@ export interface AuthState {
   readonly status: AuthStatus;
   /** The message of the last failed sign-in; cleared by the next change. */
   readonly error: string | null;
+  /**
+   * The user ended the session themselves: where they were belongs to that session, not to whoever signs
+   * in next. A session the service ended (a 401) leaves it unset, since the same user signs in again.
+   */
+  readonly signedOutByUser?: boolean;
 }
 
 export const CACHED_USER_KEY = 'cached_user';
@@ -285,6 +291,7 @@ export class AuthNotifier {
     if (this.signingOut) return this.signingOut;
     this.epoch++;
     this.warmUp?.sessionEnded();
+    const accountId = this.state.user?.id ?? null;
     const run = async () => {
       try {
         if (unregisterPush) await this.push.unregisterCurrentDevice();
@@ -292,12 +299,14 @@ export class AuthNotifier {
         this.log(`[Auth] push unregister failed: ${String(error)}`);
       }
       await this.deleteToken();
+      // What the device kept for this account alone (unsent messages, a draft) is not the next one's.
+      if (unregisterPush && accountId !== null) await forgetAccountData(this.prefs, accountId);
       try {
         await this.prefs.remove(CACHED_USER_KEY);
       } catch (error) {
         this.log(`[Auth] removing cached user failed: ${String(error)}`);
       }
-      this.setState(SIGNED_OUT);
+      this.setState(unregisterPush ? { ...SIGNED_OUT, signedOutByUser: true } : SIGNED_OUT);
     };
     this.signingOut = run().finally(() => {
       this.signingOut = null;

@@ -184,6 +184,18 @@ describe('navigation under the guard', () => {
     expect(locations(navigator)).toEqual(['/login?to=%2Fthought%2F42']);
   });
 
+  it.each<[string, AuthState, string[]]>([
+    ['an unauthorised answer keeps the screen for the same user', SIGNED_OUT, ['/', '/settings']],
+    ['a sign-out forgets it: the next account starts at the chat', { ...SIGNED_OUT, signedOutByUser: true }, ['/']],
+  ])('%s', (_name, signedOut, afterSignIn) => {
+    const { navigator, session } = createRouter('/', SIGNED_IN);
+    void navigator.push('/settings');
+    session.set(signedOut);
+    expect(navigator.top.pathname).toBe('/login');
+    session.set({ ...SIGNED_IN, user: new User({ id: 'u2' }) });
+    expect(locations(navigator)).toEqual(afterSignIn);
+  });
+
   it.each<[string, string, AuthState[], string[]]>([
     ['a cold start on a pushed screen', '/summary?range=week', [SIGNED_IN], ['/', '/summary?range=week']],
     ['a cold start at home', '/', [SIGNED_IN], ['/']],

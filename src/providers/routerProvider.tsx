@@ -3,7 +3,7 @@ import { UNSAFE_createBrowserHistory } from 'react-router';
 import { RouteErrorPage } from '../pages/RouteErrorPage';
 import { appNavigation, type AppNavigationPlatform } from '../platform/appNavigation';
 import { isNativePlatform } from '../platform/native';
-import { authProvider, type AuthState } from './authProvider';
+import { AuthStatus, authProvider, type AuthState } from './authProvider';
 import { NavigatorProvider, StackView } from './navigator';
 import { LINK_SCHEME, StackNavigator, type StackHistory } from './stackNavigator';
 import { globalRedirect, isGatePage, resolveExternalRoute } from './routeGuard';
@@ -45,8 +45,13 @@ export function createAppRouter({ session, initialLocation, history, platform }:
     if (pathname !== '/' && !isGatePage(pathname)) navigator.placeUnder('/');
   };
   keepHomeUnder();
-  session.subscribe(() => {
+  session.subscribe((state) => {
     const leavingGate = isGatePage(navigator.top.pathname);
+    // A sign-out forgets the screen it left: the next account starts at the chat, not on the last one's screen.
+    if (state.status === AuthStatus.unauthenticated && state.signedOutByUser === true && !leavingGate) {
+      navigator.go('/login');
+      return;
+    }
     navigator.revalidateTop();
     if (leavingGate) keepHomeUnder();
   });

@@ -12,6 +12,8 @@ export function fakeHomeDeps(overrides: Partial<HomeStoreDeps> = {}): HomeStoreD
     pickImage: vi.fn(async () => null),
     onLifecycleChange: () => () => undefined,
     isHomeRouteActive: () => true,
+    accountId: () => 'u1',
+    keepsAccountData: () => true,
     nextFrame: (run) => void setTimeout(run, 16),
     now: () => Date.now(),
     log: vi.fn(),

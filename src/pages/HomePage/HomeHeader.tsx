@@ -3,7 +3,8 @@ import logoUrl from '../../assets/logo.svg';
 import { useNavigator } from '../../providers/navigator';
 import { AppColors } from '../../utils/theme';
 import { GridIcon } from '../../widgets/chat/chatIcons';
-import { useHome } from './homeContext';
+import { useAction } from '../../widgets/kit/useScreenTasks';
+import { useHome, useHomeStore } from './homeContext';
 
 /** The greeting, with the day count once the assistant has kept the user company for two days or more. */
 export function headerSubtitle(greeting: string, companionDays: number | null): string {
@@ -12,18 +13,18 @@ export function headerSubtitle(greeting: string, companionDays: number | null): 
 
 export const HomeHeader = memo(function HomeHeader() {
   const navigator = useNavigator();
+  const store = useHomeStore();
   const subtitle = useHome((s) => headerSubtitle(s._greeting, s._companionDays));
-
-  const openSpace = async () => {
-    await navigator.push('/space');
-  };
+  // Each runs until its screen closes again: a second tap meanwhile would stack a second copy.
+  const [openSettings] = useAction(() => navigator.push('/settings'));
+  const [openSpace] = useAction(() => store.getState()._openSpace());
 
   return (
     <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 14px' }}>
       <button
         type="button"
         aria-label="设置"
-        onClick={() => void navigator.push('/settings')}
+        onClick={() => void openSettings()}
         style={{
           width: 40,
           height: 40,

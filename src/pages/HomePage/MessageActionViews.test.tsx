@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '../../test/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost';
 import { ChatBubble, type ChatBubbleProps } from './ChatBubble';
@@ -70,19 +70,38 @@ describe('pressing a bubble', () => {
     expect(actions.showMessageActions).toHaveBeenCalledWith(msg, '好的');
   });
 
+  it('leaves a press inside the credential value to the selection, and still opens the sheet elsewhere', () => {
+    const card = '[card]{"type":"credentialReveal","payload":{"id":"m1","subject":"工作邮箱","predicate":"密码","maskedObject":"ab****yz"}}[/card]';
+    const { actions } = renderBubble({ ...finished, content: card, fullContent: card });
+    const value = screen.getByTestId('credential-value');
+    fireEvent.pointerDown(value, { button: 0, clientX: 10, clientY: 10 });
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(actions.showMessageActions).not.toHaveBeenCalled();
+    expect(fireEvent.contextMenu(value)).toBe(true);
+    const title = screen.getByText('工作邮箱 · 密码', { exact: false });
+    fireEvent.pointerDown(title, { button: 0, clientX: 10, clientY: 10 });
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(actions.showMessageActions).toHaveBeenCalledTimes(1);
+    expect(fireEvent.contextMenu(title)).toBe(false);
+  });
+
   it('a failed message shows the red mark, which sends that message again', () => {
     const { actions, msg } = renderBubble({ role: 'user', content: '[图片]', failed: true });
     fireEvent.click(screen.getByTestId('failed-marker'));
     expect(actions.retry).toHaveBeenCalledWith(msg);
   });
 
-  it('folds the steps of a finished reply and unfolds them on a tap', () => {
+  it('folds the steps of a finished reply and unfolds them on a tap', async () => {
     renderBubble({ ...finished, steps: ['🔍 检索相关记忆', '✅ 找到 2 条'] });
     const steps = screen.getByTestId('collapsible-steps');
     expect(steps.textContent).toBe('查看处理过程 · 2 项');
     fireEvent.click(steps);
     expect(steps.textContent).toContain('✅ 找到 2 条');
     fireEvent.click(steps);
+    // The steps fade out as they faded in, and only then go.
+    expect(screen.getByTestId('collapsible-steps-list').style.animation).toContain('reverse');
+    expect(steps.getAttribute('aria-expanded')).toBe('false');
+    await act(async () => void vi.advanceTimersByTime(200));
     expect(steps.textContent).toBe('查看处理过程 · 2 项');
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useInsertionEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { startsInSelectableText } from '../../widgets/chat/selectableText';
 import type { FeedbackRating } from '../../services/messages';
 import { AppColors } from '../../utils/theme';
 import { withAlpha } from '../../utils/color';
@@ -41,6 +42,7 @@ export function useLongPress(onLongPress: (() => void) | null) {
     onPointerDown: (event: ReactPointerEvent) => {
       if (event.button !== 0) return;
       cancel();
+      if (startsInSelectableText(event.target)) return;
       fired.current = false;
       start.current = { x: event.clientX, y: event.clientY };
       timer.current = setTimeout(() => {
@@ -62,7 +64,10 @@ export function useLongPress(onLongPress: (() => void) | null) {
       event.stopPropagation();
       event.preventDefault();
     },
-    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+    onContextMenu: (event: { preventDefault(): void; target: EventTarget | null }) => {
+      // The system's selection menu belongs to selectable text; elsewhere the sheet replaces it.
+      if (!startsInSelectableText(event.target)) event.preventDefault();
+    },
   };
 }
 
@@ -152,17 +157,25 @@ export function FailedMarker({ onTap }: { onTap: () => void }) {
 
 const FADE_MS = 200;
 
-/** The steps a finished reply went through, folded into one line until tapped. */
+type StepsFold = 'closed' | 'open' | 'closing';
+
+/** The steps a finished reply went through, folded into one line until tapped; they fade in and out. */
 function CollapsibleSteps({ steps }: { steps: readonly string[] }) {
-  const [expanded, setExpanded] = useState(false);
+  const [fold, setFold] = useState<StepsFold>('closed');
   useInsertionEffect(() => ensureStyle('chat-steps', '@keyframes chat-steps-fade { from { opacity: 0; } to { opacity: 1; } }'), []);
+  useEffect(() => {
+    if (fold !== 'closing') return;
+    const timer = setTimeout(() => setFold('closed'), FADE_MS);
+    return () => clearTimeout(timer);
+  }, [fold]);
+  const expanded = fold === 'open';
   const line = { fontSize: 11, color: AppColors.textTertiary, lineHeight: 1.3 } as const;
   return (
     <button
       type="button"
       data-testid="collapsible-steps"
       aria-expanded={expanded}
-      onClick={() => setExpanded((value) => !value)}
+      onClick={() => setFold((value) => (value === 'open' ? 'closing' : 'open'))}
       style={{ display: 'block', width: '100%', marginTop: 8, padding: 0, border: 'none', background: 'none', textAlign: 'left', font: 'inherit', cursor: 'pointer' }}
     >
       <span style={{ ...line, display: 'flex', alignItems: 'center', gap: 4 }}>
@@ -170,12 +183,26 @@ function CollapsibleSteps({ steps }: { steps: readonly string[] }) {
         查看处理过程 · {steps.length} 项
         {expanded ? <ExpandLessIcon size={14} /> : <ExpandMoreIcon size={14} />}
       </span>
-      <span
-        key={expanded ? 'open' : 'closed'}
-        style={{ display: 'flex', flexDirection: 'column', gap: 2, marginTop: expanded ? 4 : 0, animation: `chat-steps-fade ${FADE_MS}ms ease-out` }}
-      >
-        {expanded ? steps.map((step, index) => <span key={index} style={line}>{step}</span>) : null}
-      </span>
+      {fold === 'closed' ? null : (
+        <span
+          key={fold}
+          data-testid="collapsible-steps-list"
+          aria-hidden={fold === 'closing'}
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            marginTop: 4,
+            animation: `chat-steps-fade ${FADE_MS}ms ease-out ${fold === 'closing' ? 'reverse forwards' : ''}`,
+          }}
+        >
+          {steps.map((step, index) => (
+            <span key={index} style={line}>
+              {step}
+            </span>
+          ))}
+        </span>
+      )}
     </button>
   );
 }

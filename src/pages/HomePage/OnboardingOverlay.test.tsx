@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '../../test/render';
 import { describe, expect, it, vi } from 'vitest';
 import { OnboardingOverlay, type OnboardingServices } from './OnboardingOverlay';
 
@@ -14,16 +14,30 @@ function services(stored: string | null) {
   } satisfies OnboardingServices & { values: Map<string, string> };
 }
 
-async function show(s: OnboardingServices) {
-  render(
-    <OnboardingOverlay services={s}>
+async function show(s: OnboardingServices, shown = true) {
+  const view = render(
+    <OnboardingOverlay services={s} shown={shown}>
       <div>主页</div>
     </OnboardingOverlay>,
   );
   await act(async () => undefined);
+  return view;
 }
 
 describe('OnboardingOverlay', () => {
+  it('waits on a first start until the chat is the screen in front', async () => {
+    const s = services(null);
+    const view = await show(s, false);
+    expect(screen.queryByTestId('onboarding')).toBeNull();
+    view.rerender(
+      <OnboardingOverlay services={s} shown>
+        <div>主页</div>
+      </OnboardingOverlay>,
+    );
+    expect(screen.getByTestId('onboarding').textContent).toContain('说任何事');
+    expect(s.values.has('hasSeenOnboarding')).toBe(false);
+  });
+
   it('shows step 1 on a first start; three taps store the preference, hide it and then ask for notifications', async () => {
     const s = services(null);
     await show(s);

@@ -47,11 +47,32 @@ const DEFAULT_SERVICES: OnboardingServices = {
 
 const TRANSITION_MS = 300;
 
+const skipStyle = {
+  marginTop: 16,
+  padding: 8,
+  border: 'none',
+  background: 'none',
+  color: 'rgba(255, 255, 255, 0.5)',
+  fontSize: 13,
+  lineHeight: 'normal',
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+} as const;
+
 /**
  * The three-step introduction over the home screen on a device's first start. It also decides when the
  * notification permission is first asked for: after the introduction, or at every open once it was seen.
  */
-export function OnboardingOverlay({ children, services = DEFAULT_SERVICES }: { children: ReactNode; services?: OnboardingServices }) {
+export function OnboardingOverlay({
+  children,
+  shown = true,
+  services = DEFAULT_SERVICES,
+}: {
+  children: ReactNode;
+  /** Whether the chat is the screen in front: the introduction belongs to it, never over another screen. */
+  shown?: boolean;
+  services?: OnboardingServices;
+}) {
   const [visible, setVisible] = useState(false);
   const [step, setStep] = useState(0);
   const mounted = useRef(true);
@@ -95,7 +116,7 @@ export function OnboardingOverlay({ children, services = DEFAULT_SERVICES }: { c
   return (
     <>
       {children}
-      {visible ? <OnboardingLayer step={step} onNext={next} onSkip={() => void dismiss()} /> : null}
+      {visible && shown ? <OnboardingLayer step={step} onNext={next} onSkip={() => void dismiss()} /> : null}
     </>
   );
 }
@@ -170,14 +191,19 @@ function OnboardingLayer({ step, onNext, onSkip }: { step: number; onNext: () =>
       >
         {last ? '开始使用' : '继续'}
       </button>
-      {last ? null : (
+      {last ? (
+        // Holds the place of "跳过", so that the last step keeps the height of the others.
+        <span aria-hidden style={{ ...skipStyle, display: 'inline-block', visibility: 'hidden' }}>
+          跳过
+        </span>
+      ) : (
         <button
           type="button"
           onClick={(event) => {
             event.stopPropagation();
             onSkip();
           }}
-          style={{ marginTop: 16, padding: 8, border: 'none', background: 'none', color: 'rgba(255, 255, 255, 0.5)', fontSize: 13, cursor: 'pointer' }}
+          style={skipStyle}
         >
           跳过
         </button>

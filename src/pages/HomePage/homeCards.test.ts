@@ -53,6 +53,8 @@ describe('_cardText', () => {
     ['mood', 'insight', insight('mood_trend'), '嘿，最近还好吗', '帮我看看最近的情绪变化'],
     ['topic about the user', 'insight', insight('topic_pattern', 'user'), '「某件事」一直在你心里转呢', '帮我梳理一下关于「某件事」的记录'],
     ['topic without subject', 'insight', insight('topic_pattern'), '「某件事」一直在你心里转呢', '帮我梳理一下关于「某件事」的记录'],
+    ['topic with an empty subject', 'insight', insight('topic_pattern', ''), '「某件事」一直在你心里转呢', '帮我梳理一下关于「某件事」的记录'],
+    ['causal chain with a blank subject', 'insight', insight('causal_chain', '  '), '诶，「某件事」有新动向', '帮我理理「某件事」的来龙去脉'],
     ['causal', 'insight', insight('causal_chain', '搬家'), '诶，「搬家」有新动向', '帮我理理「搬家」的来龙去脉'],
     ['contradiction', 'insight', insight('contradiction', '周会'), '「周会」前后好像不太一样？', '帮我确认下「周会」哪个是最新的'],
     ['reflection', 'insight', insight('reflection', '阅读'), '关于阅读，阿穆有个发现', '展开聊聊关于阅读的发现'],

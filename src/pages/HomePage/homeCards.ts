@@ -54,7 +54,8 @@ function behaviorDisplay(subject: string): string {
 }
 
 function insightText(text: string, meta: HomeCard['meta']): CardText {
-  const rawSubject = typeof meta?.subject === 'string' ? meta.subject : null;
+  // A blank subject names nothing: it reads as no subject at all.
+  const rawSubject = typeof meta?.subject === 'string' && meta.subject.trim() !== '' ? meta.subject.trim() : null;
   const s = rawSubject === null || rawSubject === 'user' ? '某件事' : rawSubject;
   switch (meta?.insightType) {
     case 'mood_trend':

@@ -33,12 +33,15 @@ function setup(answers: Answers = {}) {
   const deps = fakeHomeDeps({ request: request as HomeStoreDeps['request'] });
   const store = createHomeStore(deps);
   const submit = vi.fn(async () => undefined);
-  store.setState({ _handleSubmit: submit });
+  const sent = vi.fn(async (_draft: { text: string }) => undefined);
+  store.setState({ _handleSubmit: submit, _sendMessage: sent });
+  /** The texts the app sent of its own. */
+  const sentTexts = () => sent.mock.calls.map(([draft]) => draft.text);
   const s = () => store.getState();
   const posts = () =>
     request.mock.calls.map(([req]) => req).filter((req) => req.method === 'POST' && req.path !== '/stats/achievements/check').map((req) => [req.path, req.body]);
   const tracked = () => (deps.track as ReturnType<typeof vi.fn>).mock.calls;
-  return { store, s, deps, request, submit, posts, tracked, open: (params: HomeRouteArgs = NO_PARAMS) => s()._open(params) };
+  return { store, s, deps, request, submit, sent, sentTexts, posts, tracked, open: (params: HomeRouteArgs = NO_PARAMS) => s()._open(params) };
 }
 
 beforeEach(() => {
@@ -150,28 +153,51 @@ describe('insight analytics', () => {
 });
 
 describe('tapping a card', () => {
-  it('opens the tasks tab for a todo card without dismissing it, and loads the cards on return', async () => {
+  it.each([
+    ['a todo card', '/space?tab=tasks', (t: ReturnType<typeof setup>) => t.s()._triggerHomeCard(card('overdue'))],
+    ['the header\'s 空间', '/space', (t: ReturnType<typeof setup>) => void t.s()._openSpace()],
+  ])('opens its screen from %s without dismissing a card, and loads the cards once on return', async (_, route, open) => {
     const closed = deferred<void>();
     const t = setup({ cards: [card('overdue')] });
     t.deps.openRoute = vi.fn(() => closed.promise);
     t.open();
     await vi.advanceTimersByTimeAsync(0);
     const loads = () => t.request.mock.calls.filter(([req]) => req.path === '/stats/home-card').length;
-    t.s()._triggerHomeCard(card('overdue'));
-    expect(t.deps.openRoute).toHaveBeenCalledWith('/space?tab=tasks');
+    open(t);
+    expect(t.deps.openRoute).toHaveBeenCalledWith(route);
     expect(t.s()._dismissedCardKeys.size).toBe(0);
     const before = loads();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loads()).toBe(before);
     closed.resolve();
     await vi.advanceTimersByTimeAsync(0);
     expect(loads()).toBe(before + 1);
   });
 
+  it('loads no cards when the chat closed while its screen was open', async () => {
+    const closed = deferred<void>();
+    const t = setup();
+    t.deps.openRoute = vi.fn(() => closed.promise);
+    const close = t.open();
+    await vi.advanceTimersByTimeAsync(0);
+    const before = t.request.mock.calls.length;
+    void t.s()._openSpace();
+    close();
+    closed.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.request.mock.calls.slice(before).some(([req]) => req.path === '/stats/home-card')).toBe(false);
+  });
+
   it('sends an insight prompt when idle', async () => {
     const t = setup();
     t.open();
+    t.store.setState({ _imageBytes: new Uint8Array([1]), _quoteText: '别的引用', _quoteFromRole: 'user' });
     t.s()._triggerHomeCard(card('insight', { id: 'i1', insightType: 'mood_trend' }));
-    expect(t.s()._inputText).toBe('帮我看看最近的情绪变化');
-    expect(t.submit).toHaveBeenCalledTimes(1);
+    expect(t.sentTexts()).toEqual(['帮我看看最近的情绪变化']);
+    expect(t.sent.mock.calls[0]?.[0]).toEqual({ text: '帮我看看最近的情绪变化' });
+    // The photo and quote the user attached wait in the input for their own message.
+    expect(t.s()).toMatchObject({ _imageBytes: new Uint8Array([1]), _quoteText: '别的引用' });
+    expect(t.submit).not.toHaveBeenCalled();
     expect(t.tracked().map(([event]) => event)).toEqual(['insight_clicked']);
   });
 
@@ -208,16 +234,15 @@ describe('a linked insight', () => {
     const t = setup({ cards: [linked], firstPage: firstPage.promise });
     t.open({ ...NO_PARAMS, insight: 'i9' });
     await vi.advanceTimersByTimeAsync(100);
-    expect(t.submit).not.toHaveBeenCalled();
+    expect(t.sent).not.toHaveBeenCalled();
     firstPage.resolve(EMPTY_PAGE);
     await vi.advanceTimersByTimeAsync(100);
-    expect(t.submit).toHaveBeenCalledTimes(1);
-    expect(t.s()._inputText).toBe('帮我理理「搬家」的来龙去脉');
+    expect(t.sentTexts()).toEqual(['帮我理理「搬家」的来龙去脉']);
     expect(t.tracked().map(([event]) => event)).toContain('insight_dismissed');
     await t.s()._loadHomeCards({ silent: true });
     await t.s()._loadTimeline({ silent: true });
     await vi.advanceTimersByTimeAsync(100);
-    expect(t.submit).toHaveBeenCalledTimes(1);
+    expect(t.sentTexts()).toHaveLength(1);
   });
 
   it('not among the cards is fetched by id, as one path segment', async () => {
@@ -225,8 +250,7 @@ describe('a linked insight', () => {
     t.open({ ...NO_PARAMS, insight: 'x/9' });
     await vi.advanceTimersByTimeAsync(100);
     expect(t.request.mock.calls.some(([req]) => req.method === 'GET' && req.path === '/insights/x%2F9')).toBe(true);
-    expect(t.submit).toHaveBeenCalledTimes(1);
-    expect(t.s()._inputText).toBe('展开聊聊关于阅读的发现');
+    expect(t.sentTexts()).toEqual(['展开聊聊关于阅读的发现']);
   });
 
   it('goes into a non-empty input instead of being sent', async () => {

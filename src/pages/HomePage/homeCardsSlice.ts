@@ -58,6 +58,8 @@ export interface HomeCardActions {
   _loadGreetingStats(): Promise<void>;
   _loadHomeCards(options?: { silent?: boolean }): Promise<void>;
   _triggerHomeCard(card: HomeCard): void;
+  /** Opens the space screen; what was done there (a todo completed, a record kept) can change the cards. */
+  _openSpace(): Promise<void>;
   _dismissHomeCard(card: HomeCard, options?: { followupAction?: string; trackInsightDismiss?: boolean }): void;
   _trackInsightEvent(event: string, card: HomeCard): void;
   _trackActiveInsightView(): void;
@@ -71,11 +73,9 @@ export interface HomeCardActions {
 const TASKS_ROUTE = '/space?tab=tasks';
 const TODAY_SUMMARY_ROUTE = '/summary?range=today';
 
-export function createHomeCardsSlice({ set, get, deps, screen, isShown }: HomeSliceContext): HomeCardActions {
+export function createHomeCardsSlice({ set, get, deps, screen, isShown, tasks }: HomeSliceContext): HomeCardActions {
   /** The insight id of the link this screen took up last: a link starts its insight once. */
   let takenUpInsightId: string | null = null;
-  /** Only the newest card load may set the cards: an older answer arriving later would undo it. */
-  let cardLoadGeneration = 0;
 
   const now = () => new Date(deps.now());
   const promptOf = (card: HomeCard) => _cardText(card.type, card.text, card.meta, deps.now()).prompt;
@@ -92,9 +92,8 @@ export function createHomeCardsSlice({ set, get, deps, screen, isShown }: HomeSl
       s._fillInput(prompt);
       return;
     }
-    s._inputController.requestCursorAtEnd();
-    set({ _inputText: prompt });
-    void get()._handleSubmit();
+    // What the user has typed or attached stays in the input for their own message.
+    void s._sendMessage({ text: prompt });
   };
 
   const takeUpLinkedInsight = (cards: readonly HomeCard[]) => {
@@ -134,11 +133,11 @@ export function createHomeCardsSlice({ set, get, deps, screen, isShown }: HomeSl
     },
 
     async _loadHomeCards({ silent = false } = {}) {
-      const owner = screen();
-      const generation = ++cardLoadGeneration;
+      // Only the newest card load may set the cards: an older answer arriving later would undo it.
+      const current = tasks.begin('homeCards');
       try {
         const cards = await fetchHomeCards(deps, { silent });
-        if (!isShown(owner) || generation !== cardLoadGeneration) return;
+        if (!current()) return;
         set((state) => ({
           _homeCards: cards,
           _homeCardRotation: nextRotation(state._homeCardRotation, cards.length),
@@ -149,6 +148,12 @@ export function createHomeCardsSlice({ set, get, deps, screen, isShown }: HomeSl
       } catch (error) {
         deps.log(`[Home] loadHomeCards error: ${String(error)}`);
       }
+    },
+
+    async _openSpace() {
+      const owner = screen();
+      await deps.openRoute('/space');
+      if (isShown(owner)) void get()._loadHomeCards();
     },
 
     _triggerHomeCard(card) {

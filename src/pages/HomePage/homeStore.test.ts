@@ -220,14 +220,15 @@ describe('the input bar', () => {
   it('a follow-up sends itself, unless the user has started typing', async () => {
     const t = setup();
     t.open();
-    const submit = vi.spyOn(t.s(), '_handleSubmit').mockResolvedValue();
+    const submit = vi.spyOn(t.s(), '_sendMessage').mockResolvedValue();
     t.s()._setInputText('我自己写');
     t.s()._triggerMessageFollowUp('记一下明天要开会');
     expect(t.s()).toMatchObject({ _inputText: '我自己写', _placeholderHint: '记一下明天要开会' });
     expect(submit).not.toHaveBeenCalled();
     t.s()._setInputText('  ');
+    t.store.setState({ _quoteText: '留给自己的引用', _quoteFromRole: 'user' });
     t.s()._triggerMessageFollowUp('记一下明天要开会');
-    expect(t.s()._inputText).toBe('记一下明天要开会');
-    expect(submit).toHaveBeenCalledTimes(1);
+    expect(submit.mock.calls).toEqual([[{ text: '记一下明天要开会' }]]);
+    expect(t.s()._quoteText).toBe('留给自己的引用');
   });
 });

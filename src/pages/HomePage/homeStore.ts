@@ -9,8 +9,10 @@ import { FocusHandle, TextFieldController } from './inputHandles';
 import { createMessageActionsSlice, type MessageActionDeps, type MessageActions } from './messageActionsSlice';
 import { createSendSlice, initialSendState, type SendActions, type SendDeps, type SendState } from './sendSlice';
 import { streamingMessage } from './streamingBubble';
+import { keepUnsentAndDraft } from './unsentKeeper';
 import { createStepsSlice, initialStepsState, type StepActions, type StepsState } from './stepsSlice';
 import { createTimelineSlice, initialTimelineState, type TimelineActions, type TimelineState } from './timelineSlice';
+import { createScreenTasks, type ScreenTasks } from '../../widgets/kit/screenTasks';
 import { createVoiceSlice, initialVoiceState, type VoiceActions, type VoiceDeps, type VoiceState } from './voiceSlice';
 
 export type { HomeCard };
@@ -25,6 +27,10 @@ export interface HomeStoreDeps extends SendDeps, MessageActionDeps, VoiceDeps, H
   onLifecycleChange(listener: (state: LifecycleState) => void): () => void;
   /** True while the chat is the top screen of the stack at "/". */
   isHomeRouteActive(): boolean;
+  /** The signed-in account, whose unsent messages and draft the chat keeps; null when there is none. */
+  accountId(): string | null;
+  /** False once the user has signed out: nothing of theirs is written again. */
+  keepsAccountData(): boolean;
   nextFrame(run: () => void): void;
   now(): number;
   log(line: string): void;
@@ -66,7 +72,11 @@ interface HomeScreenActions {
   /** Replaces the input's text, puts the cursor after it and focuses the input. */
   _fillInput(text: string): void;
   _triggerMessageFollowUp(followUp: string): void;
-  _retryMessage(message: _ChatMsg): Promise<void>;
+  /**
+   * The failed mark's tap: a message the service never stored is sent again; for one it stored, its reply
+   * is asked for. `resend` sends the stored question once more, as "重新回答" asks.
+   */
+  _retryMessage(message: _ChatMsg, options?: { resend?: boolean }): Promise<void>;
 }
 
 /** The chat screen's state: each slice's state and actions, and the screen's own. */
@@ -106,11 +116,14 @@ export interface HomeSliceContext {
   isShown(owner?: ScreenSession | null): boolean;
   /** Runs `step` after the next frame, only if the screen that asked is still shown. */
   afterFrame(step: () => void): void;
+  /** Tickets for answers that arrive late: stale once a newer request of their kind starts or the screen closes. */
+  tasks: ScreenTasks;
 }
 
 /** The chat screen's state, one store per screen instance. */
 export function createHomeStore(deps: HomeStoreDeps): HomeStore {
   let session: ScreenSession | null = null;
+  const tasks = createScreenTasks({ open: false });
   let focusScrollTimer: ReturnType<typeof setTimeout> | null = null;
   let liveActivityTimer: ReturnType<typeof setTimeout> | null = null;
   let resumeRefreshTimer: ReturnType<typeof setTimeout> | null = null;
@@ -129,15 +142,17 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
     resumeRefreshTimer = null;
   };
 
-  return createStore<HomeState>()((set, get) => {
+  const store: HomeStore = createStore<HomeState>()((set, get) => {
     const onInputFocus = () => get()._handleInputFocusChanged();
-    const sliceContext: HomeSliceContext = { set, get, deps, screen: () => session, isShown, afterFrame };
+    const sliceContext: HomeSliceContext = { set, get, deps, screen: () => session, isShown, afterFrame, tasks };
     const timeline = createTimelineSlice(sliceContext);
     const steps = createStepsSlice(sliceContext);
     const send = createSendSlice(sliceContext, steps);
     const voice = createVoiceSlice(sliceContext);
 
-    const close = (owner: ScreenSession, stopLifecycle: () => void) => {
+    const close = (owner: ScreenSession, stopLifecycle: () => void, keeper: { stop(): void } | null) => {
+      // Written while the list still shows them, before the send below is called off.
+      keeper?.stop();
       owner.closed = true;
       stopLifecycle();
       const s = get();
@@ -153,7 +168,10 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       steps.dispose();
       send.dispose();
       voice.dispose();
-      if (session === owner) session = null;
+      if (session === owner) {
+        session = null;
+        tasks.close();
+      }
     };
 
     return {
@@ -173,6 +191,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _open(initial) {
         const owner: ScreenSession = { closed: false };
         session = owner;
+        tasks.open();
         set({ _params: initial });
         const stopLifecycle = deps.onLifecycleChange((state) => {
           if (isShown(owner)) get()._handleLifecycleChange(state);
@@ -193,7 +212,20 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
             if (isShown(owner)) void deps.refreshTodoLiveActivity();
           }, LIVE_ACTIVITY_SECOND_REFRESH_MS);
         });
-        return () => close(owner, stopLifecycle);
+        const accountId = deps.accountId();
+        const keeper =
+          accountId === null
+            ? null
+            : keepUnsentAndDraft({
+                store,
+                preferences: deps.preferences,
+                accountId,
+                unacknowledgedKey: send.unacknowledgedKey,
+                isShown: () => isShown(owner),
+                keepsAccountData: deps.keepsAccountData,
+                log: deps.log,
+              });
+        return () => close(owner, stopLifecycle, keeper);
       },
 
       _setParams(next) {
@@ -312,24 +344,24 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
           s._inputFocus.requestFocus();
           return;
         }
-        s._inputController.requestCursorAtEnd();
-        set({ _inputText: followUp });
-        void get()._handleSubmit();
+        // A photo or quote waiting in the input belongs to the user's own next message, not to this one.
+        void get()._sendMessage({ text: followUp });
       },
 
-      async _retryMessage(message) {
+      async _retryMessage(message, { resend = false } = {}) {
         const s = get();
         // A send under way owns the input and the list's end: a retry now would cut the list and send nothing.
         if (s._sendInProgress()) return;
+        // The service has this message already: sending it again would file it twice.
+        if (message.messageId !== null && message.failed && !resend) return get()._awaitStoredReply(message);
         const index = s._messages.findIndex((m) => m.key === message.key);
         if (index < 0) return;
         set({
           ...(message.threadId ? { _threadId: message.threadId } : {}),
           _messages: s._messages.slice(0, index),
         });
-        s._inputController.requestCursorAtEnd();
-        set({ _inputText: message.content });
-        await get()._handleSubmit();
+        // The message goes again as it was, with its own photo and quote; what the user is typing stays.
+        await get()._sendMessage({ text: message.content, image: message.imageBytes, quoteText: message.quoteText, quoteFromRole: message.quoteFromRole });
       },
 
       ...timeline.actions,
@@ -340,4 +372,5 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       ...createHomeCardsSlice(sliceContext),
     };
   });
+  return store;
 }

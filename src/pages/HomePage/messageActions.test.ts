@@ -92,6 +92,33 @@ describe('message actions on the chat screen', () => {
     expect(h.toasts()).toEqual([]);
   });
 
+  type Tap = ['good' | 'bad' | null, 'ok' | 'fail'];
+  it.each<[string, Tap[], number[], string | null]>([
+    ['one tap that succeeds', [['good', 'ok']], [0], 'good'],
+    ['one tap that fails', [['good', 'fail']], [0], 'bad'],
+    ['two taps that both fail', [['good', 'fail'], [null, 'fail']], [0, 1], 'bad'],
+    ['two taps that both fail, answered out of order', [['good', 'fail'], [null, 'fail']], [1, 0], 'bad'],
+    ['a first tap that fails, a second that succeeds', [['good', 'fail'], [null, 'ok']], [0, 1], null],
+    ['a first tap that succeeds, a second that fails', [['good', 'ok'], [null, 'fail']], [0, 1], 'good'],
+    ['a first that succeeds, a second that fails first', [['good', 'ok'], [null, 'fail']], [1, 0], 'good'],
+    ['two taps that both succeed, answered out of order', [['good', 'ok'], [null, 'ok']], [1, 0], null],
+  ])('after %s the thumb shows what the service last confirmed', async (_, taps, answerOrder, final) => {
+    const h = await openWith([reply, question]);
+    const answers = taps.map(() => deferred<unknown>());
+    h.answers.push(...answers.map((a) => a.promise));
+    const done = taps.map(([rating]) => h.s()._submitFeedback(h.find('a1'), rating));
+    expect(h.find('a1').feedback).toBe(taps.at(-1)![0]);
+    for (const index of answerOrder) {
+      const [, outcome] = taps[index]!;
+      if (outcome === 'ok') answers[index]!.resolve({ success: true });
+      else answers[index]!.reject(new ApiError('connectionError', 'POST', '/messages/a1/feedback'));
+      await vi.advanceTimersByTimeAsync(0);
+      if (index !== answerOrder.at(-1)) expect(h.find('a1').feedback).toBe(taps.at(-1)![0]);
+    }
+    await Promise.all(done);
+    expect(h.find('a1').feedback).toBe(final);
+  });
+
   it('leaves a reply without an id alone', async () => {
     const h = await openWith([]);
     const local = createChatMsg({ role: 'assistant', content: '本地' });

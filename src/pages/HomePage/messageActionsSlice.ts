@@ -27,7 +27,19 @@ export interface MessageActions {
   _sendChoice(text: string): boolean;
 }
 
+/** One reply's rating while requests for it are outstanding. */
+interface RatingTrack {
+  /** The rating the service last confirmed, or the one shown before the first of these taps. */
+  confirmed: string | null;
+  /** The tap whose rating `confirmed` is; 0 for the rating from before. */
+  confirmedSeq: number;
+  outstanding: number;
+  lastSeq: number;
+}
+
 export function createMessageActionsSlice({ set, get, deps, screen, isShown }: HomeSliceContext): MessageActions {
+  /** The ratings of replies whose requests are still on their way, by message key. */
+  const ratings = new Map<string, RatingTrack>();
   const setFeedback = (key: string, feedback: string | null) =>
     set((state) => ({ _messages: state._messages.map((m) => (m.key === key ? { ...m, feedback } : m)) }));
 
@@ -65,16 +77,34 @@ export function createMessageActionsSlice({ set, get, deps, screen, isShown }: H
       const messageId = message.messageId;
       if (!messageId) return;
       const owner = screen();
-      const previous = get()._messages.find((m) => m.key === message.key)?.feedback ?? message.feedback;
+      let track = ratings.get(message.key);
+      if (track === undefined) {
+        const shown = get()._messages.find((m) => m.key === message.key)?.feedback ?? message.feedback;
+        track = { confirmed: shown, confirmedSeq: 0, outstanding: 0, lastSeq: 0 };
+        ratings.set(message.key, track);
+      }
+      const seq = ++track.lastSeq;
+      track.outstanding++;
       setFeedback(message.key, rating);
       const api = { post: (path: string, body?: unknown) => deps.request<unknown>({ method: 'POST', path, body }) };
       try {
         await submitMessageFeedback(api, messageId, rating, comment?.trim());
+        // The service keeps the rating of the newest request it took, whatever order the answers come in.
+        if (seq > track.confirmedSeq) {
+          track.confirmed = rating;
+          track.confirmedSeq = seq;
+        }
       } catch (error) {
         deps.log(`[Home] feedback failed: ${String(error)}`);
-        // Only this request's rating is taken back: a newer tap meanwhile stands.
-        const shown = get()._messages.find((m) => m.key === message.key);
-        if (isShown(owner) && shown && shown.feedback === rating) setFeedback(message.key, previous);
+      } finally {
+        track.outstanding--;
+        // While taps are still on their way the newest one shows; once all have settled, what the
+        // service last confirmed does, never a rating it refused.
+        if (track.outstanding === 0) {
+          ratings.delete(message.key);
+          const shown = get()._messages.find((m) => m.key === message.key);
+          if (isShown(owner) && shown && shown.feedback !== track.confirmed) setFeedback(message.key, track.confirmed);
+        }
       }
     },
 
@@ -87,15 +117,14 @@ export function createMessageActionsSlice({ set, get, deps, screen, isShown }: H
       const s = get();
       if (s._sendInProgress()) return;
       const previous = userMessageBefore(s._messages, message);
-      if (previous) void s._retryMessage(previous);
+      if (previous) void s._retryMessage(previous, { resend: true });
     },
 
     _sendChoice(text) {
       const s = get();
       if (!isShown() || s._sendInProgress()) return false;
-      s._inputController.requestCursorAtEnd();
-      set({ _inputText: text });
-      void get()._handleSubmit();
+      // The choice goes alone: the input keeps what the user typed or attached.
+      void s._sendMessage({ text });
       return true;
     },
   };

@@ -241,6 +241,66 @@ describe('retrying', () => {
   });
 });
 
+describe('retrying a message the service already stored', () => {
+  async function failedAfterAck() {
+    const t = sendHarness();
+    await t.open();
+    const sent = t.send('记一下周五交报告');
+    t.reply().push(events.ack('t1', 'u1'), events.error('出错了'));
+    await sent;
+    const question = t.s()._messages.find((m) => m.role === 'user' && m.failed)!;
+    return { t, question };
+  }
+
+  it('asks for its reply instead of sending it again, and shows the reply in place of the warning', async () => {
+    const { t, question } = await failedAfterAck();
+    t.pollAnswers.push(timelinePage([wireMessage('a1', 'assistant', '记下了')]));
+    const retried = t.s()._retryMessage(question);
+    expect(t.s()._messages.find((m) => m.key === question.key)?.failed).toBe(false);
+    // A second tap while the reply is asked for does nothing more.
+    void t.s()._retryMessage(question);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await retried;
+    expect(t.sseStream).toHaveBeenCalledTimes(1);
+    expect(t.pollRequests().map((req) => req.params)).toEqual([expect.objectContaining({ afterId: 'u1', threadId: 't1' })]);
+    expect(t.roles().slice(-2)).toEqual(['user: 记一下周五交报告', 'assistant: 记下了']);
+    expect(t.s()._messages.filter((m) => m.failed)).toEqual([]);
+  });
+
+  it('marks it failed again when no reply comes, still without sending it', async () => {
+    const { t, question } = await failedAfterAck();
+    const retried = t.s()._retryMessage(question);
+    await vi.advanceTimersByTimeAsync(2_000 * 30);
+    await retried;
+    expect(t.sseStream).toHaveBeenCalledTimes(1);
+    expect(t.s()._messages.find((m) => m.key === question.key)?.failed).toBe(true);
+    expect(t.s()).toMatchObject({ _pendingThreadId: null, _pendingUserMessageId: null });
+    expect(t.toasts()).toContain(NETWORK_UNSTABLE_TEXT);
+  });
+});
+
+describe('a question of the history left without its reply', () => {
+  const recent = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
+
+  it.each([
+    ['asked a moment ago', 1, 1],
+    ['asked long ago', 30, 0],
+  ])('%s: the chat waits for the reply as after a cut (%s polls)', async (_case, minutesAgo, polls) => {
+    vi.setSystemTime(new Date('2025-03-12T08:00:00Z'));
+    const t = sendHarness({
+      firstPage: [wireMessage('u1', 'user', '刚才的问题', { createdAt: recent(minutesAgo) }), wireMessage('a0', 'assistant', '早先的回答', { createdAt: recent(60) })],
+    });
+    t.pollAnswers.push(timelinePage([wireMessage('a1', 'assistant', '这是回复', { createdAt: recent(0) })]));
+    await t.open();
+    expect(t.pollRequests()).toHaveLength(polls);
+    expect(t.roles().at(-1)).toBe(polls > 0 ? 'assistant: 这是回复' : 'user: 刚才的问题');
+    // A later reload that ends with the same question does not start another wait.
+    await t.s()._loadTimeline({ silent: true });
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(t.pollRequests()).toHaveLength(polls);
+  });
+});
+
 describe('a send that fails before the service acknowledged it', () => {
   it.each<[string, unknown]>([
     ['the stream cut', new ApiError('connectionError', 'POST', '/thoughts')],
@@ -265,6 +325,25 @@ describe('a send that fails before the service acknowledged it', () => {
     await retried;
     expect(t.reply(1).body?.content).toBe('别丢了');
     expect(t.roles().slice(-2)).toEqual(['user: 别丢了', 'assistant: 收到']);
+  });
+
+  it('its retry sends it as it was, and leaves what the user has in the input meanwhile', async () => {
+    const t = sendHarness();
+    await t.open();
+    t.store.setState({ _quoteText: '先前的话', _quoteFromRole: 'assistant' });
+    const sent = t.send('带引用的问题');
+    t.reply().push(events.init()).fail(new ApiError('connectionError', 'POST', '/thoughts'));
+    await sent;
+    const question = t.s()._messages.find((m) => m.role === 'user' && m.failed)!;
+    t.s()._setInputText('正在打的字');
+    t.store.setState({ _imageBytes: new Uint8Array([9, 9]) });
+
+    const retried = t.s()._retryMessage(question);
+    t.reply(1).push(events.ack('t1', 'u1'), events.done('收到'));
+    await retried;
+    expect(t.reply(1).body).toMatchObject({ content: '> 阿穆 之前说：先前的话\n\n带引用的问题' });
+    expect(t.reply(1).body).not.toHaveProperty('imageBase64');
+    expect(t.s()).toMatchObject({ _inputText: '正在打的字', _imageBytes: new Uint8Array([9, 9]), _quoteText: null });
   });
 
   it('the network toast comes only after the acknowledgement, and only while the chat is on top', async () => {

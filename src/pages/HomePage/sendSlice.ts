@@ -73,6 +73,8 @@ export function initialSendState(): SendState {
 export interface SendActions {
   /** Sends the current input; returns when the send has ended. */
   _handleSubmit(): Promise<void>;
+  /** Sends a text the app put together, with its own photo and quote; the input stays as the user left it. */
+  _sendMessage(draft: { text: string; image?: Uint8Array | null; quoteText?: string | null; quoteFromRole?: string | null }): Promise<void>;
   /** The stop button: whatever the send is waiting for, it is called off. */
   _cancelStreaming(): void;
   /** A tap on the stop button; right after the send tap it is the second tap of a double tap. */
@@ -84,8 +86,15 @@ export interface SendActions {
   _flushDeltaBuffer(): void;
   _ensureStreamingAssistant(): void;
   _checkNewAchievements(options?: { force?: boolean }): Promise<void>;
-  /** Brings an acknowledged reply in after a broken stream. */
-  _pollForCompletion(): Promise<void>;
+  /** Brings an acknowledged reply in after a broken stream; true once the reply is shown. */
+  _pollForCompletion(): Promise<boolean>;
+  /**
+   * The retry of a message the service already stored: it is never sent again; its reply is asked for,
+   * and the message is marked failed again when none comes.
+   */
+  _awaitStoredReply(message: _ChatMsg): Promise<void>;
+  /** The newest stored message is the user's own without a reply (written while the app was away): wait for it. */
+  _awaitMissingReply(): void;
   /** The photo's readable address, or null; never fails. */
   _uploadImageToOss(bytes: Uint8Array, signal?: AbortSignal): Promise<string | null>;
   /** Ends the streaming state: no stop button, no progress detail. */
@@ -99,6 +108,8 @@ export interface SendActions {
 
 export interface SendSlice {
   actions: SendActions;
+  /** The bubble of the send under way while the service has not acknowledged it, else null. */
+  unacknowledgedKey(): string | null;
   dispose(): void;
 }
 
@@ -107,6 +118,8 @@ export const REPLY_FAILED_TEXT = '处理出错';
 export const POLL_ATTEMPTS = 30;
 export const POLL_INTERVAL_MS = 2_000;
 export const UPLOAD_TIMEOUT_MS = 30_000;
+/** How recent an unanswered question of the history must be for its reply still to be awaited. */
+export const MISSING_REPLY_WINDOW_MS = 10 * 60_000;
 const FLUSH_INTERVAL_MS = 30;
 /** A stop tap this soon after the send tap lands where the send button was: a double tap, not a stop. */
 export const DOUBLE_TAP_MS = 300;
@@ -206,6 +219,8 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
   /** Periodic: moves the buffered text into the bubble. */
   let flushTimer: ReturnType<typeof setInterval> | null = null;
   let detailTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The stored message whose missing reply was last waited for after a load. */
+  let awaitedMissingReply: string | null = null;
   /** Waits of the fallback poll; closing the screen ends them at once. */
   const sleepers = new Set<{ timer: ReturnType<typeof setTimeout>; wake: () => void }>();
 
@@ -415,105 +430,116 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     get()._stopStreaming();
   };
 
+  /**
+   * Sends `draft`. One from the input takes the input's text, photo and quote with it; one the app sends
+   * itself (a retry, a choice, a prompt) leaves whatever the user has in the input where it is.
+   */
+  const send = async (draft: Draft, { fromInput, fromVoice }: { fromInput: boolean; fromVoice: boolean }) => {
+    const owner = screen();
+    const s = get();
+    const hasDraft = draft.input.trim() !== '' || draft.image !== null || draft.quoteText !== null;
+    if (activeSend !== null || s._isSending || !hasDraft || !isShown(owner)) return;
+
+    const controller = new AbortController();
+    const image = draft.image;
+    const quoteText = draft.quoteText;
+    const message = composeMessage({ input: draft.input, imageBytes: image, quoteText, quoteFromRole: draft.quoteFromRole, fromVoice });
+    const location = deps.getLocation();
+    const upload = image ? get()._uploadImageToOss(image, controller.signal) : Promise.resolve(null);
+
+    cancelFlushTimer();
+    set({ _deltaBuffer: '', _streamingKey: null, ...(fromInput ? { _inputText: '' } : {}) });
+    haptics.lightImpact();
+    const userMessage = createChatMsg({
+      role: 'user',
+      content: message.text,
+      imageBytes: image,
+      quoteText,
+      quoteFromRole: quoteText === null ? null : draft.quoteFromRole,
+      time: new Date(deps.now()),
+    });
+    const run: SendRun = {
+      controller,
+      userKey: userMessage.key,
+      draft: { input: draft.input, image, quoteText, quoteFromRole: userMessage.quoteFromRole },
+      startedAt: deps.now(),
+      acknowledged: false,
+      withdrawn: false,
+    };
+    activeSend = run;
+    steps.reset();
+    // The pending ids of an earlier message are dropped: the poll of this send must only ever look
+    // for this send's reply.
+    set((state) => ({
+      _isSending: true,
+      _messages: [...state._messages.filter((m) => m.role !== 'system'), userMessage],
+      ...(fromInput ? { _imageBytes: null, _quoteText: null, _quoteFromRole: null } : {}),
+      _steps: [],
+      _toolItems: {},
+      _toolItemOrder: [],
+      _stepQueue: [],
+      _typingStep: '',
+      _progressSession: null,
+      _isStreaming: true,
+      _showProgressDetail: false,
+      _pendingThreadId: null,
+      _pendingUserMessageId: null,
+    }));
+    cancelToken = controller;
+    startDetailTimer(owner);
+    // Sending brings the user back to the end of the conversation, and the reply is followed from there.
+    get()._scrollController.followEnd();
+    get()._scrollChatToBottom();
+
+    try {
+      const [address, imageUrl] = await untilAborted(Promise.all([location, upload]), controller.signal);
+      if (address && isShown(owner)) {
+        set((state) => {
+          const index = indexOfKey(state._messages, userMessage.key);
+          if (index < 0) return {};
+          const messages = state._messages.slice();
+          messages[index] = { ...(messages[index] as _ChatMsg), location: address };
+          return { _messages: messages };
+        });
+      }
+      const body = sendBody(message, { threadId: get()._threadId, location: address, imageUrl });
+      let ended = false;
+      for await (const raw of deps.sseStream(body, controller.signal)) {
+        // Events already read when the send was stopped belong to a reply the user no longer wants.
+        if (controller.signal.aborted) break;
+        if (!isShown(owner)) {
+          controller.abort('dispose');
+          break;
+        }
+        if (react(_readStreamEvent(raw), run) === 'end') {
+          ended = true;
+          break;
+        }
+      }
+      // The service stored the message but the stream closed without the final answer: the reply is
+      // still coming, and only the poll can bring it.
+      if (!ended && run.acknowledged && !controller.signal.aborted) throw new Error('the stream ended without a final answer');
+    } catch (error) {
+      await streamFailed(error, run, owner);
+    } finally {
+      endSend(run, owner);
+    }
+};
+
   const actions: SendActions = {
     _sendInProgress() {
       return activeSend !== null || get()._isSending;
     },
 
     async _handleSubmit() {
-      const owner = screen();
       const fromVoice = get()._lastInputWasVoice;
       set({ _lastInputWasVoice: false });
       const s = get();
-      const hasDraft = s._inputText.trim() !== '' || s._imageBytes !== null || s._quoteText !== null;
-      if (activeSend !== null || s._isSending || !hasDraft || !isShown(owner)) return;
+      await send({ input: s._inputText, image: s._imageBytes, quoteText: s._quoteText, quoteFromRole: s._quoteFromRole }, { fromInput: true, fromVoice });
+    },
 
-      const controller = new AbortController();
-      const image = s._imageBytes;
-      const quoteText = s._quoteText;
-      const message = composeMessage({ input: s._inputText, imageBytes: image, quoteText, quoteFromRole: s._quoteFromRole, fromVoice });
-      const location = deps.getLocation();
-      const upload = image ? get()._uploadImageToOss(image, controller.signal) : Promise.resolve(null);
-
-      cancelFlushTimer();
-      set({ _deltaBuffer: '', _streamingKey: null, _inputText: '' });
-      haptics.lightImpact();
-      const userMessage = createChatMsg({
-        role: 'user',
-        content: message.text,
-        imageBytes: image,
-        quoteText,
-        quoteFromRole: quoteText === null ? null : s._quoteFromRole,
-        time: new Date(deps.now()),
-      });
-      const run: SendRun = {
-        controller,
-        userKey: userMessage.key,
-        draft: { input: s._inputText, image, quoteText, quoteFromRole: userMessage.quoteFromRole },
-        startedAt: deps.now(),
-        acknowledged: false,
-        withdrawn: false,
-      };
-      activeSend = run;
-      steps.reset();
-      // The pending ids of an earlier message are dropped: the poll of this send must only ever look
-      // for this send's reply.
-      set((state) => ({
-        _isSending: true,
-        _messages: [...state._messages.filter((m) => m.role !== 'system'), userMessage],
-        _imageBytes: null,
-        _quoteText: null,
-        _quoteFromRole: null,
-        _steps: [],
-        _toolItems: {},
-        _toolItemOrder: [],
-        _stepQueue: [],
-        _typingStep: '',
-        _progressSession: null,
-        _isStreaming: true,
-        _showProgressDetail: false,
-        _pendingThreadId: null,
-        _pendingUserMessageId: null,
-      }));
-      cancelToken = controller;
-      startDetailTimer(owner);
-      // Sending brings the user back to the end of the conversation, and the reply is followed from there.
-      get()._scrollController.followEnd();
-      get()._scrollChatToBottom();
-
-      try {
-        const [address, imageUrl] = await untilAborted(Promise.all([location, upload]), controller.signal);
-        if (address && isShown(owner)) {
-          set((state) => {
-            const index = indexOfKey(state._messages, userMessage.key);
-            if (index < 0) return {};
-            const messages = state._messages.slice();
-            messages[index] = { ...(messages[index] as _ChatMsg), location: address };
-            return { _messages: messages };
-          });
-        }
-        const body = sendBody(message, { threadId: get()._threadId, location: address, imageUrl });
-        let ended = false;
-        for await (const raw of deps.sseStream(body, controller.signal)) {
-          // Events already read when the send was stopped belong to a reply the user no longer wants.
-          if (controller.signal.aborted) break;
-          if (!isShown(owner)) {
-            controller.abort('dispose');
-            break;
-          }
-          if (react(_readStreamEvent(raw), run) === 'end') {
-            ended = true;
-            break;
-          }
-        }
-        // The service stored the message but the stream closed without the final answer: the reply is
-        // still coming, and only the poll can bring it.
-        if (!ended && run.acknowledged && !controller.signal.aborted) throw new Error('the stream ended without a final answer');
-      } catch (error) {
-        await streamFailed(error, run, owner);
-      } finally {
-        endSend(run, owner);
-      }
+    async _sendMessage(draft) {
+      await send({ input: draft.text, image: draft.image ?? null, quoteText: draft.quoteText ?? null, quoteFromRole: draft.quoteFromRole ?? null }, { fromInput: false, fromVoice: false });
     },
 
     _cancelStreaming() {
@@ -604,7 +630,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       if (threadId !== null && userMessageId !== null) {
         for (let attempt = 0; attempt < POLL_ATTEMPTS; attempt++) {
           await sleep(POLL_INTERVAL_MS);
-          if (!stillPending()) return;
+          if (!stillPending()) return false;
           let reply: _ChatMsg | undefined;
           try {
             const answer = await requestReplyAfter(deps, threadId, userMessageId);
@@ -614,7 +640,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
             continue;
           }
           // A stop, an answer or another poll while this attempt was on its way settles it.
-          if (!stillPending()) return;
+          if (!stillPending()) return false;
           if (reply === undefined || reply.messageId === null) continue;
           const id = reply.messageId;
           const found = reply;
@@ -628,11 +654,48 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
           get()._scrollChatToBottom({ animate: true });
           // A stream that hung on its way back from the background has nothing left to bring.
           activeSend?.controller.abort('replied');
-          return;
+          return true;
         }
       }
       // Signed out meanwhile, or another screen on top: the chat has nobody to tell.
       if (isShown(owner) && get()._isHomeRouteActive()) deps.showTopError(NETWORK_UNSTABLE_TEXT);
+      return false;
+    },
+
+    async _awaitStoredReply(message) {
+      const s = get();
+      const userMessageId = message.messageId;
+      const threadId = message.threadId ?? s._threadId;
+      if (userMessageId === null || threadId === null || s._sendInProgress() || s._pendingUserMessageId !== null) return;
+      const owner = screen();
+      // Without its red mark while the reply is asked for, the message offers no second retry meanwhile.
+      const setFailed = (failed: boolean) =>
+        set((state) => ({ _messages: state._messages.map((m) => (m.key === message.key ? { ...m, failed } : m)) }));
+      setFailed(false);
+      set({ _threadId: threadId, _pendingThreadId: threadId, _pendingUserMessageId: userMessageId });
+      const replied = await get()._pollForCompletion();
+      if (replied || !isShown(owner)) return;
+      if (get()._pendingUserMessageId === userMessageId) set({ _pendingThreadId: null, _pendingUserMessageId: null });
+      setFailed(true);
+    },
+
+    _awaitMissingReply() {
+      const s = get();
+      if (s._sendInProgress() || s._pendingUserMessageId !== null) return;
+      let newest: _ChatMsg | undefined;
+      for (let i = s._messages.length - 1; i >= 0 && newest === undefined; i--) {
+        const message = s._messages[i] as _ChatMsg;
+        if (message.messageId !== null && message.role !== 'system') newest = message;
+      }
+      if (newest?.role !== 'user' || newest.messageId === null || newest.messageId === awaitedMissingReply) return;
+      // A question left without a reply long ago will not get one now: only a recent one is waited for.
+      if (deps.now() - newest.time.getTime() > MISSING_REPLY_WINDOW_MS) return;
+      const threadId = newest.threadId ?? s._threadId;
+      if (threadId === null) return;
+      // Each message is waited for once: a later reload that still ends with it is left to the pull.
+      awaitedMissingReply = newest.messageId;
+      set({ _pendingThreadId: threadId, _pendingUserMessageId: newest.messageId });
+      void get()._pollForCompletion();
     },
 
     async _uploadImageToOss(bytes, signal) {
@@ -717,6 +780,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
 
   return {
     actions,
+    unacknowledgedKey: () => (activeSend !== null && !activeSend.acknowledged && !activeSend.withdrawn ? activeSend.userKey : null),
     dispose() {
       cancelFlushTimer();
       cancelDetailTimer();

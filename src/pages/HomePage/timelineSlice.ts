@@ -57,20 +57,17 @@ export interface TimelineSlice {
   dispose(): void;
 }
 
-/** One timeline request; a newer newest-page request makes every earlier page request stale. */
-interface PageRequest {
-  readonly controller: AbortController;
-  /** `_ackCount` when the page was asked for. */
-  readonly ackCount: number;
-}
-
 function cursorOf(cursor: TimelineCursor | null): Pick<TimelineState, '_before' | '_beforeId'> {
   return { _before: cursor?.before ?? null, _beforeId: cursor?.beforeId ?? null };
 }
 
-export function createTimelineSlice({ set, get, deps, screen, isShown, afterFrame }: HomeSliceContext): TimelineSlice {
-  let newestRequest: PageRequest | null = null;
-  let olderRequest: PageRequest | null = null;
+const NEWEST_PAGE = 'timeline:newest';
+const OLDER_PAGE = 'timeline:older';
+
+export function createTimelineSlice({ set, get, deps, screen, isShown, afterFrame, tasks }: HomeSliceContext): TimelineSlice {
+  /** The page requests still on their way, to be called off when they can no longer apply. */
+  let newestRequest: AbortController | null = null;
+  let olderRequest: AbortController | null = null;
   let scrollTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Jumps to the end of the list twice, a frame apart, and then shows it. */
@@ -85,8 +82,7 @@ export function createTimelineSlice({ set, get, deps, screen, isShown, afterFram
 
   const actions: TimelineActions = {
     async _loadTimeline({ loadMore = false, silent = false } = {}) {
-      const owner = screen();
-      if (!isShown(owner)) return;
+      if (!isShown()) return;
       const s = get();
       const query: TimelineQuery = { limit: loadMore ? OLDER_PAGE_SIZE : FIRST_PAGE_SIZE };
       if (loadMore) {
@@ -99,20 +95,25 @@ export function createTimelineSlice({ set, get, deps, screen, isShown, afterFram
       } else {
         set({ _isLoadingTimeline: true });
       }
-      const request: PageRequest = { controller: new AbortController(), ackCount: s._ackCount };
+      const controller = new AbortController();
+      /** `_ackCount` when the page was asked for. */
+      const ackCount = s._ackCount;
+      let isCurrent: () => boolean;
       if (loadMore) {
-        olderRequest = request;
+        isCurrent = tasks.begin(OLDER_PAGE);
+        olderRequest = controller;
       } else {
         // The newest page replaces the whole list: an older page still on its way belongs to a list
         // that is about to go, and an earlier newest page is superseded.
-        olderRequest?.controller.abort();
-        newestRequest?.controller.abort();
+        tasks.supersede(OLDER_PAGE);
+        olderRequest?.abort();
+        newestRequest?.abort();
         olderRequest = null;
-        newestRequest = request;
+        isCurrent = tasks.begin(NEWEST_PAGE);
+        newestRequest = controller;
       }
-      const isCurrent = () => isShown(owner) && (loadMore ? olderRequest : newestRequest) === request;
       try {
-        const answer = await (loadMore ? requestTimelinePage : requestNewestTimelinePage)(deps, query, { silent, signal: request.controller.signal });
+        const answer = await (loadMore ? requestTimelinePage : requestNewestTimelinePage)(deps, query, { silent, signal: controller.signal });
         if (!isCurrent()) return;
         const page = parseTimelinePage(answer, new Date(deps.now()));
         const oldestFirst = [...page.messages].reverse();
@@ -129,7 +130,7 @@ export function createTimelineSlice({ set, get, deps, screen, isShown, afterFram
           const merged = mergeNewestPage(state._messages, oldestFirst, state._streamingKey);
           const empty = oldestFirst.length === 0 && merged.messages.length === 0;
           // A thread read from a page asked for before the last acknowledgement would undo it.
-          const threadIsFresh = state._ackCount === request.ackCount;
+          const threadIsFresh = state._ackCount === ackCount;
           return {
             _messages: empty ? [...merged.messages, welcomeMessage(new Date(deps.now()))] : merged.messages,
             _streamingKey: merged.streamingKey,
@@ -156,6 +157,7 @@ export function createTimelineSlice({ set, get, deps, screen, isShown, afterFram
           if (!loadMore) {
             get()._maybeInjectInsight();
             get()._applyInitialFocusMessage();
+            get()._awaitMissingReply();
           }
         }
       }
@@ -197,8 +199,8 @@ export function createTimelineSlice({ set, get, deps, screen, isShown, afterFram
     dispose() {
       clearTimeout(scrollTimer ?? undefined);
       scrollTimer = null;
-      newestRequest?.controller.abort();
-      olderRequest?.controller.abort();
+      newestRequest?.abort();
+      olderRequest?.abort();
       newestRequest = olderRequest = null;
       get()._scrollController.release();
     },

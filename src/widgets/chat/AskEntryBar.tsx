@@ -27,6 +27,7 @@ export function AskEntryBar({ summary, prompt, actionable }: AskEntryBarProps) {
   return (
     <button
       type="button"
+      // Replaces the stack at once and waits for nothing: a second tap lands on the same chat.
       onClick={() => navigator.go(`/?ask=${encodeURIComponent(question)}`)}
       style={{
         ...AppColors.cardDecoration,

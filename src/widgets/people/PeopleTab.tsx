@@ -260,7 +260,7 @@ function _buildPersonTile({ person, onTap }: { person: PersonEntry; onTap: () =>
     <button
       type="button"
       data-testid="person-tile"
-      disabled={person.name === ''}
+      disabled={person.name.trim() === ''}
       onClick={onTap}
       style={{ ...AppColors.cardDecoration, width: '100%', marginBottom: 8, padding: 12, border: 'none', display: 'flex', alignItems: 'center', gap: 12, textAlign: 'left', cursor: 'pointer', fontFamily: 'inherit', boxSizing: 'border-box' }}
     >

@@ -34,6 +34,8 @@ function CandidateListCard({ payload, onChoose }: CandidateListCardProps) {
   const summary = text(payload, 'summary');
   const open = onChoose !== undefined && selected === null;
 
+  // The first accepted choice marks its row and every later tap is ignored; a choice refused while a
+  // reply runs sends nothing.
   const choose = (index: number, ref: string) => {
     if (!onChoose || selected !== null) return;
     haptics.lightImpact();

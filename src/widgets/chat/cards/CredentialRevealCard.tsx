@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import type { JsonMap } from '../../../models/json';
 import { AppColors } from '../../../utils/theme';
 import { useCredentialReveal, type RevealApi, type RevealTexts } from '../../credential/credentialReveal';
+import { SELECTABLE_TEXT_ATTRIBUTE } from '../selectableText';
 import { CopyIcon } from '../chatIcons';
 import { copyWithToast } from '../copyWithToast';
 import { EyeIcon, KeyIcon } from '../messageIcons';
@@ -53,7 +54,8 @@ function CredentialRevealCard({ payload, api }: { payload: JsonMap; api: RevealA
       </div>
       <div
         data-testid="credential-value"
-        style={{ marginTop: 6, fontFamily: 'ui-monospace, monospace', fontSize: 13, color: AppColors.textPrimary, userSelect: 'text', overflowWrap: 'anywhere' }}
+        {...{ [SELECTABLE_TEXT_ATTRIBUTE]: '' }}
+        style={{ marginTop: 6, fontFamily: 'ui-monospace, monospace', fontSize: 13, color: AppColors.textPrimary, userSelect: 'text', WebkitUserSelect: 'text', overflowWrap: 'anywhere' }}
       >
         {revealed ?? _maskedObject}
       </div>

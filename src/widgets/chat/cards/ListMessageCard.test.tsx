@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { render } from '../../../test/render';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorProvider } from '../../../providers/navigator';
 import { StackNavigator } from '../../../providers/stackNavigator';
@@ -53,6 +54,18 @@ describe('the list card', () => {
   it('shows no header for a first person without a group', () => {
     renderList({ itemType: 'person', items: [{ name: '路人' }, { name: '路人乙' }] });
     expect(screen.queryByTestId('list-group-header')).toBeNull();
+  });
+
+  it.each([
+    ['without a name', { relation: '朋友' }, false],
+    ['with a blank name', { name: '  ', relation: '同事' }, false],
+    ['with a name', { name: '王芳', relation: '同事' }, true],
+  ])('opens a person row %s only when there is a person screen to open', (_, item, opens) => {
+    const { push } = renderList({ itemType: 'person', items: [item] });
+    const row = screen.getByTestId('list-person') as HTMLButtonElement;
+    fireEvent.click(row);
+    expect(row.disabled).toBe(!opens);
+    expect(push).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 
   it('links to the full list only when the service found more than the card carries', () => {

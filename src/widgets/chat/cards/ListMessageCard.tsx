@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useExclusiveActions } from '../../kit/useScreenTasks';
 import type { JsonMap } from '../../../models/json';
 import { haptics } from '../../../platform/haptics';
 import { useNavigator } from '../../../providers/navigator';
@@ -167,8 +168,16 @@ function PersonRow({ item, context }: { item: JsonMap; context: ItemContext }) {
   const person = readPersonItem(item);
   const colors = personGroupColors(person.group);
   const second = [person.topics.join(' · '), person.latestAt ? _relativePersonDate(person.latestAt) : ''].filter(Boolean).join(' · ');
+  const openable = person.name.trim() !== '';
   return (
-    <button type="button" data-testid="list-person" style={{ ...rowStyle, flexDirection: 'column', alignItems: 'stretch', gap: 2, cursor: 'pointer' }} onClick={() => context.openPerson(person.name)}>
+    // A person without a name has no screen to open: the row only shows what is known.
+    <button
+      type="button"
+      data-testid="list-person"
+      disabled={!openable}
+      style={{ ...rowStyle, flexDirection: 'column', alignItems: 'stretch', gap: 2, cursor: openable ? 'pointer' : 'default', color: 'inherit' }}
+      onClick={openable ? () => context.openPerson(person.name) : undefined}
+    >
       <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span aria-hidden>👤</span>
         <span style={{ fontSize: 13, fontWeight: 500, color: AppColors.textPrimary }}>{person.name}</span>
@@ -179,9 +188,11 @@ function PersonRow({ item, context }: { item: JsonMap; context: ItemContext }) {
         ) : null}
         <span style={{ flex: 1 }} />
         {person.count !== null ? <span style={{ fontSize: 11, color: AppColors.textTertiary }}>{person.count} 次</span> : null}
-        <span style={{ display: 'flex', color: AppColors.textTertiary }}>
-          <ChevronIcon size={14} />
-        </span>
+        {openable ? (
+          <span style={{ display: 'flex', color: AppColors.textTertiary }}>
+            <ChevronIcon size={14} />
+          </span>
+        ) : null}
       </span>
       {second ? (
         <span style={{ paddingLeft: 22, fontSize: 11, color: AppColors.textTertiary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{second}</span>
@@ -230,6 +241,7 @@ function groupOf(item: JsonMap | undefined): string {
 export function ListMessageCard({ payload, api }: { payload: JsonMap; api: ListCardApi }) {
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const { run } = useExclusiveActions();
   const [overrides, setOverrides] = useState<ListOverrides>(NO_OVERRIDES);
   const list = readListPayload(payload);
   const items = list.itemType === 'person' ? _sortPersonsByGroup(list.items) : list.items;
@@ -245,15 +257,18 @@ export function ListMessageCard({ payload, api }: { payload: JsonMap; api: ListC
 
   const context: ItemContext = {
     overrides,
+    // Opening runs until the screen closes again, so a second tap meanwhile stacks no second screen.
     openRecord: (id) => {
       if (!_isValidUuid(id)) return;
       haptics.selectionClick();
-      void navigator.push(`/thought/${id}`).then(() => {
-        if (mounted.current) return _syncThoughtById(api, id, sink);
+      void run(`open:${id}`, async () => {
+        await navigator.push(`/thought/${id}`);
+        if (mounted.current) await _syncThoughtById(api, id, sink);
       });
     },
     complete: (id) => {
-      void completeListTodo(api, id, sink).then((done) => {
+      void run(`complete:${id}`, async () => {
+        const done = await completeListTodo(api, id, sink);
         if (!mounted.current) return;
         if (done) showTopSuccess('已完成', { seconds: 1 });
         else showTopError('操作失败');
@@ -261,7 +276,7 @@ export function ListMessageCard({ payload, api }: { payload: JsonMap; api: ListC
     },
     openPerson: (name) => {
       haptics.selectionClick();
-      void navigator.push(`/person/${encodeURIComponent(name)}`);
+      void run(`person:${name}`, () => navigator.push(`/person/${encodeURIComponent(name)}`));
     },
   };
 
@@ -283,7 +298,7 @@ export function ListMessageCard({ payload, api }: { payload: JsonMap; api: ListC
           <Divider />
           <button
             type="button"
-            onClick={() => void navigator.push(fullListRoute(list.itemType, list.query))}
+            onClick={() => void run('all', () => navigator.push(fullListRoute(list.itemType, list.query)))}
             style={{ display: 'block', width: '100%', padding: '10px 0', border: 'none', background: 'none', fontSize: 12, color: AppColors.brand, cursor: 'pointer', fontFamily: 'inherit' }}
           >
             查看全部 {list.total} 条 →

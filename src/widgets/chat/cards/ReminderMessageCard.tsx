@@ -1,4 +1,5 @@
 import { haptics } from '../../../platform/haptics';
+import { useAction } from '../../kit/useScreenTasks';
 import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
 import { formatDueDate } from '../../../utils/dateWording';
 import { AppColors } from '../../../utils/theme';
@@ -25,6 +26,8 @@ export function ReminderMessageCard({ payload, api }: RecordCardProps) {
     apply: applyRecordToReminderCard,
     readsCacheFirst: true,
   });
+  // Two taps on 取消提醒 would send two cancellations and show a failure for the second.
+  const [cancelOnce, cancelRunning] = useAction(() => cancel());
   if (card.deleted || card.state.cancelled) return <DeletedPlaceholder text="提醒已取消" />;
 
   const { text, dueDate, previousDate } = card.state;
@@ -69,7 +72,7 @@ export function ReminderMessageCard({ payload, api }: RecordCardProps) {
         </div>
       ) : null}
       <div style={{ marginTop: 6 }}>
-        <button type="button" style={smallLinkStyle} onClick={ownTap(() => void cancel())}>
+        <button type="button" style={smallLinkStyle} aria-busy={cancelRunning} onClick={ownTap(() => void cancelOnce())}>
           取消提醒
         </button>
       </div>

@@ -1,4 +1,5 @@
 import { Fragment, memo, useMemo } from 'react';
+import { useAction } from '../../kit/useScreenTasks';
 import type { JsonMap } from '../../../models/thought';
 import { haptics } from '../../../platform/haptics';
 import { useNavigator } from '../../../providers/navigator';
@@ -78,10 +79,11 @@ export function SearchResultCard({ payload, api = serviceClient }: SearchResultC
   const { items, total, query } = useMemo(() => searchCardFromPayload(payload), [payload]);
   const shown = items.slice(0, SHOWN_ROWS);
 
-  const showAll = () => {
+  // Runs until the records tab closes again: a second tap meanwhile would stack a second one.
+  const [showAll] = useAction(async () => {
     haptics.selectionClick();
-    void navigator.push(`/space?tab=records&search=${encodeURIComponent(query)}`);
-  };
+    await navigator.push(`/space?tab=records&search=${encodeURIComponent(query)}`);
+  });
 
   return (
     <div
@@ -99,7 +101,7 @@ export function SearchResultCard({ payload, api = serviceClient }: SearchResultC
           {rule}
           <button
             type="button"
-            onClick={showAll}
+            onClick={() => void showAll()}
             style={{
               display: 'flex',
               alignItems: 'center',

@@ -1,4 +1,5 @@
 import { useContext } from 'react';
+import { useAction } from '../../kit/useScreenTasks';
 import { getTypeInfo } from '../../../models/thought';
 import { haptics } from '../../../platform/haptics';
 import { AppColors } from '../../../utils/theme';
@@ -21,6 +22,8 @@ export function ThoughtMessageCard({ payload, api }: RecordCardProps) {
     readsCacheFirst: true,
   });
   const celebrating = useContext(CelebratingScreenContext);
+  // A second tap while the star's request runs would send the opposite at once.
+  const [favorite, favoriteRunning] = useAction(() => toggleFavorite());
   if (card.deleted) return <DeletedPlaceholder text="已删除" />;
 
   const { text, typeText, isFavorite } = card.state;
@@ -60,7 +63,8 @@ export function ThoughtMessageCard({ payload, api }: RecordCardProps) {
           aria-label={isFavorite ? '取消收藏' : '收藏'}
           aria-pressed={isFavorite}
           data-testid="thought-card-star"
-          onClick={ownTap(() => void toggleFavorite())}
+          aria-busy={favoriteRunning}
+          onClick={ownTap(() => void favorite())}
           style={{ display: 'flex', padding: 2, border: 'none', background: 'none', color: isFavorite ? AppColors.gold : AppColors.textTertiary, cursor: 'pointer' }}
         >
           {isFavorite ? <StarIcon size={18} /> : <StarBorderIcon size={18} />}

@@ -1,4 +1,5 @@
 import { useContext } from 'react';
+import { useExclusiveActions } from '../../kit/useScreenTasks';
 import type { JsonMap } from '../../../models/thought';
 import { haptics } from '../../../platform/haptics';
 import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
@@ -53,6 +54,8 @@ export function TodoMessageCard({ payload, api }: RecordCardProps) {
     readsCacheFirst: false,
   });
   const celebrating = useContext(CelebratingScreenContext);
+  // One request per control at a time: a second tap on 完成 would send the opposite state at once.
+  const { run, isRunning } = useExclusiveActions();
   if (card.deleted) return <DeletedPlaceholder text="已删除" />;
 
   const { text, dueDate, calendarMeta, isCompleted } = card.state;
@@ -132,7 +135,8 @@ export function TodoMessageCard({ payload, api }: RecordCardProps) {
           aria-checked={isCompleted}
           aria-label={isCompleted ? '标记为未完成' : '标记为完成'}
           data-testid="todo-card-circle"
-          onClick={ownTap(() => void toggleCompleted())}
+          aria-busy={isRunning('complete')}
+          onClick={ownTap(() => void run('complete', toggleCompleted))}
           style={{ flexShrink: 0, display: 'flex', padding: 0, marginTop: 1, border: 'none', background: 'none', cursor: 'pointer' }}
         >
           <CompletionMark completed={isCompleted} />
@@ -161,11 +165,11 @@ export function TodoMessageCard({ payload, api }: RecordCardProps) {
           ) : null}
           {card.id ? (
             <div style={{ display: 'flex', gap: 16, marginTop: 6 }}>
-              <button type="button" style={smallLinkStyle} onClick={ownTap(() => void _pickDate())}>
+              <button type="button" style={smallLinkStyle} aria-busy={isRunning('reschedule')} onClick={ownTap(() => void run('reschedule', _pickDate))}>
                 <ScheduleIcon size={14} />
                 改期
               </button>
-              <button type="button" style={smallLinkStyle} onClick={ownTap(() => void remove())}>
+              <button type="button" style={smallLinkStyle} aria-busy={isRunning('delete')} onClick={ownTap(() => void run('delete', remove))}>
                 <DeleteOutlineIcon size={14} />
                 删除
               </button>

@@ -65,6 +65,16 @@ function fakeApi() {
 type FakeApi = ReturnType<typeof fakeApi>;
 const asApi = (api: FakeApi) => api as unknown as RecordApi;
 
+let latestApi: ReturnType<typeof fakeApi> | null = null;
+
+/** A service client whose changes never answer, as a slow connection. */
+function pendingPatch() {
+  const api = fakeApi();
+  api.patch.mockImplementation(() => new Promise(() => undefined));
+  latestApi = api;
+  return api;
+}
+
 function renderCards(ui: ReactNode) {
   const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/', renderError: () => null });
   const view = render(
@@ -234,6 +244,29 @@ describe('opening a record', () => {
     fireEvent.click(screen.getByTestId('search-row'));
     expect(navigator.entries.map((entry) => entry.location)).toEqual(['/', `/thought/${ID}`, `/thought/${ID}`]);
     expect(hapticRecord).toEqual([]);
+  });
+});
+
+describe('a second tap while a card request runs', () => {
+  it.each([
+    ['the todo circle', () => <TodoMessageCard payload={{ id: ID, action: '交报告' }} api={asApi(pendingPatch())} />, 'todo-card-circle'],
+    ['the favourite star', () => <ThoughtMessageCard payload={{ id: ID }} api={asApi(pendingPatch())} />, 'thought-card-star'],
+  ])('on %s sends nothing more, and the control shows as busy', async (_name, card, testId) => {
+    _thoughtCache.set(ID, { id: ID, content: '正文', isFavorite: false, isCompleted: false });
+    renderCards(card());
+    fireEvent.click(screen.getByTestId(testId));
+    await waitFor(() => expect(screen.getByTestId(testId).getAttribute('aria-busy')).toBe('true'));
+    fireEvent.click(screen.getByTestId(testId));
+    expect(latestApi!.patch).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a record card opens one record screen', async () => {
+    _thoughtCache.set(ID, { id: ID, content: '正文' });
+    const { navigator } = renderCards(<ThoughtMessageCard payload={{ id: ID }} api={asApi(fakeApi())} />);
+    const push = vi.spyOn(navigator, 'push');
+    fireEvent.click(screen.getByTestId('thought-card'));
+    fireEvent.click(screen.getByTestId('thought-card'));
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
   });
 });
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { withTimeZone } from '../../../test/timeZone';
 import { ApiError } from '../../../services/apiError';
 import {
   _isDueDateOverdue,
@@ -176,6 +177,27 @@ describe('syncing one record after its screen closes', () => {
     await _syncThoughtById(api as ListCardApi, A, card);
     expect(api.get).not.toHaveBeenCalled();
     expect(card.overrides).toMatchObject({ completed: { [A]: true }, deleted: { [A]: false }, text: { [A]: '正文' }, date: { [A]: '3月1日' }, type: { [A]: 'idea' } });
+  });
+
+  it.each([
+    ['Asia/Shanghai', '2026-12-26T21:41:16.369Z', '2026-12-27'],
+    ['America/New_York', '2026-12-27T03:10:00.000Z', '2026-12-26'],
+    ['America/New_York', '2026-12-27', '2026-12-27'],
+  ])('words the row date of a record as its local date in %s (%s)', async (zone, createdAt, shown) => {
+    await withTimeZone(zone, async () => {
+      _thoughtCache.set(A, { id: A, content: '正文', createdAt, isCompleted: false });
+      const card = sink();
+      await _syncThoughtById(fakeApi() as ListCardApi, A, card);
+      expect(card.overrides.date).toEqual({ [A]: shown });
+    });
+  });
+
+  it('keeps the earlier row date when the record time does not read as one', async () => {
+    _thoughtCache.set(A, { id: A, content: '正文', createdAt: '昨天', isCompleted: false });
+    const card = sink();
+    card.update((o) => ({ ...o, date: { [A]: '2026-03-01' } }));
+    await _syncThoughtById(fakeApi() as ListCardApi, A, card);
+    expect(card.overrides.date).toEqual({ [A]: '2026-03-01' });
   });
 
   it('marks a record deleted on a 404, and caches the snapshot even when the card has gone', async () => {

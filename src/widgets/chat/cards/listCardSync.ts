@@ -1,7 +1,12 @@
 import { isJsonMap, nonEmptyText, type JsonMap } from '../../../models/json';
 import type { ApiClient } from '../../../services/api';
 import { isApiError } from '../../../services/apiError';
+<<<<<<< HEAD
 import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
+=======
+import { localDayKey } from '../../../utils/dayKeys';
+import { parseLocalDateTime } from '../../../utils/dateWording';
+>>>>>>> chat
 import { _isValidUuid } from './recordId';
 import { markThoughtCompleted, readThought } from '../../../services/thoughts';
 import { _deletedThoughtSnapshot, _isDeletedThoughtData, _thoughtCache, isDeletedEntry, type RecordEntry } from '../../../services/thoughtCache';
@@ -39,13 +44,26 @@ function setDeleted(id: string, deleted: boolean): OverridesUpdate {
   return (o) => ({ ...o, deleted: { ...o.deleted, [id]: deleted } });
 }
 
+/**
+ * The row's date in the form the search card shows it, the local date: a record's `createdAt` is an
+ * instant, often on the previous day in UTC. A time that does not read as one keeps the earlier date.
+ */
+function localDateOf(createdAt: string | null): string | null {
+  if (createdAt === null) return null;
+  try {
+    return localDayKey(parseLocalDateTime(createdAt));
+  } catch {
+    return null;
+  }
+}
+
 /** A live record's completion, text, date and type, each falling back to what the card showed before. */
 function fromLiveRecord(id: string, record: RecordEntry): OverridesUpdate {
   return (o) => ({
     completed: { ...o.completed, [id]: completionOf(record) },
     deleted: { ...o.deleted, [id]: false },
     text: { ...o.text, [id]: nonEmptyText(record, 'summary') ?? nonEmptyText(record, 'content') ?? o.text[id] ?? '' },
-    date: { ...o.date, [id]: nonEmptyText(record, 'createdAt') ?? o.date[id] ?? null },
+    date: { ...o.date, [id]: localDateOf(nonEmptyText(record, 'createdAt')) ?? o.date[id] ?? null },
     type: { ...o.type, [id]: nonEmptyText(record, 'type') ?? o.type[id] ?? null },
   });
 }

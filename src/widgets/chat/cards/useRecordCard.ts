@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useExclusiveActions } from '../../kit/useScreenTasks';
 import type { JsonMap } from '../../../models/thought';
 import { useNavigator } from '../../../providers/navigator';
 import { _isValidUuid } from './recordId';
@@ -93,11 +94,15 @@ export function useRecordCard<S>({ api, id, initial, apply, readsCacheFirst }: R
     void syncState();
   }, [syncState]);
 
+  // Runs until the record screen closes again: a second tap meanwhile would stack a second one.
+  const { run } = useExclusiveActions();
   const openRecord = useCallback(async () => {
     if (!validId) return;
-    await navigator.push(`/thought/${validId}`);
-    if (mounted.current) await syncState();
-  }, [navigator, validId, syncState]);
+    await run('open', async () => {
+      await navigator.push(`/thought/${validId}`);
+      if (mounted.current) await syncState();
+    });
+  }, [navigator, validId, syncState, run]);
 
   const setState = useCallback((update: (state: S) => S) => setShown((current) => ({ ...current, state: update(current.state) })), []);
   const markDeleted = useCallback(() => setShown((current) => ({ ...current, deleted: true })), []);
