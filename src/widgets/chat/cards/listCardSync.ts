@@ -1,12 +1,9 @@
 import { isJsonMap, nonEmptyText, type JsonMap } from '../../../models/json';
 import type { ApiClient } from '../../../services/api';
 import { isApiError } from '../../../services/apiError';
-<<<<<<< HEAD
 import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
-=======
 import { localDayKey } from '../../../utils/dayKeys';
 import { parseLocalDateTime } from '../../../utils/dateWording';
->>>>>>> chat
 import { _isValidUuid } from './recordId';
 import { markThoughtCompleted, readThought } from '../../../services/thoughts';
 import { _deletedThoughtSnapshot, _isDeletedThoughtData, _thoughtCache, isDeletedEntry, type RecordEntry } from '../../../services/thoughtCache';
