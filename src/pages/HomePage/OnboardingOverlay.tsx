@@ -80,6 +80,8 @@ export function OnboardingOverlay({
 
   useEffect(() => {
     mounted.current = true;
+    // Per run of the effect: a development remount starts its own check, and only that one may act.
+    let active = true;
     const { preferences: prefs, requestNotificationPermission } = servicesRef.current;
     // _checkFirstTime
     void (async () => {
@@ -89,10 +91,12 @@ export function OnboardingOverlay({
       } catch (error) {
         console.debug(`[Onboarding] reading the preference failed: ${String(error)}`);
       }
+      if (!active) return;
       if (seen) void requestNotificationPermission();
-      else if (mounted.current) setVisible(true);
+      else setVisible(true);
     })();
     return () => {
+      active = false;
       mounted.current = false;
     };
   }, []);

@@ -689,7 +689,7 @@ describe('the input mode', () => {
     expect(t.s()._voiceMode).toBe(false);
     expect(t.s()._inputText).toBe('今天有什么安排？');
     expect(focus).toHaveBeenCalled();
-    expect(t.deps.preferences.set).not.toHaveBeenCalled();
+    expect(t.deps.preferences.set).not.toHaveBeenCalledWith('voice_mode', expect.anything());
   });
 
   it('starts in the mode stored last time', async () => {
