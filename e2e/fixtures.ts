@@ -151,7 +151,12 @@ export const test = base.extend<
     if (unexpected.length > 0) throw new Error(`the page raised ${unexpected.length} uncaught error(s):\n\n${unexpected.join('\n\n')}`);
   },
   page: async ({ page, onboardingSeen }, provide) => {
-    if (onboardingSeen) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenOnboarding', 'true'));
+    if (onboardingSeen) {
+      await page.addInitScript(() => {
+        // The app is the top document; a sandboxed frame in it refuses storage.
+        if (window === window.top) localStorage.setItem('CapacitorStorage.hasSeenOnboarding', 'true');
+      });
+    }
     await provide(page);
   },
   /** Set up for every test, used or not, so that none starts from what an earlier test in the worker left. */

@@ -47,15 +47,21 @@ export async function demoLogin(origin: string, credentials: Credentials = { pho
   return (await response.json()) as DemoSession;
 }
 
+// Init scripts run in every frame too; only the top document is the app, and a sandboxed frame (an activity page)
+// refuses storage with an error the page reports.
+
 /** The privacy agreement as accepted on an earlier start. */
 export async function acceptAgreementBeforeStart(page: Page): Promise<void> {
-  await page.addInitScript((key) => localStorage.setItem(key, 'true'), STORAGE_KEYS.agreement);
+  await page.addInitScript((key) => {
+    if (window === window.top) localStorage.setItem(key, 'true');
+  }, STORAGE_KEYS.agreement);
 }
 
 /** A session stored by an earlier start: the token (unless the page already holds one) and the cached user. */
 export async function storeSessionBeforeStart(page: Page, { token, user }: DemoSession): Promise<void> {
   await page.addInitScript(
     ([keys, t, u]) => {
+      if (window !== window.top) return;
       if (!sessionStorage.getItem(keys.token)) sessionStorage.setItem(keys.token, t);
       localStorage.setItem(keys.cachedUser, u);
     },
