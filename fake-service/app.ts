@@ -68,12 +68,14 @@ const logRequests: MiddlewareHandler<Env> = async (c, next) => {
   };
   requestLog.push(entry);
   const socket = c.env.incoming.socket;
-  const noteClosedEarly = () => {
-    if (!c.env.outgoing.writableEnded) entry.closedEarly = true;
-  };
-  socket?.once('close', noteClosedEarly);
-  // A kept-alive socket carries many requests: one listener per request would pile up on it.
-  c.env.outgoing.once('finish', () => socket?.off('close', noteClosedEarly));
+  if (socket) {
+    const noteClosedEarly = () => {
+      if (!c.env.outgoing.writableEnded) entry.closedEarly = true;
+    };
+    socket.once('close', noteClosedEarly);
+    // A kept-alive socket carries many requests: one listener per request would pile up on it.
+    c.env.outgoing.once('finish', () => socket.off('close', noteClosedEarly));
+  }
   await next();
 };
 
