@@ -116,10 +116,7 @@ async function forwardHandledPageErrors(context: BrowserContext, report: (text: 
   });
 }
 
-export const test = base.extend<
-  { service: Service; onboardingSeen: boolean; expectedPageErrors: RegExp | null },
-  { standIn: RunningStandIn }
->({
+export const test = base.extend<{ service: Service; onboardingSeen: boolean; expectedPageErrors: RegExp | null }, { standIn: RunningStandIn }>({
   /** A stand-in of the worker's own serving the test build: its tests run one after another against it, each from a fresh state. */
   standIn: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other

@@ -4,7 +4,14 @@ import type { Page } from '@playwright/test';
 // The app marks unhandled rejections as handled and reports them itself; thrown errors it only reports. Both must
 // still fail the journey that raised them.
 const raisers = [
-  { kind: 'an error thrown from a timer', text: 'thrown on purpose', raise: () => setTimeout(() => { throw new Error('thrown on purpose'); }) },
+  {
+    kind: 'an error thrown from a timer',
+    text: 'thrown on purpose',
+    raise: () =>
+      setTimeout(() => {
+        throw new Error('thrown on purpose');
+      }),
+  },
   { kind: 'an unhandled rejection', text: 'rejected on purpose', raise: () => void Promise.reject(new Error('rejected on purpose')) },
 ];
 

@@ -1,6 +1,6 @@
 // The whole check: install what is missing, type-check, lint, unit tests, build, size budget, browser tests; the time of
 // each stage, then one closing line.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureBrowser, ensureNodePackages, TEST_BUILD_DIR, TEST_BUILD_ENV } from './ensure.mjs';
 
@@ -51,9 +51,40 @@ function countVitest(path) {
   return true;
 }
 
-if (!step('type-check', 'type-check (app)', 'npx', ['tsc', '--noEmit', '-p', '.'])) broken = true;
-if (!step('type-check', 'type-check (service, tests, scripts)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json'])) broken = true;
-if (!step('lint', 'lint', 'npx', ['eslint', '.', '--max-warnings', '0'])) broken = true;
+/**
+ * Runs checks that each keep one core busy at the same time; each one's output is printed whole once all have ended, in
+ * the given order. A stage's time is that of its longest check, counted from the common start.
+ */
+async function sideBySide(checks) {
+  const started = performance.now();
+  const results = await Promise.all(
+    checks.map(
+      ({ cmd, args }) =>
+        new Promise((resolve) => {
+          const child = spawn(cmd, args, { env: process.env });
+          let output = '';
+          child.stdout.on('data', (chunk) => (output += chunk));
+          child.stderr.on('data', (chunk) => (output += chunk));
+          child.on('close', (status) => resolve({ status, output, seconds: (performance.now() - started) / 1000 }));
+        }),
+    ),
+  );
+  return checks.map(({ stage, title }, i) => {
+    const { status, output, seconds } = results[i];
+    console.log(`\n=== ${title}`);
+    process.stdout.write(output);
+    if (status !== 0) console.log(`=== ${title}: failed (exit ${status})`);
+    stageSeconds.set(stage, Math.max(stageSeconds.get(stage) ?? 0, seconds));
+    return status === 0;
+  });
+}
+
+const checks = await sideBySide([
+  { stage: 'type-check', title: 'type-check (app)', cmd: 'npx', args: ['tsc', '--noEmit', '-p', '.'] },
+  { stage: 'type-check', title: 'type-check (service, tests, scripts)', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.node.json'] },
+  { stage: 'lint', title: 'lint', cmd: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
+]);
+if (checks.includes(false)) broken = true;
 
 const vitest = (name, tz, files = []) => {
   const out = `${reports}/${name}.json`;
@@ -79,7 +110,7 @@ else {
   if (!ok && !report?.stats?.unexpected) broken = true;
 }
 
-console.log('\n=== time per stage');
+console.log('\n=== time per stage (type-check and lint side by side)');
 for (const [stage, seconds] of stageSeconds) console.log(`${stage.padEnd(14)} ${seconds.toFixed(1).padStart(6)} s`);
 console.log(`${'total'.padEnd(14)} ${(performance.now() / 1000).toFixed(1).padStart(6)} s`);
 

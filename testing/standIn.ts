@@ -129,7 +129,10 @@ export function startStandIn({ staticDir, control = true }: { staticDir?: string
 
   let timer: ReturnType<typeof setTimeout> | undefined;
   const tooSlow = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`the stand-in service did not start within ${STARTUP_LIMIT_MS} ms:\n${errorOutput}`)), STARTUP_LIMIT_MS);
+    timer = setTimeout(
+      () => reject(new Error(`the stand-in service did not start within ${STARTUP_LIMIT_MS} ms:\n${errorOutput}`)),
+      STARTUP_LIMIT_MS,
+    );
   });
   return Promise.race([announced(/listening on (http:\/\/[^\s)]+)/), tooSlow])
     .then(([, origin]) => ({ origin: origin!, announced, stop }))
