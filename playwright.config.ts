@@ -5,8 +5,9 @@ import { CHROMIUM_ARGS } from './testing/standIn';
 
 /**
  * Each worker starts a stand-in service of its own on a free port (`e2e/fixtures.ts`), so workers never share data and
- * tests may spread over them. Half the cores: each worker drives a Chromium and a stand-in, and beyond that on an 8-core
- * machine the animations the journeys wait for start to stutter. `PLAYWRIGHT_WORKERS` (or `--workers`) overrides it.
+ * tests may spread over them. Half the cores: each worker drives a Chromium and a stand-in, and with more on an 8-core
+ * machine the app's own timing (lists settling, sections arriving) slips enough to fail journeys. `PLAYWRIGHT_WORKERS`
+ * (or `--workers`) overrides it.
  */
 const workers = Number(process.env.PLAYWRIGHT_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
 
