@@ -65,7 +65,12 @@ async function sideBySide(checks) {
           let output = '';
           child.stdout.on('data', (chunk) => (output += chunk));
           child.stderr.on('data', (chunk) => (output += chunk));
-          child.on('close', (status) => resolve({ status, output, seconds: (performance.now() - started) / 1000 }));
+          const end = (status) => resolve({ status, output, seconds: (performance.now() - started) / 1000 });
+          child.on('error', (error) => {
+            output += `${error.message}\n`;
+            end(null);
+          });
+          child.on('close', end);
         }),
     ),
   );
