@@ -1,23 +1,25 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { findChromium } from './scripts/ensure.mjs';
 import { CHROMIUM_ARGS } from './testing/standIn';
 
-// One stand-in service per run, on a port of its own so that parallel runs on one machine do not meet.
-process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
-const port = Number(process.env.E2E_PORT);
-const origin = `http://127.0.0.1:${port}`;
+/**
+ * Each worker starts a stand-in service of its own on a free port (`e2e/fixtures.ts`), so workers never share data and
+ * tests may spread over them. Half the cores: each worker drives a Chromium and a stand-in, and with more on an 8-core
+ * machine the app's own timing (lists settling, sections arriving) slips enough to fail journeys. `PLAYWRIGHT_WORKERS`
+ * (or `--workers`) overrides it.
+ */
+const workers = Number(process.env.PLAYWRIGHT_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  fullyParallel: false,
-  // The stand-in service keeps one in-memory state that each test resets.
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
   outputDir: 'test-results',
   use: {
-    baseURL: origin,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -29,12 +31,5 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
     trace: 'retain-on-failure',
-  },
-  webServer: {
-    command: `npx tsx fake-service/server.ts --port ${port} --static dist --control`,
-    url: `${origin}/api/stats/version`,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { TEST_BUILD_DIR } from './scripts/ensure.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 /** Values the browser build reports as its version; the Android app reads its own from the package. */
@@ -28,5 +29,5 @@ export default defineConfig({
     },
   },
   preview: { host: '127.0.0.1', strictPort: true },
-  build: { target: 'es2022', sourcemap: true },
+  build: { target: 'es2022', sourcemap: true, outDir: process.env.VITE_TEST_BUILD === '1' ? TEST_BUILD_DIR : 'dist' },
 });

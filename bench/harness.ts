@@ -1,29 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/ensure.mjs';
-import { acceptAgreementBeforeStart, CHROMIUM_ARGS, demoLogin, storeSessionBeforeStart } from '../testing/standIn';
+import { acceptAgreementBeforeStart, CHROMIUM_ARGS, demoLogin, startStandIn, storeSessionBeforeStart } from '../testing/standIn';
 
 export interface ServedApp {
   origin: string;
-  stop(): void;
+  stop(): Promise<void>;
 }
 
 /** A production build (the app's unless told) served by the stand-in service (with its controls) on a free local port. */
 export async function serveBuild(dir = 'dist'): Promise<ServedApp> {
-  const port = 40000 + Math.floor(Math.random() * 10000);
-  const child: ChildProcess = spawn('npx', ['tsx', 'fake-service/server.ts', '--port', String(port), '--static', dir, '--control'], {
-    stdio: 'ignore',
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${origin}/api/stats/version`)).ok) return { origin, stop: () => child.kill('SIGTERM') };
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  child.kill('SIGTERM');
-  throw new Error('the stand-in service did not start');
+  const { origin, stop } = await startStandIn({ staticDir: dir });
+  return { origin, stop };
 }
 
 export async function launchBrowser(): Promise<Browser> {

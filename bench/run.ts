@@ -45,5 +45,5 @@ try {
   if (only.includes('profileStream')) await profileStreaming(browser, app, longReply(6_000));
 } finally {
   await browser.close();
-  app.stop();
+  await app.stop();
 }

@@ -132,7 +132,7 @@ export async function benchStartup(browser: Browser, app: ServedApp): Promise<vo
       bareHeading.push(await firstFrameWith(browser, bare.origin, 'h1', '穆麦', acceptedAgreement));
     }
   } finally {
-    bare.stop();
+    await bare.stop();
     rmSync(bareDir, { recursive: true, force: true });
   }
   const ready: { input: number; list: number }[] = [];

@@ -1,8 +1,18 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 import type { Fault } from '../fake-service/faults';
 import type { LoggedRequest } from '../fake-service/requestLog';
-import { controlCall, DEMO, demoLogin, storeSessionBeforeStart as storeSession, type Credentials, type DemoSession } from '../testing/standIn';
+import { TEST_BUILD_DIR } from '../scripts/ensure.mjs';
+import {
+  controlCall,
+  DEMO,
+  demoLogin,
+  startStandIn,
+  storeSessionBeforeStart as storeSession,
+  type Credentials,
+  type DemoSession,
+  type RunningStandIn,
+} from '../testing/standIn';
 
 export type { Fault, LoggedRequest };
 export { acceptAgreementBeforeStart } from '../testing/standIn';
@@ -88,21 +98,78 @@ export async function storeSessionBeforeStart(page: Page, service: Service, cred
   await storeSession(page, await service.login(credentials));
 }
 
-export const test = base.extend<{ service: Service; onboardingSeen: boolean }>({
+/**
+ * Reports the page's uncaught errors and unhandled rejections that the app's own handlers mark as handled (it reports
+ * them to the service instead), which Chromium then keeps from `pageerror`; the others reach `pageerror` themselves.
+ */
+async function forwardHandledPageErrors(context: BrowserContext, report: (text: string) => void): Promise<void> {
+  await context.exposeBinding('__reportPageError', (_source, text: string) => report(text));
+  await context.addInitScript(() => {
+    const forward = (event: Event, error: unknown) =>
+      // Read once every listener has run: only then is it known whether one marked the event as handled.
+      setTimeout(() => {
+        if (!event.defaultPrevented) return;
+        const text = error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error);
+        // Refused only while the context closes, when there is no test left to fail.
+        (window as unknown as { __reportPageError(text: string): Promise<void> }).__reportPageError(text).catch(() => undefined);
+      });
+    window.addEventListener('error', (event) => forward(event, event.error ?? event.message));
+    window.addEventListener('unhandledrejection', (event) => forward(event, event.reason));
+  });
+}
+
+export const test = base.extend<{ service: Service; onboardingSeen: boolean; expectedPageErrors: RegExp | null }, { standIn: RunningStandIn }>({
+  /** A stand-in of the worker's own serving the test build: its tests run one after another against it, each from a fresh state. */
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other
+    async ({}, provide) => {
+      const standIn = await startStandIn({ staticDir: TEST_BUILD_DIR });
+      await provide(standIn);
+      await standIn.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standIn }, provide) => provide(standIn.origin),
   /** Every journey starts past the first-run introduction, as on a device that has seen it; only its own tests turn this off. */
   onboardingSeen: [true, { option: true }],
+  /** What the page errors a journey raises on purpose match; any other uncaught error or unhandled rejection fails it. */
+  expectedPageErrors: [null, { option: true }],
+  context: async ({ context, expectedPageErrors }, provide) => {
+    const unexpected: string[] = [];
+    const report = (text: string) => {
+      if (!expectedPageErrors?.test(text)) unexpected.push(text);
+    };
+    const watch = (page: Page) => page.on('pageerror', (error) => report(error.stack ?? `${error.name}: ${error.message}`));
+    context.pages().forEach(watch);
+    context.on('page', watch);
+    await forwardHandledPageErrors(context, report);
+    await provide(context);
+    // A forwarded error is one timer and one binding call behind its event: let those of the last moments arrive.
+    // A page already closed raises nothing more, so its refusal to run the timer is no loss.
+    await Promise.all(context.pages().map((page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve))).catch(() => undefined)));
+    if (unexpected.length > 0) throw new Error(`the page raised ${unexpected.length} uncaught error(s):\n\n${unexpected.join('\n\n')}`);
+  },
   page: async ({ page, onboardingSeen }, provide) => {
-    if (onboardingSeen) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenOnboarding', 'true'));
+    if (onboardingSeen) {
+      await page.addInitScript(() => {
+        // The app is the top document; a sandboxed frame in it refuses storage.
+        if (window === window.top) localStorage.setItem('CapacitorStorage.hasSeenOnboarding', 'true');
+      });
+    }
     await provide(page);
   },
-  service: async ({ baseURL }, provide) => {
-    const service = new Service(baseURL!);
-    await service.reset();
-    // An unlock overlay over the screen would catch the taps of journeys that are not about achievements;
-    // those that are switch the rules back on or queue what they need.
-    await service.setAchievements({ auto: false });
-    await provide(service);
-  },
+  /** Set up for every test, used or not, so that none starts from what an earlier test in the worker left. */
+  service: [
+    async ({ standIn }, provide) => {
+      const service = new Service(standIn.origin);
+      await service.reset();
+      // An unlock overlay over the screen would catch the taps of journeys that are not about achievements;
+      // those that are switch the rules back on or queue what they need.
+      await service.setAchievements({ auto: false });
+      await provide(service);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -118,7 +118,8 @@ test.describe('sending a message', () => {
     expect((await bubbleTexts(page)).filter((t) => t === `user: ${GREETING}`)).toHaveLength(1);
     const sends = await requestsTo(service, 'POST', '/thoughts');
     expect(sends.map((r) => (r.body as { content: string }).content)).toEqual([GREETING, GREETING]);
-    expect((await storedMessages(service)).slice(0, 2).map((m) => m.role)).toEqual(['assistant', 'user']);
+    // The stand-in stores the reply once its stream has ended, which may come after the bubble shows the whole text.
+    await expect.poll(async () => (await storedMessages(service)).slice(0, 2).map((m) => m.role)).toEqual(['assistant', 'user']);
   });
 
   test.describe('with a photo', () => {

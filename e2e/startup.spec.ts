@@ -17,20 +17,24 @@ test.describe('start-up and the service client', () => {
     expect(traces.size).toBe(requests.length);
   });
 
-  test('an error thrown after start-up is reported without the service headers', async ({ page, service }) => {
-    await acceptAgreementBeforeStart(page);
-    await page.goto('/');
-    await expect.poll(async () => (await service.requests()).length).toBeGreaterThan(0);
-    await page.evaluate(() => setTimeout(() => { throw new Error('boom after start'); }));
-    await expect.poll(async () => (await service.clientErrors()).length).toBe(1);
-    const [report] = await service.clientErrors();
-    expect(Object.keys(report!)).toEqual(['type', 'error', 'stackTrace', 'timestamp']);
-    expect(report).toMatchObject({ type: 'exception', error: expect.stringContaining('boom after start') });
-    expect(String(report!.timestamp)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
-    const sent = (await service.requests()).find((r) => r.path === '/client-errors')!;
-    expect(sent.headers['x-client']).toBeUndefined();
-    expect(sent.headers.traceparent).toBeUndefined();
-    expect(sent.headers.authorization).toBeUndefined();
+  test.describe(() => {
+    test.use({ expectedPageErrors: /boom after start/ });
+
+    test('an error thrown after start-up is reported without the service headers', async ({ page, service }) => {
+      await acceptAgreementBeforeStart(page);
+      await page.goto('/');
+      await expect.poll(async () => (await service.requests()).length).toBeGreaterThan(0);
+      await page.evaluate(() => setTimeout(() => { throw new Error('boom after start'); }));
+      await expect.poll(async () => (await service.clientErrors()).length).toBe(1);
+      const [report] = await service.clientErrors();
+      expect(Object.keys(report!)).toEqual(['type', 'error', 'stackTrace', 'timestamp']);
+      expect(report).toMatchObject({ type: 'exception', error: expect.stringContaining('boom after start') });
+      expect(String(report!.timestamp)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+      const sent = (await service.requests()).find((r) => r.path === '/client-errors')!;
+      expect(sent.headers['x-client']).toBeUndefined();
+      expect(sent.headers.traceparent).toBeUndefined();
+      expect(sent.headers.authorization).toBeUndefined();
+    });
   });
 
   test('on a wide screen the content is 480 wide and centred', async ({ page }) => {

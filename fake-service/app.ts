@@ -67,9 +67,15 @@ const logRequests: MiddlewareHandler<Env> = async (c, next) => {
     closedEarly: false,
   };
   requestLog.push(entry);
-  c.env.incoming.socket?.once('close', () => {
-    if (!c.env.outgoing.writableEnded) entry.closedEarly = true;
-  });
+  const socket = c.env.incoming.socket;
+  if (socket) {
+    const noteClosedEarly = () => {
+      if (!c.env.outgoing.writableEnded) entry.closedEarly = true;
+    };
+    socket.once('close', noteClosedEarly);
+    // A kept-alive socket carries many requests: one listener per request would pile up on it.
+    c.env.outgoing.once('finish', () => socket.off('close', noteClosedEarly));
+  }
   await next();
 };
 

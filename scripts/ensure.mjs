@@ -63,3 +63,5 @@ export function ensureBrowser() {
 
 /** What a build for the browser tests sets: a test build, with the kit page, test doubles and hooks. */
 export const TEST_BUILD_ENV = { VITE_TEST_BUILD: '1' };
+/** Where a test build goes: never `dist`, which `npx cap sync` copies into the Android project. */
+export const TEST_BUILD_DIR = 'dist-test';
