@@ -31,26 +31,43 @@ describe('the loader in a page', () => {
     window.requestAnimationFrame = ((callback: () => void) => frames.push(callback)) as unknown as typeof window.requestAnimationFrame;
     const html = deferEntryScript(built('<script type="module" crossorigin src="/assets/index.js"></script>'));
     const loader = /<script data-entry="([^"]+)">(.*?)<\/script>/.exec(html)!;
+    window.document.body.innerHTML = '<div id="static-splash" style="opacity: 0"></div>';
     const script = window.document.createElement('script');
     script.dataset.entry = loader[1]!;
     window.document.body.appendChild(script);
     // The loader's text run as the page would run it, with itself as the current script.
     Object.defineProperty(window.document, 'currentScript', { get: () => script, configurable: true });
-    new window.Function('document', 'requestAnimationFrame', loader[2]!)(window.document, window.requestAnimationFrame);
+    new window.Function('document', 'requestAnimationFrame', 'getComputedStyle', loader[2]!)(
+      window.document,
+      window.requestAnimationFrame,
+      window.getComputedStyle.bind(window),
+    );
     const entries = () => [...window.document.querySelectorAll('script[type="module"]')].map((s) => s.getAttribute('src'));
     const frame = () => frames.splice(0).forEach((callback) => callback());
-    return { entries, frame, window };
+    const splash = window.document.getElementById('static-splash')!;
+    return { entries, frame, splash, window };
   }
 
-  it('adds the entry only once the second frame comes, once', async () => {
-    const { entries, frame, window } = await load('visible');
+  it('adds the entry, once, in the frame after the first one that shows the splash', async () => {
+    const { entries, frame, splash, window } = await load('visible');
+    // Fading in: the first frames draw it at no opacity.
+    frame();
+    frame();
     expect(entries()).toEqual([]);
+    splash.style.opacity = '0.01';
     frame();
     expect(entries()).toEqual([]);
     frame();
     expect(entries()).toEqual(['/assets/index.js']);
     window.document.dispatchEvent(new window.Event('visibilitychange'));
     frame();
+    expect(entries()).toEqual(['/assets/index.js']);
+    await window.happyDOM.close();
+  });
+
+  it('starts all the same after a bounded number of frames when the splash never shows', async () => {
+    const { entries, frame, window } = await load('visible');
+    for (let i = 0; i < 40 && entries().length === 0; i++) frame();
     expect(entries()).toEqual(['/assets/index.js']);
     await window.happyDOM.close();
   });
