@@ -44,7 +44,7 @@ describe('the loader in a page', () => {
     );
     const entries = () => [...window.document.querySelectorAll('script[type="module"]')].map((s) => s.getAttribute('src'));
     const frame = () => frames.splice(0).forEach((callback) => callback());
-    const splash = window.document.getElementById('static-splash')!;
+    const splash = window.document.getElementById('static-splash') as unknown as HTMLElement;
     return { entries, frame, splash, window };
   }
 
