@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { TEST_BUILD_DIR } from './scripts/ensure.mjs';
+import { entryAfterFirstFrame } from './scripts/entryLoader.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 /** Values the browser build reports as its version; the Android app reads its own from the package. */
@@ -14,7 +15,7 @@ const devPort = Number(process.env.PORT ?? 5173);
 const serviceOrigin = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:4310';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), entryAfterFirstFrame()],
   define: appVersionDefines,
   server: {
     host: '127.0.0.1',

@@ -1,5 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { acceptedAgreement, median, percentile, signedIn, throttledPage, type ServedApp } from './harness';
+import { acceptedAgreement, figure, median, ms, percentile, signedIn, throttledPage, type ServedApp } from './harness';
+import { copyList, openCopy, scrollCopy, type ListCopy } from './staticFloor';
 import { controlCall } from '../testing/standIn';
 
 const MESSAGES = 10_000;
@@ -106,6 +107,23 @@ async function staticBaseline(browser: Browser, app: ServedApp, drawn: { rows: s
   return { reading, fling };
 }
 
+/** The static floor of the rows held at the start of the scroll, scrolled for as many frames as the list was. */
+async function staticFloor(browser: Browser, app: ServedApp, held: ListCopy, readingFrames: number, flingFrames: number): Promise<{ reading: number[]; fling: number[] }> {
+  const page = await openCopy(browser, app, held);
+  const reading = await scrollCopy(page, held, READING_STEP_PX, readingFrames);
+  const fling = await scrollCopy(page, held, FLING_STEP_PX, flingFrames);
+  await page.context().close();
+  return { reading, fling };
+}
+
+/** A scroll's frame p95 against the static floor (the target), and against every row as static markup. */
+function versusFloor(label: string, ours: number[], floor: number[], allRows: number[], target: number): void {
+  const ratio = percentile(ours, 95) / percentile(floor, 95);
+  figure(`${label}, frame p95`, `${ms(percentile(ours, 95), 1)} = ${ratio.toFixed(2)}x`, `${ms(percentile(floor, 95), 1)} static floor`, `≤ ${target}x the floor`, ratio <= target);
+  const all = percentile(ours, 95) / percentile(allRows, 95);
+  figure(`${label}, frame p95 against all rows`, `${all.toFixed(2)}x`, `${ms(percentile(allRows, 95), 1)} all rows`, '- (second line)');
+}
+
 /** Elements inside the conversation list, what virtualisation keeps bounded. */
 const listElements = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="chat-list"]')?.querySelectorAll('*').length ?? 0);
 
@@ -153,6 +171,12 @@ export async function benchChatList(browser: Browser, app: ServedApp): Promise<v
   await page.waitForTimeout(500);
   const paged = { ...(await metrics(cdp)), list: await listElements(page) };
 
+  await page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
+    list.scrollTop = list.scrollHeight;
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+  const held = await copyList(page, '[data-testid="chat-list"]');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const reading = await scrollUp(page, READING_STEP_PX, READING_DISTANCE_PX);
   const fling = await scrollUp(page, FLING_STEP_PX, Number.POSITIVE_INFINITY);
@@ -160,12 +184,8 @@ export async function benchChatList(browser: Browser, app: ServedApp): Promise<v
   const scrolled = await metrics(cdp);
   const drawn = await renderedRows(page);
   await page.context().close();
+  const floor = await staticFloor(browser, app, held, reading.deltas.length, fling.deltas.length);
   const baseline = await staticBaseline(browser, app, drawn);
-  const p95 = (run: ScrollRun) => percentile(run.deltas, 95);
-  const versus = (label: string, ours: ScrollRun, theirs: ScrollRun, target: string) =>
-    console.log(
-      `  ${label.padEnd(22)} p95 ${p95(ours).toFixed(1)} ms / ${p95(theirs).toFixed(1)} ms = ${(p95(ours) / p95(theirs)).toFixed(2)}x   target ${target}`,
-    );
 
   console.log(`chat list (${MESSAGES.toLocaleString('en')} messages paged in 10 at a time; scrolling at 4x CPU throttling)`);
   console.log(`  first page             ${firstPage.nodes} DOM nodes (${firstPage.list} in the list), heap ${firstPage.heapMb.toFixed(1)} MB`);
@@ -173,11 +193,12 @@ export async function benchChatList(browser: Browser, app: ServedApp): Promise<v
   console.log(frameLine('reading scroll', READING_STEP_PX, reading));
   console.log(frameLine('fling, bottom to top', FLING_STEP_PX, fling));
   console.log(`  after scrolling        ${scrolled.nodes} DOM nodes, heap ${scrolled.heapMb.toFixed(1)} MB`);
-  console.log(`  baseline: the same ${drawn.rows.length.toLocaleString('en')} rows as static markup, no virtualiser and no script, scrolled the same way`);
-  console.log(frameLine('reading scroll', READING_STEP_PX, baseline.reading));
-  console.log(frameLine('fling, bottom to top', FLING_STEP_PX, baseline.fling));
-  console.log('  ours / baseline');
-  versus('reading scroll', reading, baseline.reading, '≤ 1.25x');
-  versus('fling, bottom to top', fling, baseline.fling, '≤ 1.5x');
-  console.log(`  DOM bounded            at most ${Math.max(reading.maxElements, fling.maxElements)} elements in our list against ${baseline.fling.maxElements.toLocaleString('en')} (target: bounded, under 1,000)`);
+  console.log(`  static floor: the ${held.rows} rows the list held at the start, copied once as static markup, scrolled the same way over them`);
+  console.log(`  all rows: the same ${drawn.rows.length.toLocaleString('en')} rows as static markup, no virtualiser and no script, scrolled the same way`);
+  console.log(frameLine('all rows, reading', READING_STEP_PX, baseline.reading));
+  console.log(frameLine('all rows, fling', FLING_STEP_PX, baseline.fling));
+  versusFloor('reading scroll', reading.deltas, floor.reading, baseline.reading.deltas, 1.25);
+  versusFloor('fling, bottom to top', fling.deltas, floor.fling, baseline.fling.deltas, 1.5);
+  const most = Math.max(reading.maxElements, fling.maxElements);
+  figure('elements in the list, at most', String(most), `${baseline.fling.maxElements.toLocaleString('en')} all rows`, '< 1,000 (bounded)', most < 1000);
 }

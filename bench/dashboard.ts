@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { acceptedAgreement, median, signedIn, throttledPage, type ServedApp } from './harness';
+import { acceptedAgreement, median, signedIn, throttledPage, type ServedApp, figure, ms } from './harness';
 
 const RUNS = 7;
 const TARGET_MS = 150;
@@ -93,12 +93,8 @@ export async function benchDashboard(browser: Browser, app: ServedApp): Promise<
   }
   const m = (answer: 'seeded' | 'empty', key: keyof Run) => median(runs[answer].map((run) => run[key]));
   const worst = (answer: 'seeded' | 'empty') => Math.max(...runs[answer].map((run) => run.longestTask));
-  const cell = (text: string) => text.padStart(14);
-  console.log(`statistics dashboard (4x CPU throttling, median of ${RUNS})`);
-  console.log(`  ${''.padEnd(38)}${cell('seeded answer')}${cell('empty answer')}${cell('target')}`);
-  console.log(`  ${'answer to first paint of every card'.padEnd(38)}${cell(`${m('seeded', 'ms').toFixed(0)} ms`)}${cell(`${m('empty', 'ms').toFixed(0)} ms`)}${cell(`≤ ${TARGET_MS} ms`)}`);
-  console.log(
-    `  ${'longest task over 50 ms (0: none)'.padEnd(38)}${cell(`${worst('seeded').toFixed(0)} ms`)}${cell(`${worst('empty').toFixed(0)} ms`)}${cell(`≤ ${LONG_TASK_MS} ms`)}`,
-  );
-  console.log(`  ${'DOM nodes of the screen'.padEnd(38)}${cell(m('seeded', 'nodes').toFixed(0))}${cell(m('empty', 'nodes').toFixed(0))}${cell('-')}`);
+  console.log(`statistics dashboard (4x CPU throttling, median of ${RUNS}; baseline: an empty answer in the same run)`);
+  figure('answer to first paint of every card', ms(m('seeded', 'ms')), `${ms(m('empty', 'ms'))} empty answer`, `≤ ${TARGET_MS} ms`, m('seeded', 'ms') <= TARGET_MS);
+  figure('longest task over 50 ms (0: none)', ms(worst('seeded')), `${ms(worst('empty'))} empty answer`, `≤ ${LONG_TASK_MS} ms`, worst('seeded') <= LONG_TASK_MS);
+  figure('DOM nodes of the screen', m('seeded', 'nodes').toFixed(0), `${m('empty', 'nodes').toFixed(0)} empty answer`, '-');
 }

@@ -67,3 +67,14 @@ export async function acceptedAgreement(page: Page): Promise<void> {
 export async function signedIn(page: Page, origin: string): Promise<void> {
   await storeSessionBeforeStart(page, await demoLogin(origin));
 }
+
+/**
+ * One figure on one line: what was measured, its baseline measured in the same run ('-' where the figure is
+ * absolute), its target, and whether it is met.
+ */
+export function figure(label: string, value: string, baseline: string, target: string, met?: boolean): void {
+  const verdict = met === undefined ? '' : met ? '  met' : '  MISSED';
+  console.log(`  ${label.padEnd(46)}${value.padStart(14)}   baseline ${baseline.padEnd(22)} target ${target}${verdict}`);
+}
+
+export const ms = (value: number, digits = 0) => `${value.toFixed(digits)} ms`;

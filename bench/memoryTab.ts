@@ -1,7 +1,9 @@
 import type { Browser } from 'playwright-core';
-import { acceptedAgreement, frameDeltas, median, percentile, signedIn, throttledPage, type ServedApp } from './harness';
+import { acceptedAgreement, figure, frameDeltas, median, ms, percentile, signedIn, throttledPage, type ServedApp } from './harness';
+import { copyList, openCopy, wheelCopy } from './staticFloor';
 
 const SCROLL_MS = 3000;
+const WHEEL_PX = 240;
 
 declare global {
   interface Window {
@@ -49,25 +51,32 @@ export async function benchMemoryTab(browser: Browser, app: ServedApp): Promise<
     return { ms: paint - answer.responseEnd };
   });
 
+  await scroller.evaluate(async (el) => {
+    el.scrollTo(0, 0);
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+  const held = await copyList(page, '[data-testid="memory-scroll"]');
   const frames = frameDeltas(page, SCROLL_MS);
-  await scroller.evaluate((el) => el.scrollTo(0, 0));
   const box = (await scroller.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const started = Date.now();
   let down = true;
   while (Date.now() - started < SCROLL_MS) {
-    await page.mouse.wheel(0, down ? 240 : -240);
+    await page.mouse.wheel(0, down ? WHEEL_PX : -WHEEL_PX);
     if (await scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 4 || el.scrollTop === 0)) down = !down;
   }
   const deltas = await frames;
   const cards = await page.locator('[data-testid="memory-card"]').count();
   const facts = await page.locator('[data-testid="memory-count"]').textContent();
   await page.context().close();
+  const floorPage = await openCopy(browser, app, held);
+  const floor = await wheelCopy(floorPage, held, WHEEL_PX, SCROLL_MS);
+  await floorPage.context().close();
 
-  console.log('memory tab (200 facts; 4x CPU throttling)');
-  console.log(`  load-more answer to list  ${toPaint.ms.toFixed(0)} ms main thread (target 100 ms)`);
-  console.log(`  cards in the DOM          ${cards} of ${facts ?? '?'} (bounded, far below 200)`);
-  console.log(
-    `  scrolling for ${SCROLL_MS / 1000} s         ${deltas.length} frames: p50 ${median(deltas).toFixed(1)} ms, p95 ${percentile(deltas, 95).toFixed(1)} ms (target 16 ms), max ${Math.max(...deltas).toFixed(1)} ms`,
-  );
+  const ratio = percentile(deltas, 95) / percentile(floor, 95);
+  console.log(`memory tab (200 facts; 4x CPU throttling; static floor: the ${held.rows} rows held at the top, copied once as static markup, wheeled the same way)`);
+  figure('load-more answer to list, main thread', ms(toPaint.ms), '-', '≤ 100 ms', toPaint.ms <= 100);
+  figure('cards in the DOM', `${cards} of ${facts ?? '?'}`, '-', 'bounded, far below 200', cards < 100);
+  figure(`wheel scroll ${SCROLL_MS / 1000} s, frame p95`, `${ms(percentile(deltas, 95), 1)} = ${ratio.toFixed(2)}x`, `${ms(percentile(floor, 95), 1)} static floor`, '≤ 1.25x the floor', ratio <= 1.25);
+  console.log(`    (${deltas.length} frames: p50 ${median(deltas).toFixed(1)} ms, max ${Math.max(...deltas).toFixed(1)} ms; floor ${floor.length} frames, p50 ${median(floor).toFixed(1)} ms)`);
 }

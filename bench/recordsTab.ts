@@ -1,6 +1,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { controlCall } from '../testing/standIn';
-import { acceptedAgreement, frameDeltas, median, percentile, signedIn, throttledPage, type ServedApp } from './harness';
+import { acceptedAgreement, figure, frameDeltas, median, ms, percentile, signedIn, throttledPage, type ServedApp } from './harness';
+import { copyList, openCopy, scrollCopy } from './staticFloor';
 
 const RECORDS = 1_000;
 const PAGE_SIZE = 20;
@@ -101,6 +102,11 @@ export async function benchRecordsTab(browser: Browser, app: ServedApp): Promise
   await pageTo(page, RECORDS / PAGE_SIZE);
   const fifty = { list: await tabElements(page), nodes: await domNodes(cdp) };
 
+  await page.locator(SCROLL).evaluate(async (el) => {
+    el.scrollTop = 0;
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+  const held = await copyList(page, SCROLL);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const idle = await frameDeltas(page, 1000);
   const reading = await scrollDown(page, READING_STEP_PX, READING_DISTANCE_PX);
@@ -109,15 +115,22 @@ export async function benchRecordsTab(browser: Browser, app: ServedApp): Promise
   const cards = await page.locator('[data-testid="record-card"]').count();
   await page.context().close();
   await controlCall(app.origin, 'POST', '/reset');
+  const floorPage = await openCopy(browser, app, held);
+  const floor = { reading: await scrollCopy(floorPage, held, READING_STEP_PX, reading.deltas.length), fling: await scrollCopy(floorPage, held, FLING_STEP_PX, fling.deltas.length) };
+  await floorPage.context().close();
 
   const ratio = fifty.list / two.list;
+  const versusFloor = (label: string, ours: number[], theirs: number[], target: number) => {
+    const times = percentile(ours, 95) / percentile(theirs, 95);
+    figure(`${label}, frame p95`, `${ms(percentile(ours, 95), 1)} = ${times.toFixed(2)}x`, `${ms(percentile(theirs, 95), 1)} static floor`, `≤ ${target}x the floor`, times <= target);
+  };
   console.log(`records tab (${RECORDS.toLocaleString('en')} records, ${PAGE_SIZE} a page; scrolling at 4x CPU throttling)`);
-  console.log(`  elements after 2 pages     ${two.list} in the tab, ${two.nodes} DOM nodes (baseline)`);
-  console.log(
-    `  elements after 50 pages    ${fifty.list} in the tab, ${fifty.nodes} DOM nodes: ${ratio.toFixed(2)}x the baseline (target ≤ 1.2x${ratio <= 1.2 ? ', met' : ', missed'})`,
-  );
-  console.log(`  idle frames                p50 ${median(idle).toFixed(1)} ms, p95 ${percentile(idle, 95).toFixed(1)} ms (baseline: the page at rest)`);
-  console.log(frameLine('reading scroll', READING_STEP_PX, reading, true));
+  console.log(`  static floor: the ${held.rows} rows held at the top, copied once as static markup, scrolled the same way over them`);
+  figure('elements in the tab after 50 pages', `${fifty.list} = ${ratio.toFixed(2)}x`, `${two.list} after 2 pages`, '≤ 1.2x', ratio <= 1.2);
+  console.log(`    (DOM nodes ${fifty.nodes} after 50 pages, ${two.nodes} after 2; idle frames p50 ${median(idle).toFixed(1)} ms, p95 ${percentile(idle, 95).toFixed(1)} ms)`);
+  versusFloor('reading scroll', reading.deltas, floor.reading, 1.25);
+  versusFloor('fling', fling.deltas, floor.fling, 1.5);
+  console.log(frameLine('reading scroll', READING_STEP_PX, reading, false));
   console.log(frameLine('fling', FLING_STEP_PX, fling, false));
   console.log(`  cards built after the fling ${cards} of ${RECORDS.toLocaleString('en')}`);
 }

@@ -75,5 +75,5 @@ export async function benchRichContent(browser: Browser): Promise<void> {
   row('longest flush', 'longestFlushMs', '≤ 16 ms');
   row('longest task over 50 ms (0: none)', 'longestTaskMs', '0 ms');
   ratioRow('ratio, flushes: render + layout', 'flushMs', '≤ 0.10');
-  ratioRow('ratio, main thread in all', 'mainThreadMs', '≤ 0.35');
+  ratioRow('ratio, main thread in all', 'mainThreadMs', '≤ 0.25');
 }

@@ -23,27 +23,47 @@ import { benchSummary } from './summary';
 const only = process.argv.slice(2);
 const picked = (name: string) => only.length === 0 || only.includes(name);
 
+const benchmarks: [string, () => Promise<void>][] = [
+  ['startup', () => benchStartup(browser, app)],
+  ['sseReader', () => benchSseReader(browser)],
+  ['richContent', () => benchRichContent(browser)],
+  ['chatList', () => benchChatList(browser, app)],
+  ['graph', () => benchGraph(browser, app)],
+  ['shareCapture', () => benchShareCapture(browser, app)],
+  ['dashboard', () => benchDashboard(browser, app)],
+  ['memoryTab', () => benchMemoryTab(browser, app)],
+  ['spaceSwipe', () => benchSpaceSwipe(browser, app)],
+  ['cards', () => benchCards(browser)],
+  ['celebration', () => benchCelebration(browser, app)],
+  ['summary', () => benchSummary(browser, app)],
+  ['recordsTab', () => benchRecordsTab(browser, app)],
+  // Last: it resets the stand-in's state, which the benchmarks before it have seeded.
+  ['send', () => benchSend(browser, app)],
+];
+
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 const app = await serveBuild();
 const browser = await launchBrowser();
+const failed: string[] = [];
 try {
-  if (picked('startup')) await benchStartup(browser, app);
-  if (picked('sseReader')) await benchSseReader(browser);
-  if (picked('richContent')) await benchRichContent(browser);
-  if (picked('chatList')) await benchChatList(browser, app);
-  if (picked('graph')) await benchGraph(browser, app);
-  if (picked('shareCapture')) await benchShareCapture(browser, app);
-  if (picked('dashboard')) await benchDashboard(browser, app);
-  if (picked('memoryTab')) await benchMemoryTab(browser, app);
-  if (picked('spaceSwipe')) await benchSpaceSwipe(browser, app);
-  if (picked('cards')) await benchCards(browser);
-  if (picked('celebration')) await benchCelebration(browser, app);
-  if (picked('summary')) await benchSummary(browser, app);
-  if (picked('recordsTab')) await benchRecordsTab(browser, app);
-  // Last: it resets the stand-in's state, which the benchmarks before it have seeded.
-  if (picked('send')) await benchSend(browser, app);
+  for (const [name, run] of benchmarks) {
+    if (!picked(name)) continue;
+    // One benchmark that fails (a time-out on a loaded machine, a changed screen) says so and the others still run;
+    // the pages it left open are closed, so that they do not weigh on the next one's figures.
+    try {
+      await run();
+    } catch (error) {
+      failed.push(name);
+      console.log(`${name}: FAILED, no figures: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      await Promise.all(browser.contexts().map((context) => context.close().catch(() => undefined)));
+    }
+  }
   if (only.includes('profileStream')) await profileStreaming(browser, app, longReply(6_000));
 } finally {
   await browser.close();
   await app.stop();
+}
+if (failed.length > 0) {
+  console.log(`\nbenchmarks that failed: ${failed.join(', ')}`);
+  process.exitCode = 1;
 }

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { bundleForPage } from './bundle';
-import { median } from './harness';
+import { figure, median } from './harness';
 
 export async function benchSseReader(browser: Browser): Promise<void> {
   const script = await bundleForPage('bench/browser/sseEntry.ts', 'benchSse');
@@ -16,7 +16,5 @@ export async function benchSseReader(browser: Browser): Promise<void> {
   const reader = median(runs.map((r) => r.readerMs));
   const parse = median(runs.map((r) => r.parseMs));
   console.log('stream reader (5 MB synthetic stream in 1 KB chunks, median of 5, no throttling)');
-  console.log(`  events                   ${runs[0]!.events}`);
-  console.log(`  reader                   ${(mb / (reader / 1000)).toFixed(1)} MB/s (${reader.toFixed(0)} ms)`);
-  console.log(`  JSON.parse alone         ${(mb / (parse / 1000)).toFixed(1)} MB/s (${parse.toFixed(0)} ms)`);
+  figure(`reader, ${runs[0]!.events} events`, `${(mb / (reader / 1000)).toFixed(1)} MB/s`, `${(mb / (parse / 1000)).toFixed(1)} MB/s JSON.parse alone`, '-');
 }

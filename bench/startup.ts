@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { initialScriptSizes, INITIAL_SCRIPT_BUDGET_BYTES } from '../scripts/sizeBudget.mjs';
-import { acceptedAgreement, median, serveBuild, signedIn, throttledPage, type ServedApp } from './harness';
+import { acceptedAgreement, figure, median, ms, serveBuild, signedIn, throttledPage, type ServedApp } from './harness';
 
 const RUNS = 9;
 const SPLASH_MINIMUM_MS = 1200;
@@ -117,7 +117,6 @@ async function readyAfterSplash(browser: Browser, app: ServedApp): Promise<{ inp
   return figures;
 }
 
-const holds = (ok: boolean) => (ok ? 'holds' : 'MISSED');
 
 export async function benchStartup(browser: Browser, app: ServedApp): Promise<void> {
   const bareDir = await buildBarePage();
@@ -145,13 +144,13 @@ export async function benchStartup(browser: Browser, app: ServedApp): Promise<vo
   const list = median(ready.map((r) => r.list));
   const { totalGzipBytes } = initialScriptSizes('dist');
   const chunks = readdirSync('dist/assets').filter((f) => f.endsWith('.js')).length;
+  // Every run, not only the median: a start whose splash waits for the entry script shows as one slow run.
+  const worst = Math.max(...appSplash.map((ms, run) => ms / bareHeading[run]!));
   console.log(`start-up (4x CPU throttling, median of ${RUNS}, the app alternating with a bare React page)`);
-  console.log(`  app splash visible       ${splash.toFixed(0)} ms   (bare page heading ${heading.toFixed(0)} ms)`);
-  console.log(`  splash / bare heading    ${ratio.toFixed(2)}   (target <= ${SPLASH_RATIO_TARGET}: ${holds(ratio <= SPLASH_RATIO_TARGET)})`);
-  console.log(`  signed in, median of 5: from the end of the ${SPLASH_MINIMUM_MS} ms minimum splash`);
-  console.log(`    to a usable chat input ${input.toFixed(0)} ms   (target <= ${READY_AFTER_SPLASH_TARGET_MS} ms: ${holds(input <= READY_AFTER_SPLASH_TARGET_MS)})`);
-  console.log(`    to the timeline shown  ${list.toFixed(0)} ms   (its 150 ms fade-in starts then)`);
-  console.log(
-    `  initial JavaScript       ${(totalGzipBytes / 1024).toFixed(1)} KB gzip   (budget ${(INITIAL_SCRIPT_BUDGET_BYTES / 1024).toFixed(0)} KB: ${holds(totalGzipBytes <= INITIAL_SCRIPT_BUDGET_BYTES)}; ${chunks} chunks in the build)`,
-  );
+  figure('splash visible / bare heading, median', `${ms(splash)} = ${ratio.toFixed(2)}`, `${ms(heading)} bare heading`, `≤ ${SPLASH_RATIO_TARGET}`, ratio <= SPLASH_RATIO_TARGET);
+  figure('splash visible / bare heading, worst run', worst.toFixed(2), 'the same run\'s heading', `≤ ${SPLASH_RATIO_TARGET} in every run`, worst <= SPLASH_RATIO_TARGET);
+  console.log(`    (app ${appSplash.map((v) => v.toFixed(0)).join(', ')} ms; bare ${bareHeading.map((v) => v.toFixed(0)).join(', ')} ms)`);
+  figure(`end of the ${SPLASH_MINIMUM_MS} ms splash to a usable input`, ms(input), '-', `≤ ${READY_AFTER_SPLASH_TARGET_MS} ms`, input <= READY_AFTER_SPLASH_TARGET_MS);
+  figure('end of the splash to the timeline shown', ms(list), '-', '- (its 150 ms fade-in starts then)');
+  figure('initial JavaScript, gzip', `${(totalGzipBytes / 1024).toFixed(1)} KB`, `${chunks} chunks in the build`, `≤ ${(INITIAL_SCRIPT_BUDGET_BYTES / 1024).toFixed(0)} KB`, totalGzipBytes <= INITIAL_SCRIPT_BUDGET_BYTES);
 }

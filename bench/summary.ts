@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { acceptedAgreement, median, percentile, signedIn, throttledPage, type ServedApp } from './harness';
+import { acceptedAgreement, median, percentile, signedIn, throttledPage, type ServedApp, figure, ms } from './harness';
 
 const RUNS = 5;
 const TARGET_MS = 300;
@@ -89,11 +89,13 @@ async function openOnce(browser: Browser, app: ServedApp): Promise<Run> {
 export async function benchSummary(browser: Browser, app: ServedApp): Promise<void> {
   const runs: Run[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, app));
-  const cell = (text: string) => text.padStart(14);
+  const toContent = median(runs.map((r) => r.ms));
+  const frameP95 = median(runs.map((r) => r.frameP95));
+  const longest = Math.max(...runs.map((r) => r.longestTask));
+  const changes = Math.max(...runs.map((r) => r.sectionMutations));
   console.log(`period summary, month (4x CPU throttling, median of ${RUNS})`);
-  console.log(`  ${''.padEnd(40)}${cell('measured')}${cell('target')}`);
-  console.log(`  ${'chevron tap to the content paint'.padEnd(40)}${cell(`${median(runs.map((r) => r.ms)).toFixed(0)} ms`)}${cell(`≤ ${TARGET_MS} ms`)}`);
-  console.log(`  ${'frame interval p95 during the entrance'.padEnd(40)}${cell(`${median(runs.map((r) => r.frameP95)).toFixed(1)} ms`)}${cell(`≤ ${FRAME_P95_MS} ms`)}`);
-  console.log(`  ${'longest task (0: none over 50 ms)'.padEnd(40)}${cell(`${Math.max(...runs.map((r) => r.longestTask)).toFixed(0)} ms`)}${cell(`≤ ${LONG_TASK_MS} ms`)}`);
-  console.log(`  ${'changes inside the section cards'.padEnd(40)}${cell(String(Math.max(...runs.map((r) => r.sectionMutations))))}${cell('0')}`);
+  figure('chevron tap to the content paint', ms(toContent), '-', `≤ ${TARGET_MS} ms`, toContent <= TARGET_MS);
+  figure('frame interval p95 during the entrance', ms(frameP95, 1), '16.7 ms one frame', `≤ ${FRAME_P95_MS} ms`, frameP95 <= FRAME_P95_MS);
+  figure('longest task (0: none over 50 ms)', ms(longest), '-', `≤ ${LONG_TASK_MS} ms`, longest <= LONG_TASK_MS);
+  figure('changes inside the section cards', String(changes), '-', '0', changes === 0);
 }

@@ -1,7 +1,8 @@
 // Benchmarks are scripts that print figures; they are never part of the test run.
-import { execSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { ensureBrowser, ensureNodePackages } from './ensure.mjs';
 
 ensureNodePackages();
 ensureBrowser();
-execSync(['npx tsx bench/run.ts', ...process.argv.slice(2)].join(' '), { stdio: 'inherit' });
+// The run prints which benchmarks failed; its exit status is passed on without a second report.
+process.exitCode = spawnSync('npx', ['tsx', 'bench/run.ts', ...process.argv.slice(2)], { stdio: 'inherit' }).status ?? 1;

@@ -7,6 +7,8 @@ import { gzipSync } from 'node:zlib';
 export const INITIAL_SCRIPT_BUDGET_BYTES = 150 * 1024;
 
 const HTML_SCRIPT = /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g;
+// The entry that index.html's loader adds once the first frame is painted (see entryLoader.ts).
+const HTML_LOADED_ENTRY = /<script\b[^>]*\bdata-entry="([^"]+)"/g;
 const HTML_PRELOAD = /<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g;
 // Static imports only: `import x from "./a.js"`, `import{a}from"./a.js"`, `import "./a.js"`, `export * from "./a.js"`.
 // A dynamic `import("./a.js")` has a parenthesis straight after the keyword and is not matched.
@@ -26,7 +28,7 @@ export function initialScripts(dist = 'dist') {
       else if (specifier.startsWith('/')) visit(specifier.slice(1));
     }
   };
-  for (const [, src] of [...html.matchAll(HTML_SCRIPT), ...html.matchAll(HTML_PRELOAD)]) {
+  for (const [, src] of [...html.matchAll(HTML_SCRIPT), ...html.matchAll(HTML_LOADED_ENTRY), ...html.matchAll(HTML_PRELOAD)]) {
     if (/^[a-z]+:\/\//i.test(src)) continue;
     visit(src.replace(/^\//, ''));
   }

@@ -36,6 +36,15 @@ describe('the scripts a cold start loads', () => {
     expect(initialScripts(dist).sort()).toEqual(['assets/deep.js', 'assets/index.js', 'assets/shared.js', 'assets/side.js', 'assets/vendor.js']);
   });
 
+  it('follows the entry that the loader adds after the first frame', () => {
+    write({
+      'index.html': page('<script data-entry="/assets/index.js">(function(){})();</script>'),
+      'assets/index.js': 'import{a}from"./shared.js";export{a};',
+      'assets/shared.js': 'export const a=1;',
+    });
+    expect(initialScripts(dist).sort()).toEqual(['assets/index.js', 'assets/shared.js']);
+  });
+
   it('refuses a build whose index.html names a script that is not there', () => {
     write({ 'index.html': page('<script type="module" src="/assets/gone.js"></script>') });
     expect(() => initialScripts(dist)).toThrow(/gone\.js/);

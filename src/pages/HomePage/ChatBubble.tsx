@@ -13,8 +13,8 @@ import { useObjectUrl } from '../../widgets/chat/useObjectUrl';
 import type { FeedbackRating } from '../../services/messages';
 import type { _ChatMsg } from '../../models/chatMessage';
 import { FailedMarker, _CollapsibleSteps, _FeedbackButtons, useLongPress } from './MessageActionViews';
-import { useHome } from './homeContext';
-import { liveMessage } from './listMessages';
+import { useHome, useHomeStore } from './homeContext';
+import { useLiveReply } from './liveReply';
 import { StreamingProgress, type StreamingProgressState } from './ProgressViews';
 
 const USER_BUBBLE = '#F0E6D8';
@@ -367,13 +367,13 @@ export const ChatBubble = memo(function ChatBubble({
 
 /**
  * A row's bubble. The one a reply streams into reads its message and progress from the store itself, so
- * that a flush redraws only it; every row is this one component, so a bubble is never built anew when
- * its reply starts or stops streaming.
+ * that a flush redraws only it (its growing text every few frames, see `useLiveReply`); every row is this
+ * one component, so a bubble is never built anew when its reply starts or stops streaming.
  */
 export const ChatRowBubble = memo(function ChatRowBubble(props: ChatBubbleProps) {
   const live = props.isStreamingTarget;
   const key = props.msg.key;
-  const msg = useHome((s) => (live ? liveMessage(s, key) : null)) ?? props.msg;
+  const msg = useLiveReply(useHomeStore(), live, key) ?? props.msg;
   const session = useHome((s) => (live ? s._progressSession : null));
   const showDetail = useHome((s) => live && s._showProgressDetail);
   const typingStep = useHome((s) => (live ? s._typingStep : ''));

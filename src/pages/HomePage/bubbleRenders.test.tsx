@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createChatMsg } from '../../models/chatMessage';
@@ -8,6 +8,7 @@ import { bubbleTestProps } from '../../test/fakeRowActions';
 import { sendHarness } from '../../test/sendHarness';
 import { ChatBubble, ChatRowBubble } from './ChatBubble';
 import { HomeStoreContext } from './homeContext';
+import { RENDER_EVERY_FRAMES } from './liveReply';
 
 /** Every markdown parse, and every render of a parsed block, by the block's text. */
 const counts = vi.hoisted(() => ({ parsed: [] as string[], rendered: [] as string[] }));
@@ -60,14 +61,50 @@ describe('a streaming reply', () => {
     return { store, flush };
   }
 
-  it('parses and renders only the growing last block at each flush; finished blocks render zero times', () => {
+  /** The frames after which text that arrived is rendered. */
+  const nextRender = () =>
+    act(async () => {
+      for (let i = 0; i <= RENDER_EVERY_FRAMES; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+
+  it('parses and renders only the growing last block at each render; finished blocks render zero times', async () => {
     const { flush } = streamingRow();
     for (const [content, growing] of FLUSHES) {
       resetCounts();
       flush(content);
+      await nextRender();
       expect(counts.parsed, content).toEqual([growing]);
       expect(counts.rendered, content).toEqual([growing]);
     }
+  });
+
+  it('shows text that arrives between renders in the block it continues, parsing nothing until the render', async () => {
+    const { flush } = streamingRow();
+    resetCounts();
+    flush('**第一段**写完了。今天也');
+    flush('**第一段**写完了。今天也**不错**');
+    expect(counts).toEqual({ parsed: [], rendered: [] });
+    const paragraph = screen.getByTestId('assistant-content').querySelector('p')!;
+    expect(paragraph.textContent).toBe('第一段写完了。今天也不错');
+    expect(screen.getByTestId('stream-tail').parentElement).toBe(paragraph);
+
+    await nextRender();
+    expect(counts.parsed).toEqual(['**第一段**写完了。今天也**不错**']);
+    expect(screen.queryByTestId('stream-tail')).toBeNull();
+    expect(screen.getByTestId('assistant-content').querySelector('p')!.innerHTML).toBe('<strong>第一段</strong>写完了。今天也<strong>不错</strong>');
+  });
+
+  it('renders at once what is more than text: a new block waits for its render, a finished reply does not', async () => {
+    const { store, flush } = streamingRow();
+    flush('**第一段**写完了。\n\n- 列表');
+    expect(screen.queryByTestId('stream-tail')).toBeNull();
+    expect(screen.getByTestId('assistant-content').querySelector('li')).toBeNull();
+    await nextRender();
+    expect(screen.getByTestId('assistant-content').querySelector('li')!.textContent).toBe('列表');
+
+    act(() => store.setState((s) => ({ _messages: [{ ...s._messages[0]!, content: s._messages[0]!.content + '一', messageId: 'm-1' }] })));
+    expect(screen.getByTestId('assistant-content').querySelector('li')!.textContent).toBe('列表一');
+    expect(screen.queryByTestId('stream-tail')).toBeNull();
   });
 
   it('does not render the reply text again for progress and typewriter updates', () => {

@@ -1,0 +1,138 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { _ChatMsg } from '../../models/chatMessage';
+import { MARKDOWN_CHUNK_CLASS } from '../../utils/markdown';
+import type { HomeStore } from './homeStore';
+import { liveMessage } from './listMessages';
+
+/**
+ * Frames between two renders of a streaming reply's text. In between, what arrived is written straight
+ * into the block being written, so the text still shows at once; rendering it (and parsing the block) each
+ * flush was most of the main thread's work while a long answer streams.
+ */
+export const RENDER_EVERY_FRAMES = 6;
+
+/** Where arrived text needs the markdown parser to show right: a new line (a new block), links, cards, code, tables, HTML, escapes. */
+const NEEDS_PARSER = /[\n[\]<>`|\\!&]/;
+/** Emphasis marks, which plain text shows without. */
+const EMPHASIS = /[*_~]/g;
+
+/** What of the text that arrived since the last render can be shown as plain text in the last block. */
+export function plainTail(shown: string, latest: string): string {
+  if (!latest.startsWith(shown) || shown === '' || shown.endsWith('\n')) return '';
+  // A last line with markup the parser may still turn into something else: nothing is added until it renders.
+  const lastLine = shown.slice(shown.lastIndexOf('\n') + 1);
+  if (NEEDS_PARSER.test(lastLine)) return '';
+  const added = latest.slice(shown.length);
+  const stop = added.search(NEEDS_PARSER);
+  const text = (stop < 0 ? added : added.slice(0, stop)).replace(EMPHASIS, '');
+  // The renderer drops a paragraph's trailing spaces: a space between the two would be lost.
+  return text !== '' && /\s$/.test(shown) ? ` ${text}` : text;
+}
+
+const BLOCK_CONTAINER = /^(UL|OL|LI|BLOCKQUOTE)$/;
+const TEXT_BLOCK = /^(P|LI|H[1-6])$/;
+
+/**
+ * The block the text arriving goes on: the last paragraph, list item or heading of the reply, when the
+ * reply ends in one (not in a card, a code block or a table).
+ */
+export function tailBlock(row: Element): HTMLElement | null {
+  const content = row.querySelector('[data-testid="rich-content"]');
+  const sheet = content?.lastElementChild;
+  if (!sheet || sheet.getAttribute('data-testid') !== 'chat-markdown') return null;
+  const chunk = sheet.lastElementChild;
+  if (!chunk?.classList.contains(MARKDOWN_CHUNK_CLASS)) return null;
+  let block = chunk.lastElementChild;
+  while (block && BLOCK_CONTAINER.test(block.tagName) && block.lastElementChild && /^(UL|OL|LI|BLOCKQUOTE|P)$/.test(block.lastElementChild.tagName)) {
+    block = block.lastElementChild;
+  }
+  return block instanceof HTMLElement && TEXT_BLOCK.test(block.tagName) ? block : null;
+}
+
+/** The text shown ahead of the next render, in an element of its own that the renderer does not own. */
+class StreamTail {
+  private node: HTMLSpanElement | null = null;
+
+  write(key: string, shown: string, latest: string): void {
+    const text = plainTail(shown, latest);
+    const row = text === '' ? null : document.querySelector(`[data-message-key="${CSS.escape(key)}"]`);
+    const block = row ? tailBlock(row) : null;
+    if (!block) return this.clear();
+    this.node ??= Object.assign(document.createElement('span'), { className: 'stream-tail' });
+    this.node.dataset.testid = 'stream-tail';
+    if (this.node.parentElement !== block || this.node.nextSibling !== null) block.appendChild(this.node);
+    if (this.node.textContent !== text) this.node.textContent = text;
+  }
+
+  clear(): void {
+    this.node?.remove();
+    this.node = null;
+  }
+}
+
+/** Whether `next` only adds text to `shown`: everything else (steps, ids, the end of the reply) renders at once. */
+function onlyTextAdded(shown: _ChatMsg, next: _ChatMsg): boolean {
+  if (shown.content === '' || !next.content.startsWith(shown.content)) return false;
+  for (const field of Object.keys(next) as (keyof _ChatMsg)[]) {
+    if (field !== 'content' && next[field] !== shown[field]) return false;
+  }
+  return true;
+}
+
+/**
+ * The streaming reply's message as its bubble renders it. Its first text and every change other than more
+ * text render at once; more text renders every few frames, shown meanwhile in the block it continues.
+ * `null` while `live` is false or the message has left the list.
+ */
+export function useLiveReply(store: HomeStore, live: boolean, key: string): _ChatMsg | null {
+  const [rendered, setRendered] = useState<_ChatMsg | null>(() => (live ? liveMessage(store.getState(), key) : null));
+  const shown = live ? rendered : null;
+  const shownRef = useRef(shown);
+  const latest = useRef(shown);
+  const [tail] = useState(() => new StreamTail());
+
+  useEffect(() => {
+    if (!live) return;
+    let frame: number | null = null;
+    let frames = 0;
+    const render = () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
+      setRendered(latest.current);
+    };
+    const countFrame = () => {
+      frames += 1;
+      if (frames >= RENDER_EVERY_FRAMES) render();
+      else frame = requestAnimationFrame(countFrame);
+    };
+    const follow = () => {
+      const next = liveMessage(store.getState(), key);
+      if (next === latest.current) return;
+      latest.current = next;
+      const current = shownRef.current;
+      if (next === null || current === null || !onlyTextAdded(current, next)) return render();
+      tail.write(key, current.content, next.content);
+      if (frame === null) {
+        frames = 0;
+        frame = requestAnimationFrame(countFrame);
+      }
+    };
+    follow();
+    const unsubscribe = store.subscribe(follow);
+    return () => {
+      unsubscribe();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [store, live, key, tail]);
+
+  // After each render the tail holds only what the render does not show yet.
+  useLayoutEffect(() => {
+    shownRef.current = shown;
+    const next = latest.current;
+    if (shown === null || next === null || next === shown) tail.clear();
+    else tail.write(key, shown.content, next.content);
+  }, [shown, key, tail]);
+  useLayoutEffect(() => () => tail.clear(), [tail]);
+
+  return shown;
+}
