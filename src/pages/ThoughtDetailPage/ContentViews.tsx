@@ -25,7 +25,7 @@ function worded(time: string, wording: (time: string) => string): string | null 
 
 export function TypePill({ thought }: { thought: Thought }) {
   const info = getTypeInfo(thought.type);
-  return <Pill label={info.shortLabel} background={tinted(c.brand)} color={c.brand} padding="4px 8px" />;
+  return <Pill label={info.shortLabel} background={tinted(c.brand)} color={c.brand} padding="4px 8px" assetIcon={`${import.meta.env.BASE_URL}${info.icon}`} />;
 }
 
 export function ContentHeader({ thought, detail }: { thought: Thought; detail: ThoughtDetail }) {
