@@ -1,23 +1,14 @@
-// @vitest-environment node
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-const root = join(import.meta.dirname, '../../..');
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
+// The app's sources as text, and the pictures the app is served with.
+const sources = import.meta.glob(['/src/**/*.{ts,tsx}', '!/src/**/*.test.{ts,tsx}'], { query: '?raw', import: 'default', eager: true });
+const served = new Set(Object.keys(import.meta.glob('/public/assets/illustrations/**/*.png')).map((path) => path.replace(/^\/public\//, '')));
 
 /** Every picture the code names by its served address (`/assets/illustrations/…`), without the leading slash. */
 function namedIllustrations(): string[] {
   const named = new Set<string>();
-  for (const file of sourceFiles(join(root, 'src'))) {
-    for (const match of readFileSync(file, 'utf8').matchAll(/['"`]\/?(assets\/illustrations\/[\w/-]+\.png)['"`]/g)) named.add(match[1]!);
+  for (const text of Object.values(sources)) {
+    for (const match of String(text).matchAll(/['"`]\/?(assets\/illustrations\/[\w/-]+\.png)['"`]/g)) named.add(match[1]!);
   }
   return [...named].sort();
 }
@@ -28,6 +19,6 @@ describe('illustrations named in code', () => {
   });
 
   it.each(namedIllustrations())('%s is a file under public/', (path) => {
-    expect(existsSync(join(root, 'public', path))).toBe(true);
+    expect(served.has(path)).toBe(true);
   });
 });
