@@ -26,6 +26,9 @@ const PANES_CSS = `
 .space-pane { flex: 0 0 100%; min-width: 0; display: flex; flex-direction: column; scroll-snap-align: start; scroll-snap-stop: always; overflow: hidden; }
 `;
 
+/** Without `scrollend` (older WebViews), the panes count as at rest this long after the last scroll. */
+export const SETTLE_QUIET_MS = 150;
+
 function paneAt(scroller: HTMLElement): number | null {
   const width = scroller.clientWidth;
   return width > 0 ? Math.round(scroller.scrollLeft / width) : null;
@@ -65,11 +68,22 @@ export const SpaceTabView = memo(function SpaceTabView({ count, currentIndex, on
     // (a focus, an automation's scrollIntoView) is put back.
     let touching = false;
     let userScroll = false;
+    const nativeEnd = 'onscrollend' in element;
+    let quiet: ReturnType<typeof setTimeout> | null = null;
+    // Restarted by every scroll; a finger still down holds the panes, and lifting it starts the wait again.
+    const settleWhenQuiet = () => {
+      if (quiet !== null) clearTimeout(quiet);
+      quiet = setTimeout(() => {
+        quiet = null;
+        if (!touching) settle();
+      }, SETTLE_QUIET_MS);
+    };
     const touchStarted = () => {
       touching = true;
     };
     const touchEnded = () => {
       touching = false;
+      if (!nativeEnd && (userScroll || heading.current !== null)) settleWhenQuiet();
     };
     const wheeled = (event: WheelEvent) => {
       if (Math.abs(event.deltaX) > Math.abs(event.deltaY)) userScroll = true;
@@ -87,6 +101,7 @@ export const SpaceTabView = memo(function SpaceTabView({ count, currentIndex, on
     };
     const follow = () => {
       if (touching) userScroll = true;
+      if (!nativeEnd) settleWhenQuiet();
       if (heading.current !== null || element.clientWidth === 0) return;
       const position = element.scrollLeft / element.clientWidth;
       build(Math.floor(position), Math.min(count - 1, Math.ceil(position)));
@@ -122,6 +137,7 @@ export const SpaceTabView = memo(function SpaceTabView({ count, currentIndex, on
       element.removeEventListener('wheel', wheeled);
       element.removeEventListener('scroll', follow);
       element.removeEventListener('scrollend', settle);
+      if (quiet !== null) clearTimeout(quiet);
       onMover(null);
     };
   }, [count, onMover]);
