@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorProvider } from '../providers/navigator';
-import { StackNavigator } from '../providers/stackNavigator';
 import { ApiError } from '../services/apiError';
+import type { RequestOptions } from '../services/api';
 import { deferred } from '../test/deferred';
+import { act, fireEvent, screen } from '../test/render';
+import { renderOnStack } from '../test/renderOnStack';
 import { _thoughtCache } from '../services/thoughtCache';
-import { OverlayHost } from '../widgets/overlay/OverlayHost';
 import { ThoughtDetailPage } from './ThoughtDetailPage';
 import { thoughtSharePayload } from './ThoughtDetailPage/thoughtShare';
 import { Thought } from '../models/thought';
@@ -51,23 +51,30 @@ function fakeApi(routes: Record<string, Route> = {}) {
   });
   return {
     get,
+    // The general call answers from the same table; `silent` tells the section loaders' requests apart.
+    request: vi.fn((options: RequestOptions) => get(options.path, options.params as Json | undefined)),
     patch: vi.fn((_path: string, _body: unknown): Promise<unknown> => Promise.resolve(record())),
     del: vi.fn((_path: string): Promise<unknown> => Promise.resolve({ success: true })),
   };
 }
 type FakeApi = ReturnType<typeof fakeApi>;
-const recordGets = (api: FakeApi, id = ID) => api.get.mock.calls.filter(([path]) => path === `/thoughts/${id}`).length;
+/** Record reads; a development double mount reads once more at the start, counted as one. */
+const recordGets = (api: FakeApi, id = ID) => {
+  const calls = api.get.mock.calls.map(([path]) => path);
+  const reads = calls.filter((path) => path === `/thoughts/${id}`).length;
+  const first = calls.indexOf(`/thoughts/${id}`);
+  return first >= 0 && calls[first + 1] === `/thoughts/${id}` ? reads - 1 : reads;
+};
 
 function renderPage(api: FakeApi, id = ID) {
-  const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/', renderError: () => null });
-  const ui = (pageId: string) => (
-    <NavigatorProvider navigator={navigator}>
-      <OverlayHost />
-      <ThoughtDetailPage id={pageId} api={api as unknown as DetailApi} />
-    </NavigatorProvider>
-  );
-  const view = render(ui(id));
-  return { navigator, ...view, showId: (next: string) => view.rerender(ui(next)) };
+  let show: (next: string) => void = () => undefined;
+  function Shown() {
+    const [pageId, setPageId] = useState(id);
+    show = setPageId;
+    return <ThoughtDetailPage id={pageId} api={api as unknown as DetailApi} />;
+  }
+  const view = renderOnStack(() => <Shown />);
+  return { ...view, showId: (next: string) => act(() => show(next)) };
 }
 
 const flush = () => act(async () => undefined);
@@ -80,6 +87,17 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** The opening load answers a pending record at once; once started, the poll's answers come from `answers`, in order. */
+function pollAnswers(answers: readonly { promise: Promise<unknown> }[]) {
+  let polling = false;
+  let asked = 0;
+  return {
+    answer: () => (polling ? (answers[asked++]?.promise ?? new Promise(() => undefined)) : Promise.resolve(record({ aiStatus: 'pending' }))),
+    start: () => void (polling = true),
+    asked: () => asked,
+  };
+}
 
 describe('the AI status poll', () => {
   it('asks every 2 s at most 30 times, then shows the notice; 重新检查 loads again and starts a fresh poll', async () => {
@@ -125,14 +143,13 @@ describe('the AI status poll', () => {
 
   it('drops an answer that arrives after a newer one ended the poll', async () => {
     const answers = [deferred<unknown>(), deferred<unknown>()];
-    let calls = 0;
-    const api = fakeApi({
-      [`/thoughts/${ID}`]: () => (calls++ === 0 ? Promise.resolve(record({ aiStatus: 'pending' })) : answers[calls - 2]!.promise),
-    });
+    const polls = pollAnswers(answers);
+    const api = fakeApi({ [`/thoughts/${ID}`]: polls.answer });
     renderPage(api);
     await flush();
+    polls.start();
     await tick(4_000);
-    expect(calls).toBe(3);
+    expect(polls.asked()).toBe(2);
 
     answers[1]!.resolve(record({ aiStatus: 'done', content: '新的' }));
     await flush();
@@ -147,12 +164,11 @@ describe('the AI status poll', () => {
 describe('the AI status poll, out of order', () => {
   it('drops an answer older than one already shown while the poll goes on', async () => {
     const answers = [deferred<unknown>(), deferred<unknown>()];
-    let calls = 0;
-    const api = fakeApi({
-      [`/thoughts/${ID}`]: () => (calls++ === 0 ? Promise.resolve(record({ aiStatus: 'pending' })) : (answers[calls - 2]?.promise ?? new Promise(() => undefined))),
-    });
+    const polls = pollAnswers(answers);
+    const api = fakeApi({ [`/thoughts/${ID}`]: polls.answer });
     renderPage(api);
     await flush();
+    polls.start();
     await tick(4_000);
     answers[1]!.resolve(record({ aiStatus: 'processing', content: '第二次的' }));
     await flush();
@@ -195,7 +211,8 @@ describe('loading', () => {
     await flush();
     expect(screen.getByText('该记录已被删除')).toBeTruthy();
     await tick(10_000);
-    expect(api.get).toHaveBeenCalledTimes(1);
+    expect(recordGets(api)).toBe(1);
+    expect(api.get.mock.calls.filter(([path]) => path !== `/thoughts/${ID}`)).toEqual([]);
   });
 
   it('fails into 重试 without a record, and keeps a shown record on a failed reload', async () => {

@@ -43,7 +43,7 @@ export async function showConfirmDialog(
   title: string,
   message: string,
   confirmLabel: string,
-  options: { danger?: boolean } = {},
+  options: { danger?: boolean; cancelLabel?: string } = {},
 ): Promise<boolean> {
   const result = await openSheet<boolean>({
     label: title,
@@ -53,6 +53,7 @@ export async function showConfirmDialog(
         message={message}
         confirmLabel={confirmLabel}
         danger={options.danger ?? false}
+        cancelLabel={options.cancelLabel ?? '取消'}
         onClose={close}
       />
     ),
@@ -186,12 +187,14 @@ function ConfirmSheetContent({
   title,
   message,
   confirmLabel,
+  cancelLabel,
   danger,
   onClose,
 }: {
   title: string;
   message: string;
   confirmLabel: string;
+  cancelLabel: string;
   danger: boolean;
   onClose: (value: boolean) => void;
 }) {
@@ -219,7 +222,7 @@ function ConfirmSheetContent({
             onClose(false);
           }}
         >
-          取消
+          {cancelLabel}
         </button>
         <button
           type="button"
