@@ -5,6 +5,7 @@ import { clearHapticRecord, hapticRecord } from '../../platform/haptics';
 import { NavigatorProvider } from '../../providers/navigator';
 import { StackNavigator } from '../../providers/stackNavigator';
 import { ApiError } from '../../services/apiError';
+import { AppColors } from '../../utils/theme';
 import { OverlayHost } from '../overlay/OverlayHost';
 import { ThoughtCard, type ThoughtCardProps } from './ThoughtCard';
 
@@ -92,10 +93,20 @@ describe('what the card shows', () => {
     expect(screen.getByTestId('card-photo').style.display).toBe('none');
   });
 
-  it('survives a due text that is not a time: no badge, not overdue', () => {
-    setup({}, { actionable: true, dueDate: '下周五', type: '灵感想法' });
-    expect(screen.queryByTestId('due-badge')).toBeNull();
-    expect(screen.getByTestId('card-border').style.background).not.toBe('rgb(157, 60, 54)');
+  /** A colour as the DOM reads it back from a style, so that both sides of a comparison share a form. */
+  const asStyled = (color: string) => {
+    const probe = document.createElement('div');
+    probe.style.background = color;
+    return probe.style.background;
+  };
+
+  it.each([
+    ['a due text that is not a time: no badge, its group\'s colour', '下周五', false, AppColors.gold],
+    ['a due time passed: the badge and the overdue colour', '2020-01-01T09:00', true, AppColors.danger],
+  ])('survives %s', (_case, dueDate, badge, border) => {
+    setup({}, { actionable: true, dueDate, type: '灵感想法' });
+    expect(screen.queryByTestId('due-badge') !== null).toBe(badge);
+    expect(screen.getByTestId('card-border').style.background).toBe(asStyled(border));
   });
 });
 
