@@ -142,6 +142,27 @@ describe('swipe panes', () => {
     expect(hapticRecord).toEqual(['lightImpact', 'mediumImpact']);
   });
 
+  it.each([
+    ['完成', 'onToggleComplete', 200],
+    ['收藏', 'onFavorite', -200],
+    ['删除', 'onDelete', -200],
+  ] as const)('runs %s once while the host is still at it, and again once it is done', async (label, prop, dx) => {
+    let finish = () => undefined as void;
+    const action = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    setup({ onToggleComplete: vi.fn(), [prop]: action }, { actionable: true });
+    const tap = () => {
+      drag(dx);
+      fireEvent.click(screen.getByText(label));
+    };
+    tap();
+    tap();
+    await flush();
+    expect(action).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    tap();
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
   it('offers completion first and favourite then delete behind, in the tasks layout', () => {
     const onToggleComplete = vi.fn();
     setup({ onToggleComplete }, { actionable: true, isCompleted: true });

@@ -216,8 +216,8 @@ function RecordRows({ tab, scroller, onHeightChanged }: { tab: ReturnType<typeof
   // Stable for the rows' sake: a new page or a spinner must not build every visible card again.
   const actions = useMemo<RowActions>(
     () => ({
-      favorite: (id) => void latest.current._toggleFav(id),
-      remove: (id) => void latest.current._deleteThought(id),
+      favorite: (id) => latest.current._toggleFav(id),
+      remove: (id) => latest.current._deleteThought(id),
       reload: () => void latest.current.load(true),
     }),
     [],
@@ -241,8 +241,8 @@ function RecordRows({ tab, scroller, onHeightChanged }: { tab: ReturnType<typeof
  * filter are unchanged keeps its card as it is.
  */
 interface RowActions {
-  favorite: (id: string) => void;
-  remove: (id: string) => void;
+  favorite: (id: string) => Promise<unknown>;
+  remove: (id: string) => Promise<unknown>;
   reload: () => void;
 }
 
