@@ -100,7 +100,10 @@ function BackButton({ detail }: { detail?: ThoughtDetail }) {
       label="返回"
       onClick={() => {
         haptics.selectionClick();
-        void mayDiscardEdit(detail).then((discard) => discard && close());
+        const leave = async () => {
+          if (await mayDiscardEdit(detail)) close();
+        };
+        void (detail ? detail.guard('close', leave) : leave());
       }}
     >
       <BackIcon size={24} color={c.textPrimary} />
@@ -117,7 +120,7 @@ function useBackWhileEditing(detail: ThoughtDetail) {
     if (!editing || !isTop) return;
     return registerBackHandler(() => {
       if (!detail.hasUnsavedEdit()) return false;
-      void detail.guard('more', async () => {
+      void detail.guard('close', async () => {
         if (await mayDiscardEdit(detail)) close();
       });
       return true;

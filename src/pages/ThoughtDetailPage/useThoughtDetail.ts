@@ -24,7 +24,7 @@ import { _extractFirstSentence, displayText } from './detailText';
 export type DetailApi = Pick<ApiClient, 'get' | 'getSilent' | 'patch' | 'del' | 'request'>;
 
 /** The controls that send a request or open a sheet first; each runs once at a time. */
-export type DetailAction = 'complete' | 'favorite' | 'delete' | 'more' | 'share' | 'todo';
+export type DetailAction = 'complete' | 'favorite' | 'delete' | 'more' | 'share' | 'todo' | 'close';
 
 export const POLL_INTERVAL_MS = 2_000;
 export const POLL_LIMIT = 30;
