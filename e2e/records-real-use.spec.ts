@@ -157,20 +157,23 @@ test.describe('the space tabs', () => {
       for (const target of [Element.prototype, HTMLElement.prototype, Document.prototype, window] as object[]) delete (target as { onscrollend?: unknown }).onscrollend;
     });
     await signIn(page, service);
-    await page.goto('/space');
+    await page.goto('/space?tab=records');
     const segment = (label: string) => topScreen(page).getByRole('tab', { name: label });
     const shown = () => topScreen(page).locator('[data-testid="space-pane"][aria-hidden="false"]');
-    await segment('记录').click();
-    await expect(page).toHaveURL(/\/space\?tab=records$/);
+    const pane = (index: number) => topScreen(page).locator(`[data-testid="space-pane"][data-index="${index}"]`);
     await expect(shown()).toHaveAttribute('data-index', '0');
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.space_last_tab'))).toBe('records');
     await segment('人物').click();
     await expect(page).toHaveURL(/\/space\?tab=people$/);
     await expect(shown()).toHaveAttribute('data-index', '2');
-    // Off the cards, which take sideways drags themselves.
-    await swipe(page, shown().getByPlaceholder('搜索人物或相关话题...'), -250);
-    await expect(segment('记忆')).toHaveAttribute('aria-selected', 'true');
-    await expect(shown().getByTestId('memory-card').first()).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.space_last_tab'))).toBe('people');
+    // Back to 记录 past 待办, which a move does not build; a swipe then brings it in, built.
+    await segment('记录').click();
+    await expect(page).toHaveURL(/\/space\?tab=records$/);
+    await expect(pane(1).locator(':scope > *')).toHaveCount(0);
+    await swipe(page, shown().getByTestId('records-total'), -250);
+    await expect(segment('待办')).toHaveAttribute('aria-selected', 'true');
+    await expect(page).toHaveURL(/\/space\?tab=tasks$/);
+    await expect(pane(1).getByTestId('record-card').first()).toBeVisible();
   });
 
   test('failed and empty states show their pictures', async ({ page, service }) => {

@@ -81,6 +81,11 @@ export const SpaceTabView = memo(function SpaceTabView({ count, currentIndex, on
     const touchStarted = () => {
       touching = true;
     };
+    // A finger that moved makes the scroll that follows the user's, even when the scroll events only come
+    // after the finger has lifted.
+    const touchMoved = () => {
+      if (touching) userScroll = true;
+    };
     const touchEnded = () => {
       touching = false;
       if (!nativeEnd && (userScroll || heading.current !== null)) settleWhenQuiet();
@@ -124,6 +129,7 @@ export const SpaceTabView = memo(function SpaceTabView({ count, currentIndex, on
     };
     const touches = [
       ['touchstart', touchStarted],
+      ['touchmove', touchMoved],
       ['touchend', touchEnded],
       ['touchcancel', touchEnded],
     ] as const;
