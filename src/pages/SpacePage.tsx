@@ -15,7 +15,7 @@ import { fetchMemoryList } from '../services/memory';
 import { fetchGreetingCounts } from '../services/stats';
 import { AppColors } from '../utils/theme';
 import { defineIcon } from '../widgets/icons';
-import { isApiError } from '../services/apiError';
+import { extractErrorMessage } from '../services/apiError';
 import { useExclusiveActions } from '../widgets/kit/useScreenTasks';
 import { SegmentedControl, showInputDialog, showTopError, showTopSuccess, useMountedRef } from '../widgets/kit';
 import { MemoryTab } from '../widgets/memory/MemoryTab';
@@ -128,7 +128,7 @@ export function SpacePage({ tab, search }: SpaceRouteArgs) {
   };
 
   // Applied from inside the dialog: a refused name keeps the dialog and what was typed, under the
-  // service's own reason (the client shows it; a second toast would cover it).
+  // service's own reason. Account requests publish no message of their own, so it is shown here, once.
   const _editName = async () => {
     const name = await showInputDialog(user?.name ?? '', '修改名字', {
       submit: async (text) => {
@@ -136,7 +136,7 @@ export function SpacePage({ tab, search }: SpaceRouteArgs) {
           await updateProfileName(text);
           return true;
         } catch (error) {
-          if (!isApiError(error) && mounted.current) showTopError('修改失败');
+          if (mounted.current) showTopError(extractErrorMessage(error, '修改失败'));
           return false;
         }
       },

@@ -55,6 +55,19 @@ describe('the space panes on a WebView without scrollend', () => {
     expect(screen.getByText('pane 2')).toBeTruthy();
   });
 
+  it('does not settle a move caught half way by a slow frame', async () => {
+    const view = setup();
+    view.panes.scrollTo = ((options: ScrollToOptions) => {
+      setTimeout(() => view.scrollTo((options.left ?? 0) / 2), 16);
+      setTimeout(() => view.scrollTo(options.left ?? 0), 16 + SETTLE_QUIET_MS * 3);
+    }) as typeof view.panes.scrollTo;
+    act(() => view.mover().animateTo(2));
+    await wait(16 + SETTLE_QUIET_MS * 2);
+    expect(view.onSettled).not.toHaveBeenCalled();
+    await wait(SETTLE_QUIET_MS * 2);
+    expect(view.onSettled.mock.calls).toEqual([[2]]);
+  });
+
   it('waits for the finger to lift before a swipe settles', async () => {
     const view = setup();
     view.touch('touchstart');

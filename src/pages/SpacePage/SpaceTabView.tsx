@@ -28,6 +28,7 @@ const PANES_CSS = `
 
 /** Without `scrollend` (older WebViews), the panes count as at rest this long after the last scroll. */
 export const SETTLE_QUIET_MS = 150;
+const MOVE_WAITS = 10;
 
 function paneAt(scroller: HTMLElement): number | null {
   const width = scroller.clientWidth;
@@ -70,12 +71,21 @@ export const SpaceTabView = memo(function SpaceTabView({ count, currentIndex, on
     let userScroll = false;
     const nativeEnd = 'onscrollend' in element;
     let quiet: ReturnType<typeof setTimeout> | null = null;
+    let waits = 0;
+    // A move the quiet caught on its way (a slow frame) is given a few more waits before it counts as ended.
+    const onItsWay = () => heading.current !== null && !userScroll && Math.abs(element.scrollLeft - heading.current * element.clientWidth) >= 1;
     // Restarted by every scroll; a finger still down holds the panes, and lifting it starts the wait again.
     const settleWhenQuiet = () => {
       if (quiet !== null) clearTimeout(quiet);
       quiet = setTimeout(() => {
         quiet = null;
-        if (!touching) settle();
+        if (touching) return;
+        if (onItsWay() && waits++ < MOVE_WAITS) {
+          settleWhenQuiet();
+          return;
+        }
+        waits = 0;
+        settle();
       }, SETTLE_QUIET_MS);
     };
     const touchStarted = () => {
@@ -117,6 +127,7 @@ export const SpaceTabView = memo(function SpaceTabView({ count, currentIndex, on
       },
       animateTo(index) {
         const left = index * element.clientWidth;
+        waits = 0;
         build(index);
         if (Math.abs(element.scrollLeft - left) < 1) {
           settle();
