@@ -72,8 +72,8 @@ test.describe('the record card', () => {
     await menu.getByText(/^明天 \d+\/\d+$/).click();
     await expect(toast(page)).toHaveText('已改期');
     expect(await patches()).toEqual([{ dueDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) }]);
-    // The service stores a date as the end of that day, which the badge words with its time.
-    await expect(todo.getByTestId('due-badge')).toHaveText('明天 23:59');
+    // The service stores a date as the end of that day: an all-day due, worded without a time.
+    await expect(todo.getByTestId('due-badge')).toHaveText('明天');
 
     await todo.getByTestId('due-badge').click();
     await menu.getByText('取消截止日期').click();

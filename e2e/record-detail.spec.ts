@@ -113,6 +113,7 @@ test.describe('a record on its own screen', () => {
     await page.getByRole('button', { name: '删除' }).last().click();
     await expect(page.getByTestId('top-toast-message')).toHaveText('已删除');
     await expect(topScreen(page)).toHaveAttribute('data-path', `/thought/${R.ppt}`);
-    await expect(page.getByTestId('topic-node').filter({ hasText: '远程办公' })).toHaveCount(1);
+    // Deleted on its own screen, it leaves the related records once that screen closes.
+    await expect(page.getByTestId('topic-node').filter({ hasText: '远程办公' })).toHaveCount(0);
   });
 });

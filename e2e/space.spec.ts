@@ -96,11 +96,28 @@ test.describe('the space screen', () => {
     await expect(toast(page)).toHaveText('名字已更新');
     await expect(topScreen(page).getByTestId('user-name')).toHaveText('小满');
 
-    await service.fault({ method: 'PATCH', path: '/auth/profile', status: 500, body: { error: '服务暂时不可用' } });
+    // Refused: the service's reason stays, and so do the dialog and what was typed.
     await topScreen(page).getByRole('button', { name: '修改名字' }).click();
-    await page.getByRole('dialog', { name: '修改名字' }).getByRole('textbox').fill('别的名字');
-    await page.getByRole('dialog', { name: '修改名字' }).getByRole('button', { name: '确定' }).click();
-    await expect(toast(page).filter({ hasText: '修改失败' })).toBeVisible();
+    const again = page.getByRole('dialog', { name: '修改名字' });
+    const tooLong = '一个名字长到超过了二十个字的限制一个名字长到超过';
+    await again.getByRole('textbox').fill(tooLong);
+    await again.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page)).toHaveText('名字最多 20 个字');
+    await page.waitForTimeout(500);
+    await expect(toast(page)).toHaveText('名字最多 20 个字');
+    await expect(again.getByRole('textbox')).toHaveValue(tooLong);
+
+    await service.fault({ method: 'PATCH', path: '/auth/profile', status: 500, body: { error: '服务暂时不可用' } });
+    await again.getByRole('textbox').fill('别的名字');
+    await again.getByRole('button', { name: '确定' }).click();
+    await expect(toast(page)).toHaveText('服务暂时不可用');
+    await expect(again.getByRole('textbox')).toHaveValue('别的名字');
+
+    // A blank name is refused in the dialog itself.
+    await again.getByRole('textbox').fill('   ');
+    await expect(again.getByRole('button', { name: '确定' })).toBeDisabled();
+    await again.getByRole('button', { name: '取消' }).click();
+    await expect(again).toHaveCount(0);
     await expect(topScreen(page).getByTestId('user-name')).toHaveText('小满');
   });
 

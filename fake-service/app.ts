@@ -89,7 +89,8 @@ const injectFaults: MiddlewareHandler<Env> = async (c, next) => {
   }
   if (fault.status) return c.json((fault.body ?? errorBody('服务暂时不可用')) as object, fault.status as 500);
   c.set('fault' as never, fault as never);
-  return next();
+  await next();
+  if (fault.holdMs) await sleep(fault.holdMs);
 };
 
 /** Paths under /api that answer without a session. */
@@ -168,6 +169,8 @@ export function createApp(options: AppOptions): Hono<Env> {
   if (options.staticDir) {
     const staticDir = options.staticDir;
     app.use('/*', serveStatic({ root: staticDir }));
+    // A missing picture or sound is a 404, not the app page: an <img> then fails instead of showing nothing.
+    app.get('/assets/*', (c) => c.text('Not Found', 404));
     app.get('*', async (c) => c.html(await readFile(join(staticDir, 'index.html'), 'utf8')));
   }
   return app;

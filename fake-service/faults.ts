@@ -9,6 +9,8 @@ export interface Fault {
   status?: number;
   body?: unknown;
   delayMs?: number;
+  /** Hold the answer this long after the handler ran: it reflects the state of when it was asked, arriving late. */
+  holdMs?: number;
   /** Destroy the connection without an answer. */
   drop?: boolean;
   cutAfterEvents?: number;

@@ -106,3 +106,13 @@ describe('the achievement list', () => {
     expect((await list()).find((a) => a.id === 'collector_5')).toMatchObject({ unlocked: true, progress: 5 });
   });
 });
+
+describe('GET /stats/greeting', () => {
+  it('counts the records that are not todos as 记录, and every live record in totalCount', async () => {
+    const greeting = await json<{ recordCount: number; totalCount: number }>(call('GET', '/api/stats/greeting', { token }));
+    const list = await json<{ total: number }>(call('GET', '/api/thoughts?actionable=0', { token }));
+    const todos = await json<{ total: number }>(call('GET', '/api/thoughts?actionable=1', { token }));
+    expect(greeting.recordCount).toBe(list.total);
+    expect(greeting.totalCount).toBe(list.total + todos.total);
+  });
+});

@@ -18,7 +18,8 @@ stats.get('/greeting', (c) => {
   return c.json({
     firstRecordedAt,
     userCreatedAt: user.createdAt ?? null,
-    recordCount: live.length,
+    // 记录 are the records that are not todos; the whole count stays in `totalCount`.
+    recordCount: live.filter((r) => !r.actionable).length,
     totalCount: live.length,
     actionableCount: live.filter((r) => r.actionable && !r.isCompleted).length,
     peopleCount: state.people.filter((p) => p.userId === user.id).length,

@@ -1,5 +1,5 @@
 import { parseLocalDateTime } from '../utils/dateWording';
-import { isJsonMap, optionalMap, type JsonMap } from './json';
+import { isJsonMap, type JsonMap } from './json';
 
 /** One festival the service offers as a due date; `date` is kept exactly as the service wrote it. */
 export interface Festival {
@@ -21,7 +21,8 @@ function metaOf(json: JsonMap): JsonMap | null {
 /** Throws for an answer without a `date` text or with one that is no date. */
 export function lunarResolutionFromJson(answer: unknown): LunarResolution {
   if (!isJsonMap(answer) || typeof answer.date !== 'string') throw new TypeError('lunar resolve: no date text');
-  return { date: parseLocalDateTime(answer.date), calendarMeta: optionalMap('LunarResolution', answer, 'calendarMeta') };
+  // Metadata that is not a map only adds nothing: the date still stands.
+  return { date: parseLocalDateTime(answer.date), calendarMeta: metaOf(answer) };
 }
 
 /**

@@ -15,6 +15,8 @@ import { fetchMemoryList } from '../services/memory';
 import { fetchGreetingCounts } from '../services/stats';
 import { AppColors } from '../utils/theme';
 import { defineIcon } from '../widgets/icons';
+import { extractErrorMessage } from '../services/apiError';
+import { useExclusiveActions } from '../widgets/kit/useScreenTasks';
 import { SegmentedControl, showInputDialog, showTopError, showTopSuccess, useMountedRef } from '../widgets/kit';
 import { MemoryTab } from '../widgets/memory/MemoryTab';
 import { BackIcon } from '../widgets/people/peopleIcons';
@@ -125,16 +127,23 @@ export function SpacePage({ tab, search }: SpaceRouteArgs) {
     }
   };
 
+  // Applied from inside the dialog: a refused name keeps the dialog and what was typed, under the
+  // service's own reason. Account requests publish no message of their own, so it is shown here, once.
   const _editName = async () => {
-    const name = await showInputDialog(user?.name ?? '', '修改名字');
-    if (name === undefined || name === '') return;
-    try {
-      await updateProfileName(name);
-      void authProvider.read().refreshUser();
-      if (mounted.current) showTopSuccess('名字已更新');
-    } catch {
-      if (mounted.current) showTopError('修改失败');
-    }
+    const name = await showInputDialog(user?.name ?? '', '修改名字', {
+      submit: async (text) => {
+        try {
+          await updateProfileName(text);
+          return true;
+        } catch (error) {
+          if (mounted.current) showTopError(extractErrorMessage(error, '修改失败'));
+          return false;
+        }
+      },
+    });
+    if (name === undefined) return;
+    void authProvider.read().refreshUser();
+    if (mounted.current) showTopSuccess('名字已更新');
   };
 
   const openPortrait = async () => {
@@ -147,10 +156,13 @@ export function SpacePage({ tab, search }: SpaceRouteArgs) {
 
   const openSummary = (range: SummaryRange) => void navigator.push(`/summary?range=${range}&offset=-1`);
 
+  // The name and avatar controls wait on a dialog or a picker, then a request: one run each at a time.
+  const { run } = useExclusiveActions();
   const tapped = (action: () => unknown) => () => {
     haptics.selectionClick();
     void action();
   };
+  const once = (key: string, action: () => Promise<unknown>) => tapped(() => run(key, action));
 
   return (
     <div data-testid="space-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.background }}>
@@ -173,8 +185,8 @@ export function SpacePage({ tab, search }: SpaceRouteArgs) {
       <UserCard
         name={user?.name ?? null}
         image={user?.image ?? null}
-        onPickAvatar={tapped(_pickAvatar)}
-        onEditName={tapped(_editName)}
+        onPickAvatar={once('avatar', _pickAvatar)}
+        onEditName={once('name', _editName)}
         onOpenPortrait={tapped(openPortrait)}
         onOpenSummary={(range) => {
           haptics.selectionClick();

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorProvider } from '../providers/navigator';
-import { StackNavigator } from '../providers/stackNavigator';
 import { ApiError } from '../services/apiError';
+import type { RequestOptions } from '../services/api';
 import { deferred } from '../test/deferred';
+import { act, fireEvent, screen } from '../test/render';
+import { renderOnStack } from '../test/renderOnStack';
 import { _thoughtCache } from '../services/thoughtCache';
-import { OverlayHost } from '../widgets/overlay/OverlayHost';
 import { ThoughtDetailPage } from './ThoughtDetailPage';
 import { thoughtSharePayload } from './ThoughtDetailPage/thoughtShare';
 import { Thought } from '../models/thought';
@@ -51,23 +51,30 @@ function fakeApi(routes: Record<string, Route> = {}) {
   });
   return {
     get,
+    // The general call answers from the same table; `silent` tells the section loaders' requests apart.
+    request: vi.fn((options: RequestOptions) => get(options.path, options.params as Json | undefined)),
     patch: vi.fn((_path: string, _body: unknown): Promise<unknown> => Promise.resolve(record())),
     del: vi.fn((_path: string): Promise<unknown> => Promise.resolve({ success: true })),
   };
 }
 type FakeApi = ReturnType<typeof fakeApi>;
-const recordGets = (api: FakeApi, id = ID) => api.get.mock.calls.filter(([path]) => path === `/thoughts/${id}`).length;
+/** Record reads; a development double mount reads once more at the start, counted as one. */
+const recordGets = (api: FakeApi, id = ID) => {
+  const calls = api.get.mock.calls.map(([path]) => path);
+  const reads = calls.filter((path) => path === `/thoughts/${id}`).length;
+  const first = calls.indexOf(`/thoughts/${id}`);
+  return first >= 0 && calls[first + 1] === `/thoughts/${id}` ? reads - 1 : reads;
+};
 
 function renderPage(api: FakeApi, id = ID) {
-  const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/', renderError: () => null });
-  const ui = (pageId: string) => (
-    <NavigatorProvider navigator={navigator}>
-      <OverlayHost />
-      <ThoughtDetailPage id={pageId} api={api as unknown as DetailApi} />
-    </NavigatorProvider>
-  );
-  const view = render(ui(id));
-  return { navigator, ...view, showId: (next: string) => view.rerender(ui(next)) };
+  let show: (next: string) => void = () => undefined;
+  function Shown() {
+    const [pageId, setPageId] = useState(id);
+    show = setPageId;
+    return <ThoughtDetailPage id={pageId} api={api as unknown as DetailApi} />;
+  }
+  const view = renderOnStack(() => <Shown />);
+  return { ...view, showId: (next: string) => act(() => show(next)) };
 }
 
 const flush = () => act(async () => undefined);
@@ -80,6 +87,17 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** The opening load answers a pending record at once; once started, the poll's answers come from `answers`, in order. */
+function pollAnswers(answers: readonly { promise: Promise<unknown> }[]) {
+  let polling = false;
+  let asked = 0;
+  return {
+    answer: () => (polling ? (answers[asked++]?.promise ?? new Promise(() => undefined)) : Promise.resolve(record({ aiStatus: 'pending' }))),
+    start: () => void (polling = true),
+    asked: () => asked,
+  };
+}
 
 describe('the AI status poll', () => {
   it('asks every 2 s at most 30 times, then shows the notice; 重新检查 loads again and starts a fresh poll', async () => {
@@ -125,14 +143,13 @@ describe('the AI status poll', () => {
 
   it('drops an answer that arrives after a newer one ended the poll', async () => {
     const answers = [deferred<unknown>(), deferred<unknown>()];
-    let calls = 0;
-    const api = fakeApi({
-      [`/thoughts/${ID}`]: () => (calls++ === 0 ? Promise.resolve(record({ aiStatus: 'pending' })) : answers[calls - 2]!.promise),
-    });
+    const polls = pollAnswers(answers);
+    const api = fakeApi({ [`/thoughts/${ID}`]: polls.answer });
     renderPage(api);
     await flush();
+    polls.start();
     await tick(4_000);
-    expect(calls).toBe(3);
+    expect(polls.asked()).toBe(2);
 
     answers[1]!.resolve(record({ aiStatus: 'done', content: '新的' }));
     await flush();
@@ -147,12 +164,11 @@ describe('the AI status poll', () => {
 describe('the AI status poll, out of order', () => {
   it('drops an answer older than one already shown while the poll goes on', async () => {
     const answers = [deferred<unknown>(), deferred<unknown>()];
-    let calls = 0;
-    const api = fakeApi({
-      [`/thoughts/${ID}`]: () => (calls++ === 0 ? Promise.resolve(record({ aiStatus: 'pending' })) : (answers[calls - 2]?.promise ?? new Promise(() => undefined))),
-    });
+    const polls = pollAnswers(answers);
+    const api = fakeApi({ [`/thoughts/${ID}`]: polls.answer });
     renderPage(api);
     await flush();
+    polls.start();
     await tick(4_000);
     answers[1]!.resolve(record({ aiStatus: 'processing', content: '第二次的' }));
     await flush();
@@ -195,7 +211,8 @@ describe('loading', () => {
     await flush();
     expect(screen.getByText('该记录已被删除')).toBeTruthy();
     await tick(10_000);
-    expect(api.get).toHaveBeenCalledTimes(1);
+    expect(recordGets(api)).toBe(1);
+    expect(api.get.mock.calls.filter(([path]) => path !== `/thoughts/${ID}`)).toEqual([]);
   });
 
   it('fails into 重试 without a record, and keeps a shown record on a failed reload', async () => {
@@ -432,3 +449,174 @@ describe('the people of a record', () => {
   });
 });
 
+
+describe('poll answers around a change', () => {
+  const TODO = { type: 'todo', actionable: true };
+  it.each([
+    ['完成', '标记完成', `/thoughts/${ID}`, { isCompleted: true }, '撤销完成'],
+    ['收藏', '收藏', `/thoughts/${ID}/favorite`, { isFavorite: true }, '取消收藏'],
+  ])('drops a poll answer asked before %s and answered after it; the poll goes on', async (_name, button, patchPath, changed, after) => {
+    const answers = [deferred<unknown>(), deferred<unknown>()];
+    const polls = pollAnswers(answers);
+    const api = fakeApi({ [`/thoughts/${ID}`]: polls.answer });
+    api.patch.mockImplementation((path: string) => Promise.resolve(path === patchPath ? record({ ...TODO, aiStatus: 'pending', ...changed }) : record()));
+    renderPage(api);
+    await act(async () => void api.get.mockClear());
+    polls.start();
+    // The initial answer was not a todo; the poll's are.
+    await tick(2_000);
+    expect(polls.asked()).toBe(1);
+    answers[0]!.resolve(record({ ...TODO, aiStatus: 'pending' }));
+    await flush();
+
+    await tick(2_000);
+    expect(polls.asked()).toBe(2);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await flush();
+    expect(screen.getAllByRole('button', { name: after })[0]).toBeTruthy();
+
+    // Served before the change, arriving after its answer: it would undo the change, and end the analysis.
+    answers[1]!.resolve(record({ ...TODO, aiStatus: 'done' }));
+    await flush();
+    expect(screen.getAllByRole('button', { name: after })[0]).toBeTruthy();
+    expect(screen.getByText('AI 整理中')).toBeTruthy();
+
+    await tick(2_000);
+    expect(polls.asked()).toBe(3);
+  });
+});
+
+describe('controls under impatience', () => {
+  const TODO = { type: 'todo', actionable: true };
+
+  it.each([
+    ['the bar button twice', ['标记完成', '撤销完成']],
+    ['the chip, then the bar button', ['完成', '撤销完成']],
+  ])('sends one completion for %s while the first runs', async (_name, taps) => {
+    const answer = deferred<unknown>();
+    const api = fakeApi({ [`/thoughts/${ID}`]: () => Promise.resolve(record(TODO)) });
+    api.patch.mockReturnValue(answer.promise);
+    renderPage(api);
+    await flush();
+    for (const name of taps) fireEvent.click(screen.getAllByRole('button', { name })[0]!);
+    await flush();
+    expect(api.patch.mock.calls).toEqual([[`/thoughts/${ID}`, { isCompleted: true }]]);
+    answer.resolve(record({ ...TODO, isCompleted: true }));
+    await flush();
+    fireEvent.click(screen.getAllByRole('button', { name: '撤销完成' })[0]!);
+    expect(api.patch).toHaveBeenCalledTimes(2);
+  });
+
+  it('closes its own entry after a slow delete: a record opened meanwhile stays', async () => {
+    const deletion = deferred<unknown>();
+    const api = fakeApi({ [`/thoughts/${ID}`]: () => Promise.resolve(record()) });
+    api.del.mockReturnValue(deletion.promise);
+    const { navigator, locations } = renderPage(api);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    await flush();
+    fireEvent.click(screen.getByText('删除'));
+    await flush();
+    fireEvent.click(screen.getAllByRole('button', { name: '删除' }).at(-1)!);
+    await flush();
+    expect(api.del).toHaveBeenCalledTimes(1);
+    act(() => void navigator.push(`/thought/${OTHER}`));
+    deletion.resolve({ success: true });
+    await tick(500);
+    expect(locations()).toEqual(['/', `/thought/${OTHER}`]);
+    expect(screen.getByText('已删除')).toBeTruthy();
+  });
+});
+
+describe('quiet sections', () => {
+  it('asks for people, memory and related records silently', async () => {
+    const api = fakeApi({
+      [`/thoughts/${ID}`]: () => Promise.resolve(record({ people: ['不认识的人'] })),
+      '/person': (path) => Promise.reject(new ApiError('badResponse', 'GET', path, 404)),
+    });
+    renderPage(api);
+    await flush();
+    await flush();
+    const sections = api.request.mock.calls.map(([options]) => [options.path.split('/')[1], options.silent]);
+    expect(new Set(sections.map(([path]) => path))).toEqual(new Set(['memory', 'thoughts', 'person']));
+    expect(sections.every(([, silent]) => silent === true)).toBe(true);
+    expect(screen.getByTestId('person-mini-card').textContent).toContain('不认识的人');
+  });
+});
+
+describe('coming back to the record', () => {
+  it('reloads the related records when a related record it opened closes', async () => {
+    let related = [record(), record({ id: OTHER, summary: '另一条' })];
+    const api = fakeApi({
+      [`/thoughts/${ID}`]: () => Promise.resolve(record()),
+      [`/thoughts/${ID}/related`]: () => Promise.resolve({ items: related }),
+    });
+    const { navigator } = renderPage(api);
+    await flush();
+    fireEvent.click(screen.getByText('另一条'));
+    await flush();
+    // Deleted on its own screen.
+    related = [record()];
+    act(() => void navigator.pop(true));
+    await flush();
+    expect(screen.queryByText('另一条')).toBeNull();
+  });
+
+  it('re-reads the record, then its people, when the person screen closes after a rename', async () => {
+    let people = ['小橘'];
+    const api = fakeApi({
+      [`/thoughts/${ID}`]: () => Promise.resolve(record({ people })),
+      '/person': (path) => Promise.resolve({ profile: { content: `${decodeURIComponent(path.split('/')[2]!)}的画像。` }, thoughtCount: 2 }),
+    });
+    const { navigator } = renderPage(api);
+    await flush();
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '@小橘' }));
+    await flush();
+    people = ['橘子'];
+    act(() => void navigator.pop());
+    await flush();
+    await flush();
+    expect(screen.getByRole('button', { name: '@橘子' })).toBeTruthy();
+    expect(screen.getByTestId('person-mini-card').textContent).toContain('橘子的画像提到 2 次');
+  });
+});
+
+describe('back while editing', () => {
+  async function editTo(text: string | null) {
+    const api = fakeApi({ [`/thoughts/${ID}`]: () => Promise.resolve(record()) });
+    const view = renderPage(api);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    await flush();
+    fireEvent.click(screen.getByText('编辑原文'));
+    await flush();
+    if (text !== null) fireEvent.change(screen.getByRole('textbox', { name: '编辑内容' }), { target: { value: text } });
+    return view;
+  }
+
+  it('asks before a changed text is thrown away; 继续编辑 keeps it, 放弃 closes', async () => {
+    const { locations } = await editTo('改了一半');
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await flush();
+    expect(screen.getByText('放弃修改？')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '继续编辑' }));
+    await tick(500);
+    expect(locations()).toEqual(['/', '/screen']);
+    expect(screen.getByRole('textbox', { name: '编辑内容' })).toHaveProperty('value', '改了一半');
+
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '放弃' }));
+    await tick(500);
+    expect(locations()).toEqual(['/']);
+  });
+
+  it('closes at once while the text is unchanged', async () => {
+    const { locations } = await editTo(null);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await tick(500);
+    expect(screen.queryByText('放弃修改？')).toBeNull();
+    expect(locations()).toEqual(['/']);
+  });
+});

@@ -1,13 +1,14 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import type { Thought } from '../models/thought';
 import { copyText } from '../platform/clipboard';
 import { haptics } from '../platform/haptics';
-import { useNavigator } from '../providers/navigator';
+import { registerBackHandler } from '../providers/backHandlers';
+import { useCloseScreen, useIsTopOfStack } from '../providers/navigator';
 import type { ThoughtRouteArgs } from '../providers/routeArgs';
 import { api as appApi } from '../services/api';
 import { AppColors, tinted } from '../utils/theme';
 import { AskEntryBar } from '../widgets/chat/AskEntryBar';
-import { Button, Pill, SectionFadeIn, showAppBottomSheet, Spinner, type BottomSheetAction } from '../widgets/kit';
+import { Button, Pill, SectionFadeIn, showAppBottomSheet, showConfirmDialog, Spinner, type BottomSheetAction } from '../widgets/kit';
 import { BottomInfo, ContentHeader, MetaTags } from './ThoughtDetailPage/ContentViews';
 import {
   BackIcon,
@@ -71,12 +72,13 @@ function Page({ children, transitionName }: { children: ReactNode; transitionNam
   );
 }
 
-function IconButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
+function IconButton({ label, onClick, busy = false, children }: { label: string; onClick: () => void; busy?: boolean; children: ReactNode }) {
   return (
     <button
       type="button"
       aria-label={label}
       title={label}
+      aria-busy={busy || undefined}
       onClick={onClick}
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
     >
@@ -85,15 +87,23 @@ function IconButton({ label, onClick, children }: { label: string; onClick: () =
   );
 }
 
-function BackButton() {
-  const navigator = useNavigator();
+/** Asks before an edit that differs from the record is thrown away; true when the screen may close. */
+async function mayDiscardEdit(detail: ThoughtDetail | undefined): Promise<boolean> {
+  if (!detail?.hasUnsavedEdit()) return true;
+  return showConfirmDialog('放弃修改？', '修改的内容还没有保存，放弃后不会保留。', '放弃', { danger: true, cancelLabel: '继续编辑' });
+}
+
+function BackButton({ detail }: { detail?: ThoughtDetail }) {
+  const close = useCloseScreen('/');
   return (
     <IconButton
       label="返回"
       onClick={() => {
         haptics.selectionClick();
-        if (navigator.canPop()) navigator.pop();
-        else navigator.go('/');
+        const leave = async () => {
+          if (await mayDiscardEdit(detail)) close();
+        };
+        void (detail ? detail.guard('close', leave) : leave());
       }}
     >
       <BackIcon size={24} color={c.textPrimary} />
@@ -101,10 +111,27 @@ function BackButton() {
   );
 }
 
-function AppBar({ children }: { children?: ReactNode }) {
+/** The system back asks the same question while an edit is changed and this screen is the one shown. */
+function useBackWhileEditing(detail: ThoughtDetail) {
+  const close = useCloseScreen('/');
+  const isTop = useIsTopOfStack();
+  const { editing } = detail.state;
+  useEffect(() => {
+    if (!editing || !isTop) return;
+    return registerBackHandler(() => {
+      if (!detail.hasUnsavedEdit()) return false;
+      void detail.guard('close', async () => {
+        if (await mayDiscardEdit(detail)) close();
+      });
+      return true;
+    });
+  }, [close, detail, editing, isTop]);
+}
+
+function AppBar({ detail, children }: { detail?: ThoughtDetail; children?: ReactNode }) {
   return (
     <div style={{ position: 'sticky', top: 0, zIndex: 2, display: 'flex', alignItems: 'center', height: 56, padding: '0 4px', background: c.background, flexShrink: 0 }}>
-      <BackButton />
+      <BackButton detail={detail} />
       <span style={{ flex: 1 }} />
       {children}
     </div>
@@ -126,7 +153,7 @@ function DeletedView() {
 }
 
 function FailedView({ onRetry }: { onRetry: () => void }) {
-  const navigator = useNavigator();
+  const close = useCloseScreen('/');
   return (
     <Page>
       <AppBar />
@@ -135,7 +162,7 @@ function FailedView({ onRetry }: { onRetry: () => void }) {
         <p style={{ margin: '12px 0 6px', fontSize: 16, fontWeight: 600, color: c.textPrimary }}>这条记录暂时没加载出来</p>
         <p style={{ margin: 0, fontSize: 13, color: c.textSecondary }}>你可以重试，或者先返回上一页继续浏览。</p>
         <div style={{ display: 'flex', gap: 12, marginTop: 20 }}>
-          <Button variant="outlined" height={44} style={{ minWidth: 112 }} onClick={() => navigator.canPop() && navigator.pop()}>
+          <Button variant="outlined" height={44} style={{ minWidth: 112 }} onClick={() => close()}>
             返回
           </Button>
           <Button variant="filled" block={false} height={44} style={{ minWidth: 112 }} onClick={onRetry}>
@@ -156,32 +183,35 @@ const OTHER_ACTIONS: readonly BottomSheetAction<MoreAction>[] = [
 ];
 
 function DetailAppBar({ thought, detail }: { thought: Thought; detail: ThoughtDetail }) {
-  const navigator = useNavigator();
+  // Closes this record's own entry: a screen pushed while the deletion ran stays open.
+  const close = useCloseScreen('/');
   const openMore = async () => {
     haptics.selectionClick();
     const actions = detail.state.editing ? OTHER_ACTIONS : [EDIT_ACTION, ...OTHER_ACTIONS];
     const choice = await showAppBottomSheet(actions);
     if (choice === 'edit') detail.startEditing();
     else if (choice === 'copy') await detail._copyContent(copyText);
-    else if (choice === 'delete' && (await detail._deleteThought())) navigator.pop(true);
+    else if (choice === 'delete' && (await detail._deleteThought())) close(true);
   };
   return (
-    <AppBar>
+    <AppBar detail={detail}>
       {isAnalysing(thought) ? <Pill label="AI 整理中" background={tinted(c.brand)} color={c.brand} /> : null}
       <IconButton
         label="分享"
+        busy={detail.isBusy('share')}
         onClick={() => {
           haptics.selectionClick();
-          void detail._shareContent();
+          void detail.guard('share', detail._shareContent);
         }}
       >
         <ShareIcon size={22} color={c.textPrimary} />
       </IconButton>
       <IconButton
         label={thought.isFavorite ? '取消收藏' : '收藏'}
+        busy={detail.isBusy('favorite')}
         onClick={() => {
           haptics.selectionClick();
-          void detail._toggleFavorite();
+          void detail.guard('favorite', detail._toggleFavorite);
         }}
       >
         {thought.isFavorite ? <HeartIcon size={22} color={c.brand} /> : <HeartOutlineIcon size={22} color={c.textTertiary} />}
@@ -189,15 +219,16 @@ function DetailAppBar({ thought, detail }: { thought: Thought; detail: ThoughtDe
       {thought.actionable ? (
         <IconButton
           label={thought.isCompleted ? '撤销完成' : '标记完成'}
+          busy={detail.isBusy('complete')}
           onClick={() => {
             haptics.mediumImpact();
-            void detail._toggleComplete();
+            void detail.guard('complete', detail._toggleComplete);
           }}
         >
           {thought.isCompleted ? <UndoIcon size={22} color={c.textSecondary} /> : <CheckCircleIcon size={22} color={c.success} />}
         </IconButton>
       ) : null}
-      <IconButton label="更多" onClick={() => void openMore()}>
+      <IconButton label="更多" busy={detail.isBusy('more')} onClick={() => void detail.guard('more', openMore)}>
         <MoreVertIcon size={22} color={c.textPrimary} />
       </IconButton>
     </AppBar>
@@ -211,7 +242,7 @@ function sectionsOf(thought: Thought, detail: ThoughtDetail, api: DetailApi): { 
   const header = todo ? <TodoHeader thought={thought} detail={detail} controls={todoControls(detail, api)} /> : <ContentHeader thought={thought} detail={detail} />;
   const sections = [
     { key: 'header', index: 0, view: header },
-    { key: 'meta', index: 1, view: <MetaTags thought={thought} onPeopleChanged={detail._loadPeople} /> },
+    { key: 'meta', index: 1, view: <MetaTags thought={thought} onPeopleChanged={detail._reloadPeopleSources} /> },
   ];
   if (todo && (_hasExtraContent(thought) || detail.state.editing)) {
     sections.push({ key: 'todo-text', index: 2, view: <TodoContentSection thought={thought} detail={detail} /> });
@@ -232,6 +263,7 @@ function askPrompt(thought: Thought): string {
 }
 
 function LoadedView({ thought, detail, api }: { thought: Thought; detail: ThoughtDetail; api: DetailApi }) {
+  useBackWhileEditing(detail);
   return (
     <Page transitionName={`thought-${thought.id}`}>
       <div data-testid="thought-scroll" style={{ flex: 1, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import type { DeletedThought } from '../models/deletedThought';
 import { haptics } from '../platform/haptics';
 import { api } from '../services/api';
@@ -6,6 +6,7 @@ import { deleteThoughtForGood, fetchDeletedThoughts, restoreThought } from '../s
 import { AppColors } from '../utils/theme';
 import { EmptyState, Pill, PullToRefresh, showConfirmDialog, showTopError, showTopSuccess, Spinner } from '../widgets/kit';
 import { BackTitleBar } from '../widgets/records/BackTitleBar';
+import { useExclusiveActions } from '../widgets/kit/useScreenTasks';
 import { useListScreen } from '../widgets/records/useListScreen';
 import { _deletedAgo, _remainingDays, _typeInfo } from './TrashPage/trashTexts';
 
@@ -43,23 +44,8 @@ const logLoadError = (error: unknown) => console.debug(`[Trash] load error: ${St
  */
 export function useTrashPage(service: TrashService = defaultService) {
   const { state, _load, removeWhere, mounted } = useListScreen(service.load, logLoadError);
-  const running = useRef(new Set<string>());
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-
-  const runExclusive = useCallback(
-    async (id: string, action: () => Promise<void>) => {
-      if (running.current.has(id)) return;
-      running.current.add(id);
-      setBusy(new Set(running.current));
-      try {
-        await action();
-      } finally {
-        running.current.delete(id);
-        if (mounted.current) setBusy(new Set(running.current));
-      }
-    },
-    [mounted],
-  );
+  // One action per item at a time, keyed by the record's id.
+  const { run: runExclusive, isRunning } = useExclusiveActions();
 
   /** Sends one confirmed change; only the service's success takes the item out of the list. */
   const settle = useCallback(
@@ -94,7 +80,7 @@ export function useTrashPage(service: TrashService = defaultService) {
     [mounted, runExclusive, service, settle],
   );
 
-  return { items: state.items, loading: state.loading, failed: state.failed, busy, _load, _restore, _permanentDelete };
+  return { items: state.items, loading: state.loading, failed: state.failed, isBusy: isRunning, _load, _restore, _permanentDelete };
 }
 
 /** The records deleted in the last 30 days, each with how long it has left, to restore or delete for good. */
@@ -129,7 +115,7 @@ export function TrashPage({ service }: { service?: TrashService }) {
             key={`${item.id}-${index}`}
             item={item}
             now={now}
-            busy={page.busy.has(item.id)}
+            busy={page.isBusy(item.id)}
             onRestore={() => void page._restore(item.id)}
             onDelete={() => void page._permanentDelete(item.id)}
           />

@@ -22,17 +22,26 @@ export async function fetchFestivals(api: LunarApi, year: number): Promise<Festi
 }
 
 /**
- * A lunar month and day as a due day from `now` on: resolved in `year` first, and in the next lunar year
- * when that day has already passed (a date equal to today is kept). The metadata is that of the answer
- * that gave the date.
+ * A lunar month and day as a due day: `year` is a lunar year, whose 腊月 falls in the next Gregorian
+ * January, so the nearest date is the first of lunar years `year − 1`, `year`, `year + 1` that is neither
+ * before today (today itself is kept) nor before 1 January of `year`. The earlier lunar year may lack the
+ * day; the later ones decide then. The metadata is that of the answer that gave the date.
  */
 export async function resolveUpcomingLunarDate(
   api: LunarApi,
   { month, day, year }: LunarDay,
   now: Date,
 ): Promise<LunarResolution> {
-  const first = await resolveLunarDate(api, { month, day, year });
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  if (first.date >= today) return first;
+  const yearStart = new Date(year, 0, 1);
+  const earliest = today > yearStart ? today : yearStart;
+  try {
+    const before = await resolveLunarDate(api, { month, day, year: year - 1 });
+    if (before.date >= earliest) return before;
+  } catch (error) {
+    console.debug(`[Lunar] no ${month}/${day} in lunar ${year - 1}: ${String(error)}`);
+  }
+  const first = await resolveLunarDate(api, { month, day, year });
+  if (first.date >= earliest) return first;
   return resolveLunarDate(api, { month, day, year: year + 1 });
 }

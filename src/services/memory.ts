@@ -1,7 +1,7 @@
 /** Long-term memory facts: `GET /memory` and the reveal of a credential fact. */
 import { MemoryResponse } from '../models/memoryFact';
 import { isJsonMap, type JsonMap } from '../models/json';
-import { api, type ApiClient, type JsonPoster, type QueryParams } from './api';
+import { api, type ApiClient, type JsonPoster, type QueryParams, type ServiceRequester } from './api';
 import { pathSegment } from './path';
 
 function memoryResponseOf(answer: unknown): MemoryResponse {
@@ -24,9 +24,9 @@ export async function fetchMemoryAbout(person: string): Promise<MemoryResponse> 
   return memoryResponseOf(await api.get('/memory', { person }));
 }
 
-/** `GET /memory` narrowed to the facts drawn from one record. */
-export async function fetchMemoryForSource(client: Pick<ApiClient, 'get'>, sourceId: string): Promise<MemoryResponse> {
-  return memoryResponseOf(await client.get('/memory', { sourceId }));
+/** `GET /memory` narrowed to the facts drawn from one record; a silent load shows no error message. */
+export async function fetchMemoryForSource(client: ServiceRequester, sourceId: string, { silent = false } = {}): Promise<MemoryResponse> {
+  return memoryResponseOf(await client.request({ method: 'GET', path: '/memory', params: { sourceId }, silent }));
 }
 
 /** The full value of a credential fact; the token is the one a re-authentication just gave. */

@@ -1,5 +1,5 @@
 /** A person's portrait: `/person/:name` and what it offers (regenerating, renaming). */
-import type { ApiClient } from './api';
+import type { ApiClient, ServiceRequester } from './api';
 import { PersonDetail } from '../models/person';
 import { api } from './api';
 import { isJsonMap, type JsonMap } from '../models/json';
@@ -24,8 +24,8 @@ export function fetchPersonSilently(client: Pick<ApiClient, 'getSilent'>, name: 
 }
 
 /** `GET /person/:name`: the person's profile, record count and avatar, as the service answers them. */
-export async function fetchPersonAnswer(client: Pick<ApiClient, 'get'>, name: string): Promise<JsonMap> {
-  const answer = await client.get(`/person/${pathSegment(name)}`);
+export async function fetchPersonAnswer(client: ServiceRequester, name: string, { silent = false } = {}): Promise<JsonMap> {
+  const answer = await client.request({ method: 'GET', path: `/person/${pathSegment(name)}`, silent });
   if (!isJsonMap(answer)) throw new TypeError('person: the answer is not a JSON object');
   return answer;
 }

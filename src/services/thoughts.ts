@@ -5,7 +5,7 @@
 import { deletedThoughtsFromJson, type DeletedThought } from '../models/deletedThought';
 import { isJsonMap, optionalText, optionalWholeNumber, type JsonMap } from '../models/json';
 import { Thought } from '../models/thought';
-import { api as defaultApi, type ApiClient, type QueryParams } from './api';
+import { api as defaultApi, type ApiClient, type QueryParams, type ServiceRequester } from './api';
 import { isApiError } from './apiError';
 import { pathSegment } from './path';
 import { _deletedThoughtSnapshot, _isDeletedThoughtData, _thoughtCache, type RecordEntry } from './thoughtCache';
@@ -204,8 +204,8 @@ export async function deleteThoughtForGood(client: Pick<ApiClient, 'del'>, id: s
 }
 
 /** `GET /thoughts/:id/related`: the records of the same topic, this one normally among them. */
-export async function fetchRelatedThoughts(api: RecordsApi, id: string): Promise<Thought[]> {
-  const answer = objectAnswer(await api.get(`${recordPath(id)}/related`), 'related records');
+export async function fetchRelatedThoughts(client: ServiceRequester, id: string, { silent = false } = {}): Promise<Thought[]> {
+  const answer = objectAnswer(await client.request({ method: 'GET', path: `${recordPath(id)}/related`, silent }), 'related records');
   const items = answer.items ?? [];
   if (!Array.isArray(items)) throw new TypeError('related records: items is not a list');
   return items.map((item: unknown) => Thought.fromJson(objectAnswer(item, 'related record')));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { _buildDueBadge, _leftBorderColor, cardBorderColor, isOverdue } from './dueBadge';
 import { AppColors } from './theme';
+import { isAllDayDue } from './todoTiming';
 
 const NOW = new Date(2026, 2, 4, 14, 0);
 const open = (dueDate: string | null) => ({ dueDate, isCompleted: false });
@@ -35,14 +36,30 @@ describe('due badge', () => {
     if (hours >= 24) expect(_buildDueBadge(open(due), NOW)?.text).toBe(text);
   });
 
-  it('leaves the time off only for the service\'s all-day marker', () => {
-    const tomorrowNoon = new Date(2026, 2, 5, 12, 0);
-    const marker = `${tomorrowNoon.toISOString().slice(0, 10)}T23:59:59.000Z`;
-    expect(_buildDueBadge(open(marker), new Date(2026, 2, 4, 8, 0))?.text).not.toMatch(/\d\d:\d\d/);
-    const other = '2026-03-05T15:59:59.999Z';
-    const local = new Date(other);
-    const clock = `${String(local.getHours()).padStart(2, '0')}:${String(local.getMinutes()).padStart(2, '0')}`;
-    expect(_buildDueBadge(open(other), new Date(2026, 2, 1, 8, 0))?.text).toContain(` ${clock}`);
+  // The tasks list groups these as all-day; the badge must read them alike.
+  it.each([
+    ['a date only', '2026-03-06', '后天'],
+    ['the service\'s end of the local day', '2026-03-05T15:59:59.999Z', '明天'],
+    ['the service\'s end of the UTC day', '2026-03-05T23:59:59.000Z', '后天'],
+    ['a local 23:59', '2026-03-06T23:59', '后天'],
+    ['a local 23:59 with seconds', '2026-03-06T23:59:00', '后天'],
+  ])('shows no time for an all-day due: %s', (_case, due, text) => {
+    expect(_buildDueBadge(open(due), NOW)?.text).toBe(text);
+    expect(isAllDayDue(due)).toBe(true);
+  });
+
+  it.each([
+    ['its own day', '2026-03-04', new Date(2026, 2, 4, 23, 0), '今天', false],
+    ['the day after', '2026-03-04', new Date(2026, 2, 5, 9, 0), '过了1天了', true],
+    ['a minute after 23:59', '2026-03-04T23:59', new Date(2026, 2, 5, 0, 0), '过了1天了', true],
+  ])('an all-day due is overdue only once its day is over: %s', (_case, due, now, text, overdue) => {
+    expect(_buildDueBadge(open(due), now)?.text).toBe(text);
+    expect(isOverdue(open(due), now)).toBe(overdue);
+  });
+
+  it.each(['2026-03-05T23:58', '2026-03-05T09:00', '2026-03-05 09:00'])('keeps the time of a moment: %s', (due) => {
+    expect(_buildDueBadge(open(due), NOW)?.text).toMatch(/^明天 \d\d:\d\d$/);
+    expect(isAllDayDue(due)).toBe(false);
   });
 
   it('shows nothing for no due date or one that does not read as a time, and never calls it overdue', () => {

@@ -1,14 +1,11 @@
 import { withAlpha, type HexColor } from './color';
 import { label } from './dueDates';
 import { AppColors, tinted } from './theme';
-import { calendarDaysBetween, DUE_TODAY_COLOR, readDueTime } from './todoTiming';
+import { calendarDaysBetween, DUE_TODAY_COLOR, isAllDayDue, readDueTime } from './todoTiming';
 
 /** The record card's date rules: whether a record is overdue, its due badge and its left border. */
 
 const DAY_MS = 86_400_000;
-
-/** The all-day form the service may store; it shows no time of day. */
-const ALL_DAY_SUFFIX = 'T23:59:59.000Z';
 
 const YELLOW_TINT: HexColor = tinted('#EAB308');
 const GREY_TINT: HexColor = withAlpha('#000000', 0x0d);
@@ -24,11 +21,15 @@ export interface DueBadge {
   readonly background: HexColor;
 }
 
-/** Open and past its due time. A due text that does not read as a time is never overdue. */
+/**
+ * Open and past its due time; an all-day due only once its day is over, as the tasks list groups it. A due
+ * text that does not read as a time is never overdue.
+ */
 export function isOverdue(record: DueFields, now: Date = new Date()): boolean {
   if (record.isCompleted) return false;
   const due = readDueTime(record.dueDate);
-  return due !== null && due.getTime() < now.getTime();
+  if (due === null) return false;
+  return isAllDayDue(record.dueDate!) ? calendarDaysBetween(now, due) < 0 : due.getTime() < now.getTime();
 }
 
 function two(value: number): string {
@@ -40,10 +41,11 @@ export function _buildDueBadge(record: DueFields, now: Date = new Date()): DueBa
   const text = record.dueDate;
   const due = readDueTime(text);
   if (!text || !due) return null;
-  const t = text.includes('T') && !text.endsWith(ALL_DAY_SUFFIX) ? ` ${two(due.getHours())}:${two(due.getMinutes())}` : '';
+  const allDay = isAllDayDue(text);
+  const t = allDay ? '' : ` ${two(due.getHours())}:${two(due.getMinutes())}`;
   const red = { color: AppColors.danger, background: AppColors.dangerTinted };
   if (isOverdue(record, now)) {
-    const days = Math.floor((now.getTime() - due.getTime()) / DAY_MS);
+    const days = allDay ? -calendarDaysBetween(now, due) : Math.floor((now.getTime() - due.getTime()) / DAY_MS);
     if (days === 0) return { text: `刚过期${t}`, ...red };
     return { text: `过了${days}天了`, ...red };
   }

@@ -29,6 +29,21 @@ export function readDueTime(dueText: string | null | undefined): Date | null {
   }
 }
 
+/** The service's end-of-day forms of an all-day due date, matched on the text. */
+const ALL_DAY_MARKERS = ['T15:59:59.999Z', 'T23:59:59.000Z'];
+const DATE_ONLY = /^\d{4}[-/]\d{1,2}[-/]\d{1,2}$/;
+
+/**
+ * Whether a due text names a whole day rather than a moment: a date without a time, one of the service's
+ * end-of-day forms, or a local 23:59. The one reader for every view of a due date, so that an all-day due
+ * never shows a time in one list and none in another.
+ */
+export function isAllDayDue(dueText: string): boolean {
+  if (DATE_ONLY.test(dueText) || ALL_DAY_MARKERS.some((marker) => dueText.endsWith(marker))) return true;
+  const due = readDueTime(dueText);
+  return due !== null && due.getHours() === 23 && due.getMinutes() === 59;
+}
+
 /** Calendar days from `from`'s local date to `to`'s, so a 23- or 25-hour day still counts one. */
 export function calendarDaysBetween(from: Date, to: Date): number {
   const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());

@@ -26,6 +26,10 @@ const PANES_CSS = `
 .space-pane { flex: 0 0 100%; min-width: 0; display: flex; flex-direction: column; scroll-snap-align: start; scroll-snap-stop: always; overflow: hidden; }
 `;
 
+/** Without `scrollend` (older WebViews), the panes count as at rest this long after the last scroll. */
+export const SETTLE_QUIET_MS = 150;
+const MOVE_WAITS = 10;
+
 function paneAt(scroller: HTMLElement): number | null {
   const width = scroller.clientWidth;
   return width > 0 ? Math.round(scroller.scrollLeft / width) : null;
@@ -65,11 +69,36 @@ export const SpaceTabView = memo(function SpaceTabView({ count, currentIndex, on
     // (a focus, an automation's scrollIntoView) is put back.
     let touching = false;
     let userScroll = false;
+    const nativeEnd = 'onscrollend' in element;
+    let quiet: ReturnType<typeof setTimeout> | null = null;
+    let waits = 0;
+    // A move the quiet caught on its way (a slow frame) is given a few more waits before it counts as ended.
+    const onItsWay = () => heading.current !== null && !userScroll && Math.abs(element.scrollLeft - heading.current * element.clientWidth) >= 1;
+    // Restarted by every scroll; a finger still down holds the panes, and lifting it starts the wait again.
+    const settleWhenQuiet = () => {
+      if (quiet !== null) clearTimeout(quiet);
+      quiet = setTimeout(() => {
+        quiet = null;
+        if (touching) return;
+        if (onItsWay() && waits++ < MOVE_WAITS) {
+          settleWhenQuiet();
+          return;
+        }
+        waits = 0;
+        settle();
+      }, SETTLE_QUIET_MS);
+    };
     const touchStarted = () => {
       touching = true;
     };
+    // A finger that moved makes the scroll that follows the user's, even when the scroll events only come
+    // after the finger has lifted.
+    const touchMoved = () => {
+      if (touching) userScroll = true;
+    };
     const touchEnded = () => {
       touching = false;
+      if (!nativeEnd && (userScroll || heading.current !== null)) settleWhenQuiet();
     };
     const wheeled = (event: WheelEvent) => {
       if (Math.abs(event.deltaX) > Math.abs(event.deltaY)) userScroll = true;
@@ -87,6 +116,7 @@ export const SpaceTabView = memo(function SpaceTabView({ count, currentIndex, on
     };
     const follow = () => {
       if (touching) userScroll = true;
+      if (!nativeEnd) settleWhenQuiet();
       if (heading.current !== null || element.clientWidth === 0) return;
       const position = element.scrollLeft / element.clientWidth;
       build(Math.floor(position), Math.min(count - 1, Math.ceil(position)));
@@ -97,6 +127,7 @@ export const SpaceTabView = memo(function SpaceTabView({ count, currentIndex, on
       },
       animateTo(index) {
         const left = index * element.clientWidth;
+        waits = 0;
         build(index);
         if (Math.abs(element.scrollLeft - left) < 1) {
           settle();
@@ -109,6 +140,7 @@ export const SpaceTabView = memo(function SpaceTabView({ count, currentIndex, on
     };
     const touches = [
       ['touchstart', touchStarted],
+      ['touchmove', touchMoved],
       ['touchend', touchEnded],
       ['touchcancel', touchEnded],
     ] as const;
@@ -122,6 +154,7 @@ export const SpaceTabView = memo(function SpaceTabView({ count, currentIndex, on
       element.removeEventListener('wheel', wheeled);
       element.removeEventListener('scroll', follow);
       element.removeEventListener('scrollend', settle);
+      if (quiet !== null) clearTimeout(quiet);
       onMover(null);
     };
   }, [count, onMover]);

@@ -25,7 +25,7 @@ function worded(time: string, wording: (time: string) => string): string | null 
 
 export function TypePill({ thought }: { thought: Thought }) {
   const info = getTypeInfo(thought.type);
-  return <Pill label={info.shortLabel} background={tinted(c.brand)} color={c.brand} padding="4px 8px" />;
+  return <Pill label={info.shortLabel} background={tinted(c.brand)} color={c.brand} padding="4px 8px" assetIcon={`${import.meta.env.BASE_URL}${info.icon}`} />;
 }
 
 export function ContentHeader({ thought, detail }: { thought: Thought; detail: ThoughtDetail }) {
@@ -59,9 +59,10 @@ export function ContentHeader({ thought, detail }: { thought: Thought; detail: T
   );
 }
 
-export function RawTextToggle({ content, open, onToggle }: { content: string; open: boolean; onToggle: () => void }) {
+/** `gap`: the space above the toggle, 12 under the content header's text and 8 under a todo's. */
+export function RawTextToggle({ content, open, onToggle, gap = 12 }: { content: string; open: boolean; onToggle: () => void; gap?: number }) {
   return (
-    <div style={{ marginTop: 12 }}>
+    <div style={{ marginTop: gap }}>
       <button
         type="button"
         onClick={onToggle}
@@ -73,29 +74,34 @@ export function RawTextToggle({ content, open, onToggle }: { content: string; op
         </span>
         {open ? '收起原文' : '查看原文'}
       </button>
+      {/* The text stays while the panel fades out; hidden once the fade ends, so it is not selected unseen. */}
       <div
         aria-hidden={!open}
-        style={{ display: 'grid', gridTemplateRows: open ? '1fr' : '0fr', opacity: open ? 1 : 0, transition: 'opacity 200ms, grid-template-rows 200ms' }}
+        style={{
+          display: 'grid',
+          gridTemplateRows: open ? '1fr' : '0fr',
+          opacity: open ? 1 : 0,
+          visibility: open ? 'visible' : 'hidden',
+          transition: 'opacity 200ms, grid-template-rows 200ms, visibility 200ms',
+        }}
       >
         <div style={{ overflow: 'hidden' }}>
-          {open ? (
-            <div
-              data-testid="raw-content"
-              style={{
-                marginTop: 8,
-                padding: 12,
-                borderRadius: 10,
-                background: withOpacity(c.border, 0.2),
-                fontSize: 13,
-                lineHeight: 1.6,
-                color: c.textSecondary,
-                whiteSpace: 'pre-wrap',
-                userSelect: 'text',
-              }}
-            >
-              {content}
-            </div>
-          ) : null}
+          <div
+            data-testid="raw-content"
+            style={{
+              marginTop: 8,
+              padding: 12,
+              borderRadius: 10,
+              background: withOpacity(c.border, 0.2),
+              fontSize: 13,
+              lineHeight: 1.6,
+              color: c.textSecondary,
+              whiteSpace: 'pre-wrap',
+              userSelect: 'text',
+            }}
+          >
+            {content}
+          </div>
         </div>
       </div>
     </div>

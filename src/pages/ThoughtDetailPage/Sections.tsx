@@ -101,7 +101,7 @@ export function PeopleSection({ thought, detail }: { thought: Thought; detail: T
     <SectionCard emoji="👤" title="相关人物">
       <div style={{ display: 'flex', gap: 8, height: 120, overflowX: 'auto', alignItems: 'flex-start' }}>
         {people.map((person, index) => (
-          <PersonMiniCard key={`${person.name}-${index}`} data={person} onReturn={() => void detail._loadPeople()} />
+          <PersonMiniCard key={`${person.name}-${index}`} data={person} onReturn={() => void detail._reloadPeopleSources()} />
         ))}
       </div>
     </SectionCard>
@@ -115,7 +115,7 @@ export function TopicSection({ thought, detail }: { thought: Thought; detail: Th
       {relatedLoading ? (
         <ShimmerBlock lines={3} />
       ) : related && related.length > 0 ? (
-        <TopicTimeline currentId={thought.id} records={related} />
+        <TopicTimeline currentId={thought.id} records={related} onReturn={() => void detail._loadTopicTimeline()} />
       ) : (
         <p style={mutedText}>暂未找到相关记录，记录更多内容后会在这里串起来。</p>
       )}
@@ -131,8 +131,11 @@ function shortDate(time: string): string {
   }
 }
 
-/** The records of one topic in order; every node but the current record's opens its record. */
-export function TopicTimeline({ currentId, records }: { currentId: string; records: readonly Thought[] }) {
+/**
+ * The records of one topic in order; every node but the current record's opens its record. `onReturn` runs
+ * when that screen closes: the record may have been deleted or changed there.
+ */
+export function TopicTimeline({ currentId, records, onReturn }: { currentId: string; records: readonly Thought[]; onReturn: () => void }) {
   const navigator = useNavigator();
   return (
     <div>
@@ -181,7 +184,7 @@ export function TopicTimeline({ currentId, records }: { currentId: string; recor
             {body}
           </div>
         ) : (
-          <button key={record.id} type="button" data-testid="topic-node" style={{ ...row, cursor: 'pointer' }} onClick={() => void navigator.push(`/thought/${encodeURIComponent(record.id)}`)}>
+          <button key={record.id} type="button" data-testid="topic-node" style={{ ...row, cursor: 'pointer' }} onClick={() => void navigator.push(`/thought/${encodeURIComponent(record.id)}`).then(onReturn)}>
             {body}
           </button>
         );

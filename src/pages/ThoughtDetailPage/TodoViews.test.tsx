@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Thought } from '../../models/thought';
-import { NavigatorProvider } from '../../providers/navigator';
-import { StackNavigator } from '../../providers/stackNavigator';
+import type { RequestOptions } from '../../services/api';
 import { ApiError } from '../../services/apiError';
 import { _thoughtCache } from '../../services/thoughtCache';
-import { OverlayHost } from '../../widgets/overlay/OverlayHost';
+import { act, fireEvent, screen } from '../../test/render';
+import { renderOnStack } from '../../test/renderOnStack';
 import { ThoughtDetailPage } from '../ThoughtDetailPage';
 import { todoMoreActions } from './todoControls';
 import { _hasExtraContent } from './TodoViews';
@@ -31,12 +30,14 @@ const todo = (fields: Json = {}): Json => ({
 
 function setup(fields: Json = {}) {
   let current = todo(fields);
+  const get = vi.fn((path: string): Promise<unknown> => {
+    if (path === `/thoughts/${ID}`) return Promise.resolve(current);
+    if (path === '/memory') return Promise.resolve({ items: [] });
+    return Promise.resolve({ items: [] });
+  });
   const api = {
-    get: vi.fn((path: string): Promise<unknown> => {
-      if (path === `/thoughts/${ID}`) return Promise.resolve(current);
-      if (path === '/memory') return Promise.resolve({ items: [] });
-      return Promise.resolve({ items: [] });
-    }),
+    get,
+    request: vi.fn((options: RequestOptions) => get(options.path)),
     getSilent: vi.fn(() => new Promise(() => undefined)),
     patch: vi.fn((_path: string, body: Json): Promise<unknown> => {
       current = { ...current, ...body, ...('recurrence' in body ? { recurrence: body.recurrence ? JSON.stringify(body.recurrence) : null } : {}) };
@@ -44,13 +45,7 @@ function setup(fields: Json = {}) {
     }),
     del: vi.fn(),
   };
-  const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/', renderError: () => null });
-  render(
-    <NavigatorProvider navigator={navigator}>
-      <OverlayHost />
-      <ThoughtDetailPage id={ID} api={api as unknown as DetailApi} />
-    </NavigatorProvider>,
-  );
+  renderOnStack(() => <ThoughtDetailPage id={ID} api={api as unknown as DetailApi} />);
   return api;
 }
 

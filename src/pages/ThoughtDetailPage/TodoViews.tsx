@@ -39,12 +39,13 @@ export function _hasExtraContent(thought: Thought): boolean {
   return text !== headline && text.length > headline.length;
 }
 
-function CompletionCircle({ done, onTap }: { done: boolean; onTap: () => void }) {
+function CompletionCircle({ done, busy, onTap }: { done: boolean; busy: boolean; onTap: () => void }) {
   return (
     <button
       type="button"
       aria-label="完成状态"
       aria-pressed={done}
+      aria-busy={busy || undefined}
       onClick={onTap}
       style={{
         flexShrink: 0,
@@ -104,10 +105,11 @@ const chipBase: CSSProperties = {
   cursor: 'pointer',
 };
 
-function Chip({ icon, label, trailing, onTap }: { icon: ReactNode; label: string; trailing?: ReactNode; onTap: () => void }) {
+function Chip({ icon, label, trailing, busy = false, onTap }: { icon: ReactNode; label: string; trailing?: ReactNode; busy?: boolean; onTap: () => void }) {
   return (
     <button
       type="button"
+      aria-busy={busy || undefined}
       onClick={() => {
         haptics.selectionClick();
         onTap();
@@ -121,10 +123,11 @@ function Chip({ icon, label, trailing, onTap }: { icon: ReactNode; label: string
   );
 }
 
-function DoneChip({ onTap }: { onTap: () => void }) {
+function DoneChip({ busy, onTap }: { busy: boolean; onTap: () => void }) {
   return (
     <button
       type="button"
+      aria-busy={busy || undefined}
       onClick={() => {
         haptics.mediumImpact();
         onTap();
@@ -169,10 +172,14 @@ export function TodoHeader({ thought, detail, controls }: { thought: Thought; de
   const done = thought.isCompleted;
   const facts = detail.state.memoryFacts;
   const people = thought.peopleList;
+  // Every completion control is one action: a double tap, or the bar's button and a chip, send one change.
+  const toggle = () => void detail.guard('complete', detail._toggleComplete);
+  const completing = detail.isBusy('complete');
+  const sheetOpen = detail.isBusy('todo');
   return (
     <header data-testid="todo-header" style={{ ...c.cardDecoration, margin: '4px 0 12px', padding: 16 }}>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
-        <CompletionCircle done={done} onTap={() => void detail._toggleComplete()} />
+        <CompletionCircle done={done} busy={completing} onTap={toggle} />
         <div
           data-testid="todo-headline"
           style={{
@@ -204,16 +211,22 @@ export function TodoHeader({ thought, detail, controls }: { thought: Thought; de
       </div>
       <div data-testid="todo-chips" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 12 }}>
         {done ? (
-          <Chip icon={<UndoIcon size={14} />} label="撤销完成" onTap={() => void detail._toggleComplete()} />
+          <Chip icon={<UndoIcon size={14} />} label="撤销完成" busy={completing} onTap={toggle} />
         ) : (
           <>
-            <DoneChip onTap={() => void detail._toggleComplete()} />
+            <DoneChip busy={completing} onTap={toggle} />
             {thought.dueDate ? (
-              <Chip icon={<ClockIcon size={14} />} label="改个时间" trailing={<ExpandMoreIcon size={14} />} onTap={() => void controls._showPostponeMenu()} />
+              <Chip
+                icon={<ClockIcon size={14} />}
+                label="改个时间"
+                trailing={<ExpandMoreIcon size={14} />}
+                busy={sheetOpen}
+                onTap={() => void detail.guard('todo', controls._showPostponeMenu)}
+              />
             ) : null}
           </>
         )}
-        <Chip icon={<TuneIcon size={14} />} label="更多" onTap={() => void controls._showTodoMoreActions()} />
+        <Chip icon={<TuneIcon size={14} />} label="更多" busy={sheetOpen} onTap={() => void detail.guard('todo', controls._showTodoMoreActions)} />
       </div>
     </header>
   );
@@ -229,7 +242,7 @@ export function TodoContentSection({ thought, detail }: { thought: Thought; deta
       ) : (
         <>
           <RecordMarkdown text={displayText(thought)} sheet="secondary" />
-          {hasRaw ? <RawTextToggle content={thought.content} open={rawShown} onToggle={detail.toggleRawShown} /> : null}
+          {hasRaw ? <RawTextToggle content={thought.content} open={rawShown} onToggle={detail.toggleRawShown} gap={8} /> : null}
         </>
       )}
     </SectionCard>

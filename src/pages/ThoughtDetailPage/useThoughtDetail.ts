@@ -16,10 +16,15 @@ import {
 } from '../../services/thoughts';
 import { _showAchievementIfAny as celebrate } from '../../widgets/chat/cards/achievements';
 import { showConfirmDialog, showTopError, showTopSuccess, useMountedRef } from '../../widgets/kit';
+import { createScreenTasks, type Ticket } from '../../widgets/kit/screenTasks';
+import { useExclusiveActions } from '../../widgets/kit/useScreenTasks';
 import { thoughtSharePayload } from './thoughtShare';
 import { _extractFirstSentence, displayText } from './detailText';
 
-export type DetailApi = Pick<ApiClient, 'get' | 'getSilent' | 'patch' | 'del'>;
+export type DetailApi = Pick<ApiClient, 'get' | 'getSilent' | 'patch' | 'del' | 'request'>;
+
+/** The controls that send a request or open a sheet first; each runs once at a time. */
+export type DetailAction = 'complete' | 'favorite' | 'delete' | 'more' | 'share' | 'todo' | 'close';
 
 export const POLL_INTERVAL_MS = 2_000;
 export const POLL_LIMIT = 30;
@@ -72,6 +77,15 @@ export interface ThoughtDetail {
   readonly state: DetailState;
   _loadThought(): Promise<void>;
   _loadPeople(): Promise<void>;
+  /** After the person screen closes: the record again (a rename changes its names), then its people. */
+  _reloadPeopleSources(): Promise<void>;
+  /** After a related record's screen closes: it may have been deleted or changed there. */
+  _loadTopicTimeline(): Promise<void>;
+  /** Runs `task` unless the same control's run is under way (a second tap is ignored). */
+  guard(action: DetailAction, task: () => Promise<unknown>): Promise<void>;
+  isBusy(action: DetailAction): boolean;
+  /** Whether the edit section holds a text other than the record's. */
+  hasUnsavedEdit(): boolean;
   _toggleComplete(): Promise<void>;
   _toggleFavorite(): Promise<void>;
   _copyContent(copy: (text: string) => Promise<void>): Promise<void>;
@@ -95,23 +109,30 @@ export interface ThoughtDetail {
 /**
  * The state of one record's screen. Every answer is checked against what is current when it arrives: the
  * screen's session (a new id or closing starts a new one), the poll it belongs to, and each loader's latest
- * request, so a late answer never brings back what a newer one replaced.
+ * request, so a late answer never brings back what a newer one replaced. A poll answer is also older than
+ * the user's latest change when its request left before that change: it would bring the old value back.
  */
 export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
   const [state, setState] = useState<DetailState>(INITIAL_DETAIL);
   // The state as of the last change, read by steps that follow an await; the rendered state mirrors it.
   const current = useRef(state);
 
-  const session = useRef(0);
+  // One opening per record shown: closed when the id changes or the screen goes, so every ticket of the
+  // previous record turns stale.
+  const [session] = useState(() => createScreenTasks({ open: false }));
+  const actions = useExclusiveActions(session);
   // Unlocks belong to the screen, not to one record: a related record opened in its place still celebrates.
   const screen = useMountedRef();
-  const poll = useRef<{ timer: ReturnType<typeof setInterval> | null; generation: number; count: number; lastApplied: number }>({
-    timer: null,
-    generation: 0,
-    count: 0,
-    lastApplied: 0,
-  });
-  const loaderSeq = useRef({ record: 0, memory: 0, people: 0, related: 0 });
+  const poll = useRef<{ timer: ReturnType<typeof setInterval> | null; count: number; lastApplied: number }>({ timer: null, count: 0, lastApplied: 0 });
+  // Orders poll requests against the user's changes: each poll request and each change takes the next mark.
+  const clock = useRef({ now: 0, lastChange: 0 });
+  const changeCount = useRef(0);
+
+  /** A ticket that only asks whether this record is still on screen; every change has its own. */
+  const stillShown = useCallback((): Ticket => session.begin(`change ${++changeCount.current}`), [session]);
+  const markChange = useCallback(() => {
+    clock.current.lastChange = ++clock.current.now;
+  }, []);
 
   const update = useCallback((change: Partial<DetailState> | ((state: DetailState) => Partial<DetailState>)) => {
     const previous = current.current;
@@ -124,27 +145,24 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
     const p = poll.current;
     if (p.timer !== null) clearInterval(p.timer);
     p.timer = null;
-    p.generation += 1;
-  }, []);
+    session.supersede('poll');
+  }, [session]);
 
+  // The sections load silently: a person or fact the service lacks is no failure the user must hear of.
   const _loadMemoryFacts = useCallback(async () => {
-    const mine = session.current;
-    const seq = ++loaderSeq.current.memory;
+    const stillMine = session.begin('memory');
     update({ memoryLoading: true });
-    const stillMine = () => session.current === mine && loaderSeq.current.memory === seq;
     try {
-      const answer = await fetchMemoryForSource(api, id);
+      const answer = await fetchMemoryForSource(api, id, { silent: true });
       if (stillMine()) update({ memoryFacts: answer.items, memoryLoading: false });
     } catch (error) {
       log(`[ThoughtDetail] loadMemoryFacts error: ${String(error)}`);
       if (stillMine()) update({ memoryLoading: false });
     }
-  }, [api, id, update]);
+  }, [api, id, session, update]);
 
   const _loadPeople = useCallback(async () => {
-    const mine = session.current;
-    const seq = ++loaderSeq.current.people;
-    const stillMine = () => session.current === mine && loaderSeq.current.people === seq;
+    const stillMine = session.begin('people');
     const names = current.current.thought?.peopleList ?? [];
     if (names.length === 0) {
       update({ people: [], peopleLoading: false });
@@ -154,28 +172,26 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
     const cards: PersonCardData[] = [];
     for (const name of names) {
       try {
-        cards.push(personCardFromJson(name, await fetchPersonAnswer(api, name), _extractFirstSentence));
+        cards.push(personCardFromJson(name, await fetchPersonAnswer(api, name, { silent: true }), _extractFirstSentence));
       } catch {
         cards.push(nameOnlyCard(name));
       }
-      if (session.current !== mine) return;
+      if (!stillMine()) return;
     }
-    if (stillMine()) update({ people: cards, peopleLoading: false });
-  }, [api, update]);
+    update({ people: cards, peopleLoading: false });
+  }, [api, session, update]);
 
   const _loadTopicTimeline = useCallback(async () => {
-    const mine = session.current;
-    const seq = ++loaderSeq.current.related;
+    const stillMine = session.begin('related');
     update({ relatedLoading: true });
-    const stillMine = () => session.current === mine && loaderSeq.current.related === seq;
     try {
-      const related = await fetchRelatedThoughts(api, id);
+      const related = await fetchRelatedThoughts(api, id, { silent: true });
       if (stillMine()) update({ related, relatedLoading: false });
     } catch (error) {
       log(`[ThoughtDetail] loadTopicTimeline error: ${String(error)}`);
       if (stillMine()) update({ relatedLoading: false });
     }
-  }, [api, id, update]);
+  }, [api, id, session, update]);
 
   const loadSections = useCallback(() => {
     void _loadMemoryFacts();
@@ -187,22 +203,23 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
     if (!isAnalysing(current.current.thought)) return;
     stopPolling();
     const p = poll.current;
-    const generation = p.generation;
-    const mine = session.current;
+    const run = session.begin('poll');
     p.count = 0;
     p.lastApplied = 0;
     p.timer = setInterval(() => {
       p.count += 1;
       if (p.count > POLL_LIMIT) {
         stopPolling();
-        if (session.current === mine) update({ aiTimedOut: true });
+        if (session.isOpen) update({ aiTimedOut: true });
         return;
       }
       const tick = p.count;
+      const sentAt = ++clock.current.now;
       void fetchThought(api, id).then(
         (load) => {
-          // An answer of an ended poll, or older than one already shown, is dropped.
-          if (session.current !== mine || p.generation !== generation || tick < p.lastApplied || load.kind !== 'record') return;
+          // An answer of an ended poll, older than one already shown, or older than the user's latest
+          // change is dropped; the poll goes on and its next answer tells.
+          if (!run() || tick < p.lastApplied || sentAt < clock.current.lastChange || load.kind !== 'record') return;
           p.lastApplied = tick;
           const thought = load.answer.thought;
           const finished = !isAnalysing(thought);
@@ -215,13 +232,11 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
         () => undefined,
       );
     }, POLL_INTERVAL_MS);
-  }, [api, id, loadSections, stopPolling, update]);
+  }, [api, id, loadSections, session, stopPolling, update]);
 
   const _loadThought = useCallback(async () => {
-    const mine = session.current;
-    const seq = ++loaderSeq.current.record;
+    const stillMine = session.begin('record');
     update({ loadFailed: false });
-    const stillMine = () => session.current === mine && loaderSeq.current.record === seq;
     try {
       const load = await fetchThought(api, id);
       if (!stillMine()) return;
@@ -239,56 +254,77 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
       update({ loadFailed: true });
       showTopError('加载失败');
     }
-  }, [api, id, loadSections, _startPollingIfNeeded, stopPolling, update]);
+  }, [api, id, loadSections, _startPollingIfNeeded, session, stopPolling, update]);
+
+  const _reloadPeopleSources = useCallback(async () => {
+    const stillMine = session.begin('record');
+    try {
+      const load = await fetchThought(api, id);
+      if (!stillMine()) return;
+      if (load.kind === 'deleted') {
+        stopPolling();
+        update({ deleted: true });
+        return;
+      }
+      markChange();
+      update({ thought: load.answer.thought });
+    } catch (error) {
+      // The names as shown are still worth their cards.
+      log(`[ThoughtDetail] reload error: ${String(error)}`);
+      if (!stillMine()) return;
+    }
+    await _loadPeople();
+  }, [api, id, _loadPeople, markChange, session, stopPolling, update]);
 
   useEffect(() => {
-    session.current += 1;
-    loaderSeq.current = { record: 0, memory: 0, people: 0, related: 0 };
+    session.open();
     stopPolling();
     setState(INITIAL_DETAIL);
     current.current = INITIAL_DETAIL;
     void _loadThought();
     return () => {
-      session.current += 1;
+      session.close();
       stopPolling();
     };
-  }, [_loadThought, stopPolling]);
-
-  const shown = (mine: number) => session.current === mine;
+  }, [_loadThought, session, stopPolling]);
 
   const _toggleComplete = useCallback(async () => {
     const thought = current.current.thought;
     if (!thought) return;
-    const mine = session.current;
+    const shown = stillShown();
     const value = !thought.isCompleted;
+    markChange();
     update({ thought: thought.copyWith({ isCompleted: value }) });
     try {
       const answer = await setThoughtCompleted(api, id, value);
-      if (!shown(mine)) return;
+      if (!shown()) return;
+      markChange();
       update({ thought: answer.thought });
       showTopSuccess(value ? '已完成' : '已撤销', { seconds: 1 });
       celebrate(answer.raw, screen);
     } catch {
-      if (!shown(mine)) return;
+      if (!shown()) return;
       // Only the flag goes back: the record may have changed meanwhile (a poll, a save).
       update((s) => (s.thought ? { thought: s.thought.copyWith({ isCompleted: !value }) } : {}));
       showTopError('操作失败');
     }
-  }, [api, id, screen, update]);
+  }, [api, id, markChange, screen, stillShown, update]);
 
   const _toggleFavorite = useCallback(async () => {
     if (!current.current.thought) return;
-    const mine = session.current;
+    const shown = stillShown();
+    markChange();
     try {
       const answer = await toggleThoughtFavorite(api, id);
-      if (!shown(mine)) return;
+      if (!shown()) return;
+      markChange();
       update({ thought: answer.thought });
       showTopSuccess(answer.thought.isFavorite ? '已收藏' : '已取消收藏', { seconds: 1 });
       celebrate(answer.raw, screen);
     } catch {
-      if (shown(mine)) showTopError('操作失败');
+      if (shown()) showTopError('操作失败');
     }
-  }, [api, id, screen, update]);
+  }, [api, id, markChange, screen, stillShown, update]);
 
   const _copyContent = useCallback(async (copy: (text: string) => Promise<void>) => {
     const thought = current.current.thought;
@@ -306,31 +342,32 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
   }, []);
 
   const _deleteThought = useCallback(async () => {
-    const mine = session.current;
+    const shown = stillShown();
     const confirmed = await showConfirmDialog('删除记录', '删除后会移到最近删除，30 天内可恢复，确定要删除吗？', '删除', { danger: true });
-    if (!confirmed || !shown(mine)) return false;
+    if (!confirmed || !shown()) return false;
     try {
       await deleteThought(api, id);
     } catch {
-      if (shown(mine)) showTopError('删除失败');
+      if (shown()) showTopError('删除失败');
       return false;
     }
-    if (!shown(mine)) return false;
+    if (!shown()) return false;
     stopPolling();
     showTopSuccess('已删除');
     return true;
-  }, [api, id, stopPolling]);
+  }, [api, id, stillShown, stopPolling]);
 
   const _saveEdit = useCallback(async () => {
     const text = current.current.editorText.trim();
     if (!text) return;
-    const mine = session.current;
+    const shown = stillShown();
     update({ saving: true });
     try {
       const answer = await saveThoughtContent(api, id, text);
-      if (!shown(mine)) return;
+      if (!shown()) return;
       // The previous analysis is over for this screen: its poll answers would show the old text.
       stopPolling();
+      markChange();
       update({
         thought: answer.thought,
         editing: false,
@@ -343,33 +380,45 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
       _startPollingIfNeeded();
       loadSections();
     } catch {
-      if (!shown(mine)) return;
+      if (!shown()) return;
       update({ saving: false });
       showTopError('保存失败，请重试');
     }
-  }, [api, id, loadSections, _startPollingIfNeeded, stopPolling, update]);
+  }, [api, id, loadSections, markChange, _startPollingIfNeeded, stillShown, stopPolling, update]);
 
   const currentThought = useCallback(() => current.current.thought, []);
-  const stillShownCheck = useCallback(() => {
-    const mine = session.current;
-    return () => session.current === mine;
-  }, []);
+  const stillShownCheck = useCallback(() => stillShown(), [stillShown]);
 
   const _runChange = useCallback(
     async (send: () => Promise<RecordAnswer>): Promise<ChangeOutcome> => {
-      const mine = session.current;
+      const shown = stillShown();
+      markChange();
       try {
         const answer = await send();
-        if (!shown(mine)) return { ok: true, shown: false };
+        if (!shown()) return { ok: true, shown: false };
+        markChange();
         update({ thought: answer.thought });
         celebrate(answer.raw, screen);
         return { ok: true, shown: true };
       } catch (error) {
-        return { ok: false, error, shown: shown(mine) };
+        return { ok: false, error, shown: shown() };
       }
     },
-    [screen, update],
+    [markChange, screen, stillShown, update],
   );
+
+  const { run: runExclusive, isRunning } = actions;
+  const guard = useCallback(
+    async (action: DetailAction, task: () => Promise<unknown>) => {
+      await runExclusive(action, task);
+    },
+    [runExclusive],
+  );
+  const isBusy = useCallback((action: DetailAction) => isRunning(action), [isRunning]);
+  const hasUnsavedEdit = useCallback(() => {
+    const { editing, editorText, thought } = current.current;
+    return editing && thought !== null && editorText !== thought.content;
+  }, []);
 
   const _retryAiOrganizing = useCallback(() => _loadThought(), [_loadThought]);
 
@@ -385,6 +434,11 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
     state,
     _loadThought,
     _loadPeople,
+    _reloadPeopleSources,
+    _loadTopicTimeline,
+    guard,
+    isBusy,
+    hasUnsavedEdit,
     _toggleComplete,
     _toggleFavorite,
     _copyContent,

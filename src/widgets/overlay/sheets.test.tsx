@@ -103,6 +103,27 @@ describe('sheets with a host mounted', () => {
       expect(hapticRecord).toEqual(['selectionClick']);
     });
 
+    it('applied from inside: a refusal keeps the sheet and the typed text, a success closes it, a blank is refused', async () => {
+      const answers = [false, true];
+      const submit = vi.fn(async () => answers.shift()!);
+      const { result } = await open(() => showInputDialog('小王', '修改名字', { submit }));
+      const field = () => screen.getByRole('textbox', { name: '修改名字' }) as HTMLInputElement;
+      const confirm = () => screen.getByRole('button', { name: '确定' }) as HTMLButtonElement;
+      fireEvent.change(field(), { target: { value: '   ' } });
+      expect(confirm().disabled).toBe(true);
+      fireEvent.submit(field().closest('form')!);
+      expect(submit).not.toHaveBeenCalled();
+
+      fireEvent.change(field(), { target: { value: ' 一个超过二十个字的名字一个超过二十个字的名字 ' } });
+      await act(async () => fireEvent.click(confirm()));
+      expect(submit).toHaveBeenLastCalledWith('一个超过二十个字的名字一个超过二十个字的名字');
+      expect(field().value).toBe(' 一个超过二十个字的名字一个超过二十个字的名字 ');
+
+      fireEvent.change(field(), { target: { value: '王小明' } });
+      await act(async () => fireEvent.click(confirm()));
+      await expect(result).resolves.toBe('王小明');
+    });
+
     it('returns "" (not undefined) for a text of only spaces', async () => {
       const { result } = await open(() => showInputDialog('   ', '改名'));
       fireEvent.click(screen.getByRole('button', { name: '确定' }));

@@ -43,7 +43,7 @@ export async function showConfirmDialog(
   title: string,
   message: string,
   confirmLabel: string,
-  options: { danger?: boolean } = {},
+  options: { danger?: boolean; cancelLabel?: string } = {},
 ): Promise<boolean> {
   const result = await openSheet<boolean>({
     label: title,
@@ -53,6 +53,7 @@ export async function showConfirmDialog(
         message={message}
         confirmLabel={confirmLabel}
         danger={options.danger ?? false}
+        cancelLabel={options.cancelLabel ?? '取消'}
         onClose={close}
       />
     ),
@@ -60,15 +61,23 @@ export async function showConfirmDialog(
   return result ?? false;
 }
 
+export interface InputDialogOptions {
+  /**
+   * Applies the text while the sheet stays open: true closes it with the text; false keeps it open with
+   * what was typed (the failure says itself why). A blank text is then refused in the sheet.
+   */
+  submit?: (text: string) => Promise<boolean>;
+}
+
 /**
  * A one-field input sheet above the keyboard. Resolves with the text trimmed ("" when only spaces were
  * typed) on "确定" or the keyboard's submit; undefined on "取消", on dismissal and with no host mounted.
  */
-export function showInputDialog(initialText: string, title: string): Promise<string | undefined> {
+export function showInputDialog(initialText: string, title: string, options: InputDialogOptions = {}): Promise<string | undefined> {
   return openSheet<string>({
     label: title,
     followsKeyboard: true,
-    render: (close) => <InputSheetContent initialText={initialText} title={title} onClose={close} />,
+    render: (close) => <InputSheetContent initialText={initialText} title={title} submit={options.submit} onClose={close} />,
   });
 }
 
@@ -186,12 +195,14 @@ function ConfirmSheetContent({
   title,
   message,
   confirmLabel,
+  cancelLabel,
   danger,
   onClose,
 }: {
   title: string;
   message: string;
   confirmLabel: string;
+  cancelLabel: string;
   danger: boolean;
   onClose: (value: boolean) => void;
 }) {
@@ -219,7 +230,7 @@ function ConfirmSheetContent({
             onClose(false);
           }}
         >
-          取消
+          {cancelLabel}
         </button>
         <button
           type="button"
@@ -240,22 +251,40 @@ function ConfirmSheetContent({
 function InputSheetContent({
   initialText,
   title,
+  submit: apply,
   onClose,
 }: {
   initialText: string;
   title: string;
+  submit?: (text: string) => Promise<boolean>;
   onClose: (value: string | undefined) => void;
 }) {
   useSheetStyles();
   const [text, setText] = useState(initialText);
+  const [applying, setApplying] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   useEffect(() => {
     inputRef.current?.focus({ preventScroll: true });
     showSoftKeyboard();
   }, []);
+  const refused = apply !== undefined && (text.trim() === '' || applying);
+  const confirm = async () => {
+    const value = text.trim();
+    if (!apply) {
+      onClose(value);
+      return;
+    }
+    if (refused) return;
+    setApplying(true);
+    try {
+      if (await apply(value)) onClose(value);
+    } finally {
+      setApplying(false);
+    }
+  };
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    onClose(text.trim());
+    void confirm();
   };
   return (
     <form style={contentStyle} onSubmit={submit}>
@@ -295,10 +324,12 @@ function InputSheetContent({
         </button>
         <button
           type="button"
-          style={confirmButton(false)}
+          style={{ ...confirmButton(false), opacity: refused ? 0.5 : 1 }}
+          disabled={refused}
+          aria-busy={applying || undefined}
           onClick={() => {
             haptics.selectionClick();
-            onClose(text.trim());
+            void confirm();
           }}
         >
           确定

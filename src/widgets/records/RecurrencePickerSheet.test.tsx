@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '../../test/render';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../models/json';
 import type { RecurrencePickerResult } from '../../utils/dueDates';
@@ -10,6 +10,8 @@ const SUNDAY = new Date(2026, 2, 8, 8, 5);
 describe('starting values and previews', () => {
   it.each([
     ['no rule, due on a Sunday', null, 'weekly', 1, [0], '将设为每周日循环'],
+    ['monthly', { freq: 'monthly' }, 'monthly', 1, [0], '将设为每月循环'],
+    ['weekly on Sunday', { freq: 'weekly', interval: 1, byDay: [0] }, 'weekly', 1, [0], '将设为每周日循环'],
     ['monthly every 2', { freq: 'monthly', interval: 2 }, 'monthly', 2, [0], '将设为每 2 个月循环'],
     ['weekly every 2 on Monday and Wednesday', { freq: 'weekly', interval: 2, byDay: [3, 1] }, 'weekly', 2, [1, 3], '将设为每 2 周一、三循环'],
     ['weekly on Wednesday and Sunday', { freq: 'weekly', byDay: [3, 0] }, 'weekly', 1, [0, 3], '将设为每周日、三循环'],

@@ -41,7 +41,8 @@ function sortedDays(days: ReadonlySet<number>): number[] {
 }
 
 export function recurrencePreview({ freq, interval: n, days }: RecurrenceDraft): string {
-  const every = (unit: string) => (n === 1 ? `将设为每${unit}循环` : `将设为每 ${n} ${unit}循环`);
+  // A single month reads "每月", several "每 N 个月".
+  const every = (one: string, many = one) => (n === 1 ? `将设为每${one}循环` : `将设为每 ${n} ${many}循环`);
   switch (freq) {
     case 'daily':
       return every('天');
@@ -51,7 +52,7 @@ export function recurrencePreview({ freq, interval: n, days }: RecurrenceDraft):
       return n === 1 ? `将设为每周${names}循环` : `将设为每 ${n} 周${names}循环`;
     }
     case 'monthly':
-      return every('个月');
+      return every('月', '个月');
     case 'yearly':
       return every('年');
     default:

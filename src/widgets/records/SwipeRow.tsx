@@ -9,6 +9,8 @@ export interface SwipeAction {
   readonly label: string;
   readonly icon: ReactNode;
   readonly background: HexColor;
+  /** Its run is under way: the button says so (a tap is then ignored by the action itself). */
+  readonly busy?: boolean;
   readonly onTap: () => void;
 }
 
@@ -126,6 +128,7 @@ export function SwipeRow({ leading, trailing, children, testId }: { leading: Swi
           key={action.key}
           type="button"
           tabIndex={-1}
+          aria-busy={action.busy || undefined}
           onClick={() => {
             close();
             action.onTap();

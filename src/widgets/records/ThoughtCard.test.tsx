@@ -5,6 +5,7 @@ import { clearHapticRecord, hapticRecord } from '../../platform/haptics';
 import { NavigatorProvider } from '../../providers/navigator';
 import { StackNavigator } from '../../providers/stackNavigator';
 import { ApiError } from '../../services/apiError';
+import { AppColors } from '../../utils/theme';
 import { OverlayHost } from '../overlay/OverlayHost';
 import { ThoughtCard, type ThoughtCardProps } from './ThoughtCard';
 
@@ -92,10 +93,20 @@ describe('what the card shows', () => {
     expect(screen.getByTestId('card-photo').style.display).toBe('none');
   });
 
-  it('survives a due text that is not a time: no badge, not overdue', () => {
-    setup({}, { actionable: true, dueDate: '下周五', type: '灵感想法' });
-    expect(screen.queryByTestId('due-badge')).toBeNull();
-    expect(screen.getByTestId('card-border').style.background).not.toBe('rgb(157, 60, 54)');
+  /** A colour as the DOM reads it back from a style, so that both sides of a comparison share a form. */
+  const asStyled = (color: string) => {
+    const probe = document.createElement('div');
+    probe.style.background = color;
+    return probe.style.background;
+  };
+
+  it.each([
+    ['a due text that is not a time: no badge, its group\'s colour', '下周五', false, AppColors.gold],
+    ['a due time passed: the badge and the overdue colour', '2020-01-01T09:00', true, AppColors.danger],
+  ])('survives %s', (_case, dueDate, badge, border) => {
+    setup({}, { actionable: true, dueDate, type: '灵感想法' });
+    expect(screen.queryByTestId('due-badge') !== null).toBe(badge);
+    expect(screen.getByTestId('card-border').style.background).toBe(asStyled(border));
   });
 });
 
@@ -129,6 +140,27 @@ describe('swipe panes', () => {
     expect(host.onFavorite).toHaveBeenCalledWith(ID);
     expect(host.onDelete).toHaveBeenCalledWith(ID);
     expect(hapticRecord).toEqual(['lightImpact', 'mediumImpact']);
+  });
+
+  it.each([
+    ['完成', 'onToggleComplete', 200],
+    ['收藏', 'onFavorite', -200],
+    ['删除', 'onDelete', -200],
+  ] as const)('runs %s once while the host is still at it, and again once it is done', async (label, prop, dx) => {
+    let finish = () => undefined as void;
+    const action = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    setup({ onToggleComplete: vi.fn(), [prop]: action }, { actionable: true });
+    const tap = () => {
+      drag(dx);
+      fireEvent.click(screen.getByText(label));
+    };
+    tap();
+    tap();
+    await flush();
+    expect(action).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    tap();
+    expect(action).toHaveBeenCalledTimes(2);
   });
 
   it('offers completion first and favourite then delete behind, in the tasks layout', () => {

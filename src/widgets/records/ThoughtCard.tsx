@@ -13,6 +13,7 @@ import { shortLocation } from '../../utils/text';
 import { AppColors, tinted } from '../../utils/theme';
 import { DeleteOutlineIcon } from '../chat/cards/cardIcons';
 import { useMountedRef } from '../kit/hooks';
+import { useExclusiveActions } from '../kit/useScreenTasks';
 import { ensureStyle } from '../theme/styles';
 import { Pill } from '../kit/Pill';
 import { showConfirmDialog } from '../overlay/sheets';
@@ -23,12 +24,15 @@ import { SwipeRow, type SwipeAction, type SwipePane } from './SwipeRow';
 
 const c = AppColors;
 
+/** A host's action on one record; a promise it returns keeps the card's control busy until it settles. */
+export type CardAction = (id: string) => unknown;
+
 export interface ThoughtCardProps {
   thought: Thought;
-  onFavorite: (id: string) => void;
-  onDelete: (id: string) => void;
+  onFavorite: CardAction;
+  onDelete: CardAction;
   /** Present in the tasks list: the card then offers completion on its leading side. */
-  onToggleComplete?: (id: string) => void;
+  onToggleComplete?: CardAction;
   /** A full reload of the host's list. */
   onReload?: () => void;
   highlightQuery?: string | null;
@@ -170,15 +174,19 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
   const id = thought.id;
   const query = highlightQuery ?? '';
   const now = new Date();
+  // Each swipe action and the reschedule menu runs once at a time: a second tap while the first is under
+  // way (a confirmation open, a request out) is ignored.
+  const { run, isRunning } = useExclusiveActions();
 
   const favorite: SwipeAction = {
     key: 'favorite',
     label: thought.isFavorite ? '取消' : '收藏',
     icon: thought.isFavorite ? <HeartIcon size={20} color="#FFFFFF" /> : <HeartOutlineIcon size={20} color="#FFFFFF" />,
     background: c.ochre,
+    busy: isRunning('favorite'),
     onTap: () => {
       haptics.lightImpact();
-      onFavorite(id);
+      void run('favorite', () => onFavorite(id));
     },
   };
   const remove: SwipeAction = {
@@ -186,9 +194,10 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
     label: '删除',
     icon: <DeleteOutlineIcon size={20} color="#FFFFFF" />,
     background: c.danger,
+    busy: isRunning('delete'),
     onTap: () => {
       haptics.mediumImpact();
-      onDelete(id);
+      void run('delete', () => onDelete(id));
     },
   };
   let leading: SwipePane;
@@ -199,9 +208,10 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
       label: thought.isCompleted ? '撤销' : '完成',
       icon: thought.isCompleted ? <UndoIcon size={20} color="#FFFFFF" /> : <CheckIcon size={20} color="#FFFFFF" />,
       background: c.success,
+      busy: isRunning('complete'),
       onTap: () => {
         haptics.mediumImpact();
-        onToggleComplete(id);
+        void run('complete', () => onToggleComplete(id));
       },
     };
     leading = { extent: 0.3, actions: [complete] };
@@ -252,7 +262,7 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
   if (due) {
     badges.push(
       <span key="due" data-testid="due-badge">
-        <Pill label={due.text} background={due.background} color={due.color} onTap={() => void _showPostponeMenu()} />
+        <Pill label={due.text} background={due.background} color={due.color} onTap={() => void run('postpone', _showPostponeMenu)} />
       </span>,
     );
   }

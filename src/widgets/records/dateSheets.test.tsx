@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '../../test/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/deferred';
 import { fakeLunarApi } from '../../test/fakeLunarApi';
@@ -95,9 +95,11 @@ describe('the date sheet', () => {
   });
 
   it.each([
-    ['a day still ahead this year', { 2026: '2026-09-25' }, [2026], '2026-09-25', '年2026'],
-    ['today, which is kept', { 2026: '2026-03-04' }, [2026], '2026-03-04', '年2026'],
-    ['a day already passed: next year, with its metadata', { 2026: '2026-02-17', 2027: '2027-02-06' }, [2026, 2027], '2027-02-06', '年2027'],
+    // The lunar year before the wheel's is asked first: its last months fall in the wheel's January.
+    ['a day still ahead this year', { 2025: '2025-10-06', 2026: '2026-09-25' }, [2025, 2026], '2026-09-25', '年2026'],
+    ['today, which is kept', { 2026: '2026-03-04' }, [2025, 2026], '2026-03-04', '年2026'],
+    ['a day already passed: next year, with its metadata', { 2026: '2026-02-17', 2027: '2027-02-06' }, [2025, 2026, 2027], '2027-02-06', '年2027'],
+    ['a day of the earlier lunar year in the wheel\'s year', { 2025: '2026-03-10', 2026: '2027-02-27' }, [2025], '2026-03-10', '年2025'],
   ])('resolves %s', async (_name, dates, years, date, meta) => {
     const sheet = open({ '/lunar/resolve': resolveBy(dates) });
     pickLunar('八月', '十五');

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMountedRef } from '../kit';
+import { useScreenTasks } from '../kit/useScreenTasks';
 
 export interface ListScreenState<T> {
   readonly items: readonly T[];
@@ -14,7 +15,7 @@ export interface ListScreenState<T> {
 export function useListScreen<T>(load: () => Promise<T[]>, onError?: (error: unknown) => void) {
   const [state, setState] = useState<ListScreenState<T>>({ items: [], loading: true, failed: false });
   const mounted = useMountedRef();
-  const latest = useRef(0);
+  const tasks = useScreenTasks();
   // Held in refs so that a caller's inline functions do not start a new load at every draw.
   const calls = useRef({ load, onError });
   useEffect(() => {
@@ -22,16 +23,16 @@ export function useListScreen<T>(load: () => Promise<T[]>, onError?: (error: unk
   }, [load, onError]);
 
   const _load = useCallback(async () => {
-    const mine = ++latest.current;
+    const current = tasks.begin('list');
     setState((s) => ({ ...s, loading: true, failed: false }));
     try {
       const items = await calls.current.load();
-      if (mounted.current && mine === latest.current) setState({ items, loading: false, failed: false });
+      if (current()) setState({ items, loading: false, failed: false });
     } catch (error) {
       calls.current.onError?.(error);
-      if (mounted.current && mine === latest.current) setState((s) => ({ ...s, loading: false, failed: true }));
+      if (current()) setState((s) => ({ ...s, loading: false, failed: true }));
     }
-  }, [mounted]);
+  }, [tasks]);
 
   useEffect(() => {
     void _load();

@@ -1,16 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '../../test/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorProvider } from '../../providers/navigator';
 import { StackNavigator } from '../../providers/stackNavigator';
+import { Thought } from '../../models/thought';
 import type { QueryParams } from '../../services/api';
 import type { ThoughtPage } from '../../services/thoughts';
 import { RecordsTab, type RecordsTabProps } from './RecordsTab';
 
-function setup(initialSearch: string | null = null) {
+type Answer = (query: QueryParams) => Promise<ThoughtPage>;
+const NOTHING: Answer = () => Promise.resolve({ items: [], nextCursor: null, total: 0 });
+
+function setup(initialSearch: string | null = null, answer: Answer = NOTHING) {
   const queries: QueryParams[] = [];
   const fetchPage = vi.fn((query: QueryParams): Promise<ThoughtPage> => {
     queries.push(query);
-    return Promise.resolve({ items: [], nextCursor: null, total: 0 });
+    return answer(query);
   });
   const api = { get: vi.fn(() => Promise.resolve({ thoughts: [] })), patch: vi.fn(), del: vi.fn() };
   const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/', renderError: () => null });
@@ -25,7 +29,8 @@ function setup(initialSearch: string | null = null) {
 const flush = () => act(async () => undefined);
 const field = () => screen.getByPlaceholderText('搜索记录...');
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
-const searches = (queries: QueryParams[]) => queries.map((q) => q.search ?? null);
+// A development double mount asks for the first page twice; what matters is the order of distinct asks.
+const searches = (queries: QueryParams[]) => queries.map((q) => q.search ?? null).filter((search, i, all) => i === 0 || all[i - 1] !== search);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -68,5 +73,26 @@ describe('the records search', () => {
     await flush();
     expect(queries).toEqual([{ actionable: '0' }]);
     expect(screen.getByText('还没有什么记忆')).toBeTruthy();
+  });
+});
+
+describe('a reset load under way', () => {
+  const record = (id: string) => ({ id, content: `内容 ${id}`, type: 'note', aiStatus: 'done', createdAt: '2026-03-01T10:00:00+08:00' });
+
+  it('keeps the search field, its text and its focus, and shows placeholders in the list only', async () => {
+    const slow: Answer = (query) =>
+      new Promise((resolve) => setTimeout(() => resolve({ items: [Thought.fromJson(record(`r-${query.search ?? ''}`))], nextCursor: null, total: 1 }), 2000));
+    setup(null, slow);
+    await act(async () => vi.advanceTimersByTime(2000));
+    const input = field();
+    input.focus();
+    type('王');
+    await act(async () => vi.advanceTimersByTime(700));
+    expect(screen.getByTestId('shimmer-card-list')).toBeTruthy();
+    expect(field()).toBe(input);
+    expect(document.activeElement).toBe(input);
+    type('王芳');
+    expect(field()).toHaveProperty('value', '王芳');
+    expect(screen.getByTestId('records-total').textContent).toBe('1 条');
   });
 });

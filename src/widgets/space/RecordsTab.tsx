@@ -155,9 +155,12 @@ export function RecordsTab(props: RecordsTabProps) {
   const tab = useRecordsTab(props);
   const { filter } = tab;
   const reload = () => tab.load(true);
+  // Once a first answer is in, a reset load keeps the headers (the search field keeps its text and focus).
+  const [answered, setAnswered] = useState(false);
+  if (!tab.loading && !answered) setAnswered(true);
 
-  if (tab.loading) return <ShimmerCardList count={3} />;
-  if (!tab.failed && tab.items.length === 0 && !isFiltered(filter)) {
+  if (tab.loading && !answered) return <ShimmerCardList count={3} />;
+  if (!tab.loading && !tab.failed && tab.items.length === 0 && !isFiltered(filter)) {
     return (
       <EmptyState illustration={EMPTY_RECORDS_ILLUSTRATION} title="还没有什么记忆" message="说点什么，阿穆帮你记着" actionLabel="去聊聊" onAction={tab.goHome} />
     );
@@ -178,7 +181,9 @@ export function RecordsTab(props: RecordsTabProps) {
             {tab.onThisDay[0] ? <_buildOnThisDay entry={tab.onThisDay[0]} onOpen={(id) => void tab.openOnThisDay(id)} /> : null}
             <_buildListHeader total={tab.total} />
             <_buildPinnedSearchHeader tab={tab} />
-            {tab.items.length > 0 ? (
+            {tab.loading ? (
+              <ShimmerCardList count={3} />
+            ) : tab.items.length > 0 ? (
               <div style={{ padding: '12px 14px', flexShrink: 0 }}>
                 {scroller ? <RecordRows tab={tab} scroller={scroller} onHeightChanged={heightChanged} /> : null}
                 {tab.hasMore ? (
@@ -211,8 +216,8 @@ function RecordRows({ tab, scroller, onHeightChanged }: { tab: ReturnType<typeof
   // Stable for the rows' sake: a new page or a spinner must not build every visible card again.
   const actions = useMemo<RowActions>(
     () => ({
-      favorite: (id) => void latest.current._toggleFav(id),
-      remove: (id) => void latest.current._deleteThought(id),
+      favorite: (id) => latest.current._toggleFav(id),
+      remove: (id) => latest.current._deleteThought(id),
       reload: () => void latest.current.load(true),
     }),
     [],
@@ -236,8 +241,8 @@ function RecordRows({ tab, scroller, onHeightChanged }: { tab: ReturnType<typeof
  * filter are unchanged keeps its card as it is.
  */
 interface RowActions {
-  favorite: (id: string) => void;
-  remove: (id: string) => void;
+  favorite: (id: string) => Promise<unknown>;
+  remove: (id: string) => Promise<unknown>;
   reload: () => void;
 }
 
@@ -311,15 +316,21 @@ function _buildPinnedSearchHeader({ tab }: { tab: ReturnType<typeof useRecordsTa
           gap: 8,
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <SearchField value={search.text} hint="搜索记录..." showClear={filter.search !== ''} onChange={search.change} onSubmit={search.submit} onClear={search.clear} />
-          </div>
-          <button type="button" title="时间筛选" aria-label="时间筛选" onClick={() => void tab._pickTimeFilter()} style={{ ...resetButton, position: 'relative', width: 32, height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16, color: filter.range ? AppColors.brand : AppColors.textTertiary }}>
-            <CalendarIcon />
-            {filter.range ? <span data-testid="range-dot" style={{ position: 'absolute', top: 5, right: 5, width: 6, height: 6, borderRadius: 3, background: AppColors.brand }} /> : null}
-          </button>
-        </div>
+        <SearchField
+          compact
+          value={search.text}
+          hint="搜索记录..."
+          showClear={filter.search !== ''}
+          onChange={search.change}
+          onSubmit={search.submit}
+          onClear={search.clear}
+          trailing={
+            <button type="button" title="时间筛选" aria-label="时间筛选" onClick={() => void tab._pickTimeFilter()} style={{ ...resetButton, position: 'relative', width: 28, height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16, color: filter.range ? AppColors.brand : AppColors.textTertiary }}>
+              <CalendarIcon />
+              {filter.range ? <span data-testid="range-dot" style={{ position: 'absolute', top: 4, right: 4, width: 6, height: 6, borderRadius: 3, background: AppColors.brand }} /> : null}
+            </button>
+          }
+        />
         <div style={{ display: 'flex', height: 30, alignItems: 'center', gap: 6, overflowX: 'auto', scrollbarWidth: 'none' }}>
           <_FilterChip label="全部" selected={isChipSelected(filter, 'all')} onTap={() => tab.tap('all')} />
           <_FilterChip label="收藏" selected={isChipSelected(filter, 'fav')} onTap={() => tab.tap('fav')} />

@@ -178,9 +178,9 @@ function TaskRows({ tab, rows, scroller, onHeightChanged }: { tab: ReturnType<ty
   const card = (thought: Thought) => (
     <ThoughtCard
       thought={thought}
-      onFavorite={(id) => void tab._toggleFav(id)}
-      onDelete={(id) => void tab._delete(id)}
-      onToggleComplete={(id) => void tab._toggleComplete(id)}
+      onFavorite={tab._toggleFav}
+      onDelete={tab._delete}
+      onToggleComplete={tab._toggleComplete}
       onReload={() => void tab.load(true)}
     />
   );

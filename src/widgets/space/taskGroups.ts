@@ -1,15 +1,8 @@
 import type { Thought } from '../../models/thought';
-import { readDueTime } from '../../utils/todoTiming';
+import { isAllDayDue, readDueTime } from '../../utils/todoTiming';
 
 export type TaskGroup = '已过期' | '今天' | '接下来' | '未设截止';
 export const TASK_GROUPS: readonly TaskGroup[] = ['已过期', '今天', '接下来', '未设截止'];
-
-/** The service's end-of-day forms of an all-day due date, matched on the text. */
-const ALL_DAY_MARKERS = ['T15:59:59.999Z', 'T23:59:59.000Z'];
-
-export function isAllDay(dueText: string): boolean {
-  return ALL_DAY_MARKERS.some((marker) => dueText.endsWith(marker));
-}
 
 const due = (thought: Thought) => readDueTime(thought.dueDate);
 const time = (text: string) => {
@@ -43,7 +36,7 @@ export function taskGroupOf(thought: Thought, now: Date): TaskGroup {
   if (!thought.dueDate || !dueAt) return '未设截止';
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const dueDay = new Date(dueAt.getFullYear(), dueAt.getMonth(), dueAt.getDate());
-  const overdue = isAllDay(thought.dueDate) ? dueDay < today : dueAt < now;
+  const overdue = isAllDayDue(thought.dueDate) ? dueDay < today : dueAt < now;
   if (overdue) return '已过期';
   return sameLocalDay(dueAt, now) ? '今天' : '接下来';
 }
@@ -70,7 +63,7 @@ export function taskCounts(pending: readonly Thought[], completed: readonly Thou
     const dueAt = due(thought);
     if (!thought.dueDate || !dueAt) continue;
     if (dueAt < now) overdue++;
-    if (sameLocalDay(dueAt, now) && (isAllDay(thought.dueDate) || dueAt >= now)) dueToday++;
+    if (sameLocalDay(dueAt, now) && (isAllDayDue(thought.dueDate) || dueAt >= now)) dueToday++;
   }
   return { pending: pending.length, overdue, dueToday, completed: completed.length };
 }

@@ -3,6 +3,8 @@ import type { Thought } from '../../models/thought';
 import type { QueryParams } from '../../services/api';
 import { fetchThoughtList, type ThoughtPage } from '../../services/thoughts';
 import { useMountedRef } from '../kit';
+import type { Ticket } from '../kit/screenTasks';
+import { useScreenTasks } from '../kit/useScreenTasks';
 
 export type PageFetcher = (query: QueryParams, signal: AbortSignal) => Promise<ThoughtPage>;
 
@@ -32,7 +34,9 @@ export function usePagedThoughts({ buildQuery, onFailure, fetchPage = fetchThoug
   const [hasMore, setHasMore] = useState(true);
   const [total, setTotal] = useState(0);
   const cursor = useRef<string | null>(null);
-  const current = useRef<{ generation: number; controller: AbortController }>({ generation: 0, controller: new AbortController() });
+  const tasks = useScreenTasks();
+  // The load in charge: a first-page load takes over with a new ticket, and aborts the one before.
+  const current = useRef<{ ticket: Ticket | null; controller: AbortController }>({ ticket: null, controller: new AbortController() });
   const busy = useRef({ loading: true, loadingMore: false, hasMore: true, failed: false });
   const latest = useRef({ buildQuery, onFailure, fetchPage });
   latest.current = { buildQuery, onFailure, fetchPage };
@@ -41,9 +45,9 @@ export function usePagedThoughts({ buildQuery, onFailure, fetchPage = fetchThoug
 
   const load = useCallback(
     async (reset = true) => {
-      if (reset) {
+      if (reset || current.current.ticket === null) {
         current.current.controller.abort();
-        current.current = { generation: current.current.generation + 1, controller: new AbortController() };
+        current.current = { ticket: tasks.begin('page'), controller: new AbortController() };
         cursor.current = null;
         busy.current = { loading: true, loadingMore: false, hasMore: true, failed: false };
         setLoading(true);
@@ -51,8 +55,8 @@ export function usePagedThoughts({ buildQuery, onFailure, fetchPage = fetchThoug
         setLoadingMore(false);
         setHasMore(true);
       }
-      const { generation, controller } = current.current;
-      const isCurrent = () => mounted.current && generation === current.current.generation;
+      const { ticket, controller } = current.current;
+      const isCurrent = () => ticket !== null && ticket() && ticket === current.current.ticket;
       try {
         const page = await latest.current.fetchPage(latest.current.buildQuery(reset ? null : cursor.current), controller.signal);
         if (!isCurrent()) return;
@@ -77,7 +81,7 @@ export function usePagedThoughts({ buildQuery, onFailure, fetchPage = fetchThoug
         latest.current.onFailure?.(error, reset);
       }
     },
-    [mounted, commit],
+    [tasks, commit],
   );
 
   /** The next page, unless one is under way, none is left, or a failure hides the list until a reset load. */
