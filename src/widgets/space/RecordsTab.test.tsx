@@ -71,7 +71,9 @@ describe('the records search', () => {
   it('shows a route search of blanks but sends no search, and an empty account gets the first-use state', async () => {
     const { queries } = setup('   ');
     await flush();
-    expect(queries).toEqual([{ actionable: '0' }]);
+    // Development mounts twice, so the first page may be asked for twice: each time without a search.
+    expect(queries.length).toBeGreaterThan(0);
+    for (const query of queries) expect(query).toEqual({ actionable: '0' });
     expect(screen.getByText('还没有什么记忆')).toBeTruthy();
   });
 });
