@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { achievementFromJson, type Achievement } from '../models/achievement';
-import { NavigatorProvider } from '../providers/navigator';
 import { StackNavigator } from '../providers/stackNavigator';
 import { deferred } from '../test/deferred';
 import { achievementSharePayload } from '../widgets/achievements/achievementShare';
 import { OverlayHost } from '../widgets/overlay/OverlayHost';
 import { AchievementsPage } from './AchievementsPage';
+import { InStack } from '../test/render';
 
 const share = vi.hoisted(() => ({ showShareSheet: vi.fn(() => Promise.resolve()) }));
 vi.mock('../share/widgets/shareSheet', () => share);
@@ -25,10 +25,10 @@ const ACHIEVEMENTS = [
 function renderPage(load: () => Promise<Achievement[]>) {
   const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/', renderError: () => null });
   return render(
-    <NavigatorProvider navigator={navigator}>
+    <InStack navigator={navigator}>
       <OverlayHost />
       <AchievementsPage load={load} />
-    </NavigatorProvider>,
+    </InStack>,
   );
 }
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorProvider } from '../providers/navigator';
 import type { StackNavigator } from '../providers/stackNavigator';
 import { api } from '../services/api';
 import { deferred } from '../test/deferred';
 import { AppColors } from '../utils/theme';
 import { DataDashboardPage } from './DataDashboardPage';
+import { InStack } from '../test/render';
 
-const navigator = { go: vi.fn(), pop: vi.fn(() => true) };
+const navigator = { go: vi.fn(), pop: vi.fn(() => true), close: vi.fn() };
 
 let answers: ReturnType<typeof deferred<unknown>>[];
 let get: ReturnType<typeof vi.fn>;
@@ -32,9 +32,9 @@ async function fail(error: unknown = new Error('boom')) {
 
 async function renderWith(body: unknown) {
   render(
-    <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+    <InStack navigator={navigator as unknown as StackNavigator}>
       <DataDashboardPage />
-    </NavigatorProvider>,
+    </InStack>,
   );
   await answer(body);
 }
@@ -52,9 +52,9 @@ function pull(distance: number) {
 describe('DataDashboardPage', () => {
   it('asks GET /stats/dashboard once and shows the spinner until the answer', async () => {
     render(
-      <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+      <InStack navigator={navigator as unknown as StackNavigator}>
         <DataDashboardPage />
-      </NavigatorProvider>,
+      </InStack>,
     );
     expect(get).toHaveBeenCalledExactlyOnceWith('/stats/dashboard');
     expect(spinner()).not.toBeNull();
@@ -130,9 +130,9 @@ describe('DataDashboardPage', () => {
   it('fails into the empty state, logs the error, and recovers by the action or a pull', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     render(
-      <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+      <InStack navigator={navigator as unknown as StackNavigator}>
         <DataDashboardPage />
-      </NavigatorProvider>,
+      </InStack>,
     );
     await fail(new Error('offline'));
     expect(debug).toHaveBeenCalledWith('[Dashboard] load error: Error: offline');
@@ -167,9 +167,9 @@ describe('DataDashboardPage', () => {
 
   it('changes nothing when the answer arrives after the screen closed', async () => {
     const view = render(
-      <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+      <InStack navigator={navigator as unknown as StackNavigator}>
         <DataDashboardPage />
-      </NavigatorProvider>,
+      </InStack>,
     );
     view.unmount();
     const errors = vi.spyOn(console, 'error');

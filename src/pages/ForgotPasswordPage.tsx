@@ -4,9 +4,9 @@ import { api } from '../services/api';
 import { extractErrorMessage } from '../services/apiError';
 import { requestPasswordReset, resetPassword } from '../services/auth';
 import { validatePassword } from '../utils/password';
-import { AppColors } from '../utils/theme';
-import { BackIcon, Button, showTopError, showTopSuccess, TextField, useCountdown, useMountedRef } from '../widgets/kit';
+import { AppColors, appTheme } from '../utils/theme';
 import { AppClasses } from '../widgets/theme/themeStyleSheet';
+import { AppBar, BackIcon, Button, showTopError, showTopSuccess, TextField, useCountdown, useMountedRef } from '../widgets/kit';
 
 const c = AppColors;
 
@@ -111,9 +111,6 @@ function useForgotPasswordPageState() {
     resetPassword: () => {
       if (running.current === 0) void _resetPassword();
     },
-    back: () => {
-      if (!navigator.pop()) navigator.go('/login');
-    },
   };
 }
 
@@ -122,17 +119,16 @@ export function ForgotPasswordPage() {
   const page = useForgotPasswordPageState();
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: c.background }} data-testid="forgot-password-page">
-      <header className={AppClasses.appBar} style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={page.back}
-          style={{ width: 48, height: 48, border: 'none', background: 'none', color: c.textPrimary, fontSize: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
-        >
-          <BackIcon />
-        </button>
-        <h1 className={AppClasses.appBarTitle}>找回密码</h1>
-      </header>
+      <AppBar
+        title="找回密码"
+        fallback="/login"
+        height={56}
+        sideWidth={48}
+        buttonSize={48}
+        titleAlign="start"
+        titleStyle={appTheme().appBar.title}
+        leadingIcon={<BackIcon size={24} />}
+      />
       <form
         noValidate
         onSubmit={(event) => {

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { AppMarkdown } from '../utils/markdown';
-import { AppColors, tinted } from '../utils/theme';
+import { AppColors, appTheme, tinted } from '../utils/theme';
 import { withOpacity } from '../utils/color';
 import { downloadBytes } from '../platform/download';
 import { SHARE_CARD_WIDTH } from '../share/cards';
@@ -11,6 +11,7 @@ import { shareService } from '../share/service/shareService';
 import { showShareSheet } from '../share/widgets/shareSheet';
 import { SHARE_SAMPLES } from './KitPage/shareSamples';
 import {
+  AppBar,
   AppClasses,
   CheckCircleOutlineIcon,
   DashedLine,
@@ -105,11 +106,7 @@ export function KitPage() {
 
   return (
     <div style={{ background: AppColors.background, minHeight: '100%', paddingBottom: 48 }} data-testid="kit-page">
-      <header className={AppClasses.appBar} style={{ position: 'sticky', top: 0, zIndex: 1 }}>
-        <h1 className={AppClasses.appBarTitle} style={{ paddingLeft: 12 }}>
-          组件样板
-        </h1>
-      </header>
+      <AppBar title="组件样板" leading="none" height={56} sideWidth={0} titleAlign="start" titleStyle={{ ...appTheme().appBar.title, paddingLeft: 12 }} style={{ position: 'sticky', top: 0, zIndex: 1 }} />
 
       <Section title="Toasts">
         <Row>

@@ -6,7 +6,7 @@ import { isAgreementAccepted } from '../services/agreementState';
 import { extractErrorMessage } from '../services/apiError';
 import { fusionAuthService } from '../services/fusionAuthService';
 import { validatePassword } from '../utils/password';
-import { AppColors } from '../utils/theme';
+import { AppColors, SAFE_AREA_TOP } from '../utils/theme';
 import { useCountdown, useMountedRef } from '../widgets/kit';
 import { EmailTab } from './LoginPage/EmailTab';
 import { LegalLine } from './LoginPage/formParts';
@@ -274,7 +274,7 @@ export function LoginPage() {
       <div
         style={{
           padding: '0 24px 24px',
-          paddingTop: 'env(safe-area-inset-top, 0px)',
+          paddingTop: SAFE_AREA_TOP,
           paddingBottom: 'calc(24px + env(safe-area-inset-bottom, 0px))',
           display: 'flex',
           flexDirection: 'column',

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AvailablePeriod, SummaryPeriod } from '../models/summary';
-import { NavigatorProvider } from '../providers/navigator';
 import type { StackNavigator } from '../providers/stackNavigator';
 import { api } from '../services/api';
 import { checkAchievementsSilently } from '../services/stats';
@@ -11,6 +10,7 @@ import { showTopError } from '../widgets/overlay/toast';
 import { _showAchievementIfAny } from '../widgets/chat/cards/achievements';
 import { insufficientHeadline, SummaryPage } from './SummaryPage';
 import { showPeriodPicker } from './SummaryPage/PeriodPicker';
+import { InStack } from '../test/render';
 
 vi.mock('../services/summary', () => ({ getSummaryPeriod: vi.fn(), getAvailablePeriods: vi.fn() }));
 vi.mock('../services/stats', () => ({ checkAchievementsSilently: vi.fn() }));
@@ -18,7 +18,7 @@ vi.mock('../widgets/overlay/toast', async (original) => ({ ...(await original<ob
 vi.mock('../widgets/chat/cards/achievements', () => ({ _showAchievementIfAny: vi.fn() }));
 vi.mock('./SummaryPage/PeriodPicker', async (original) => ({ ...(await original<object>()), showPeriodPicker: vi.fn() }));
 
-const navigator = { go: vi.fn(), pop: vi.fn(() => true), canPop: vi.fn(() => true), push: vi.fn() };
+const navigator = { go: vi.fn(), pop: vi.fn(() => true), canPop: vi.fn(() => true), push: vi.fn(), close: vi.fn() };
 const local = (y: number, m: number, d: number) => new Date(y, m - 1, d).toISOString();
 
 let answers: { range: string; offset: number; answer: ReturnType<typeof deferred<SummaryPeriod>> }[];
@@ -51,9 +51,9 @@ async function reply(body: SummaryPeriod, index = answers.length - 1) {
 
 function open(range = 'week', offset = 0) {
   return render(
-    <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+    <InStack navigator={navigator as unknown as StackNavigator}>
       <SummaryPage range={range} offset={offset} />
-    </NavigatorProvider>,
+    </InStack>,
   );
 }
 
@@ -85,7 +85,7 @@ describe('SummaryPage states', () => {
     expect(screen.getByTestId('insufficient-headline').textContent).toBe('再记 3 条就能生成小结');
     expect(screen.getByText('5 / 8 条')).toBeTruthy();
     fireEvent.click(screen.getByText('去记点什么'));
-    expect(navigator.pop).toHaveBeenCalled();
+    expect(navigator.close).toHaveBeenCalledWith('screen-under-test', undefined, '/');
   });
 
   it('shows the empty state for enough records without a review, and the failed state with its toast', async () => {
@@ -105,9 +105,9 @@ describe('SummaryPage loads and events', () => {
   it('drops a late answer for a period the user has left', async () => {
     const view = open('week', -1);
     view.rerender(
-      <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+      <InStack navigator={navigator as unknown as StackNavigator}>
         <SummaryPage range="week" offset={-2} />
-      </NavigatorProvider>,
+      </InStack>,
     );
     await reply(review(-2, { summary: { content: '### 新的一周', count: 3, stats: null, createdAt: null } }), 1);
     await reply(review(-1, { summary: { content: '### 旧的一周', count: 4, stats: null, createdAt: null } }), 0);

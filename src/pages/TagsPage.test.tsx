@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { TagCount } from '../models/tag';
-import { NavigatorProvider } from '../providers/navigator';
 import { StackNavigator } from '../providers/stackNavigator';
 import { TagsPage } from './TagsPage';
+import { InStack } from '../test/render';
 
 function renderPage(load: () => Promise<TagCount[]>) {
   const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/tags', renderError: () => null });
   render(
-    <NavigatorProvider navigator={navigator}>
+    <InStack navigator={navigator}>
       <TagsPage load={load} />
-    </NavigatorProvider>,
+    </InStack>,
   );
   return navigator;
 }

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorProvider } from '../providers/navigator';
 import { StackNavigator } from '../providers/stackNavigator';
 import { ApiError } from '../services/apiError';
 import { deferred } from '../test/deferred';
@@ -10,6 +9,7 @@ import { ThoughtDetailPage } from './ThoughtDetailPage';
 import { thoughtSharePayload } from './ThoughtDetailPage/thoughtShare';
 import { Thought } from '../models/thought';
 import type { DetailApi } from './ThoughtDetailPage/useThoughtDetail';
+import { InStack } from '../test/render';
 
 const celebrations = vi.hoisted(() => ({ showAchievementCelebrations: vi.fn() }));
 vi.mock('../widgets/achievements/celebrations', () => celebrations);
@@ -61,10 +61,10 @@ const recordGets = (api: FakeApi, id = ID) => api.get.mock.calls.filter(([path])
 function renderPage(api: FakeApi, id = ID) {
   const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/', renderError: () => null });
   const ui = (pageId: string) => (
-    <NavigatorProvider navigator={navigator}>
+    <InStack navigator={navigator}>
       <OverlayHost />
       <ThoughtDetailPage id={pageId} api={api as unknown as DetailApi} />
-    </NavigatorProvider>
+    </InStack>
   );
   const view = render(ui(id));
   return { navigator, ...view, showId: (next: string) => view.rerender(ui(next)) };

@@ -2,12 +2,12 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { Thought } from '../models/thought';
 import { copyText } from '../platform/clipboard';
 import { haptics } from '../platform/haptics';
-import { useNavigator } from '../providers/navigator';
+import { useCloseScreen } from '../providers/navigator';
 import type { ThoughtRouteArgs } from '../providers/routeArgs';
 import { api as appApi } from '../services/api';
 import { AppColors, tinted } from '../utils/theme';
 import { AskEntryBar } from '../widgets/chat/AskEntryBar';
-import { Button, Pill, SectionFadeIn, showAppBottomSheet, Spinner, type BottomSheetAction } from '../widgets/kit';
+import { AppBar as KitAppBar, Button, Pill, SectionFadeIn, showAppBottomSheet, Spinner, type BottomSheetAction } from '../widgets/kit';
 import { BottomInfo, ContentHeader, MetaTags } from './ThoughtDetailPage/ContentViews';
 import {
   BackIcon,
@@ -85,29 +85,20 @@ function IconButton({ label, onClick, children }: { label: string; onClick: () =
   );
 }
 
-function BackButton() {
-  const navigator = useNavigator();
-  return (
-    <IconButton
-      label="返回"
-      onClick={() => {
-        haptics.selectionClick();
-        if (navigator.canPop()) navigator.pop();
-        else navigator.go('/');
-      }}
-    >
-      <BackIcon size={24} color={c.textPrimary} />
-    </IconButton>
-  );
-}
-
 function AppBar({ children }: { children?: ReactNode }) {
+  const close = useCloseScreen('/');
   return (
-    <div style={{ position: 'sticky', top: 0, zIndex: 2, display: 'flex', alignItems: 'center', height: 56, padding: '0 4px', background: c.background, flexShrink: 0 }}>
-      <BackButton />
-      <span style={{ flex: 1 }} />
-      {children}
-    </div>
+    <KitAppBar
+      height={56}
+      style={{ position: 'sticky', top: 0, zIndex: 2 }}
+      titleAlign="start"
+      leadingIcon={<BackIcon size={24} color={c.textPrimary} />}
+      onLeading={() => {
+        haptics.selectionClick();
+        close();
+      }}
+      trailing={children === undefined ? undefined : <div style={{ display: 'flex', alignItems: 'center' }}>{children}</div>}
+    />
   );
 }
 
@@ -126,7 +117,7 @@ function DeletedView() {
 }
 
 function FailedView({ onRetry }: { onRetry: () => void }) {
-  const navigator = useNavigator();
+  const close = useCloseScreen('/');
   return (
     <Page>
       <AppBar />
@@ -135,7 +126,7 @@ function FailedView({ onRetry }: { onRetry: () => void }) {
         <p style={{ margin: '12px 0 6px', fontSize: 16, fontWeight: 600, color: c.textPrimary }}>这条记录暂时没加载出来</p>
         <p style={{ margin: 0, fontSize: 13, color: c.textSecondary }}>你可以重试，或者先返回上一页继续浏览。</p>
         <div style={{ display: 'flex', gap: 12, marginTop: 20 }}>
-          <Button variant="outlined" height={44} style={{ minWidth: 112 }} onClick={() => navigator.canPop() && navigator.pop()}>
+          <Button variant="outlined" height={44} style={{ minWidth: 112 }} onClick={() => close()}>
             返回
           </Button>
           <Button variant="filled" block={false} height={44} style={{ minWidth: 112 }} onClick={onRetry}>
@@ -156,14 +147,14 @@ const OTHER_ACTIONS: readonly BottomSheetAction<MoreAction>[] = [
 ];
 
 function DetailAppBar({ thought, detail }: { thought: Thought; detail: ThoughtDetail }) {
-  const navigator = useNavigator();
+  const close = useCloseScreen('/');
   const openMore = async () => {
     haptics.selectionClick();
     const actions = detail.state.editing ? OTHER_ACTIONS : [EDIT_ACTION, ...OTHER_ACTIONS];
     const choice = await showAppBottomSheet(actions);
     if (choice === 'edit') detail.startEditing();
     else if (choice === 'copy') await detail._copyContent(copyText);
-    else if (choice === 'delete' && (await detail._deleteThought())) navigator.pop(true);
+    else if (choice === 'delete' && (await detail._deleteThought())) close(true);
   };
   return (
     <AppBar>

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeletedThought } from '../models/deletedThought';
 import { clearHapticRecord, hapticRecord } from '../platform/haptics';
-import { NavigatorProvider } from '../providers/navigator';
 import { StackNavigator } from '../providers/stackNavigator';
 import { deferred } from '../test/deferred';
 import { OverlayHost } from '../widgets/overlay/OverlayHost';
 import { TrashPage, type TrashService } from './TrashPage';
+import { InStack } from '../test/render';
 
 const toast = vi.hoisted(() => ({ showTopError: vi.fn(), showTopSuccess: vi.fn() }));
 vi.mock('../widgets/overlay/toast', async (original) => ({ ...(await original<object>()), ...toast }));
@@ -30,10 +30,10 @@ function renderPage(service: Partial<TrashService>) {
     ...service,
   };
   render(
-    <NavigatorProvider navigator={navigator}>
+    <InStack navigator={navigator}>
       <OverlayHost />
       <TrashPage service={full} />
-    </NavigatorProvider>,
+    </InStack>,
   );
   return navigator;
 }

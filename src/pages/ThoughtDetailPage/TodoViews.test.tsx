@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Thought } from '../../models/thought';
-import { NavigatorProvider } from '../../providers/navigator';
 import { StackNavigator } from '../../providers/stackNavigator';
 import { ApiError } from '../../services/apiError';
 import { _thoughtCache } from '../../services/thoughtCache';
@@ -10,6 +9,7 @@ import { ThoughtDetailPage } from '../ThoughtDetailPage';
 import { todoMoreActions } from './todoControls';
 import { _hasExtraContent } from './TodoViews';
 import type { DetailApi } from './useThoughtDetail';
+import { InStack } from '../../test/render';
 
 vi.mock('../../providers/authProvider', () => ({
   authProvider: { read: () => ({ state: { user: { id: 'u1' } }, subscribe: () => () => undefined }) },
@@ -46,10 +46,10 @@ function setup(fields: Json = {}) {
   };
   const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/', renderError: () => null });
   render(
-    <NavigatorProvider navigator={navigator}>
+    <InStack navigator={navigator}>
       <OverlayHost />
       <ThoughtDetailPage id={ID} api={api as unknown as DetailApi} />
-    </NavigatorProvider>,
+    </InStack>,
   );
   return api;
 }
