@@ -65,7 +65,7 @@ export function AppBar({
   background = AppColors.background,
   titleStyle,
   style,
-  testId,
+  testId = 'app-bar',
 }: AppBarProps) {
   const side: CSSProperties = { minWidth: sideWidth, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
   return (
