@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { AvailablePeriod, SummaryPeriod } from '../models/summary';
 import type { StackNavigator } from '../providers/stackNavigator';
 import { api } from '../services/api';
-import { checkAchievementsSilently } from '../services/stats';
+import { checkAchievements } from '../services/stats';
 import { getAvailablePeriods, getSummaryPeriod } from '../services/summary';
 import { deferred } from '../test/deferred';
 import { showTopError } from '../widgets/overlay/toast';
@@ -13,7 +13,7 @@ import { showPeriodPicker } from './SummaryPage/PeriodPicker';
 import { InStack } from '../test/render';
 
 vi.mock('../services/summary', () => ({ getSummaryPeriod: vi.fn(), getAvailablePeriods: vi.fn() }));
-vi.mock('../services/stats', () => ({ checkAchievementsSilently: vi.fn() }));
+vi.mock('../services/stats', () => ({ checkAchievements: vi.fn() }));
 vi.mock('../widgets/overlay/toast', async (original) => ({ ...(await original<object>()), showTopError: vi.fn() }));
 vi.mock('../widgets/chat/cards/achievements', () => ({ _showAchievementIfAny: vi.fn() }));
 vi.mock('./SummaryPage/PeriodPicker', async (original) => ({ ...(await original<object>()), showPeriodPicker: vi.fn() }));
@@ -32,7 +32,7 @@ beforeEach(() => {
     answers.push({ range, offset, answer });
     return answer.promise;
   });
-  vi.mocked(checkAchievementsSilently).mockResolvedValue({ newlyUnlocked: [{ id: 'a1' }] });
+  vi.mocked(checkAchievements).mockResolvedValue({ newlyUnlocked: [{ id: 'a1' }] });
   track = vi.spyOn(api, 'track').mockResolvedValue(undefined);
 });
 
@@ -131,7 +131,7 @@ describe('SummaryPage loads and events', () => {
       ['feature_summary_viewed', 'daily'],
     ]);
     expect(track.mock.calls[1]?.[1]).toEqual({ range: 'week', offset: -1 });
-    expect(checkAchievementsSilently).toHaveBeenCalledTimes(1);
+    expect(checkAchievements).toHaveBeenCalledTimes(1);
     expect(_showAchievementIfAny).toHaveBeenCalledWith({ newlyUnlocked: [{ id: 'a1' }] }, { current: true });
   });
 

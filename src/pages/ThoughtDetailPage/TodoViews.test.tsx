@@ -32,12 +32,12 @@ const todo = (fields: Json = {}): Json => ({
 function setup(fields: Json = {}) {
   let current = todo(fields);
   const api = {
-    get: vi.fn((path: string): Promise<unknown> => {
+    // The silent loads (the related records' own reads) stay unanswered, as they do not matter here.
+    get: vi.fn((path: string, _params?: unknown, flags?: { silent?: boolean }): Promise<unknown> => {
+      if (flags?.silent) return new Promise(() => undefined);
       if (path === `/thoughts/${ID}`) return Promise.resolve(current);
-      if (path === '/memory') return Promise.resolve({ items: [] });
       return Promise.resolve({ items: [] });
     }),
-    getSilent: vi.fn(() => new Promise(() => undefined)),
     patch: vi.fn((_path: string, body: Json): Promise<unknown> => {
       current = { ...current, ...body, ...('recurrence' in body ? { recurrence: body.recurrence ? JSON.stringify(body.recurrence) : null } : {}) };
       return Promise.resolve(current);

@@ -19,7 +19,7 @@ import { showConfirmDialog, showTopError, showTopSuccess, useMountedRef } from '
 import { thoughtSharePayload } from './thoughtShare';
 import { _extractFirstSentence, displayText } from './detailText';
 
-export type DetailApi = Pick<ApiClient, 'get' | 'getSilent' | 'patch' | 'del'>;
+export type DetailApi = Pick<ApiClient, 'get' | 'patch' | 'del'>;
 
 export const POLL_INTERVAL_MS = 2_000;
 export const POLL_LIMIT = 30;
