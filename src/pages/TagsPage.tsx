@@ -71,6 +71,7 @@ function TagRow({ tag, fraction }: { tag: TagCount; fraction: number }) {
     <button
       type="button"
       data-testid="tag-row"
+      // Replacing the stack twice with the same search leaves the one records screen: a second tap is harmless.
       onClick={() => navigator.go(`/space?tab=records&search=${encodeURIComponent(tag.tag)}`)}
       style={{
         display: 'flex',

@@ -3,6 +3,7 @@ import logoUrl from '../../assets/logo.svg';
 import { useNavigator } from '../../providers/navigator';
 import { AppColors } from '../../utils/theme';
 import { GridIcon } from '../../widgets/chat/chatIcons';
+import { useExclusiveActions } from '../../widgets/kit';
 import { useHome } from './homeContext';
 
 /** The greeting, with the day count once the assistant has kept the user company for two days or more. */
@@ -14,16 +15,17 @@ export const HomeHeader = memo(function HomeHeader() {
   const navigator = useNavigator();
   const subtitle = useHome((s) => headerSubtitle(s._greeting, s._companionDays));
 
-  const openSpace = async () => {
-    await navigator.push('/space');
-  };
+  // Each screen opens once: a quick second tap would stack a second settings or space screen.
+  const { run } = useExclusiveActions();
+  const openSettings = () => void run('open', () => navigator.push('/settings'));
+  const openSpace = () => void run('open', () => navigator.push('/space'));
 
   return (
     <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 14px' }}>
       <button
         type="button"
         aria-label="设置"
-        onClick={() => void navigator.push('/settings')}
+        onClick={openSettings}
         style={{
           width: 40,
           height: 40,
@@ -49,7 +51,7 @@ export const HomeHeader = memo(function HomeHeader() {
       </div>
       <button
         type="button"
-        onClick={() => void openSpace()}
+        onClick={openSpace}
         style={{
           display: 'flex',
           alignItems: 'center',
