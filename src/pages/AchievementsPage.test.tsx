@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { InStack } from '../test/render';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { achievementFromJson, type Achievement } from '../models/achievement';
 import { StackNavigator } from '../providers/stackNavigator';
@@ -6,7 +7,6 @@ import { deferred } from '../test/deferred';
 import { achievementSharePayload } from '../widgets/achievements/achievementShare';
 import { OverlayHost } from '../widgets/overlay/OverlayHost';
 import { AchievementsPage } from './AchievementsPage';
-import { InStack } from '../test/render';
 
 const share = vi.hoisted(() => ({ showShareSheet: vi.fn(() => Promise.resolve()) }));
 vi.mock('../share/widgets/shareSheet', () => share);

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { InStack } from '../test/render';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StackNavigator } from '../providers/stackNavigator';
 import { api } from '../services/api';
 import { deferred } from '../test/deferred';
 import { AppColors } from '../utils/theme';
 import { DataDashboardPage } from './DataDashboardPage';
-import { InStack } from '../test/render';
 
 const navigator = { go: vi.fn(), pop: vi.fn(() => true), close: vi.fn() };
 

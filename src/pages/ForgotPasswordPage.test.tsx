@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, InStack } from '../test/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StackNavigator } from '../providers/stackNavigator';
 import { api } from '../services/api';
 import { ApiError } from '../services/apiError';
 import { ForgotPasswordPage } from './ForgotPasswordPage';
-import { InStack } from '../test/render';
 
 const toasts = vi.hoisted(() => ({ showTopError: vi.fn(), showTopSuccess: vi.fn(), showTopToast: vi.fn() }));
 vi.mock('../widgets/overlay/toast', async (original) => ({ ...(await original<object>()), ...toasts }));

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { InStack } from '../test/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../models/user';
 import type { StackNavigator } from '../providers/stackNavigator';
@@ -9,7 +10,6 @@ import { deferred } from '../test/deferred';
 import { DialogLayerHost } from '../widgets/dialog/dialogLayer';
 import { OverlayHost, showTopError } from '../widgets/kit';
 import { SettingsPage } from './SettingsPage';
-import { InStack } from '../test/render';
 
 const mocks = vi.hoisted(() => ({
   user: { current: null as unknown },

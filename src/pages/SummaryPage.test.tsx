@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { InStack } from '../test/render';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AvailablePeriod, SummaryPeriod } from '../models/summary';
 import type { StackNavigator } from '../providers/stackNavigator';
@@ -10,7 +11,6 @@ import { showTopError } from '../widgets/overlay/toast';
 import { _showAchievementIfAny } from '../widgets/chat/cards/achievements';
 import { insufficientHeadline, SummaryPage } from './SummaryPage';
 import { showPeriodPicker } from './SummaryPage/PeriodPicker';
-import { InStack } from '../test/render';
 
 vi.mock('../services/summary', () => ({ getSummaryPeriod: vi.fn(), getAvailablePeriods: vi.fn() }));
 vi.mock('../services/stats', () => ({ checkAchievements: vi.fn() }));

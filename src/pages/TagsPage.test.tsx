@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { InStack } from '../test/render';
 import { describe, expect, it, vi } from 'vitest';
 import type { TagCount } from '../models/tag';
 import { StackNavigator } from '../providers/stackNavigator';
 import { TagsPage } from './TagsPage';
-import { InStack } from '../test/render';
 
 function renderPage(load: () => Promise<TagCount[]>) {
   const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/tags', renderError: () => null });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { InStack } from '../test/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../providers/stackNavigator';
 import { ApiError } from '../services/apiError';
@@ -9,7 +10,6 @@ import { ThoughtDetailPage } from './ThoughtDetailPage';
 import { thoughtSharePayload } from './ThoughtDetailPage/thoughtShare';
 import { Thought } from '../models/thought';
 import type { DetailApi } from './ThoughtDetailPage/useThoughtDetail';
-import { InStack } from '../test/render';
 
 const celebrations = vi.hoisted(() => ({ showAchievementCelebrations: vi.fn() }));
 vi.mock('../widgets/achievements/celebrations', () => celebrations);

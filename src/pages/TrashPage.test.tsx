@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { InStack } from '../test/render';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeletedThought } from '../models/deletedThought';
 import { clearHapticRecord, hapticRecord } from '../platform/haptics';
@@ -6,7 +7,6 @@ import { StackNavigator } from '../providers/stackNavigator';
 import { deferred } from '../test/deferred';
 import { OverlayHost } from '../widgets/overlay/OverlayHost';
 import { TrashPage, type TrashService } from './TrashPage';
-import { InStack } from '../test/render';
 
 const toast = vi.hoisted(() => ({ showTopError: vi.fn(), showTopSuccess: vi.fn() }));
 vi.mock('../widgets/overlay/toast', async (original) => ({ ...(await original<object>()), ...toast }));

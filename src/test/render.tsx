@@ -3,20 +3,20 @@
  * not survive being mounted, unmounted and mounted again fails its own tests.
  */
 import { render as baseRender, renderHook as baseRenderHook, type RenderOptions } from '@testing-library/react';
-import { StrictMode, type ReactElement, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { NavigatorProvider, ScreenEntryProvider } from '../providers/navigator';
 import type { StackEntry, StackNavigator } from '../providers/stackNavigator';
 
-function Strict({ children }: { children: ReactNode }) {
-  return <StrictMode>{children}</StrictMode>;
+type Wrapper = ComponentType<{ children: ReactNode }>;
+
+// Testing Library puts StrictMode outermost, around a test's own wrapper: React double-mounts only below a
+// StrictMode that is the first thing placed, so a component around it would switch the double mount off.
+export function render(ui: ReactNode, options: RenderOptions = {}) {
+  return baseRender(ui, { ...options, reactStrictMode: true });
 }
 
-export function render(ui: ReactElement, options: Omit<RenderOptions, 'wrapper'> = {}) {
-  return baseRender(ui, { ...options, wrapper: Strict });
-}
-
-export function renderHook<Result, Props>(hook: (props: Props) => Result, options: { initialProps?: Props } = {}) {
-  return baseRenderHook(hook, { ...options, wrapper: Strict });
+export function renderHook<Result, Props>(hook: (props: Props) => Result, options: { initialProps?: Props; wrapper?: Wrapper } = {}) {
+  return baseRenderHook(hook, { ...options, reactStrictMode: true });
 }
 
 const LONE_ENTRY: StackEntry = {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, InStack } from '../../test/render';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Thought } from '../../models/thought';
 import { StackNavigator } from '../../providers/stackNavigator';
@@ -9,7 +9,6 @@ import { ThoughtDetailPage } from '../ThoughtDetailPage';
 import { todoMoreActions } from './todoControls';
 import { _hasExtraContent } from './TodoViews';
 import type { DetailApi } from './useThoughtDetail';
-import { InStack } from '../../test/render';
 
 vi.mock('../../providers/authProvider', () => ({
   authProvider: { read: () => ({ state: { user: { id: 'u1' } }, subscribe: () => () => undefined }) },
