@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { InStack } from '../test/render';
+import { act, fireEvent, InStack, render, screen, within } from '../test/render';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeletedThought } from '../models/deletedThought';
 import { clearHapticRecord, hapticRecord } from '../platform/haptics';
@@ -144,12 +143,14 @@ describe('the recently-deleted screen', () => {
   });
 
   it('fails into 重新加载 without a pull, and loads again from it', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce([item('a')]);
+    // Refused until the retry: development's double mount asks twice on opening.
+    const load = vi.fn().mockRejectedValue(new Error('offline'));
     renderPage({ load });
     await flush();
     expect(screen.getByText('回收站加载失败')).toBeTruthy();
     expect(screen.queryByTestId('trash-scroll')).toBeNull();
     expect(console.debug).toHaveBeenCalledWith('[Trash] load error: Error: offline');
+    load.mockResolvedValue([item('a')]);
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
     await flush();
     expect(shownIds()).toEqual(['记录 a']);
