@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { InStack } from '../test/render';
+import { act, fireEvent, InStack, render, screen } from '../test/render';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { achievementFromJson, type Achievement } from '../models/achievement';
 import { StackNavigator } from '../providers/stackNavigator';
@@ -76,11 +75,13 @@ describe('the achievements screen', () => {
   it('fails into 重新加载, which loads again behind the spinner', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const retry = deferred<Achievement[]>();
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockReturnValueOnce(retry.promise);
+    // Refused until the retry: development's double mount asks twice on opening.
+    const load = vi.fn().mockRejectedValue(new Error('offline'));
     renderPage(load);
     await flush();
     expect(screen.getByText('成就加载失败')).toBeTruthy();
     expect(debug).toHaveBeenCalledWith('[Achievements] load error: Error: offline');
+    load.mockReturnValue(retry.promise);
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
     retry.resolve([]);
