@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, InStack, render, screen } from '../test/render';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { achievementFromJson, type Achievement } from '../models/achievement';
-import { NavigatorProvider } from '../providers/navigator';
 import { StackNavigator } from '../providers/stackNavigator';
 import { deferred } from '../test/deferred';
 import { achievementSharePayload } from '../widgets/achievements/achievementShare';
@@ -25,10 +24,10 @@ const ACHIEVEMENTS = [
 function renderPage(load: () => Promise<Achievement[]>) {
   const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/', renderError: () => null });
   return render(
-    <NavigatorProvider navigator={navigator}>
+    <InStack navigator={navigator}>
       <OverlayHost />
       <AchievementsPage load={load} />
-    </NavigatorProvider>,
+    </InStack>,
   );
 }
 
@@ -76,11 +75,13 @@ describe('the achievements screen', () => {
   it('fails into 重新加载, which loads again behind the spinner', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const retry = deferred<Achievement[]>();
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockReturnValueOnce(retry.promise);
+    // Refused until the retry: development's double mount asks twice on opening.
+    const load = vi.fn().mockRejectedValue(new Error('offline'));
     renderPage(load);
     await flush();
     expect(screen.getByText('成就加载失败')).toBeTruthy();
     expect(debug).toHaveBeenCalledWith('[Achievements] load error: Error: offline');
+    load.mockReturnValue(retry.promise);
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
     retry.resolve([]);

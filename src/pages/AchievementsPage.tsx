@@ -1,12 +1,10 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { achievementFraction, type Achievement } from '../models/achievement';
-import { useNavigator } from '../providers/navigator';
 import { fetchAchievements } from '../services/stats';
 import { AppColors } from '../utils/theme';
 import { TrophyIcon } from '../widgets/achievements/achievementIcons';
-import { EmptyState, Spinner } from '../widgets/kit';
+import { AppBar, EmptyState, Spinner } from '../widgets/kit';
 import { useListScreen } from '../widgets/records/useListScreen';
-import { BackIcon } from '../widgets/people/peopleIcons';
 import { PullIndicator, usePullToRefresh } from './HomePage/pullToRefresh';
 import { _buildGroupedAchievements, _nextAchievement, gridColumns, TILE_GAP, unlockedCount, type AchievementGroupSection } from './AchievementsPage/achievementGroups';
 import { _AchievementTile, ProgressBar } from './AchievementsPage/AchievementTile';
@@ -58,41 +56,27 @@ export function AchievementsPage({ load }: { load?: () => Promise<Achievement[]>
 
   return (
     <div data-testid="achievements-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: c.background }}>
-      <AppBar counter={`${unlockedCount(state.achievements)}/${state.achievements.length}`} />
+      <AchievementsAppBar counter={`${unlockedCount(state.achievements)}/${state.achievements.length}`} />
       {body}
     </div>
   );
 }
 
-function AppBar({ counter }: { counter: string }) {
-  const navigator = useNavigator();
+function AchievementsAppBar({ counter }: { counter: string }) {
   return (
-    <header
-      style={{
-        display: 'grid',
-        gridTemplateColumns: '56px 1fr 56px',
-        alignItems: 'center',
-        height: 56,
-        flexShrink: 0,
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        background: c.background,
-      }}
-    >
-      <button
-        type="button"
-        aria-label="返回"
-        onClick={() => {
-          if (!navigator.pop()) navigator.go('/');
-        }}
-        style={{ width: 48, height: 48, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', color: c.textPrimary }}
-      >
-        <BackIcon size={22} />
-      </button>
-      <h1 style={{ margin: 0, textAlign: 'center', fontSize: 16, fontWeight: 600, color: c.textPrimary }}>我的成就</h1>
-      <span data-testid="achievements-counter" style={{ textAlign: 'center', fontSize: 13, color: c.textTertiary }}>
-        {counter}
-      </span>
-    </header>
+    <AppBar
+      title="我的成就"
+      fallback="/"
+      height={56}
+      sideWidth={56}
+      buttonSize={48}
+      style={{ paddingLeft: 0, paddingRight: 0 }}
+      trailing={
+        <span data-testid="achievements-counter" style={{ textAlign: 'center', fontSize: 13, color: c.textTertiary }}>
+          {counter}
+        </span>
+      }
+    />
   );
 }
 

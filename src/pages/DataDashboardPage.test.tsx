@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { InStack } from '../test/render';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorProvider } from '../providers/navigator';
 import type { StackNavigator } from '../providers/stackNavigator';
 import { api } from '../services/api';
 import { deferred } from '../test/deferred';
@@ -8,7 +8,7 @@ import { render as strictRender } from '../test/render';
 import { AppColors } from '../utils/theme';
 import { DataDashboardPage } from './DataDashboardPage';
 
-const navigator = { go: vi.fn(), pop: vi.fn(() => true) };
+const navigator = { go: vi.fn(), pop: vi.fn(() => true), close: vi.fn() };
 
 let answers: ReturnType<typeof deferred<unknown>>[];
 let get: ReturnType<typeof vi.fn>;
@@ -33,9 +33,9 @@ async function fail(error: unknown = new Error('boom')) {
 
 async function renderWith(body: unknown) {
   render(
-    <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+    <InStack navigator={navigator as unknown as StackNavigator}>
       <DataDashboardPage />
-    </NavigatorProvider>,
+    </InStack>,
   );
   await answer(body);
 }
@@ -53,9 +53,9 @@ function pull(distance: number) {
 describe('DataDashboardPage', () => {
   it('asks GET /stats/dashboard once and shows the spinner until the answer', async () => {
     render(
-      <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+      <InStack navigator={navigator as unknown as StackNavigator}>
         <DataDashboardPage />
-      </NavigatorProvider>,
+      </InStack>,
     );
     expect(get).toHaveBeenCalledExactlyOnceWith('/stats/dashboard');
     expect(spinner()).not.toBeNull();
@@ -131,9 +131,9 @@ describe('DataDashboardPage', () => {
   it('fails into the empty state, logs the error, and recovers by the action or a pull', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     render(
-      <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+      <InStack navigator={navigator as unknown as StackNavigator}>
         <DataDashboardPage />
-      </NavigatorProvider>,
+      </InStack>,
     );
     await fail(new Error('offline'));
     expect(debug).toHaveBeenCalledWith('[Dashboard] load error: Error: offline');
@@ -168,9 +168,9 @@ describe('DataDashboardPage', () => {
 
   it('drops the answer of a mount that has gone: the newest load is shown', async () => {
     strictRender(
-      <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+      <InStack navigator={navigator as unknown as StackNavigator}>
         <DataDashboardPage />
-      </NavigatorProvider>,
+      </InStack>,
     );
     expect(answers).toHaveLength(2);
     await act(async () => answers[1]!.resolve({ streak: 2 }));

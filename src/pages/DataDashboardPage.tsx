@@ -1,10 +1,9 @@
 import { Fragment, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { DashboardStats, ForgottenEntry } from '../models/dashboardStats';
-import { useNavigator } from '../providers/navigator';
 import { getDashboard } from '../services/stats';
 import { withOpacity } from '../utils/color';
 import { AppColors } from '../utils/theme';
-import { EmptyState, PullToRefresh, Spinner, SvgIcon, useScreenTasks } from '../widgets/kit';
+import { AppBar, EmptyState, PullToRefresh, Spinner, SvgIcon, useScreenTasks } from '../widgets/kit';
 import {
   _buildDailyChart,
   _buildHourDistribution,
@@ -63,7 +62,6 @@ function useDataDashboardPageState() {
 /** The user's figures as the service computed them, in one column of cards. */
 export function DataDashboardPage() {
   const page = useDataDashboardPageState();
-  const navigator = useNavigator();
   let body: ReactNode;
   if (page.loading) {
     body = (
@@ -88,20 +86,7 @@ export function DataDashboardPage() {
   }
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: c.background }} data-testid="dashboard-page">
-      <header style={{ display: 'flex', alignItems: 'center', height: 56, paddingTop: 'env(safe-area-inset-top, 0px)', flexShrink: 0 }}>
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => {
-            if (!navigator.pop()) navigator.go('/');
-          }}
-          style={{ width: 48, height: 48, border: 'none', background: 'none', color: c.textPrimary, fontSize: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
-        >
-          <SvgIcon path={ARROW_BACK} />
-        </button>
-        <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 16, fontWeight: 600, color: c.textPrimary }}>数据面板</h1>
-        <span style={{ width: 48 }} />
-      </header>
+      <AppBar title="数据面板" fallback="/" height={56} sideWidth={48} buttonSize={48} style={{ paddingLeft: 0, paddingRight: 0, fontSize: 24 }} leadingIcon={<SvgIcon path={ARROW_BACK} size={24} />} />
       <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
     </div>
   );

@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, InStack } from '../test/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorProvider } from '../providers/navigator';
 import { type StackNavigator } from '../providers/stackNavigator';
 import { api } from '../services/api';
 import { ApiError } from '../services/apiError';
@@ -9,7 +8,7 @@ import { ForgotPasswordPage } from './ForgotPasswordPage';
 const toasts = vi.hoisted(() => ({ showTopError: vi.fn(), showTopSuccess: vi.fn(), showTopToast: vi.fn() }));
 vi.mock('../widgets/overlay/toast', async (original) => ({ ...(await original<object>()), ...toasts }));
 
-const navigator = { go: vi.fn(), pop: vi.fn(() => true) };
+const navigator = { go: vi.fn(), pop: vi.fn(() => true), close: vi.fn() };
 
 type Post = (path: string, body?: unknown) => Promise<unknown>;
 let post: ReturnType<typeof vi.fn<Post>>;
@@ -18,9 +17,9 @@ const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTi
 
 function renderPage() {
   return render(
-    <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+    <InStack navigator={navigator as unknown as StackNavigator}>
       <ForgotPasswordPage />
-    </NavigatorProvider>,
+    </InStack>,
   );
 }
 

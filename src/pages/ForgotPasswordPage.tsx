@@ -1,12 +1,12 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator } from '../providers/navigator';
 import { api } from '../services/api';
 import { extractErrorMessage } from '../services/apiError';
 import { requestPasswordReset, resetPassword } from '../services/auth';
 import { validatePassword } from '../utils/password';
-import { AppColors } from '../utils/theme';
-import { BackIcon, Button, showTopError, showTopSuccess, TextField, useCountdown, useMountedRef } from '../widgets/kit';
+import { AppColors, appTheme } from '../utils/theme';
 import { AppClasses } from '../widgets/theme/themeStyleSheet';
+import { AppBar, BackIcon, Button, showTopError, showTopSuccess, TextField, useCountdown, useExclusiveActions, useMountedRef } from '../widgets/kit';
 
 const c = AppColors;
 
@@ -18,27 +18,15 @@ function useForgotPasswordPageState() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
   const { remaining: countdown, start: startCountdown } = useCountdown();
-  const [sending, setSending] = useState(false);
   const alive = useMountedRef();
   // One code request at a time: a double tap on the re-send button would otherwise mail two codes, and
-  // only the second would work.
-  const sendingRef = useRef(false);
-  // A re-send may start while a reset is running; busy lasts until the last of them has ended, so the reset
-  // button cannot come back to life under a reset that is still on its way.
-  const running = useRef(0);
-
-  const track = async (request: () => Promise<void>) => {
-    running.current++;
-    setBusy(true);
-    try {
-      await request();
-    } finally {
-      running.current--;
-      if (alive.current && running.current === 0) setBusy(false);
-    }
-  };
+  // only the second would work. A re-send may start while a reset is running; busy lasts until both have
+  // ended, so the reset button cannot come back to life under a reset that is still on its way.
+  const { run, isRunning } = useExclusiveActions();
+  const sending = isRunning('send');
+  const busy = sending || isRunning('reset');
+  const idle = () => !isRunning('send') && !isRunning('reset');
 
   const _sendCode = async () => {
     const address = email.trim();
@@ -46,10 +34,7 @@ function useForgotPasswordPageState() {
       showTopError('请输入邮箱');
       return;
     }
-    if (sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    await track(async () => {
+    await run('send', async () => {
       try {
         await requestPasswordReset(api, address);
         if (!alive.current) return;
@@ -58,9 +43,6 @@ function useForgotPasswordPageState() {
         showTopSuccess('验证码已发送');
       } catch (error) {
         if (alive.current) showTopError(extractErrorMessage(error, '发送失败，请稍后重试'));
-      } finally {
-        sendingRef.current = false;
-        if (alive.current) setSending(false);
       }
     });
   };
@@ -81,7 +63,7 @@ function useForgotPasswordPageState() {
       showTopError(problem);
       return;
     }
-    await track(async () => {
+    await run('reset', async () => {
       try {
         await resetPassword(api, address, typedCode, password);
         if (!alive.current) return;
@@ -105,14 +87,11 @@ function useForgotPasswordPageState() {
     setCode,
     setPassword,
     sendCode: () => {
-      if (running.current === 0) void _sendCode();
+      if (idle()) void _sendCode();
     },
     resendCode: () => void _sendCode(),
     resetPassword: () => {
-      if (running.current === 0) void _resetPassword();
-    },
-    back: () => {
-      if (!navigator.pop()) navigator.go('/login');
+      if (idle()) void _resetPassword();
     },
   };
 }
@@ -122,17 +101,16 @@ export function ForgotPasswordPage() {
   const page = useForgotPasswordPageState();
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: c.background }} data-testid="forgot-password-page">
-      <header className={AppClasses.appBar} style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={page.back}
-          style={{ width: 48, height: 48, border: 'none', background: 'none', color: c.textPrimary, fontSize: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
-        >
-          <BackIcon />
-        </button>
-        <h1 className={AppClasses.appBarTitle}>找回密码</h1>
-      </header>
+      <AppBar
+        title="找回密码"
+        fallback="/login"
+        height={56}
+        sideWidth={48}
+        buttonSize={48}
+        titleAlign="start"
+        titleStyle={appTheme().appBar.title}
+        leadingIcon={<BackIcon size={24} />}
+      />
       <form
         noValidate
         onSubmit={(event) => {

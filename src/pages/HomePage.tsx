@@ -14,7 +14,7 @@ import { liveActivityService, TodoLiveActivityScheduler } from '../services/live
 import { locationService } from '../services/locationService';
 import { uploadVoiceRecording } from '../services/media';
 import { showTopError, showTopToast } from '../widgets/kit';
-import { AppColors } from '../utils/theme';
+import { AppColors, SAFE_AREA_TOP } from '../utils/theme';
 import { CameraIcon, PhotoLibraryIcon } from '../widgets/chat/chatIcons';
 import { copyWithToast } from '../widgets/chat/copyWithToast';
 import { CelebratingScreenContext } from '../widgets/achievements/celebrations';
@@ -120,7 +120,7 @@ export function HomePage({ ask = null, insight = null, focusMessage = null }: Ho
             flexDirection: 'column',
             height: '100%',
             boxSizing: 'border-box',
-            paddingTop: 'env(safe-area-inset-top, 0px)',
+            paddingTop: SAFE_AREA_TOP,
             paddingBottom: keyboardInset > 0 ? keyboardInset : 'env(safe-area-inset-bottom, 0px)',
             background: AppColors.background,
           }}

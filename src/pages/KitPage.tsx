@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { AppMarkdown } from '../utils/markdown';
-import { AppColors, tinted } from '../utils/theme';
+import { AppColors, appTheme, tinted } from '../utils/theme';
 import { withOpacity } from '../utils/color';
 import { downloadBytes } from '../platform/download';
 import { SHARE_CARD_WIDTH } from '../share/cards';
@@ -11,7 +11,9 @@ import { shareService } from '../share/service/shareService';
 import { showShareSheet } from '../share/widgets/shareSheet';
 import { SHARE_SAMPLES } from './KitPage/shareSamples';
 import {
+  AppBar,
   AppClasses,
+  useAction,
   CheckCircleOutlineIcon,
   DashedLine,
   EmptyState,
@@ -88,9 +90,11 @@ function Row({ children }: { children: ReactNode }) {
   return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' }}>{children}</div>;
 }
 
-function KitButton({ label, onClick }: { label: string; onClick: () => void }) {
+/** A showcase button; one that opens a sheet or dialog opens it once until it is answered. */
+function KitButton({ label, onClick }: { label: string; onClick: () => unknown }) {
+  const [act, running] = useAction(onClick);
   return (
-    <button type="button" className={AppClasses.filledButton} style={{ padding: '10px 14px' }} onClick={onClick}>
+    <button type="button" className={AppClasses.filledButton} style={{ padding: '10px 14px' }} aria-busy={running} onClick={() => void act()}>
       {label}
     </button>
   );
@@ -105,11 +109,7 @@ export function KitPage() {
 
   return (
     <div style={{ background: AppColors.background, minHeight: '100%', paddingBottom: 48 }} data-testid="kit-page">
-      <header className={AppClasses.appBar} style={{ position: 'sticky', top: 0, zIndex: 1 }}>
-        <h1 className={AppClasses.appBarTitle} style={{ paddingLeft: 12 }}>
-          组件样板
-        </h1>
-      </header>
+      <AppBar title="组件样板" leading="none" height={56} sideWidth={0} titleAlign="start" titleStyle={{ ...appTheme().appBar.title, paddingLeft: 12 }} style={{ position: 'sticky', top: 0, zIndex: 1 }} />
 
       <Section title="Toasts">
         <Row>
@@ -132,7 +132,7 @@ export function KitPage() {
             label="操作表"
             onClick={() => void showAppBottomSheet(ACTIONS, { title: '选择操作' }).then(report('action'))}
           />
-          <KitButton label="无标题操作表" onClick={() => void showAppBottomSheet(ACTIONS).then(report('action'))} />
+          <KitButton label="无标题操作表" onClick={() => showAppBottomSheet(ACTIONS).then(report('action'))} />
           <KitButton
             label="确认"
             onClick={() => void showConfirmDialog('退出登录', '退出后需要重新登录。', '退出').then(report('confirm'))}
@@ -145,7 +145,7 @@ export function KitPage() {
               )
             }
           />
-          <KitButton label="输入" onClick={() => void showInputDialog('小王', '改名').then(report('input'))} />
+          <KitButton label="输入" onClick={() => showInputDialog('小王', '改名').then(report('input'))} />
         </Row>
         <p className={AppClasses.bodySmall} data-testid="kit-result" aria-live="polite">
           {result}
@@ -154,10 +154,10 @@ export function KitPage() {
 
       <Section title="Share cards">
         <Row>
-          <KitButton label="分享记录" onClick={() => void showShareSheet(SHARE_SAMPLES.thought).then(report('share'))} />
-          <KitButton label="分享洞察" onClick={() => void showShareSheet(SHARE_SAMPLES.insight).then(report('share'))} />
-          <KitButton label="分享回顾" onClick={() => void showShareSheet(SHARE_SAMPLES.summary).then(report('share'))} />
-          <KitButton label="分享成就" onClick={() => void showShareSheet(SHARE_SAMPLES.achievement).then(report('share'))} />
+          <KitButton label="分享记录" onClick={() => showShareSheet(SHARE_SAMPLES.thought).then(report('share'))} />
+          <KitButton label="分享洞察" onClick={() => showShareSheet(SHARE_SAMPLES.insight).then(report('share'))} />
+          <KitButton label="分享回顾" onClick={() => showShareSheet(SHARE_SAMPLES.summary).then(report('share'))} />
+          <KitButton label="分享成就" onClick={() => showShareSheet(SHARE_SAMPLES.achievement).then(report('share'))} />
         </Row>
         <div style={{ display: 'grid', gap: 16, marginTop: 16, overflowX: 'auto' }}>
           {Object.entries(SHARE_SAMPLES).map(([kind, payload]) => (

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FusionAuthPlugin } from '../platform/fusionAuth';
 import { NavigatorProvider } from '../providers/navigator';
@@ -331,6 +331,26 @@ describe('LoginPage e-mail tab', () => {
     fireEvent.click(emailPanel().getByRole('button', { name: '注册' }));
     await advance(0);
     expect(notifier.register).toHaveBeenCalledWith('new@murmel.app', 'abc12345', '小满');
+  });
+
+  it('a second submit while a sign-in is under way sends nothing; the forgot-password screen opens once', async () => {
+    await emailTab();
+    notifier.login.mockReturnValue(new Promise(() => undefined));
+    type(emailPanel().getByLabelText('邮箱'), 'demo@murmel.app');
+    type(emailPanel().getByLabelText('密码'), 'Murmel2024');
+    const form = emailPanel().getByLabelText('邮箱').closest('form')!;
+    fireEvent.submit(form);
+    fireEvent.submit(form);
+    await advance(0);
+    expect(notifier.login).toHaveBeenCalledTimes(1);
+
+    cleanup();
+    await emailTab();
+    navigator.push.mockReturnValueOnce(new Promise(() => undefined));
+    fireEvent.click(emailPanel().getByRole('button', { name: '忘记密码？' }));
+    fireEvent.click(emailPanel().getByRole('button', { name: '忘记密码？' }));
+    await advance(0);
+    expect(navigator.push).toHaveBeenCalledTimes(1);
   });
 
   it('switching the mode clears the error; "忘记密码？" opens the forgot-password screen', async () => {

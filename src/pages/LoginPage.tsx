@@ -6,8 +6,8 @@ import { isAgreementAccepted } from '../services/agreementState';
 import { extractErrorMessage } from '../services/apiError';
 import { fusionAuthService } from '../services/fusionAuthService';
 import { validatePassword } from '../utils/password';
-import { AppColors } from '../utils/theme';
-import { useCountdown, useMountedRef } from '../widgets/kit';
+import { AppColors, SAFE_AREA_TOP } from '../utils/theme';
+import { useCountdown, useExclusiveActions, useMountedRef } from '../widgets/kit';
 import { EmailTab } from './LoginPage/EmailTab';
 import { LegalLine } from './LoginPage/formParts';
 import { PhoneTab } from './LoginPage/PhoneTab';
@@ -109,21 +109,26 @@ function useLoginPageState() {
   }, []);
 
   const auth = () => authProvider.read();
+  // Each request runs once at a time, already before its busy flag is drawn; the forgot-password screen
+  // opens once until it is closed again.
+  const { run } = useExclusiveActions();
 
   const _sendSmsCode = async () => {
     if (!_isValidPhone(state.phone)) {
       update({ phoneError: '请输入正确的手机号' });
       return;
     }
-    update({ phoneBusy: true, phoneError: '' });
-    try {
-      await auth().sendSmsCode(state.phone.trim());
-      if (alive.current) countdown.start(SMS_COUNTDOWN_SECONDS);
-    } catch (error) {
-      update({ phoneError: extractErrorMessage(error, '发送失败，请稍后重试') });
-    } finally {
-      update({ phoneBusy: false });
-    }
+    await run('phone', async () => {
+      update({ phoneBusy: true, phoneError: '' });
+      try {
+        await auth().sendSmsCode(state.phone.trim());
+        if (alive.current) countdown.start(SMS_COUNTDOWN_SECONDS);
+      } catch (error) {
+        update({ phoneError: extractErrorMessage(error, '发送失败，请稍后重试') });
+      } finally {
+        update({ phoneBusy: false });
+      }
+    });
   };
 
   const _submitPhone = async () => {
@@ -151,31 +156,34 @@ function useLoginPageState() {
       request = () => auth().loginWithPhone(phone, password);
       fallback = '手机号或密码错误';
     }
-    update({ phoneBusy: true, phoneError: '' });
-    try {
-      await request();
-    } catch (error) {
-      update({ phoneError: extractErrorMessage(error, fallback) });
-    } finally {
-      update({ phoneBusy: false });
-    }
+    await run('phone', async () => {
+      update({ phoneBusy: true, phoneError: '' });
+      try {
+        await request();
+      } catch (error) {
+        update({ phoneError: extractErrorMessage(error, fallback) });
+      } finally {
+        update({ phoneBusy: false });
+      }
+    });
   };
 
-  const _startFusionAuth = async () => {
-    update({ fusionBusy: true, phoneError: '' });
-    const verifyToken = await fusionAuthService.startAuth();
-    if (verifyToken === null) {
-      update({ fusionBusy: false });
-      return;
-    }
-    try {
-      await auth().loginWithFusionAuth(verifyToken);
-    } catch (error) {
-      update({ fusionSetAside: true, phoneError: extractErrorMessage(error, '一键登录失败，请使用验证码登录') });
-    } finally {
-      update({ fusionBusy: false });
-    }
-  };
+  const _startFusionAuth = () =>
+    run('fusion', async () => {
+      update({ fusionBusy: true, phoneError: '' });
+      const verifyToken = await fusionAuthService.startAuth();
+      if (verifyToken === null) {
+        update({ fusionBusy: false });
+        return;
+      }
+      try {
+        await auth().loginWithFusionAuth(verifyToken);
+      } catch (error) {
+        update({ fusionSetAside: true, phoneError: extractErrorMessage(error, '一键登录失败，请使用验证码登录') });
+      } finally {
+        update({ fusionBusy: false });
+      }
+    });
 
   const _submitEmail = async () => {
     const email = state.email.trim();
@@ -189,15 +197,17 @@ function useLoginPageState() {
         return;
       }
     }
-    update({ emailBusy: true, emailError: '' });
-    try {
-      if (signIn) await auth().login(email, password);
-      else await auth().register(email, password, state.nickname.trim());
-    } catch (error) {
-      update({ emailError: extractErrorMessage(error, signIn ? '邮箱或密码错误' : '注册失败') });
-    } finally {
-      update({ emailBusy: false });
-    }
+    await run('email', async () => {
+      update({ emailBusy: true, emailError: '' });
+      try {
+        if (signIn) await auth().login(email, password);
+        else await auth().register(email, password, state.nickname.trim());
+      } catch (error) {
+        update({ emailError: extractErrorMessage(error, signIn ? '邮箱或密码错误' : '注册失败') });
+      } finally {
+        update({ emailBusy: false });
+      }
+    });
   };
 
   const actions = {
@@ -211,7 +221,7 @@ function useLoginPageState() {
     toggleSmsMode: () => update((s) => ({ smsMode: !s.smsMode, phoneError: '' })),
     phoneForgotPassword: () => update({ smsMode: true, phoneError: '' }),
     toggleEmailMode: () => update((s) => ({ emailSignIn: !s.emailSignIn, emailError: '' })),
-    openForgotPassword: () => void navigator.push('/forgot-password'),
+    openForgotPassword: () => void run('forgot-password', () => navigator.push('/forgot-password')),
   };
   return { state: { ...state, countdown: countdown.remaining }, actions };
 }
@@ -274,7 +284,7 @@ export function LoginPage() {
       <div
         style={{
           padding: '0 24px 24px',
-          paddingTop: 'env(safe-area-inset-top, 0px)',
+          paddingTop: SAFE_AREA_TOP,
           paddingBottom: 'calc(24px + env(safe-area-inset-bottom, 0px))',
           display: 'flex',
           flexDirection: 'column',

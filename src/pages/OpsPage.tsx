@@ -2,12 +2,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { opsMap, opsNonEmpty, type JsonMap } from '../models/ops';
 import { copyText } from '../platform/clipboard';
-import { useNavigator } from '../providers/navigator';
 import * as opsService from '../services/ops';
 import { AppColors } from '../utils/theme';
 import { CalendarIcon } from '../widgets/records/recordIcons';
-import { BackIcon } from '../widgets/people/peopleIcons';
-import { PullToRefresh, showSnackBar, Spinner } from '../widgets/kit';
+import { AppBar, PullToRefresh, showSnackBar, Spinner } from '../widgets/kit';
 import { confirmOpsDialog, pickOpsRange, promoteOpsDialog, pushTraceDialog } from './OpsPage/dialogs';
 import { _buildLookup } from './OpsPage/LookupCard';
 import { ArrowDropDownIcon } from './OpsPage/opsIcons';
@@ -56,23 +54,9 @@ export function OpsPage() {
 }
 
 function OpsAppBar({ tab, onTab }: { tab: number; onTab: (tab: number) => void }) {
-  const navigator = useNavigator();
   return (
-    <header style={{ flexShrink: 0, background: '#FFFFFF', borderBottom: `1px solid ${c.border}` }}>
-      <div style={{ display: 'flex', alignItems: 'center', height: 48, padding: '0 4px' }}>
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => {
-            if (!navigator.pop()) navigator.go('/');
-          }}
-          style={{ width: 40, height: 40, border: 'none', background: 'transparent', color: c.primary, fontSize: 22, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer' }}
-        >
-          <BackIcon />
-        </button>
-        <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 16, fontWeight: 600, color: c.primary }}>运营面板</h1>
-        <div style={{ width: 40 }} />
-      </div>
+    <div style={{ flexShrink: 0, background: '#FFFFFF', borderBottom: `1px solid ${c.border}` }}>
+      <AppBar title="运营面板" fallback="/" height={48} color={c.primary} background="#FFFFFF" />
       <div role="tablist" style={{ display: 'flex' }}>
         {TABS.map((label, index) => {
           const selected = index === tab;
@@ -101,7 +85,7 @@ function OpsAppBar({ tab, onTab }: { tab: number; onTab: (tab: number) => void }
           );
         })}
       </div>
-    </header>
+    </div>
   );
 }
 

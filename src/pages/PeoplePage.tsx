@@ -7,13 +7,12 @@ import { fetchUserProfile } from '../services/stats';
 import { withOpacity } from '../utils/color';
 import { relativeTime } from '../utils/dateWording';
 import { AppColors } from '../utils/theme';
-import { EmptyState, Pill, Spinner, useScreenTasks } from '../widgets/kit';
+import { AppBar, EmptyState, Pill, Spinner, useScreenTasks } from '../widgets/kit';
 import { PullToRefresh } from '../widgets/kit/PullToRefresh';
 import { firstCharacter } from '../widgets/people/initials';
-import { BackIcon, ChevronRightIcon, HubIcon, SparkleIcon } from '../widgets/people/peopleIcons';
+import { ChevronRightIcon, HubIcon, SparkleIcon } from '../widgets/people/peopleIcons';
 import { EMPTY_PEOPLE_ILLUSTRATION, groupedInOrder, groupHeading, topicLine } from '../widgets/people/peopleList';
 import { personRoute } from '../widgets/people/personRoute';
-import { screenBarButton } from '../widgets/people/ScreenBar';
 import { identitiesLine, scoreBarColor, scoreBarFraction, summaryLine, topRelationshipStat, userCardName } from './PeoplePage/userCard';
 
 const ACCENT = AppColors.brand;
@@ -124,22 +123,19 @@ export function PeoplePage() {
 
   return (
     <div data-testid="people-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <header style={{ display: 'flex', alignItems: 'center', height: 52, padding: '0 8px 0 4px', flexShrink: 0 }}>
-        <button
-          type="button"
-          aria-label="返回"
-          style={screenBarButton}
-          onClick={() => {
-            if (!page.navigator.pop()) page.navigator.go('/space?tab=people');
-          }}
-        >
-          <BackIcon />
-        </button>
-        <h1 style={{ flex: 1, margin: 0, display: 'flex', alignItems: 'center', gap: 8, fontSize: 17, fontWeight: 600, color: AppColors.textPrimary }}>
-          人物
-          <Pill label={String(page.people.length)} background={withOpacity(ACCENT, 0.12)} color={ACCENT} />
-        </h1>
-        <button
+      <AppBar
+        fallback="/space?tab=people"
+        titleAlign="start"
+        titleStyle={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 17 }}
+        style={{ paddingRight: 8 }}
+        title={
+          <>
+            人物
+            <Pill label={String(page.people.length)} background={withOpacity(ACCENT, 0.12)} color={ACCENT} />
+          </>
+        }
+        trailing={
+          <button
           type="button"
           onClick={page.openGraph}
           style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', borderRadius: 999, padding: '6px 12px', background: withOpacity(ACCENT, 0.1), color: ACCENT, fontSize: 12, fontWeight: 500, fontFamily: 'inherit', cursor: 'pointer' }}
@@ -149,7 +145,8 @@ export function PeoplePage() {
           </span>
           关系图谱
         </button>
-      </header>
+        }
+      />
       {body}
     </div>
   );

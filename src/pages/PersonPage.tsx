@@ -9,7 +9,7 @@ import { AppColors } from '../utils/theme';
 import { ForceGraphView } from '../widgets/graph/ForceGraphView';
 import { Easing, play } from '../widgets/motion';
 import type { GraphController } from '../widgets/graph/GraphController';
-import { DashedLine, SectionCard, showAppBottomSheet, Spinner, useAction, type BottomSheetAction } from '../widgets/kit';
+import { AppBar, appBarButtonStyle, DashedLine, SectionCard, showAppBottomSheet, Spinner, useAction, type BottomSheetAction } from '../widgets/kit';
 import { RecordMarkdown } from '../widgets/kit/RecordMarkdown';
 import { MemoryFactList } from '../widgets/memory/MemoryFactList';
 import { isLongName, nameInitials } from '../widgets/people/initials';
@@ -30,7 +30,6 @@ import {
 import { PersonAvatar } from '../widgets/people/PersonAvatar';
 import { personRoute } from '../widgets/people/personRoute';
 import { _relEdgeColor } from '../widgets/people/relationColors';
-import { ScreenBar, screenBarButton } from '../widgets/people/ScreenBar';
 import { profileProgress, type ConnectionHighlight, type HighlightKind } from './PersonPage/highlights';
 import { relatedNames, relationsLinkText, _relLabelForPerson, _relTypeForPerson, type _MiniGraphNode } from './PersonPage/starGraph';
 import { usePersonPage } from './PersonPage/usePersonPage';
@@ -132,10 +131,12 @@ function PersonScreen({ name, isSelf, recordsOpen, setRecordsOpen }: PersonScree
 
   return (
     <div data-testid="person-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <ScreenBar
+      <AppBar
         title={ownPortrait ? '我的画像' : name}
+        fallback="/space?tab=people"
+        titleStyle={{ fontSize: 17 }}
         trailing={
-          <button type="button" aria-label="更多" aria-busy={actionRunning} style={screenBarButton} onClick={() => void _handleAction()}>
+          <button type="button" aria-label="更多" aria-busy={actionRunning} style={appBarButtonStyle(40, AppColors.textPrimary)} onClick={() => void _handleAction()}>
             <MoreIcon />
           </button>
         }

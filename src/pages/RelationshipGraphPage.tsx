@@ -8,12 +8,11 @@ import { openDialog } from '../widgets/dialog/dialogLayer';
 import { ForceGraphView } from '../widgets/graph/ForceGraphView';
 import type { GraphController } from '../widgets/graph/GraphController';
 import { useLongPress } from '../widgets/graph/useLongPress';
-import { EmptyState, Spinner, useScreenTasks } from '../widgets/kit';
+import { AppBar, EmptyState, Spinner, useScreenTasks } from '../widgets/kit';
 import { isLongName, nameInitials } from '../widgets/people/initials';
 import { CloseIcon, HubIcon, LinkIcon, PersonIcon } from '../widgets/people/peopleIcons';
 import { personRoute } from '../widgets/people/personRoute';
 import { _relEdgeColor } from '../widgets/people/relationColors';
-import { ScreenBar } from '../widgets/people/ScreenBar';
 import {
   ACCENT,
   assertDistinctIds,
@@ -145,7 +144,7 @@ export function RelationshipGraphPage() {
 
   return (
     <div data-testid="relationship-graph-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <ScreenBar title="人物关系" />
+      <AppBar title="人物关系" fallback="/space?tab=people" titleStyle={{ fontSize: 17 }} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <GraphBody state={state} onRetry={() => void _load()} onFilter={_applyFilter} onFocus={setFocus} onPreview={(node) => void _showNodePreview(node)} onOpen={(id) => void openPerson(id)} />
       </div>

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { InStack } from '../test/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../models/user';
-import { NavigatorProvider } from '../providers/navigator';
 import type { StackNavigator } from '../providers/stackNavigator';
 import { fetchActivityEntries } from '../services/app';
 import { fetchPasswordStatus, sendBindCode, unbindIdentity } from '../services/auth';
@@ -40,15 +40,15 @@ vi.mock('../services/wechat', () => ({ fetchWechatBindStatus: vi.fn(), unbindWec
 vi.mock('../platform/appInfo', () => ({ getAppVersion: async () => ({ version: '1.0.0', build: '1' }) }));
 vi.mock('../widgets/kit', async (original) => ({ ...(await original<object>()), showTopError: vi.fn(), showTopSuccess: vi.fn(), showTopToast: vi.fn() }));
 
-const navigator = { push: vi.fn(async () => undefined), pop: vi.fn(() => true), go: vi.fn() };
+const navigator = { push: vi.fn(async () => undefined), pop: vi.fn(() => true), go: vi.fn(), close: vi.fn() };
 
 function renderPage() {
   return render(
-    <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+    <InStack navigator={navigator as unknown as StackNavigator}>
       <SettingsPage />
       <OverlayHost />
       <DialogLayerHost layer="root" />
-    </NavigatorProvider>,
+    </InStack>,
   );
 }
 

@@ -10,7 +10,7 @@ import { locationService } from '../services/locationService';
 import { fetchWechatBindStatus } from '../services/wechat';
 import type { _ActivityEntry } from '../models/activityEntry';
 import { AppColors } from '../utils/theme';
-import { openSheet, showConfirmDialog, useMountedRef } from '../widgets/kit';
+import { AppBar, openSheet, showConfirmDialog, useMountedRef } from '../widgets/kit';
 import { ChangePasswordSheet, PasswordBanner } from './SettingsPage/ChangePasswordSheet';
 import { _buildActivityItem, _loadActivityEntries, _openActivity, deviceOpeners } from './SettingsPage/activityEntries';
 import { _confirmDeleteAccount } from './SettingsPage/DeleteAccountDialog';
@@ -239,22 +239,15 @@ export function SettingsPage() {
 
   return (
     <div data-testid="settings-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <header style={{ display: 'flex', alignItems: 'center', height: 52, padding: '0 4px', flexShrink: 0 }}>
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => {
-            if (!navigator.pop()) navigator.go('/');
-          }}
-          style={{ width: 40, height: 40, border: 'none', background: 'transparent', color: AppColors.textPrimary, fontSize: 22, cursor: 'pointer', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
+      <AppBar
+        title="设置"
+        fallback="/"
+        leadingIcon={
           <svg width="1em" height="1em" viewBox="0 0 24 24" fill="currentColor" aria-hidden>
             <path d={BACK_ARROW} />
           </svg>
-        </button>
-        <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 16, fontWeight: 600, color: AppColors.textPrimary }}>设置</h1>
-        <div style={{ width: 40 }} />
-      </header>
+        }
+      />
       <main style={{ flex: 1, overflowY: 'auto', padding: 12, paddingBottom: 'calc(12px + env(safe-area-inset-bottom))' }}>
         {state._hasPassword === false ? <PasswordBanner onTap={() => void state._showChangePassword()} /> : null}
         <SectionHeader title="账号绑定" />

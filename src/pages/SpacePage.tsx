@@ -6,7 +6,7 @@ import { pickImage } from '../platform/camera';
 import { preferences } from '../platform/preferences';
 import { authProvider, useAuthState } from '../providers/authProvider';
 import { registerBackHandler } from '../providers/backHandlers';
-import { useIsTopOfStack, useNavigator, useRouteEntry } from '../providers/navigator';
+import { useIsTopOfStack, useNavigator } from '../providers/navigator';
 import type { SpaceRouteArgs } from '../providers/routeArgs';
 import type { StackNavigator } from '../providers/stackNavigator';
 import { updateProfileName } from '../services/auth';
@@ -17,12 +17,10 @@ import { AppColors } from '../utils/theme';
 import { defineIcon } from '../widgets/icons';
 import { extractErrorMessage } from '../services/apiError';
 import { useExclusiveActions } from '../widgets/kit/useScreenTasks';
-import { SegmentedControl, showInputDialog, showTopError, showTopSuccess, useMountedRef } from '../widgets/kit';
+import { AppBar, appBarButtonStyle, SegmentedControl, showInputDialog, showTopError, showTopSuccess, useMountedRef } from '../widgets/kit';
 import { MemoryTab } from '../widgets/memory/MemoryTab';
-import { BackIcon } from '../widgets/people/peopleIcons';
 import { PeopleTab } from '../widgets/people/PeopleTab';
 import { personRoute } from '../widgets/people/personRoute';
-import { screenBarButton } from '../widgets/people/ScreenBar';
 import { RecordsTab } from '../widgets/space/RecordsTab';
 import { TasksTab } from '../widgets/space/TasksTab';
 import { SPACE_TAB_NAMES } from './SpacePage/spaceEntry';
@@ -104,16 +102,15 @@ export function SpacePage({ tab, search }: SpaceRouteArgs) {
   }, [space, tab, search]);
 
   // Reached by replacing the whole stack (a tag's search), this screen would otherwise leave the app on back.
-  const entry = useRouteEntry();
-  useEffect(
-    () =>
-      registerBackHandler(() => {
-        if (navigator.canPop() || navigator.top.key !== entry.key) return false;
-        navigator.go('/');
-        return true;
-      }),
-    [navigator, entry.key],
-  );
+  // It takes back only while it is the screen on show and alone: otherwise back is the stack's.
+  useEffect(() => {
+    if (!isTop) return undefined;
+    return registerBackHandler(() => {
+      if (navigator.canPop()) return false;
+      navigator.go('/');
+      return true;
+    });
+  }, [navigator, isTop]);
 
   const _pickAvatar = async () => {
     try {
@@ -166,22 +163,16 @@ export function SpacePage({ tab, search }: SpaceRouteArgs) {
 
   return (
     <div data-testid="space-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <header style={{ display: 'flex', alignItems: 'center', height: 52, padding: '0 4px', flexShrink: 0 }}>
-        <button
-          type="button"
-          aria-label="返回"
-          style={screenBarButton}
-          onClick={() => {
-            if (!navigator.pop()) navigator.go('/');
-          }}
-        >
-          <BackIcon />
-        </button>
-        <h1 style={{ flex: 1, margin: 0, fontSize: 17, fontWeight: 600, color: AppColors.textPrimary, textAlign: 'center' }}>空间</h1>
-        <button type="button" aria-label="设置" style={screenBarButton} onClick={tapped(() => navigator.push('/settings'))}>
-          <SettingsIcon />
-        </button>
-      </header>
+      <AppBar
+        title="空间"
+        fallback="/"
+        titleStyle={{ fontSize: 17 }}
+        trailing={
+          <button type="button" aria-label="设置" style={appBarButtonStyle(40, AppColors.textPrimary)} onClick={tapped(() => navigator.push('/settings'))}>
+            <SettingsIcon />
+          </button>
+        }
+      />
       <UserCard
         name={user?.name ?? null}
         image={user?.image ?? null}

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { InStack } from '../test/render';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AvailablePeriod, SummaryPeriod } from '../models/summary';
-import { NavigatorProvider } from '../providers/navigator';
 import type { StackNavigator } from '../providers/stackNavigator';
 import { api } from '../services/api';
-import { checkAchievementsSilently } from '../services/stats';
+import { checkAchievements } from '../services/stats';
 import { getAvailablePeriods, getSummaryPeriod } from '../services/summary';
 import { deferred } from '../test/deferred';
 import { render as strictRender } from '../test/render';
@@ -14,12 +14,12 @@ import { insufficientHeadline, SummaryPage } from './SummaryPage';
 import { showPeriodPicker } from './SummaryPage/PeriodPicker';
 
 vi.mock('../services/summary', () => ({ getSummaryPeriod: vi.fn(), getAvailablePeriods: vi.fn() }));
-vi.mock('../services/stats', () => ({ checkAchievementsSilently: vi.fn() }));
+vi.mock('../services/stats', () => ({ checkAchievements: vi.fn() }));
 vi.mock('../widgets/overlay/toast', async (original) => ({ ...(await original<object>()), showTopError: vi.fn() }));
 vi.mock('../widgets/chat/cards/achievements', () => ({ _showAchievementIfAny: vi.fn() }));
 vi.mock('./SummaryPage/PeriodPicker', async (original) => ({ ...(await original<object>()), showPeriodPicker: vi.fn() }));
 
-const navigator = { go: vi.fn(), pop: vi.fn(() => true), canPop: vi.fn(() => true), push: vi.fn() };
+const navigator = { go: vi.fn(), pop: vi.fn(() => true), canPop: vi.fn(() => true), push: vi.fn(), close: vi.fn() };
 const local = (y: number, m: number, d: number) => new Date(y, m - 1, d).toISOString();
 
 let answers: { range: string; offset: number; answer: ReturnType<typeof deferred<SummaryPeriod>> }[];
@@ -33,7 +33,7 @@ beforeEach(() => {
     answers.push({ range, offset, answer });
     return answer.promise;
   });
-  vi.mocked(checkAchievementsSilently).mockResolvedValue({ newlyUnlocked: [{ id: 'a1' }] });
+  vi.mocked(checkAchievements).mockResolvedValue({ newlyUnlocked: [{ id: 'a1' }] });
   track = vi.spyOn(api, 'track').mockResolvedValue(undefined);
 });
 
@@ -52,9 +52,9 @@ async function reply(body: SummaryPeriod, index = answers.length - 1) {
 
 function open(range = 'week', offset = 0) {
   return render(
-    <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+    <InStack navigator={navigator as unknown as StackNavigator}>
       <SummaryPage range={range} offset={offset} />
-    </NavigatorProvider>,
+    </InStack>,
   );
 }
 
@@ -86,7 +86,7 @@ describe('SummaryPage states', () => {
     expect(screen.getByTestId('insufficient-headline').textContent).toBe('再记 3 条就能生成小结');
     expect(screen.getByText('5 / 8 条')).toBeTruthy();
     fireEvent.click(screen.getByText('去记点什么'));
-    expect(navigator.pop).toHaveBeenCalled();
+    expect(navigator.close).toHaveBeenCalledWith('screen-under-test', undefined, '/');
   });
 
   it('shows the empty state for enough records without a review, and the failed state with its toast', async () => {
@@ -106,9 +106,9 @@ describe('SummaryPage loads and events', () => {
   it('drops a late answer for a period the user has left', async () => {
     const view = open('week', -1);
     view.rerender(
-      <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+      <InStack navigator={navigator as unknown as StackNavigator}>
         <SummaryPage range="week" offset={-2} />
-      </NavigatorProvider>,
+      </InStack>,
     );
     await reply(review(-2, { summary: { content: '### 新的一周', count: 3, stats: null, createdAt: null } }), 1);
     await reply(review(-1, { summary: { content: '### 旧的一周', count: 4, stats: null, createdAt: null } }), 0);
@@ -132,7 +132,7 @@ describe('SummaryPage loads and events', () => {
       ['feature_summary_viewed', 'daily'],
     ]);
     expect(track.mock.calls[1]?.[1]).toEqual({ range: 'week', offset: -1 });
-    expect(checkAchievementsSilently).toHaveBeenCalledTimes(1);
+    expect(checkAchievements).toHaveBeenCalledTimes(1);
     expect(_showAchievementIfAny).toHaveBeenCalledWith({ newlyUnlocked: [{ id: 'a1' }] }, { current: true });
   });
 
@@ -182,9 +182,9 @@ describe('SummaryPage picker', () => {
 
   it('opens one list request and one picker for a double tap on the title', async () => {
     strictRender(
-      <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+      <InStack navigator={navigator as unknown as StackNavigator}>
         <SummaryPage range="week" offset={0} />
-      </NavigatorProvider>,
+      </InStack>,
     );
     await reply(none(0));
     const list = deferred<AvailablePeriod[]>();
@@ -208,9 +208,9 @@ describe('SummaryPage share button', () => {
     ['an empty text', '', false],
   ])('for %s', async (_case, content, shown) => {
     strictRender(
-      <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+      <InStack navigator={navigator as unknown as StackNavigator}>
         <SummaryPage range="today" offset={-1} />
-      </NavigatorProvider>,
+      </InStack>,
     );
     await reply(review(-1, { summary: { content, count: 1, stats: null, createdAt: null } }));
     expect(screen.queryByRole('button', { name: '分享' }) !== null).toBe(shown);

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { JsonMap } from '../models/json';
 import { haptics } from '../platform/haptics';
-import { useNavigator } from '../providers/navigator';
+import { useCloseScreen } from '../providers/navigator';
 import type { SummaryRouteArgs } from '../providers/routeArgs';
 import { api } from '../services/api';
-import { checkAchievementsSilently } from '../services/stats';
+import { checkAchievements } from '../services/stats';
 import { getAvailablePeriods, getSummaryPeriod } from '../services/summary';
 import { AppColors } from '../utils/theme';
 import { _showAchievementIfAny } from '../widgets/chat/cards/achievements';
-import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, EmptyState, IosShareIcon, ShimmerBlock, showTopError, useAction, useScreenTasks } from '../widgets/kit';
+import { AppBar, ChevronLeftIcon, ChevronRightIcon, EmptyState, IosShareIcon, ShimmerBlock, showTopError, useAction, useScreenTasks } from '../widgets/kit';
 import { pickerLimit, showPeriodPicker } from './SummaryPage/PeriodPicker';
 import { periodTexts, type PeriodTexts } from './SummaryPage/periodTexts';
 import { _shareSummary, SummaryContent, type LoadedReview } from './SummaryPage/SummaryContent';
@@ -78,7 +78,7 @@ function useSummaryPageState(range: string, offset: number) {
 
   const _checkSummaryAchievements = useCallback(async () => {
     try {
-      const answer = await checkAchievementsSilently();
+      const answer = await checkAchievements(api, true, { silent: true });
       // The rest of the unlocks stop once this screen has closed.
       _showAchievementIfAny(answer, {
         get current() {
@@ -181,7 +181,7 @@ const barButton: CSSProperties = {
 /** One period's written review with its charts, stepping to earlier periods or picking one from a list. */
 export function SummaryPage({ range, offset }: SummaryRouteArgs) {
   const page = useSummaryPageState(range, offset);
-  const navigator = useNavigator();
+  const closeScreen = useCloseScreen('/');
   const { state, texts } = page;
   const review: LoadedReview | null =
     state.summaryText === null
@@ -191,15 +191,18 @@ export function SummaryPage({ range, offset }: SummaryRouteArgs) {
 
   const close = () => {
     void haptics.selectionClick();
-    if (!navigator.pop()) navigator.go('/');
+    closeScreen();
   };
 
   return (
     <div data-testid="summary-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: c.background }}>
-      <header style={{ display: 'flex', alignItems: 'center', height: 56, paddingTop: 'env(safe-area-inset-top, 0px)', flexShrink: 0, padding: '0 4px' }}>
-        <button type="button" aria-label="关闭" onClick={close} style={{ ...barButton, color: c.textPrimary, cursor: 'pointer' }}>
-          <CloseIcon />
-        </button>
+      <AppBar
+        height={56}
+        leading="close"
+        onLeading={close}
+        sideWidth={44}
+        buttonSize={44}
+        middle={
         <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <button
             type="button"
@@ -238,18 +241,17 @@ export function SummaryPage({ range, offset }: SummaryRouteArgs) {
             <ChevronRightIcon />
           </button>
         </div>
-        {review && review.summaryText !== '' && !state.loading ? (
+        }
+        trailing={review && review.summaryText !== '' && !state.loading ? (
           <button type="button" aria-label="分享" title="分享" aria-busy={page.sharing} onClick={() => void page._share(review, texts)} style={{ ...barButton, color: c.textPrimary, cursor: 'pointer' }}>
             <IosShareIcon />
           </button>
         ) : (
-          <span style={{ width: 44, flexShrink: 0 }} />
+          null
         )}
-      </header>
+      />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="summary-scroll">
-        {_buildBody(page.state, texts, range, review, () => void page._loadPeriod(state.currentOffset), () => {
-          if (navigator.canPop()) navigator.pop();
-        })}
+        {_buildBody(page.state, texts, range, review, () => void page._loadPeriod(state.currentOffset), () => closeScreen())}
       </div>
     </div>
   );

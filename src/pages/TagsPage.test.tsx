@@ -1,16 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, InStack, render, screen } from '../test/render';
 import { describe, expect, it, vi } from 'vitest';
 import type { TagCount } from '../models/tag';
-import { NavigatorProvider } from '../providers/navigator';
 import { StackNavigator } from '../providers/stackNavigator';
 import { TagsPage } from './TagsPage';
 
 function renderPage(load: () => Promise<TagCount[]>) {
   const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/tags', renderError: () => null });
   render(
-    <NavigatorProvider navigator={navigator}>
+    <InStack navigator={navigator}>
       <TagsPage load={load} />
-    </NavigatorProvider>,
+    </InStack>,
   );
   return navigator;
 }
@@ -39,11 +38,13 @@ describe('the tags screen', () => {
   });
 
   it('shows the failure inside the pull, and 重新加载 loads again', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce([{ tag: '读书', count: 2 }]);
+    // Refused until the retry: development's double mount asks twice on opening.
+    const load = vi.fn().mockRejectedValue(new Error('offline'));
     renderPage(load);
     await flush();
     expect(screen.getByText('标签加载失败')).toBeTruthy();
     expect(screen.getByTestId('tags-scroll').textContent).toContain('暂时没拿到标签数据');
+    load.mockResolvedValue([{ tag: '读书', count: 2 }]);
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
     await flush();
     expect(screen.getAllByTestId('tag-row')).toHaveLength(1);

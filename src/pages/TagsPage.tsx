@@ -3,8 +3,7 @@ import { useNavigator } from '../providers/navigator';
 import { fetchTags } from '../services/tags';
 import { withOpacity } from '../utils/color';
 import { AppColors } from '../utils/theme';
-import { EmptyState, PullToRefresh, Spinner } from '../widgets/kit';
-import { BackTitleBar } from '../widgets/records/BackTitleBar';
+import { AppBar, EmptyState, PullToRefresh, Spinner } from '../widgets/kit';
 import { useListScreen } from '../widgets/records/useListScreen';
 import { tagBarFraction } from './TagsPage/tagBars';
 
@@ -45,7 +44,7 @@ export function TagsPage({ load }: { load?: () => Promise<TagCount[]> }) {
   }
   return (
     <div data-testid="tags-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: c.background }}>
-      <BackTitleBar title="标签" fallback="/" />
+      <AppBar title="标签" fallback="/" height={56} sideWidth={56} />
       <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
     </div>
   );
@@ -72,6 +71,7 @@ function TagRow({ tag, fraction }: { tag: TagCount; fraction: number }) {
     <button
       type="button"
       data-testid="tag-row"
+      // Replacing the stack twice with the same search leaves the one records screen: a second tap is harmless.
       onClick={() => navigator.go(`/space?tab=records&search=${encodeURIComponent(tag.tag)}`)}
       style={{
         display: 'flex',

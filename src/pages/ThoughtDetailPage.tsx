@@ -8,7 +8,7 @@ import type { ThoughtRouteArgs } from '../providers/routeArgs';
 import { api as appApi } from '../services/api';
 import { AppColors, tinted } from '../utils/theme';
 import { AskEntryBar } from '../widgets/chat/AskEntryBar';
-import { Button, Pill, SectionFadeIn, showAppBottomSheet, showConfirmDialog, Spinner, type BottomSheetAction } from '../widgets/kit';
+import { AppBar as KitAppBar, Button, Pill, SectionFadeIn, showAppBottomSheet, showConfirmDialog, Spinner, type BottomSheetAction } from '../widgets/kit';
 import { BottomInfo, ContentHeader, MetaTags } from './ThoughtDetailPage/ContentViews';
 import {
   BackIcon,
@@ -93,24 +93,6 @@ async function mayDiscardEdit(detail: ThoughtDetail | undefined): Promise<boolea
   return showConfirmDialog('放弃修改？', '修改的内容还没有保存，放弃后不会保留。', '放弃', { danger: true, cancelLabel: '继续编辑' });
 }
 
-function BackButton({ detail }: { detail?: ThoughtDetail }) {
-  const close = useCloseScreen('/');
-  return (
-    <IconButton
-      label="返回"
-      onClick={() => {
-        haptics.selectionClick();
-        const leave = async () => {
-          if (await mayDiscardEdit(detail)) close();
-        };
-        void (detail ? detail.guard('close', leave) : leave());
-      }}
-    >
-      <BackIcon size={24} color={c.textPrimary} />
-    </IconButton>
-  );
-}
-
 /** The system back asks the same question while an edit is changed and this screen is the one shown. */
 function useBackWhileEditing(detail: ThoughtDetail) {
   const close = useCloseScreen('/');
@@ -129,12 +111,22 @@ function useBackWhileEditing(detail: ThoughtDetail) {
 }
 
 function AppBar({ detail, children }: { detail?: ThoughtDetail; children?: ReactNode }) {
+  const close = useCloseScreen('/');
   return (
-    <div style={{ position: 'sticky', top: 0, zIndex: 2, display: 'flex', alignItems: 'center', height: 56, padding: '0 4px', background: c.background, flexShrink: 0 }}>
-      <BackButton detail={detail} />
-      <span style={{ flex: 1 }} />
-      {children}
-    </div>
+    <KitAppBar
+      height={56}
+      style={{ position: 'sticky', top: 0, zIndex: 2 }}
+      titleAlign="start"
+      leadingIcon={<BackIcon size={24} color={c.textPrimary} />}
+      onLeading={() => {
+        haptics.selectionClick();
+        const leave = async () => {
+          if (await mayDiscardEdit(detail)) close();
+        };
+        void (detail ? detail.guard('close', leave) : leave());
+      }}
+      trailing={children === undefined ? undefined : <div style={{ display: 'flex', alignItems: 'center' }}>{children}</div>}
+    />
   );
 }
 

@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, InStack, render, screen, within } from '../test/render';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeletedThought } from '../models/deletedThought';
 import { clearHapticRecord, hapticRecord } from '../platform/haptics';
-import { NavigatorProvider } from '../providers/navigator';
 import { StackNavigator } from '../providers/stackNavigator';
 import { deferred } from '../test/deferred';
 import { OverlayHost } from '../widgets/overlay/OverlayHost';
@@ -30,10 +29,10 @@ function renderPage(service: Partial<TrashService>) {
     ...service,
   };
   render(
-    <NavigatorProvider navigator={navigator}>
+    <InStack navigator={navigator}>
       <OverlayHost />
       <TrashPage service={full} />
-    </NavigatorProvider>,
+    </InStack>,
   );
   return navigator;
 }
@@ -144,12 +143,14 @@ describe('the recently-deleted screen', () => {
   });
 
   it('fails into 重新加载 without a pull, and loads again from it', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce([item('a')]);
+    // Refused until the retry: development's double mount asks twice on opening.
+    const load = vi.fn().mockRejectedValue(new Error('offline'));
     renderPage({ load });
     await flush();
     expect(screen.getByText('回收站加载失败')).toBeTruthy();
     expect(screen.queryByTestId('trash-scroll')).toBeNull();
     expect(console.debug).toHaveBeenCalledWith('[Trash] load error: Error: offline');
+    load.mockResolvedValue([item('a')]);
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
     await flush();
     expect(shownIds()).toEqual(['记录 a']);

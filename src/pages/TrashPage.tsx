@@ -4,8 +4,7 @@ import { haptics } from '../platform/haptics';
 import { api } from '../services/api';
 import { deleteThoughtForGood, fetchDeletedThoughts, restoreThought } from '../services/thoughts';
 import { AppColors } from '../utils/theme';
-import { EmptyState, Pill, PullToRefresh, showConfirmDialog, showTopError, showTopSuccess, Spinner } from '../widgets/kit';
-import { BackTitleBar } from '../widgets/records/BackTitleBar';
+import { AppBar, EmptyState, Pill, PullToRefresh, showConfirmDialog, showTopError, showTopSuccess, Spinner } from '../widgets/kit';
 import { useExclusiveActions } from '../widgets/kit/useScreenTasks';
 import { useListScreen } from '../widgets/records/useListScreen';
 import { _deletedAgo, _remainingDays, _typeInfo } from './TrashPage/trashTexts';
@@ -125,7 +124,7 @@ export function TrashPage({ service }: { service?: TrashService }) {
   }
   return (
     <div data-testid="trash-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: c.background }}>
-      <BackTitleBar title="最近删除" fallback="/settings" />
+      <AppBar title="最近删除" fallback="/settings" height={56} sideWidth={56} />
       <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
     </div>
   );

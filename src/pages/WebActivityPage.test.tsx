@@ -4,14 +4,18 @@ import type { ActivityFrame, ActivityFrameEvents, ActivityFrameFactory } from '.
 import { dispatchBackToOverlays } from '../providers/backHandlers';
 import { _onBridgeMessage, _onWillPop, WebActivityPage, type BridgeContext } from './WebActivityPage';
 
-const navigator = { pop: vi.fn(() => true) };
-vi.mock('../providers/navigator', () => ({ useNavigator: () => navigator }));
+const closeScreen = vi.fn();
+let isTop = true;
+vi.mock('../providers/navigator', () => ({ useCloseScreen: () => closeScreen, useIsTopOfStack: () => isTop }));
 
 function contextOf(shown = true): BridgeContext {
   return { isShown: () => shown, copy: vi.fn(async () => undefined), showSuccess: vi.fn(), pop: vi.fn(), openExternal: vi.fn(), notifyPage: vi.fn() };
 }
 
-beforeEach(() => vi.clearAllMocks());
+beforeEach(() => {
+  vi.clearAllMocks();
+  isTop = true;
+});
 afterEach(cleanup);
 
 describe('_onBridgeMessage', () => {
@@ -120,12 +124,22 @@ describe('WebActivityPage', () => {
     vi.mocked(fake.frame.canGoBack).mockReturnValueOnce(true);
     expect(dispatchBackToOverlays()).toBe(true);
     expect(fake.frame.goBack).toHaveBeenCalledTimes(1);
-    expect(navigator.pop).not.toHaveBeenCalled();
+    expect(closeScreen).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(navigator.pop).toHaveBeenCalledTimes(1);
+    expect(closeScreen).toHaveBeenCalledTimes(1);
     unmount();
     expect(fake.frame.dispose).toHaveBeenCalled();
     expect(dispatchBackToOverlays()).toBe(false);
+  });
+
+  it('leaves the system back to the stack while another screen covers it', () => {
+    isTop = false;
+    const fake = fakeFrame();
+    render(<WebActivityPage url="https://m.example.com/a" title="春日打卡" createFrame={fake.factory} />);
+    vi.mocked(fake.frame.canGoBack).mockReturnValue(true);
+    expect(dispatchBackToOverlays()).toBe(false);
+    expect(fake.frame.goBack).not.toHaveBeenCalled();
+    expect(closeScreen).not.toHaveBeenCalled();
   });
 
   it('a bridge message from the frame reaches the screen', () => {

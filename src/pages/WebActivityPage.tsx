@@ -4,11 +4,11 @@ import { openExternalUrl } from '../platform/browser';
 import { copyText } from '../platform/clipboard';
 import { haptics } from '../platform/haptics';
 import { registerBackHandler } from '../providers/backHandlers';
-import { useNavigator } from '../providers/navigator';
+import { useCloseScreen, useIsTopOfStack } from '../providers/navigator';
 import { activityBridgeOrigins } from '../services/app';
 import { isWebAddress } from '../utils/webAddress';
 import { AppColors } from '../utils/theme';
-import { Button, defineIcon, showTopSuccess, useMountedRef } from '../widgets/kit';
+import { AppBar, Button, defineIcon, showTopSuccess, useMountedRef } from '../widgets/kit';
 
 const ChevronLeftIcon = defineIcon('M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z');
 const WifiOffIcon = defineIcon(
@@ -105,12 +105,14 @@ export interface WebActivityPageProps {
 }
 
 function useWebActivityPageState(url: string, createFrame: ActivityFrameFactory) {
-  const navigator = useNavigator();
+  const closeScreen = useCloseScreen('/');
+  const isTop = useIsTopOfStack();
   const mounted = useMountedRef();
   const [_progress, setProgress] = useState(0);
   const [_error, setError] = useState<string | null>(null);
   const isShown = () => mounted.current;
-  const pop = () => void navigator.pop();
+  // The framed page's "close" may arrive while another screen is above this one: close this entry only.
+  const pop = () => closeScreen();
   const contextRef = useRef<BridgeContext | null>(null);
 
   // Created once for the screen's whole life.
@@ -156,14 +158,14 @@ function useWebActivityPageState(url: string, createFrame: ActivityFrameFactory)
   const willPop = () => _onWillPop(_controller, isShown, pop);
   const willPopRef = useRef(willPop);
   willPopRef.current = willPop;
-  useEffect(
-    () =>
-      registerBackHandler(() => {
-        willPopRef.current();
-        return true;
-      }),
-    [],
-  );
+  // Back belongs to the web view only while it is the screen on show.
+  useEffect(() => {
+    if (!isTop) return undefined;
+    return registerBackHandler(() => {
+      willPopRef.current();
+      return true;
+    });
+  }, [isTop]);
 
   return {
     _progress,
@@ -186,20 +188,7 @@ export function WebActivityPage({ url, title, createFrame = defaultFrameFactory 
   const loading = state._progress > 0 && state._progress < 1;
   return (
     <div data-testid="web-activity-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <header style={{ display: 'flex', alignItems: 'center', height: 52, padding: '0 4px', flexShrink: 0 }}>
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={state.onBack}
-          style={{ width: 40, height: 40, border: 'none', background: 'transparent', color: AppColors.textPrimary, fontSize: 24, cursor: 'pointer', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <ChevronLeftIcon />
-        </button>
-        <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 16, fontWeight: 600, color: AppColors.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {title || '活动'}
-        </h1>
-        <div style={{ width: 40 }} />
-      </header>
+      <AppBar title={title || '活动'} onLeading={state.onBack} leadingIcon={<ChevronLeftIcon size={24} />} />
       <div style={{ height: 2, flexShrink: 0, background: loading ? AppColors.border : 'transparent' }}>
         {loading ? (
           <div role="progressbar" aria-label="加载进度" aria-valuenow={Math.round(state._progress * 100)} style={{ height: 2, width: `${state._progress * 100}%`, background: AppColors.brand }} />

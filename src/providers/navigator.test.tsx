@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '../test/render';
 import { useEffect, useState } from 'react';
 import { UNSAFE_createMemoryHistory } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,8 +6,18 @@ import { registerBackHandler } from './backHandlers';
 import { NavigatorProvider, StackView, useCloseScreen, useIsTopOfStack, useNavigator, useRouteEntry } from './navigator';
 import { REDIRECT_LIMIT, StackNavigator, type StackNavigatorOptions, type StackRoute } from './stackNavigator';
 
+// Per screen name: instances mounted, and instances gone for good. Development mounts an instance, cleans
+// it up and mounts it again; that counts as one mount and no unmount.
 const mounts: Record<string, number> = {};
 const unmounts: Record<string, number> = {};
+const cleanedUp = new Set<number>();
+let nextInstance = 0;
+
+function count(record: Record<string, number>, name: string, by: number): void {
+  const next = (record[name] ?? 0) + by;
+  if (next === 0) delete record[name];
+  else record[name] = next;
+}
 
 /** A screen with state of its own and a running timer, to show whether it survived. */
 function Ticker({ name }: { name: string }) {
@@ -15,14 +25,17 @@ function Ticker({ name }: { name: string }) {
   const [text, setText] = useState('');
   const isTop = useIsTopOfStack();
   const entry = useRouteEntry();
+  const [instance] = useState(() => ++nextInstance);
   useEffect(() => {
-    mounts[name] = (mounts[name] ?? 0) + 1;
+    if (cleanedUp.delete(instance)) count(unmounts, name, -1);
+    else count(mounts, name, 1);
     const timer = setInterval(() => setTicks((n) => n + 1), 100);
     return () => {
       clearInterval(timer);
-      unmounts[name] = (unmounts[name] ?? 0) + 1;
+      cleanedUp.add(instance);
+      count(unmounts, name, 1);
     };
-  }, [name]);
+  }, [name, instance]);
   return (
     <div data-testid={`screen-${name}`} data-top={isTop}>
       <span data-testid={`ticks-${name}`}>{ticks}</span>
@@ -72,6 +85,7 @@ const locations = (navigator: StackNavigator) => navigator.entries.map((entry) =
 beforeEach(() => {
   vi.useFakeTimers();
   for (const record of [mounts, unmounts]) for (const key of Object.keys(record)) delete record[key];
+  cleanedUp.clear();
 });
 
 afterEach(() => {

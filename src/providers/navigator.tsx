@@ -61,6 +61,22 @@ export function NavigatorProvider({ navigator, children }: { navigator: StackNav
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }
 
+/** Makes `entry` the calling screen's own entry for what it renders: each layer of the stack, or a screen on its own. */
+export function ScreenEntryProvider({
+  navigator,
+  entry,
+  isTop = true,
+  children,
+}: {
+  navigator: StackNavigator;
+  entry: StackEntry;
+  isTop?: boolean;
+  children: ReactNode;
+}) {
+  const value = useMemo(() => ({ navigator, entry, isTop }), [navigator, entry, isTop]);
+  return <LayerContext.Provider value={value}>{children}</LayerContext.Provider>;
+}
+
 const layerStyle = {
   position: 'absolute',
   inset: 0,
@@ -72,7 +88,6 @@ const layerStyle = {
 
 const StackLayer = memo(function StackLayer({ navigator, entry, isTop }: LayerContextValue) {
   const ref = useRef<HTMLDivElement>(null);
-  const value = useMemo(() => ({ navigator, entry, isTop }), [navigator, entry, isTop]);
   const { animateIn } = entry;
 
   useLayoutEffect(() => {
@@ -89,11 +104,11 @@ const StackLayer = memo(function StackLayer({ navigator, entry, isTop }: LayerCo
       aria-hidden={!isTop}
       inert={!isTop}
     >
-      <LayerContext.Provider value={value}>
+      <ScreenEntryProvider navigator={navigator} entry={entry} isTop={isTop}>
         <ScreenErrorBoundary>
           <Suspense fallback={null}>{navigator.render(entry)}</Suspense>
         </ScreenErrorBoundary>
-      </LayerContext.Provider>
+      </ScreenEntryProvider>
     </div>
   );
 });

@@ -1,12 +1,19 @@
-import { act, render, screen } from '@testing-library/react';
-import { Suspense, useEffect } from 'react';
+import { act, render, screen } from '../test/render';
+import { Suspense, useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { preloadableScreen } from './preloadableScreen';
 
 function setup() {
+  // Called once per instance of the screen: development's second mount of the same instance is not counted.
   const mounts = vi.fn();
+  const seen = new Set<object>();
   function Chat({ label }: { label: string }) {
-    useEffect(() => mounts(), []);
+    const [instance] = useState(() => ({}));
+    useEffect(() => {
+      if (seen.has(instance)) return;
+      seen.add(instance);
+      mounts();
+    }, [instance]);
     return <p>{label}</p>;
   }
   const load = vi.fn(async () => Chat);

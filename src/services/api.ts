@@ -43,6 +43,9 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
+/** What a caller adds to a call beyond its path and data: whether it is silent, and its cancel handle. */
+export type RequestFlags = Pick<RequestOptions, 'silent' | 'signal'>;
+
 /** An answer whose head has arrived; its body is read piece by piece under the receive time-out. */
 export interface OpenAnswer {
   response: Response;
@@ -139,12 +142,8 @@ export class ApiClient {
     void LiveActivityAuthBridge.sync(this._baseUrl, this._token);
   }
 
-  get<T = unknown>(path: string, params?: QueryParams, signal?: AbortSignal): Promise<T> {
-    return this.request<T>({ method: 'GET', path, params, signal });
-  }
-
-  getSilent<T = unknown>(path: string, params?: QueryParams): Promise<T> {
-    return this.request<T>({ method: 'GET', path, params, silent: true });
+  get<T = unknown>(path: string, params?: QueryParams, flags: RequestFlags = {}): Promise<T> {
+    return this.request<T>({ method: 'GET', path, params, ...flags });
   }
 
   post<T = unknown>(path: string, body?: unknown): Promise<T> {

@@ -3,7 +3,7 @@ import { api } from './api';
 
 /** The settings screen's activity entries; silent, since the section simply stays away when this fails. */
 export function fetchActivityEntries(): Promise<unknown> {
-  return api.getSilent('/app/activity-entries');
+  return api.get('/app/activity-entries', undefined, { silent: true });
 }
 
 /** The service's own web site: the origin of its API address. */

@@ -2,7 +2,7 @@ import { festivalsFromJson, lunarResolutionFromJson, type Festival, type LunarRe
 import type { ApiClient } from './api';
 
 /** Lunar dates and festivals: the service converts, the client holds no lunar data. Both requests are silent. */
-export type LunarApi = Pick<ApiClient, 'getSilent'>;
+export type LunarApi = Pick<ApiClient, 'get'>;
 
 export interface LunarDay {
   /** 1 to 12, no leap months. */
@@ -14,11 +14,11 @@ export interface LunarDay {
 }
 
 export async function resolveLunarDate(api: LunarApi, { month, day, year }: LunarDay): Promise<LunarResolution> {
-  return lunarResolutionFromJson(await api.getSilent('/lunar/resolve', { month, day, year }));
+  return lunarResolutionFromJson(await api.get('/lunar/resolve', { month, day, year }, { silent: true }));
 }
 
 export async function fetchFestivals(api: LunarApi, year: number): Promise<Festival[]> {
-  return festivalsFromJson(await api.getSilent('/lunar/festivals', { year }));
+  return festivalsFromJson(await api.get('/lunar/festivals', { year }, { silent: true }));
 }
 
 /**

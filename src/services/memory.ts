@@ -35,8 +35,8 @@ export function revealMemoryFact(client: JsonPoster, factId: string, reauthToken
 }
 
 /** The service's table of predicate labels; the request is silent, start-up retries it once. */
-export async function fetchPredicateLabels(client: Pick<ApiClient, 'getSilent'> = api): Promise<JsonMap> {
-  const body = await client.getSilent('/memory/predicate-labels');
+export async function fetchPredicateLabels(client: Pick<ApiClient, 'get'> = api): Promise<JsonMap> {
+  const body = await client.get('/memory/predicate-labels', undefined, { silent: true });
   if (!isJsonMap(body)) throw new TypeError('predicate labels: the answer is not a JSON object');
   return body;
 }

@@ -1,5 +1,5 @@
 /** A person's portrait: `/person/:name` and what it offers (regenerating, renaming). */
-import type { ApiClient, ServiceRequester } from './api';
+import type { ApiClient, RequestFlags } from './api';
 import { PersonDetail } from '../models/person';
 import { api } from './api';
 import { isJsonMap, type JsonMap } from '../models/json';
@@ -18,14 +18,12 @@ export async function renamePerson(name: string, newName: string): Promise<void>
   await api.put(`/person/${pathSegment(name)}/rename`, { newName });
 }
 
-/** The portrait read without a failure notice, for views that only freshen what they already show. */
-export function fetchPersonSilently(client: Pick<ApiClient, 'getSilent'>, name: string): Promise<unknown> {
-  return client.getSilent(`/person/${pathSegment(name)}`);
-}
-
-/** `GET /person/:name`: the person's profile, record count and avatar, as the service answers them. */
-export async function fetchPersonAnswer(client: ServiceRequester, name: string, { silent = false } = {}): Promise<JsonMap> {
-  const answer = await client.request({ method: 'GET', path: `/person/${pathSegment(name)}`, silent });
+/**
+ * `GET /person/:name`: the person's profile, record count and avatar, as the service answers them. Views
+ * that only freshen what they already show ask silently.
+ */
+export async function fetchPersonAnswer(client: Pick<ApiClient, 'get'>, name: string, flags: RequestFlags = {}): Promise<JsonMap> {
+  const answer = await client.get(`/person/${pathSegment(name)}`, undefined, flags);
   if (!isJsonMap(answer)) throw new TypeError('person: the answer is not a JSON object');
   return answer;
 }

@@ -42,7 +42,7 @@ export async function fetchThoughtPage(query: { person?: string; cursor?: string
 
 /** One page of a list tab; the query's keys go out in the order given. */
 export async function fetchThoughtList(query: QueryParams, signal?: AbortSignal, client: ListApi = defaultApi): Promise<ThoughtPage> {
-  return readPage(await client.get('/thoughts', query, signal));
+  return readPage(await client.get('/thoughts', query, { signal }));
 }
 
 /** One record of an earlier year's same day. */
@@ -212,7 +212,7 @@ export async function fetchRelatedThoughts(client: ServiceRequester, id: string,
 }
 
 /** What the record cards ask of the service client. */
-export type RecordApi = Pick<ApiClient, 'getSilent' | 'patch' | 'del'>;
+export type RecordApi = Pick<ApiClient, 'get' | 'patch' | 'del'>;
 
 export type LoadOutcome = { readonly kind: 'record'; readonly record: RecordEntry } | { readonly kind: 'deleted' } | { readonly kind: 'unchanged' };
 
@@ -221,11 +221,11 @@ export type LoadOutcome = { readonly kind: 'record'; readonly record: RecordEntr
  * for a deleted answer or a 404. Any other failure changes nothing; the request is silent. The cache is
  * written even when the asking card has gone meanwhile, so that cards built later find the record.
  */
-export async function fetchRecord(api: Pick<ApiClient, 'getSilent'>, id: string): Promise<LoadOutcome> {
+export async function fetchRecord(api: Pick<ApiClient, 'get'>, id: string): Promise<LoadOutcome> {
   const epoch = _thoughtCache.epoch;
   let answer: unknown;
   try {
-    answer = await api.getSilent(recordPath(id));
+    answer = await api.get(recordPath(id), undefined, { silent: true });
   } catch (error) {
     if (!isApiError(error) || error.status !== 404) return { kind: 'unchanged' };
     _thoughtCache.set(id, _deletedThoughtSnapshot(id), epoch);

@@ -8,11 +8,11 @@ type Answer = unknown | Error | ((params: Record<string, unknown>) => unknown);
  * Error for a failure.
  */
 export function fakeLunarApi(answers: Record<string, Answer>) {
-  const getSilent = vi.fn(async (path: string, params: Record<string, unknown> = {}) => {
+  const get = vi.fn(async (path: string, params: Record<string, unknown> = {}) => {
     const answer = answers[path];
     const value = typeof answer === 'function' ? (answer as (p: Record<string, unknown>) => unknown)(params) : answer;
     if (value instanceof Error) throw value;
     return value;
   });
-  return { api: { getSilent } as unknown as LunarApi, getSilent };
+  return { api: { get } as unknown as LunarApi, get };
 }

@@ -226,6 +226,12 @@ const theme: AppTheme = {
   },
 };
 
+/**
+ * The height of the status bar above the app. Read through a custom property so that a test can simulate a
+ * device's inset (`--safe-area-inset-top` on the root); unset, it is the device's own.
+ */
+export const SAFE_AREA_TOP = 'var(--safe-area-inset-top, env(safe-area-inset-top, 0px))';
+
 /** The app's theme (always light). */
 export function appTheme(): AppTheme {
   return theme;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '../../test/render';
 import { describe, expect, it } from 'vitest';
 import { ChatBubble, ChatRowBubble, type ChatBubbleProps, type ChatRowActions } from './ChatBubble';
 import { createChatMsg, type ChatMsgInit } from '../../models/chatMessage';

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { SAFE_AREA_TOP } from '../../utils/theme';
 import onboardingMemory from '../../assets/illustrations/onboarding_memory.png';
 import onboardingRecord from '../../assets/illustrations/onboarding_record.png';
 import onboardingReview from '../../assets/illustrations/onboarding_review.png';
@@ -154,7 +155,7 @@ function OnboardingLayer({ step, onNext, onSkip }: { step: number; onNext: () =>
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: 'env(safe-area-inset-top, 0px) 32px env(safe-area-inset-bottom, 0px)',
+        padding: `${SAFE_AREA_TOP} 32px env(safe-area-inset-bottom, 0px)`,
         background: 'linear-gradient(to bottom, rgba(30, 20, 14, 0.96), rgba(52, 38, 28, 0.92))',
         color: '#FFFFFF',
         cursor: 'pointer',

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '../../test/render';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/ops';
 import { _buildLookup, LOOKUP_LIMITS } from './LookupCard';

@@ -21,7 +21,7 @@ import { useExclusiveActions } from '../../widgets/kit/useScreenTasks';
 import { thoughtSharePayload } from './thoughtShare';
 import { _extractFirstSentence, displayText } from './detailText';
 
-export type DetailApi = Pick<ApiClient, 'get' | 'getSilent' | 'patch' | 'del' | 'request'>;
+export type DetailApi = Pick<ApiClient, 'get' | 'patch' | 'del' | 'request'>;
 
 /** The controls that send a request or open a sheet first; each runs once at a time. */
 export type DetailAction = 'complete' | 'favorite' | 'delete' | 'more' | 'share' | 'todo' | 'close';

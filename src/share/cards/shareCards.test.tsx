@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '../../test/render';
 import { describe, expect, it } from 'vitest';
 import { createSharePayload, type ShareContentType, type SharePayloadFields } from '../models/sharePayload';
 import { shareService } from '../service/shareService';

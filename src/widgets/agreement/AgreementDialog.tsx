@@ -6,6 +6,7 @@ import { withOpacity } from '../../utils/color';
 import { AppColors } from '../../utils/theme';
 import { ShieldIcon } from '../auth/glyphs';
 import { openDialog, type DialogLayerName } from '../dialog/dialogLayer';
+import { useAction } from '../kit/useScreenTasks';
 
 const c = AppColors;
 
@@ -30,6 +31,8 @@ export async function showAgreementDialog(layer: DialogLayerName = 'splash'): Pr
   return accepted === true;
 }
 
+// The answer buttons settle their dialog, which settles once: a second tap has nothing left to answer.
+
 /** Asked after a decline: true to read the agreement again, false to leave the app. */
 export async function showDeclineConfirmDialog(layer: DialogLayerName = 'splash'): Promise<boolean> {
   const again = await openDialog<boolean>({
@@ -43,12 +46,13 @@ export async function showDeclineConfirmDialog(layer: DialogLayerName = 'splash'
 
 /** The legal pages open over the dialog, which stays where it is. */
 function LegalLink({ page, children }: { page: LegalPage; children: ReactNode }) {
+  const [open] = useAction(() => openInAppBrowser(legalPageUrl(page)));
   return (
     <button
       type="button"
       onClick={() => {
         haptics.selectionClick();
-        void openInAppBrowser(legalPageUrl(page));
+        void open();
       }}
       style={{ border: 'none', background: 'none', padding: 0, font: 'inherit', color: c.brand, cursor: 'pointer' }}
     >

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '../../test/render';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { dispatchBackToOverlays } from '../../providers/backHandlers';
 import type { UpdatePrompt } from '../../services/appVersion';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '../../test/render';
 import { describe, expect, it, vi } from 'vitest';
 
 // The gesture library looks for touch support once, when it loads; happy-dom has none of its own.

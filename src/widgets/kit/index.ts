@@ -65,3 +65,4 @@ export { hasOverlayHost } from '../overlay/overlayStore';
 export { NetworkImage, type NetworkImageProps } from './NetworkImage';
 export { ZoomableImageDialog } from './ZoomableImageDialog';
 export { RecordMarkdown, type RecordMarkdownSheet } from './RecordMarkdown';
+export { AppBar, appBarButtonStyle, type AppBarProps } from './AppBar';

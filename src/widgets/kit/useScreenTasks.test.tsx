@@ -1,5 +1,5 @@
-import { act, render, renderHook } from '@testing-library/react';
-import { StrictMode, useEffect } from 'react';
+import { act, render, renderHook } from '../../test/render';
+import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { createScreenTasks } from './screenTasks';
 import { useAction, useScreenTasks } from './useScreenTasks';
@@ -64,11 +64,7 @@ describe('useScreenTasks', () => {
       }, [tasks]);
       return null;
     }
-    render(
-      <StrictMode>
-        <Screen />
-      </StrictMode>,
-    );
+    render(<Screen />);
     expect(seen.at(-1)).toBe(true);
     expect(tickets.map((ticket) => ticket())).toEqual([false, true]);
   });
@@ -78,7 +74,7 @@ describe('useAction', () => {
   it('runs once while busy, shows busy, and runs again once the first has ended', async () => {
     const gate = deferred();
     const send = vi.fn(() => gate.promise);
-    const { result } = renderHook(() => useAction(send), { wrapper: StrictMode });
+    const { result } = renderHook(() => useAction(send));
     let first: Promise<unknown> = Promise.resolve();
     act(() => {
       first = result.current[0]();

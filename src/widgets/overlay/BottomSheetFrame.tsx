@@ -7,7 +7,7 @@ import {
   type RefObject,
 } from 'react';
 import { onKeyboardInset } from '../../platform/keyboardInset';
-import { appTheme } from '../../utils/theme';
+import { appTheme, SAFE_AREA_TOP } from '../../utils/theme';
 import { Easing, play } from '../motion';
 import { columnInset } from '../theme/appColumn';
 import { SHEET_ENTER_MS, SHEET_EXIT_MS, type SheetEntry } from './overlayStore';
@@ -163,7 +163,7 @@ export function BottomSheetFrame({ entry }: { entry: SheetEntry }) {
           left: columnInset(),
           right: columnInset(),
           bottom: keyboardInset,
-          maxHeight: `calc(100% - ${keyboardInset}px - env(safe-area-inset-top, 0px) - 24px)`,
+          maxHeight: `calc(100% - ${keyboardInset}px - ${SAFE_AREA_TOP} - 24px)`,
           display: 'flex',
           flexDirection: 'column',
           outline: 'none',

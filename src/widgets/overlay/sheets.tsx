@@ -107,6 +107,7 @@ function ActionSheetContent<T>({
       {title ? (
         <div style={{ fontSize: 13, color: AppColors.textTertiary, margin: '4px 20px 12px' }}>{title}</div>
       ) : null}
+      {/* A row answers the sheet, which settles once: a second tap finds nothing left to answer. */}
       <div style={{ padding: '0 4px' }}>
         {actions.map((action, index) => {
           const tone = action.danger ? AppColors.danger : undefined;

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { haptics } from '../../platform/haptics';
 import { withOpacity, type HexColor } from '../../utils/color';
-import { AppColors } from '../../utils/theme';
+import { AppColors, SAFE_AREA_TOP } from '../../utils/theme';
 import { CheckCircleOutlineIcon, ErrorOutlineIcon, InfoOutlineIcon, type Glyph } from '../icons';
 import { Easing, play } from '../motion';
 import { columnInset } from '../theme/appColumn';
@@ -166,7 +166,7 @@ export function TopToast({ toast }: { toast: ToastEntry }) {
     <div
       style={{
         position: 'fixed',
-        top: 'calc(env(safe-area-inset-top, 0px) + 16px)',
+        top: `calc(${SAFE_AREA_TOP} + 16px)`,
         left: columnInset(16),
         right: columnInset(16),
         zIndex: 2000,

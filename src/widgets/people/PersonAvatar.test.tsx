@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '../../test/render';
 import { describe, expect, it } from 'vitest';
 import { NavigatorProvider, StackView } from '../../providers/navigator';
 import { StackNavigator } from '../../providers/stackNavigator';

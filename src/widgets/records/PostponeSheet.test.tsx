@@ -24,14 +24,14 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 function open(festivals: unknown = (params: Record<string, unknown>) => FESTIVALS[Number(params.year)], options: PostponeOptions = {}) {
-  const { api, getSilent } = fakeLunarApi({ '/lunar/festivals': festivals });
+  const { api, get } = fakeLunarApi({ '/lunar/festivals': festivals });
   const onSelected = vi.fn();
   let closed = false;
   render(<OverlayHost />);
   act(() => {
     void showPostponeSheet(api, onSelected, options).then(() => (closed = true));
   });
-  return { onSelected, getSilent, closed: () => closed, api };
+  return { onSelected, get, closed: () => closed, api };
 }
 
 describe('the reschedule sheet', () => {
@@ -63,14 +63,14 @@ describe('the reschedule sheet', () => {
     expect(screen.queryByText('农历节日')).toBeNull();
     const again = open();
     await screen.findByText('农历节日');
-    expect(again.getSilent).toHaveBeenCalledTimes(2);
+    expect(again.get).toHaveBeenCalledTimes(2);
   });
 
   it('asks for the festivals once per opening, also while it closes', async () => {
     const sheet = open(() => new Promise(() => undefined));
     fireEvent.click(screen.getByText('明天 3/9'));
     await waitFor(() => expect(sheet.closed()).toBe(true));
-    expect(sheet.getSilent).toHaveBeenCalledTimes(2);
+    expect(sheet.get).toHaveBeenCalledTimes(2);
   });
 
   it.each([

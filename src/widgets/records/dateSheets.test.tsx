@@ -55,13 +55,13 @@ describe('the chained pick', () => {
 
 describe('the date sheet', () => {
   function open(answers: Parameters<typeof fakeLunarApi>[0], initialDate = NOW) {
-    const { api, getSilent } = fakeLunarApi(answers);
+    const { api, get } = fakeLunarApi(answers);
     render(<OverlayHost />);
     let result: DatePickerResult | undefined | 'open' = 'open';
     act(() => {
       void showAppDatePickerWithLunar(api, initialDate).then((r) => (result = r));
     });
-    return { getSilent, result: () => result };
+    return { get, result: () => result };
   }
   const choose = (wheel: string, row: string) =>
     fireEvent.click(within(screen.getByRole('listbox', { name: wheel })).getByText(row));
@@ -106,7 +106,7 @@ describe('the date sheet', () => {
     await waitFor(() => expect(sheet.result()).not.toBe('open'));
     const result = sheet.result() as DatePickerResult;
     expect([toDateStr(result.date), result.calendarMeta?.displayText]).toEqual([date, meta]);
-    expect(sheet.getSilent.mock.calls.map(([path, params]) => [path, params])).toEqual(
+    expect(sheet.get.mock.calls.map(([path, params]) => [path, params])).toEqual(
       years.map((year) => ['/lunar/resolve', { month: 8, day: 15, year }]),
     );
   });
@@ -115,7 +115,7 @@ describe('the date sheet', () => {
     const sheet = open({ '/lunar/resolve': resolveBy({ 2028: '2028-01-27' }) }, new Date(2028, 5, 1));
     pickLunar('正月', '初一');
     await waitFor(() => expect(sheet.result()).not.toBe('open'));
-    expect(sheet.getSilent).toHaveBeenCalledWith('/lunar/resolve', { month: 1, day: 1, year: 2028 });
+    expect(sheet.get).toHaveBeenCalledWith('/lunar/resolve', { month: 1, day: 1, year: 2028 }, { silent: true });
   });
 
   it('keeps each side its own choice when switching', () => {

@@ -5,8 +5,8 @@ import { cachedFestivals, clearFestivalCache, loadFestivals } from './festivalLi
 const festival = (date: string, name: string) => ({ date, name, calendarMeta: { festival: name } });
 
 function fakeApi(byYear: Record<number, unknown>) {
-  const { api, getSilent } = fakeLunarApi({ '/lunar/festivals': (params: Record<string, unknown>) => byYear[Number(params.year)] });
-  return Object.assign(api, { getSilent });
+  const { api, get } = fakeLunarApi({ '/lunar/festivals': (params: Record<string, unknown>) => byYear[Number(params.year)] });
+  return Object.assign(api, { get });
 }
 
 const names = (list: { name: string }[] | null) => list?.map((f) => f.name) ?? null;
@@ -31,8 +31,8 @@ describe('loading the festivals', () => {
     });
     const list = await loadFestivals(api, december);
     expect(names(list)).toEqual(['今天节', '圣诞节', '元旦']);
-    expect(api.getSilent).toHaveBeenCalledWith('/lunar/festivals', { year: 2026 });
-    expect(api.getSilent).toHaveBeenCalledWith('/lunar/festivals', { year: 2027 });
+    expect(api.get).toHaveBeenCalledWith('/lunar/festivals', { year: 2026 }, { silent: true });
+    expect(api.get).toHaveBeenCalledWith('/lunar/festivals', { year: 2027 }, { silent: true });
   });
 
   it('answers from the cache for the same year, refiltered on the next day', async () => {
@@ -42,7 +42,7 @@ describe('loading the festivals', () => {
     expect(names(cachedFestivals(december))).toEqual(['平安夜', '圣诞节']);
     expect(names(cachedFestivals(new Date(2026, 11, 25, 0, 5)))).toEqual(['圣诞节']);
     expect(cachedFestivals(new Date(2027, 0, 2))).toBeNull();
-    expect(api.getSilent).toHaveBeenCalledTimes(2);
+    expect(api.get).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook } from '../../test/render';
 import { describe, expect, it, vi } from 'vitest';
 import { Thought } from '../../models/thought';
 import type { QueryParams } from '../../services/api';

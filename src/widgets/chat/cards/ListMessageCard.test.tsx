@@ -1,5 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
-import { render } from '../../../test/render';
+import { act, fireEvent, render, screen } from '../../../test/render';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorProvider } from '../../../providers/navigator';
 import { StackNavigator } from '../../../providers/stackNavigator';

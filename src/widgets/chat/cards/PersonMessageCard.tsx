@@ -4,7 +4,7 @@ import { haptics } from '../../../platform/haptics';
 import { useNavigator } from '../../../providers/navigator';
 import { api as serviceClient, type ApiClient } from '../../../services/api';
 import { pathSegment } from '../../../services/path';
-import { fetchPersonSilently } from '../../../services/person';
+import { fetchPersonAnswer } from '../../../services/person';
 import { AppColors, tinted } from '../../../utils/theme';
 import { useMountedRef } from '../../kit/hooks';
 import { Pill } from '../../kit/Pill';
@@ -14,7 +14,7 @@ import { _extractFirstSentence, personCardFromPayload } from './recordPayload';
 
 export interface PersonMessageCardProps {
   payload: JsonMap;
-  api?: Pick<ApiClient, 'getSilent'>;
+  api?: Pick<ApiClient, 'get'>;
 }
 
 function personSegment(name: string): string | null {
@@ -38,7 +38,7 @@ export function PersonMessageCard({ payload, api = serviceClient }: PersonMessag
     if (segment === null || segment === '') return;
     let answer: unknown;
     try {
-      answer = await fetchPersonSilently(api, name);
+      answer = await fetchPersonAnswer(api, name, { silent: true });
     } catch {
       return;
     }

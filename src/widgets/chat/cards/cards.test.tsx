@@ -57,7 +57,7 @@ const PATH = `/thoughts/${ID}`;
 /** A service client whose answers each test arranges; by default it answers nothing yet. */
 function fakeApi() {
   return {
-    getSilent: vi.fn((_path: string): Promise<unknown> => new Promise(() => undefined)),
+    get: vi.fn((_path: string): Promise<unknown> => new Promise(() => undefined)),
     patch: vi.fn((_path: string, _body: unknown): Promise<unknown> => Promise.resolve({})),
     del: vi.fn((_path: string): Promise<unknown> => Promise.resolve({ success: true })),
   };
@@ -100,11 +100,11 @@ afterEach(() => session.signIn('u1'));
 describe('loading a record card', () => {
   it('shows its payload until the record arrives, then the record', async () => {
     const api = fakeApi();
-    api.getSilent.mockResolvedValue({ id: ID, content: '服务里的正文', type: 'idea', isFavorite: true });
+    api.get.mockResolvedValue({ id: ID, content: '服务里的正文', type: 'idea', isFavorite: true });
     renderCards(<ThoughtMessageCard payload={{ id: ID, content: '卡片里的正文', thoughtType: 'note' }} api={asApi(api)} />);
     expect(screen.getByTestId('thought-card').textContent).toContain('卡片里的正文');
     await screen.findByText('服务里的正文');
-    expect(api.getSilent).toHaveBeenCalledWith(PATH);
+    expect(api.get).toHaveBeenCalledWith(PATH, undefined, { silent: true });
     expect(screen.getByTestId('thought-card-star').getAttribute('aria-pressed')).toBe('true');
     expect(_thoughtCache.get(ID)).toMatchObject({ content: '服务里的正文' });
   });
@@ -118,24 +118,24 @@ describe('loading a record card', () => {
     const api = fakeApi();
     renderCards(card(asApi(api)));
     expect(screen.getByText(text)).toBeTruthy();
-    expect(api.getSilent).not.toHaveBeenCalled();
+    expect(api.get).not.toHaveBeenCalled();
   });
 
   it('a todo card asks the service even with the record in the cache, and its answer replaces the entry', async () => {
     _thoughtCache.set(ID, { id: ID, action: '旧的待办', isCompleted: false });
     const api = fakeApi();
-    api.getSilent.mockResolvedValue({ id: ID, action: '新的待办', isCompleted: true });
+    api.get.mockResolvedValue({ id: ID, action: '新的待办', isCompleted: true });
     renderCards(<TodoMessageCard payload={{ id: ID, action: '卡片里的待办' }} api={asApi(api)} />);
     expect(screen.getByTestId('todo-card-text').textContent).toBe('卡片里的待办');
     await screen.findByText('新的待办');
-    expect(api.getSilent).toHaveBeenCalledTimes(1);
+    expect(api.get).toHaveBeenCalledTimes(1);
     expect(_thoughtCache.get(ID)).toMatchObject({ action: '新的待办', isCompleted: true });
     expect(screen.getByTestId('todo-card-circle').getAttribute('aria-checked')).toBe('true');
   });
 
   it.each([
-    ['a deleted answer', (api: FakeApi) => api.getSilent.mockResolvedValue({ id: ID, deleted: true })],
-    ['a 404', (api: FakeApi) => api.getSilent.mockRejectedValue(notFound())],
+    ['a deleted answer', (api: FakeApi) => api.get.mockResolvedValue({ id: ID, deleted: true })],
+    ['a 404', (api: FakeApi) => api.get.mockRejectedValue(notFound())],
   ])('%s turns the card and every later card of the record into "已删除"', async (_, arrange) => {
     const api = fakeApi();
     arrange(api);
@@ -152,14 +152,14 @@ describe('loading a record card', () => {
     );
     expect(screen.getAllByText('已删除')).toHaveLength(2);
     expect(screen.getByText('提醒已取消')).toBeTruthy();
-    expect(later.getSilent).not.toHaveBeenCalled();
+    expect(later.get).not.toHaveBeenCalled();
   });
 
   it('leaves card and cache as they were after any other failure', async () => {
     const api = fakeApi();
-    api.getSilent.mockRejectedValue(serverError());
+    api.get.mockRejectedValue(serverError());
     renderCards(<ThoughtMessageCard payload={{ id: ID, content: '卡片' }} api={asApi(api)} />);
-    await waitFor(() => expect(api.getSilent).toHaveBeenCalled());
+    await waitFor(() => expect(api.get).toHaveBeenCalled());
     await act(async () => undefined);
     expect(screen.getByText('卡片')).toBeTruthy();
     expect(_thoughtCache.get(ID)).toBeUndefined();
@@ -168,7 +168,7 @@ describe('loading a record card', () => {
   it('stores the answer of a card that has left the screen meanwhile', async () => {
     const api = fakeApi();
     let answer: (value: unknown) => void = () => undefined;
-    api.getSilent.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    api.get.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const { unmount } = renderCards(<ThoughtMessageCard payload={{ id: ID, content: '卡片' }} api={asApi(api)} />);
     unmount();
     await act(async () => answer({ id: ID, content: '晚到的正文' }));
@@ -187,14 +187,14 @@ describe('loading a record card', () => {
     fireEvent.click(screen.getByTestId('thought-card-star'));
     fireEvent.click(screen.getByTestId('todo-card-circle'));
     expect(screen.queryByText('删除')).toBeNull();
-    expect(api.getSilent).not.toHaveBeenCalled();
+    expect(api.get).not.toHaveBeenCalled();
     expect(api.patch).not.toHaveBeenCalled();
     expect(navigator.entries).toHaveLength(1);
   });
 
   it('does not show the records of the account that signed out to the next one', async () => {
     const first = fakeApi();
-    first.getSilent.mockResolvedValue({ id: ID, content: '第一个账号的正文' });
+    first.get.mockResolvedValue({ id: ID, content: '第一个账号的正文' });
     const { unmount } = renderCards(<ThoughtMessageCard payload={{ id: ID, content: '卡片' }} api={asApi(first)} />);
     await screen.findByText('第一个账号的正文');
     unmount();
@@ -204,23 +204,23 @@ describe('loading a record card', () => {
     const second = fakeApi();
     renderCards(<ThoughtMessageCard payload={{ id: ID, content: '卡片' }} api={asApi(second)} />);
     expect(screen.queryByText('第一个账号的正文')).toBeNull();
-    expect(second.getSilent).toHaveBeenCalledWith(PATH);
+    expect(second.get).toHaveBeenCalledWith(PATH, undefined, { silent: true });
   });
 });
 
 describe('opening a record', () => {
   it('pushes the record screen with a selection haptic and reads the record again once it closes', async () => {
     const api = fakeApi();
-    api.getSilent.mockResolvedValue({ id: ID, action: '待办', isCompleted: false });
+    api.get.mockResolvedValue({ id: ID, action: '待办', isCompleted: false });
     const { navigator } = renderCards(<TodoMessageCard payload={{ id: ID, action: '待办' }} api={asApi(api)} />);
-    await waitFor(() => expect(api.getSilent).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(api.get).toHaveBeenCalledTimes(1));
     fireEvent.click(screen.getByTestId('todo-card'));
     expect(navigator.top.location).toBe(`/thought/${ID}`);
     expect(hapticRecord).toEqual(['selectionClick']);
-    api.getSilent.mockResolvedValue({ id: ID, action: '待办', isCompleted: true });
+    api.get.mockResolvedValue({ id: ID, action: '待办', isCompleted: true });
     act(() => void navigator.pop());
     await waitFor(() => expect(screen.getByTestId('todo-card-circle').getAttribute('aria-checked')).toBe('true'));
-    expect(api.getSilent).toHaveBeenCalledTimes(2);
+    expect(api.get).toHaveBeenCalledTimes(2);
   });
 
   it('a record card reads the cache again, not the service, once the record screen closes', async () => {
@@ -229,7 +229,7 @@ describe('opening a record', () => {
     const { navigator } = renderCards(<ThoughtMessageCard payload={{ id: ID }} api={asApi(api)} />);
     fireEvent.click(screen.getByTestId('thought-card'));
     await act(async () => void navigator.pop());
-    expect(api.getSilent).not.toHaveBeenCalled();
+    expect(api.get).not.toHaveBeenCalled();
   });
 
   it('a reminder card and a search row open without a haptic', () => {
@@ -300,7 +300,7 @@ describe('the favourite star', () => {
 describe('completing a todo', () => {
   it('sends the new value and shows it on every card of the record', async () => {
     const api = fakeApi();
-    api.getSilent.mockResolvedValue({ id: ID, action: '交电费', isCompleted: false });
+    api.get.mockResolvedValue({ id: ID, action: '交电费', isCompleted: false });
     renderCards(
       <>
         <TodoMessageCard payload={{ id: ID, action: '交电费' }} api={asApi(api)} />
@@ -360,7 +360,7 @@ describe('rescheduling a todo', () => {
     ['no due date', null, undefined, { dueDate: null }, '已取消'],
   ])('saves %s, shows it on the card and in the cache', async (_name, dueDate, calendarMeta, body, toast) => {
     const api = fakeApi();
-    api.getSilent.mockResolvedValue({ id: ID, action: '交电费', dueDate: '2030-01-01', calendarMeta: { displayText: '腊月初九' } });
+    api.get.mockResolvedValue({ id: ID, action: '交电费', dueDate: '2030-01-01', calendarMeta: { displayText: '腊月初九' } });
     renderCards(<TodoMessageCard payload={{ id: ID, action: '交电费', dueDate: '2030-01-01' }} api={asApi(api)} />);
     await waitFor(() => expect(_thoughtCache.get(ID)).toBeDefined());
     const sheet = await openSheet();
@@ -485,10 +485,10 @@ describe('the todo live activity', () => {
 
 describe('the person card', () => {
   it('asks for the person by the encoded name, takes the first sentence of the portrait and opens the person', async () => {
-    const api = { getSilent: vi.fn().mockResolvedValue({ profile: { content: '王芳是产品同事。负责季度汇报' } }) };
+    const api = { get: vi.fn().mockResolvedValue({ profile: { content: '王芳是产品同事。负责季度汇报' } }) };
     const { navigator } = renderCards(<PersonMessageCard payload={{ name: '王芳', relation: '同事', summary: '旧的摘要', lastSeen: '4天前' }} api={api} />);
     await screen.findByText('王芳是产品同事');
-    expect(api.getSilent).toHaveBeenCalledWith('/person/%E7%8E%8B%E8%8A%B3');
+    expect(api.get).toHaveBeenCalledWith('/person/%E7%8E%8B%E8%8A%B3', undefined, { silent: true });
     expect(screen.getByText('最近提及 4天前')).toBeTruthy();
     fireEvent.click(screen.getByTestId('person-card'));
     expect(navigator.top.location).toBe('/person/%E7%8E%8B%E8%8A%B3');
@@ -496,18 +496,18 @@ describe('the person card', () => {
   });
 
   it('keeps its payload texts when the person cannot be loaded', async () => {
-    const api = { getSilent: vi.fn().mockRejectedValue(notFound()) };
+    const api = { get: vi.fn().mockRejectedValue(notFound()) };
     renderCards(<PersonMessageCard payload={{ name: '王芳', summary: '旧的摘要' }} api={api} />);
-    await waitFor(() => expect(api.getSilent).toHaveBeenCalled());
+    await waitFor(() => expect(api.get).toHaveBeenCalled());
     await act(async () => undefined);
     expect(screen.getByText('旧的摘要')).toBeTruthy();
   });
 
   it('neither loads nor opens without a name', () => {
-    const api = { getSilent: vi.fn() };
+    const api = { get: vi.fn() };
     const { navigator } = renderCards(<PersonMessageCard payload={{ relation: '同事' }} api={api} />);
     fireEvent.click(screen.getByTestId('person-card'));
-    expect(api.getSilent).not.toHaveBeenCalled();
+    expect(api.get).not.toHaveBeenCalled();
     expect(navigator.entries).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '../../../test/render';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearHapticRecord, hapticRecord } from '../../../platform/haptics';
@@ -35,7 +35,7 @@ vi.mock('../cards/PersonMessageCard', () => ({
 }));
 
 const ID = '3f2a9c1e-7b4d-4e8a-9c21-5d6e7f8a9b0c';
-const api = { getSilent: () => new Promise(() => undefined), patch: vi.fn(), del: vi.fn() } as unknown as ApiClient;
+const api = { get: () => new Promise(() => undefined), patch: vi.fn(), del: vi.fn() } as unknown as ApiClient;
 const card = (type: string, payload: Record<string, unknown>) => `[card]${JSON.stringify({ type, payload })}[/card]`;
 
 function show(content: string, streaming = false) {
