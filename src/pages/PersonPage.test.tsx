@@ -4,14 +4,13 @@ import { MemoryFact } from '../models/memoryFact';
 import { PersonDetail } from '../models/person';
 import { openExternalUrl } from '../platform/browser';
 import { pickImage } from '../platform/camera';
-import { NavigatorProvider } from '../providers/navigator';
 import { StackNavigator } from '../providers/stackNavigator';
 import { fetchMemoryAbout } from '../services/memory';
 import { uploadPersonAvatar } from '../services/people';
 import { fetchPerson } from '../services/person';
 import { fetchThoughtPage } from '../services/thoughts';
 import { deferred } from '../test/deferred';
-import { act, fireEvent, render, screen } from '../test/render';
+import { act, fireEvent, InStack, render, screen } from '../test/render';
 import { PersonPage } from './PersonPage';
 
 vi.mock('../services/person', () => ({ fetchPerson: vi.fn(), regeneratePortrait: vi.fn(), renamePerson: vi.fn() }));
@@ -30,9 +29,9 @@ function mount(content: string) {
   vi.mocked(fetchThoughtPage).mockResolvedValue({ items: [], nextCursor: null });
   const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/person/%E7%8E%8B%E8%8A%B3', renderError: () => null });
   render(
-    <NavigatorProvider navigator={navigator}>
+    <InStack navigator={navigator}>
       <PersonPage name="王芳" isSelf={false} />
-    </NavigatorProvider>,
+    </InStack>,
   );
   return navigator;
 }

@@ -43,7 +43,7 @@ function fakeApi(routes: Record<string, Route> = {}) {
     [`/thoughts/${ID}/related`]: () => Promise.resolve({ items: [] }),
   };
   const all = { ...sectionDefaults, ...routes };
-  const get = vi.fn((path: string, params?: Json) => {
+  const get = vi.fn((path: string, params?: Json, _flags?: { silent?: boolean }) => {
     const key = Object.keys(all)
       .filter((prefix) => path === prefix || path.startsWith(`${prefix}/`))
       .sort((a, b) => b.length - a.length)[0];
@@ -537,7 +537,11 @@ describe('quiet sections', () => {
     renderPage(api);
     await flush();
     await flush();
-    const sections = api.request.mock.calls.map(([options]) => [options.path.split('/')[1], options.silent]);
+    // Section loads go through either the general call or a read with flags; the record's own read is neither.
+    const sections = [
+      ...api.request.mock.calls.map(([options]) => [options.path.split('/')[1], options.silent] as const),
+      ...api.get.mock.calls.filter(([, , flags]) => flags !== undefined).map(([path, , flags]) => [path.split('/')[1], flags?.silent] as const),
+    ];
     expect(new Set(sections.map(([path]) => path))).toEqual(new Set(['memory', 'thoughts', 'person']));
     expect(sections.every(([, silent]) => silent === true)).toBe(true);
     expect(screen.getByTestId('person-mini-card').textContent).toContain('不认识的人');
