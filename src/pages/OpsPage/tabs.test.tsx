@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '../../test/render';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/ops';
 import { _buildLookup, LOOKUP_LIMITS } from './LookupCard';
@@ -79,6 +79,17 @@ describe('today tab', () => {
     expect(tips(withBoth!)).toEqual(['复制 traceId', '查询用户', '忽略', 'promote']);
     expect(tips(bare!)).toEqual(['忽略', 'promote']);
     within(bare!).getByText('-');
+  });
+
+  it.each([
+    ['no id', { traceId: 't9' }],
+    ['an empty id', { id: '', traceId: 't9' }],
+  ])('a top failure with %s gets no repair buttons', (_case, failure) => {
+    today({ failureSummary: { topNew: [failure] } });
+    const tips = within(screen.getByTestId('ops-top-failure'))
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('title'));
+    expect(tips).toEqual(['复制 traceId']);
   });
 });
 
@@ -211,6 +222,17 @@ describe('lookup card', () => {
     expect(screen.queryByTestId('ops-lookup-header')).toBeNull();
     expect(screen.queryByTitle('软删除记录')).toBeNull();
     expect(screen.queryByTitle('归档记忆')).toBeNull();
+  });
+
+  it('offers no repair for records, facts and failures without an id', () => {
+    card({
+      user: { id: 'u1' },
+      userCandidates: [{ name: '无 id' }],
+      recentThoughts: [{ content: '没有 id 的记录' }],
+      recentMemoryFacts: [{ id: '', subject: '我' }],
+      recentFailures: [{ status: 'new' }],
+    });
+    for (const title of ['软删除记录', '归档记忆', '忽略', 'promote', '查询', '复制记录 id', '复制记忆 id']) expect(screen.queryByTitle(title)).toBeNull();
   });
 
   it('marks deleted and cancelled records, active facts and handled failures', () => {
