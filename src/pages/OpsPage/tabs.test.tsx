@@ -1,4 +1,5 @@
-import { render, screen, within } from '../../test/render';
+import { act, fireEvent, render, screen, within } from '../../test/render';
+import { _iconBtn } from './views';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/ops';
 import { _buildLookup, LOOKUP_LIMITS } from './LookupCard';
@@ -258,5 +259,29 @@ describe('lookup card', () => {
     expect(within(failure).getByText('promoted').getAttribute('data-color')).toBe('#56744F');
     expect(screen.getByText('2026-06-15')).toBeTruthy();
     expect(text(screen.getByTestId('ops-lookup-header'))).toContain('iOS 2.3.0微信已绑(取关)');
+  });
+});
+
+describe('icon buttons', () => {
+  it('show their name on a held press, for a moment, without tapping', () => {
+    vi.useFakeTimers();
+    const onClick = vi.fn();
+    render(<_iconBtn icon={<span />} tooltip="软删除记录" onClick={onClick} />);
+    const button = screen.getByRole('button', { name: '软删除记录' });
+    fireEvent.pointerDown(button);
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    expect(screen.getByRole('tooltip').textContent).toBe('软删除记录');
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    expect(onClick).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    fireEvent.click(button);
+    expect(onClick).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
   });
 });
