@@ -69,7 +69,7 @@ const TOOLTIP_MS = 1500;
  * An icon button whose name a phone cannot hover for: a press held half a second shows it above the
  * button for a moment, and the release after it does not tap.
  */
-export function _iconBtn({ icon, tooltip, onClick }: { icon: ReactNode; tooltip: string; onClick: () => void }) {
+function IconButton({ icon, tooltip, onClick }: { icon: ReactNode; tooltip: string; onClick: () => void }) {
   const [shown, setShown] = useState(false);
   const press = useLongPress(onClick, () => setShown(true));
   useEffect(() => {
@@ -113,6 +113,8 @@ export function _iconBtn({ icon, tooltip, onClick }: { icon: ReactNode; tooltip:
     </span>
   );
 }
+
+export const _iconBtn = IconButton;
 
 /** Chips that wrap onto further lines. */
 export function ChipWrap({ children, gap = 8, lineGap = 4 }: { children: ReactNode; gap?: number; lineGap?: number }) {
