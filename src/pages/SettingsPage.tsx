@@ -15,7 +15,7 @@ import { ChangePasswordSheet, PasswordBanner } from './SettingsPage/ChangePasswo
 import { _buildActivityItem, _loadActivityEntries, _openActivity, deviceOpeners } from './SettingsPage/activityEntries';
 import { _confirmDeleteAccount } from './SettingsPage/DeleteAccountDialog';
 import { askForLocationSettings, _showAboutDialog } from './SettingsPage/dialogs';
-import { _showExportDialog } from './SettingsPage/exportData';
+import { _showExportDialog, clearExportFiles } from './SettingsPage/exportData';
 import { _maskEmail, _maskPhone } from './SettingsPage/masks';
 import { SectionHeader, _SettingsItem, TrailingText } from './SettingsPage/SettingsItem';
 import {
@@ -136,7 +136,9 @@ function useSettingsPageState() {
   };
 
   const signOut = async () => {
-    if (await showConfirmDialog('退出登录', '确定要退出登录吗？', '退出')) void authProvider.read().logout();
+    if (!(await showConfirmDialog('退出登录', '确定要退出登录吗？', '退出'))) return;
+    void clearExportFiles();
+    void authProvider.read().logout();
   };
 
   const bindings = useAccountBindings({ mounted, _checkPassword, _wechatBound, setWechatBound });

@@ -19,6 +19,12 @@ export interface TempDirectory {
   remove(name: string): Promise<void>;
 }
 
+/** A folder of its own inside the temporary directory, for files that must not outlive their use. */
+export interface TempFolder extends TempDirectory {
+  /** Removes the folder with everything in it; a folder that is not there is no failure. */
+  clear(): Promise<void>;
+}
+
 const nativeTempDirectory: TempDirectory = {
   async write(name, bytes) {
     const { uri } = await Filesystem.writeFile({ path: name, data: bytesToBase64(bytes), directory: Directory.Cache });
@@ -36,6 +42,36 @@ const nativeTempDirectory: TempDirectory = {
     await Filesystem.deleteFile({ path: name, directory: Directory.Cache });
   },
 };
+
+function nativeTempFolder(folder: string): TempFolder {
+  const path = (name: string) => `${folder}/${name}`;
+  return {
+    async write(name, bytes) {
+      const { uri } = await Filesystem.writeFile({ path: path(name), data: bytesToBase64(bytes), directory: Directory.Cache, recursive: true });
+      return uri;
+    },
+    read: nativeTempDirectory.read,
+    async list() {
+      try {
+        const { files } = await Filesystem.readdir({ path: folder, directory: Directory.Cache });
+        return files.map((file) => ({ name: file.name, isFile: file.type === 'file', modifiedMs: Number(file.mtime) }));
+      } catch {
+        // Not written yet.
+        return [];
+      }
+    },
+    async remove(name) {
+      await Filesystem.deleteFile({ path: path(name), directory: Directory.Cache });
+    },
+    async clear() {
+      try {
+        await Filesystem.rmdir({ path: folder, directory: Directory.Cache, recursive: true });
+      } catch {
+        // Nothing was written there.
+      }
+    },
+  };
+}
 
 const MEMORY_DIRECTORY = 'memory://cache';
 
@@ -60,6 +96,32 @@ export function createMemoryTempDirectory(now: () => number = Date.now): TempDir
       files.delete(name);
     },
   };
+}
+
+/** A browser folder: a memory directory of its own that `clear` empties. */
+export function createMemoryTempFolder(now: () => number = Date.now): TempFolder {
+  let files = createMemoryTempDirectory(now);
+  return {
+    write: (name, bytes) => files.write(name, bytes),
+    read: (path) => files.read(path),
+    list: () => files.list(),
+    remove: (name) => files.remove(name),
+    async clear() {
+      files = createMemoryTempDirectory(now);
+    },
+  };
+}
+
+const browserFolders = new Map<string, TempFolder>();
+
+export function tempFolder(folder: string): TempFolder {
+  if (isNativePlatform()) return nativeTempFolder(folder);
+  let found = browserFolders.get(folder);
+  if (!found) {
+    found = createMemoryTempFolder();
+    browserFolders.set(folder, found);
+  }
+  return found;
 }
 
 let browserDirectory: TempDirectory | null = null;
