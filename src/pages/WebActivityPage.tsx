@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { createIframeActivityFrame, ACTIVITY_FRAME_SANDBOX, type ActivityFrame, type ActivityFrameFactory } from '../platform/activityFrame';
+import { createIframeActivityFrame, activityFrameSandbox, type ActivityFrame, type ActivityFrameFactory } from '../platform/activityFrame';
 import { openExternalUrl } from '../platform/browser';
 import { copyText } from '../platform/clipboard';
 import { haptics } from '../platform/haptics';
@@ -209,7 +209,7 @@ export function WebActivityPage({ url, title, createFrame = defaultFrameFactory 
         <iframe
           ref={state.attach}
           title={title || '活动'}
-          sandbox={ACTIVITY_FRAME_SANDBOX}
+          sandbox={activityFrameSandbox(url)}
           referrerPolicy="no-referrer"
           style={{ display: state._error === null ? 'block' : 'none', width: '100%', height: '100%', border: 'none', background: AppColors.background }}
         />

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createIframeActivityFrame, type ActivityFrameEvents } from './activityFrame';
+import { activityFrameSandbox, createIframeActivityFrame, type ActivityFrameEvents } from './activityFrame';
 
 const PAGE = 'https://m.example.com/activity/a.html';
 
@@ -82,5 +82,23 @@ describe('the iframe web view', () => {
     load();
     expect(frame.canGoBack()).toBe(false);
     frame.dispose();
+  });
+});
+
+describe('the frame sandbox', () => {
+  const APP = 'http://127.0.0.1:4310';
+  it.each([
+    ['a page of another port', 'http://127.0.0.1:4311/activity/page-one.html', true],
+    ['a page of another site', 'https://m.example.com/activity/a.html', true],
+    ['a page of the app origin', 'http://127.0.0.1:4310/activity/page-one.html', false],
+    ['the app itself', 'http://127.0.0.1:4310/', false],
+    ['an address that does not parse', 'not a url', false],
+    ['a data address', 'data:text/html,<p>x</p>', false],
+  ])('%s keeps its own origin: %s', (_case, url, ownOrigin) => {
+    const flags = activityFrameSandbox(url, APP).split(' ');
+    expect(flags).toContain('allow-scripts');
+    expect(flags.includes('allow-same-origin')).toBe(ownOrigin);
+    expect(flags).not.toContain('allow-top-navigation');
+    expect(flags).not.toContain('allow-popups');
   });
 });

@@ -27,8 +27,20 @@ export interface ActivityFrame {
 
 export type ActivityFrameFactory = (events: ActivityFrameEvents) => { frame: ActivityFrame; attach: (iframe: HTMLIFrameElement | null) => void };
 
-/** No navigating the app, no new windows. */
-export const ACTIVITY_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+/**
+ * The frame's sandbox for a page: no navigating the app, no new windows. A page of another origin keeps
+ * its own origin (its storage, the bridge's origin check); a page of the app's own origin would reach the
+ * app's document and stored sign-in with it, so it runs as an opaque origin, which the bridge ignores.
+ */
+export function activityFrameSandbox(url: string, appOrigin: string = window.location.origin): string {
+  let pageOrigin: string | null = null;
+  try {
+    pageOrigin = new URL(url).origin;
+  } catch {
+    // Not an address: it is never framed, and the strict form costs nothing.
+  }
+  return pageOrigin !== null && pageOrigin !== 'null' && pageOrigin !== appOrigin ? 'allow-scripts allow-same-origin allow-forms' : 'allow-scripts allow-forms';
+}
 
 export const INVALID_ADDRESS = '地址无效';
 const NETWORK_FAILED = '网络连接失败';
