@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '../../test/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/deferred';
 import { OverlayHost } from '../../widgets/overlay/OverlayHost';
@@ -51,6 +51,18 @@ describe('share sheet', () => {
     expect(screen.queryByTestId('sheet-drag-handle')).toBeNull();
     const labels = screen.getAllByRole('button').filter((b) => b.dataset.target).map((b) => b.textContent);
     expect(labels).toEqual(['存保存海报', '微微信好友', '圈朋友圈', '发系统分享', '文复制文案']);
+  });
+
+  it('opens no second sheet while one is shown, as after a double click on 分享', async () => {
+    await open();
+    await open();
+    expect(screen.getAllByTestId('share-sheet')).toHaveLength(1);
+    await act(async () => {
+      dismissTopSheet();
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await open();
+    expect(screen.getAllByTestId('share-sheet')).toHaveLength(1);
   });
 
   it('runs one action at a time, then closes and confirms', async () => {
