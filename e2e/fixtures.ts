@@ -89,8 +89,11 @@ export async function storeSessionBeforeStart(page: Page, service: Service, cred
 export const test = base.extend<{ service: Service; onboardingSeen: boolean }>({
   /** Every journey starts past the first-run introduction, as on a device that has seen it; only its own tests turn this off. */
   onboardingSeen: [true, { option: true }],
-  page: async ({ page, onboardingSeen }, provide) => {
+  page: async ({ page, onboardingSeen, baseURL }, provide) => {
     if (onboardingSeen) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.hasSeenOnboarding', 'true'));
+    // The stand-in serves its activity pages on a port it picked; a device build names such sites at build time.
+    const { origin: activitySite } = (await controlCall(baseURL!, 'GET', '/activity-site')) as { origin: string | null };
+    if (activitySite) await page.addInitScript((site) => (window.__murmelActivitySites = [site]), activitySite);
     await provide(page);
   },
   service: async ({ baseURL }, provide) => {

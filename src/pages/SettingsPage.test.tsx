@@ -36,7 +36,7 @@ vi.mock('../services/auth', () => ({
   resetPasswordByPhone: vi.fn(),
   requestWebSessionTicket: vi.fn(),
 }));
-vi.mock('../services/app', () => ({ fetchActivityEntries: vi.fn(), serviceWebOrigin: () => 'http://127.0.0.1' }));
+vi.mock('../services/app', () => ({ fetchActivityEntries: vi.fn(), serviceWebOrigin: () => 'http://127.0.0.1', activityBridgeOrigins: () => ['http://127.0.0.1'] }));
 vi.mock('../services/wechat', () => ({ fetchWechatBindStatus: vi.fn(), unbindWechat: vi.fn(), wechatQrUrl: () => 'http://127.0.0.1/wechat-qr.jpg' }));
 vi.mock('../platform/appInfo', () => ({ getAppVersion: async () => ({ version: '1.0.0', build: '1' }) }));
 vi.mock('../widgets/kit', async (original) => ({ ...(await original<object>()), showTopError: vi.fn(), showTopSuccess: vi.fn(), showTopToast: vi.fn() }));

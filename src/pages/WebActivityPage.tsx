@@ -8,7 +8,7 @@ import { useNavigator } from '../providers/navigator';
 import { activityBridgeOrigins } from '../services/app';
 import { isWebAddress } from '../utils/webAddress';
 import { AppColors } from '../utils/theme';
-import { Button, defineIcon, showTopSuccess, useMountedRef } from '../widgets/kit';
+import { Button, defineIcon, showTopError, showTopSuccess, useMountedRef } from '../widgets/kit';
 
 const ChevronLeftIcon = defineIcon('M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z');
 const WifiOffIcon = defineIcon(
@@ -19,6 +19,7 @@ export interface BridgeContext {
   isShown: () => boolean;
   copy: (text: string) => Promise<void>;
   showSuccess: (message: string) => void;
+  showError: (message: string) => void;
   pop: () => void;
   openExternal: (url: string) => void;
   notifyPage: (event: string, data: string) => void;
@@ -50,8 +51,16 @@ export function _onBridgeMessage(message: string, context: BridgeContext): void 
         const text = textField(fields, 'text');
         if (!text) return;
         const toast = textField(fields, 'toast');
-        void context.copy(text).catch((error: unknown) => console.debug(`[WebActivity] copy failed: ${String(error)}`));
-        if (context.isShown()) showSuccessOf(context, toast);
+        // The confirmation waits for the write: a refused one is no copy, and says so.
+        void context.copy(text).then(
+          () => {
+            if (context.isShown()) showSuccessOf(context, toast);
+          },
+          (error: unknown) => {
+            console.debug(`[WebActivity] copy failed: ${String(error)}`);
+            if (context.isShown()) context.showError('操作失败');
+          },
+        );
         return;
       }
       case 'close':
@@ -143,6 +152,7 @@ function useWebActivityPageState(url: string, createFrame: ActivityFrameFactory)
     isShown,
     copy: copyText,
     showSuccess: showTopSuccess,
+    showError: showTopError,
     pop,
     openExternal: openExternalUrl,
     notifyPage: (event, data) => _controller.notifyPage(event, data),
