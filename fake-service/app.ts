@@ -111,6 +111,12 @@ const requireUser: MiddlewareHandler<Env> = async (c, next) => {
  * A ticket in an activity page's address signs one GET of it in; a ticket used once, or never handed out,
  * is refused as an expired sign-in would be.
  */
+/** Activity pages are signed in per load: a cached copy would skip both the ticket and the page's faults. */
+const notCached: MiddlewareHandler<Env> = async (c, next) => {
+  await next();
+  c.header('Cache-Control', 'no-store');
+};
+
 const spendTicket: MiddlewareHandler<Env> = async (c, next) => {
   const ticket = c.req.query('ticket');
   if (ticket === undefined || c.req.method !== 'GET') return next();
@@ -125,7 +131,7 @@ const spendTicket: MiddlewareHandler<Env> = async (c, next) => {
 export function createActivitySite(): Hono<Env> {
   const site = new Hono<Env>();
   site.use('/activity/*', cors({ origin: (origin) => (ALLOWED_ORIGIN.test(origin) ? origin : null), allowMethods: ['GET', 'OPTIONS'] }));
-  site.use('/activity/*', logRequests, injectFaults, spendTicket);
+  site.use('/activity/*', notCached, logRequests, injectFaults, spendTicket);
   site.use('/activity/*', serveStatic({ root: join(import.meta.dirname, 'public') }));
   return site;
 }
@@ -150,7 +156,7 @@ export function createApp(options: AppOptions): Hono<Env> {
   app.use('/api/*', logRequests, injectFaults, requireUser);
   app.use('/uploads/*', logRequests, injectFaults);
   app.use('/wechat-qr.jpg', logRequests, injectFaults);
-  app.use('/activity/*', logRequests, injectFaults, spendTicket);
+  app.use('/activity/*', notCached, logRequests, injectFaults, spendTicket);
   app.route('/uploads', uploads);
 
   const api = new Hono<Env>();

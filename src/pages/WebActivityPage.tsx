@@ -158,10 +158,13 @@ function useWebActivityPageState(url: string, createFrame: ActivityFrameFactory)
     notifyPage: (event, data) => _controller.notifyPage(event, data),
   };
 
+  // Each attempt frames the page in a fresh element: the failed page may have the same address with a
+  // fragment, to which a frame would only scroll instead of loading it again.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     _controller.load(url);
     return () => _controller.dispose();
-  }, [_controller, url]);
+  }, [_controller, url, attempt]);
 
   const willPop = () => _onWillPop(_controller, isShown, pop);
   const willPopRef = useRef(willPop);
@@ -183,9 +186,10 @@ function useWebActivityPageState(url: string, createFrame: ActivityFrameFactory)
       haptics.selectionClick();
       willPop();
     },
+    attempt,
     retry: () => {
       setError(null);
-      _controller.load(url);
+      setAttempt((n) => n + 1);
     },
   };
 }
@@ -217,6 +221,7 @@ export function WebActivityPage({ url, title, createFrame = defaultFrameFactory 
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative', paddingBottom: 'env(safe-area-inset-bottom)' }}>
         <iframe
+          key={state.attempt}
           ref={state.attach}
           title={title || '活动'}
           sandbox={activityFrameSandbox(url)}
