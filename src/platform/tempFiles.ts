@@ -98,30 +98,23 @@ export function createMemoryTempDirectory(now: () => number = Date.now): TempDir
   };
 }
 
-/** A browser folder: a memory directory of its own that `clear` empties. */
-export function createMemoryTempFolder(now: () => number = Date.now): TempFolder {
-  let files = createMemoryTempDirectory(now);
+/** A browser folder: the names under `folder/` of a memory directory, so its paths read like any other. */
+export function createMemoryTempFolder(directory: TempDirectory, folder: string): TempFolder {
+  const prefix = `${folder}/`;
+  const inside = async () => (await directory.list()).filter((entry) => entry.name.startsWith(prefix));
   return {
-    write: (name, bytes) => files.write(name, bytes),
-    read: (path) => files.read(path),
-    list: () => files.list(),
-    remove: (name) => files.remove(name),
+    write: (name, bytes) => directory.write(`${prefix}${name}`, bytes),
+    read: (path) => directory.read(path),
+    list: async () => (await inside()).map((entry) => ({ ...entry, name: entry.name.slice(prefix.length) })),
+    remove: (name) => directory.remove(`${prefix}${name}`),
     async clear() {
-      files = createMemoryTempDirectory(now);
+      for (const entry of await inside()) await directory.remove(entry.name);
     },
   };
 }
 
-const browserFolders = new Map<string, TempFolder>();
-
 export function tempFolder(folder: string): TempFolder {
-  if (isNativePlatform()) return nativeTempFolder(folder);
-  let found = browserFolders.get(folder);
-  if (!found) {
-    found = createMemoryTempFolder();
-    browserFolders.set(folder, found);
-  }
-  return found;
+  return isNativePlatform() ? nativeTempFolder(folder) : createMemoryTempFolder(tempDirectory(), folder);
 }
 
 let browserDirectory: TempDirectory | null = null;
