@@ -50,7 +50,7 @@ function Box({ background, children, testId }: { background: string; children: R
 }
 
 function copyButton(tooltip: string, value: string, confirmation: string, actions: LookupActions) {
-  return <_iconBtn icon={<CopyIcon />} tooltip={tooltip} onClick={() => void actions.copyValue(value, confirmation)} />;
+  return <_iconBtn icon={<CopyIcon />} tooltip={tooltip} onClick={() => actions.copyValue(value, confirmation)} />;
 }
 
 function _buildLookupCandidates({ lookup, actions }: BlockProps) {
@@ -66,8 +66,8 @@ function _buildLookupCandidates({ lookup, actions }: BlockProps) {
             <Note color={c.secondary} style={{ flex: 1, ...oneLine }}>{`${opsText(candidate, 'name') ?? '-'} · ${firstContact(candidate)}`}</Note>
             {id !== null ? (
               <>
-                <_iconBtn icon={<CopyIcon />} tooltip="复制 id" onClick={() => void actions._copyUserId(id)} />
-                <_iconBtn icon={<PersonSearchIcon />} tooltip="查询" onClick={() => void actions._queryUserId(id)} />
+                <_iconBtn icon={<CopyIcon />} tooltip="复制 id" onClick={() => actions._copyUserId(id)} />
+                <_iconBtn icon={<PersonSearchIcon />} tooltip="查询" onClick={() => actions._queryUserId(id)} />
               </>
             ) : null}
           </div>
@@ -95,7 +95,7 @@ function _buildLookupHeader({ lookup, actions }: BlockProps) {
       <Gap size={4} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span style={{ flex: 1, fontSize: 11, fontFamily: 'monospace', color: c.muted, overflowWrap: 'anywhere' }}>id:{id}</span>
-        {id !== '' ? <_iconBtn icon={<CopyIcon />} tooltip="复制 id" onClick={() => void actions._copyUserId(id)} /> : null}
+        {id !== '' ? <_iconBtn icon={<CopyIcon />} tooltip="复制 id" onClick={() => actions._copyUserId(id)} /> : null}
       </div>
       <Gap size={4} />
       <ChipWrap>
@@ -122,8 +122,8 @@ function ThoughtBox({ thought, userId, actions }: { thought: JsonMap; userId: st
         {id !== null ? copyButton('复制记录 id', id, '已复制记录 id', actions) : null}
         {userId !== null && id !== null
           ? deleted
-            ? <_iconBtn icon={<RestoreFromTrashIcon />} tooltip="恢复记录" onClick={() => void actions._setThoughtDeleted(userId, id, false)} />
-            : <_iconBtn icon={<DeleteOutlineIcon />} tooltip="软删除记录" onClick={() => void actions._setThoughtDeleted(userId, id, true)} />
+            ? <_iconBtn icon={<RestoreFromTrashIcon />} tooltip="恢复记录" onClick={() => actions._setThoughtDeleted(userId, id, false)} />
+            : <_iconBtn icon={<DeleteOutlineIcon />} tooltip="软删除记录" onClick={() => actions._setThoughtDeleted(userId, id, true)} />
           : null}
       </div>
       <Gap size={2} />
@@ -170,8 +170,8 @@ function FactBox({ fact, userId, actions }: { fact: JsonMap; userId: string | nu
         {id !== null ? copyButton('复制记忆 id', id, '已复制记忆 id', actions) : null}
         {userId !== null && id !== null
           ? active
-            ? <_iconBtn icon={<ArchiveIcon />} tooltip="归档记忆" onClick={() => void actions._setMemoryStatus(userId, id, 'archived')} />
-            : <_iconBtn icon={<UnarchiveIcon />} tooltip="恢复记忆" onClick={() => void actions._setMemoryStatus(userId, id, 'active')} />
+            ? <_iconBtn icon={<ArchiveIcon />} tooltip="归档记忆" onClick={() => actions._setMemoryStatus(userId, id, 'archived')} />
+            : <_iconBtn icon={<UnarchiveIcon />} tooltip="恢复记忆" onClick={() => actions._setMemoryStatus(userId, id, 'active')} />
           : null}
       </div>
       <Gap size={2} />
@@ -224,8 +224,8 @@ function FailureBox({ failure, actions }: { failure: JsonMap; actions: LookupAct
         {traceId !== null ? copyButton('复制 traceId', traceId, '已复制 traceId（去 ssh 跑 trace.sh）', actions) : null}
         {open && id !== null ? (
           <>
-            <_iconBtn icon={<CancelIcon />} tooltip="忽略" onClick={() => void actions._markFailure(id)} />
-            <_iconBtn icon={<CheckCircleOutlineIcon />} tooltip="promote" onClick={() => void actions._promoteFailureDialog(id)} />
+            <_iconBtn icon={<CancelIcon />} tooltip="忽略" onClick={() => actions._markFailure(id)} />
+            <_iconBtn icon={<CheckCircleOutlineIcon />} tooltip="promote" onClick={() => actions._promoteFailureDialog(id)} />
           </>
         ) : null}
       </div>
@@ -294,8 +294,8 @@ function MessageBox({ message, actions }: { message: JsonMap; actions: LookupAct
         <Note>{_shortDateTime(opsText(message, 'createdAt'))}</Note>
         <span style={{ flex: 1 }} />
         {traceId !== null ? copyButton('复制 traceId', traceId, '已复制 traceId', actions) : null}
-        {turnId !== null ? <_iconBtn icon={<RouteIcon />} tooltip="复制 turnId" onClick={() => void actions.copyValue(turnId, '已复制 turnId')} /> : null}
-        {traceId !== null ? <_iconBtn icon={<FlagIcon />} tooltip="推送排查" onClick={() => void actions._alertTraceDialog(message)} /> : null}
+        {turnId !== null ? <_iconBtn icon={<RouteIcon />} tooltip="复制 turnId" onClick={() => actions.copyValue(turnId, '已复制 turnId')} /> : null}
+        {traceId !== null ? <_iconBtn icon={<FlagIcon />} tooltip="推送排查" onClick={() => actions._alertTraceDialog(message)} /> : null}
       </div>
       <Gap size={2} />
       <div style={{ fontSize: 11, color: c.secondary, ...clampLines(3) }}>{opsText(message, 'content') ?? ''}</div>

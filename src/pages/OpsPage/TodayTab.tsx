@@ -169,12 +169,12 @@ function TopFailure({ failure, actions }: { failure: JsonMap; actions: FailureAc
       <FailureSignalLine failure={failure} riskColor={c.alarm} />
       <FailureTexts failure={failure} />
       <div style={{ display: 'flex' }}>
-        {traceId !== null ? <_iconBtn icon={<CopyIcon />} tooltip="复制 traceId" onClick={() => void actions.copyValue(traceId, '已复制 traceId')} /> : null}
-        {userId !== null ? <_iconBtn icon={<PersonSearchIcon />} tooltip="查询用户" onClick={() => void actions._queryUserId(userId)} /> : null}
+        {traceId !== null ? <_iconBtn icon={<CopyIcon />} tooltip="复制 traceId" onClick={() => actions.copyValue(traceId, '已复制 traceId')} /> : null}
+        {userId !== null ? <_iconBtn icon={<PersonSearchIcon />} tooltip="查询用户" onClick={() => actions._queryUserId(userId)} /> : null}
         {id !== null ? (
           <>
-            <_iconBtn icon={<CancelIcon />} tooltip="忽略" onClick={() => void actions._markFailure(id)} />
-            <_iconBtn icon={<CheckCircleOutlineIcon />} tooltip="promote" onClick={() => void actions._promoteFailureDialog(id)} />
+            <_iconBtn icon={<CancelIcon />} tooltip="忽略" onClick={() => actions._markFailure(id)} />
+            <_iconBtn icon={<CheckCircleOutlineIcon />} tooltip="promote" onClick={() => actions._promoteFailureDialog(id)} />
           </>
         ) : null}
       </div>

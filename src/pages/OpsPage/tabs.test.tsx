@@ -284,4 +284,18 @@ describe('icon buttons', () => {
     expect(onClick).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
   });
+
+  it('run once at a time: a second tap while a repair runs sends nothing', async () => {
+    let finish = () => {};
+    const onClick = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(<_iconBtn icon={<span />} tooltip="忽略" onClick={onClick} />);
+    const button = screen.getByRole('button', { name: '忽略' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    await act(async () => finish());
+    fireEvent.click(button);
+    expect(onClick).toHaveBeenCalledTimes(2);
+  });
 });

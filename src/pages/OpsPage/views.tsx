@@ -1,6 +1,7 @@
 /** The small views every tab of the console is built from. */
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useLongPress } from '../../widgets/graph/useLongPress';
+import { useAction } from '../../widgets/kit/useScreenTasks';
 import { withOpacity, type HexColor } from '../../utils/color';
 import { AppColors } from '../../utils/theme';
 
@@ -69,9 +70,13 @@ const TOOLTIP_MS = 1500;
  * An icon button whose name a phone cannot hover for: a press held half a second shows it above the
  * button for a moment, and the release after it does not tap.
  */
-function IconButton({ icon, tooltip, onClick }: { icon: ReactNode; tooltip: string; onClick: () => void }) {
+function IconButton({ icon, tooltip, onClick }: { icon: ReactNode; tooltip: string; onClick: () => unknown }) {
   const [shown, setShown] = useState(false);
-  const press = useLongPress(onClick, () => setShown(true));
+  // A repair, look-up or copy runs once at a time: a second tap meanwhile would send it twice.
+  const [run, running] = useAction(async () => {
+    await onClick();
+  });
+  const press = useLongPress(() => void run(), () => setShown(true));
   useEffect(() => {
     if (!shown) return;
     const timer = setTimeout(() => setShown(false), TOOLTIP_MS);
@@ -83,6 +88,7 @@ function IconButton({ icon, tooltip, onClick }: { icon: ReactNode; tooltip: stri
         type="button"
         title={tooltip}
         aria-label={tooltip}
+        aria-busy={running}
         {...press}
         style={{
           minWidth: 28,
