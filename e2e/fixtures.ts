@@ -149,13 +149,16 @@ export const test = base.extend<{ service: Service; onboardingSeen: boolean; exp
     await Promise.all(context.pages().map((page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve))).catch(() => undefined)));
     if (unexpected.length > 0) throw new Error(`the page raised ${unexpected.length} uncaught error(s):\n\n${unexpected.join('\n\n')}`);
   },
-  page: async ({ page, onboardingSeen }, provide) => {
+  page: async ({ page, onboardingSeen, baseURL }, provide) => {
     if (onboardingSeen) {
       await page.addInitScript(() => {
         // The app is the top document; a sandboxed frame in it refuses storage.
         if (window === window.top) localStorage.setItem('CapacitorStorage.hasSeenOnboarding', 'true');
       });
     }
+    // The stand-in serves its activity pages on a port it picked; a device build names such sites at build time.
+    const { origin: activitySite } = (await controlCall(baseURL!, 'GET', '/activity-site')) as { origin: string | null };
+    if (activitySite) await page.addInitScript((site) => (window.__murmelActivitySites = [site]), activitySite);
     await provide(page);
   },
   /** Set up for every test, used or not, so that none starts from what an earlier test in the worker left. */

@@ -101,6 +101,31 @@ test.describe('the operations console, as the operator', () => {
     await expect(today.getByTestId('ops-alert-banner')).toContainText('(new 共 6)');
   });
 
+  test('a repair keeps the users list where the operator was', async ({ page, service }) => {
+    await openAsOperator(page, service);
+    await page.getByRole('tab', { name: '用户' }).click();
+    const users = panel(page, '用户');
+    await users.getByLabel('用户查询').fill('demo@murmel.app');
+    await users.getByLabel('用户查询').press('Enter');
+    const records = users.getByTestId('ops-lookup-thought').filter({ hasNotText: '已删除' });
+    await expect(records.nth(5)).toBeVisible();
+    const sixth = records.nth(5);
+    await sixth.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+    const scrollTop = () =>
+      sixth.evaluate((element) => {
+        let box: HTMLElement | null = element.parentElement;
+        while (box && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')) box = box.parentElement;
+        return box?.scrollTop ?? 0;
+      });
+    const before = await scrollTop();
+    expect(before).toBeGreaterThan(100);
+    await sixth.getByRole('button', { name: '软删除记录' }).click();
+    await page.getByRole('dialog', { name: '软删除记录' }).getByRole('button', { name: '确认' }).click();
+    await expect(page.getByTestId('snack-bar')).toHaveText('已软删除记录');
+    await expect(page.getByTestId('ops-loading')).toHaveCount(0);
+    expect(Math.abs((await scrollTop()) - before)).toBeLessThan(4);
+  });
+
   test('shows a failed first load alone and a failed reload above the figures', async ({ page, service }) => {
     await service.fault({ method: 'GET', path: '/ops/overview', status: 500, body: {} });
     await openAsOperator(page, service);

@@ -91,6 +91,8 @@ test.describe('rescheduling a todo from its chat card', () => {
     await sheet(page, '改个时间').getByText('自选日期和时间').click();
     await sheet(page, '选择日期').getByRole('button', { name: '确定' }).click();
     await expect(sheet(page, '需要设置精确时间吗？')).toBeVisible();
+    // The scrim takes taps once the sheet has slid in.
+    await sheet(page, '需要设置精确时间吗？').evaluate((panel) => Promise.all(panel.getAnimations().map((animation) => animation.finished)));
     await page.getByTestId('sheet-scrim').last().click({ position: { x: 20, y: 20 } });
     await expect(sheet(page, '需要设置精确时间吗？')).toHaveCount(0);
 

@@ -79,8 +79,8 @@ test.describe('the settings screen of the demo account', () => {
     await expect(wechat).toHaveCount(0);
     const saves = await page.evaluate(() => window.__murmelPlatformStandIns?.calls.filter((call) => call.method === 'album.saveImage') ?? []);
     expect(saves).toHaveLength(1);
-    // The stand-in's QR file is 332 bytes; the album gets them all (its size is read back from base64).
-    expect(Number(saves[0]?.size)).toBeGreaterThanOrEqual(332);
+    // The stand-in's QR picture is a 1128-byte JPEG; the album gets all of it, as a JPEG.
+    expect(saves[0]).toMatchObject({ size: 1128, mime: 'image/jpeg' });
 
     await row(page, '微信服务号').click();
     await expect(wechat.getByRole('img', { name: '穆麦服务号二维码' })).toBeVisible();

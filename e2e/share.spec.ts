@@ -182,25 +182,36 @@ test.describe('sharing a card', () => {
             }
             return best;
           };
-          const mismatchAt = (dy: number) => {
+          // The image's rounded corners are transparent; on screen they show the showcase's background.
+          const BACKDROP = [0xf8, 0xf2, 0xea];
+          for (let i = 0; i < image.length; i += 4) {
+            const alpha = image[i + 3]! / 255;
+            for (let k = 0; k < 3; k++) image[i + k] = Math.round(image[i + k]! * alpha + BACKDROP[k]! * (1 - alpha));
+          }
+          const mismatchIn = (dy: number, x0: number, x1: number, y0: number, y1: number) => {
             let compared = 0;
             let off = 0;
-            for (let y = 4; y < height; y++) {
-              for (let x = 0; x < width; x++) {
+            for (let y = Math.max(0, y0); y < Math.min(height, y1); y++) {
+              for (let x = Math.max(0, x0); x < Math.min(width, x1); x++) {
                 const i = (y * width + x) * 4;
-                // The rounded corners are transparent in the image and show the page on screen.
-                if (image[i + 3]! < 255) continue;
                 compared++;
                 if (near(i, x, y + dy) > 48) off++;
               }
             }
             return off / compared;
           };
-          return Math.min(...[-2, 0, 2].map(mismatchAt));
+          const leastOff = (x0: number, x1: number, y0: number, y1: number) => Math.min(...[-2, 0, 2].map((dy) => mismatchIn(dy, x0, x1, y0, y1)));
+          // The card's corner radius at 2x: anything drawn past the curve shows in these squares alone.
+          const corner = 56;
+          return {
+            whole: leastOff(0, width, 0, height),
+            corners: Math.max(leastOff(0, corner, 0, corner), leastOff(width - corner, width, 0, corner)),
+          };
         },
         [screenshot.toString('base64'), captured.toString('base64')] as const,
       );
-      expect(mismatch).toBeLessThan(0.01);
+      expect(mismatch.whole).toBeLessThan(0.01);
+      expect(mismatch.corners).toBeLessThan(0.02);
     });
   }
 });

@@ -27,7 +27,7 @@ import { summary } from './routes/summary';
 import { tags } from './routes/tags';
 import { thoughts } from './routes/thoughts';
 import { wechat } from './routes/wechat';
-import { userForToken } from './state';
+import { state, userForToken } from './state';
 
 export interface AppOptions {
   /** Mount the test controls under /__control. */
@@ -114,6 +114,35 @@ const requireUser: MiddlewareHandler<Env> = async (c, next) => {
   return next();
 };
 
+/**
+ * A ticket in an activity page's address signs one GET of it in; a ticket used once, or never handed out,
+ * is refused as an expired sign-in would be.
+ */
+/** Activity pages are signed in per load: a cached copy would skip both the ticket and the page's faults. */
+const notCached: MiddlewareHandler<Env> = async (c, next) => {
+  await next();
+  c.header('Cache-Control', 'no-store');
+};
+
+const spendTicket: MiddlewareHandler<Env> = async (c, next) => {
+  const ticket = c.req.query('ticket');
+  if (ticket === undefined || c.req.method !== 'GET') return next();
+  if (!state.webTickets.delete(ticket)) return c.json(errorBody('登录凭证已失效'), 401);
+  return next();
+};
+
+/**
+ * The service's web site for activity pages, on a port of its own: apart from the app's origin, as on a
+ * device, so a framed page is cross-origin to the app. Shares the service's state, faults and request log.
+ */
+export function createActivitySite(): Hono<Env> {
+  const site = new Hono<Env>();
+  site.use('/activity/*', cors({ origin: (origin) => (ALLOWED_ORIGIN.test(origin) ? origin : null), allowMethods: ['GET', 'OPTIONS'] }));
+  site.use('/activity/*', notCached, logRequests, injectFaults, spendTicket);
+  site.use('/activity/*', serveStatic({ root: join(import.meta.dirname, 'public') }));
+  return site;
+}
+
 export function createApp(options: AppOptions): Hono<Env> {
   const app = new Hono<Env>();
   app.use(
@@ -134,7 +163,7 @@ export function createApp(options: AppOptions): Hono<Env> {
   app.use('/api/*', logRequests, injectFaults, requireUser);
   app.use('/uploads/*', logRequests, injectFaults);
   app.use('/wechat-qr.jpg', logRequests, injectFaults);
-  app.use('/activity/*', logRequests, injectFaults);
+  app.use('/activity/*', notCached, logRequests, injectFaults, spendTicket);
   app.route('/uploads', uploads);
 
   const api = new Hono<Env>();

@@ -2,7 +2,8 @@ import { serve } from '@hono/node-server';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Server } from 'node:http';
-import { createApp } from './app';
+import { setActivitySiteOrigin } from './activitySite';
+import { createActivitySite, createApp } from './app';
 import { attachRealtimeAsr } from './realtimeAsr';
 import { DEMO, DEV_CODE } from './seed';
 
@@ -11,6 +12,8 @@ const { values } = parseArgs({
     port: { type: 'string', default: process.env.PORT ?? '4310' },
     static: { type: 'string' },
     control: { type: 'boolean', default: process.env.FAKE_SERVICE_CONTROL === '1' },
+    // The activity pages' own site; 0 takes any free port, so that several stand-ins run side by side.
+    'activity-port': { type: 'string', default: process.env.ACTIVITY_PORT ?? '0' },
   },
 });
 
@@ -24,3 +27,9 @@ const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) =
 });
 
 attachRealtimeAsr(server as Server);
+
+serve({ fetch: createActivitySite().fetch, port: Number(values['activity-port']), hostname: '127.0.0.1' }, (info) => {
+  const origin = `http://127.0.0.1:${info.port}`;
+  setActivitySiteOrigin(origin);
+  console.log(`[fake-service] activity pages on ${origin}/activity/`);
+});

@@ -103,6 +103,8 @@ export interface ServiceState {
   homeCards: HomeCardState;
   /** What `GET /app/activity-entries` lists in place of the seeded entries; null keeps the seeded ones. */
   activityEntries: unknown[] | null;
+  /** Web-session tickets handed out and not yet used: each signs one activity page GET in, once. */
+  webTickets: Set<string>;
   /** "range:period start" → whether its review is written, in place of the record-count rule. */
   summaryWritten: Map<string, boolean>;
 }
@@ -179,6 +181,7 @@ function freshState(): ServiceState {
     ops: seedOps(newestOpenTodo(chat.records)),
     homeCards: seedHomeCards(now),
     activityEntries: null,
+    webTickets: new Set(),
     summaryWritten: new Map(),
   };
   // What the seeded history has earned was celebrated long ago; only what the user does next is new.

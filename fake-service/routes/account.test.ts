@@ -80,6 +80,10 @@ describe('bindings', () => {
     const served = await call('GET', '/wechat-qr.jpg', { headers: { Origin: 'http://127.0.0.1:4310' } });
     expect(served.status).toBe(200);
     expect(served.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4310');
+    const picture = new Uint8Array(await served.arrayBuffer());
+    // A real picture, not a placeholder pixel: a JPEG of the QR code.
+    expect([...picture.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(picture.length).toBeGreaterThan(1000);
     await call('POST', '/__control/faults', { body: { path: '/wechat-qr.jpg', status: 404 } });
     expect((await call('GET', '/wechat-qr.jpg')).status).toBe(404);
   });

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { Env } from '../env';
+import { activitySiteOrigin } from '../activitySite';
 import { state } from '../state';
 
 /** The seeded entries, their addresses on the site that answered (the pages under /activity/). */
@@ -17,6 +18,6 @@ export function seededActivityEntries(origin: string): unknown[] {
 export const app = new Hono<Env>();
 
 app.get('/activity-entries', (c) => {
-  const origin = new URL(c.req.url).origin;
+  const origin = activitySiteOrigin() ?? new URL(c.req.url).origin;
   return c.json({ entries: state.activityEntries ?? seededActivityEntries(origin) });
 });

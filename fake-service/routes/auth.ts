@@ -286,5 +286,7 @@ auth.delete('/account', async (c) => {
 auth.post('/web-session-ticket', async (c) => {
   const body = await readJson(c);
   if (!text(body, 'activityId')) return c.json(errorBody('缺少活动'), 400);
-  return c.json({ ticket: randomBytes(12).toString('base64url'), expiresIn: 300 });
+  const ticket = randomBytes(12).toString('base64url');
+  state.webTickets.add(ticket);
+  return c.json({ ticket, expiresIn: 300 });
 });

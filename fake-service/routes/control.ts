@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import type { Env } from '../env';
+import { activitySiteOrigin } from '../activitySite';
 import { armFault, clearFaults, type Fault } from '../faults';
 import { clearRequestLog, requestLog } from '../requestLog';
 import type { Achievement } from '../achievements';
@@ -22,6 +23,8 @@ control.post('/reset', (c) => {
 });
 
 control.get('/requests', (c) => c.json(requestLog));
+/** The origin of the activity pages' own site (null when the service serves them only beside the app). */
+control.get('/activity-site', (c) => c.json({ origin: activitySiteOrigin() }));
 
 control.post('/faults', async (c) => {
   armFault((await c.req.json()) as Fault);

@@ -50,4 +50,19 @@ describe('activity entries and tickets', () => {
     const answer = await json<{ ticket: string }>(call('POST', '/api/auth/web-session-ticket', { token: demo, body: { activityId: 'spring-check-in' } }));
     expect(answer.ticket.length).toBeGreaterThan(8);
   });
+
+  it.each([
+    ['a ticket signs one page GET in; the second is refused', (ticket: string) => [ticket, ticket], [200, 401]],
+    ['a ticket never handed out is refused', () => ['made-up'], [401]],
+    ['a page without a ticket is served', () => [null], [200]],
+  ])('%s', async (_case, tickets, statuses) => {
+    const { ticket } = await json<{ ticket: string }>(call('POST', '/api/auth/web-session-ticket', { token: demo, body: { activityId: 'spring-check-in' } }));
+    const seen: number[] = [];
+    for (const used of tickets(ticket)) {
+      const answer = await call('GET', used === null ? '/activity/page-one.html' : `/activity/page-one.html?ticket=${used}`);
+      seen.push(answer.status);
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+    }
+    expect(seen).toEqual(statuses);
+  });
 });

@@ -99,8 +99,11 @@ describe('lookup and repairs', () => {
     expect(lookup.recentMessages).toHaveLength(20);
     expect(lookup.recentMessages.every((m) => m.traceId && m.sourceTurnId)).toBe(true);
     expect(new Set(lookup.recentFailures.map((f) => f.status))).toEqual(new Set(['new', 'promoted', 'ignored']));
-    const credential = lookup.recentMemoryFacts.find((f) => f.kind === 'credential');
-    expect(credential!.object).toContain('*');
+    const credentials = lookup.recentMemoryFacts.filter((f) => f.kind === 'credential').map((f) => f.object);
+    expect(credentials.length).toBeGreaterThan(0);
+    // Each in the service's form: its first two characters, then six stars; never the secret in the clear.
+    for (const object of credentials) expect(object).toMatch(/^.{2}\*{6}$/u);
+    expect(credentials).not.toContain('Murmel@2024home');
   });
 
   it('soft-deletes a record so the app no longer lists it, and ignoring a top failure takes it off the list', async () => {

@@ -14,18 +14,19 @@ describe('console answers read with defaults', () => {
 });
 
 describe('credential facts', () => {
-  it('masks a credential that arrives in the clear and leaves masked ones and other facts alone', () => {
-    const lookup = {
-      recentMemoryFacts: [
-        { id: '1', kind: 'credential', object: 'hunter2' },
-        { id: '2', kind: 'credential', object: 'xi******' },
-        { id: '3', kind: 'habit', object: '跑步' },
-      ],
-    };
-    expect(maskCredentialFacts(lookup).recentMemoryFacts).toEqual([
-      { id: '1', kind: 'credential', object: '******' },
-      { id: '2', kind: 'credential', object: 'xi******' },
-      { id: '3', kind: 'habit', object: '跑步' },
-    ]);
+  it.each([
+    ['hunter2', 'hu******'],
+    ['ab*cd', 'ab******'],
+    ['••••', '••******'],
+    ['xi******', 'xi******'],
+    ['', '******'],
+  ])('a credential %j shows as %j', (object, shown) => {
+    const lookup = { recentMemoryFacts: [{ id: '1', kind: 'credential', object }] };
+    expect(maskCredentialFacts(lookup).recentMemoryFacts).toEqual([{ id: '1', kind: 'credential', object: shown }]);
+  });
+
+  it('leaves other facts alone', () => {
+    const lookup = { recentMemoryFacts: [{ id: '3', kind: 'habit', object: '跑步' }] };
+    expect(maskCredentialFacts(lookup).recentMemoryFacts).toEqual([{ id: '3', kind: 'habit', object: '跑步' }]);
   });
 });

@@ -50,14 +50,17 @@ export function asOpsAnswer(value: unknown): JsonMap {
 
 const MASK = '******';
 
-/** Credentials come masked from the service; one that is not is masked here before anything shows it. */
+/**
+ * Every credential shows in the service's own form, its first two characters and the mask, whatever
+ * arrived: a text that merely contains "*" may still be the secret itself.
+ */
 export function maskCredentialFacts(lookup: JsonMap): JsonMap {
   const facts = lookup.recentMemoryFacts;
   if (!Array.isArray(facts)) return lookup;
   const masked = facts.map((fact: unknown) => {
     if (!isJsonMap(fact) || fact.kind !== 'credential') return fact;
     const object = opsText(fact, 'object') ?? '';
-    return object === '' || object.includes('*') ? fact : { ...fact, object: MASK };
+    return { ...fact, object: `${Array.from(object).slice(0, 2).join('')}${MASK}` };
   });
   return { ...lookup, recentMemoryFacts: masked };
 }

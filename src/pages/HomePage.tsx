@@ -29,6 +29,7 @@ import { createHomeStore, type HomeStoreDeps } from './HomePage/homeStore';
 import { InputBar } from './HomePage/InputBar';
 import { messageEntryIcon } from './HomePage/MessageActionViews';
 import { OnboardingOverlay } from './HomePage/OnboardingOverlay';
+import { openShareSheet } from '../share/openShareSheet';
 
 const IMAGE_SOURCES: readonly BottomSheetAction<ImageSource>[] = [
   { icon: <CameraIcon />, label: '拍照', value: 'camera' },
@@ -70,7 +71,7 @@ function screenDeps(isHomeRouteActive: () => boolean, navigator: StackNavigator)
       await navigator.push(path);
     },
     // The sheet renders cards to images: its code loads with the first share.
-    showShareSheet: async (payload) => (await import('../share/widgets/shareSheet')).showShareSheet(payload),
+    showShareSheet: openShareSheet,
   };
 }
 

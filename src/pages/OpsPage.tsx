@@ -33,6 +33,7 @@ const opsUi: OpsUi = {
 function useOpsPageState(): { state: _OpsPageState; actions: OpsActions } {
   const [store] = useState<OpsStore>(() => createOpsStore(opsService, opsUi));
   useEffect(() => {
+    store.getState().open();
     void store.getState()._loadOverview();
     return () => store.getState().close();
   }, [store]);
@@ -90,7 +91,9 @@ function OpsAppBar({ tab, onTab }: { tab: number; onTab: (tab: number) => void }
 }
 
 function OpsBody({ state, actions }: { state: _OpsPageState; actions: OpsActions }) {
-  if (state.loading) {
+  // A reload over figures already shown keeps the tabs mounted under its spinner: unmounting them would
+  // throw the today and users lists back to their tops.
+  if (state.loading && state.overview === null) {
     return (
       <div data-testid="ops-loading" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Spinner size={28} color={c.accent} />
@@ -113,7 +116,7 @@ function OpsBody({ state, actions }: { state: _OpsPageState; actions: OpsActions
   ];
   return (
     // clip, not hidden: a field focused mid-slide must not scroll the strip sideways for good.
-    <div style={{ height: '100%', overflow: 'clip', position: 'relative' }}>
+    <div style={{ height: '100%', overflow: 'clip', position: 'relative' }} aria-busy={state.loading}>
       {views.map((view, index) => {
         const shown = index === state.tab;
         return (
@@ -137,6 +140,11 @@ function OpsBody({ state, actions }: { state: _OpsPageState; actions: OpsActions
           </div>
         );
       })}
+      {state.loading ? (
+        <div data-testid="ops-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', zIndex: 1 }}>
+          <Spinner size={28} color={c.accent} />
+        </div>
+      ) : null}
     </div>
   );
 }

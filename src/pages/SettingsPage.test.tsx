@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { InStack } from '../test/render';
+import { act, fireEvent, InStack, render, screen, waitFor, within } from '../test/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../models/user';
 import type { StackNavigator } from '../providers/stackNavigator';
 import { fetchActivityEntries } from '../services/app';
-import { fetchPasswordStatus, sendBindCode, unbindIdentity } from '../services/auth';
+import { fetchPasswordStatus, requestWebSessionTicket, sendBindCode, unbindIdentity } from '../services/auth';
 import { fetchWechatBindStatus } from '../services/wechat';
 import { deferred } from '../test/deferred';
 import { DialogLayerHost } from '../widgets/dialog/dialogLayer';
@@ -34,8 +33,9 @@ vi.mock('../services/auth', () => ({
   unbindIdentity: vi.fn(async () => undefined),
   setPassword: vi.fn(),
   resetPasswordByPhone: vi.fn(),
+  requestWebSessionTicket: vi.fn(),
 }));
-vi.mock('../services/app', () => ({ fetchActivityEntries: vi.fn(), serviceWebOrigin: () => 'http://127.0.0.1' }));
+vi.mock('../services/app', () => ({ fetchActivityEntries: vi.fn(), serviceWebOrigin: () => 'http://127.0.0.1', activityBridgeOrigins: () => ['http://127.0.0.1'] }));
 vi.mock('../services/wechat', () => ({ fetchWechatBindStatus: vi.fn(), unbindWechat: vi.fn(), wechatQrUrl: () => 'http://127.0.0.1/wechat-qr.jpg' }));
 vi.mock('../platform/appInfo', () => ({ getAppVersion: async () => ({ version: '1.0.0', build: '1' }) }));
 vi.mock('../widgets/kit', async (original) => ({ ...(await original<object>()), showTopError: vi.fn(), showTopSuccess: vi.fn(), showTopToast: vi.fn() }));
@@ -209,5 +209,35 @@ describe('activity entries', () => {
     fireEvent.click(row('高'));
     await act(async () => undefined);
     expect(navigator.push).toHaveBeenCalledWith('/achievements', undefined);
+  });
+});
+
+describe('a quick second tap', () => {
+  it('on 密码管理 opens one password sheet after one check', async () => {
+    renderPage();
+    await act(async () => undefined);
+    const check = deferred<{ hasPassword: boolean }>();
+    vi.mocked(fetchPasswordStatus).mockClear().mockReturnValueOnce(check.promise);
+    fireEvent.click(row('密码管理'));
+    fireEvent.click(row('密码管理'));
+    await act(async () => check.resolve({ hasPassword: true }));
+    expect(fetchPasswordStatus).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('dialog', { name: '密码管理' })).toHaveLength(1);
+  });
+
+  it('on a ticketed activity asks one ticket and opens one web view', async () => {
+    vi.mocked(fetchActivityEntries).mockResolvedValue({
+      entries: [{ id: 'spring', title: '春日打卡', targetType: 'webview', target: 'http://127.0.0.1/activity/page-one.html', requiresAuth: true, priority: 1 }],
+    });
+    renderPage();
+    await screen.findByRole('heading', { name: '活动' });
+    const ticket = deferred<unknown>();
+    vi.mocked(requestWebSessionTicket).mockReturnValueOnce(ticket.promise as never);
+    fireEvent.click(row('春日打卡'));
+    fireEvent.click(row('春日打卡'));
+    await act(async () => ticket.resolve({ ticket: 't1' }));
+    expect(requestWebSessionTicket).toHaveBeenCalledTimes(1);
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+    expect(navigator.push).toHaveBeenCalledWith('/web-activity', { url: 'http://127.0.0.1/activity/page-one.html?ticket=t1', title: '春日打卡' });
   });
 });

@@ -11,11 +11,12 @@ import { fetchWechatBindStatus } from '../services/wechat';
 import type { _ActivityEntry } from '../models/activityEntry';
 import { AppColors } from '../utils/theme';
 import { AppBar, openSheet, showConfirmDialog, useMountedRef } from '../widgets/kit';
+import { useExclusiveActions } from '../widgets/kit/useScreenTasks';
 import { ChangePasswordSheet, PasswordBanner } from './SettingsPage/ChangePasswordSheet';
 import { _buildActivityItem, _loadActivityEntries, _openActivity, deviceOpeners } from './SettingsPage/activityEntries';
 import { _confirmDeleteAccount } from './SettingsPage/DeleteAccountDialog';
 import { askForLocationSettings, _showAboutDialog } from './SettingsPage/dialogs';
-import { _showExportDialog } from './SettingsPage/exportData';
+import { _showExportDialog, clearExportFiles } from './SettingsPage/exportData';
 import { _maskEmail, _maskPhone } from './SettingsPage/masks';
 import { SectionHeader, _SettingsItem, TrailingText } from './SettingsPage/SettingsItem';
 import {
@@ -99,6 +100,7 @@ function useSettingsPageState() {
     void loadActivityEntries();
   }, [_loadVersion, _loadLocationEnabled, _checkPassword, _checkWechatBinding, loadActivityEntries]);
 
+  // Applied at once; a second flip while the device answers is the user's newer choice, not a repeat.
   const toggleLocation = async (value: boolean) => {
     haptics.selectionClick();
     setLocationEnabled(value);
@@ -136,7 +138,9 @@ function useSettingsPageState() {
   };
 
   const signOut = async () => {
-    if (await showConfirmDialog('退出登录', '确定要退出登录吗？', '退出')) void authProvider.read().logout();
+    if (!(await showConfirmDialog('退出登录', '确定要退出登录吗？', '退出'))) return;
+    void clearExportFiles();
+    void authProvider.read().logout();
   };
 
   const bindings = useAccountBindings({ mounted, _checkPassword, _wechatBound, setWechatBound });
@@ -233,9 +237,15 @@ export function SettingsPage() {
   const navigator = useNavigator();
   const state = useSettingsPageState();
   const { bindings } = state;
+  // Controls that ask the service or the device before their sheet or screen opens run once at a time:
+  // a second tap meanwhile would stack a second sheet or screen.
+  const { run } = useExclusiveActions();
+  const guarded = (key: string, task: () => Promise<unknown>) => () => void run(key, task);
   const push = (path: string) => () => void navigator.push(path);
   const openActivity = (entry: _ActivityEntry) =>
-    void _openActivity(entry, { ...deviceOpeners, isShown: state.isShown, push: (path, extra) => void navigator.push(path, extra) });
+    void run(`activity:${entry.id}`, () =>
+      _openActivity(entry, { ...deviceOpeners, isShown: state.isShown, push: (path, extra) => void navigator.push(path, extra) }),
+    );
 
   return (
     <div data-testid="settings-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.background }}>
@@ -249,25 +259,25 @@ export function SettingsPage() {
         }
       />
       <main style={{ flex: 1, overflowY: 'auto', padding: 12, paddingBottom: 'calc(12px + env(safe-area-inset-bottom))' }}>
-        {state._hasPassword === false ? <PasswordBanner onTap={() => void state._showChangePassword()} /> : null}
+        {state._hasPassword === false ? <PasswordBanner onTap={guarded('password', state._showChangePassword)} /> : null}
         <SectionHeader title="账号绑定" />
         <_SettingsItem
           icon={<PhoneIcon />}
           title="手机号"
           trailing={<TrailingText text={bindings.phone ? _maskPhone(bindings.phone) : '未绑定'} muted={!bindings.phone} />}
-          onTap={() => void bindings.onIdentityTap('phone')}
+          onTap={guarded('phone', () => bindings.onIdentityTap('phone'))}
         />
         <_SettingsItem
           icon={<EmailIcon />}
           title="邮箱"
           trailing={<TrailingText text={bindings.email ? _maskEmail(bindings.email) : '未绑定'} muted={!bindings.email} />}
-          onTap={() => void bindings.onIdentityTap('email')}
+          onTap={guarded('email', () => bindings.onIdentityTap('email'))}
         />
         <_SettingsItem
           icon={<ChatBubbleIcon />}
           title="微信服务号"
           trailing={wechatTrailing(state._wechatBound)}
-          onTap={bindings.onWechatTap && (() => void bindings.onWechatTap?.())}
+          onTap={bindings.onWechatTap && guarded('wechat', bindings.onWechatTap)}
         />
         {gap(20)}
         <SectionHeader title="成就与数据" />
@@ -282,25 +292,28 @@ export function SettingsPage() {
           </>
         ) : null}
         <SectionHeader title="通用" />
-        <_SettingsItem icon={<LockIcon />} title="密码管理" onTap={() => void state._showChangePassword()} />
+        <_SettingsItem icon={<LockIcon />} title="密码管理" onTap={guarded('password', state._showChangePassword)} />
         <_SettingsItem
           icon={<LocationIcon />}
           title="记录位置"
           subtitle="开启后每条记录自动附带地理位置"
           trailing={<LocationSwitch value={state._locationEnabled} onChange={(value) => void state.toggleLocation(value)} />}
         />
+        {/* Opens its sheet at once, over this row: a second tap meets the sheet, whose scrim waits for its entrance. */}
         <_SettingsItem icon={<DownloadIcon />} title="导出数据" onTap={() => _showExportDialog(state.isShown)} />
         <_SettingsItem icon={<DeleteIcon />} title="最近删除" onTap={push('/trash')} />
         {gap(20)}
         <SectionHeader title="关于" />
+        {/* Opens its sheet at once, like 导出数据. */}
         <_SettingsItem icon={<InfoIcon />} title="关于穆麦" onTap={() => _showAboutDialog(state._version)} />
-        <_SettingsItem icon={<DescriptionIcon />} title="隐私政策" onTap={() => void openInAppBrowser(legalPageUrl('privacyPolicy'))} />
-        <_SettingsItem icon={<GavelIcon />} title="用户协议" onTap={() => void openInAppBrowser(legalPageUrl('termsOfService'))} />
+        <_SettingsItem icon={<DescriptionIcon />} title="隐私政策" onTap={guarded('browser', () => openInAppBrowser(legalPageUrl('privacyPolicy')))} />
+        <_SettingsItem icon={<GavelIcon />} title="用户协议" onTap={guarded('browser', () => openInAppBrowser(legalPageUrl('termsOfService')))} />
         {gap(16)}
-        <button type="button" style={signOutButton} onClick={() => void state.signOut()}>
+        <button type="button" style={signOutButton} onClick={guarded('signOut', state.signOut)}>
           退出登录
         </button>
         {gap(12)}
+        {/* Its dialog opens at once and covers the button. */}
         <button type="button" style={deleteAccountButton} onClick={() => _confirmDeleteAccount(state._hasPassword, state.isShown)}>
           注销账号
         </button>

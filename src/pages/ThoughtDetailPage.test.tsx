@@ -197,6 +197,11 @@ describe('the share payload', () => {
   it.each([
     ['a blank summary titles with the short label', { summary: '  ', type: 'todo', actionable: true }, { title: '待办', label: '待办卡片' }],
     ['a calm mood is left out', { mood: '平静' }, { mood: undefined }],
+    [
+      'markdown shows as its text on the card and in the copied text',
+      { type: 'idea', organized: '### 周末\n**突然想到：**去江边骑车\n- 带水' },
+      { body: '周末\n突然想到：去江边骑车\n带水', shareText: '灵感\n\n周末\n突然想到：去江边骑车\n带水\n\n— 来自穆麦' },
+    ],
     ['the date is the local day of a UTC time', { createdAt: '2026-02-28T17:30:00Z' }, { meta: '2026-03-01' }],
     ['text that is no time is cut to ten characters', { createdAt: '昨天晚上十一点多的时候' }, { meta: '昨天晚上十一点多的时' }],
   ])('%s', (_case, fields, expected) => {

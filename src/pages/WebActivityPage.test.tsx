@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '../test/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityFrame, ActivityFrameEvents, ActivityFrameFactory } from '../platform/activityFrame';
 import { dispatchBackToOverlays } from '../providers/backHandlers';
@@ -9,8 +9,10 @@ let isTop = true;
 vi.mock('../providers/navigator', () => ({ useCloseScreen: () => closeScreen, useIsTopOfStack: () => isTop }));
 
 function contextOf(shown = true): BridgeContext {
-  return { isShown: () => shown, copy: vi.fn(async () => undefined), showSuccess: vi.fn(), pop: vi.fn(), openExternal: vi.fn(), notifyPage: vi.fn() };
+  return { isShown: () => shown, copy: vi.fn(async () => undefined), showSuccess: vi.fn(), showError: vi.fn(), pop: vi.fn(), openExternal: vi.fn(), notifyPage: vi.fn() };
 }
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -32,18 +34,29 @@ describe('_onBridgeMessage', () => {
     ['no text: nothing', {}, null, null],
     ['a text that is a number: nothing', { text: 5 }, null, null],
     ['a toast that is not a text: nothing', { text: 'a', toast: 1 }, null, null],
-  ])('copy, %s', (_case, fields, copied, toast) => {
+  ])('copy, %s', async (_case, fields, copied, toast) => {
     const context = contextOf();
     _onBridgeMessage(JSON.stringify({ action: 'copy', ...fields }), context);
+    await settle();
     expect(vi.mocked(context.copy).mock.calls).toEqual(copied === null ? [] : [[copied]]);
     expect(vi.mocked(context.showSuccess).mock.calls).toEqual(toast === null ? [] : [[toast]]);
   });
 
-  it('copy on a closed screen copies without a toast', () => {
+  it('copy on a closed screen copies without a toast', async () => {
     const context = contextOf(false);
     _onBridgeMessage('{"action":"copy","text":"a"}', context);
+    await settle();
     expect(context.copy).toHaveBeenCalledWith('a');
     expect(context.showSuccess).not.toHaveBeenCalled();
+  });
+
+  it('a refused copy says 操作失败, never 已复制, and rejects nothing', async () => {
+    const context = contextOf();
+    vi.mocked(context.copy).mockRejectedValueOnce(new DOMException('Write permission denied.', 'NotAllowedError'));
+    _onBridgeMessage('{"action":"copy","text":"邀请码"}', context);
+    await settle();
+    expect(context.showSuccess).not.toHaveBeenCalled();
+    expect(context.showError).toHaveBeenCalledWith('操作失败');
   });
 
   it.each<[unknown, boolean]>([

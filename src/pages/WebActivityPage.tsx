@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { createIframeActivityFrame, ACTIVITY_FRAME_SANDBOX, type ActivityFrame, type ActivityFrameFactory } from '../platform/activityFrame';
+import { createIframeActivityFrame, activityFrameSandbox, type ActivityFrame, type ActivityFrameFactory } from '../platform/activityFrame';
 import { openExternalUrl } from '../platform/browser';
 import { copyText } from '../platform/clipboard';
 import { haptics } from '../platform/haptics';
@@ -8,7 +8,7 @@ import { useCloseScreen, useIsTopOfStack } from '../providers/navigator';
 import { activityBridgeOrigins } from '../services/app';
 import { isWebAddress } from '../utils/webAddress';
 import { AppColors } from '../utils/theme';
-import { AppBar, Button, defineIcon, showTopSuccess, useMountedRef } from '../widgets/kit';
+import { AppBar, Button, defineIcon, showTopError, showTopSuccess, useMountedRef } from '../widgets/kit';
 
 const ChevronLeftIcon = defineIcon('M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z');
 const WifiOffIcon = defineIcon(
@@ -19,6 +19,7 @@ export interface BridgeContext {
   isShown: () => boolean;
   copy: (text: string) => Promise<void>;
   showSuccess: (message: string) => void;
+  showError: (message: string) => void;
   pop: () => void;
   openExternal: (url: string) => void;
   notifyPage: (event: string, data: string) => void;
@@ -50,8 +51,16 @@ export function _onBridgeMessage(message: string, context: BridgeContext): void 
         const text = textField(fields, 'text');
         if (!text) return;
         const toast = textField(fields, 'toast');
-        void context.copy(text).catch((error: unknown) => console.debug(`[WebActivity] copy failed: ${String(error)}`));
-        if (context.isShown()) showSuccessOf(context, toast);
+        // The confirmation waits for the write: a refused one is no copy, and says so.
+        void context.copy(text).then(
+          () => {
+            if (context.isShown()) showSuccessOf(context, toast);
+          },
+          (error: unknown) => {
+            console.debug(`[WebActivity] copy failed: ${String(error)}`);
+            if (context.isShown()) context.showError('操作失败');
+          },
+        );
         return;
       }
       case 'close':
@@ -145,15 +154,19 @@ function useWebActivityPageState(url: string, createFrame: ActivityFrameFactory)
     isShown,
     copy: copyText,
     showSuccess: showTopSuccess,
+    showError: showTopError,
     pop,
     openExternal: openExternalUrl,
     notifyPage: (event, data) => _controller.notifyPage(event, data),
   };
 
+  // Each attempt frames the page in a fresh element: the failed page may have the same address with a
+  // fragment, to which a frame would only scroll instead of loading it again.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     _controller.load(url);
     return () => _controller.dispose();
-  }, [_controller, url]);
+  }, [_controller, url, attempt]);
 
   const willPop = () => _onWillPop(_controller, isShown, pop);
   const willPopRef = useRef(willPop);
@@ -175,9 +188,10 @@ function useWebActivityPageState(url: string, createFrame: ActivityFrameFactory)
       haptics.selectionClick();
       willPop();
     },
+    attempt,
     retry: () => {
       setError(null);
-      _controller.load(url);
+      setAttempt((n) => n + 1);
     },
   };
 }
@@ -196,9 +210,10 @@ export function WebActivityPage({ url, title, createFrame = defaultFrameFactory 
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative', paddingBottom: 'env(safe-area-inset-bottom)' }}>
         <iframe
+          key={state.attempt}
           ref={state.attach}
           title={title || '活动'}
-          sandbox={ACTIVITY_FRAME_SANDBOX}
+          sandbox={activityFrameSandbox(url)}
           referrerPolicy="no-referrer"
           style={{ display: state._error === null ? 'block' : 'none', width: '100%', height: '100%', border: 'none', background: AppColors.background }}
         />

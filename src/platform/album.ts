@@ -1,5 +1,7 @@
-import { registerAppPlugin } from './native';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { Capacitor } from '@capacitor/core';
+import { Media } from '@capacitor-community/media';
+import { isNativePlatform } from './native';
+import { bytesToBase64 } from './base64';
 import { downloadBytes } from './download';
 import { platformStandIns, type PermissionAnswer } from './standIns';
 
@@ -7,37 +9,87 @@ export type { PermissionAnswer };
 
 export type AlbumPermission = 'photos' | 'storage';
 
-/** The photo album and its permissions, behind the app's own plugin. */
-export interface AlbumPlugin {
-  requestPermission(options: { permission: AlbumPermission }): Promise<{ state: PermissionAnswer }>;
-  /** Saves an image (base64 data) with a JPEG/PNG quality 0-100 under `name`. */
-  saveImage(options: { data: string; quality: number; name: string }): Promise<{ isSuccess: boolean; filePath?: string }>;
+export interface AlbumSaveAnswer {
+  isSuccess: boolean;
+  filePath?: string;
+}
+
+/** The photo album and its permissions. */
+export interface AlbumPort {
+  requestPermission(permission: AlbumPermission): Promise<PermissionAnswer>;
+  /** Saves image bytes with a quality 0-100 under `name`; a refused permission rejects with `AlbumRefusedError`. */
+  saveImage(bytes: Uint8Array, quality: number, name: string): Promise<AlbumSaveAnswer>;
+}
+
+/** The device refused the app access to its photos. */
+export class AlbumRefusedError extends Error {
+  constructor() {
+    super('没有相册权限');
+    this.name = 'AlbumRefusedError';
+  }
+}
+
+/** The image's own type, read from its first bytes: the album stores what it was handed, under a matching name. */
+export function imageType(bytes: Uint8Array): { mime: string; extension: string } {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mime: 'image/jpeg', extension: 'jpg' };
+  return { mime: 'image/png', extension: 'png' };
 }
 
 /**
- * A browser has no album: saving downloads the picture as `name`.png. A test build answers permissions
- * and saves from the stand-in hook.
+ * A browser has no album: saving downloads the picture. A test build answers permissions and saves from
+ * the stand-in hook.
  */
-class AlbumWeb implements AlbumPlugin {
-  async requestPermission({ permission }: { permission: AlbumPermission }): Promise<{ state: PermissionAnswer }> {
+export const browserAlbum: AlbumPort = {
+  async requestPermission(permission) {
     const hook = platformStandIns();
     hook?.calls.push({ method: 'album.requestPermission', permission });
-    return { state: hook?.album[permission] ?? 'granted' };
-  }
-  async saveImage({ data, quality, name }: { data: string; quality: number; name: string }) {
+    return hook?.album[permission] ?? 'granted';
+  },
+  async saveImage(bytes, quality, name) {
     const hook = platformStandIns();
-    hook?.calls.push({ method: 'album.saveImage', quality, name, size: Math.floor((data.length * 3) / 4) });
+    const { mime, extension } = imageType(bytes);
+    hook?.calls.push({ method: 'album.saveImage', quality, name, size: bytes.length, mime });
     if (hook?.album.answer) return hook.album.answer;
-    const fileName = `${name}.png`;
-    downloadBytes(fileName, base64ToBytes(data), 'image/png');
+    const fileName = `${name}.${extension}`;
+    downloadBytes(fileName, bytes, mime);
     return { isSuccess: true, filePath: fileName };
-  }
+  },
+};
+
+/** What the device album needs of the media plugin. */
+export type MediaPort = Pick<typeof Media, 'savePhoto' | 'getAlbumsPath'>;
+
+/**
+ * The device album through the media plugin. It asks for what it needs while saving, so the permission
+ * questions answer granted here and a refusal comes back from the save itself.
+ */
+export function mediaAlbum(media: MediaPort): AlbumPort {
+  return {
+    requestPermission: async () => 'granted',
+    async saveImage(bytes, _quality, name) {
+      const { mime } = imageType(bytes);
+      try {
+        const { path } = await media.getAlbumsPath();
+        const saved = await media.savePhoto({ path: `data:${mime};base64,${bytesToBase64(bytes)}`, albumIdentifier: path, fileName: name });
+        return saved.filePath ? { isSuccess: true, filePath: saved.filePath } : { isSuccess: Boolean(saved.identifier) };
+      } catch (error) {
+        if ((error as { code?: unknown } | null)?.code === 'accessDenied') throw new AlbumRefusedError();
+        throw error;
+      }
+    },
+  };
 }
 
-const Album = registerAppPlugin<AlbumPlugin>('MurmelAlbum', () => new AlbumWeb());
-
-export const album = {
-  requestPermission: (permission: AlbumPermission) => Album.requestPermission({ permission }).then((r) => r.state),
-  saveImage: (bytes: Uint8Array, quality: number, name: string) =>
-    Album.saveImage({ data: bytesToBase64(bytes), quality, name }),
+/** A device build without the media plugin's native side: nothing is saved, so nothing is claimed. */
+export const unavailableAlbum: AlbumPort = {
+  requestPermission: async () => 'granted',
+  saveImage: async () => ({ isSuccess: false }),
 };
+
+export function pickAlbum(native: boolean, mediaAvailable: boolean, media: MediaPort = Media): AlbumPort {
+  if (!native) return browserAlbum;
+  return mediaAvailable ? mediaAlbum(media) : unavailableAlbum;
+}
+
+export const album: AlbumPort = pickAlbum(isNativePlatform(), Capacitor.isPluginAvailable('Media'));
+

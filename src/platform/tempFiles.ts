@@ -19,6 +19,12 @@ export interface TempDirectory {
   remove(name: string): Promise<void>;
 }
 
+/** A folder of its own inside the temporary directory, for files that must not outlive their use. */
+export interface TempFolder extends TempDirectory {
+  /** Removes the folder with everything in it; a folder that is not there is no failure. */
+  clear(): Promise<void>;
+}
+
 const nativeTempDirectory: TempDirectory = {
   async write(name, bytes) {
     const { uri } = await Filesystem.writeFile({ path: name, data: bytesToBase64(bytes), directory: Directory.Cache });
@@ -36,6 +42,36 @@ const nativeTempDirectory: TempDirectory = {
     await Filesystem.deleteFile({ path: name, directory: Directory.Cache });
   },
 };
+
+function nativeTempFolder(folder: string): TempFolder {
+  const path = (name: string) => `${folder}/${name}`;
+  return {
+    async write(name, bytes) {
+      const { uri } = await Filesystem.writeFile({ path: path(name), data: bytesToBase64(bytes), directory: Directory.Cache, recursive: true });
+      return uri;
+    },
+    read: nativeTempDirectory.read,
+    async list() {
+      try {
+        const { files } = await Filesystem.readdir({ path: folder, directory: Directory.Cache });
+        return files.map((file) => ({ name: file.name, isFile: file.type === 'file', modifiedMs: Number(file.mtime) }));
+      } catch {
+        // Not written yet.
+        return [];
+      }
+    },
+    async remove(name) {
+      await Filesystem.deleteFile({ path: path(name), directory: Directory.Cache });
+    },
+    async clear() {
+      try {
+        await Filesystem.rmdir({ path: folder, directory: Directory.Cache, recursive: true });
+      } catch {
+        // Nothing was written there.
+      }
+    },
+  };
+}
 
 const MEMORY_DIRECTORY = 'memory://cache';
 
@@ -60,6 +96,25 @@ export function createMemoryTempDirectory(now: () => number = Date.now): TempDir
       files.delete(name);
     },
   };
+}
+
+/** A browser folder: the names under `folder/` of a memory directory, so its paths read like any other. */
+export function createMemoryTempFolder(directory: TempDirectory, folder: string): TempFolder {
+  const prefix = `${folder}/`;
+  const inside = async () => (await directory.list()).filter((entry) => entry.name.startsWith(prefix));
+  return {
+    write: (name, bytes) => directory.write(`${prefix}${name}`, bytes),
+    read: (path) => directory.read(path),
+    list: async () => (await inside()).map((entry) => ({ ...entry, name: entry.name.slice(prefix.length) })),
+    remove: (name) => directory.remove(`${prefix}${name}`),
+    async clear() {
+      for (const entry of await inside()) await directory.remove(entry.name);
+    },
+  };
+}
+
+export function tempFolder(folder: string): TempFolder {
+  return isNativePlatform() ? nativeTempFolder(folder) : createMemoryTempFolder(tempDirectory(), folder);
 }
 
 let browserDirectory: TempDirectory | null = null;

@@ -1,4 +1,5 @@
 /** Server-driven content of the app's own screens under `/app/`. */
+import { testDouble } from '../platform/testBuild';
 import { api } from './api';
 
 /** The settings screen's activity entries; silent, since the section simply stays away when this fails. */
@@ -20,5 +21,12 @@ export function activityBridgeOrigins(baseUrl: string = api.baseUrl): string[] {
     .split(',')
     .map((origin: string) => origin.trim())
     .filter((origin: string) => origin !== '');
-  return [serviceWebOrigin(baseUrl), ...configured];
+  return [serviceWebOrigin(baseUrl), ...configured, ...(testDouble('__murmelActivitySites') ?? [])];
+}
+
+declare global {
+  interface Window {
+    /** Test builds: the stand-in's activity site, whose port each stand-in picks for itself. */
+    __murmelActivitySites?: string[];
+  }
 }

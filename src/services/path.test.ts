@@ -12,7 +12,7 @@ describe('pathSegment', () => {
     expect(new URL(`https://svc.test/api/thoughts/${segment}`).pathname.startsWith('/api/thoughts/')).toBe(true);
   });
 
-  it.each(['.', '..', '%2e', '%2E%2e', '.%2E'])('refuses the dot segment %s', (value) => {
+  it.each(['', '.', '..', '%2e', '%2E%2e', '.%2E'])('refuses the segment %j', (value) => {
     expect(() => pathSegment(value)).toThrow(RangeError);
   });
 });

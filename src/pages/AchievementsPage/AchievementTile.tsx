@@ -8,6 +8,7 @@ import { achievementSharePayload } from '../../widgets/achievements/achievementS
 import { Button } from '../../widgets/kit';
 import { openSheet } from '../../widgets/overlay/overlayStore';
 import { tierColor } from './achievementGroups';
+import { openShareSheet } from '../../share/openShareSheet';
 
 const c = AppColors;
 
@@ -119,8 +120,7 @@ async function _showDetail(achievement: Achievement): Promise<void> {
     render: (close) => <DetailSheet achievement={achievement} onShare={() => close(true)} />,
   });
   if (!share) return;
-  const { showShareSheet } = await import('../../share/widgets/shareSheet');
-  await showShareSheet(achievementSharePayload(achievement, true));
+  await openShareSheet(achievementSharePayload(achievement, true));
 }
 
 function DetailSheet({ achievement, onShare }: { achievement: Achievement; onShare: () => void }) {

@@ -50,7 +50,7 @@ function Box({ background, children, testId }: { background: string; children: R
 }
 
 function copyButton(tooltip: string, value: string, confirmation: string, actions: LookupActions) {
-  return <_iconBtn icon={<CopyIcon />} tooltip={tooltip} onClick={() => void actions.copyValue(value, confirmation)} />;
+  return <_iconBtn icon={<CopyIcon />} tooltip={tooltip} onClick={() => actions.copyValue(value, confirmation)} />;
 }
 
 function _buildLookupCandidates({ lookup, actions }: BlockProps) {
@@ -60,12 +60,16 @@ function _buildLookupCandidates({ lookup, actions }: BlockProps) {
       <Heading>可能的用户 ({candidates.length})</Heading>
       <Gap size={4} />
       {candidates.map((candidate, index) => {
-        const id = opsText(candidate, 'id') ?? '';
+        const id = opsNonEmpty(candidate, 'id');
         return (
-          <div key={id || index} style={{ display: 'flex', alignItems: 'center', marginBottom: 4 }}>
+          <div key={id ?? index} style={{ display: 'flex', alignItems: 'center', marginBottom: 4 }}>
             <Note color={c.secondary} style={{ flex: 1, ...oneLine }}>{`${opsText(candidate, 'name') ?? '-'} · ${firstContact(candidate)}`}</Note>
-            <_iconBtn icon={<CopyIcon />} tooltip="复制 id" onClick={() => void actions._copyUserId(id)} />
-            <_iconBtn icon={<PersonSearchIcon />} tooltip="查询" onClick={() => void actions._queryUserId(id)} />
+            {id !== null ? (
+              <>
+                <_iconBtn icon={<CopyIcon />} tooltip="复制 id" onClick={() => actions._copyUserId(id)} />
+                <_iconBtn icon={<PersonSearchIcon />} tooltip="查询" onClick={() => actions._queryUserId(id)} />
+              </>
+            ) : null}
           </div>
         );
       })}
@@ -91,7 +95,7 @@ function _buildLookupHeader({ lookup, actions }: BlockProps) {
       <Gap size={4} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span style={{ flex: 1, fontSize: 11, fontFamily: 'monospace', color: c.muted, overflowWrap: 'anywhere' }}>id:{id}</span>
-        <_iconBtn icon={<CopyIcon />} tooltip="复制 id" onClick={() => void actions._copyUserId(id)} />
+        {id !== '' ? <_iconBtn icon={<CopyIcon />} tooltip="复制 id" onClick={() => actions._copyUserId(id)} /> : null}
       </div>
       <Gap size={4} />
       <ChipWrap>
@@ -103,7 +107,8 @@ function _buildLookupHeader({ lookup, actions }: BlockProps) {
 }
 
 function ThoughtBox({ thought, userId, actions }: { thought: JsonMap; userId: string | null; actions: LookupActions }) {
-  const id = opsText(thought, 'id') ?? '';
+  // An id-less item gets no repair: its path would address nothing.
+  const id = opsNonEmpty(thought, 'id');
   const deleted = opsText(thought, 'deletedAt') !== null;
   const cancelled = opsText(thought, 'cancelledAt') !== null;
   const topic = opsNonEmpty(thought, 'topic');
@@ -114,11 +119,11 @@ function ThoughtBox({ thought, userId, actions }: { thought: JsonMap; userId: st
     <Box testId="ops-lookup-thought" background={deleted || cancelled ? withOpacity(c.muted, 0.06) : withOpacity(c.blue, 0.05)}>
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         <div style={{ flex: 1, fontSize: 11, color: c.secondary, ...clampLines(2) }}>{opsText(thought, 'content') ?? ''}</div>
-        {copyButton('复制记录 id', id, '已复制记录 id', actions)}
-        {userId !== null
+        {id !== null ? copyButton('复制记录 id', id, '已复制记录 id', actions) : null}
+        {userId !== null && id !== null
           ? deleted
-            ? <_iconBtn icon={<RestoreFromTrashIcon />} tooltip="恢复记录" onClick={() => void actions._setThoughtDeleted(userId, id, false)} />
-            : <_iconBtn icon={<DeleteOutlineIcon />} tooltip="软删除记录" onClick={() => void actions._setThoughtDeleted(userId, id, true)} />
+            ? <_iconBtn icon={<RestoreFromTrashIcon />} tooltip="恢复记录" onClick={() => actions._setThoughtDeleted(userId, id, false)} />
+            : <_iconBtn icon={<DeleteOutlineIcon />} tooltip="软删除记录" onClick={() => actions._setThoughtDeleted(userId, id, true)} />
           : null}
       </div>
       <Gap size={2} />
@@ -152,7 +157,7 @@ function _buildLookupThoughts({ lookup, userId, actions }: BlockProps) {
 }
 
 function FactBox({ fact, userId, actions }: { fact: JsonMap; userId: string | null; actions: LookupActions }) {
-  const id = opsText(fact, 'id') ?? '';
+  const id = opsNonEmpty(fact, 'id');
   const status = opsText(fact, 'status') ?? 'active';
   const active = status === 'active';
   const summary = opsNonEmpty(fact, 'summary');
@@ -162,11 +167,11 @@ function FactBox({ fact, userId, actions }: { fact: JsonMap; userId: string | nu
     <Box testId="ops-lookup-fact" background={active ? withOpacity(c.good, 0.05) : withOpacity(c.muted, 0.06)}>
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         <div style={{ flex: 1, fontSize: 11, color: c.secondary, ...clampLines(2) }}>{sentence}</div>
-        {copyButton('复制记忆 id', id, '已复制记忆 id', actions)}
-        {userId !== null
+        {id !== null ? copyButton('复制记忆 id', id, '已复制记忆 id', actions) : null}
+        {userId !== null && id !== null
           ? active
-            ? <_iconBtn icon={<ArchiveIcon />} tooltip="归档记忆" onClick={() => void actions._setMemoryStatus(userId, id, 'archived')} />
-            : <_iconBtn icon={<UnarchiveIcon />} tooltip="恢复记忆" onClick={() => void actions._setMemoryStatus(userId, id, 'active')} />
+            ? <_iconBtn icon={<ArchiveIcon />} tooltip="归档记忆" onClick={() => actions._setMemoryStatus(userId, id, 'archived')} />
+            : <_iconBtn icon={<UnarchiveIcon />} tooltip="恢复记忆" onClick={() => actions._setMemoryStatus(userId, id, 'active')} />
           : null}
       </div>
       <Gap size={2} />
@@ -198,7 +203,7 @@ function _buildLookupMemoryFacts({ lookup, userId, actions }: BlockProps) {
 const FAILURE_STATUS_COLORS: Record<string, HexColor> = { promoted: c.good, ignored: c.muted };
 
 function FailureBox({ failure, actions }: { failure: JsonMap; actions: LookupActions }) {
-  const id = opsText(failure, 'id') ?? '';
+  const id = opsNonEmpty(failure, 'id');
   const status = opsText(failure, 'status') ?? 'new';
   const open = status === 'new';
   const traceId = opsText(failure, 'traceId');
@@ -217,10 +222,10 @@ function FailureBox({ failure, actions }: { failure: JsonMap; actions: LookupAct
       <FailureTexts failure={failure} gap={2} />
       <div style={{ display: 'flex' }}>
         {traceId !== null ? copyButton('复制 traceId', traceId, '已复制 traceId（去 ssh 跑 trace.sh）', actions) : null}
-        {open ? (
+        {open && id !== null ? (
           <>
-            <_iconBtn icon={<CancelIcon />} tooltip="忽略" onClick={() => void actions._markFailure(id)} />
-            <_iconBtn icon={<CheckCircleOutlineIcon />} tooltip="promote" onClick={() => void actions._promoteFailureDialog(id)} />
+            <_iconBtn icon={<CancelIcon />} tooltip="忽略" onClick={() => actions._markFailure(id)} />
+            <_iconBtn icon={<CheckCircleOutlineIcon />} tooltip="promote" onClick={() => actions._promoteFailureDialog(id)} />
           </>
         ) : null}
       </div>
@@ -289,8 +294,8 @@ function MessageBox({ message, actions }: { message: JsonMap; actions: LookupAct
         <Note>{_shortDateTime(opsText(message, 'createdAt'))}</Note>
         <span style={{ flex: 1 }} />
         {traceId !== null ? copyButton('复制 traceId', traceId, '已复制 traceId', actions) : null}
-        {turnId !== null ? <_iconBtn icon={<RouteIcon />} tooltip="复制 turnId" onClick={() => void actions.copyValue(turnId, '已复制 turnId')} /> : null}
-        {traceId !== null ? <_iconBtn icon={<FlagIcon />} tooltip="推送排查" onClick={() => void actions._alertTraceDialog(message)} /> : null}
+        {turnId !== null ? <_iconBtn icon={<RouteIcon />} tooltip="复制 turnId" onClick={() => actions.copyValue(turnId, '已复制 turnId')} /> : null}
+        {traceId !== null ? <_iconBtn icon={<FlagIcon />} tooltip="推送排查" onClick={() => actions._alertTraceDialog(message)} /> : null}
       </div>
       <Gap size={2} />
       <div style={{ fontSize: 11, color: c.secondary, ...clampLines(3) }}>{opsText(message, 'content') ?? ''}</div>

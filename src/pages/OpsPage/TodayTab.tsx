@@ -160,7 +160,8 @@ export function FailureTexts({ failure, gap = 0 }: { failure: JsonMap; gap?: num
 }
 
 function TopFailure({ failure, actions }: { failure: JsonMap; actions: FailureActions }) {
-  const id = opsText(failure, 'id') ?? '';
+  // Without an id there is nothing the repair could address.
+  const id = opsNonEmpty(failure, 'id');
   const traceId = opsText(failure, 'traceId');
   const userId = opsText(failure, 'userId');
   return (
@@ -168,10 +169,14 @@ function TopFailure({ failure, actions }: { failure: JsonMap; actions: FailureAc
       <FailureSignalLine failure={failure} riskColor={c.alarm} />
       <FailureTexts failure={failure} />
       <div style={{ display: 'flex' }}>
-        {traceId !== null ? <_iconBtn icon={<CopyIcon />} tooltip="复制 traceId" onClick={() => void actions.copyValue(traceId, '已复制 traceId')} /> : null}
-        {userId !== null ? <_iconBtn icon={<PersonSearchIcon />} tooltip="查询用户" onClick={() => void actions._queryUserId(userId)} /> : null}
-        <_iconBtn icon={<CancelIcon />} tooltip="忽略" onClick={() => void actions._markFailure(id)} />
-        <_iconBtn icon={<CheckCircleOutlineIcon />} tooltip="promote" onClick={() => void actions._promoteFailureDialog(id)} />
+        {traceId !== null ? <_iconBtn icon={<CopyIcon />} tooltip="复制 traceId" onClick={() => actions.copyValue(traceId, '已复制 traceId')} /> : null}
+        {userId !== null ? <_iconBtn icon={<PersonSearchIcon />} tooltip="查询用户" onClick={() => actions._queryUserId(userId)} /> : null}
+        {id !== null ? (
+          <>
+            <_iconBtn icon={<CancelIcon />} tooltip="忽略" onClick={() => actions._markFailure(id)} />
+            <_iconBtn icon={<CheckCircleOutlineIcon />} tooltip="promote" onClick={() => actions._promoteFailureDialog(id)} />
+          </>
+        ) : null}
       </div>
     </div>
   );

@@ -20,8 +20,8 @@ function IdLine({ id, actions }: { id: string; actions: UserRowActions }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <span style={{ fontSize: 11, fontFamily: 'monospace', color: c.muted, marginRight: 8 }}>id:{shortId(id)}</span>
-      <_iconBtn icon={<CopyIcon />} tooltip="复制 id" onClick={() => void actions._copyUserId(id)} />
-      <_iconBtn icon={<PersonSearchIcon />} tooltip="查询" onClick={() => void actions.lookUpInPlace(id)} />
+      <_iconBtn icon={<CopyIcon />} tooltip="复制 id" onClick={() => actions._copyUserId(id)} />
+      <_iconBtn icon={<PersonSearchIcon />} tooltip="查询" onClick={() => actions.lookUpInPlace(id)} />
     </div>
   );
 }

@@ -317,4 +317,52 @@ describe('a closed console', () => {
     await load;
     expect(store.getState()).toMatchObject({ overview: null, loading: true });
   });
+
+  it('opens again for a second mount, whose loads apply while the first mount\'s stay dropped', async () => {
+    const h = harness();
+    const first = deferred<JsonMap>();
+    h.answers.overview = () => first.promise;
+    const store = createOpsStore(h.services, h.ui);
+    const stale = store.getState()._loadOverview();
+    store.getState().close();
+    store.getState().open();
+    h.answers.overview = async () => ({ second: true });
+    await store.getState()._loadOverview();
+    first.resolve({ first: true });
+    await stale;
+    expect(store.getState()).toMatchObject({ overview: { second: true }, loading: false });
+  });
+});
+
+describe('a refused clipboard write', () => {
+  it.each([
+    ['the user id', (store: ReturnType<typeof createOpsStore>) => store.getState()._copyUserId('ab12c')],
+    ['a trace id', (store: ReturnType<typeof createOpsStore>) => store.getState().copyValue('t1', '已复制 traceId')],
+  ])('of %s says 操作失败 and confirms no copy', async (_case, copy) => {
+    const h = harness();
+    h.ui.copy = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    const store = createOpsStore(h.services, h.ui);
+    await expect(copy(store)).resolves.toBeUndefined();
+    expect(h.log).toEqual(['snack 操作失败 4s']);
+  });
+});
+
+describe('a repeated lookup', () => {
+  it('keeps the shown answer until the new one is in; a new query clears it at once', async () => {
+    const h = harness();
+    const store = createOpsStore(h.services, h.ui);
+    store.getState().setLookupText('u1');
+    await store.getState()._lookupQuery();
+    const again = deferred<JsonMap>();
+    h.answers.lookup = () => again.promise;
+    const repeat = store.getState()._lookupQuery();
+    expect(store.getState().lookup).toEqual({ user: { id: 'u1' } });
+    again.resolve({ user: { id: 'u1' }, fresh: true });
+    await repeat;
+    expect(store.getState().lookup).toEqual({ user: { id: 'u1' }, fresh: true });
+    store.getState().setLookupText('u2');
+    h.answers.lookup = () => new Promise(() => {});
+    void store.getState()._lookupQuery();
+    expect(store.getState().lookup).toBeNull();
+  });
 });

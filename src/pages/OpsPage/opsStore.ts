@@ -3,6 +3,7 @@
  * and the repair actions. One store per open console; what it shows and asks goes through `OpsUi`, so the
  * whole flow runs in tests without a screen.
  */
+import { createScreenTasks } from '../../widgets/kit/screenTasks';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { opsMap, opsText, type JsonMap } from '../../models/ops';
 import { extractErrorMessage } from '../../services/apiError';
@@ -68,6 +69,8 @@ export interface OpsActions {
   _markFailure(failureId: string): Promise<void>;
   _promoteFailureDialog(failureId: string): Promise<void>;
   _alertTraceDialog(message: JsonMap): Promise<void>;
+  /** Opens (again): development mounts the screen twice, and the second mount must work. */
+  open(): void;
   close(): void;
 }
 
@@ -77,15 +80,27 @@ const CONFIRMED_SECONDS = 1;
 const REFUSED_SECONDS = 4;
 
 export function createOpsStore(services: OpsServices, ui: OpsUi): OpsStore {
-  let closed = false;
   // Only the newest load and the newest lookup may write: an older answer that arrives later describes a
-  // range or a query the operator has left.
-  let loadSeq = 0;
-  let lookupSeq = 0;
+  // range or a query the operator has left. Closed with the screen, opened again by a second mount.
+  const tasks = createScreenTasks();
+  const closed = () => !tasks.isOpen;
+  let shownQuery: string | null = null;
 
   return createStore<_OpsPageState & OpsActions>((set, get) => {
     const failed = (error: unknown, fallback: string) => {
-      if (!closed) ui.snack(extractErrorMessage(error, fallback));
+      if (!closed()) ui.snack(extractErrorMessage(error, fallback));
+    };
+
+    /** A refused clipboard write says so instead of confirming a copy that did not happen. */
+    const copied = async (text: string, confirmation: string) => {
+      try {
+        await ui.copy(text);
+      } catch (error) {
+        console.debug(`[Ops] copy refused: ${String(error)}`);
+        if (!closed()) ui.snack('操作失败', REFUSED_SECONDS);
+        return;
+      }
+      if (!closed()) ui.snack(confirmation, CONFIRMED_SECONDS);
     };
 
     const reloadAll = async () => {
@@ -106,16 +121,16 @@ export function createOpsStore(services: OpsServices, ui: OpsUi): OpsStore {
       lookupText: '',
 
       async _loadOverview() {
-        const seq = ++loadSeq;
+        const current = tasks.begin('overview');
         set({ loading: true, error: null });
         const range = get();
         const funnel = services.fetchOpsFunnel(_rangeParams(range, 7)).catch(() => null);
         try {
           const [overview, funnelAnswer] = await Promise.all([services.fetchOpsOverview(_rangeParams(range, 1)), funnel]);
-          if (closed || seq !== loadSeq) return;
+          if (!current()) return;
           set({ overview, funnel: funnelAnswer, loading: false });
         } catch (error) {
-          if (closed || seq !== loadSeq) return;
+          if (!current()) return;
           set({ error: extractErrorMessage(error, '加载失败'), loading: false });
         }
       },
@@ -128,7 +143,7 @@ export function createOpsStore(services: OpsServices, ui: OpsUi): OpsStore {
           return;
         }
         const picked = await ui.pickRange(pickerBounds(get(), ui.now()));
-        if (!picked || closed) return;
+        if (!picked || closed()) return;
         if (isRangeTooLong(picked.from, picked.to)) {
           ui.snack('/ops/overview 区间最多 30 天，已取消', REFUSED_SECONDS);
           return;
@@ -140,14 +155,17 @@ export function createOpsStore(services: OpsServices, ui: OpsUi): OpsStore {
       async _lookupQuery() {
         const q = get().lookupText.trim();
         if (!q) return;
-        const seq = ++lookupSeq;
-        set({ lookup: null });
+        const current = tasks.begin('lookup');
+        // A repeat of the shown query (the reload after a repair) keeps the shown answer until the new one
+        // is in, so the list keeps its height and the operator's place in it.
+        if (q !== shownQuery) set({ lookup: null });
         try {
           const lookup = await services.lookupOpsUser(q);
-          if (closed || seq !== lookupSeq) return;
+          if (!current()) return;
+          shownQuery = q;
           set({ lookup });
         } catch (error) {
-          if (closed || seq !== lookupSeq) return;
+          if (!current()) return;
           set({ error: extractErrorMessage(error, '查询失败') });
         }
       },
@@ -170,43 +188,41 @@ export function createOpsStore(services: OpsServices, ui: OpsUi): OpsStore {
         await get()._lookupQuery();
       },
 
-      async _copyUserId(userId) {
-        await ui.copy(userId);
-        ui.snack(`已复制：${userId.slice(0, 8)}…`, CONFIRMED_SECONDS);
+      _copyUserId(userId) {
+        return copied(userId, `已复制：${userId.slice(0, 8)}…`);
       },
 
-      async copyValue(value, confirmation) {
-        await ui.copy(value);
-        ui.snack(confirmation, CONFIRMED_SECONDS);
+      copyValue(value, confirmation) {
+        return copied(value, confirmation);
       },
 
       async _setThoughtDeleted(userId, thoughtId, deleted) {
         const confirmed = deleted
           ? await ui.confirm('软删除记录', '将这条记录移入已删除状态')
           : await ui.confirm('恢复记录', '恢复这条记录');
-        if (!confirmed || closed) return;
+        if (!confirmed || closed()) return;
         try {
           await services.setOpsThoughtDeleted(userId, thoughtId, deleted);
         } catch (error) {
           failed(error, '记录处理失败');
           return;
         }
-        if (closed) return;
+        if (closed()) return;
         await reloadAll();
-        if (!closed) ui.snack(deleted ? '已软删除记录' : '已恢复记录', CONFIRMED_SECONDS);
+        if (!closed()) ui.snack(deleted ? '已软删除记录' : '已恢复记录', CONFIRMED_SECONDS);
       },
 
       async _setMemoryStatus(userId, factId, status) {
-        if (!(await ui.confirm('调整记忆状态', `将这条长期记忆标记为 ${status}`)) || closed) return;
+        if (!(await ui.confirm('调整记忆状态', `将这条长期记忆标记为 ${status}`)) || closed()) return;
         try {
           await services.setOpsMemoryStatus(userId, factId, status);
         } catch (error) {
           failed(error, '记忆状态更新失败');
           return;
         }
-        if (closed) return;
+        if (closed()) return;
         await get()._lookupQuery();
-        if (!closed) ui.snack(`已更新记忆状态为 ${status}`, CONFIRMED_SECONDS);
+        if (!closed()) ui.snack(`已更新记忆状态为 ${status}`, CONFIRMED_SECONDS);
       },
 
       async _markFailure(failureId) {
@@ -216,21 +232,21 @@ export function createOpsStore(services: OpsServices, ui: OpsUi): OpsStore {
           failed(error, '操作失败');
           return;
         }
-        if (closed) return;
+        if (closed()) return;
         ui.snack('已标记 ignore', CONFIRMED_SECONDS);
         await reloadAll();
       },
 
       async _promoteFailureDialog(failureId) {
         const evalCaseId = await ui.promptPromote();
-        if (evalCaseId === undefined || closed) return;
+        if (evalCaseId === undefined || closed()) return;
         try {
           await services.promoteOpsFailure(failureId, evalCaseId.trim());
         } catch (error) {
           failed(error, 'promote 失败');
           return;
         }
-        if (closed) return;
+        if (closed()) return;
         ui.snack('已 promote', CONFIRMED_SECONDS);
         await reloadAll();
       },
@@ -238,7 +254,7 @@ export function createOpsStore(services: OpsServices, ui: OpsUi): OpsStore {
       async _alertTraceDialog(message) {
         const traceId = opsText(message, 'traceId') ?? '';
         const note = await ui.promptPush(traceDisplay(traceId));
-        if (note === undefined || closed) return;
+        if (note === undefined || closed()) return;
         const userId = opsText(opsMap(get().lookup, 'user'), 'id') ?? '';
         if (!userId) {
           ui.snack('缺少 userId，无法推送', REFUSED_SECONDS);
@@ -258,11 +274,15 @@ export function createOpsStore(services: OpsServices, ui: OpsUi): OpsStore {
           failed(error, '推送失败');
           return;
         }
-        if (!closed) ui.snack('已推送到监控群', CONFIRMED_SECONDS);
+        if (!closed()) ui.snack('已推送到监控群', CONFIRMED_SECONDS);
+      },
+
+      open() {
+        tasks.open();
       },
 
       close() {
-        closed = true;
+        tasks.close();
       },
     };
   });

@@ -1,4 +1,5 @@
-import { render, screen, within } from '../../test/render';
+import { act, fireEvent, render, screen, within } from '../../test/render';
+import { _iconBtn } from './views';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/ops';
 import { _buildLookup, LOOKUP_LIMITS } from './LookupCard';
@@ -79,6 +80,17 @@ describe('today tab', () => {
     expect(tips(withBoth!)).toEqual(['复制 traceId', '查询用户', '忽略', 'promote']);
     expect(tips(bare!)).toEqual(['忽略', 'promote']);
     within(bare!).getByText('-');
+  });
+
+  it.each([
+    ['no id', { traceId: 't9' }],
+    ['an empty id', { id: '', traceId: 't9' }],
+  ])('a top failure with %s gets no repair buttons', (_case, failure) => {
+    today({ failureSummary: { topNew: [failure] } });
+    const tips = within(screen.getByTestId('ops-top-failure'))
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('title'));
+    expect(tips).toEqual(['复制 traceId']);
   });
 });
 
@@ -213,6 +225,17 @@ describe('lookup card', () => {
     expect(screen.queryByTitle('归档记忆')).toBeNull();
   });
 
+  it('offers no repair for records, facts and failures without an id', () => {
+    card({
+      user: { id: 'u1' },
+      userCandidates: [{ name: '无 id' }],
+      recentThoughts: [{ content: '没有 id 的记录' }],
+      recentMemoryFacts: [{ id: '', subject: '我' }],
+      recentFailures: [{ status: 'new' }],
+    });
+    for (const title of ['软删除记录', '归档记忆', '忽略', 'promote', '查询', '复制记录 id', '复制记忆 id']) expect(screen.queryByTitle(title)).toBeNull();
+  });
+
   it('marks deleted and cancelled records, active facts and handled failures', () => {
     card({
       user: { id: 'u1' },
@@ -236,5 +259,43 @@ describe('lookup card', () => {
     expect(within(failure).getByText('promoted').getAttribute('data-color')).toBe('#56744F');
     expect(screen.getByText('2026-06-15')).toBeTruthy();
     expect(text(screen.getByTestId('ops-lookup-header'))).toContain('iOS 2.3.0微信已绑(取关)');
+  });
+});
+
+describe('icon buttons', () => {
+  it('show their name on a held press, for a moment, without tapping', () => {
+    vi.useFakeTimers();
+    const onClick = vi.fn();
+    render(<_iconBtn icon={<span />} tooltip="软删除记录" onClick={onClick} />);
+    const button = screen.getByRole('button', { name: '软删除记录' });
+    fireEvent.pointerDown(button);
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    expect(screen.getByRole('tooltip').textContent).toBe('软删除记录');
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    expect(onClick).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    fireEvent.click(button);
+    expect(onClick).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+
+  it('run once at a time: a second tap while a repair runs sends nothing', async () => {
+    let finish = () => {};
+    const onClick = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(<_iconBtn icon={<span />} tooltip="忽略" onClick={onClick} />);
+    const button = screen.getByRole('button', { name: '忽略' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    await act(async () => finish());
+    fireEvent.click(button);
+    expect(onClick).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,7 @@
 /** The small views every tab of the console is built from. */
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLongPress } from '../../widgets/graph/useLongPress';
+import { useAction } from '../../widgets/kit/useScreenTasks';
 import { withOpacity, type HexColor } from '../../utils/color';
 import { AppColors } from '../../utils/theme';
 
@@ -62,31 +64,63 @@ export function _chip({ text, color = c.muted }: { text: string; color?: HexColo
   );
 }
 
-export function _iconBtn({ icon, tooltip, onClick }: { icon: ReactNode; tooltip: string; onClick: () => void }) {
+const TOOLTIP_MS = 1500;
+
+/**
+ * An icon button whose name a phone cannot hover for: a press held half a second shows it above the
+ * button for a moment, and the release after it does not tap.
+ */
+function IconButton({ icon, tooltip, onClick }: { icon: ReactNode; tooltip: string; onClick: () => unknown }) {
+  const [shown, setShown] = useState(false);
+  // A repair, look-up or copy runs once at a time: a second tap meanwhile would send it twice.
+  const [run, running] = useAction(async () => {
+    await onClick();
+  });
+  const press = useLongPress(() => void run(), () => setShown(true));
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => setShown(false), TOOLTIP_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
   return (
-    <button
-      type="button"
-      title={tooltip}
-      aria-label={tooltip}
-      onClick={onClick}
-      style={{
-        minWidth: 28,
-        minHeight: 28,
-        padding: '0 4px',
-        border: 'none',
-        background: 'transparent',
-        color: c.secondary,
-        fontSize: 16,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      {icon}
-    </button>
+    <span style={{ position: 'relative', display: 'inline-flex' }}>
+      <button
+        type="button"
+        title={tooltip}
+        aria-label={tooltip}
+        aria-busy={running}
+        {...press}
+        style={{
+          minWidth: 28,
+          minHeight: 28,
+          padding: '0 4px',
+          border: 'none',
+          background: 'transparent',
+          color: c.secondary,
+          fontSize: 16,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+          WebkitTouchCallout: 'none',
+          userSelect: 'none',
+        }}
+      >
+        {icon}
+      </button>
+      {shown ? (
+        <span
+          role="tooltip"
+          style={{ position: 'absolute', bottom: '100%', right: 0, whiteSpace: 'nowrap', background: '#616161', color: '#FFFFFF', fontSize: 12, padding: '4px 8px', borderRadius: 4, zIndex: 1, pointerEvents: 'none' }}
+        >
+          {tooltip}
+        </span>
+      ) : null}
+    </span>
   );
 }
+
+export const _iconBtn = IconButton;
 
 /** Chips that wrap onto further lines. */
 export function ChipWrap({ children, gap = 8, lineGap = 4 }: { children: ReactNode; gap?: number; lineGap?: number }) {

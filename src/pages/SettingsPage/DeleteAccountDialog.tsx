@@ -4,6 +4,7 @@ import { extractErrorMessage } from '../../services/apiError';
 import { deleteAccount } from '../../services/auth';
 import { AppColors } from '../../utils/theme';
 import { openDialog } from '../../widgets/dialog/dialogLayer';
+import { clearExportFiles } from './exportData';
 import { showTopError, showTopSuccess, Spinner, TextField, useMountedRef } from '../../widgets/kit';
 
 const SMS_CODE_MAX = 6;
@@ -56,6 +57,7 @@ export function DeleteAccountDialog({ passwordMode, isShown, close }: DeleteAcco
     setError(null);
     try {
       await deleteAccount(passwordMode ? { password: value } : { smsCode: value });
+      await clearExportFiles();
     } catch (deleteError) {
       if (!mounted.current) return;
       setBusy(false);

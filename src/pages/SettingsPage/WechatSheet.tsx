@@ -1,6 +1,7 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { AppColors } from '../../utils/theme';
 import { Spinner } from '../../widgets/kit';
+import { useAction } from '../../widgets/kit/useScreenTasks';
 import { SaveAltIcon } from './settingsIcons';
 
 const LONG_PRESS_MS = 500;
@@ -8,13 +9,12 @@ const LONG_PRESS_MS = 500;
 const small: CSSProperties = { fontSize: 13, color: AppColors.textPrimary };
 
 /** A press held this long saves; moving or lifting the finger earlier cancels. */
-function useLongPress(onLongPress: (() => void) | null) {
+function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
-  if (!onLongPress) return {};
   return {
     onPointerDown: () => {
       cancel();
@@ -55,9 +55,10 @@ function QrImage({ url }: { url: string }) {
   );
 }
 
-/** How to follow the service account in WeChat, with its QR image; `onSave` is null where no album save exists. */
-export function WechatSheetContent({ qrUrl, onSave }: { qrUrl: string; onSave: (() => void) | null }) {
-  const press = useLongPress(onSave);
+/** How to follow the service account in WeChat, with its QR image and its album save. */
+export function WechatSheetContent({ qrUrl, onSave }: { qrUrl: string; onSave: () => Promise<void> }) {
+  const [save, saving] = useAction(onSave);
+  const press = useLongPress(() => void save());
   return (
     <div style={{ padding: '4px 16px 24px', display: 'flex', flexDirection: 'column', background: AppColors.card }}>
       <h2 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: AppColors.textPrimary }}>在微信里也能找到阿穆</h2>
@@ -69,10 +70,10 @@ export function WechatSheetContent({ qrUrl, onSave }: { qrUrl: string; onSave: (
       >
         <QrImage url={qrUrl} />
       </div>
-      {onSave ? (
-        <button
+      <button
           type="button"
-          onClick={onSave}
+          onClick={() => void save()}
+          aria-busy={saving}
           style={{
             alignSelf: 'center',
             marginTop: 8,
@@ -91,7 +92,6 @@ export function WechatSheetContent({ qrUrl, onSave }: { qrUrl: string; onSave: (
           <SaveAltIcon size={16} />
           保存二维码到相册
         </button>
-      ) : null}
       <div style={{ ...small, fontWeight: 500, marginTop: 12 }}>关注方式（任一即可）：</div>
       <div style={{ ...small, lineHeight: 1.9, marginTop: 4 }}>
         • 用另一台手机打开微信「扫一扫」扫这张二维码

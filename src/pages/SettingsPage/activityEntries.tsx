@@ -4,7 +4,7 @@ import { _ActivityEntry, activityEntriesFromAnswer } from '../../models/activity
 import { isJsonMap } from '../../models/json';
 import { resolveExternalRoute } from '../../providers/routeGuard';
 import { extractErrorMessage } from '../../services/apiError';
-import { fetchActivityEntries, serviceWebOrigin } from '../../services/app';
+import { activityBridgeOrigins, fetchActivityEntries } from '../../services/app';
 import { requestWebSessionTicket } from '../../services/auth';
 import { showTopError } from '../../widgets/kit';
 import { _SettingsItem } from './SettingsItem';
@@ -55,14 +55,15 @@ export interface ActivityOpeners {
   openInAppBrowser: (url: string) => Promise<void>;
   openExternal: (url: string) => void;
   requestTicket: (activityId: string) => Promise<unknown>;
-  serviceOrigin: () => string;
+  /** The service's own sites: its web origin and the activity sites it is built to trust. */
+  serviceOrigin: () => string | readonly string[];
 }
 
 export const deviceOpeners: Omit<ActivityOpeners, 'isShown' | 'push'> = {
   openInAppBrowser,
   openExternal: openExternalUrl,
   requestTicket: (activityId) => requestWebSessionTicket(activityId),
-  serviceOrigin: () => serviceWebOrigin(),
+  serviceOrigin: () => activityBridgeOrigins(),
 };
 
 const TICKET_FAILED = '活动页打开失败';

@@ -38,6 +38,8 @@ export async function askForLocationSettings(): Promise<boolean> {
     layer: 'root',
     label: '需要定位权限',
     back: 'dismiss',
+    // Dismissing counts as no, whether by back or by a tap beside the dialog.
+    barrier: 'dismiss',
     render: (close) => (
       <div style={{ background: AppColors.card, borderRadius: 18, width: '100%', maxWidth: 340, padding: 24, boxSizing: 'border-box' }}>
         <h2 style={{ margin: 0, fontSize: 17, fontWeight: 600, color: AppColors.textPrimary }}>需要定位权限</h2>

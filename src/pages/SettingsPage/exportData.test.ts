@@ -3,7 +3,8 @@ import { shareFile, shareText } from '../../platform/systemShare';
 import { ApiError } from '../../services/apiError';
 import { fetchExport } from '../../services/export';
 import { showTopError, showTopSuccess } from '../../widgets/kit';
-import { _buildExportFilename, _doExport, exportFileOf } from './exportData';
+import { createMemoryTempDirectory, createMemoryTempFolder, tempDirectory } from '../../platform/tempFiles';
+import { _buildExportFilename, _doExport, clearExportFiles, exportFileOf, exportFolder, pruneExportFiles } from './exportData';
 
 vi.mock('../../services/export', () => ({ fetchExport: vi.fn() }));
 vi.mock('../../platform/systemShare', () => ({ shareFile: vi.fn(async () => undefined), shareText: vi.fn(async () => undefined) }));
@@ -84,5 +85,31 @@ describe('_doExport', () => {
     shown = false;
     await pending;
     expect(shareFile).not.toHaveBeenCalled();
+  });
+});
+
+describe('export files', () => {
+  const HOUR = 60 * 60 * 1000;
+
+  it('go to a folder of their own, which the next export prunes at an hour and sign-out empties', async () => {
+    let now = 1_000;
+    const folder = createMemoryTempFolder(createMemoryTempDirectory(() => now), 'exports');
+    await folder.write('old.json', new Uint8Array([1]));
+    now += HOUR - 60_000;
+    await folder.write('recent.json', new Uint8Array([2]));
+    now += 60_000;
+    await pruneExportFiles(folder, now);
+    expect((await folder.list()).map((entry) => entry.name)).toEqual(['recent.json']);
+    await clearExportFiles(folder);
+    expect(await folder.list()).toEqual([]);
+  });
+
+  it('an export writes into the export folder, not beside the share files', async () => {
+    vi.mocked(fetchExport).mockResolvedValueOnce({ content: '# 记录', filename: 'notes' });
+    await _doExport('md', 'all', () => true);
+    expect((await exportFolder().list()).map((entry) => entry.name)).toContain('notes.md');
+    // Beside the share files, where their clean-up looks, only under the folder's own name.
+    expect((await tempDirectory().list()).map((entry) => entry.name)).toContain('exports/notes.md');
+    expect((await tempDirectory().list()).map((entry) => entry.name)).not.toContain('notes.md');
   });
 });

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { haptics } from '../../platform/haptics';
 import { shareFile, shareText } from '../../platform/systemShare';
-import { tempDirectory } from '../../platform/tempFiles';
+import { tempFolder, type TempFolder } from '../../platform/tempFiles';
 import { extractErrorMessage } from '../../services/apiError';
 import { fetchExport, type ExportFormat, type ExportRange } from '../../services/export';
 import { AppColors } from '../../utils/theme';
@@ -63,6 +63,36 @@ export function exportFileOf(format: ExportFormat, range: ExportRange, answer: u
   return { name: _buildExportFilename(format, range, textField('filename'), now), content, mimeType: MIME_TYPES[format] };
 }
 
+const EXPORT_FILE_MAX_AGE_MS = 60 * 60 * 1000;
+
+/**
+ * Export files hold all of the user's data: they live in a folder of their own, which nothing else
+ * prunes or keeps, and go an hour after they were written (the share sheet has long taken them by then).
+ */
+export function exportFolder(): TempFolder {
+  return tempFolder('exports');
+}
+
+/** Files of an hour ago or older go; a failure leaves them for the next export or the sign-out. */
+export async function pruneExportFiles(folder: TempFolder = exportFolder(), now: number = Date.now()): Promise<void> {
+  try {
+    for (const entry of await folder.list()) {
+      if (now - entry.modifiedMs >= EXPORT_FILE_MAX_AGE_MS) await folder.remove(entry.name);
+    }
+  } catch (error) {
+    console.debug(`[Settings] pruning export files failed: ${String(error)}`);
+  }
+}
+
+/** Empties the export folder: at sign-out and account deletion, no copy of the account's data stays behind. */
+export async function clearExportFiles(folder: TempFolder = exportFolder()): Promise<void> {
+  try {
+    await folder.clear();
+  } catch (error) {
+    console.debug(`[Settings] clearing export files failed: ${String(error)}`);
+  }
+}
+
 /** Requests, builds and shares the export; reports through top toasts while the settings screen is shown. */
 export async function _doExport(format: ExportFormat, range: ExportRange, isShown: () => boolean): Promise<void> {
   if (!isShown()) return;
@@ -78,7 +108,9 @@ export async function _doExport(format: ExportFormat, range: ExportRange, isShow
   }
   try {
     try {
-      const path = await tempDirectory().write(file.name, new TextEncoder().encode(file.content));
+      const folder = exportFolder();
+      await pruneExportFiles(folder);
+      const path = await folder.write(file.name, new TextEncoder().encode(file.content));
       await shareFile(path, '', EXPORT_SUBJECT);
     } catch (error) {
       console.debug(`[Settings] export file share failed: ${String(error)}`);

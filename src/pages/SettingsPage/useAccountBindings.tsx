@@ -113,7 +113,7 @@ export function useAccountBindings({ mounted, _checkPassword, _wechatBound, setW
       render: (close) => (
         <WechatSheetContent
           qrUrl={wechatQrUrl()}
-          onSave={() => void _saveWechatQrToGallery({ save, isScreenShown: () => mounted.current, closeSheet: () => close(undefined) })}
+          onSave={() => _saveWechatQrToGallery({ save, isScreenShown: () => mounted.current, closeSheet: () => close(undefined) })}
         />
       ),
     });

@@ -40,13 +40,14 @@ export function _appendWebTicket(url: string, ticket: string): string {
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
- * Whether a signed-in ticket may go to this address: a page of the service's own web origin, over https
+ * Whether a signed-in ticket may go to this address: a page of one of the service's own sites, over https
  * (or plain http on a loopback address, the local stand-in).
  */
-export function mayReceiveTicket(url: string, serviceOrigin: string): boolean {
+export function mayReceiveTicket(url: string, serviceOrigins: string | readonly string[]): boolean {
+  const origins: readonly string[] = typeof serviceOrigins === 'string' ? [serviceOrigins] : serviceOrigins;
   try {
     const address = new URL(url);
-    if (address.origin !== serviceOrigin) return false;
+    if (!origins.includes(address.origin)) return false;
     return address.protocol === 'https:' || (address.protocol === 'http:' && LOOPBACK.has(address.hostname));
   } catch {
     return false;

@@ -1,6 +1,7 @@
 import { getTypeInfo, type Thought } from '../../models/thought';
 import { createSharePayload, type SharePayload } from '../../share/models/sharePayload';
 import { toDateStr } from '../../utils/dueDates';
+import { markdownToPlainText } from '../../utils/markdownText';
 import { displayText } from './detailText';
 
 const MOODS_NOT_SHOWN: ReadonlySet<string> = new Set(['中性', '平静', '平淡']);
@@ -17,7 +18,8 @@ function createdDay(createdAt: string): string {
 /** The record card of one record. */
 export function thoughtSharePayload(thought: Thought): SharePayload {
   const shortLabel = getTypeInfo(thought.type).shortLabel;
-  const text = displayText(thought);
+  // The card shows its body as text, and the copied text is pasted as text: markdown markers would show.
+  const text = markdownToPlainText(displayText(thought));
   const summary = thought.summary?.trim() ?? '';
   const mood = thought.mood && !MOODS_NOT_SHOWN.has(thought.mood) ? thought.mood : undefined;
   return createSharePayload({

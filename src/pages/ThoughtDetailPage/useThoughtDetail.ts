@@ -20,6 +20,7 @@ import { createScreenTasks, type Ticket } from '../../widgets/kit/screenTasks';
 import { useExclusiveActions } from '../../widgets/kit/useScreenTasks';
 import { thoughtSharePayload } from './thoughtShare';
 import { _extractFirstSentence, displayText } from './detailText';
+import { openShareSheet } from '../../share/openShareSheet';
 
 export type DetailApi = Pick<ApiClient, 'get' | 'patch' | 'del' | 'request'>;
 
@@ -329,16 +330,21 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
   const _copyContent = useCallback(async (copy: (text: string) => Promise<void>) => {
     const thought = current.current.thought;
     if (!thought) return;
-    await copy(displayText(thought));
+    try {
+      await copy(displayText(thought));
+    } catch (error) {
+      // A refused clipboard write is no copy: no confirmation, and no unhandled rejection.
+      console.debug(`[ThoughtDetail] copy refused: ${String(error)}`);
+      showTopError('操作失败');
+      return;
+    }
     showTopSuccess('已复制', { seconds: 1 });
   }, []);
 
   const _shareContent = useCallback(async () => {
     const thought = current.current.thought;
     if (!thought) return;
-    // The sheet and its cards load with the first share, not with the record.
-    const { showShareSheet } = await import('../../share/widgets/shareSheet');
-    await showShareSheet(thoughtSharePayload(thought));
+    await openShareSheet(thoughtSharePayload(thought));
   }, []);
 
   const _deleteThought = useCallback(async () => {

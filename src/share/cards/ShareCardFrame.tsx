@@ -55,10 +55,11 @@ export function ShareCardFrame({ children, accent, label, backgroundAsset, hideB
           top: 0,
           left: 0,
           right: 0,
-          height: 8,
-          // Its own corners too: a capture does not always clip absolute children to the card's outline.
+          // Tall enough for the card's full corner curve, painted only in its top 8 px: a capture does not
+          // always clip absolute children to the card's outline, so the strip carries that outline itself.
+          height: 28,
           borderRadius: '28px 28px 0 0',
-          background: `linear-gradient(to right, ${accent}, ${withOpacity(accent, 0.35)}, ${withOpacity(accent, 0)})`,
+          background: `linear-gradient(to right, ${accent}, ${withOpacity(accent, 0.35)}, ${withOpacity(accent, 0)}) top / 100% 8px no-repeat`,
         }}
       />
       <div

@@ -53,6 +53,18 @@ describe('share sheet', () => {
     expect(labels).toEqual(['存保存海报', '微微信好友', '圈朋友圈', '发系统分享', '文复制文案']);
   });
 
+  it('opens no second sheet while one is shown, as after a double click on 分享', async () => {
+    await open();
+    await open();
+    expect(screen.getAllByTestId('share-sheet')).toHaveLength(1);
+    await act(async () => {
+      dismissTopSheet();
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await open();
+    expect(screen.getAllByTestId('share-sheet')).toHaveLength(1);
+  });
+
   it('runs one action at a time, then closes and confirms', async () => {
     const { closed } = await open();
     fireEvent.click(button('保存海报'));

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useAction } from '../../widgets/kit/useScreenTasks';
 import type { HexColor } from '../../utils/color';
 import { AppColors } from '../../utils/theme';
 import { openSheet } from '../../widgets/overlay/overlayStore';
@@ -48,39 +49,43 @@ export function failureText(error: unknown): string {
   return text.replace('Exception: ', '');
 }
 
+let sheetOpen = false;
+
 /**
  * Opens the share sheet over the current screen: a live preview of the payload's card and the five
  * targets. Settles once the sheet has closed, by a successful action or by the user.
  */
 export async function showShareSheet(payload: SharePayload): Promise<void> {
+  // One share sheet at a time: a double click on a 分享 button must not stack a second one.
+  if (sheetOpen) return;
+  sheetOpen = true;
   // Start loading the capture library now, so that the first tap does not wait for it.
   void loadScreenshot().catch(() => undefined);
   let shown = true;
-  await openSheet<void>({
-    label: '分享',
-    hideHandle: true,
-    render: (close) => (
-      <ShareSheetBody
-        payload={payload}
-        isShown={() => shown}
-        close={() => {
-          shown = false;
-          close(undefined);
-        }}
-      />
-    ),
-  });
-  shown = false;
+  try {
+    await openSheet<void>({
+      label: '分享',
+      hideHandle: true,
+      render: (close) => (
+        <ShareSheetBody
+          payload={payload}
+          isShown={() => shown}
+          close={() => {
+            shown = false;
+            close(undefined);
+          }}
+        />
+      ),
+    });
+  } finally {
+    shown = false;
+    sheetOpen = false;
+  }
 }
 
 function ShareSheetBody({ payload, isShown, close }: { payload: SharePayload; isShown: () => boolean; close: () => void }) {
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-
-  const onTap = async (target: ShareTarget) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+  // One action per sheet at a time; the targets show as busy meanwhile.
+  const [onTap, busy] = useAction(async (target: ShareTarget) => {
     try {
       await shareService.performAction({ isShown }, payload, target);
       if (!isShown()) return;
@@ -89,13 +94,8 @@ function ShareSheetBody({ payload, isShown, close }: { payload: SharePayload; is
     } catch (error) {
       if (!isShown()) return;
       showTopError(failureText(error));
-    } finally {
-      if (isShown()) {
-        busyRef.current = false;
-        setBusy(false);
-      }
     }
-  };
+  });
 
   return (
     <div data-testid="share-sheet" style={{ padding: 16 }}>

@@ -40,6 +40,9 @@ export function BottomSheetFrame({ entry }: { entry: SheetEntry }) {
   const drag = useRef<DragState | null>(null);
   const suppressClick = useRef(false);
   const contentRef = useRef<HTMLDivElement>(null);
+  // The second tap of a quick double tap on an opener lands on the scrim sliding in: until the entrance
+  // has finished, the scrim does not dismiss.
+  const entered = useRef(false);
   const keyboardInset = useKeyboardInset(entry.followsKeyboard);
   const scrollable = useOverflows(contentRef);
   const sheetTheme = appTheme().bottomSheet;
@@ -51,10 +54,15 @@ export function BottomSheetFrame({ entry }: { entry: SheetEntry }) {
       fill: 'backwards',
     });
     play(scrimRef.current, [{ opacity: 0 }, { opacity: 1 }], { duration: SHEET_ENTER_MS, fill: 'backwards' });
+    entered.current = false;
+    const entrance = setTimeout(() => {
+      entered.current = true;
+    }, SHEET_ENTER_MS);
     const previousFocus = document.activeElement as HTMLElement | null;
     const panel = panelRef.current;
     if (panel && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
     return () => {
+      clearTimeout(entrance);
       if (previousFocus?.isConnected) previousFocus.focus({ preventScroll: true });
     };
   }, []);
@@ -135,7 +143,9 @@ export function BottomSheetFrame({ entry }: { entry: SheetEntry }) {
         ref={scrimRef}
         data-testid="sheet-scrim"
         aria-hidden
-        onClick={() => entry.close(undefined)}
+        onClick={() => {
+          if (entered.current) entry.close(undefined);
+        }}
         style={{ position: 'absolute', inset: 0, background: sheetTheme.scrim }}
       />
       <div

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearHapticRecord, hapticRecord } from '../../platform/haptics';
 import { dispatchBackToOverlays } from '../../providers/backHandlers';
 import { OverlayHost } from './OverlayHost';
+import { SHEET_ENTER_MS } from './overlayStore';
 import { showAppBottomSheet, showConfirmDialog, showInputDialog, type BottomSheetAction } from './sheets';
 
 const actions: BottomSheetAction<string>[] = [
@@ -11,12 +12,26 @@ const actions: BottomSheetAction<string>[] = [
   { icon: '🗑', label: '删除', value: 'delete', danger: true },
 ];
 
-/** Opens a sheet and lets it render; the sheet's promise comes back wrapped, so awaiting this does not wait for it. */
-async function open<T>(show: () => Promise<T>): Promise<{ result: Promise<T> }> {
+async function waitForEntrance(): Promise<void> {
+  if (vi.isFakeTimers()) {
+    act(() => {
+      vi.advanceTimersByTime(SHEET_ENTER_MS);
+    });
+    return;
+  }
+  await act(() => new Promise((resolve) => setTimeout(resolve, SHEET_ENTER_MS)));
+}
+
+/**
+ * Opens a sheet and lets it render and finish its entrance; the sheet's promise comes back wrapped, so
+ * awaiting this does not wait for it.
+ */
+async function open<T>(show: () => Promise<T>, { entered = true } = {}): Promise<{ result: Promise<T> }> {
   let result!: Promise<T>;
   await act(async () => {
     result = show();
   });
+  if (entered) await waitForEntrance();
   return { result };
 }
 
@@ -44,6 +59,15 @@ describe('sheets with a host mounted', () => {
       fireEvent.click(screen.getByRole('button', { name: /分享/ }));
       await expect(result).resolves.toBe('share');
       expect(hapticRecord).toEqual(['selectionClick', 'selectionClick']);
+    });
+
+    it('ignores a tap on the scrim while it slides in, as the second tap of a double tap on its opener', async () => {
+      const { result } = await open(() => showAppBottomSheet(actions), { entered: false });
+      fireEvent.click(scrim());
+      expect(screen.getByRole('dialog')).toBeTruthy();
+      await waitForEntrance();
+      fireEvent.click(scrim());
+      await expect(result).resolves.toBeUndefined();
     });
 
     it('yields undefined when the scrim is tapped', async () => {
