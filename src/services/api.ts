@@ -2,7 +2,7 @@ import { getAppVersion, getDeviceTag } from '../platform/appInfo';
 import { createSecureStore, type SecureStore } from '../platform/secureStorage';
 import { ApiError, NETWORK_TIMEOUT, NETWORK_UNAVAILABLE, REQUEST_FAILED, serviceErrorText, type FailureKind } from './apiError';
 import { Broadcast } from './broadcast';
-import { collectBytes, decodeUtf8 } from './bytes';
+import { collectBytes, decodeUtf8 } from '../utils/bytes';
 import { LiveActivityAuthBridge } from './liveActivityAuthBridge';
 import { RealtimeAsrChannel } from './realtimeAsr';
 import { readSseEvents, type SseEvent } from './sse';

@@ -1,5 +1,5 @@
 import type { AudioRecorder, PcmStream } from '../../platform/audioRecorder';
-import { joinBytes } from '../../services/bytes';
+import { joinBytes } from '../../utils/bytes';
 import { _encodePcm16ToWav } from '../../utils/pcmAudio';
 
 /**
