@@ -4,7 +4,7 @@ import type { AvailablePeriod, SummaryPeriod } from '../models/summary';
 import { NavigatorProvider } from '../providers/navigator';
 import type { StackNavigator } from '../providers/stackNavigator';
 import { api } from '../services/api';
-import { checkAchievementsSilently } from '../services/stats';
+import { checkAchievements } from '../services/stats';
 import { getAvailablePeriods, getSummaryPeriod } from '../services/summary';
 import { deferred } from '../test/deferred';
 import { render as strictRender } from '../test/render';
@@ -14,7 +14,7 @@ import { insufficientHeadline, SummaryPage } from './SummaryPage';
 import { showPeriodPicker } from './SummaryPage/PeriodPicker';
 
 vi.mock('../services/summary', () => ({ getSummaryPeriod: vi.fn(), getAvailablePeriods: vi.fn() }));
-vi.mock('../services/stats', () => ({ checkAchievementsSilently: vi.fn() }));
+vi.mock('../services/stats', () => ({ checkAchievements: vi.fn() }));
 vi.mock('../widgets/overlay/toast', async (original) => ({ ...(await original<object>()), showTopError: vi.fn() }));
 vi.mock('../widgets/chat/cards/achievements', () => ({ _showAchievementIfAny: vi.fn() }));
 vi.mock('./SummaryPage/PeriodPicker', async (original) => ({ ...(await original<object>()), showPeriodPicker: vi.fn() }));
@@ -33,7 +33,7 @@ beforeEach(() => {
     answers.push({ range, offset, answer });
     return answer.promise;
   });
-  vi.mocked(checkAchievementsSilently).mockResolvedValue({ newlyUnlocked: [{ id: 'a1' }] });
+  vi.mocked(checkAchievements).mockResolvedValue({ newlyUnlocked: [{ id: 'a1' }] });
   track = vi.spyOn(api, 'track').mockResolvedValue(undefined);
 });
 
@@ -132,7 +132,8 @@ describe('SummaryPage loads and events', () => {
       ['feature_summary_viewed', 'daily'],
     ]);
     expect(track.mock.calls[1]?.[1]).toEqual({ range: 'week', offset: -1 });
-    expect(checkAchievementsSilently).toHaveBeenCalledTimes(1);
+    expect(checkAchievements).toHaveBeenCalledTimes(1);
+    expect(checkAchievements).toHaveBeenCalledWith(api, true, { silent: true });
     expect(_showAchievementIfAny).toHaveBeenCalledWith({ newlyUnlocked: [{ id: 'a1' }] }, { current: true });
   });
 

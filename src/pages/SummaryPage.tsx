@@ -4,7 +4,7 @@ import { haptics } from '../platform/haptics';
 import { useNavigator } from '../providers/navigator';
 import type { SummaryRouteArgs } from '../providers/routeArgs';
 import { api } from '../services/api';
-import { checkAchievementsSilently } from '../services/stats';
+import { checkAchievements } from '../services/stats';
 import { getAvailablePeriods, getSummaryPeriod } from '../services/summary';
 import { AppColors } from '../utils/theme';
 import { _showAchievementIfAny } from '../widgets/chat/cards/achievements';
@@ -78,7 +78,7 @@ function useSummaryPageState(range: string, offset: number) {
 
   const _checkSummaryAchievements = useCallback(async () => {
     try {
-      const answer = await checkAchievementsSilently();
+      const answer = await checkAchievements(api, true, { silent: true });
       // The rest of the unlocks stop once this screen has closed.
       _showAchievementIfAny(answer, {
         get current() {

@@ -23,7 +23,7 @@ export interface JsonPoster {
   post(path: string, body?: unknown): Promise<unknown>;
 }
 
-/** The client's one general call, which screen stores are handed so that tests can give their own. */
+/** The client's one general call, which screen stores and service calls are handed so that tests answer requests without a network. */
 export interface ServiceRequester {
   request<T>(options: RequestOptions): Promise<T>;
 }
@@ -391,8 +391,3 @@ export function defaultBaseUrl(): string {
 }
 
 export const api = new ApiClient();
-
-/** The one call a screen store is handed, so that its tests answer requests without a network. */
-export interface Requester {
-  request<T>(options: RequestOptions): Promise<T>;
-}

@@ -8,16 +8,19 @@ import { dashboardStatsFromJson, type DashboardStats } from '../models/dashboard
 import { companionStartFromJson, homeCardsFromJson, type HomeCard } from '../models/homeCard';
 import { readUserProfile, type UserProfileStats } from '../models/peopleEntry';
 import { greetingCountsFromJson, type SpaceCounts } from '../models/spaceCounts';
-import { api as defaultApi, type Requester, type ServiceRequester } from './api';
+import { api as defaultApi, type ServiceRequester } from './api';
 
 /** `GET /stats/version`: what the service says about the app's versions. */
 export function fetchVersionInfo(): Promise<unknown> {
   return defaultApi.get('/stats/version');
 }
 
-/** Asks whether anything was unlocked since the last check; `force` checks again even when nothing changed. */
-export function checkAchievements(client: Requester, force: boolean): Promise<unknown> {
-  return client.request<unknown>({ method: 'POST', path: '/stats/achievements/check', body: force ? { force: true } : {} });
+/**
+ * Asks whether anything was unlocked since the last check; `force` checks again even when nothing changed.
+ * A silent check shows nothing when it fails. Answers the raw JSON, whose `newlyUnlocked` the celebration reads.
+ */
+export function checkAchievements(client: ServiceRequester, force: boolean, { silent }: { silent?: boolean } = {}): Promise<unknown> {
+  return client.request<unknown>({ method: 'POST', path: '/stats/achievements/check', body: force ? { force: true } : {}, silent });
 }
 
 /** The dashboard's figures; a failed request rejects (the client also shows its red error toast). */
@@ -55,14 +58,6 @@ export async function postFollowupAction(
 /** Every achievement with the user's progress: `GET /stats/achievements`. */
 export async function fetchAchievements(): Promise<Achievement[]> {
   return achievementListFromJson(await defaultApi.get('/stats/achievements'));
-}
-
-/**
- * Asks the service to award what the user has earned, forced past its own throttle. Silent: a failed
- * check shows nothing. Answers the raw JSON, whose `newlyUnlocked` the celebration reads.
- */
-export function checkAchievementsSilently(): Promise<unknown> {
-  return defaultApi.request({ method: 'POST', path: '/stats/achievements/check', body: { force: true }, silent: true });
 }
 
 /** `GET /stats/greeting` read for the space screen's counts; an ordinary request, so a failure shows its toast. */
