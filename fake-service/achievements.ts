@@ -1,17 +1,6 @@
 /** Achievements: the catalogue, the rules that unlock them, and the unlocks an answer reports as new. */
 import { addDays, dayKey, localDayOf } from './localTime';
-import type { ServiceState } from './state';
-
-export type AchievementGroup = 'records' | 'memory' | 'days' | 'people' | 'tasks' | 'topics' | 'mood' | 'depth' | 'timeofday' | 'explore';
-
-/** What an unlock reports: the five fields of a `newlyUnlocked` item. */
-export interface Achievement {
-  id: string;
-  icon: string;
-  name: string;
-  description: string;
-  tier: 'bronze' | 'silver' | 'gold';
-}
+import type { Achievement, AchievementGroup, ServiceState, Unlock } from './stateTypes';
 
 interface CatalogueEntry extends Achievement {
   group: AchievementGroup;
@@ -106,12 +95,6 @@ export const CATALOGUE: readonly CatalogueEntry[] = [
   entry('explore', 101, 'first_photo', '📷', '图文并茂', '第一次用照片记录', 'bronze', metrics.photos, 1),
   entry('explore', 102, 'first_voice', '🎙️', '开口说', '第一次用语音记录', 'bronze', metrics.voice, 1),
 ];
-
-export interface Unlock {
-  userId: string;
-  id: string;
-  unlockedAt: string;
-}
 
 function isUnlocked(s: ServiceState, userId: string, id: string): boolean {
   return s.unlocks.some((u) => u.userId === userId && u.id === id);

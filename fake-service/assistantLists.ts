@@ -7,7 +7,7 @@ import { dayKey, localDayOf } from './localTime';
 import { credentialCardPayload, isCredential, newFact, type MemoryFactRecord } from './memoryFacts';
 import type { Person } from './people';
 import { matchesQuery, type StoredRecord } from './records';
-import type { PendingChoice } from './state';
+import type { PendingChoice } from './stateTypes';
 
 const TODO_TYPES = new Set(['todo', 'schedule']);
 /** A todo list shows this many; its `total` says how many there are. */

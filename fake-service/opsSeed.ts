@@ -5,69 +5,9 @@
  */
 import { DEMO } from './seed';
 import { seedUuid } from './seedChat';
+import type { DailyFigures, OpsFailure, OpsSeed, OpsUser } from './stateTypes';
 
 export const SEEDED_DAYS = 180;
-
-/** One day of service figures; index 0 of the list is today. */
-export interface DailyFigures {
-  costYuan: number;
-  voiceCount: number;
-  imageCount: number;
-  sampleSize: number;
-  durationP50Ms: number;
-  durationP95Ms: number;
-  toolFails: number;
-  llmFallbacks: number;
-  cacheHits: number;
-  agentCreatedThoughts: number;
-  deletedWithin5Min: number;
-  editedWithin5Min: number;
-  correctionPairs: number;
-  correctionHits: number;
-  ragHit: number;
-  ragMiss: number;
-  failureCount: number;
-}
-
-export interface OpsFailure {
-  id: string;
-  userId: string | null;
-  daysAgo: number;
-  status: 'new' | 'promoted' | 'ignored';
-  risk: number;
-  signalType: 'user_feedback' | 'correction' | 'not_found_recheck';
-  layer: string;
-  question: string;
-  answer: string;
-  traceId: string | null;
-  evalCaseId: string | null;
-  skipReason: string | null;
-}
-
-export interface OpsUser {
-  id: string;
-  name: string;
-  phone: string;
-  email: string | null;
-  createdDaysAgo: number;
-  /** Days ago of the last activity; null for a user not active in the last 30 days. */
-  lastActiveDaysAgo: number | null;
-  conversations: number;
-  voiceCount: number;
-  imageCount: number;
-  costYuan: number;
-  activeDays: number;
-  clientType: string | null;
-  appVersion: string | null;
-}
-
-export interface OpsSeed {
-  daily: DailyFigures[];
-  failures: OpsFailure[];
-  users: OpsUser[];
-  /** Records whose reminder the user cancelled; the record list has no such flag of its own. */
-  cancelledRecordIds: Set<string>;
-}
 
 function sequence(seed: number): () => number {
   let value = seed;

@@ -6,7 +6,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { WebSocket } from 'ws';
 import { createApp } from './app';
 import { attachRealtimeAsr } from './realtimeAsr';
-import { state, type RealtimeAsrFaultMode } from './state';
+import { state } from './state';
+import type { RealtimeAsrFaultMode } from './stateTypes';
 import { call, freshDemo } from './testing';
 
 let server: ServerType;

@@ -7,7 +7,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { ALLOWED_ORIGIN } from './app';
 import { recognisedText } from './routes/media';
-import { newId, state, userForToken, type VoiceSession } from './state';
+import { newId, state, userForToken } from './state';
+import type { VoiceSession } from './stateTypes';
 
 export const REALTIME_PATH = '/api/media/voice/realtime';
 /** A character of the draft per 0.2 s of audio. */

@@ -1,4 +1,4 @@
-import type { User } from './state';
+import type { User } from './stateTypes';
 
 /** The demo account: phone 13800138000 or demo@murmel.app, password Murmel2024. */
 export const DEMO = {

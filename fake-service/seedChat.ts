@@ -7,7 +7,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Unlock } from './achievements';
 import { card, dueFromText } from './assistant';
 import type { StoredMessage } from './conversation';
 import { candidatePayload, confirmDeletePayload, peopleListPayload, placesListPayload, todoListPayload } from './assistantLists';
@@ -17,7 +16,7 @@ import type { Person } from './people';
 import { newRecord, type RecordDraft, type StoredRecord } from './records';
 import { DEMO } from './seed';
 import { seedRecordDetails } from './seedRecordDetail';
-import type { Upload } from './state';
+import type { Unlock, Upload } from './stateTypes';
 
 /** A fixed UUID per name, so that seeded ids stay the same across resets and runs. */
 export function seedUuid(name: string): string {

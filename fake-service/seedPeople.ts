@@ -8,7 +8,7 @@ import type { Person, PersonGroup, Relation } from './people';
 import { newRecord, type StoredRecord } from './records';
 import { DEMO } from './seed';
 import { seedUuid } from './seedChat';
-import type { Upload } from './state';
+import type { Upload } from './stateTypes';
 
 const DAY_MS = 86_400_000;
 

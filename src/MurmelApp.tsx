@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
+import { authProvider } from './providers/authProvider';
 import { RoutedApp, rootNavigator } from './providers/routerProvider';
+import { setHomeScreenPreload } from './providers/startupWarmUp';
 import { SplashPage } from './pages/SplashPage';
+import { appRoutes, preloadHomeScreen } from './routeTable';
 import { getAppVersion } from './platform/appInfo';
 import { appNavigation } from './platform/appNavigation';
 import { onLifecycleChange } from './platform/lifecycle';
@@ -10,12 +13,26 @@ import { _checkAppVersion } from './services/appVersion';
 import { fetchVersionInfo } from './services/stats';
 import { todoLiveActivityService } from './services/liveActivity';
 import { pushService } from './services/pushService';
+import { setRecordCacheSession, type SessionOwner } from './services/thoughtCache';
 import { AppColors } from './utils/theme';
 import { showTopError, showTopToast } from './widgets/overlay/toast';
 import { runAgreementGate } from './widgets/agreement/agreementGate';
 import { _showForceUpdateDialog, _showOptionalUpdate } from './widgets/appUpdate/UpdatePrompts';
 import { DialogLayerHost } from './widgets/dialog/dialogLayer';
 import { OverlayHost } from './widgets/overlay/OverlayHost';
+
+function signedInUser(): SessionOwner {
+  const auth = authProvider.read();
+  return {
+    current: () => auth.state.user?.id ?? null,
+    subscribe: (listener) => auth.subscribe((state) => listener(state.user?.id ?? null)),
+  };
+}
+
+// Wired before anything renders. Both are read only when first used, so the session is still created only
+// once the privacy agreement is accepted.
+setRecordCacheSession(signedInUser);
+setHomeScreenPreload(preloadHomeScreen);
 
 const nextFrame = (run: () => void) => requestAnimationFrame(() => requestAnimationFrame(run));
 
@@ -147,7 +164,7 @@ export function MurmelApp() {
   }
   return (
     <div className="app-content">
-      <RoutedApp>
+      <RoutedApp routes={appRoutes}>
         <OverlayHost />
         <DialogLayerHost layer="root" />
       </RoutedApp>

@@ -4,7 +4,8 @@ import type { Env } from '../env';
 import { errorBody } from '../env';
 import { DEV_CODE } from '../seed';
 import { REAUTH_TTL_MS } from '../memoryFacts';
-import { issueToken, newId, publicUser, state, userForToken, type User } from '../state';
+import { issueToken, newId, publicUser, state, userForToken } from '../state';
+import type { User } from '../stateTypes';
 
 type Body = Record<string, unknown>;
 

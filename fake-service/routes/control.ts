@@ -3,14 +3,14 @@ import type { Env } from '../env';
 import { activitySiteOrigin } from '../activitySite';
 import { armFault, clearFaults, type Fault } from '../faults';
 import { clearRequestLog, requestLog } from '../requestLog';
-import type { Achievement } from '../achievements';
+import type { Achievement, RealtimeAsrFaultMode } from '../stateTypes';
 import type { StoredMessage } from '../conversation';
 import { errorBody } from '../env';
 import type { HomeCardJson } from '../homeCards';
 import { startAnalysis } from '../records';
 import { SUMMARY_RANGES, summaryKey, type SummaryRange } from '../summary';
 import { generatedRecords, generatedTodos } from '../seedRecordList';
-import { newId, resetState, state, type RealtimeAsrFaultMode } from '../state';
+import { newId, resetState, state } from '../state';
 
 /** Test-only controls, mounted only when the service is started with control enabled. */
 export const control = new Hono<Env>();

@@ -8,10 +8,11 @@ import type { Ctx, Env } from '../env';
 import { errorBody } from '../env';
 import { addDays, daysBetween, localDayOf, type LocalDay } from '../localTime';
 import type { MemoryFactRecord } from '../memoryFacts';
-import { SEEDED_DAYS, type DailyFigures, type OpsFailure, type OpsUser } from '../opsSeed';
+import { SEEDED_DAYS } from '../opsSeed';
 import type { StoredRecord } from '../records';
 import { OPERATOR } from '../seed';
-import { state, type User } from '../state';
+import { state } from '../state';
+import type { DailyFigures, OpsFailure, OpsUser, User } from '../stateTypes';
 
 export const ops = new Hono<Env>();
 

@@ -3,7 +3,8 @@ import type { Ctx, Env } from '../env';
 import { errorBody } from '../env';
 import { MIN_RECORDS_FOR_PROFILE, recordsAbout, relationshipsOf, renameEverywhere } from '../people';
 import { absoluteUrl } from '../records';
-import { state, type User } from '../state';
+import { state } from '../state';
+import type { User } from '../stateTypes';
 
 export const person = new Hono<Env>();
 

@@ -11,7 +11,8 @@ import { normaliseDueDate, wordDate } from '../localTime';
 import { advanceAnalysis, deletedRecordJson, recordJson, startAnalysis, type ChangeEntry, type StoredRecord } from '../records';
 import { describeRule, nextDueDate, parseRule, ruleOf } from '../recurrence';
 import { LIST_RANGES, matchesListQuery, onThisDay, type ListQuery, type ListRange } from '../recordQuery';
-import { newId, state, type ServiceState, type StreamPacing } from '../state';
+import { newId, state } from '../state';
+import type { ServiceState, StreamPacing } from '../stateTypes';
 
 export const thoughts = new Hono<Env>();
 

@@ -1,5 +1,4 @@
 import { isJsonMap, optionalNumber, optionalText, type JsonMap } from './json';
-import type { SseEvent } from '../services/sse';
 
 export interface ProgressPhaseItem {
   readonly key: string | null;
@@ -104,7 +103,7 @@ function traceFields(event: JsonMap): JsonMap {
  * format gives throws, which the send treats as a failure of the stream: acting on half of a malformed
  * reply would show something the service never meant.
  */
-export function _readStreamEvent(raw: SseEvent): ChatStreamEvent {
+export function _readStreamEvent(raw: JsonMap): ChatStreamEvent {
   const type = raw.type;
   if (type === undefined || type === null) return OTHER;
   if (typeof type !== 'string') throw new TypeError(`stream event.type: expected a text, got ${typeof type}`);

@@ -3,9 +3,8 @@ import { achievementFraction, type Achievement } from '../models/achievement';
 import { fetchAchievements } from '../services/stats';
 import { AppColors } from '../utils/theme';
 import { TrophyIcon } from '../widgets/achievements/achievementIcons';
-import { AppBar, EmptyState, Spinner } from '../widgets/kit';
+import { AppBar, EmptyState, PullToRefresh, Spinner } from '../widgets/kit';
 import { useListScreen } from '../widgets/records/useListScreen';
-import { PullIndicator, usePullToRefresh } from './HomePage/pullToRefresh';
 import { _buildGroupedAchievements, _nextAchievement, gridColumns, TILE_GAP, unlockedCount, type AchievementGroupSection } from './AchievementsPage/achievementGroups';
 import { _AchievementTile, ProgressBar } from './AchievementsPage/AchievementTile';
 
@@ -23,7 +22,6 @@ export function useAchievementsPage(load: () => Promise<Achievement[]> = fetchAc
 export function AchievementsPage({ load }: { load?: () => Promise<Achievement[]> }) {
   const { state, _load } = useAchievementsPage(load);
   const refresh = useCallback(() => void _load(), [_load]);
-  const { pull, attach } = usePullToRefresh(refresh, state.loading);
 
   let body;
   if (state.loading) {
@@ -40,16 +38,19 @@ export function AchievementsPage({ load }: { load?: () => Promise<Achievement[]>
     );
   } else {
     body = (
-      <div ref={attach} data-testid="achievements-list" style={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehavior: 'contain' }}>
-        <PullIndicator pull={pull} loading={false} />
-        <div style={{ padding: 16 }}>
-          {_buildGroupedAchievements(state.achievements).map((group) => (
-            <GroupSection key={group.key} group={group} />
-          ))}
-          <div style={{ height: 20 }} />
-          <_buildNextAchievement next={_nextAchievement(state.achievements)} />
-          <div style={{ height: 20 }} />
-        </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <PullToRefresh onRefresh={refresh} wrapsScroller>
+          <div data-testid="achievements-list" style={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehavior: 'contain' }}>
+            <div style={{ padding: 16 }}>
+              {_buildGroupedAchievements(state.achievements).map((group) => (
+                <GroupSection key={group.key} group={group} />
+              ))}
+              <div style={{ height: 20 }} />
+              <_buildNextAchievement next={_nextAchievement(state.achievements)} />
+              <div style={{ height: 20 }} />
+            </div>
+          </div>
+        </PullToRefresh>
       </div>
     );
   }

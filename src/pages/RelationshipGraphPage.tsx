@@ -7,7 +7,7 @@ import { AppColors } from '../utils/theme';
 import { openDialog } from '../widgets/dialog/dialogLayer';
 import { ForceGraphView } from '../widgets/graph/ForceGraphView';
 import type { GraphController } from '../widgets/graph/GraphController';
-import { useLongPress } from '../widgets/graph/useLongPress';
+import { useLongPress } from '../widgets/kit/useLongPress';
 import { AppBar, EmptyState, Spinner, useScreenTasks } from '../widgets/kit';
 import { isLongName, nameInitials } from '../widgets/people/initials';
 import { CloseIcon, HubIcon, LinkIcon, PersonIcon } from '../widgets/people/peopleIcons';

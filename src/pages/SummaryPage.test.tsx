@@ -133,6 +133,7 @@ describe('SummaryPage loads and events', () => {
     ]);
     expect(track.mock.calls[1]?.[1]).toEqual({ range: 'week', offset: -1 });
     expect(checkAchievements).toHaveBeenCalledTimes(1);
+    expect(checkAchievements).toHaveBeenCalledWith(api, true, { silent: true });
     expect(_showAchievementIfAny).toHaveBeenCalledWith({ newlyUnlocked: [{ id: 'a1' }] }, { current: true });
   });
 

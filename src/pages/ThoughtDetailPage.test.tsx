@@ -16,10 +16,6 @@ vi.mock('../widgets/achievements/celebrations', () => celebrations);
 const share = vi.hoisted(() => ({ showShareSheet: vi.fn(() => Promise.resolve()) }));
 vi.mock('../share/widgets/shareSheet', () => share);
 
-vi.mock('../providers/authProvider', () => ({
-  authProvider: { read: () => ({ state: { user: { id: 'u1' } }, subscribe: () => () => undefined }) },
-}));
-
 const ID = '3f2a9c1e-7b4d-4e8a-9c21-5d6e7f8a9b0c';
 const OTHER = '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
 

@@ -1,5 +1,5 @@
 import { _encodePcm16ToWav } from '../utils/pcmAudio';
-import { joinBytes } from '../services/bytes';
+import { joinBytes } from '../utils/bytes';
 
 /** Chunks of 16 kHz mono 16-bit little-endian PCM, as the microphone delivers them. */
 export interface PcmStream {

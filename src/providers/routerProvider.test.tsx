@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '../test/render';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { User } from '../models/user';
+import { appRoutes } from '../routeTable';
 import { AuthStatus, type AuthState } from './authProvider';
 import { NavigatorProvider, StackView } from './navigator';
 import { type StackNavigator } from './stackNavigator';
@@ -58,7 +59,7 @@ function fakePlatform(launchUrl: string | null = null) {
 function createRouter(initialLocation: string, state: AuthState, options: Partial<AppRouterDeps> = {}) {
   const session = fakeSession(state);
   const platform = fakePlatform();
-  const router = createAppRouter({ session, initialLocation, platform, ...options });
+  const router = createAppRouter({ session, routes: appRoutes, initialLocation, platform, ...options });
   return { router, session, platform, navigator: router.navigator };
 }
 
@@ -377,14 +378,14 @@ describe('RoutedApp and rootNavigator', () => {
     rootNavigator.go('/settings');
 
     const { unmount } = render(
-      <RoutedApp>
+      <RoutedApp routes={appRoutes}>
         <div data-testid="overlay-host" />
       </RoutedApp>,
     );
     expect(readSession).toHaveBeenCalledTimes(1);
     expect(rootNavigator.isReady()).toBe(true);
     expect(screen.getByTestId('overlay-host')).toBeTruthy();
-    const { navigator } = routerProvider.read();
+    const { navigator } = routerProvider.read(appRoutes);
     expect(locations(navigator)).toEqual(['/']);
 
     act(() => {
@@ -415,8 +416,8 @@ describe('RoutedApp and rootNavigator', () => {
     ['a script leaves the stack', 'javascript:alert(1)', ['/', '/settings'], false],
     ['a backslash leaves the stack', '/\\evil.example', ['/', '/settings'], false],
   ])('openOverHome from settings: %s', (_case, route, stack, followed) => {
-    const { unmount } = render(<RoutedApp />);
-    const { navigator } = routerProvider.read();
+    const { unmount } = render(<RoutedApp routes={appRoutes} />);
+    const { navigator } = routerProvider.read(appRoutes);
     act(() => {
       navigator.go('/');
       void navigator.push('/settings');

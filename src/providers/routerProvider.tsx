@@ -1,21 +1,29 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { UNSAFE_createBrowserHistory } from 'react-router';
-import { RouteErrorPage } from '../pages/RouteErrorPage';
 import { appNavigation, type AppNavigationPlatform } from '../platform/appNavigation';
 import { isNativePlatform } from '../platform/native';
 import { AuthStatus, authProvider, type AuthState } from './authProvider';
 import { NavigatorProvider, StackView } from './navigator';
-import { LINK_SCHEME, StackNavigator, type StackHistory } from './stackNavigator';
+import { LINK_SCHEME, StackNavigator, type StackHistory, type StackRoute } from './stackNavigator';
 import { globalRedirect, isGatePage, resolveExternalRoute } from './routeGuard';
-import { routeRedirect, routeTable } from './routeTable';
 
 export interface SessionSource {
   readonly state: AuthState;
   subscribe(listener: (state: AuthState) => void): () => void;
 }
 
+/** The app's screens, handed in from above: the router stays below the screens it shows. */
+export interface AppRoutes {
+  /** In order: the first match wins. */
+  readonly table: readonly StackRoute[];
+  /** Where a path without a screen of its own leads; null for every other path. */
+  redirect(url: URL): string | null;
+  renderError(): ReactNode;
+}
+
 export interface AppRouterDeps {
   session: SessionSource;
+  routes: AppRoutes;
   initialLocation: string;
   history?: StackHistory;
   platform: Pick<AppNavigationPlatform, 'onBackButton' | 'onAppUrlOpen' | 'launchUrl' | 'exitApp'>;
@@ -29,12 +37,12 @@ export interface AppRouter {
   attach(): () => void;
 }
 
-export function createAppRouter({ session, initialLocation, history, platform }: AppRouterDeps): AppRouter {
+export function createAppRouter({ session, routes, initialLocation, history, platform }: AppRouterDeps): AppRouter {
   const navigator = new StackNavigator({
-    routes: routeTable,
+    routes: routes.table,
     initialLocation,
-    redirect: (url) => globalRedirect(url, session.state.status) ?? routeRedirect(url),
-    renderError: () => <RouteErrorPage />,
+    redirect: (url) => globalRedirect(url, session.state.status) ?? routes.redirect(url),
+    renderError: routes.renderError,
     history,
     exitApp: platform.exitApp,
   });
@@ -90,11 +98,12 @@ export function createAppRouter({ session, initialLocation, history, platform }:
 let router: AppRouter | null = null;
 let shownRouter: AppRouter | null = null;
 
-/** The app's one router, created on first read; creating it starts the session. */
+/** The app's one router, created on first read with the routes given then; creating it starts the session. */
 export const routerProvider = {
-  read(): AppRouter {
+  read(routes: AppRoutes): AppRouter {
     router ??= createAppRouter({
       session: authProvider.read(),
+      routes,
       initialLocation: window.location.pathname + window.location.search + window.location.hash,
       history: isNativePlatform() ? undefined : UNSAFE_createBrowserHistory(),
       platform: appNavigation,
@@ -104,8 +113,8 @@ export const routerProvider = {
 };
 
 /** The screen stack with the app's routes; `children` (the overlay host) are drawn above every screen. */
-export function RoutedApp({ children }: { children?: ReactNode }) {
-  const [appRouter] = useState(() => routerProvider.read());
+export function RoutedApp({ routes, children }: { routes: AppRoutes; children?: ReactNode }) {
+  const [appRouter] = useState(() => routerProvider.read(routes));
 
   useEffect(() => {
     const detach = appRouter.attach();

@@ -1,7 +1,6 @@
 /** What a signed-in start fetches while the splash stands, so the chat is ready when it ends. */
 import { api } from '../services/api';
 import { dropTimelinePrefetch, prefetchNewestTimelinePage } from '../services/messages';
-import { preloadHomeScreen } from './routeTable';
 
 export interface WarmUpDeps {
   readonly token: string | null;
@@ -10,11 +9,18 @@ export interface WarmUpDeps {
   log(line: string): void;
 }
 
+let preloadHomeScreen: () => Promise<unknown> = async () => undefined;
+
+/** The home screen's code sits above this layer; the app hands in how to fetch it at start-up. */
+export function setHomeScreenPreload(preload: () => Promise<unknown>): void {
+  preloadHomeScreen = preload;
+}
+
 const appDeps: WarmUpDeps = {
   get token() {
     return api.token;
   },
-  preloadHomeScreen,
+  preloadHomeScreen: () => preloadHomeScreen(),
   prefetchNewestTimelinePage: (isCurrent) => prefetchNewestTimelinePage(api, isCurrent),
   log: (line) => console.debug(line),
 };

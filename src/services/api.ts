@@ -2,7 +2,7 @@ import { getAppVersion, getDeviceTag } from '../platform/appInfo';
 import { createSecureStore, type SecureStore } from '../platform/secureStorage';
 import { ApiError, NETWORK_TIMEOUT, NETWORK_UNAVAILABLE, REQUEST_FAILED, serviceErrorText, type FailureKind } from './apiError';
 import { Broadcast } from './broadcast';
-import { collectBytes, decodeUtf8 } from './bytes';
+import { collectBytes, decodeUtf8 } from '../utils/bytes';
 import { LiveActivityAuthBridge } from './liveActivityAuthBridge';
 import { RealtimeAsrChannel } from './realtimeAsr';
 import { readSseEvents, type SseEvent } from './sse';
@@ -23,7 +23,7 @@ export interface JsonPoster {
   post(path: string, body?: unknown): Promise<unknown>;
 }
 
-/** The client's one general call, which screen stores are handed so that tests can give their own. */
+/** The client's one general call, which screen stores and service calls are handed so that tests answer requests without a network. */
 export interface ServiceRequester {
   request<T>(options: RequestOptions): Promise<T>;
 }
@@ -390,8 +390,3 @@ export function defaultBaseUrl(): string {
 }
 
 export const api = new ApiClient();
-
-/** The one call a screen store is handed, so that its tests answer requests without a network. */
-export interface Requester {
-  request<T>(options: RequestOptions): Promise<T>;
-}

@@ -1,9 +1,9 @@
 /** Uploads: where a photo is to be put before it is sent with a message, and a voice recording. */
 import type { SseEvent } from './sse';
-import { api, type Requester } from './api';
+import { api, type ServiceRequester } from './api';
 
 /** `GET /media/upload-url`: a signed address to PUT a JPEG to, and the address it will then be shown under. */
-export function requestPhotoUploadAddress(client: Requester, signal?: AbortSignal): Promise<unknown> {
+export function requestPhotoUploadAddress(client: ServiceRequester, signal?: AbortSignal): Promise<unknown> {
   return client.request<unknown>({ method: 'GET', path: '/media/upload-url', params: { ext: 'jpg' }, signal });
 }
 

@@ -1,5 +1,5 @@
 /** The chat's messages: the timeline, the reply poll and the rating of a reply. */
-import type { JsonPoster, Requester } from './api';
+import type { JsonPoster, ServiceRequester } from './api';
 import { pathSegment } from './path';
 
 export type FeedbackRating = 'good' | 'bad';
@@ -24,7 +24,7 @@ export interface TimelineQuery {
 }
 
 export function requestTimelinePage(
-  client: Requester,
+  client: ServiceRequester,
   query: TimelineQuery,
   options: { silent?: boolean; signal?: AbortSignal } = {},
 ): Promise<unknown> {
@@ -56,7 +56,7 @@ let timelinePrefetch: TimelinePrefetch | null = null;
  * Asks for the newest page ahead of the chat screen (while the splash stands), for the screen's first load
  * to take. Silent: a failure is reported by the load that takes it, as if it had been its own request.
  */
-export function prefetchNewestTimelinePage(client: Requester, isCurrent: () => boolean): void {
+export function prefetchNewestTimelinePage(client: ServiceRequester, isCurrent: () => boolean): void {
   const answer = requestTimelinePage(client, { limit: NEWEST_PAGE_LIMIT }, { silent: true });
   answer.catch(() => undefined);
   timelinePrefetch = { limit: NEWEST_PAGE_LIMIT, askedAt: Date.now(), answer, isCurrent };
@@ -82,7 +82,7 @@ function settleOrAbort<T>(answer: Promise<T>, signal: AbortSignal | undefined): 
  * once, when it is for the same page, the same session and fresh enough; otherwise it asks now.
  */
 export async function requestNewestTimelinePage(
-  client: Requester,
+  client: ServiceRequester,
   query: TimelineQuery,
   options: { silent?: boolean; signal?: AbortSignal } = {},
 ): Promise<unknown> {
@@ -108,7 +108,7 @@ export async function requestNewestTimelinePage(
 }
 
 /** The assistant's reply to one user message, if the service has stored it by now. */
-export function requestReplyAfter(client: Requester, threadId: string, userMessageId: string): Promise<unknown> {
+export function requestReplyAfter(client: ServiceRequester, threadId: string, userMessageId: string): Promise<unknown> {
   return client.request<unknown>({
     method: 'GET',
     path: '/messages/timeline',

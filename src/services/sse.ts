@@ -1,7 +1,8 @@
 import { createParser } from 'eventsource-parser';
+import type { JsonMap } from '../models/json';
 
 /** One server-sent event: a JSON object, dispatched by its consumers on `type`. */
-export type SseEvent = Record<string, unknown>;
+export type SseEvent = JsonMap;
 
 /** An event's data as a JSON object, or null for anything else (empty, "[DONE]", an array, a number). */
 export function parseSseData(data: string): SseEvent | null {

@@ -8,7 +8,7 @@ import { dashboardStatsFromJson, type DashboardStats } from '../models/dashboard
 import { companionStartFromJson, homeCardsFromJson, type HomeCard } from '../models/homeCard';
 import { readUserProfile, type UserProfileStats } from '../models/peopleEntry';
 import { greetingCountsFromJson, type SpaceCounts } from '../models/spaceCounts';
-import { api as defaultApi, type Requester, type RequestFlags, type ServiceRequester } from './api';
+import { api as defaultApi, type RequestFlags, type ServiceRequester } from './api';
 
 /** `GET /stats/version`: what the service says about the app's versions. */
 export function fetchVersionInfo(): Promise<unknown> {
@@ -19,7 +19,7 @@ export function fetchVersionInfo(): Promise<unknown> {
  * Asks whether anything was unlocked since the last check; `force` checks again even when nothing changed.
  * Answers the raw JSON, whose `newlyUnlocked` the celebration reads.
  */
-export function checkAchievements(client: Requester, force: boolean, flags: RequestFlags = {}): Promise<unknown> {
+export function checkAchievements(client: ServiceRequester, force: boolean, flags: RequestFlags = {}): Promise<unknown> {
   return client.request<unknown>({ method: 'POST', path: '/stats/achievements/check', body: force ? { force: true } : {}, ...flags });
 }
 

@@ -1,5 +1,4 @@
 import type { JsonMap } from '../models/json';
-import { authProvider } from '../providers/authProvider';
 
 /** The record JSON as the service answered it, or a deleted snapshot. */
 export type RecordEntry = Readonly<JsonMap>;
@@ -102,13 +101,14 @@ export class ThoughtCache {
   }
 }
 
-function signedInUser(): SessionOwner {
-  const auth = authProvider.read();
-  return {
-    current: () => auth.state.user?.id ?? null,
-    subscribe: (listener) => auth.subscribe((state) => listener(state.user?.id ?? null)),
-  };
+const NOBODY: SessionOwner = { current: () => null, subscribe: () => () => undefined };
+
+let sessionOwner: () => SessionOwner = () => NOBODY;
+
+/** The session lives above the services; the app hands in how to read it at start-up. */
+export function setRecordCacheSession(session: () => SessionOwner): void {
+  sessionOwner = session;
 }
 
 /** The process's record cache. */
-export const _thoughtCache = new ThoughtCache(signedInUser);
+export const _thoughtCache = new ThoughtCache(() => sessionOwner());

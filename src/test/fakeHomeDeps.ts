@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { HomeStoreDeps } from '../pages/HomePage/homeStore';
-import { FakeRecorder } from '../pages/HomePage/fakeRecorder';
+import { FakeRecorder } from './fakeRecorder';
 
 /** The home screen's services as quiet fakes; a test overrides the ones it drives. */
 export function fakeHomeDeps(overrides: Partial<HomeStoreDeps> = {}): HomeStoreDeps {

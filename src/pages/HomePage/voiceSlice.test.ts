@@ -5,7 +5,7 @@ import type { SseEvent } from '../../services/sse';
 import { deferred } from '../../test/deferred';
 import { FakeAsrSocket } from '../../test/fakeAsrSocket';
 import { _extractPcmFromWav } from '../../utils/pcmAudio';
-import { FakeRecorder } from './fakeRecorder';
+import { FakeRecorder } from '../../test/fakeRecorder';
 import { fakeHomeDeps } from '../../test/fakeHomeDeps';
 import { homeStoreHarness } from '../../test/homeStoreHarness';
 import { createHomeStore, type HomeStoreDeps } from './homeStore';

@@ -2,7 +2,7 @@ import { haptics } from '../../platform/haptics';
 import type { AudioRecorder } from '../../platform/audioRecorder';
 import type { CuePlayer } from '../../platform/soundCues';
 import { isApiError } from '../../services/apiError';
-import { joinBytes } from '../../services/bytes';
+import { joinBytes } from '../../utils/bytes';
 import { READY_TIMEOUT_MS, RealtimeAsrTimeout, send, type RealtimeAsrChannel, type RealtimeAsrEvent } from '../../services/realtimeAsr';
 import type { SseEvent } from '../../services/sse';
 import { _calculatePcmRms, _encodePcm16ToWav, _extractPcmFromWav } from '../../utils/pcmAudio';

@@ -2,7 +2,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { opsList, opsMap, opsNumber, opsText, type JsonMap } from '../../models/ops';
 import { withOpacity, type HexColor } from '../../utils/color';
-import { useLongPress } from '../../widgets/graph/useLongPress';
+import { useLongPress } from '../../widgets/kit/useLongPress';
 import { footerDate } from './format';
 import { _card, c, Gap, Note } from './views';
 

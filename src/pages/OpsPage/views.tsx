@@ -1,6 +1,6 @@
 /** The small views every tab of the console is built from. */
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { useLongPress } from '../../widgets/graph/useLongPress';
+import { useLongPress } from '../../widgets/kit/useLongPress';
 import { useAction } from '../../widgets/kit/useScreenTasks';
 import { withOpacity, type HexColor } from '../../utils/color';
 import { AppColors } from '../../utils/theme';

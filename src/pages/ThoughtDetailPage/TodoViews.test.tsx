@@ -10,10 +10,6 @@ import { todoMoreActions } from './todoControls';
 import { _hasExtraContent } from './TodoViews';
 import type { DetailApi } from './useThoughtDetail';
 
-vi.mock('../../providers/authProvider', () => ({
-  authProvider: { read: () => ({ state: { user: { id: 'u1' } }, subscribe: () => () => undefined }) },
-}));
-
 const ID = '3f2a9c1e-7b4d-4e8a-9c21-5d6e7f8a9b0c';
 type Json = Record<string, unknown>;
 const todo = (fields: Json = {}): Json => ({

@@ -6,10 +6,6 @@ import { ListMessageCard } from './ListMessageCard';
 import type { ListCardApi } from './listCardSync';
 import { _deletedThoughtSnapshot, _thoughtCache } from '../../../services/thoughtCache';
 
-vi.mock('../../../providers/authProvider', () => ({
-  authProvider: { read: () => ({ state: { user: { id: 'u1' } }, subscribe: () => () => undefined }) },
-}));
-
 const A = '11111111-1111-4111-8111-111111111111';
 
 function renderList(payload: Record<string, unknown>, api = { get: vi.fn(async (): Promise<unknown> => new Promise(() => undefined)), patch: vi.fn(async () => ({})) }) {

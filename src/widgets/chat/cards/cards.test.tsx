@@ -12,34 +12,34 @@ import { PersonMessageCard } from './PersonMessageCard';
 import { ReminderMessageCard } from './ReminderMessageCard';
 import type { RecordApi } from '../../../services/thoughts';
 import { SearchResultCard } from './SearchResultCard';
-import { _deletedThoughtSnapshot, _thoughtCache } from '../../../services/thoughtCache';
+import { _deletedThoughtSnapshot, _thoughtCache, setRecordCacheSession, type SessionOwner } from '../../../services/thoughtCache';
 import { ThoughtMessageCard } from './ThoughtMessageCard';
 import { TodoMessageCard } from './TodoMessageCard';
 
-const session = vi.hoisted(() => {
-  let user: { id: string } | null = { id: 'u1' };
-  const listeners = new Set<(state: { user: { id: string } | null }) => void>();
-  return {
-    read: () => ({
-      get state() {
-        return { user };
-      },
-      subscribe(listener: (state: { user: { id: string } | null }) => void) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-    }),
-    signIn(id: string | null) {
-      user = id === null ? null : { id };
-      for (const listener of listeners) listener({ user });
+/** The signed-in account the record cache follows; a test signs another one in. */
+const session = (() => {
+  let owner: string | null = 'u1';
+  const listeners = new Set<(owner: string | null) => void>();
+  const source: SessionOwner = {
+    current: () => owner,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
-});
+  return {
+    source,
+    signIn(id: string | null) {
+      owner = id;
+      for (const listener of listeners) listener(owner);
+    },
+  };
+})();
+setRecordCacheSession(() => session.source);
 vi.mock('../../achievements/celebrations', async (original) => ({
   ...(await original<typeof import('../../achievements/celebrations')>()),
   showAchievementCelebrations: vi.fn(),
 }));
-vi.mock('../../../providers/authProvider', () => ({ authProvider: { read: session.read } }));
 
 /** The reschedule sheet, standing in: a test reports the user's choice through the captured callback. */
 const postpone = vi.hoisted(() => ({

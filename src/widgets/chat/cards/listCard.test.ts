@@ -14,10 +14,6 @@ import { _refreshTodoStatus, _syncThoughtById, completeListTodo, NO_OVERRIDES, t
 import { _deletedThoughtSnapshot, _thoughtCache } from '../../../services/thoughtCache';
 import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
 
-vi.mock('../../../providers/authProvider', () => ({
-  authProvider: { read: () => ({ state: { user: { id: 'u1' } }, subscribe: () => () => undefined }) },
-}));
-
 const A = '11111111-1111-4111-8111-111111111111';
 const B = '22222222-2222-4222-8222-222222222222';
 const C = '33333333-3333-4333-8333-333333333333';

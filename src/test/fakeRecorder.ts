@@ -1,6 +1,6 @@
-import type { AudioRecorder, PcmStream } from '../../platform/audioRecorder';
-import { joinBytes } from '../../services/bytes';
-import { _encodePcm16ToWav } from '../../utils/pcmAudio';
+import type { AudioRecorder, PcmStream } from '../platform/audioRecorder';
+import { joinBytes } from '../utils/bytes';
+import { _encodePcm16ToWav } from '../utils/pcmAudio';
 
 /**
  * A recorder the test drives: `grant` answers the permission prompt, `emit` delivers a chunk to the live
