@@ -158,7 +158,7 @@ export const test = base.extend<{ service: Service; onboardingSeen: boolean; exp
     }
     // The stand-in serves its activity pages on a port it picked; a device build names such sites at build time.
     const { origin: activitySite } = (await controlCall(baseURL!, 'GET', '/activity-site')) as { origin: string | null };
-    if (activitySite) await page.addInitScript((site) => (window.__murmelActivitySites = [site]), activitySite);
+    if (activitySite) await page.addInitScript((site) => ((window as { __murmelActivitySites?: string[] }).__murmelActivitySites = [site]), activitySite);
     await provide(page);
   },
   /** Set up for every test, used or not, so that none starts from what an earlier test in the worker left. */
