@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatScrollController, FOLLOW_END_PX } from './scrollController';
 
 /** A scroller 1000 px tall holding 5000 px of conversation, scrolled to `top`. */
@@ -83,5 +83,92 @@ describe('the scroll handler', () => {
     await nextFrame();
     expect(reads).toBe(1);
     expect(controller.followsEnd).toBe(false);
+  });
+});
+
+/** Stands in for the browser's observer: the test says when the content changed size. */
+class FakeResizeObserver {
+  static live = new Set<FakeResizeObserver>();
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe() {
+    FakeResizeObserver.live.add(this);
+  }
+  disconnect() {
+    FakeResizeObserver.live.delete(this);
+  }
+  static resized() {
+    for (const watch of FakeResizeObserver.live) watch.callback([], watch as unknown as ResizeObserver);
+  }
+}
+
+/** A 1000 px scroller over a list whose height the test changes, as rows measured late do. */
+function growingScroller() {
+  const element = document.createElement('div');
+  element.appendChild(document.createElement('div')).appendChild(document.createElement('div'));
+  let height = 5_000;
+  let top = 0;
+  Object.defineProperty(element, 'clientHeight', { configurable: true, value: 1_000 });
+  Object.defineProperty(element, 'scrollHeight', { configurable: true, get: () => height });
+  Object.defineProperty(element, 'scrollTop', { configurable: true, get: () => top, set: (value: number) => (top = Math.min(value, height - 1_000)) });
+  /** The height changes; the observer hears of it after the layout, unless `observed` is false. */
+  const grow = (by: number, observed = true) => {
+    height += by;
+    if (observed) FakeResizeObserver.resized();
+  };
+  return { element, grow };
+}
+
+describe('holding the end while rows are still measured', () => {
+  beforeEach(() => {
+    FakeResizeObserver.live.clear();
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('stays at the end as rows grow after the landing, also after the list moved its rows itself', async () => {
+    const controller = new ChatScrollController();
+    const { element, grow } = growingScroller();
+    controller.attach(element);
+    controller.holdEnd();
+    expect(element.scrollTop).toBe(4_000);
+    grow(600);
+    expect(element.scrollTop).toBe(4_600);
+    // A row above shrank and the list kept the rows in view in place, read before the observer ran.
+    grow(-200, false);
+    await scrollBy(element, null, 4_400);
+    FakeResizeObserver.resized();
+    grow(300);
+    expect(element.scrollTop).toBe(4_700);
+  });
+
+  it.each<[string, (element: HTMLElement, controller: ChatScrollController) => Promise<void> | void]>([
+    ['the user touches the list', (element) => void element.dispatchEvent(new Event('touchstart'))],
+    ['the user turns the wheel', (element) => void element.dispatchEvent(new WheelEvent('wheel', { deltaY: -10 }))],
+    ['a script scrolls it up', (element) => scrollBy(element, null, 3_600)],
+    [
+      'a send has animated it to the end',
+      async (_element, controller) => {
+        controller.animateToEnd(1);
+        await nextFrame();
+        await nextFrame();
+      },
+    ],
+  ])('lets go once %s', async (_case, moveOn) => {
+    const controller = new ChatScrollController();
+    const { element, grow } = growingScroller();
+    controller.attach(element);
+    controller.holdEnd();
+    await moveOn(element, controller);
+    const before = element.scrollTop;
+    grow(600);
+    expect(element.scrollTop).toBe(before);
+  });
+
+  it('does not hold an end it was never asked to', () => {
+    const controller = new ChatScrollController();
+    const { element, grow } = growingScroller();
+    controller.attach(element);
+    grow(600);
+    expect(element.scrollTop).toBe(0);
   });
 });

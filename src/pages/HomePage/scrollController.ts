@@ -30,14 +30,35 @@ export class ChatScrollController {
   private following = true;
   /** The user's hand is on the list: a scroll now is theirs, not one the list made itself. */
   private userScrolling = false;
+  /** Kept at the end from its landing there until a scroll that is not the list's own moves it. */
+  private holding = false;
+  /** Where the end was last taken, and the content's height then. */
+  private heldTop = 0;
+  private heldHeight = 0;
   private detach: (() => void) | null = null;
 
   attach(scroller: HTMLElement | null): void {
     this.stopAnimation();
     this.detach?.();
     this.detach = null;
+    this.holding = false;
     this.scroller = scroller;
-    if (scroller) this.detach = this.watchUser(scroller);
+    if (!scroller) return;
+    const stopWatchingUser = this.watchUser(scroller);
+    const stopWatchingContent = this.watchContent(scroller);
+    this.detach = () => {
+      stopWatchingUser();
+      stopWatchingContent();
+    };
+  }
+
+  /**
+   * Jumps to the end and stays there while rows still grow after they were measured (images, fonts, a slow
+   * frame): until the user touches the list or something else scrolls it.
+   */
+  holdEnd(): void {
+    this.jumpToEnd();
+    this.holding = this.scroller !== null;
   }
 
   /**
@@ -68,11 +89,16 @@ export class ChatScrollController {
   jumpToEnd(): void {
     this.stopAnimation();
     const scroller = this.scroller;
-    if (scroller) scroller.scrollTop = this.maxScrollExtent;
+    if (!scroller) return;
+    scroller.scrollTop = this.maxScrollExtent;
+    this.heldTop = scroller.scrollTop;
+    this.heldHeight = scroller.scrollHeight;
   }
 
+  /** An animated scroll is the conversation moving on (a send, a reply): from then on the list follows its end as it always does. */
   animateToEnd(durationMs: number): void {
     this.stopAnimation();
+    this.holding = false;
     const scroller = this.scroller;
     if (!scroller) return;
     const from = scroller.scrollTop;
@@ -99,6 +125,7 @@ export class ChatScrollController {
   private watchUser(scroller: HTMLElement): () => void {
     const start = () => {
       this.userScrolling = true;
+      this.holding = false;
       this.stopAnimation();
     };
     const stop = () => {
@@ -129,6 +156,7 @@ export class ChatScrollController {
       frame = null;
       const top = scroller.scrollTop;
       if (userScrolled) this.updateFollowing(scroller, top, top < lastTop);
+      else if (this.holding && this.movedAway(scroller, top)) this.holding = false;
       userScrolled = false;
       lastTop = top;
     };
@@ -153,6 +181,28 @@ export class ChatScrollController {
       if (frame !== null) cancelAnimationFrame(frame);
       this.userScrolling = false;
     };
+  }
+
+  /** A held end is taken again whenever the content changes size, unless an animation is already on its way there. */
+  private watchContent(scroller: HTMLElement): () => void {
+    if (typeof ResizeObserver === 'undefined') return () => {};
+    const watch = new ResizeObserver(() => {
+      if (this.holding && this.frame === null) this.jumpToEnd();
+    });
+    // The rows lie a level or two down (the list's viewport, then its header, items and footer).
+    for (const child of scroller.children) {
+      watch.observe(child);
+      for (const part of child.children) watch.observe(part);
+    }
+    return () => watch.disconnect();
+  }
+
+  /**
+   * A scroll up by more than the content changed size was not the list keeping its rows in place while they
+   * were measured: something else (a script, a key) took the list away from the end.
+   */
+  private movedAway(scroller: HTMLElement, top: number): boolean {
+    return this.heldTop - top > Math.abs(scroller.scrollHeight - this.heldHeight) + FOLLOW_END_PX;
   }
 
   /** A scroll on its way up never counts as arriving at the end, even while it is still close to it. */

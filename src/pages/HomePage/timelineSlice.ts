@@ -70,12 +70,15 @@ export function createTimelineSlice({ set, get, deps, screen, isShown, afterFram
   let olderRequest: AbortController | null = null;
   let scrollTimer: ReturnType<typeof setTimeout> | null = null;
 
-  /** Jumps to the end of the list twice, a frame apart, and then shows it. */
+  /**
+   * Jumps to the end of the list, a frame later jumps again and holds it there (rows measured late would
+   * otherwise leave the newest message below the fold), and then shows it.
+   */
   const revealAtEnd = () =>
     afterFrame(() => {
       get()._doScrollBottom();
       afterFrame(() => {
-        get()._doScrollBottom();
+        if (isShown()) get()._scrollController.holdEnd();
         set({ _timelineReady: true });
       });
     });

@@ -22,12 +22,12 @@ vi.mock('../../widgets/kit', async (original) => ({ ...(await original<object>()
 const record = (id: string) => Thought.fromJson({ id, content: id, createdAt: '2026-06-01T10:00:00Z', updatedAt: '2026-06-01T10:00:00Z' });
 const page = (ids: string[], nextCursor: string | null): ThoughtPage => ({ items: ids.map(record), nextCursor });
 
-function mount(options: { isSelf?: boolean; answerIsSelf?: boolean } = {}) {
-  vi.mocked(fetchPerson).mockResolvedValue(PersonDetail.fromJson({ isSelf: options.answerIsSelf ?? false, relationships: [] }));
+function mount(options: { isSelf?: boolean; answerIsSelf?: boolean; relationships?: object[]; graphCard?: HTMLElement } = {}) {
+  vi.mocked(fetchPerson).mockResolvedValue(PersonDetail.fromJson({ isSelf: options.answerIsSelf ?? false, relationships: options.relationships ?? [] }));
   vi.mocked(fetchMemoryAbout).mockResolvedValue({ items: [] } as unknown as MemoryResponse);
   const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/person/x', renderError: () => null });
   const wrapper = ({ children }: { children: ReactNode }) => <NavigatorProvider navigator={navigator}>{children}</NavigatorProvider>;
-  const graphCard = { current: null };
+  const graphCard = { current: options.graphCard ?? null };
   const hook = renderHook(() => usePersonPage({ name: '王芳', isSelf: options.isSelf ?? false, recordsOpen: true, graphCard }), { wrapper });
   return { ...hook, navigator };
 }
@@ -111,5 +111,51 @@ describe('renaming', () => {
     await act(() => result.current._renamePerson());
     expect(renamePerson).toHaveBeenCalledWith('王芳', '王芳芳');
     expect(navigator.top.location).toBe(`/person/${encodeURIComponent('王芳芳')}`);
+  });
+});
+
+/** Stands in for the browser's observer: the test says when the card enters or leaves the view. */
+class FakeIntersectionObserver {
+  static live: FakeIntersectionObserver[] = [];
+  private readonly targets: Element[] = [];
+  constructor(private readonly callback: IntersectionObserverCallback) {}
+  observe(target: Element) {
+    this.targets.push(target);
+    FakeIntersectionObserver.live.push(this);
+  }
+  disconnect() {
+    FakeIntersectionObserver.live = FakeIntersectionObserver.live.filter((watch) => watch !== this);
+  }
+  static show(isIntersecting: boolean) {
+    for (const watch of [...FakeIntersectionObserver.live]) {
+      const entries = watch.targets.map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry);
+      watch.callback(entries, watch as unknown as IntersectionObserver);
+    }
+  }
+}
+
+describe('the star graph', () => {
+  beforeEach(() => {
+    FakeIntersectionObserver.live = [];
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    return () => vi.unstubAllGlobals();
+  });
+
+  it('starts only once its card is in view, and is not watched before the records above the card have arrived', async () => {
+    const records = deferred<ThoughtPage>();
+    vi.mocked(fetchThoughtPage).mockReturnValue(records.promise);
+    const { result } = mount({ relationships: [{ person: '李雷', type: 'colleague', label: '同事' }], graphCard: document.createElement('div') });
+    await waitFor(() => expect(result.current.state.graph).not.toBeNull());
+    const notify = vi.spyOn(result.current.state.graph!, 'notify');
+    // Seen before the records laid out the highlights: the card may be pushed out of view a moment later.
+    act(() => FakeIntersectionObserver.show(true));
+    expect(FakeIntersectionObserver.live).toHaveLength(0);
+    await act(async () => records.resolve(page(['a'], null)));
+    expect(FakeIntersectionObserver.live).toHaveLength(1);
+    act(() => FakeIntersectionObserver.show(false));
+    expect(notify).not.toHaveBeenCalled();
+    act(() => FakeIntersectionObserver.show(true));
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(FakeIntersectionObserver.live).toHaveLength(0);
   });
 });

@@ -15,7 +15,6 @@ import { personRoute } from '../../widgets/people/personRoute';
 import { _buildConnectionHighlights } from './highlights';
 import { _buildGraphController, type _MiniGraphNode } from './starGraph';
 
-export const GRAPH_ACTIVATION_CHECKS_MS = [0, 120, 360, 720, 1200] as const;
 export const GRAPH_NUDGES_MS = [0, 100, 300, 600] as const;
 /** The relations card counts as seen once its bottom edge is this far below the top of the screen. */
 const VISIBLE_BELOW_TOP_PX = 56;
@@ -76,6 +75,8 @@ export function usePersonPage({ name, isSelf, recordsOpen, graphCard }: PersonPa
   const recordsTicket = useRef<Ticket | null>(null);
   const graph = useRef<GraphController<_MiniGraphNode> | null>(null);
   const graphPending = useRef(false);
+  /** The star graph waiting to be seen, once what lays out above its card has arrived. */
+  const [graphToWatch, setGraphToWatch] = useState<GraphController<_MiniGraphNode> | null>(null);
 
   const setGraph = useCallback(
     (next: GraphController<_MiniGraphNode> | null) => {
@@ -125,14 +126,7 @@ export function usePersonPage({ name, isSelf, recordsOpen, graphCard }: PersonPa
     }
   }, [_loadThoughts, tasks, patch]);
 
-  const _maybeActivateGraph = useCallback(() => {
-    const controller = graph.current;
-    const card = graphCard.current;
-    if (!graphPending.current || !controller || !tasks.isOpen || !card) return;
-    const box = card.getBoundingClientRect();
-    if (box.height <= 0) return;
-    const visible = box.top + box.height > VISIBLE_BELOW_TOP_PX && box.top < window.innerHeight;
-    if (!visible) return;
+  const _activateGraph = useCallback(() => {
     graphPending.current = false;
     for (const delay of GRAPH_NUDGES_MS) {
       const nudge = () => {
@@ -141,18 +135,29 @@ export function usePersonPage({ name, isSelf, recordsOpen, graphCard }: PersonPa
       if (delay === 0) nudge();
       else setTimeout(nudge, delay);
     }
-  }, [graphCard, tasks]);
+  }, [tasks]);
 
-  const _scheduleGraphActivationChecks = useCallback(
-    (current: Ticket) => {
-      for (const delay of GRAPH_ACTIVATION_CHECKS_MS) {
-        setTimeout(() => {
-          if (current()) _maybeActivateGraph();
-        }, delay);
-      }
-    },
-    [_maybeActivateGraph],
-  );
+  // The card is watched, not checked at set times: the records above it can arrive and push it out of
+  // view after any fixed check, and a scroll or a layout change brings it in whenever it comes.
+  useEffect(() => {
+    const card = graphCard.current;
+    if (!graphToWatch || !graphPending.current || !card) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      // Without a way to tell when the card is seen, a graph that never starts would be worse.
+      _activateGraph();
+      return;
+    }
+    const watch = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting) || !graphPending.current || graph.current !== graphToWatch) return;
+        watch.disconnect();
+        _activateGraph();
+      },
+      { rootMargin: `-${VISIBLE_BELOW_TOP_PX}px 0px 0px 0px` },
+    );
+    watch.observe(card);
+    return () => watch.disconnect();
+  }, [graphToWatch, graphCard, _activateGraph]);
 
   const _load = useCallback(async () => {
     const current = tasks.begin('person');
@@ -172,26 +177,27 @@ export function usePersonPage({ name, isSelf, recordsOpen, graphCard }: PersonPa
         try {
           setGraph(_buildGraphController(name, detail.relationships));
           graphPending.current = true;
-          _scheduleGraphActivationChecks(tasks.begin('graph'));
         } catch (error) {
           console.debug(`[PersonPage] buildGraph error: ${String(error)}`);
         }
       }
+      setGraphToWatch(null);
       await _loadThoughts(true);
+      // The records lay out the highlights above the relations card: only now does its place hold.
+      if (current() && graphPending.current) setGraphToWatch(graph.current);
     } catch (error) {
       if (!current()) return;
       patch({ loading: false, failed: true });
       console.debug(`[PersonPage] load error: ${String(error)}`);
       showTopError('加载失败，请稍后重试');
     }
-  }, [name, tasks, patch, setGraph, _scheduleGraphActivationChecks, _loadThoughts]);
+  }, [name, tasks, patch, setGraph, _loadThoughts]);
 
   const _onScroll = useCallback(
     (scroller: HTMLElement) => {
       if (scroller.scrollTop > scroller.scrollHeight - scroller.clientHeight - LOAD_MORE_WITHIN_PX) void _loadMoreThoughts();
-      _maybeActivateGraph();
     },
-    [_loadMoreThoughts, _maybeActivateGraph],
+    [_loadMoreThoughts],
   );
 
   const _refreshProfile = useCallback(async () => {
