@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorProvider } from '../providers/navigator';
 import type { StackNavigator } from '../providers/stackNavigator';
-import { act, render, screen } from '../test/render';
+import { act, InStack, render, screen } from '../test/render';
 import { OpsPage } from './OpsPage';
 
 vi.mock('../services/ops', () => ({
@@ -20,9 +19,9 @@ const navigator = { push: vi.fn(), pop: vi.fn(() => true), go: vi.fn() };
 describe('the console', () => {
   it('leaves its spinner after the double mount of development', async () => {
     render(
-      <NavigatorProvider navigator={navigator as unknown as StackNavigator}>
+      <InStack navigator={navigator as unknown as StackNavigator}>
         <OpsPage />
-      </NavigatorProvider>,
+      </InStack>,
     );
     await act(async () => undefined);
     expect(screen.queryByTestId('ops-loading')).toBeNull();

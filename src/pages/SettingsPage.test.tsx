@@ -159,11 +159,13 @@ describe('bindings', () => {
   it('an unbind refreshes the user, then checks the password again', async () => {
     mocks.user.current = new User({ id: 'u1', phone: '13800138000', email: 'a@b.cn' });
     renderPage();
-    await waitFor(() => expect(fetchPasswordStatus).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(fetchPasswordStatus).toHaveBeenCalled());
+    // Development mounts twice, so opening may have checked twice; the unbind checks once more.
+    const checksAtOpening = vi.mocked(fetchPasswordStatus).mock.calls.length;
     fireEvent.click(row('邮箱'));
     fireEvent.click(await screen.findByRole('button', { name: '解绑邮箱' }));
     fireEvent.click(within(await screen.findByRole('dialog', { name: '解绑邮箱' })).getByRole('button', { name: '解绑' }));
-    await waitFor(() => expect(fetchPasswordStatus).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(fetchPasswordStatus).toHaveBeenCalledTimes(checksAtOpening + 1));
     expect(unbindIdentity).toHaveBeenCalledWith('email');
     expect(mocks.notifier.refreshUser).toHaveBeenCalledTimes(1);
   });

@@ -126,9 +126,11 @@ describe('WebActivityPage', () => {
     render(<WebActivityPage url="https://m.example.com/a" title="春日打卡" createFrame={fake.factory} />);
     act(() => fake.events().mainFrameError('服务器返回 500'));
     expect(screen.getByRole('alert').textContent).toContain('活动页加载失败：服务器返回 500');
+    // Each mount of development loads its own frame once; 重试 loads once more.
+    const loadsBefore = vi.mocked(fake.frame.load).mock.calls.length;
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(fake.frame.load).toHaveBeenCalledTimes(2);
+    expect(fake.frame.load).toHaveBeenCalledTimes(loadsBefore + 1);
   });
 
   it('the system back walks the page history first, then pops; the frame goes with the screen', () => {
