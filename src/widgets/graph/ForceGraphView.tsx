@@ -1,6 +1,6 @@
 import { useGesture } from '@use-gesture/react';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { buildSimulation, type ForceLayout, type LayoutLink, type LayoutNode } from './forceLayout';
+import { buildSimulation, type ForceLayout, type LayoutLink, type LayoutNode, type LayoutSize } from './forceLayout';
 import type { GraphController } from './GraphController';
 import { LayoutWorker, runOnMainThread, type LayoutJob, type LayoutRunner } from './layoutRunner';
 
@@ -155,7 +155,6 @@ export function ForceGraphView<N>({
       return;
     }
     const box = containerRef.current;
-    const size = { width: box?.clientWidth || FALLBACK_SIZE.width, height: box?.clientHeight || FALLBACK_SIZE.height };
     const previous = positions.current;
     const next = new Map<string, LayoutNode>();
     const fresh = new Set<string>();
@@ -172,32 +171,38 @@ export function ForceGraphView<N>({
       return { source: next.get(ka)!, target: next.get(kb)!, key: edgeKey(ka, kb) };
     });
     if (ticks !== undefined) {
-      buildSimulation([...next.values()], links.current, forces, size, fresh, randomSource).tick(ticks);
+      buildSimulation([...next.values()], links.current, forces, sizeOf(box), fresh, randomSource).tick(ticks);
       box?.setAttribute('data-layout', 'rest');
       draw();
       return;
     }
-    const job: LayoutJob = {
-      nodes: [...next.values()],
-      links: links.current,
-      forces,
-      size,
-      fresh,
-      awake: woken.current,
-      onFrame: (rest) => {
-        draw();
-        if (rest) containerRef.current?.setAttribute('data-layout', 'rest');
-      },
+    const start = (size: LayoutSize) => {
+      const job: LayoutJob = {
+        nodes: [...next.values()],
+        links: links.current,
+        forces,
+        size,
+        fresh,
+        awake: woken.current,
+        onFrame: (rest) => {
+          draw();
+          if (rest) containerRef.current?.setAttribute('data-layout', 'rest');
+        },
+      };
+      if (!randomSource && LayoutWorker.available()) {
+        worker.current ??= new LayoutWorker();
+        runner.current = worker.current.start(job);
+      } else {
+        runner.current = runOnMainThread(job, randomSource);
+      }
     };
-    if (!randomSource && LayoutWorker.available()) {
-      worker.current ??= new LayoutWorker();
-      runner.current = worker.current.start(job);
-    } else {
-      runner.current = runOnMainThread(job, randomSource);
-    }
     box?.setAttribute('data-layout', woken.current ? 'running' : 'waiting');
+    const unmeasured = measureOnce(box, start);
     draw();
-    return stopLayout;
+    return () => {
+      unmeasured();
+      stopLayout();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the layout is rebuilt per graph and per force setting
   }, [controller, snapshot, forcesKey, randomSource, ticks, draw, stopLayout]);
 
@@ -312,6 +317,28 @@ export function ForceGraphView<N>({
       </div>
     </div>
   );
+}
+
+function sizeOf(box: HTMLElement | null): LayoutSize {
+  return { width: box?.clientWidth || FALLBACK_SIZE.width, height: box?.clientHeight || FALLBACK_SIZE.height };
+}
+
+/**
+ * The box's size once the browser has laid it out: reading it at once would force a layout of the whole
+ * new screen inside the commit that mounts it. Where nothing observes sizes, it is read at once.
+ */
+function measureOnce(box: HTMLElement | null, then: (size: LayoutSize) => void): () => void {
+  if (!box || typeof ResizeObserver === 'undefined') {
+    then(sizeOf(box));
+    return () => {};
+  }
+  const observer = new ResizeObserver(([entry]) => {
+    observer.disconnect();
+    const { width, height } = entry?.contentRect ?? { width: 0, height: 0 };
+    then({ width: width || FALLBACK_SIZE.width, height: height || FALLBACK_SIZE.height });
+  });
+  observer.observe(box);
+  return () => observer.disconnect();
 }
 
 /** Views are rendered in groups of this many, so a further slice renders only the groups it changes. */
