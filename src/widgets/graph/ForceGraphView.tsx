@@ -1,29 +1,10 @@
 import { useGesture } from '@use-gesture/react';
-import {
-  forceCenter,
-  forceCollide,
-  forceLink,
-  forceManyBody,
-  forceSimulation,
-  forceX,
-  forceY,
-  type Simulation,
-  type SimulationLinkDatum,
-  type SimulationNodeDatum,
-} from 'd3-force';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { buildSimulation, type ForceLayout, type LayoutLink, type LayoutNode, type LayoutSize } from './forceLayout';
 import type { GraphController } from './GraphController';
+import { LayoutWorker, runOnMainThread, type LayoutJob, type LayoutRunner } from './layoutRunner';
 
-export interface ForceLayout {
-  /** Rest length of an edge. */
-  linkDistance: number;
-  /** Repulsion between nodes (negative pushes apart). */
-  charge: number;
-  /** Radius every node keeps clear around its centre. */
-  collideRadius: number;
-  /** Pull of every node towards the middle, 0 to 1; keeps loose people in view. */
-  gravity: number;
-}
+export type { ForceLayout } from './forceLayout';
 
 export interface ForceGraphViewProps<N> {
   controller: GraphController<N> | null;
@@ -46,12 +27,6 @@ export interface ForceGraphViewProps<N> {
   ticks?: number;
 }
 
-interface LayoutNode extends SimulationNodeDatum {
-  key: string;
-}
-
-type LayoutLink = SimulationLinkDatum<LayoutNode> & { source: LayoutNode; target: LayoutNode; key: string };
-
 interface Snapshot<N> {
   nodes: readonly N[];
   edges: ReadonlyArray<readonly [N, N]>;
@@ -59,10 +34,8 @@ interface Snapshot<N> {
 
 const DEFAULT_LAYOUT: ForceLayout = { linkDistance: 90, charge: -260, collideRadius: 36, gravity: 0.08 };
 const FALLBACK_SIZE = { width: 360, height: 400 };
-/** About 85 ticks from a full start to rest. */
-const ALPHA_DECAY = 0.08;
-/** Ticks run back to back within a frame for this long, then the frame is drawn once. */
-const TICK_BUDGET_MS = 8;
+/** Views mounted per frame when a graph is first drawn, so a large graph opens without a long task. */
+const VIEWS_PER_FRAME = 20;
 const EDGE_BASE_PX = 100;
 const MIN_SCALE = 0.3;
 const MAX_SCALE = 3;
@@ -77,10 +50,10 @@ function edgeKey(a: string, b: string): string {
 }
 
 /**
- * A force-directed graph. React draws the node and edge views once per change of the graph; while the
- * layout runs, each tick writes their transforms straight to the DOM, so a frame costs no render. The
- * layout stops by itself at rest and starts again on the controller's `notify`. Pan and pinch-zoom move
- * one transformed group.
+ * A force-directed graph. React draws the node and edge views once per change of the graph, a slice per
+ * frame; the layout runs in a worker where the browser has one, and each frame it sends writes the views'
+ * transforms straight to the DOM, so a frame costs no render. The layout stops by itself at rest and
+ * starts again on the controller's `notify`. Pan and pinch-zoom move one transformed group.
  */
 export function ForceGraphView<N>({
   controller,
@@ -99,11 +72,11 @@ export function ForceGraphView<N>({
   const edgeElements = useRef(new Map<string, HTMLDivElement>());
   const positions = useRef(new Map<string, LayoutNode>());
   const links = useRef<LayoutLink[]>([]);
-  const simulation = useRef<Simulation<LayoutNode, LayoutLink> | null>(null);
+  const runner = useRef<LayoutRunner | null>(null);
+  const worker = useRef<LayoutWorker | null>(null);
   const view = useRef({ x: 0, y: 0, scale: 1 });
   const dragged = useRef(false);
   const woken = useRef(!waitForNotify);
-  const frame = useRef<number | null>(null);
   const stretch = useRef(stretchEdges);
   stretch.current = stretchEdges;
   const [snapshot, setSnapshot] = useState<Snapshot<N> | null>(null);
@@ -138,29 +111,18 @@ export function ForceGraphView<N>({
     if (groupRef.current) groupRef.current.style.transform = `translate(${x}px, ${y}px) scale(${scale})`;
   }, []);
 
-  // The layout runs on its own frame loop rather than d3's timer: as many ticks as fit in a slice of the
-  // frame, then one draw, so a large graph comes to rest in fewer frames without a long task.
   const stopLayout = useCallback(() => {
-    if (frame.current !== null) cancelAnimationFrame(frame.current);
-    frame.current = null;
+    runner.current?.stop();
+    runner.current = null;
   }, []);
 
-  const runLayout = useCallback(() => {
-    if (frame.current !== null) return;
-    const step = () => {
-      frame.current = null;
-      const sim = simulation.current;
-      if (!sim) return;
-      const started = performance.now();
-      do sim.tick();
-      while (sim.alpha() >= sim.alphaMin() && performance.now() - started < TICK_BUDGET_MS);
-      draw();
-      if (sim.alpha() < sim.alphaMin()) containerRef.current?.setAttribute('data-layout', 'rest');
-      else frame.current = requestAnimationFrame(step);
-    };
-    containerRef.current?.setAttribute('data-layout', 'running');
-    frame.current = requestAnimationFrame(step);
-  }, [draw]);
+  useEffect(
+    () => () => {
+      worker.current?.dispose();
+      worker.current = null;
+    },
+    [],
+  );
 
   // The controller's notify takes up the graph as it is now and wakes the layout.
   useEffect(() => {
@@ -177,31 +139,29 @@ export function ForceGraphView<N>({
     return controller.subscribe(() => {
       woken.current = true;
       take();
-      const running = simulation.current;
-      if (running && ticks === undefined) {
-        running.alpha(Math.max(running.alpha(), 0.3));
-        runLayout();
+      if (runner.current && ticks === undefined) {
+        containerRef.current?.setAttribute('data-layout', 'running');
+        runner.current.wake();
       }
     });
-  }, [controller, ticks, waitForNotify, runLayout]);
+  }, [controller, ticks, waitForNotify]);
 
   // A new graph: keep the places of the nodes already laid out, seed the new ones, and run the layout.
   useLayoutEffect(() => {
     stopLayout();
-    simulation.current = null;
     if (!controller || !snapshot) {
       positions.current = new Map();
       links.current = [];
       return;
     }
     const box = containerRef.current;
-    const width = box?.clientWidth || FALLBACK_SIZE.width;
-    const height = box?.clientHeight || FALLBACK_SIZE.height;
     const previous = positions.current;
     const next = new Map<string, LayoutNode>();
+    const fresh = new Set<string>();
     for (const data of snapshot.nodes) {
       const key = controller.keyFor(data);
       const old = previous.get(key);
+      if (!old) fresh.add(key);
       next.set(key, old ?? { key });
     }
     positions.current = next;
@@ -210,41 +170,64 @@ export function ForceGraphView<N>({
       const kb = controller.keyFor(b);
       return { source: next.get(ka)!, target: next.get(kb)!, key: edgeKey(ka, kb) };
     });
-    const sim = forceSimulation<LayoutNode, LayoutLink>([...next.values()])
-      .stop()
-      .alphaDecay(ALPHA_DECAY)
-      .force('link', forceLink<LayoutNode, LayoutLink>(links.current).distance(forces.linkDistance))
-      .force('charge', forceManyBody<LayoutNode>().strength(forces.charge))
-      .force('collide', forceCollide<LayoutNode>(forces.collideRadius))
-      .force('x', forceX<LayoutNode>(width / 2).strength(forces.gravity))
-      .force('y', forceY<LayoutNode>(height / 2).strength(forces.gravity))
-      .force('center', forceCenter<LayoutNode>(width / 2, height / 2));
-    if (randomSource) sim.randomSource(randomSource);
-    // Nodes placed for the first time start around the middle rather than around the corner.
-    for (const node of next.values()) {
-      if (!previous.has(node.key) && node.x !== undefined && node.y !== undefined) {
-        node.x += width / 2;
-        node.y += height / 2;
-      }
-    }
-    simulation.current = sim;
     if (ticks !== undefined) {
-      sim.tick(ticks);
+      buildSimulation([...next.values()], links.current, forces, sizeOf(box), fresh, randomSource).tick(ticks);
       box?.setAttribute('data-layout', 'rest');
-    } else if (!woken.current) {
-      box?.setAttribute('data-layout', 'waiting');
-    } else {
-      runLayout();
+      draw();
+      return;
     }
+    const start = (size: LayoutSize) => {
+      const job: LayoutJob = {
+        nodes: [...next.values()],
+        links: links.current,
+        forces,
+        size,
+        fresh,
+        awake: woken.current,
+        onFrame: (rest) => {
+          draw();
+          if (rest) containerRef.current?.setAttribute('data-layout', 'rest');
+        },
+      };
+      if (!randomSource && LayoutWorker.available()) {
+        worker.current ??= new LayoutWorker();
+        runner.current = worker.current.start(job);
+      } else {
+        runner.current = runOnMainThread(job, randomSource);
+      }
+    };
+    box?.setAttribute('data-layout', woken.current ? 'running' : 'waiting');
+    const unmeasured = measureOnce(box, start);
     draw();
-    return stopLayout;
+    return () => {
+      unmeasured();
+      stopLayout();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the layout is rebuilt per graph and per force setting
-  }, [controller, snapshot, forcesKey, randomSource, ticks, draw, runLayout, stopLayout]);
+  }, [controller, snapshot, forcesKey, randomSource, ticks, draw, stopLayout]);
 
-  // Views drawn again (a focus change) get their places back at once.
+  // Views drawn again (a focus change, a further slice) get their places back at once.
   useLayoutEffect(() => {
     draw();
   });
+
+  // A new graph mounts its views a slice per frame, nodes first; a change of an open graph at once.
+  const total = snapshot ? snapshot.nodes.length + snapshot.edges.length : 0;
+  const [shown, setShown] = useState(VIEWS_PER_FRAME);
+  const opened = useRef(false);
+  useEffect(() => {
+    if (total === 0) return;
+    if (opened.current) {
+      setShown(total);
+      return;
+    }
+    if (shown >= total) {
+      opened.current = true;
+      return;
+    }
+    const frame = requestAnimationFrame(() => setShown((count) => count + VIEWS_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, total]);
 
   useGesture(
     {
@@ -273,20 +256,15 @@ export function ForceGraphView<N>({
     },
   );
 
-  const distanceOf = (ka: string, kb: string) => {
+  const distanceOf = useCallback((ka: string, kb: string) => {
     const a = positions.current.get(ka);
     const b = positions.current.get(kb);
     return a && b ? Math.hypot((b.x ?? 0) - (a.x ?? 0), (b.y ?? 0) - (a.y ?? 0)) : 0;
-  };
+  }, []);
 
-  const nodeRef = (key: string) => (element: HTMLDivElement | null) => {
-    if (element) nodeElements.current.set(key, element);
-    else nodeElements.current.delete(key);
-  };
-  const edgeRef = (key: string) => (element: HTMLDivElement | null) => {
-    if (element) edgeElements.current.set(key, element);
-    else edgeElements.current.delete(key);
-  };
+  const nodeChunks = useMemo(() => chunksOf(snapshot?.nodes ?? []), [snapshot]);
+  const edgeChunks = useMemo(() => chunksOf(snapshot?.edges ?? []), [snapshot]);
+  const nodeCount = snapshot?.nodes.length ?? 0;
 
   return (
     <div
@@ -302,37 +280,161 @@ export function ForceGraphView<N>({
       onPointerDown={() => {
         dragged.current = false;
       }}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: gestures ? 'none' : 'pan-y', userSelect: 'none' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        touchAction: gestures ? 'none' : 'pan-y',
+        userSelect: 'none',
+      }}
     >
       <div ref={groupRef} style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', transformOrigin: '50% 50%' }}>
-        {controller && snapshot
-          ? snapshot.edges.map(([a, b]) => {
-              const ka = controller.keyFor(a);
-              const kb = controller.keyFor(b);
-              const key = edgeKey(ka, kb);
-              return (
-                <div
-                  key={key}
-                  ref={edgeRef(key)}
-                  data-testid="graph-edge"
-                  style={{ position: 'absolute', left: 0, top: 0, width: stretchEdges ? EDGE_BASE_PX : undefined, height: 0, display: 'flex', alignItems: 'center', transformOrigin: '0 0', pointerEvents: 'none' }}
-                >
-                  <div style={{ width: '100%' }}>{edgeBuilder(a, b, distanceOf(ka, kb))}</div>
-                </div>
-              );
-            })
+        {controller
+          ? edgeChunks.map((chunk, i) => (
+              <EdgeChunk
+                key={i}
+                edges={chunk.slice(0, Math.max(0, shown - nodeCount - i * CHUNK))}
+                controller={controller}
+                edgeBuilder={edgeBuilder}
+                distanceOf={distanceOf}
+                stretchEdges={stretchEdges}
+                elements={edgeElements.current}
+              />
+            ))
           : null}
-        {controller && snapshot
-          ? snapshot.nodes.map((data) => {
-              const key = controller.keyFor(data);
-              return (
-                <div key={key} ref={nodeRef(key)} data-graph-node={key} style={{ position: 'absolute', left: 0, top: 0 }}>
-                  {nodeBuilder(data)}
-                </div>
-              );
-            })
+        {controller
+          ? nodeChunks.map((chunk, i) => (
+              <NodeChunk
+                key={i}
+                nodes={chunk.slice(0, Math.max(0, shown - i * CHUNK))}
+                controller={controller}
+                nodeBuilder={nodeBuilder}
+                elements={nodeElements.current}
+              />
+            ))
           : null}
       </div>
     </div>
   );
 }
+
+function sizeOf(box: HTMLElement | null): LayoutSize {
+  return { width: box?.clientWidth || FALLBACK_SIZE.width, height: box?.clientHeight || FALLBACK_SIZE.height };
+}
+
+/**
+ * The box's size once the browser has laid it out: reading it at once would force a layout of the whole
+ * new screen inside the commit that mounts it. Where nothing observes sizes, it is read at once.
+ */
+function measureOnce(box: HTMLElement | null, then: (size: LayoutSize) => void): () => void {
+  if (!box || typeof ResizeObserver === 'undefined') {
+    then(sizeOf(box));
+    return () => {};
+  }
+  const observer = new ResizeObserver(([entry]) => {
+    observer.disconnect();
+    const { width, height } = entry?.contentRect ?? { width: 0, height: 0 };
+    then({ width: width || FALLBACK_SIZE.width, height: height || FALLBACK_SIZE.height });
+  });
+  observer.observe(box);
+  return () => observer.disconnect();
+}
+
+/** Views are rendered in groups of this many, so a further slice renders only the groups it changes. */
+const CHUNK = 20;
+
+function chunksOf<T>(items: readonly T[]): T[][] {
+  const chunks: T[][] = [];
+  for (let i = 0; i < items.length; i += CHUNK) chunks.push(items.slice(i, i + CHUNK));
+  return chunks;
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+function elementRef(elements: Map<string, HTMLDivElement>, key: string) {
+  return (element: HTMLDivElement | null) => {
+    if (element) elements.set(key, element);
+    else elements.delete(key);
+  };
+}
+
+interface EdgeChunkProps<N> {
+  edges: ReadonlyArray<readonly [N, N]>;
+  controller: GraphController<N>;
+  edgeBuilder: ForceGraphViewProps<N>['edgeBuilder'];
+  distanceOf: (ka: string, kb: string) => number;
+  stretchEdges: boolean;
+  elements: Map<string, HTMLDivElement>;
+}
+
+function EdgeChunkView<N>({ edges, controller, edgeBuilder, distanceOf, stretchEdges, elements }: EdgeChunkProps<N>) {
+  return (
+    <>
+      {edges.map(([a, b]) => {
+        const ka = controller.keyFor(a);
+        const kb = controller.keyFor(b);
+        const key = edgeKey(ka, kb);
+        return (
+          <div
+            key={key}
+            ref={elementRef(elements, key)}
+            data-testid="graph-edge"
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              width: stretchEdges ? EDGE_BASE_PX : undefined,
+              height: 0,
+              display: 'flex',
+              alignItems: 'center',
+              transformOrigin: '0 0',
+              pointerEvents: 'none',
+            }}
+          >
+            <div style={{ width: '100%' }}>{edgeBuilder(a, b, distanceOf(ka, kb))}</div>
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+const EdgeChunk = memo(EdgeChunkView, (before, after) => {
+  const { edges, ...rest } = before;
+  const { edges: nextEdges, ...nextRest } = after;
+  return sameItems(edges, nextEdges) && Object.entries(rest).every(([name, value]) => nextRest[name as keyof typeof nextRest] === value);
+}) as typeof EdgeChunkView;
+
+interface NodeChunkProps<N> {
+  nodes: readonly N[];
+  controller: GraphController<N>;
+  nodeBuilder: ForceGraphViewProps<N>['nodeBuilder'];
+  elements: Map<string, HTMLDivElement>;
+}
+
+function NodeChunkView<N>({ nodes, controller, nodeBuilder, elements }: NodeChunkProps<N>) {
+  return (
+    <>
+      {nodes.map((data) => {
+        const key = controller.keyFor(data);
+        return (
+          <div key={key} ref={elementRef(elements, key)} data-graph-node={key} style={{ position: 'absolute', left: 0, top: 0 }}>
+            {nodeBuilder(data)}
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+const NodeChunk = memo(
+  NodeChunkView,
+  (before, after) =>
+    sameItems(before.nodes, after.nodes) &&
+    before.controller === after.controller &&
+    before.nodeBuilder === after.nodeBuilder &&
+    before.elements === after.elements,
+) as typeof NodeChunkView;

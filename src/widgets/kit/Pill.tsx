@@ -1,4 +1,5 @@
-import type { CSSProperties, MouseEvent } from 'react';
+import { useInsertionEffect, type CSSProperties, type MouseEvent } from 'react';
+import { ensureStyle } from '../theme/styles';
 
 export interface PillProps {
   label: string;
@@ -11,37 +12,38 @@ export interface PillProps {
   assetIcon?: string;
 }
 
+// Lists mount pills by the hundred: their fixed looks are a class, so React sets only their colours per element.
+const PILL_CSS = `
+.kit-pill { display: inline-flex; align-items: center; gap: 4px; border-radius: 999px; font-size: 11px; font-weight: 500; line-height: normal; white-space: nowrap; border: none; font-family: inherit; }
+button.kit-pill { cursor: pointer; }
+.kit-pill-icon { width: 14px; height: 14px; display: block; }
+.kit-pill-label { font-size: 11px; font-weight: 500; }
+`;
+
 /** A fully rounded label. Tappable only with `onTap`; otherwise taps go to whatever holds it. */
 export function Pill({ label, background, color, onTap, padding = '4px 8px', assetIcon }: PillProps) {
-  const style: CSSProperties = {
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: 4,
-    padding,
-    borderRadius: 999,
-    background,
-    color,
-    fontSize: 11,
-    fontWeight: 500,
-    lineHeight: 'normal',
-    whiteSpace: 'nowrap',
-    border: 'none',
-    fontFamily: 'inherit',
-  };
+  useInsertionEffect(() => ensureStyle('kit-pill', PILL_CSS), []);
+  const style: CSSProperties = { padding, background, color };
   const content = (
     <>
-      {assetIcon ? <img src={assetIcon} alt="" style={{ width: 14, height: 14, display: 'block' }} /> : null}
-      <span style={{ fontSize: 11, fontWeight: 500 }}>{label}</span>
+      {assetIcon ? <img src={assetIcon} alt="" className="kit-pill-icon" /> : null}
+      <span className="kit-pill-label">{label}</span>
     </>
   );
-  if (!onTap) return <span style={style}>{content}</span>;
+  if (!onTap) {
+    return (
+      <span className="kit-pill" style={style}>
+        {content}
+      </span>
+    );
+  }
   // The pill's own tap wins over a tappable card around it.
   const onClick = (event: MouseEvent) => {
     event.stopPropagation();
     onTap();
   };
   return (
-    <button type="button" style={{ ...style, cursor: 'pointer' }} onClick={onClick}>
+    <button type="button" className="kit-pill" style={style} onClick={onClick}>
       {content}
     </button>
   );
