@@ -186,6 +186,12 @@ test.describe('the summary', () => {
     expect((await service.requests()).filter((r) => r.path === '/summary/available')).toHaveLength(1);
 
     const list = page.getByTestId('period-picker-list');
+    // Measured once the sheet has slid in: under load its entrance is still moving the list at first.
+    await picker.evaluate((sheet) => {
+      const moving: Animation[] = [];
+      for (let element: Element | null = sheet; element; element = element.parentElement) moving.push(...element.getAnimations());
+      return Promise.all(moving.map((animation) => animation.finished));
+    });
     const before = (await picker.boundingBox())!.height;
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height - 20);
