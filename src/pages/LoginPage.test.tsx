@@ -429,7 +429,7 @@ describe('LoginPage one-click login', () => {
     let simReady = false;
     const plugin = fakePlugin({ init: vi.fn(async () => (simReady ? undefined : Promise.reject(new Error('no SIM')))) });
     await openPage();
-    const opening = plugin.init.mock.calls.length;
+    const opening = vi.mocked(plugin.init).mock.calls.length;
     expect(oneClickButton()).toBeNull();
     simReady = true;
     await advance(2999);
@@ -442,7 +442,7 @@ describe('LoginPage one-click login', () => {
   it('two failed preparations leave the form, without a third attempt', async () => {
     const plugin = fakePlugin({ init: vi.fn(async () => Promise.reject(new Error('no SIM'))) });
     await openPage();
-    const opening = plugin.init.mock.calls.length;
+    const opening = vi.mocked(plugin.init).mock.calls.length;
     await advance(10_000);
     expect(plugin.init).toHaveBeenCalledTimes(opening + 1);
     expect(oneClickButton()).toBeNull();
@@ -451,8 +451,8 @@ describe('LoginPage one-click login', () => {
   it('a screen closed during the wait does not try again, and releases the SDK', async () => {
     const plugin = fakePlugin({ init: vi.fn(async () => Promise.reject(new Error('no SIM'))) });
     const view = await openPage();
-    const opening = plugin.init.mock.calls.length;
-    plugin.dispose.mockClear();
+    const opening = vi.mocked(plugin.init).mock.calls.length;
+    vi.mocked(plugin.dispose).mockClear();
     view.unmount();
     await advance(5000);
     expect(plugin.init).toHaveBeenCalledTimes(opening);
