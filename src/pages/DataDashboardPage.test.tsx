@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { InStack } from '../test/render';
+import { act, fireEvent, InStack, render, screen, within } from '../test/render';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StackNavigator } from '../providers/stackNavigator';
 import { api } from '../services/api';
 import { deferred } from '../test/deferred';
-import { render as strictRender } from '../test/render';
 import { AppColors } from '../utils/theme';
 import { DataDashboardPage } from './DataDashboardPage';
 
@@ -57,7 +55,8 @@ describe('DataDashboardPage', () => {
         <DataDashboardPage />
       </InStack>,
     );
-    expect(get).toHaveBeenCalledExactlyOnceWith('/stats/dashboard');
+    // Development asks on each of its two mounts: one distinct request.
+    expect(new Set(get.mock.calls.map((call) => call.join(' ')))).toEqual(new Set(['/stats/dashboard']));
     expect(spinner()).not.toBeNull();
     expect(screen.queryByTestId('dashboard-scroll')).toBeNull();
     await answer({});
@@ -135,6 +134,7 @@ describe('DataDashboardPage', () => {
         <DataDashboardPage />
       </InStack>,
     );
+    const opening = get.mock.calls.length;
     await fail(new Error('offline'));
     expect(debug).toHaveBeenCalledWith('[Dashboard] load error: Error: offline');
     expect(screen.getByRole('heading', { name: '数据面板加载失败' })).toBeTruthy();
@@ -147,7 +147,7 @@ describe('DataDashboardPage', () => {
 
     pull(200);
     await act(async () => undefined);
-    expect(get).toHaveBeenCalledTimes(3);
+    expect(get).toHaveBeenCalledTimes(opening + 2);
     expect(spinner()).not.toBeNull();
     await answer({ streak: 2 });
     expect(cardIds()).toEqual(['overview', 'week']);
@@ -155,11 +155,12 @@ describe('DataDashboardPage', () => {
 
   it('reloads on a pull while loaded, with the spinner until the answer', async () => {
     await renderWith({ streak: 1 });
+    const opening = get.mock.calls.length;
     pull(20);
-    expect(get).toHaveBeenCalledTimes(1);
+    expect(get).toHaveBeenCalledTimes(opening);
     pull(200);
     await act(async () => undefined);
-    expect(get).toHaveBeenCalledTimes(2);
+    expect(get).toHaveBeenCalledTimes(opening + 1);
     expect(spinner()).not.toBeNull();
     expect(cardIds()).toEqual([]);
     await answer({ streak: 9 });
@@ -167,7 +168,7 @@ describe('DataDashboardPage', () => {
   });
 
   it('drops the answer of a mount that has gone: the newest load is shown', async () => {
-    strictRender(
+    render(
       <InStack navigator={navigator as unknown as StackNavigator}>
         <DataDashboardPage />
       </InStack>,

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '../test/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FusionAuthPlugin } from '../platform/fusionAuth';
 import { NavigatorProvider } from '../providers/navigator';
@@ -424,31 +424,38 @@ describe('LoginPage one-click login', () => {
     expect(phonePanel().getByLabelText('手机号')).toBeTruthy();
   });
 
+  // Development prepares on each of its two mounts; the retries counted are those after the opening.
   it('a failed preparation is tried once more after 3 s', async () => {
-    const plugin = fakePlugin({ init: vi.fn().mockRejectedValueOnce(new Error('no SIM')).mockResolvedValue(undefined) });
+    let simReady = false;
+    const plugin = fakePlugin({ init: vi.fn(async () => (simReady ? undefined : Promise.reject(new Error('no SIM')))) });
     await openPage();
+    const opening = vi.mocked(plugin.init).mock.calls.length;
     expect(oneClickButton()).toBeNull();
+    simReady = true;
     await advance(2999);
-    expect(plugin.init).toHaveBeenCalledTimes(1);
+    expect(plugin.init).toHaveBeenCalledTimes(opening);
     await advance(1);
-    expect(plugin.init).toHaveBeenCalledTimes(2);
+    expect(plugin.init).toHaveBeenCalledTimes(opening + 1);
     expect(oneClickButton()).toBeTruthy();
   });
 
   it('two failed preparations leave the form, without a third attempt', async () => {
     const plugin = fakePlugin({ init: vi.fn(async () => Promise.reject(new Error('no SIM'))) });
     await openPage();
+    const opening = vi.mocked(plugin.init).mock.calls.length;
     await advance(10_000);
-    expect(plugin.init).toHaveBeenCalledTimes(2);
+    expect(plugin.init).toHaveBeenCalledTimes(opening + 1);
     expect(oneClickButton()).toBeNull();
   });
 
   it('a screen closed during the wait does not try again, and releases the SDK', async () => {
     const plugin = fakePlugin({ init: vi.fn(async () => Promise.reject(new Error('no SIM'))) });
     const view = await openPage();
+    const opening = vi.mocked(plugin.init).mock.calls.length;
+    vi.mocked(plugin.dispose).mockClear();
     view.unmount();
     await advance(5000);
-    expect(plugin.init).toHaveBeenCalledTimes(1);
+    expect(plugin.init).toHaveBeenCalledTimes(opening);
     expect(plugin.dispose).toHaveBeenCalled();
   });
 

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { render } from '../test/render';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import indexHtml from '../../index.html?raw';
 import { SplashPage, STATIC_SPLASH_ID } from './SplashPage';
@@ -33,6 +33,9 @@ function recordFades(): FakeFade[] {
   return fades;
 }
 
+/** The fades still playing: development mounts the splash twice and cancels the first mount's fade. */
+const playing = (fades: FakeFade[]) => fades.filter((fade) => vi.mocked(fade.cancel).mock.calls.length === 0);
+
 afterEach(() => document.getElementById(STATIC_SPLASH_ID)?.remove());
 
 describe('the splash painted before the script and the splash screen', () => {
@@ -62,14 +65,14 @@ describe('the splash painted before the script and the splash screen', () => {
     render(<SplashPage />);
 
     expect(document.getElementById(STATIC_SPLASH_ID)).toBeNull();
-    expect(fades).toHaveLength(fadesStarted);
-    if (fadesStarted) expect(fades[0]!.startTime).toBe(startTime);
+    expect(playing(fades)).toHaveLength(fadesStarted);
+    for (const fade of fades) expect(fade.startTime).toBe(startTime);
   });
 
   it('fades in from the start when there was no static splash', () => {
     const fades = recordFades();
     render(<SplashPage />);
-    expect(fades).toHaveLength(1);
-    expect(fades[0]!.startTime).toBeNull();
+    expect(playing(fades)).toHaveLength(1);
+    expect(playing(fades)[0]!.startTime).toBeNull();
   });
 });

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { InStack } from '../test/render';
+import { act, fireEvent, InStack, render, screen } from '../test/render';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AvailablePeriod, SummaryPeriod } from '../models/summary';
 import type { StackNavigator } from '../providers/stackNavigator';
@@ -7,7 +6,6 @@ import { api } from '../services/api';
 import { checkAchievements } from '../services/stats';
 import { getAvailablePeriods, getSummaryPeriod } from '../services/summary';
 import { deferred } from '../test/deferred';
-import { render as strictRender } from '../test/render';
 import { showTopError } from '../widgets/overlay/toast';
 import { _showAchievementIfAny } from '../widgets/chat/cards/achievements';
 import { insufficientHeadline, SummaryPage } from './SummaryPage';
@@ -105,13 +103,17 @@ describe('SummaryPage states', () => {
 describe('SummaryPage loads and events', () => {
   it('drops a late answer for a period the user has left', async () => {
     const view = open('week', -1);
+    // Development asks on each of its two mounts: every answer for the left period arrives late.
+    const left = answers.length;
     view.rerender(
       <InStack navigator={navigator as unknown as StackNavigator}>
         <SummaryPage range="week" offset={-2} />
       </InStack>,
     );
-    await reply(review(-2, { summary: { content: '### 新的一周', count: 3, stats: null, createdAt: null } }), 1);
-    await reply(review(-1, { summary: { content: '### 旧的一周', count: 4, stats: null, createdAt: null } }), 0);
+    await reply(review(-2, { summary: { content: '### 新的一周', count: 3, stats: null, createdAt: null } }));
+    for (let index = 0; index < left; index++) {
+      await reply(review(-1, { summary: { content: '### 旧的一周', count: 4, stats: null, createdAt: null } }), index);
+    }
     expect(screen.getByText('新的一周')).toBeTruthy();
     expect(screen.queryByText('旧的一周')).toBeNull();
   });
@@ -139,13 +141,14 @@ describe('SummaryPage loads and events', () => {
 
   it('ignores the chevrons and the title while loading, and never goes past the current period', async () => {
     open('week', 0);
+    const opening = answers.length;
     fireEvent.click(screen.getByLabelText('上一期'));
     fireEvent.click(screen.getByTestId('summary-title'));
-    expect(answers).toHaveLength(1);
+    expect(answers).toHaveLength(opening);
     expect(getAvailablePeriods).not.toHaveBeenCalled();
     await reply(none(0));
     fireEvent.click(screen.getByLabelText('下一期'));
-    expect(answers).toHaveLength(1);
+    expect(answers).toHaveLength(opening);
     fireEvent.click(screen.getByLabelText('上一期'));
     expect(answers.at(-1)).toMatchObject({ range: 'week', offset: -1 });
   });
@@ -168,13 +171,14 @@ describe('SummaryPage picker', () => {
 
   it('loads the chosen period, and nothing for the current one or a dismissal', async () => {
     open('month', 0);
+    const opening = answers.length;
     await reply(none(0));
     vi.mocked(getAvailablePeriods).mockResolvedValue([period(0, 0), period(-1, 30)]);
     for (const choice of [undefined, 0]) {
       vi.mocked(showPeriodPicker).mockResolvedValueOnce(choice);
       await act(async () => fireEvent.click(screen.getByTestId('summary-title')));
     }
-    expect(answers).toHaveLength(1);
+    expect(answers).toHaveLength(opening);
     vi.mocked(showPeriodPicker).mockResolvedValueOnce(-1);
     await act(async () => fireEvent.click(screen.getByTestId('summary-title')));
     expect(getAvailablePeriods).toHaveBeenCalledWith('month', 12);
@@ -182,7 +186,7 @@ describe('SummaryPage picker', () => {
   });
 
   it('opens one list request and one picker for a double tap on the title', async () => {
-    strictRender(
+    render(
       <InStack navigator={navigator as unknown as StackNavigator}>
         <SummaryPage range="week" offset={0} />
       </InStack>,
@@ -208,7 +212,7 @@ describe('SummaryPage share button', () => {
     ['a written review', '开头\n正文', true],
     ['an empty text', '', false],
   ])('for %s', async (_case, content, shown) => {
-    strictRender(
+    render(
       <InStack navigator={navigator as unknown as StackNavigator}>
         <SummaryPage range="today" offset={-1} />
       </InStack>,

@@ -1,3 +1,4 @@
+// Counts every parse and render per flush, which StrictMode's double render would double without meaning: plain render.
 import { act, render, screen } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '../../test/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearHapticRecord, hapticRecord } from '../../platform/haptics';
 import { DialogLayerHost } from '../dialog/dialogLayer';

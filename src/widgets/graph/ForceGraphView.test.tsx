@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render } from '../../test/render';
 import { describe, expect, it } from 'vitest';
 import { ForceGraphView } from './ForceGraphView';
 import { GraphController } from './GraphController';
@@ -34,6 +34,9 @@ function draw(graph: GraphController<string>, renders: { count: number }) {
   );
 }
 
+// Development calls every render twice; a draw per tick would still be a hundred times more.
+const RENDERS_PER_DRAW = 2;
+
 const transforms = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>('[data-graph-node]')].map((el) => el.style.transform);
 
 describe('ForceGraphView', () => {
@@ -53,11 +56,11 @@ describe('ForceGraphView', () => {
     const renders = { count: 0 };
     const view = draw(graph, renders);
     const afterFirst = renders.count;
-    expect(afterFirst).toBeLessThanOrEqual(4 * 2);
+    expect(afterFirst).toBeLessThanOrEqual(4 * 2 * RENDERS_PER_DRAW);
     graph.addNode('late');
     act(() => graph.notify());
     expect(view.container.querySelectorAll('[data-graph-node]')).toHaveLength(5);
     act(() => graph.notify());
-    expect(renders.count - afterFirst).toBeLessThanOrEqual(5 * 2);
+    expect(renders.count - afterFirst).toBeLessThanOrEqual(5 * 2 * RENDERS_PER_DRAW);
   });
 });

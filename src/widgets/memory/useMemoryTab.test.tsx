@@ -1,8 +1,7 @@
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, renderHook, waitFor } from '../../test/render';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryResponse } from '../../models/memoryFact';
 import { deferred } from '../../test/deferred';
-import { renderHook as strictRenderHook } from '../../test/render';
 import { showTopError, showTopSuccess } from '../kit';
 import { showPasswordPrompt } from '../credential/credentialReveal';
 import { useMemoryTab, type MemoryTabDeps } from './useMemoryTab';
@@ -13,6 +12,8 @@ vi.mock('../credential/credentialReveal', async (original) => ({ ...(await origi
 const fact = (id: string, fields: Record<string, unknown> = {}) => ({ id, subject: id, createdAt: '2026-06-01T10:00:00Z', updatedAt: '2026-06-01T10:00:00Z', ...fields });
 const answer = (ids: string[], fields: Record<string, unknown> = {}) => MemoryResponse.fromJson({ items: ids.map((id) => fact(id)), ...fields });
 const range = (n: number, prefix = 'f') => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+// Development loads on each of its two mounts: a test counts the requests after the opening ones.
+const limitsSince = (fetchList: { mock: { calls: [Record<string, string>][] } }, opening: number) => fetchList.mock.calls.slice(opening).map(([params]) => params.limit);
 
 function mount(fetchList: MemoryTabDeps['fetchList'], extra: Partial<MemoryTabDeps> = {}) {
   const deps: MemoryTabDeps = { fetchList, updateStatus: vi.fn().mockResolvedValue(undefined), revealApi: { post: vi.fn() }, ...extra };
@@ -29,8 +30,10 @@ describe('loading the memory list', () => {
     const fetchList = vi.fn(async (params: Record<string, string>) => answer(range(Number(params.limit))));
     const { result } = mount(fetchList);
     await waitFor(() => expect(result.current.state.facts).toHaveLength(50));
+    const opening = fetchList.mock.calls.length;
+    expect(limitsSince(fetchList, 0).every((limit) => limit === '50')).toBe(true);
     for (let i = 0; i < 4; i++) await act(() => result.current._loadMore());
-    expect(fetchList.mock.calls.map(([params]) => params.limit)).toEqual(['50', '100', '150', '200']);
+    expect(limitsSince(fetchList, opening)).toEqual(['100', '150', '200']);
     expect(result.current.state.hasMore).toBe(false);
   });
 
@@ -48,9 +51,14 @@ describe('loading the memory list', () => {
 
   it('lets a refresh during a load-more win and asks for 50 again', async () => {
     const more = deferred<MemoryResponse>();
-    const fetchList = vi.fn().mockResolvedValueOnce(answer(range(50))).mockReturnValueOnce(more.promise).mockResolvedValueOnce(answer(range(50, 'new')));
+    let refreshed = false;
+    const fetchList = vi.fn((params: Record<string, string>) =>
+      params.limit === '100' ? more.promise : Promise.resolve(answer(range(50, refreshed ? 'new' : 'f'))),
+    );
     const { result } = mount(fetchList);
     await waitFor(() => expect(result.current.state.facts).toHaveLength(50));
+    const opening = fetchList.mock.calls.length;
+    refreshed = true;
     let loadingMore!: Promise<void>;
     act(() => void (loadingMore = result.current._loadMore()));
     await act(() => result.current._load(true));
@@ -58,13 +66,18 @@ describe('loading the memory list', () => {
       more.resolve(answer(range(100, 'late')));
       await loadingMore;
     });
-    expect(fetchList.mock.calls.map(([params]) => params.limit)).toEqual(['50', '100', '50']);
+    expect(limitsSince(fetchList, opening)).toEqual(['100', '50']);
     expect(result.current.state.facts[0]?.id).toBe('new0');
     expect(result.current.state.loadingMore).toBe(false);
   });
 
   it('keeps the filters through a failed load and retries with them', async () => {
-    const fetchList = vi.fn().mockResolvedValueOnce(answer(['a'])).mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(answer(['b']));
+    let habitLoads = 0;
+    const fetchList = vi.fn(async (params: Record<string, string>) => {
+      if (params.kind !== 'habit') return answer(['a']);
+      if (habitLoads++ === 0) throw new Error('offline');
+      return answer(['b']);
+    });
     const { result } = mount(fetchList);
     await waitFor(() => expect(result.current.state.facts).toHaveLength(1));
     await act(async () => result.current.setKind('habit'));
@@ -81,13 +94,15 @@ describe('changing a fact', () => {
     const updateStatus = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('500'));
     const { result } = mount(fetchList, { updateStatus });
     await waitFor(() => expect(result.current.state.facts).toHaveLength(1));
+    const opening = fetchList.mock.calls.length;
     await act(() => result.current._updateStatus('a', 'archived'));
     expect(updateStatus).toHaveBeenCalledWith('a', 'archived');
+    expect(showTopSuccess).toHaveBeenCalledTimes(1);
     expect(showTopSuccess).toHaveBeenCalledWith('已归档');
-    await waitFor(() => expect(fetchList).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(fetchList).toHaveBeenCalledTimes(opening + 1));
     await act(() => result.current._updateStatus('a', 'active'));
     expect(showTopError).toHaveBeenCalledWith('操作失败');
-    expect(fetchList).toHaveBeenCalledTimes(2);
+    expect(fetchList).toHaveBeenCalledTimes(opening + 1);
   });
 
   it.each([[undefined], ['   ']])('sends nothing when the reveal prompt gives %j', async (typed) => {
@@ -131,7 +146,7 @@ describe('under the development double mount', () => {
     const fetchList = vi.fn(() => lists[fetchList.mock.calls.length - 1]!.promise);
     const patch = deferred<void>();
     const updateStatus = vi.fn(() => patch.promise);
-    const { result } = strictRenderHook(() => useMemoryTab({ fetchList, updateStatus, revealApi: { post: vi.fn() } }));
+    const { result } = renderHook(() => useMemoryTab({ fetchList, updateStatus, revealApi: { post: vi.fn() } }));
     expect(fetchList).toHaveBeenCalledTimes(2);
     await act(async () => lists[1]!.resolve(answer(['a'])));
     await act(async () => lists[0]!.resolve(answer(['stale'])));

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '../../test/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeLunarApi } from '../../test/fakeLunarApi';
 import { OverlayHost } from '../overlay/OverlayHost';

@@ -8,6 +8,8 @@ import { toDateStr } from '../../utils/dueDates';
  * next opening asks again.
  */
 const cache = new Map<number, readonly Festival[]>();
+// A sheet opened again before the first answer (development mounts every sheet twice) shares the load under way.
+const pending = new Map<number, { api: LunarApi; load: Promise<readonly Festival[]> }>();
 
 /** Every date in the cached list is offered only from its day on, so a process alive past midnight drops yesterday's. */
 function upcoming(festivals: readonly Festival[], now: Date): Festival[] {
@@ -35,12 +37,25 @@ export function cachedFestivals(now: Date): Festival[] | null {
 /** Loads both years at once; throws when either request fails or answers malformed, caching nothing. */
 export async function loadFestivals(api: LunarApi, now: Date): Promise<Festival[]> {
   const year = now.getFullYear();
-  const lists = await Promise.all([fetchFestivals(api, year), fetchFestivals(api, year + 1)]);
-  const list = merged(lists);
-  cache.set(year, list);
-  return upcoming(list, now);
+  const shared = pending.get(year);
+  if (shared?.api === api) return upcoming(await shared.load, now);
+  const entry = {
+    api,
+    load: Promise.all([fetchFestivals(api, year), fetchFestivals(api, year + 1)]).then((lists) => {
+      const list = merged(lists);
+      cache.set(year, list);
+      return list;
+    }),
+  };
+  pending.set(year, entry);
+  try {
+    return upcoming(await entry.load, now);
+  } finally {
+    if (pending.get(year) === entry) pending.delete(year);
+  }
 }
 
 export function clearFestivalCache(): void {
   cache.clear();
+  pending.clear();
 }

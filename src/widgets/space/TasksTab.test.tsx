@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '../../test/render';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Thought } from '../../models/thought';
@@ -38,6 +38,8 @@ function setup(fields: Record<string, unknown> = {}, patch: (path: string, body:
 }
 
 const flush = () => act(async () => undefined);
+// Development loads on each of its two mounts; what matters is the reloads after the opening.
+const reloadsSince = (fetchPage: { mock: { calls: unknown[] } }, opening: number) => fetchPage.mock.calls.length - opening;
 const pendingCount = () => screen.getByTestId('tasks-pending-count').textContent;
 
 beforeEach(() => clearHapticRecord());
@@ -46,6 +48,7 @@ describe('completing a todo', () => {
   it('moves the card at once, then toasts the next date and reloads when the service made one', async () => {
     const { api, fetchPage, onStatsChanged } = setup({}, () => Promise.resolve({ id: A, content: '交房租', nextInstance: { id: 'n', dueDate: '2099-04-05' } }));
     await flush();
+    const opening = fetchPage.mock.calls.length;
     fireEvent.click(screen.getByText('完成'));
     expect(pendingCount()).toBe('0 件');
     expect(hapticRecord).toContain('mediumImpact');
@@ -53,16 +56,17 @@ describe('completing a todo', () => {
     expect(api.patch).toHaveBeenCalledWith(`/thoughts/${A}`, { isCompleted: true });
     expect(onStatsChanged).toHaveBeenCalledTimes(1);
     expect(screen.getByText('下一次：4月5日')).toBeTruthy();
-    expect(fetchPage).toHaveBeenCalledTimes(2);
+    expect(reloadsSince(fetchPage, opening)).toBe(1);
   });
 
   it('without a next instance only moves the card, with no reload', async () => {
     const { fetchPage } = setup();
     await flush();
+    const opening = fetchPage.mock.calls.length;
     fireEvent.click(screen.getByText('完成'));
     await flush();
     expect(pendingCount()).toBe('0 件');
-    expect(fetchPage).toHaveBeenCalledTimes(1);
+    expect(reloadsSince(fetchPage, opening)).toBe(0);
   });
 
   it('puts the card back and says 操作失败 when the change is refused', async () => {
@@ -82,6 +86,7 @@ describe('deleting a recurring todo', () => {
   it('stops the recurrence, keeps the todo and reloads without touching the counts', async () => {
     const { api, fetchPage, onStatsChanged } = setup(recurring);
     await flush();
+    const opening = fetchPage.mock.calls.length;
     fireEvent.click(screen.getByText('删除'));
     await flush();
     const sheet = screen.getByRole('dialog', { name: '循环待办' });
@@ -92,7 +97,7 @@ describe('deleting a recurring todo', () => {
     expect(api.patch).toHaveBeenCalledWith(`/thoughts/${A}/recurrence`, { recurrence: null });
     expect(api.del).not.toHaveBeenCalled();
     expect(screen.getByText('已停止循环')).toBeTruthy();
-    expect(fetchPage).toHaveBeenCalledTimes(2);
+    expect(reloadsSince(fetchPage, opening)).toBe(1);
     expect(onStatsChanged).not.toHaveBeenCalled();
   });
 

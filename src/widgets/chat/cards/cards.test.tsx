@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '../../../test/render';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearHapticRecord, hapticRecord } from '../../../platform/haptics';
@@ -128,7 +128,8 @@ describe('loading a record card', () => {
     renderCards(<TodoMessageCard payload={{ id: ID, action: '卡片里的待办' }} api={asApi(api)} />);
     expect(screen.getByTestId('todo-card-text').textContent).toBe('卡片里的待办');
     await screen.findByText('新的待办');
-    expect(api.get).toHaveBeenCalledTimes(1);
+    // Development reads on each of its two mounts: one distinct read.
+    expect(new Set(api.get.mock.calls.map((call) => JSON.stringify(call))).size).toBe(1);
     expect(_thoughtCache.get(ID)).toMatchObject({ action: '新的待办', isCompleted: true });
     expect(screen.getByTestId('todo-card-circle').getAttribute('aria-checked')).toBe('true');
   });
@@ -213,14 +214,16 @@ describe('opening a record', () => {
     const api = fakeApi();
     api.get.mockResolvedValue({ id: ID, action: '待办', isCompleted: false });
     const { navigator } = renderCards(<TodoMessageCard payload={{ id: ID, action: '待办' }} api={asApi(api)} />);
-    await waitFor(() => expect(api.get).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(api.get).toHaveBeenCalled());
+    await act(async () => undefined);
+    const opening = api.get.mock.calls.length;
     fireEvent.click(screen.getByTestId('todo-card'));
     expect(navigator.top.location).toBe(`/thought/${ID}`);
     expect(hapticRecord).toEqual(['selectionClick']);
     api.get.mockResolvedValue({ id: ID, action: '待办', isCompleted: true });
     act(() => void navigator.pop());
     await waitFor(() => expect(screen.getByTestId('todo-card-circle').getAttribute('aria-checked')).toBe('true'));
-    expect(api.get).toHaveBeenCalledTimes(2);
+    expect(api.get.mock.calls.length - opening).toBe(1);
   });
 
   it('a record card reads the cache again, not the service, once the record screen closes', async () => {
