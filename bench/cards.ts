@@ -19,7 +19,10 @@ export async function benchCards(browser: Browser): Promise<void> {
     const page = await throttledPage(browser, 4);
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: script });
-    const result = await page.evaluate((count) => (window as unknown as { benchCards: { mount(n: number): { mountMs: number; cards: number } } }).benchCards.mount(count), CARDS);
+    const result = await page.evaluate(
+      (count) => (window as unknown as { benchCards: { mount(n: number): { mountMs: number; cards: number } } }).benchCards.mount(count),
+      CARDS,
+    );
     if (result.cards !== CARDS) throw new Error(`mounted ${result.cards} cards`);
     mounts.push(result.mountMs);
     if (run === RUNS - 1) {
@@ -48,7 +51,8 @@ export async function benchCards(browser: Browser): Promise<void> {
       for (let drag = 0; drag < DRAGS; drag++) {
         const to = drag % 2 === 0 ? -160 : 160;
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-        for (let step = 1; step <= 15; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (to * step) / 15, y }] });
+        for (let step = 1; step <= 15; step++)
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (to * step) / 15, y }] });
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       }
       await page.evaluate(() => ((window as unknown as { __dragDone: boolean }).__dragDone = true));

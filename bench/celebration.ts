@@ -29,7 +29,10 @@ export async function benchCelebration(browser: Browser, app: ServedApp): Promis
   const greetingCheck = page.waitForResponse((response) => response.url().includes('/stats/achievements/check'), { timeout: 60_000 });
   await page.goto(app.origin);
   await greetingCheck;
-  await control(app, '/achievements', { auto: false, next: [{ id: 'collector_5', icon: '⭐', name: '收藏家', description: '收藏了 5 条记录', tier: 'gold' }] });
+  await control(app, '/achievements', {
+    auto: false,
+    next: [{ id: 'collector_5', icon: '⭐', name: '收藏家', description: '收藏了 5 条记录', tier: 'gold' }],
+  });
   await page.getByTestId('thought-card-star').last().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -39,7 +42,12 @@ export async function benchCelebration(browser: Browser, app: ServedApp): Promis
   const { deltas, listChanges } = await page.evaluate(async (watchMs) => {
     let listChanges = 0;
     const listObserver = new MutationObserver((records) => (listChanges += records.length));
-    listObserver.observe(document.querySelector('[data-testid="chat-list"]')!, { subtree: true, childList: true, attributes: true, characterData: true });
+    listObserver.observe(document.querySelector('[data-testid="chat-list"]')!, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
     const deltas: number[] = [];
     const started = performance.now();
     let last = started;
@@ -55,7 +63,9 @@ export async function benchCelebration(browser: Browser, app: ServedApp): Promis
   await page.context().close();
 
   const p95 = percentile(deltas, 95);
-  console.log(`unlock overlay over ${MESSAGES.toLocaleString('en')} messages (first page shown; 4x CPU throttling; ${deltas.length} frames, p50 ${median(deltas).toFixed(1)} ms, max ${Math.max(...deltas).toFixed(1)} ms)`);
+  console.log(
+    `unlock overlay over ${MESSAGES.toLocaleString('en')} messages (first page shown; 4x CPU throttling; ${deltas.length} frames, p50 ${median(deltas).toFixed(1)} ms, max ${Math.max(...deltas).toFixed(1)} ms)`,
+  );
   figure(`frame p95 over its first ${WATCH_MS} ms`, ms(p95, 1), '16.7 ms one frame', '≤ 16.7 ms', p95 <= 16.7 + 0.5);
   figure('changes in the chat list meanwhile', String(listChanges), '-', '0', listChanges === 0);
 }

@@ -71,7 +71,7 @@ function renderedRows(page: Page): Promise<{ rows: string[]; css: string; height
     list.scrollTop = 0;
     for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
     // The rows on screen are gathered before each step and once more after the end is reached.
-    for (let previous = -1, atEnd = false; !atEnd; ) {
+    for (let previous = -1, atEnd = false; !atEnd;) {
       for (const row of list.querySelectorAll<HTMLElement>('[data-item-index]')) rows.set(Number(row.dataset.itemIndex), row.outerHTML);
       atEnd = list.scrollTop === previous;
       previous = list.scrollTop;
@@ -87,7 +87,11 @@ function renderedRows(page: Page): Promise<{ rows: string[]; css: string; height
  * The baseline: the same rows as plain static markup in one scrolling box of the list's height, nothing
  * virtualised and no script running, scrolled the same way at the same throttling.
  */
-async function staticBaseline(browser: Browser, app: ServedApp, drawn: { rows: string[]; css: string; height: number }): Promise<{ reading: ScrollRun; fling: ScrollRun }> {
+async function staticBaseline(
+  browser: Browser,
+  app: ServedApp,
+  drawn: { rows: string[]; css: string; height: number },
+): Promise<{ reading: ScrollRun; fling: ScrollRun }> {
   const page = await throttledPage(browser, 1);
   const cdp = await page.context().newCDPSession(page);
   await page.route(`${app.origin}/bench-static-list`, (route) =>
@@ -108,7 +112,13 @@ async function staticBaseline(browser: Browser, app: ServedApp, drawn: { rows: s
 }
 
 /** The static floor of the rows held at the start of the scroll, scrolled for as many frames as the list was. */
-async function staticFloor(browser: Browser, app: ServedApp, held: ListCopy, readingFrames: number, flingFrames: number): Promise<{ reading: number[]; fling: number[] }> {
+async function staticFloor(
+  browser: Browser,
+  app: ServedApp,
+  held: ListCopy,
+  readingFrames: number,
+  flingFrames: number,
+): Promise<{ reading: number[]; fling: number[] }> {
   const page = await openCopy(browser, app, held);
   const reading = await scrollCopy(page, held, READING_STEP_PX, readingFrames);
   const fling = await scrollCopy(page, held, FLING_STEP_PX, flingFrames);
@@ -119,7 +129,13 @@ async function staticFloor(browser: Browser, app: ServedApp, held: ListCopy, rea
 /** A scroll's frame p95 against the static floor (the target), and against every row as static markup. */
 function versusFloor(label: string, ours: number[], floor: number[], allRows: number[], target: number): void {
   const ratio = percentile(ours, 95) / percentile(floor, 95);
-  figure(`${label}, frame p95`, `${ms(percentile(ours, 95), 1)} = ${ratio.toFixed(2)}x`, `${ms(percentile(floor, 95), 1)} static floor`, `≤ ${target}x the floor`, ratio <= target);
+  figure(
+    `${label}, frame p95`,
+    `${ms(percentile(ours, 95), 1)} = ${ratio.toFixed(2)}x`,
+    `${ms(percentile(floor, 95), 1)} static floor`,
+    `≤ ${target}x the floor`,
+    ratio <= target,
+  );
   const all = percentile(ours, 95) / percentile(allRows, 95);
   figure(`${label}, frame p95 against all rows`, `${all.toFixed(2)}x`, `${ms(percentile(allRows, 95), 1)} all rows`, '- (second line)');
 }
@@ -189,16 +205,26 @@ export async function benchChatList(browser: Browser, app: ServedApp): Promise<v
 
   console.log(`chat list (${MESSAGES.toLocaleString('en')} messages paged in 10 at a time; scrolling at 4x CPU throttling)`);
   console.log(`  first page             ${firstPage.nodes} DOM nodes (${firstPage.list} in the list), heap ${firstPage.heapMb.toFixed(1)} MB`);
-  console.log(`  all pages in           ${paged.nodes} DOM nodes (${paged.list} in the list), heap ${paged.heapMb.toFixed(1)} MB; paging took ${pagingSeconds.toFixed(0)} s`);
+  console.log(
+    `  all pages in           ${paged.nodes} DOM nodes (${paged.list} in the list), heap ${paged.heapMb.toFixed(1)} MB; paging took ${pagingSeconds.toFixed(0)} s`,
+  );
   console.log(frameLine('reading scroll', READING_STEP_PX, reading));
   console.log(frameLine('fling, bottom to top', FLING_STEP_PX, fling));
   console.log(`  after scrolling        ${scrolled.nodes} DOM nodes, heap ${scrolled.heapMb.toFixed(1)} MB`);
   console.log(`  static floor: the ${held.rows} rows the list held at the start, copied once as static markup, scrolled the same way over them`);
-  console.log(`  all rows: the same ${drawn.rows.length.toLocaleString('en')} rows as static markup, no virtualiser and no script, scrolled the same way`);
+  console.log(
+    `  all rows: the same ${drawn.rows.length.toLocaleString('en')} rows as static markup, no virtualiser and no script, scrolled the same way`,
+  );
   console.log(frameLine('all rows, reading', READING_STEP_PX, baseline.reading));
   console.log(frameLine('all rows, fling', FLING_STEP_PX, baseline.fling));
   versusFloor('reading scroll', reading.deltas, floor.reading, baseline.reading.deltas, 1.25);
   versusFloor('fling, bottom to top', fling.deltas, floor.fling, baseline.fling.deltas, 1.5);
   const most = Math.max(reading.maxElements, fling.maxElements);
-  figure('elements in the list, at most', String(most), `${baseline.fling.maxElements.toLocaleString('en')} all rows`, '< 1,000 (bounded)', most < 1000);
+  figure(
+    'elements in the list, at most',
+    String(most),
+    `${baseline.fling.maxElements.toLocaleString('en')} all rows`,
+    '< 1,000 (bounded)',
+    most < 1000,
+  );
 }

@@ -20,7 +20,8 @@ function PROBE(lastCard: string): void {
   (window as unknown as ProbeWindow).dashboardProbe = probe;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      const overlaps = probe.arrived !== null && entry.startTime + entry.duration >= probe.arrived && (probe.painted === null || entry.startTime <= probe.painted);
+      const overlaps =
+        probe.arrived !== null && entry.startTime + entry.duration >= probe.arrived && (probe.painted === null || entry.startTime <= probe.painted);
       if (overlaps) probe.longestTask = Math.max(probe.longestTask, entry.duration);
     }
   }).observe({ type: 'longtask', buffered: false });
@@ -56,7 +57,11 @@ function PROBE(lastCard: string): void {
 }
 
 async function control(app: ServedApp, body: unknown): Promise<void> {
-  const response = await fetch(`${app.origin}/__control/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(`${app.origin}/__control/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   if (!response.ok) throw new Error(`control faults: ${response.status}`);
 }
 
@@ -94,7 +99,19 @@ export async function benchDashboard(browser: Browser, app: ServedApp): Promise<
   const m = (answer: 'seeded' | 'empty', key: keyof Run) => median(runs[answer].map((run) => run[key]));
   const worst = (answer: 'seeded' | 'empty') => Math.max(...runs[answer].map((run) => run.longestTask));
   console.log(`statistics dashboard (4x CPU throttling, median of ${RUNS}; baseline: an empty answer in the same run)`);
-  figure('answer to first paint of every card', ms(m('seeded', 'ms')), `${ms(m('empty', 'ms'))} empty answer`, `≤ ${TARGET_MS} ms`, m('seeded', 'ms') <= TARGET_MS);
-  figure('longest task over 50 ms (0: none)', ms(worst('seeded')), `${ms(worst('empty'))} empty answer`, `≤ ${LONG_TASK_MS} ms`, worst('seeded') <= LONG_TASK_MS);
+  figure(
+    'answer to first paint of every card',
+    ms(m('seeded', 'ms')),
+    `${ms(m('empty', 'ms'))} empty answer`,
+    `≤ ${TARGET_MS} ms`,
+    m('seeded', 'ms') <= TARGET_MS,
+  );
+  figure(
+    'longest task over 50 ms (0: none)',
+    ms(worst('seeded')),
+    `${ms(worst('empty'))} empty answer`,
+    `≤ ${LONG_TASK_MS} ms`,
+    worst('seeded') <= LONG_TASK_MS,
+  );
   figure('DOM nodes of the screen', m('seeded', 'nodes').toFixed(0), `${m('empty', 'nodes').toFixed(0)} empty answer`, '-');
 }

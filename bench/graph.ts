@@ -39,7 +39,11 @@ export async function benchGraph(browser: Browser, app: ServedApp): Promise<void
     const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('/people/graph')) as PerformanceResourceTiming;
     const { restAt, longTasks } = window.__graphBench;
     const during = longTasks.filter((t) => t.start + t.duration >= answer.responseEnd && t.start <= restAt!);
-    return { toRest: restAt! - answer.responseEnd, longest: Math.max(0, ...during.map((t) => t.duration)), nodes: document.querySelectorAll('[data-graph-node]').length };
+    return {
+      toRest: restAt! - answer.responseEnd,
+      longest: Math.max(0, ...during.map((t) => t.duration)),
+      nodes: document.querySelectorAll('[data-graph-node]').length,
+    };
   });
 
   const box = (await page.locator('[data-testid="force-graph"]').boundingBox())!;

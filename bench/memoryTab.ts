@@ -36,7 +36,13 @@ export async function benchMemoryTab(browser: Browser, app: ServedApp): Promise<
   await page.locator('[data-testid="memory-card"]').first().waitFor({ timeout: 30_000 });
   const scroller = page.locator('[data-testid="memory-scroll"]');
   const answered = (limit: number) =>
-    page.evaluate((l) => performance.getEntriesByType('resource').some((e) => e.name.includes('/memory?') && e.name.includes(`limit=${l}`) && (e as PerformanceResourceTiming).responseEnd > 0), limit);
+    page.evaluate(
+      (l) =>
+        performance
+          .getEntriesByType('resource')
+          .some((e) => e.name.includes('/memory?') && e.name.includes(`limit=${l}`) && (e as PerformanceResourceTiming).responseEnd > 0),
+      limit,
+    );
   for (const limit of [100, 150, 200]) {
     while (!(await answered(limit))) {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -45,7 +51,10 @@ export async function benchMemoryTab(browser: Browser, app: ServedApp): Promise<
   }
   await page.waitForTimeout(500);
   const toPaint = await page.evaluate(async () => {
-    const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('limit=200')).at(-1) as PerformanceResourceTiming;
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('limit=200'))
+      .at(-1) as PerformanceResourceTiming;
     // The first frame after the answer changed the list: the main thread's work up to it is what the user waits for.
     const paint = window.__memoryBench.paints.find((t) => t >= answer.responseEnd) ?? answer.responseEnd;
     return { ms: paint - answer.responseEnd };
@@ -74,9 +83,19 @@ export async function benchMemoryTab(browser: Browser, app: ServedApp): Promise<
   await floorPage.context().close();
 
   const ratio = percentile(deltas, 95) / percentile(floor, 95);
-  console.log(`memory tab (200 facts; 4x CPU throttling; static floor: the ${held.rows} rows held at the top, copied once as static markup, wheeled the same way)`);
+  console.log(
+    `memory tab (200 facts; 4x CPU throttling; static floor: the ${held.rows} rows held at the top, copied once as static markup, wheeled the same way)`,
+  );
   figure('load-more answer to list, main thread', ms(toPaint.ms), '-', '≤ 100 ms', toPaint.ms <= 100);
   figure('cards in the DOM', `${cards} of ${facts ?? '?'}`, '-', 'bounded, far below 200', cards < 100);
-  figure(`wheel scroll ${SCROLL_MS / 1000} s, frame p95`, `${ms(percentile(deltas, 95), 1)} = ${ratio.toFixed(2)}x`, `${ms(percentile(floor, 95), 1)} static floor`, '≤ 1.25x the floor', ratio <= 1.25);
-  console.log(`    (${deltas.length} frames: p50 ${median(deltas).toFixed(1)} ms, max ${Math.max(...deltas).toFixed(1)} ms; floor ${floor.length} frames, p50 ${median(floor).toFixed(1)} ms)`);
+  figure(
+    `wheel scroll ${SCROLL_MS / 1000} s, frame p95`,
+    `${ms(percentile(deltas, 95), 1)} = ${ratio.toFixed(2)}x`,
+    `${ms(percentile(floor, 95), 1)} static floor`,
+    '≤ 1.25x the floor',
+    ratio <= 1.25,
+  );
+  console.log(
+    `    (${deltas.length} frames: p50 ${median(deltas).toFixed(1)} ms, max ${Math.max(...deltas).toFixed(1)} ms; floor ${floor.length} frames, p50 ${median(floor).toFixed(1)} ms)`,
+  );
 }

@@ -130,11 +130,10 @@ export async function profileStreaming(browser: Browser, app: ServedApp, answer:
   await page.context().close();
 
   console.log(`where a ${answer.length.toLocaleString('en')}-character reply's main-thread time goes (4x CPU throttling)`);
-  for (const [name, us] of totals.slice(0, 14)) console.log(`${(us / 1000).toFixed(0).padStart(9)} ms ${((us / all) * 100).toFixed(1).padStart(5)} %  ${name}`);
+  for (const [name, us] of totals.slice(0, 14))
+    console.log(`${(us / 1000).toFixed(0).padStart(9)} ms ${((us / all) * 100).toFixed(1).padStart(5)} %  ${name}`);
   console.log('  hottest script functions (self time)');
   for (const line of hotFunctions(profile as never, 20)) console.log(`  ${line}`);
   console.log('  script time under each function (share of all script time)');
   for (const line of inclusiveTimes(profile as never, 140)) console.log(`  ${line}`);
 }
-
-

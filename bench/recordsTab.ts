@@ -56,7 +56,12 @@ function tabElements(page: Page): Promise<number> {
 }
 
 const pagesAnswered = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/api\/thoughts\?actionable=0/.test(e.name) && (e as PerformanceResourceTiming).responseEnd > 0).length);
+  page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/api\/thoughts\?actionable=0/.test(e.name) && (e as PerformanceResourceTiming).responseEnd > 0).length,
+  );
 
 /** Scrolls to the end until `pages` pages have been answered and the list shows them. */
 async function pageTo(page: Page, pages: number): Promise<void> {
@@ -76,7 +81,9 @@ async function domNodes(cdp: CDPSession): Promise<number> {
 
 function frameLine(label: string, step: number, run: ScrollRun, targeted: boolean): string {
   const p95 = percentile(run.deltas, 95);
-  const target = targeted ? `target p95 ≤ ${FRAME_BUDGET_MS} ms${p95 <= FRAME_BUDGET_MS ? ', met' : ', missed'}` : `no target; one frame is ${FRAME_BUDGET_MS} ms`;
+  const target = targeted
+    ? `target p95 ≤ ${FRAME_BUDGET_MS} ms${p95 <= FRAME_BUDGET_MS ? ', met' : ', missed'}`
+    : `no target; one frame is ${FRAME_BUDGET_MS} ms`;
   return (
     `  ${label.padEnd(26)} ${(run.distance / 1000).toFixed(0)}k px at ${step} px/frame, ${run.deltas.length} frames: ` +
     `p50 ${median(run.deltas).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (${target}); ${run.deltas.filter((d) => d > FRAME_BUDGET_MS + 1).length} frames late`
@@ -116,18 +123,29 @@ export async function benchRecordsTab(browser: Browser, app: ServedApp): Promise
   await page.context().close();
   await controlCall(app.origin, 'POST', '/reset');
   const floorPage = await openCopy(browser, app, held);
-  const floor = { reading: await scrollCopy(floorPage, held, READING_STEP_PX, reading.deltas.length), fling: await scrollCopy(floorPage, held, FLING_STEP_PX, fling.deltas.length) };
+  const floor = {
+    reading: await scrollCopy(floorPage, held, READING_STEP_PX, reading.deltas.length),
+    fling: await scrollCopy(floorPage, held, FLING_STEP_PX, fling.deltas.length),
+  };
   await floorPage.context().close();
 
   const ratio = fifty.list / two.list;
   const versusFloor = (label: string, ours: number[], theirs: number[], target: number) => {
     const times = percentile(ours, 95) / percentile(theirs, 95);
-    figure(`${label}, frame p95`, `${ms(percentile(ours, 95), 1)} = ${times.toFixed(2)}x`, `${ms(percentile(theirs, 95), 1)} static floor`, `≤ ${target}x the floor`, times <= target);
+    figure(
+      `${label}, frame p95`,
+      `${ms(percentile(ours, 95), 1)} = ${times.toFixed(2)}x`,
+      `${ms(percentile(theirs, 95), 1)} static floor`,
+      `≤ ${target}x the floor`,
+      times <= target,
+    );
   };
   console.log(`records tab (${RECORDS.toLocaleString('en')} records, ${PAGE_SIZE} a page; scrolling at 4x CPU throttling)`);
   console.log(`  static floor: the ${held.rows} rows held at the top, copied once as static markup, scrolled the same way over them`);
   figure('elements in the tab after 50 pages', `${fifty.list} = ${ratio.toFixed(2)}x`, `${two.list} after 2 pages`, '≤ 1.2x', ratio <= 1.2);
-  console.log(`    (DOM nodes ${fifty.nodes} after 50 pages, ${two.nodes} after 2; idle frames p50 ${median(idle).toFixed(1)} ms, p95 ${percentile(idle, 95).toFixed(1)} ms)`);
+  console.log(
+    `    (DOM nodes ${fifty.nodes} after 50 pages, ${two.nodes} after 2; idle frames p50 ${median(idle).toFixed(1)} ms, p95 ${percentile(idle, 95).toFixed(1)} ms)`,
+  );
   versusFloor('reading scroll', reading.deltas, floor.reading, 1.25);
   versusFloor('fling', fling.deltas, floor.fling, 1.5);
   console.log(frameLine('reading scroll', READING_STEP_PX, reading, false));

@@ -37,7 +37,12 @@ async function measure(browser: Browser, script: string, mode: Mode): Promise<Me
   const before = await counters();
   const result = await page.evaluate(
     ([m, target, chars, interval]) =>
-      (window as unknown as { benchRich: { run(m: string, t: number, c: number, i: number): Promise<PageRun> } }).benchRich.run(m, target, chars, interval),
+      (window as unknown as { benchRich: { run(m: string, t: number, c: number, i: number): Promise<PageRun> } }).benchRich.run(
+        m,
+        target,
+        chars,
+        interval,
+      ),
     [mode, TARGET_CHARS, FLUSH_CHARS, FLUSH_INTERVAL_MS] as const,
   );
   const after = await counters();

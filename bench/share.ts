@@ -48,6 +48,8 @@ export async function benchShareCapture(browser: Browser, app: ServedApp): Promi
     }
     const ratio = median(warm) / median(floors);
     figure(`${kind}, warm, median`, `${ms(median(warm))} = ${ratio.toFixed(2)}x`, `${ms(median(floors))} encode floor`, '≤ 2x the floor', ratio <= 2);
-    console.log(`    (cold median ${ms(median(cold))}, p95 ${ms(percentile(cold, 95))}; warm p95 ${ms(percentile(warm, 95))}; ${pixels} px, PNG ${Math.round(size / 1024)} KB)`);
+    console.log(
+      `    (cold median ${ms(median(cold))}, p95 ${ms(percentile(cold, 95))}; warm p95 ${ms(percentile(warm, 95))}; ${pixels} px, PNG ${Math.round(size / 1024)} KB)`,
+    );
   }
 }

@@ -9,7 +9,7 @@ const SWIPE_MS = 4000;
 async function loadAll(page: Page, list: Locator, count: number): Promise<number> {
   const cards = list.locator('[data-testid="record-card"]');
   let shown = 0;
-  for (let stalled = 0; stalled < 20 && shown < count; ) {
+  for (let stalled = 0; stalled < 20 && shown < count;) {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(250);
     const now = await cards.count();
@@ -40,7 +40,11 @@ async function stroke(page: Page, y: number, dx: number): Promise<void> {
  * while the user swipes back and forth between the two tabs.
  */
 export async function benchSpaceSwipe(browser: Browser, app: ServedApp): Promise<void> {
-  await fetch(`${app.origin}/__control/records`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count: RECORDS, todos: TODOS }) });
+  await fetch(`${app.origin}/__control/records`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ count: RECORDS, todos: TODOS }),
+  });
   const page = await throttledPage(browser, 4);
   await acceptedAgreement(page);
   await signedIn(page, app.origin);

@@ -60,7 +60,13 @@ async function watchFirstFrame(page: Page, selector: string, text: string): Prom
   );
 }
 
-async function firstFrameWith(browser: Browser, origin: string, selector: string, text: string, prepare?: (page: Page) => Promise<void>): Promise<number> {
+async function firstFrameWith(
+  browser: Browser,
+  origin: string,
+  selector: string,
+  text: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<number> {
   const page = await throttledPage(browser);
   await prepare?.(page);
   await watchFirstFrame(page, selector, text);
@@ -86,10 +92,14 @@ async function readyAfterSplash(browser: Browser, app: ServedApp): Promise<{ inp
     window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
       if (delay === minimum && typeof handler === 'function' && window.__startup.splashEnded === null) {
         const fire = handler as (...a: unknown[]) => void;
-        return setTimer((...a: unknown[]) => {
-          window.__startup.splashEnded ??= performance.now();
-          fire(...a);
-        }, delay, ...args);
+        return setTimer(
+          (...a: unknown[]) => {
+            window.__startup.splashEnded ??= performance.now();
+            fire(...a);
+          },
+          delay,
+          ...args,
+        );
       }
       return setTimer(handler, delay, ...args);
     }) as typeof window.setTimeout;
@@ -106,17 +116,20 @@ async function readyAfterSplash(browser: Browser, app: ServedApp): Promise<{ inp
     requestAnimationFrame(look);
   }, SPLASH_MINIMUM_MS);
   await page.goto(app.origin, { waitUntil: 'commit' });
-  const done = await page.waitForFunction(() => {
-    const s = window.__startup;
-    return s.inputUsable !== null && s.listShown !== null && s.splashEnded !== null
-      ? { input: s.inputUsable - s.splashEnded, list: s.listShown - s.splashEnded }
-      : null;
-  }, undefined, { timeout: 30_000 });
+  const done = await page.waitForFunction(
+    () => {
+      const s = window.__startup;
+      return s.inputUsable !== null && s.listShown !== null && s.splashEnded !== null
+        ? { input: s.inputUsable - s.splashEnded, list: s.listShown - s.splashEnded }
+        : null;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
   const figures = (await done.jsonValue()) as { input: number; list: number };
   await page.context().close();
   return figures;
 }
-
 
 export async function benchStartup(browser: Browser, app: ServedApp): Promise<void> {
   const bareDir = await buildBarePage();
@@ -147,10 +160,34 @@ export async function benchStartup(browser: Browser, app: ServedApp): Promise<vo
   // Every run, not only the median: a start whose splash waits for the entry script shows as one slow run.
   const worst = Math.max(...appSplash.map((ms, run) => ms / bareHeading[run]!));
   console.log(`start-up (4x CPU throttling, median of ${RUNS}, the app alternating with a bare React page)`);
-  figure('splash visible / bare heading, median', `${ms(splash)} = ${ratio.toFixed(2)}`, `${ms(heading)} bare heading`, `≤ ${SPLASH_RATIO_TARGET}`, ratio <= SPLASH_RATIO_TARGET);
-  figure('splash visible / bare heading, worst run', worst.toFixed(2), 'the same run\'s heading', `≤ ${SPLASH_RATIO_TARGET} in every run`, worst <= SPLASH_RATIO_TARGET);
+  figure(
+    'splash visible / bare heading, median',
+    `${ms(splash)} = ${ratio.toFixed(2)}`,
+    `${ms(heading)} bare heading`,
+    `≤ ${SPLASH_RATIO_TARGET}`,
+    ratio <= SPLASH_RATIO_TARGET,
+  );
+  figure(
+    'splash visible / bare heading, worst run',
+    worst.toFixed(2),
+    "the same run's heading",
+    `≤ ${SPLASH_RATIO_TARGET} in every run`,
+    worst <= SPLASH_RATIO_TARGET,
+  );
   console.log(`    (app ${appSplash.map((v) => v.toFixed(0)).join(', ')} ms; bare ${bareHeading.map((v) => v.toFixed(0)).join(', ')} ms)`);
-  figure(`end of the ${SPLASH_MINIMUM_MS} ms splash to a usable input`, ms(input), '-', `≤ ${READY_AFTER_SPLASH_TARGET_MS} ms`, input <= READY_AFTER_SPLASH_TARGET_MS);
+  figure(
+    `end of the ${SPLASH_MINIMUM_MS} ms splash to a usable input`,
+    ms(input),
+    '-',
+    `≤ ${READY_AFTER_SPLASH_TARGET_MS} ms`,
+    input <= READY_AFTER_SPLASH_TARGET_MS,
+  );
   figure('end of the splash to the timeline shown', ms(list), '-', '- (its 150 ms fade-in starts then)');
-  figure('initial JavaScript, gzip', `${(totalGzipBytes / 1024).toFixed(1)} KB`, `${chunks} chunks in the build`, `≤ ${(INITIAL_SCRIPT_BUDGET_BYTES / 1024).toFixed(0)} KB`, totalGzipBytes <= INITIAL_SCRIPT_BUDGET_BYTES);
+  figure(
+    'initial JavaScript, gzip',
+    `${(totalGzipBytes / 1024).toFixed(1)} KB`,
+    `${chunks} chunks in the build`,
+    `≤ ${(INITIAL_SCRIPT_BUDGET_BYTES / 1024).toFixed(0)} KB`,
+    totalGzipBytes <= INITIAL_SCRIPT_BUDGET_BYTES,
+  );
 }

@@ -62,10 +62,13 @@ export async function openCopy(browser: Browser, app: ServedApp, copy: ListCopy)
   const url = `${app.origin}/bench-static-floor`;
   await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: copy.html }));
   await page.goto(url);
-  await page.evaluate(async ([selector, from]) => {
-    document.querySelector<HTMLElement>(selector)!.scrollTop = from;
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-  }, [copy.selector, copy.from] as const);
+  await page.evaluate(
+    async ([selector, from]) => {
+      document.querySelector<HTMLElement>(selector)!.scrollTop = from;
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    },
+    [copy.selector, copy.from] as const,
+  );
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return page;

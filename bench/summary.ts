@@ -20,11 +20,13 @@ function PROBE(): void {
   const probe: ProbeWindow['summaryProbe'] = { tapped: null, painted: null, frames: [], longestTask: 0, sectionMutations: 0 };
   (window as unknown as ProbeWindow).summaryProbe = probe;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (probe.tapped !== null && entry.startTime + entry.duration >= probe.tapped) probe.longestTask = Math.max(probe.longestTask, entry.duration);
+    for (const entry of list.getEntries())
+      if (probe.tapped !== null && entry.startTime + entry.duration >= probe.tapped) probe.longestTask = Math.max(probe.longestTask, entry.duration);
   }).observe({ type: 'longtask', buffered: false });
   const watchSections = () => {
     const sections = new MutationObserver((records) => (probe.sectionMutations += records.length));
-    for (const card of document.querySelectorAll('[data-testid="summary-section"]')) sections.observe(card, { subtree: true, childList: true, attributes: true, characterData: true });
+    for (const card of document.querySelectorAll('[data-testid="summary-section"]'))
+      sections.observe(card, { subtree: true, childList: true, attributes: true, characterData: true });
   };
   const recordFrames = () => {
     let last = probe.painted!;
@@ -82,7 +84,12 @@ async function openOnce(browser: Browser, app: ServedApp): Promise<Run> {
   await page.waitForTimeout(ENTRANCE_MS + 200);
   const probe = await page.evaluate(() => (window as unknown as ProbeWindow).summaryProbe);
   await page.context().close();
-  return { ms: probe.painted! - probe.tapped!, frameP95: percentile(probe.frames, 95), longestTask: probe.longestTask, sectionMutations: probe.sectionMutations };
+  return {
+    ms: probe.painted! - probe.tapped!,
+    frameP95: percentile(probe.frames, 95),
+    longestTask: probe.longestTask,
+    sectionMutations: probe.sectionMutations,
+  };
 }
 
 /** A month's review with every chart and its sections, at 4x CPU throttling: a chevron tap to the next period's paint, then its entrance. */

@@ -100,7 +100,13 @@ test.describe('the statistics dashboard', () => {
       method: 'GET',
       path: '/stats/dashboard',
       status: 200,
-      body: { totalRecords: '92', streak: 3, moodDistribution: { 开心: 3 }, topTopics: [['工作', '11']], todoStats: { total: 4, completed: 2, rate: 50 } },
+      body: {
+        totalRecords: '92',
+        streak: 3,
+        moodDistribution: { 开心: 3 },
+        topTopics: [['工作', '11']],
+        todoStats: { total: 4, completed: 2, rate: 50 },
+      },
     });
     await openDashboard(page, service);
     await expect(page.getByTestId('dashboard-card-todos')).toContainText('50%');

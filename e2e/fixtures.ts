@@ -75,7 +75,8 @@ export class Service {
   /** `auto: false` silences the unlock rules; `next` is reported by the next achievement check or record change. */
   setAchievements = (options: { auto?: boolean; next?: Achievement[] }) => this.call('PUT', '/achievements', options);
   /** Marks one period's review written or not; null goes back to the record-count rule. */
-  setSummaryWritten = (range: 'today' | 'week' | 'month', offset: number, written: boolean | null) => this.call('PUT', '/summary', { range, offset, written });
+  setSummaryWritten = (range: 'today' | 'week' | 'month', offset: number, written: boolean | null) =>
+    this.call('PUT', '/summary', { range, offset, written });
   uploads = () => this.call('GET', '/uploads') as Promise<{ file: string; contentType: string; size: number }[]>;
   /** Replaces the demo conversation with `count` generated messages, oldest first; 0 empties it. */
   seedConversation = (count: number) => this.call('PUT', '/conversation', { count });
@@ -158,7 +159,8 @@ export const test = base.extend<{ service: Service; onboardingSeen: boolean; exp
     }
     // The stand-in serves its activity pages on a port it picked; a device build names such sites at build time.
     const { origin: activitySite } = (await controlCall(baseURL!, 'GET', '/activity-site')) as { origin: string | null };
-    if (activitySite) await page.addInitScript((site) => ((window as { __murmelActivitySites?: string[] }).__murmelActivitySites = [site]), activitySite);
+    if (activitySite)
+      await page.addInitScript((site) => ((window as { __murmelActivitySites?: string[] }).__murmelActivitySites = [site]), activitySite);
     await provide(page);
   },
   /** Set up for every test, used or not, so that none starts from what an earlier test in the worker left. */

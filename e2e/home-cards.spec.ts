@@ -51,9 +51,9 @@ test.describe('the greeting and home cards', () => {
     for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 28, y);
     await page.mouse.up();
     await expect(card(page)).toContainText('去年今天：第一次去爬香山');
-    await expect.poll(async () => (await requestsTo(service, 'POST', '/stats/home-card/dismiss')).map((r) => r.body)).toEqual([
-      { cardType: 'recall_stalled_plan', cardKey: 'stalled-1', action: 'dismiss' },
-    ]);
+    await expect
+      .poll(async () => (await requestsTo(service, 'POST', '/stats/home-card/dismiss')).map((r) => r.body))
+      .toEqual([{ cardType: 'recall_stalled_plan', cardKey: 'stalled-1', action: 'dismiss' }]);
     expect(await sends(service)).toHaveLength(0);
   });
 
@@ -81,15 +81,25 @@ test.describe('the greeting and home cards', () => {
     await page.goBack();
     await expect(sheet).toBeHidden();
     await card(page).getByRole('button').first().click();
-    await expect.poll(async () => (await sends(service)).map((r) => (r.body as { content?: string }).content)).toEqual(['帮我梳理一下关于「考研」的记录']);
+    await expect
+      .poll(async () => (await sends(service)).map((r) => (r.body as { content?: string }).content))
+      .toEqual(['帮我梳理一下关于「考研」的记录']);
     await expect(card(page)).toBeHidden();
     await expect.poll(async () => (await requestsTo(service, 'POST', '/insights/ins-topic-kaoyan/dismiss')).length).toBe(1);
   });
 
   test('a follow-up becomes a quote the answer carries, and "已完成" posts "done"', async ({ page, service }) => {
     await service.setHomeCards([
-      { type: 'followup', text: '上次说要给妈妈买体检套餐，买好了吗？', meta: { label: '给妈妈买体检套餐', sourceType: 'todo', sourceId: 'todo-checkup' } },
-      { type: 'followup_goal', text: '你的目标「每周跑步三次」这周进展如何？', meta: { label: '每周跑步三次', sourceType: 'goal', sourceId: 'goal-run' } },
+      {
+        type: 'followup',
+        text: '上次说要给妈妈买体检套餐，买好了吗？',
+        meta: { label: '给妈妈买体检套餐', sourceType: 'todo', sourceId: 'todo-checkup' },
+      },
+      {
+        type: 'followup_goal',
+        text: '你的目标「每周跑步三次」这周进展如何？',
+        meta: { label: '每周跑步三次', sourceType: 'goal', sourceId: 'goal-run' },
+      },
     ]);
     await openChat(page, service);
     await expect(card(page)).toContainText('每周跑步三次');
@@ -103,10 +113,12 @@ test.describe('the greeting and home cards', () => {
     await expect(card(page)).toContainText('给妈妈买体检套餐');
     await card(page).getByRole('button', { name: '已完成', exact: true }).click();
     await expect(card(page)).toBeHidden();
-    await expect.poll(async () => (await requestsTo(service, 'POST', '/stats/followup/action')).map((r) => r.body)).toEqual([
-      { sourceType: 'goal', sourceId: 'goal-run', action: 'followed' },
-      { sourceType: 'todo', sourceId: 'todo-checkup', action: 'done' },
-    ]);
+    await expect
+      .poll(async () => (await requestsTo(service, 'POST', '/stats/followup/action')).map((r) => r.body))
+      .toEqual([
+        { sourceType: 'goal', sourceId: 'goal-run', action: 'followed' },
+        { sourceType: 'todo', sourceId: 'todo-checkup', action: 'done' },
+      ]);
   });
 
   test('an empty conversation lists the recent leads above the starters', async ({ page, service }) => {

@@ -18,8 +18,7 @@ async function listIsShown(page: Page): Promise<void> {
   await expect(scroller(page)).toHaveCSS('opacity', '1');
 }
 
-const timelineRequests = async (service: Service) =>
-  (await service.requests()).filter((r) => r.method === 'GET' && r.path === '/messages/timeline');
+const timelineRequests = async (service: Service) => (await service.requests()).filter((r) => r.method === 'GET' && r.path === '/messages/timeline');
 
 const sends = async (service: Service) => (await service.requests()).filter((r) => r.path === '/thoughts');
 

@@ -27,7 +27,10 @@ async function scrollAwayAndBack(page: Page): Promise<void> {
 }
 
 test.describe('cards of 阿穆 that list, ask and reveal', () => {
-  test('a todo list: completing stays done after scrolling away and back; a failure reopens it; "查看全部" opens the tasks', async ({ page, service }) => {
+  test('a todo list: completing stays done after scrolling away and back; a failure reopens it; "查看全部" opens the tasks', async ({
+    page,
+    service,
+  }) => {
     await openChat(page, service);
     await send(page, '我还有哪些待办');
     const list = newestReply(page).getByTestId('list-card');
@@ -69,7 +72,11 @@ test.describe('cards of 阿穆 that list, ask and reveal', () => {
     expect(sent).toEqual(['删掉咖啡', '选 #2']);
   });
 
-  test('a stored password: a wrong password toasts and can be tried again; the right one shows and copies it; a reload masks it', async ({ page, service, context }) => {
+  test('a stored password: a wrong password toasts and can be tried again; the right one shows and copies it; a reload masks it', async ({
+    page,
+    service,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openChat(page, service);
     await send(page, '我的 Wi-Fi 密码是多少');

@@ -61,7 +61,10 @@ test.describe('the shared kit', () => {
 
   test('a sheet returns the tapped value', async ({ page }) => {
     await page.getByRole('button', { name: '操作表', exact: true }).click();
-    await page.getByTestId('bottom-sheet').getByRole('button', { name: /标记完成/ }).click();
+    await page
+      .getByTestId('bottom-sheet')
+      .getByRole('button', { name: /标记完成/ })
+      .click();
     await expect(page.getByTestId('kit-result')).toContainText('done');
   });
 
@@ -71,10 +74,12 @@ test.describe('the shared kit', () => {
     await expect(sheet.getByRole('textbox')).toBeFocused();
     // The on-screen keyboard takes the lower part of the visual viewport.
     await page.setViewportSize({ width: 390, height: 520 });
-    await expect.poll(async () => {
-      const box = (await sheet.boundingBox())!;
-      return box.y + box.height;
-    }).toBeLessThanOrEqual(521);
+    await expect
+      .poll(async () => {
+        const box = (await sheet.boundingBox())!;
+        return box.y + box.height;
+      })
+      .toBeLessThanOrEqual(521);
   });
 
   test('screenshots of the kit for a person to look at', async ({ page }, testInfo) => {

@@ -22,7 +22,10 @@ async function installLiveActivityDouble(page: Page) {
 }
 
 const callIn = (page: Page, method: string, args?: Record<string, unknown>) =>
-  page.evaluate(([m, a]) => (window as unknown as { __liveActivityCall(m: string, a?: unknown): void }).__liveActivityCall(m, a), [method, args] as const);
+  page.evaluate(([m, a]) => (window as unknown as { __liveActivityCall(m: string, a?: unknown): void }).__liveActivityCall(m, a), [
+    method,
+    args,
+  ] as const);
 
 test.describe('live activities', () => {
   test.beforeEach(async ({ page, service }) => {
@@ -53,10 +56,19 @@ test.describe('live activities', () => {
     await callIn(page, 'updateToken', { thoughtId: 'a/b', token: 'update-token-1' });
     await callIn(page, 'pushToStartToken', { attributesType: 'TodoAttributes', token: 'start-token-1' });
     await callIn(page, 'pushToStartToken', { token: 'no-type' });
-    await expect.poll(async () => (await service.liveActivityTokens()).updateTokens).toEqual([expect.objectContaining({ thoughtId: 'a/b', token: 'update-token-1' })]);
-    await expect.poll(async () => (await service.liveActivityTokens()).startTokens).toEqual([
-      { userId: expect.any(String), attributesType: 'TodoAttributes', token: 'start-token-1', deviceId: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/) },
-    ]);
+    await expect
+      .poll(async () => (await service.liveActivityTokens()).updateTokens)
+      .toEqual([expect.objectContaining({ thoughtId: 'a/b', token: 'update-token-1' })]);
+    await expect
+      .poll(async () => (await service.liveActivityTokens()).startTokens)
+      .toEqual([
+        {
+          userId: expect.any(String),
+          attributesType: 'TodoAttributes',
+          token: 'start-token-1',
+          deviceId: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+        },
+      ]);
     const posted = (await service.requests()).filter((r) => r.path === '/live-activity/update-token');
     expect(posted.map((r) => r.body)).toEqual([{ thoughtId: 'a/b', token: 'update-token-1' }]);
 

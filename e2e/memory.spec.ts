@@ -10,7 +10,8 @@ async function signIn(page: Page, service: Service): Promise<void> {
 }
 
 /** The tab's own loads: the space screen's count request sends no parameters. */
-const memoryLoads = async (service: Service) => (await service.requests()).filter((r) => r.method === 'GET' && r.path === '/memory' && r.query.limit !== undefined);
+const memoryLoads = async (service: Service) =>
+  (await service.requests()).filter((r) => r.method === 'GET' && r.path === '/memory' && r.query.limit !== undefined);
 
 async function swipeOpen(page: Page, card: ReturnType<Page['locator']>): Promise<void> {
   const box = (await card.boundingBox())!;

@@ -73,10 +73,9 @@ test.describe('acting on a message', () => {
     await page.getByRole('textbox', { name: '哪里不好？' }).fill('  太简短了 ');
     await page.getByRole('button', { name: '提交' }).click();
     await expect(down()).toHaveAttribute('aria-pressed', 'true');
-    await expect.poll(async () => (await requestsTo(service, 'POST', /\/feedback$/)).map((r) => r.body)).toEqual([
-      { rating: 'good' },
-      { rating: 'bad', comment: '太简短了' },
-    ]);
+    await expect
+      .poll(async () => (await requestsTo(service, 'POST', /\/feedback$/)).map((r) => r.body))
+      .toEqual([{ rating: 'good' }, { rating: 'bad', comment: '太简短了' }]);
 
     await page.reload();
     await expect(page.getByTestId('chat-list')).toHaveCSS('opacity', '1');
@@ -97,7 +96,9 @@ test.describe('acting on a message', () => {
     await expect(retry).toBeVisible();
     await retry.click();
     await expect(page.getByTestId('failed-marker')).toHaveCount(0);
-    await expect.poll(async () => (await requestsTo(service, 'GET', /^\/messages\/timeline$/)).filter((r) => r.query.afterId).length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await requestsTo(service, 'GET', /^\/messages\/timeline$/)).filter((r) => r.query.afterId).length)
+      .toBeGreaterThan(0);
     expect((await requestsTo(service, 'POST', /^\/thoughts$/)).length).toBe(1);
   });
 });

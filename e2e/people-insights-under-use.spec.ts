@@ -29,14 +29,21 @@ async function swipeOpen(page: Page, card: ReturnType<Page['locator']>): Promise
   await page.mouse.up();
 }
 
-const requestsTo = async (service: Service, method: string, path: string) => (await service.requests()).filter((r) => r.method === method && r.path.startsWith(path));
+const requestsTo = async (service: Service, method: string, path: string) =>
+  (await service.requests()).filter((r) => r.method === method && r.path.startsWith(path));
 
 test.describe('a portrait’s links', () => {
-  const portrait = '王芳常和[张伟](person:张伟)一起开会，资料在[官网](https://example.com/team)，别点[这里](javascript:alert(1))或[设置](/settings)。';
+  const portrait =
+    '王芳常和[张伟](person:张伟)一起开会，资料在[官网](https://example.com/team)，别点[这里](javascript:alert(1))或[设置](/settings)。';
 
   test('open people in the app, web pages outside it, and leave the rest inert', async ({ page, context, service }) => {
     await context.route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>外部页面</p>' }));
-    await service.fault({ method: 'GET', path: '/person/王芳', status: 200, body: { relationships: [], thoughtCount: 4, profile: { content: portrait, createdAt: '2026-06-01T10:00:00Z' } } });
+    await service.fault({
+      method: 'GET',
+      path: '/person/王芳',
+      status: 200,
+      body: { relationships: [], thoughtCount: 4, profile: { content: portrait, createdAt: '2026-06-01T10:00:00Z' } },
+    });
     await page.goto(WANG_FANG);
     const card = topScreen(page).getByTestId('portrait-card');
     await expect(card).toContainText('王芳常和');
@@ -65,7 +72,12 @@ test.describe('a portrait’s links', () => {
 
 test.describe('the memory tab with no active fact left', () => {
   test('keeps its chips, lists the archived facts under 已归档 and brings one back with one 恢复', async ({ page, service }) => {
-    await service.fault({ method: 'GET', path: '/memory', status: 200, body: { items: [], totalCount: 7, statusCounts: { active: 0, archived: 5, superseded: 2 } } });
+    await service.fault({
+      method: 'GET',
+      path: '/memory',
+      status: 200,
+      body: { items: [], totalCount: 7, statusCounts: { active: 0, archived: 5, superseded: 2 } },
+    });
     await page.goto('/memory');
     const tab = topScreen(page);
     await expect(tab.getByRole('heading', { name: '没有找到匹配的记忆' })).toBeVisible();
@@ -141,14 +153,15 @@ test.describe('the dashboard', () => {
     await page.goto('/dashboard');
     const counts = page.locator('.dash-daily-count');
     await expect(counts.first()).toBeVisible();
-    const overflowing = await counts.evaluateAll((cells) =>
-      cells.filter((cell) => {
-        const column = cell.parentElement!.getBoundingClientRect();
-        const text = document.createRange();
-        text.selectNodeContents(cell);
-        const box = text.getBoundingClientRect();
-        return box.width > 0 && (box.left < column.left - 0.5 || box.right > column.right + 0.5);
-      }).length,
+    const overflowing = await counts.evaluateAll(
+      (cells) =>
+        cells.filter((cell) => {
+          const column = cell.parentElement!.getBoundingClientRect();
+          const text = document.createRange();
+          text.selectNodeContents(cell);
+          const box = text.getBoundingClientRect();
+          return box.width > 0 && (box.left < column.left - 0.5 || box.right > column.right + 0.5);
+        }).length,
     );
     expect(overflowing).toBe(0);
   });
@@ -168,7 +181,12 @@ test.describe('the summary', () => {
       method: 'GET',
       path: '/summary/period',
       status: 200,
-      body: { summary: { content: '', count: 3, stats: null, createdAt: '2026-06-02T00:00:00Z' }, recordCount: 5, startDate: '2026-06-01T00:00:00+08:00', endDate: '2026-06-02T00:00:00+08:00' },
+      body: {
+        summary: { content: '', count: 3, stats: null, createdAt: '2026-06-02T00:00:00Z' },
+        recordCount: 5,
+        startDate: '2026-06-01T00:00:00+08:00',
+        endDate: '2026-06-02T00:00:00+08:00',
+      },
     });
     await page.goto('/summary?range=today&offset=-1');
     await expect(page.getByTestId('summary-title')).toBeEnabled();

@@ -15,8 +15,14 @@ const requestsTo = async (service: Service, method: string, path: string) =>
   (await service.requests()).filter((r) => r.method === method && decodeURIComponent(r.path) === path);
 
 test.describe('a person screen', () => {
-  test('opens from a person card in the chat with its header, highlights and portrait; the star graph starts once seen', async ({ page, service }) => {
-    await service.addMessage({ role: 'assistant', content: `说到王芳：\n\n[card]${JSON.stringify({ type: 'person', payload: { name: '王芳', relation: '同事' } })}[/card]` });
+  test('opens from a person card in the chat with its header, highlights and portrait; the star graph starts once seen', async ({
+    page,
+    service,
+  }) => {
+    await service.addMessage({
+      role: 'assistant',
+      content: `说到王芳：\n\n[card]${JSON.stringify({ type: 'person', payload: { name: '王芳', relation: '同事' } })}[/card]`,
+    });
     await signIn(page, service);
     await page.goto('/');
     await page.getByTestId('person-card').filter({ hasText: '王芳' }).last().click();

@@ -6,7 +6,8 @@ import { acceptAgreementBeforeStart, expect, storeSessionBeforeStart, test, type
 const topScreen = (page: Page) => page.locator('[data-testid="stack-layer"][data-top="true"]');
 const toast = (page: Page) => page.getByTestId('top-toast-message');
 const calls = (page: Page) => page.getByTestId('card-calls');
-const card = (page: Page, layout: 'records' | 'tasks', id: string) => page.getByTestId(`${layout}-layout`).locator(`[data-testid="record-card"][data-id="${id}"]`);
+const card = (page: Page, layout: 'records' | 'tasks', id: string) =>
+  page.getByTestId(`${layout}-layout`).locator(`[data-testid="record-card"][data-id="${id}"]`);
 const row = (cardLocator: Locator) => cardLocator.locator('[data-swipe-offset]');
 
 async function openKit(page: Page, service: Service, ids: string[]) {
@@ -60,7 +61,10 @@ test.describe('the record card', () => {
     await expect(calls(page)).toHaveText('reload');
   });
 
-  test('moves the due date from its badge to a date-only day, clears it after a confirmation, and says 操作失败 on a refusal', async ({ page, service }) => {
+  test('moves the due date from its badge to a date-only day, clears it after a confirmation, and says 操作失败 on a refusal', async ({
+    page,
+    service,
+  }) => {
     await openKit(page, service, [I.inEight]);
     const todo = card(page, 'records', I.inEight);
     const path = `/thoughts/${I.inEight}`;

@@ -89,7 +89,9 @@ test.describe('records and todos under real use', () => {
     await expect(screen.getByText('AI 整理中')).toBeVisible();
     await service.fault({ method: 'GET', path: `/thoughts/${I.inThree}`, holdMs: 2000 });
     // The held poll request leaves at the next tick; the completion goes out while it is held.
-    await expect.poll(async () => (await service.requests()).filter((r) => r.method === 'GET' && r.path === `/thoughts/${I.inThree}`).length, { timeout: 5000 }).toBeGreaterThan(1);
+    await expect
+      .poll(async () => (await service.requests()).filter((r) => r.method === 'GET' && r.path === `/thoughts/${I.inThree}`).length, { timeout: 5000 })
+      .toBeGreaterThan(1);
     await screen.getByTestId('todo-chips').getByText('完成', { exact: true }).click();
     await expect(toast(page)).toHaveText('已完成');
     await page.waitForTimeout(2500);
@@ -154,7 +156,8 @@ test.describe('records and todos under real use', () => {
 test.describe('the space tabs', () => {
   test('settle without scrollend: the address, the remembered tab and the swiped-to pane follow', async ({ page, service }) => {
     await page.addInitScript(() => {
-      for (const target of [Element.prototype, HTMLElement.prototype, Document.prototype, window] as object[]) delete (target as { onscrollend?: unknown }).onscrollend;
+      for (const target of [Element.prototype, HTMLElement.prototype, Document.prototype, window] as object[])
+        delete (target as { onscrollend?: unknown }).onscrollend;
     });
     await signIn(page, service);
     await page.goto('/space?tab=records');

@@ -5,7 +5,9 @@ import { listLoads, signIn, toast, topScreen } from './spaceTabs';
 /** The ids and total of a records page as the service answers it. */
 async function recordsPage(service: Service, query: Record<string, string>): Promise<{ ids: string[]; total: number }> {
   const { token } = await service.login();
-  const response = await fetch(`${service.origin}/api/thoughts?${new URLSearchParams(query).toString()}`, { headers: { Authorization: `Bearer ${token}` } });
+  const response = await fetch(`${service.origin}/api/thoughts?${new URLSearchParams(query).toString()}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   const body = (await response.json()) as { items: { id: string }[]; total: number };
   return { ids: body.items.map((item) => item.id), total: body.total };
 }
@@ -134,7 +136,7 @@ test.describe('the records tab, when answers overlap or fail', () => {
     await expect(tab.getByTestId('records-total')).toHaveText(total!);
   });
 
-  test('a failed next page hides the list without the first page\'s toast, and retry brings it back', async ({ page, service }) => {
+  test("a failed next page hides the list without the first page's toast, and retry brings it back", async ({ page, service }) => {
     await signIn(page, service);
     await page.goto('/space?tab=records');
     const tab = topScreen(page);

@@ -13,7 +13,10 @@ async function openGraph(page: Page, service: Service): Promise<void> {
 }
 
 test.describe('the relationship graph', () => {
-  test('a tap focuses, "退出聚焦" clears, a second tap previews and "查看详情" opens the person; the return reloads keeping the filter', async ({ page, service }) => {
+  test('a tap focuses, "退出聚焦" clears, a second tap previews and "查看详情" opens the person; the return reloads keeping the filter', async ({
+    page,
+    service,
+  }) => {
     await openGraph(page, service);
     await page.getByRole('tab', { name: '工作' }).click();
     await expect(node(page, '陈一鸣')).toHaveCount(0);

@@ -19,8 +19,7 @@ async function openTodoCard(page: Page, service: Service): Promise<Locator> {
 }
 
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
-const patches = async (service: Service) =>
-  (await service.requests()).filter((r) => r.method === 'PATCH' && r.path === PATH).map((r) => r.body);
+const patches = async (service: Service) => (await service.requests()).filter((r) => r.method === 'PATCH' && r.path === PATH).map((r) => r.body);
 /** A tap on a wheel row, wherever the wheel has turned it. */
 const chooseRow = (page: Page, wheel: string, row: string) =>
   page.getByRole('listbox', { name: wheel }).getByRole('option', { name: row, exact: true }).dispatchEvent('click');
@@ -93,7 +92,10 @@ test.describe('rescheduling a todo from its chat card', () => {
     await expect(sheet(page, '需要设置精确时间吗？')).toBeVisible();
     // The scrim takes taps once the sheet has slid in.
     await sheet(page, '需要设置精确时间吗？').evaluate((panel) => Promise.all(panel.getAnimations().map((animation) => animation.finished)));
-    await page.getByTestId('sheet-scrim').last().click({ position: { x: 20, y: 20 } });
+    await page
+      .getByTestId('sheet-scrim')
+      .last()
+      .click({ position: { x: 20, y: 20 } });
     await expect(sheet(page, '需要设置精确时间吗？')).toHaveCount(0);
 
     await todo.getByRole('button', { name: '改期' }).click();

@@ -3,7 +3,8 @@ import { SEED_RECORD_IDS as R } from '../fake-service/seedChat';
 import { acceptAgreementBeforeStart, expect, storeSessionBeforeStart, test } from './fixtures';
 
 const topScreen = (page: Page) => page.locator('[data-testid="stack-layer"][data-top="true"]');
-const layerPaths = (page: Page) => page.locator('[data-testid="stack-layer"]').evaluateAll((layers) => layers.map((layer) => layer.getAttribute('data-path')));
+const layerPaths = (page: Page) =>
+  page.locator('[data-testid="stack-layer"]').evaluateAll((layers) => layers.map((layer) => layer.getAttribute('data-path')));
 
 test.beforeEach(async ({ page, service }) => {
   await acceptAgreementBeforeStart(page);

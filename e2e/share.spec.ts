@@ -72,9 +72,7 @@ test.describe('sharing a card', () => {
     await sheet.getByRole('button', { name: '系统分享' }).click();
     await expect(toast(page)).toHaveText('已打开系统分享');
     const shared = await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
-    expect(shared).toEqual([
-      { count: 1, type: 'image/png', width: 864, text: expect.stringContaining('穆麦今天给了我一句提醒') },
-    ]);
+    expect(shared).toEqual([{ count: 1, type: 'image/png', width: 864, text: expect.stringContaining('穆麦今天给了我一句提醒') }]);
 
     await page.evaluate(() => {
       Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
@@ -172,11 +170,7 @@ test.describe('sharing a card', () => {
             for (let ny = Math.max(0, y - 1); ny <= Math.min(height + 7, y + 1); ny++) {
               for (let nx = Math.max(0, x - 1); nx <= Math.min(width - 1, x + 1); nx++) {
                 const j = (ny * width + nx) * 4;
-                const diff = Math.max(
-                  Math.abs(image[i]! - shot[j]!),
-                  Math.abs(image[i + 1]! - shot[j + 1]!),
-                  Math.abs(image[i + 2]! - shot[j + 2]!),
-                );
+                const diff = Math.max(Math.abs(image[i]! - shot[j]!), Math.abs(image[i + 1]! - shot[j + 1]!), Math.abs(image[i + 2]! - shot[j + 2]!));
                 if (diff < best) best = diff;
               }
             }

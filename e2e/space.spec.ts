@@ -16,7 +16,8 @@ async function signIn(page: Page, service: Service): Promise<void> {
 }
 
 /** The counts' memory request: the memory tab and the person screen always send parameters. */
-const countLoads = async (service: Service) => (await service.requests()).filter((r) => r.method === 'GET' && r.path === '/memory' && Object.keys(r.query).length === 0).length;
+const countLoads = async (service: Service) =>
+  (await service.requests()).filter((r) => r.method === 'GET' && r.path === '/memory' && Object.keys(r.query).length === 0).length;
 
 async function expectTab(page: Page, label: string): Promise<void> {
   await expect(segment(page, label)).toHaveAttribute('aria-selected', 'true');

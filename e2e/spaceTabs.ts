@@ -19,15 +19,18 @@ export async function cardById(tab: Locator, scroller: Locator, id: string): Pro
   const card = tab.locator(`[data-testid="record-card"][data-id="${id}"]`);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   await expect
-    .poll(async () => {
-      // Found and centred in one step: a card at the edge of the built rows may be dropped a moment later.
-      if (await card.evaluateAll((cards) => (cards[0]?.scrollIntoView({ block: 'center' }), cards.length > 0))) return true;
-      await scroller.evaluate((el) => {
-        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-        el.scrollTo(0, atEnd ? 0 : el.scrollTop + el.clientHeight / 2);
-      });
-      return false;
-    }, { timeout: 15_000, intervals: [100] })
+    .poll(
+      async () => {
+        // Found and centred in one step: a card at the edge of the built rows may be dropped a moment later.
+        if (await card.evaluateAll((cards) => (cards[0]?.scrollIntoView({ block: 'center' }), cards.length > 0))) return true;
+        await scroller.evaluate((el) => {
+          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+          el.scrollTo(0, atEnd ? 0 : el.scrollTop + el.clientHeight / 2);
+        });
+        return false;
+      },
+      { timeout: 15_000, intervals: [100] },
+    )
     .toBe(true);
   await expect(card).toBeVisible();
   return card;
@@ -40,7 +43,8 @@ export async function pullDown(page: Page, target: Locator, dy: number): Promise
   const y = box.y + 40;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * step) / 12 }] });
+  for (let step = 1; step <= 12; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * step) / 12 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

@@ -23,7 +23,9 @@ async function boxesOf(page: Page, root: string) {
 
 test.describe('the cold start splash', () => {
   for (const agreed of [false, true]) {
-    test(`is painted before the script and the splash screen takes its place without moving (agreement ${agreed ? 'accepted' : 'not yet accepted'})`, async ({ page }) => {
+    test(`is painted before the script and the splash screen takes its place without moving (agreement ${agreed ? 'accepted' : 'not yet accepted'})`, async ({
+      page,
+    }) => {
       if (agreed) await acceptAgreementBeforeStart(page);
       const release = await holdScripts(page);
       // Module scripts hold DOMContentLoaded back, so only the arrival of the page is awaited.

@@ -34,9 +34,25 @@ test.beforeEach(async ({ page, service }) => {
 test.describe('a screen pushed over a tab covers all of it', () => {
   const PEOPLE = '/space?tab=people';
   const cases: { opened: string; path: string; open: (tab: Locator) => Promise<void> }[] = [
-    { opened: 'a person', path: `/person/${encodeURIComponent('王芳')}`, open: (tab) => tab.getByTestId('person-tile').filter({ hasText: '王芳' }).first().click() },
-    { opened: 'the relationship graph', path: '/people/graph', open: (tab) => tab.getByTestId('people-overview').getByRole('button', { name: /关系图谱/ }).click() },
-    { opened: 'the own portrait', path: `/person/${encodeURIComponent('林小满')}`, open: (tab) => tab.getByRole('button', { name: '我的画像' }).click() },
+    {
+      opened: 'a person',
+      path: `/person/${encodeURIComponent('王芳')}`,
+      open: (tab) => tab.getByTestId('person-tile').filter({ hasText: '王芳' }).first().click(),
+    },
+    {
+      opened: 'the relationship graph',
+      path: '/people/graph',
+      open: (tab) =>
+        tab
+          .getByTestId('people-overview')
+          .getByRole('button', { name: /关系图谱/ })
+          .click(),
+    },
+    {
+      opened: 'the own portrait',
+      path: `/person/${encodeURIComponent('林小满')}`,
+      open: (tab) => tab.getByRole('button', { name: '我的画像' }).click(),
+    },
   ];
 
   for (const { opened, path, open } of cases) {

@@ -24,7 +24,11 @@ test.describe('start-up and the service client', () => {
       await acceptAgreementBeforeStart(page);
       await page.goto('/');
       await expect.poll(async () => (await service.requests()).length).toBeGreaterThan(0);
-      await page.evaluate(() => setTimeout(() => { throw new Error('boom after start'); }));
+      await page.evaluate(() =>
+        setTimeout(() => {
+          throw new Error('boom after start');
+        }),
+      );
       await expect.poll(async () => (await service.clientErrors()).length).toBe(1);
       const [report] = await service.clientErrors();
       expect(Object.keys(report!)).toEqual(['type', 'error', 'stackTrace', 'timestamp']);

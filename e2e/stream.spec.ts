@@ -1,7 +1,14 @@
 import { bundleForPage } from '../bench/bundle';
 import { expect, test } from './fixtures';
 
-type Probe = { readReply(base: string, token: string, content: string, stopAfter?: number): Promise<{ arrivals: { type: string; at: number }[]; failure: string | null; endedAt: number }> };
+type Probe = {
+  readReply(
+    base: string,
+    token: string,
+    content: string,
+    stopAfter?: number,
+  ): Promise<{ arrivals: { type: string; at: number }[]; failure: string | null; endedAt: number }>;
+};
 
 let probeScript = '';
 

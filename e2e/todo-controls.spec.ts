@@ -50,7 +50,9 @@ test.describe('a todo on its own screen', () => {
     await rule.getByRole('button', { name: '确定' }).click();
     await expect(toast(page)).toHaveText('已设为循环待办');
     await expect(header.getByTestId('recurrence-pill')).toHaveText('每周一、周三 09:00');
-    expect(await patchesTo(service, `/thoughts/${I.inThree}/recurrence`)).toEqual([{ recurrence: { freq: 'weekly', interval: 1, byDay: [1, 3], time: '09:00' } }]);
+    expect(await patchesTo(service, `/thoughts/${I.inThree}/recurrence`)).toEqual([
+      { recurrence: { freq: 'weekly', interval: 1, byDay: [1, 3], time: '09:00' } },
+    ]);
     await page.screenshot({ path: 'test-results/todo-header.png' });
 
     await header.getByText('更多').click();

@@ -20,7 +20,10 @@ async function openBinFromSettings(page: Page) {
 }
 
 test.describe('recently deleted', () => {
-  test('a record deleted in the records tab waits in the bin, comes back on restore, and goes for good on a confirmed purge', async ({ page, service }) => {
+  test('a record deleted in the records tab waits in the bin, comes back on restore, and goes for good on a confirmed purge', async ({
+    page,
+    service,
+  }) => {
     const token = await signIn(page, service);
     await page.goto('/space?tab=records');
     const tab = topScreen(page);

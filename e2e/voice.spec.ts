@@ -47,7 +47,9 @@ const microphone = (page: Page) =>
   });
 
 const voiceMessages = async (service: Service) =>
-  (await service.requests()).filter((r) => r.method === 'POST' && r.path === '/thoughts').map((r) => r.body as { content: string; inputType: string });
+  (await service.requests())
+    .filter((r) => r.method === 'POST' && r.path === '/thoughts')
+    .map((r) => r.body as { content: string; inputType: string });
 
 test.describe('hold to talk', () => {
   test.beforeEach(async ({ service }) => {

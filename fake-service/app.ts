@@ -55,7 +55,11 @@ const logRequests: MiddlewareHandler<Env> = async (c, next) => {
   if (c.req.method === 'OPTIONS') return next();
   let body: unknown = null;
   const type = c.req.header('content-type') ?? '';
-  if (type.includes('json')) body = await c.req.raw.clone().json().catch(() => null);
+  if (type.includes('json'))
+    body = await c.req.raw
+      .clone()
+      .json()
+      .catch(() => null);
   else if (type.includes('multipart/form-data')) body = await formParts(c.req.raw.clone());
   const entry = {
     method: c.req.method,
@@ -154,7 +158,14 @@ export function createApp(options: AppOptions): Hono<Env> {
     }),
   );
   // Photos are put to their signed address by a plain client from the app's own origin.
-  app.use('/uploads/*', cors({ origin: (origin) => (ALLOWED_ORIGIN.test(origin) ? origin : null), allowHeaders: ['Content-Type'], allowMethods: ['GET', 'PUT', 'OPTIONS'] }));
+  app.use(
+    '/uploads/*',
+    cors({
+      origin: (origin) => (ALLOWED_ORIGIN.test(origin) ? origin : null),
+      allowHeaders: ['Content-Type'],
+      allowMethods: ['GET', 'PUT', 'OPTIONS'],
+    }),
+  );
   // The settings screen downloads the WeChat QR image with a plain fetch to save it to the album.
   app.use('/wechat-qr.jpg', cors({ origin: (origin) => (ALLOWED_ORIGIN.test(origin) ? origin : null), allowMethods: ['GET', 'OPTIONS'] }));
   // Activity pages are framed by the app, and its frame probes them with a plain GET first.

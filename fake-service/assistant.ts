@@ -95,7 +95,9 @@ const SEARCH = [
 ];
 const TODO = /提醒|记得|别忘|待办|要|明天|后天|下周|下个?星期|今晚/;
 /** A named weekday, date or hour also makes a todo; "today" alone does not ("今天跑了 5 公里"). */
-const TODO_DATE = new RegExp(`(?:周|星期|礼拜)[一二三四五六日天]|${NUM}月${NUM}[日号]|(?:上午|下午|晚上|早上|中午|凌晨|傍晚)\\s*${NUM}\\s*点|\\d{1,2}\\s*(?:点|:|：)`);
+const TODO_DATE = new RegExp(
+  `(?:周|星期|礼拜)[一二三四五六日天]|${NUM}月${NUM}[日号]|(?:上午|下午|晚上|早上|中午|凌晨|傍晚)\\s*${NUM}\\s*点|\\d{1,2}\\s*(?:点|:|：)`,
+);
 const QUESTION = /[？?]$|吗[？?。]?$|呢[？?。]?$|什么|怎么|为什么|如何|哪|谁|多少|几/;
 
 /** What a message asks for. `people` are the user's people, so that naming one of them answers a person card. */
@@ -157,7 +159,10 @@ export function card(type: string, body: { id: string } | { payload: Record<stri
 }
 
 function summaryOf(text: string): string {
-  const plain = text.replace(QUOTE, '').replace(/^(记一下|帮我记一下|记下|提醒我|记得)[：:，,\s]*/, '').trim();
+  const plain = text
+    .replace(QUOTE, '')
+    .replace(/^(记一下|帮我记一下|记下|提醒我|记得)[：:，,\s]*/, '')
+    .trim();
   const first = plain.split(/[。！!？?\n]/)[0] ?? plain;
   return first.length > 24 ? `${first.slice(0, 24)}…` : first;
 }
@@ -228,7 +233,11 @@ export function composeReply(input: ReplyInput): Reply {
   switch (intent.kind) {
     case 'search': {
       const found = live.filter((r) => matchesQuery(r, intent.query)).sort((a, b) => (a.createdAt < b.createdAt ? 1 : -1));
-      const steps: TraceStep[] = [THINK, { type: 'tool_start', label: `检索「${intent.query}」相关记录` }, { type: 'tool_done', count: found.length }];
+      const steps: TraceStep[] = [
+        THINK,
+        { type: 'tool_start', label: `检索「${intent.query}」相关记录` },
+        { type: 'tool_done', count: found.length },
+      ];
       if (found.length === 0) {
         return {
           title: '正在翻找你的记录',
@@ -271,7 +280,11 @@ export function composeReply(input: ReplyInput): Reply {
         answer: `收到照片啦 📷 我看到的是：${description}。已经帮你存成一条记录。\n\n${thoughtCard(record)}`,
         followUp: '帮我给这张照片配一句话',
         replyHint: '这张照片背后有什么故事？',
-        steps: [THINK, { type: 'skill_activated', icon: '🖼️', skill: '看图识物' }, { type: 'tool_done', itemId: record.id, itemTitle: record.summary ?? '', label: '已存为记录' }],
+        steps: [
+          THINK,
+          { type: 'skill_activated', icon: '🖼️', skill: '看图识物' },
+          { type: 'tool_done', itemId: record.id, itemTitle: record.summary ?? '', label: '已存为记录' },
+        ],
         artifacts: ['照片记录'],
       };
     }
@@ -282,9 +295,10 @@ export function composeReply(input: ReplyInput): Reply {
       const action = actionOf(input.content);
       const record = recordDraft(input, schedule ? 'schedule' : 'todo', { action, dueDate, summary: summaryOf(action) });
       const when = dueDate ? `，时间是 ${wordDate(dueDate)}` : '';
-      const cardMarkup = intent.reminder && dueDate
-        ? card('reminder', { payload: { id: record.id, text: action, dueDate } })
-        : card('todo', { payload: { id: record.id, action, dueDate, isCompleted: false } });
+      const cardMarkup =
+        intent.reminder && dueDate
+          ? card('reminder', { payload: { id: record.id, text: action, dueDate } })
+          : card('todo', { payload: { id: record.id, action, dueDate, isCompleted: false } });
       return {
         title: '正在帮你记下待办',
         record,
@@ -312,7 +326,11 @@ export function composeReply(input: ReplyInput): Reply {
         answer: lines.join('\n\n'),
         followUp: `最近和${person.name}有关的待办有哪些？`,
         replyHint: `还想聊聊${person.name}吗？`,
-        steps: [THINK, { type: 'tool_start', label: `查找${person.name}的画像` }, { type: 'tool_done', label: `找到 ${about.length} 条相关记录`, count: about.length }],
+        steps: [
+          THINK,
+          { type: 'tool_start', label: `查找${person.name}的画像` },
+          { type: 'tool_done', label: `找到 ${about.length} 条相关记录`, count: about.length },
+        ],
         artifacts: [`${person.name}的画像`],
       };
     }
@@ -346,7 +364,8 @@ export function composeReply(input: ReplyInput): Reply {
         title: '正在整理你的记录',
         record,
         answer: `${NOTE_OPENINGS[intent.type] ?? NOTE_OPENINGS.note} 我把它归到了「${TYPE_WORDS[intent.type]}」。\n\n${thoughtCard(record)}`,
-        followUp: intent.type === 'feeling' ? '帮我看看最近的情绪变化' : intent.type === 'idea' ? '帮我把这个想法展开一下' : '帮我看看这周都记了些什么',
+        followUp:
+          intent.type === 'feeling' ? '帮我看看最近的情绪变化' : intent.type === 'idea' ? '帮我把这个想法展开一下' : '帮我看看这周都记了些什么',
         replyHint: '还想补充点什么吗？',
         steps: [
           THINK,

@@ -14,7 +14,9 @@ const TODO_TYPES = new Set(['todo', 'schedule']);
 export const LIST_LIMIT = 3;
 
 export function todoListPayload(records: StoredRecord[]) {
-  const open = records.filter((r) => TODO_TYPES.has(r.type) && !r.isCompleted && !r.deletedAt).sort((a, b) => ((a.dueDate ?? '9') < (b.dueDate ?? '9') ? -1 : 1));
+  const open = records
+    .filter((r) => TODO_TYPES.has(r.type) && !r.isCompleted && !r.deletedAt)
+    .sort((a, b) => ((a.dueDate ?? '9') < (b.dueDate ?? '9') ? -1 : 1));
   const items = open.slice(0, LIST_LIMIT).map((r) => ({
     id: r.id,
     action: r.action ?? r.summary ?? r.content,
@@ -50,7 +52,9 @@ export function candidatePayload(found: StoredRecord[], selectedRefId?: string) 
       refId: `#${index + 1}`,
       title: r.summary ?? r.content,
       preview: r.content,
-      ...(r.dueDate || r.isCompleted ? { metadata: { ...(r.dueDate ? { dueDate: dayKey(localDayOf(r.dueDate)) } : {}), isCompleted: r.isCompleted } } : {}),
+      ...(r.dueDate || r.isCompleted
+        ? { metadata: { ...(r.dueDate ? { dueDate: dayKey(localDayOf(r.dueDate)) } : {}), isCompleted: r.isCompleted } }
+        : {}),
     })),
     ...(selectedRefId ? { selectedRefId } : {}),
   };
@@ -107,11 +111,17 @@ export function composeListReply(input: ListReplyInput): Reply | null {
     const payload = todoListPayload(own);
     if (payload.total === 0) return reply('正在查看待办', '你现在没有未完成的待办，真棒 🎉');
     return reply('正在查看待办', `你还有 ${payload.total} 条待办没完成：\n\n${card('list', { payload })}`, {
-      steps: [{ type: 'tool_start', label: '查看未完成的待办' }, { type: 'tool_done', count: payload.total }],
+      steps: [
+        { type: 'tool_start', label: '查看未完成的待办' },
+        { type: 'tool_done', count: payload.total },
+      ],
     });
   }
   if (/常提到谁|提到最多的人|常说起谁/.test(text)) {
-    const payload = peopleListPayload(input.people.filter((p) => p.userId === input.userId), own);
+    const payload = peopleListPayload(
+      input.people.filter((p) => p.userId === input.userId),
+      own,
+    );
     return reply('正在回想你提到的人', `这些是你最近常提到的人：\n\n${card('list', { payload })}`);
   }
   if (/去过哪些地方|去过哪里|去过什么地方/.test(text)) {
@@ -126,7 +136,15 @@ export function composeListReply(input: ListReplyInput): Reply | null {
   }
   const like = LIKE.exec(text);
   if (like) {
-    const fact = newFact({ id: input.newId(), userId: input.userId, subject: '我', predicate: like[1]!, object: like[2]!.trim(), kind: 'preference', createdAt: input.now.toISOString() });
+    const fact = newFact({
+      id: input.newId(),
+      userId: input.userId,
+      subject: '我',
+      predicate: like[1]!,
+      object: like[2]!.trim(),
+      kind: 'preference',
+      createdAt: input.now.toISOString(),
+    });
     input.facts.push(fact);
     const icon = like[1]!.includes('不') || like[1] === '讨厌' ? '🙅' : '❤️';
     return reply('记住你的偏好', `好的，记住啦～\n\n${card('memory', { payload: { items: [{ icon, text: `你${like[1]}${fact.object}` }] } })}`);

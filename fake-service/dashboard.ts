@@ -55,7 +55,14 @@ function streak(days: Set<string>, today: LocalDay): number {
   return length;
 }
 
-function summaryText(figures: { records: number; activeDays: number; topTopic: Pair | undefined; topPerson: Pair | undefined; mood: Pair | undefined; rising: string | undefined }): string {
+function summaryText(figures: {
+  records: number;
+  activeDays: number;
+  topTopic: Pair | undefined;
+  topPerson: Pair | undefined;
+  mood: Pair | undefined;
+  rising: string | undefined;
+}): string {
   const sentences = [`这 30 天你一共记了 ${figures.records} 条，有 ${figures.activeDays} 天都来和我聊过。`];
   if (figures.topTopic) sentences.push(`聊得最多的是「${figures.topTopic[0]}」，一共 ${figures.topTopic[1]} 次。`);
   if (figures.topPerson) sentences.push(`${figures.topPerson[0]}是你提到最多的人。`);
@@ -113,8 +120,16 @@ export function dashboardJson(all: StoredRecord[], now: Date) {
       rising: topicTrends.find((t) => t.previous > 0 && t.current > t.previous)?.name,
     }),
     forgotten: {
-      topics: forgotten(topicsOf(current), previous.flatMap((r) => (r.topic ? [{ name: r.topic, at: r.createdAt }] : [])), today),
-      people: forgotten(peopleOf(current), previous.flatMap((r) => r.people.map((name) => ({ name, at: r.createdAt }))), today),
+      topics: forgotten(
+        topicsOf(current),
+        previous.flatMap((r) => (r.topic ? [{ name: r.topic, at: r.createdAt }] : [])),
+        today,
+      ),
+      people: forgotten(
+        peopleOf(current),
+        previous.flatMap((r) => r.people.map((name) => ({ name, at: r.createdAt }))),
+        today,
+      ),
     },
     weekComparison: { thisWeek, lastWeek },
     dailyCounts,

@@ -24,7 +24,9 @@ export function isCredential(fact: MemoryFactRecord): boolean {
 }
 
 /** A fact with the defaults of a freshly extracted one. */
-export function newFact(fields: Pick<MemoryFactRecord, 'id' | 'userId' | 'kind' | 'subject' | 'predicate' | 'object' | 'createdAt'>): MemoryFactRecord {
+export function newFact(
+  fields: Pick<MemoryFactRecord, 'id' | 'userId' | 'kind' | 'subject' | 'predicate' | 'object' | 'createdAt'>,
+): MemoryFactRecord {
   return {
     ...fields,
     summary: `${fields.subject}${fields.predicate}${isCredential(fields as MemoryFactRecord) ? '' : fields.object}`,

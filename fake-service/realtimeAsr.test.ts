@@ -52,7 +52,9 @@ function connect(headers: Record<string, string> = {}): Promise<Client> {
   });
   const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
   const until = (type: string) =>
-    frames.some((f) => f.type === type) ? Promise.resolve(frames) : new Promise<Record<string, unknown>[]>((resolve) => waiting.push({ type, resolve: () => resolve(frames) }));
+    frames.some((f) => f.type === type)
+      ? Promise.resolve(frames)
+      : new Promise<Record<string, unknown>[]>((resolve) => waiting.push({ type, resolve: () => resolve(frames) }));
   return new Promise((resolve, reject) => {
     socket.once('open', () => resolve({ socket, frames, closed, until }));
     socket.once('error', reject);

@@ -84,7 +84,9 @@ export function newRecord(draft: RecordDraft): StoredRecord {
     imageUrl: null,
     imageDescription: null,
     updatedAt: draft.createdAt,
-    changelog: [{ action: 'create', at: draft.createdAt, by: 'ai', summary: actionable ? '阿穆从对话中创建了这条待办' : '阿穆从对话中整理了这条记录' }],
+    changelog: [
+      { action: 'create', at: draft.createdAt, by: 'ai', summary: actionable ? '阿穆从对话中创建了这条待办' : '阿穆从对话中整理了这条记录' },
+    ],
     recurrence: null,
     recurrenceDescription: null,
     calendarMeta: null,
@@ -104,7 +106,10 @@ export function startAnalysis(record: StoredRecord, reads: number | null = ANALY
 
 /** The analysis's rewrite of a text: its sentences as points under a heading. */
 export function organizedText(content: string): string {
-  const sentences = content.split(/[。！？!?\n]+/).map((part) => part.trim()).filter(Boolean);
+  const sentences = content
+    .split(/[。！？!?\n]+/)
+    .map((part) => part.trim())
+    .filter(Boolean);
   if (sentences.length < 2) return `**${content.trim()}**`;
   return `### 要点\n\n${sentences.map((sentence) => `- ${sentence}`).join('\n')}`;
 }

@@ -80,7 +80,9 @@ export function nextDueDate(rule: RecurrenceRule, dueDate: string): string {
   const day = nextDay(rule, localDayOf(due));
   const shifted = new Date(due.getTime() + 8 * 3600_000);
   const [hour, minute] = rule.time ? rule.time.split(':').map(Number) : [shifted.getUTCHours(), shifted.getUTCMinutes()];
-  return atLocalTime(day, hour!, minute!, shifted.getUTCSeconds()).toISOString().replace(/\.000Z$/, `.${String(due.getUTCMilliseconds()).padStart(3, '0')}Z`);
+  return atLocalTime(day, hour!, minute!, shifted.getUTCSeconds())
+    .toISOString()
+    .replace(/\.000Z$/, `.${String(due.getUTCMilliseconds()).padStart(3, '0')}Z`);
 }
 
 /** The rule of a record when it is one; a text kept from an old client is none. */

@@ -20,7 +20,13 @@ const DELETIONS: readonly Deletion[] = [
   {
     name: 'poster',
     hoursAgo: 23,
-    draft: { type: 'idea', actionable: true, content: '给读书会做一张手绘海报，周五前发到群里', summary: '给读书会做手绘海报', action: '做读书会海报' },
+    draft: {
+      type: 'idea',
+      actionable: true,
+      content: '给读书会做一张手绘海报，周五前发到群里',
+      summary: '给读书会做手绘海报',
+      action: '做读书会海报',
+    },
   },
   { name: 'rain', hoursAgo: 26, draft: { type: 'feeling', content: '下了一整天雨，窝在家里看完了一部老电影，心里很安静', mood: '平静' } },
   { name: 'meeting', hoursAgo: 6 * 24, draft: { type: 'opinion', content: '周会可以改成站着开，十五分钟就够了', summary: '周会改成站会' } },

@@ -22,11 +22,25 @@ interface Extra {
 }
 
 const EXTRA_PEOPLE: Extra[] = [
-  { name: '张伟', relation: '领导', relationType: 'superior_of', group: '工作', profile: '张伟是产品部的负责人，也是你的直属领导。开会时话不多，但每次提问都很准。', avatar: '#416A9F' },
+  {
+    name: '张伟',
+    relation: '领导',
+    relationType: 'superior_of',
+    group: '工作',
+    profile: '张伟是产品部的负责人，也是你的直属领导。开会时话不多，但每次提问都很准。',
+    avatar: '#416A9F',
+  },
   { name: '刘洋', relation: '同事', relationType: 'colleague_of', group: '工作', profile: null },
   { name: '赵敏', relation: '客户', relationType: 'client_of', group: '工作', profile: '赵敏是合作方的项目经理，对交付时间要求很严，但很讲道理。' },
   { name: 'Tom', relation: '合作伙伴', relationType: 'partner_of', group: '工作', profile: null },
-  { name: '周婷', relation: '大学同学', relationType: 'classmate_of', group: '朋友/同学', profile: '周婷是你的大学室友，现在在北京做律师，每年会回上海一两次。', avatar: '#6D5293' },
+  {
+    name: '周婷',
+    relation: '大学同学',
+    relationType: 'classmate_of',
+    group: '朋友/同学',
+    profile: '周婷是你的大学室友，现在在北京做律师，每年会回上海一两次。',
+    avatar: '#6D5293',
+  },
   { name: '孙浩', relation: '朋友', relationType: 'friend_of', group: '朋友/同学', profile: null },
   { name: '何静', relation: '高中同学', relationType: 'classmate_of', group: '朋友/同学', profile: null },
   { name: '爸爸', relation: '爸爸', relationType: 'parent_of', group: '家人', profile: '爸爸住在杭州，喜欢钓鱼和下象棋，最近迷上了用手机拍花。' },
@@ -81,12 +95,63 @@ const CHEN_YIMING_LINES = [
 
 /** A few records each for the rest of the circle, so that the people lists show varied counts and times. */
 const CIRCLE_LINES: Array<[string, Array<[string, string]>, number, number]> = [
-  ['张伟', [['张伟在周会上问了新用户引导的排期', '工作'], ['给张伟发了季度汇报的初稿', '工作'], ['张伟说下周要和合作方开会', '会议']], 2, 4],
-  ['赵敏', [['赵敏确认了下个月的交付时间', '交付'], ['和赵敏对了一遍需求清单', '工作']], 1, 2],
-  ['周婷', [['周婷说春节会回上海', '聚会'], ['和周婷视频聊了半小时', '朋友'], ['周婷推荐了一本讲谈判的书', '推荐']], 0, 4],
-  ['孙浩', [['周四和孙浩打了两小时羽毛球', '运动'], ['孙浩换了新工作', '朋友']], 1, 2],
-  ['爸爸', [['爸爸钓到了一条大草鱼', '家人'], ['给爸爸打电话，他说最近在学拍花', '家人'], ['爸爸的象棋又赢了邻居', '家人']], 2, 3],
-  ['林小雨', [['妹妹林小雨期末考完了', '家人'], ['林小雨想暑假来上海玩', '旅行']], 1, 1],
+  [
+    '张伟',
+    [
+      ['张伟在周会上问了新用户引导的排期', '工作'],
+      ['给张伟发了季度汇报的初稿', '工作'],
+      ['张伟说下周要和合作方开会', '会议'],
+    ],
+    2,
+    4,
+  ],
+  [
+    '赵敏',
+    [
+      ['赵敏确认了下个月的交付时间', '交付'],
+      ['和赵敏对了一遍需求清单', '工作'],
+    ],
+    1,
+    2,
+  ],
+  [
+    '周婷',
+    [
+      ['周婷说春节会回上海', '聚会'],
+      ['和周婷视频聊了半小时', '朋友'],
+      ['周婷推荐了一本讲谈判的书', '推荐'],
+    ],
+    0,
+    4,
+  ],
+  [
+    '孙浩',
+    [
+      ['周四和孙浩打了两小时羽毛球', '运动'],
+      ['孙浩换了新工作', '朋友'],
+    ],
+    1,
+    2,
+  ],
+  [
+    '爸爸',
+    [
+      ['爸爸钓到了一条大草鱼', '家人'],
+      ['给爸爸打电话，他说最近在学拍花', '家人'],
+      ['爸爸的象棋又赢了邻居', '家人'],
+    ],
+    2,
+    3,
+  ],
+  [
+    '林小雨',
+    [
+      ['妹妹林小雨期末考完了', '家人'],
+      ['林小雨想暑假来上海玩', '旅行'],
+    ],
+    1,
+    1,
+  ],
   ['何静', [['何静在同学群里发了聚会照片', '聚会']], 0, 1],
 ];
 
@@ -117,7 +182,15 @@ function recordsFor(name: string, lines: readonly (readonly [string, string])[],
   return records;
 }
 
-function fact(subject: string, predicate: string, object: string, summary: string, createdDaysAgo: number, updatedDaysAgo: number, now: Date): MemoryFactRecord {
+function fact(
+  subject: string,
+  predicate: string,
+  object: string,
+  summary: string,
+  createdDaysAgo: number,
+  updatedDaysAgo: number,
+  now: Date,
+): MemoryFactRecord {
   const createdAt = new Date(now.getTime() - createdDaysAgo * DAY_MS).toISOString();
   const updatedAt = new Date(now.getTime() - updatedDaysAgo * DAY_MS).toISOString();
   return {

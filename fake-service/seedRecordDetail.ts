@@ -25,7 +25,12 @@ function slashDate(day: LocalDay): string {
   return `${day.year}/${day.month}/${day.day}`;
 }
 
-export function seedRecordDetails(records: StoredRecord[], R: DetailSeedIds, iso: (daysAgo: number, time: string) => string, now: Date): MemoryFactRecord[] {
+export function seedRecordDetails(
+  records: StoredRecord[],
+  R: DetailSeedIds,
+  iso: (daysAgo: number, time: string) => string,
+  now: Date,
+): MemoryFactRecord[] {
   const byId = new Map(records.map((r) => [r.id, r]));
   const edit = (id: string, change: Partial<StoredRecord>) => Object.assign(byId.get(id)!, change);
 
@@ -48,15 +53,41 @@ export function seedRecordDetails(records: StoredRecord[], R: DetailSeedIds, iso
   const firstDue = addDays(localDayOf(now), 3);
   gift.changelog = [
     { action: 'create', at: gift.createdAt, by: 'ai', summary: '阿穆从对话中创建了这条待办' },
-    { action: 'postpone', at: iso(1, '12:40'), by: 'ai', summary: '定在了三天后', detail: { field: 'dueDate', from: slashDate(firstDue), to: gift.dueDate } },
-    { action: 'postpone', at: iso(1, '18:05'), by: 'user', summary: '取消了截止时间', detail: { field: 'dueDate', from: gift.dueDate, to: '已清除' } },
-    { action: 'postpone', at: iso(1, '18:06'), by: 'user', summary: '重新设了截止时间', detail: { field: 'dueDate', from: 'invalid date', to: gift.dueDate } },
+    {
+      action: 'postpone',
+      at: iso(1, '12:40'),
+      by: 'ai',
+      summary: '定在了三天后',
+      detail: { field: 'dueDate', from: slashDate(firstDue), to: gift.dueDate },
+    },
+    {
+      action: 'postpone',
+      at: iso(1, '18:05'),
+      by: 'user',
+      summary: '取消了截止时间',
+      detail: { field: 'dueDate', from: gift.dueDate, to: '已清除' },
+    },
+    {
+      action: 'postpone',
+      at: iso(1, '18:06'),
+      by: 'user',
+      summary: '重新设了截止时间',
+      detail: { field: 'dueDate', from: 'invalid date', to: gift.dueDate },
+    },
     { action: 'edit', at: iso(1, '21:15'), by: 'user', summary: '补充了礼物的想法：一条丝巾' },
     { action: 'promote', at: iso(1, '21:16'), by: 'ai', summary: '升级为重要待办' },
   ];
 
   let seq = 0;
-  const fact = (kind: string, subject: string, predicate: string, object: string, summary: string, sources: string[], daysAgo: number): MemoryFactRecord => {
+  const fact = (
+    kind: string,
+    subject: string,
+    predicate: string,
+    object: string,
+    summary: string,
+    sources: string[],
+    daysAgo: number,
+  ): MemoryFactRecord => {
     seq += 1;
     const at = iso(daysAgo, '23:00');
     return {

@@ -38,7 +38,16 @@ export function seedTodoCases(now: Date): StoredRecord[] {
   const created = (hoursAgo: number) => new Date(now.getTime() - hoursAgo * HOUR).toISOString();
   const record = (draft: Omit<RecordDraft, 'userId'> & Partial<StoredRecord>) => newRecord({ userId: DEMO.id, ...draft });
   const todo = (id: string, action: string, dueDate: string | null, extra: Partial<StoredRecord> = {}) =>
-    record({ id, type: '待办提醒', content: action, action, summary: action, dueDate, createdAt: created(30 + Object.keys(I).indexOf(id)), ...extra });
+    record({
+      id,
+      type: '待办提醒',
+      content: action,
+      action,
+      summary: action,
+      dueDate,
+      createdAt: created(30 + Object.keys(I).indexOf(id)),
+      ...extra,
+    });
   // Earlier today, but never before today began.
   const startOfToday = atLocalTime(today, 0, 1).getTime();
   const earlier = new Date(Math.max(startOfToday, now.getTime() - 2 * HOUR));
@@ -78,8 +87,30 @@ export function seedTodoCases(now: Date): StoredRecord[] {
       imageUrl: SEED_PHOTO,
       createdAt: created(50),
     }),
-    record({ id: I.idea, type: 'idea', content: '可以把每天的步数做成一张月度海报', summary: '步数月度海报', aiStatus: 'processing', createdAt: created(52) }),
-    record({ id: I.person, type: '人物印象', content: '小周做事特别细致，借东西总是准时还', summary: '小周很靠谱', people: ['小周'], aiStatus: 'pending', createdAt: created(54) }),
-    record({ id: I.brokenPhoto, type: '灵感想法', content: '拍下来的海报字体很好看，回头找找是什么字体', summary: '好看的海报字体', imageUrl: '/uploads/missing-poster.png', createdAt: created(56) }),
+    record({
+      id: I.idea,
+      type: 'idea',
+      content: '可以把每天的步数做成一张月度海报',
+      summary: '步数月度海报',
+      aiStatus: 'processing',
+      createdAt: created(52),
+    }),
+    record({
+      id: I.person,
+      type: '人物印象',
+      content: '小周做事特别细致，借东西总是准时还',
+      summary: '小周很靠谱',
+      people: ['小周'],
+      aiStatus: 'pending',
+      createdAt: created(54),
+    }),
+    record({
+      id: I.brokenPhoto,
+      type: '灵感想法',
+      content: '拍下来的海报字体很好看，回头找找是什么字体',
+      summary: '好看的海报字体',
+      imageUrl: '/uploads/missing-poster.png',
+      createdAt: created(56),
+    }),
   ];
 }

@@ -107,7 +107,12 @@ function reviewText(range: SummaryRange, offset: number, stats: Stats, count: nu
   const [person] = stats.peopleRanking;
   const [mood] = Object.entries(stats.moods);
   const parts = [`${word}你一共记下了 **${count}** 条内容，${stats.activeDays > 1 ? `分布在 ${stats.activeDays} 天里` : '都在同一天'}。`];
-  parts.push(`### ${titles.overview}`, range === 'today' ? `${word}的记录以「${topic?.[0] ?? '日常'}」为主，节奏平稳。` : `有记录的日子一共 ${stats.activeDays} 天，最忙的一天记了 ${Math.max(...Object.values(stats.dailyBreakdown).map((d) => d.count))} 条。`);
+  parts.push(
+    `### ${titles.overview}`,
+    range === 'today'
+      ? `${word}的记录以「${topic?.[0] ?? '日常'}」为主，节奏平稳。`
+      : `有记录的日子一共 ${stats.activeDays} 天，最忙的一天记了 ${Math.max(...Object.values(stats.dailyBreakdown).map((d) => d.count))} 条。`,
+  );
   if (topic) {
     const lines = [`- 「${topic[0]}」出现了 ${topic[1]} 次，是${word}的主线`];
     if (second) lines.push(`- 「${second[0]}」紧随其后，${second[1]} 次`);
@@ -116,7 +121,10 @@ function reviewText(range: SummaryRange, offset: number, stats: Stats, count: nu
   if (mood) parts.push(`### ${titles.mood}`, `> 整体偏「${mood[0]}」，相关记录 ${String(mood[1])} 条。\n\n起伏不大，状态总体可控。`);
   if (person) parts.push(`### ${titles.people}`, `**${person[0]}** 被提到 ${person[1]} 次，是${word}出现最多的人。`);
   if (stats.actionCount > 0) {
-    parts.push(`### ${titles.todos}`, `${stats.actionCount} 件待办里完成了 ${stats.completedCount} 件${stats.completedCount < stats.actionCount ? '，剩下的别忘了安排时间。' : '，全部搞定。'}`);
+    parts.push(
+      `### ${titles.todos}`,
+      `${stats.actionCount} 件待办里完成了 ${stats.completedCount} 件${stats.completedCount < stats.actionCount ? '，剩下的别忘了安排时间。' : '，全部搞定。'}`,
+    );
   }
   parts.push(`### ${titles.closing}`, '保持记录的习惯，回头看时会发现很多被忽略的细节。');
   return parts.join('\n\n');

@@ -7,8 +7,10 @@ const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'igno
 const isRoot = process.getuid?.() === 0;
 
 export function ensureNodePackages() {
-  const lockIsNewer = existsSync('node_modules/.package-lock.json') && existsSync('package-lock.json')
-    && statSync('package-lock.json').mtimeMs > statSync('node_modules/.package-lock.json').mtimeMs + 1000;
+  const lockIsNewer =
+    existsSync('node_modules/.package-lock.json') &&
+    existsSync('package-lock.json') &&
+    statSync('package-lock.json').mtimeMs > statSync('node_modules/.package-lock.json').mtimeMs + 1000;
   if (existsSync('node_modules/.package-lock.json') && !lockIsNewer) return;
   console.log('[setup] installing Node packages');
   run(existsSync('package-lock.json') ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund');

@@ -7,7 +7,9 @@ const built = (head: string) => `<!doctype html><html><head>${head}</head><body>
 describe('the entry after the first frame', () => {
   it('moves the entry module script into a loader after the splash markup, keeping preloads and other scripts', () => {
     const html = deferEntryScript(
-      built('<script type="module" crossorigin src="/assets/index-1a2b.js"></script><link rel="modulepreload" crossorigin href="/assets/vendor.js"><script>window.x=1</script>'),
+      built(
+        '<script type="module" crossorigin src="/assets/index-1a2b.js"></script><link rel="modulepreload" crossorigin href="/assets/vendor.js"><script>window.x=1</script>',
+      ),
     );
     expect(html).not.toMatch(/type="module"/);
     expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/vendor.js">');

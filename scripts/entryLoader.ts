@@ -15,7 +15,7 @@ const MOST_FRAMES = 30;
 const LOADER =
   "(function(){var src=document.currentScript.dataset.entry,splash=document.getElementById('static-splash'),started=false,frames=0;" +
   "function start(){if(started)return;started=true;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=src;document.body.appendChild(s);}" +
-  "function shown(){return !splash||Number(getComputedStyle(splash).opacity)>0;}" +
+  'function shown(){return !splash||Number(getComputedStyle(splash).opacity)>0;}' +
   `function frame(){if(shown()||++frames>=${MOST_FRAMES})requestAnimationFrame(start);else requestAnimationFrame(frame);}` +
   "if(document.visibilityState==='hidden')start();else requestAnimationFrame(frame);" +
   "document.addEventListener('visibilitychange',function(){if(document.visibilityState==='hidden')start();});})();";

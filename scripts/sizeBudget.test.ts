@@ -24,7 +24,9 @@ afterEach(() => rmSync(dist, { recursive: true, force: true }));
 describe('the scripts a cold start loads', () => {
   it('follows static imports of the entry and its preloads, never dynamic ones', () => {
     write({
-      'index.html': page('<script type="module" crossorigin src="/assets/index.js"></script><link rel="modulepreload" crossorigin href="/assets/vendor.js">'),
+      'index.html': page(
+        '<script type="module" crossorigin src="/assets/index.js"></script><link rel="modulepreload" crossorigin href="/assets/vendor.js">',
+      ),
       'assets/index.js': 'import{a as t}from"./shared.js";import"./side.js";const l=()=>import("./HomePage.js");export{l};',
       'assets/shared.js': 'export*from"./deep.js";export const a=1;',
       'assets/deep.js': 'export const d=import("./lazyDeep.js");',

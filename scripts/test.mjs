@@ -93,12 +93,26 @@ if (checks.includes(false)) broken = true;
 
 const vitest = (name, tz, files = []) => {
   const out = `${reports}/${name}.json`;
-  const ok = step('unit tests', `unit tests (TZ=${tz})`, 'npx', ['vitest', 'run', '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...files], { TZ: tz });
+  const ok = step(
+    'unit tests',
+    `unit tests (TZ=${tz})`,
+    'npx',
+    ['vitest', 'run', '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...files],
+    { TZ: tz },
+  );
   return countVitest(out) && ok;
 };
 // Date wording depends on the zone: the whole suite runs in China's zone, the date code again in one with DST.
 if (!vitest('unit', 'Asia/Shanghai')) broken = true;
-if (!vitest('unit-dst', 'America/New_York', ['src/utils', 'src/models', 'src/pages/SummaryPage/periodTexts.test.ts', 'src/pages/SummaryPage/chartFigures.test.ts'])) broken = true;
+if (
+  !vitest('unit-dst', 'America/New_York', [
+    'src/utils',
+    'src/models',
+    'src/pages/SummaryPage/periodTexts.test.ts',
+    'src/pages/SummaryPage/chartFigures.test.ts',
+  ])
+)
+  broken = true;
 
 if (!step('build', 'build', 'npx', ['vite', 'build', '--logLevel', 'warn'], TEST_BUILD_ENV)) broken = true;
 else {

@@ -13,9 +13,7 @@ vi.mock('./services/agreementState', () => ({
   acceptAgreement: mocks.acceptAgreement,
 }));
 vi.mock('./providers/routerProvider', () => ({
-  RoutedApp: ({ children }: { children?: ReactNode }) => (
-    <div data-testid="routed-app">{children}</div>
-  ),
+  RoutedApp: ({ children }: { children?: ReactNode }) => <div data-testid="routed-app">{children}</div>,
   rootNavigator: { isReady: () => true, go: vi.fn(), push: vi.fn(async () => undefined), openOverHome: vi.fn(() => true) },
 }));
 vi.mock('./services/pushService', () => ({ pushService: { clearBadge: vi.fn() } }));

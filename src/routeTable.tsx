@@ -52,7 +52,12 @@ const TrashPage = lazyScreen(async () => (await import('./pages/TrashPage')).Tra
 
 /** The kit's showcase: development builds, and the build the browser tests drive. */
 const devRoutes: readonly StackRoute[] = isTestBuild
-  ? [screenRoute('/dev/kit', lazyScreen(async () => (await import('./pages/KitPage')).KitPage))]
+  ? [
+      screenRoute(
+        '/dev/kit',
+        lazyScreen(async () => (await import('./pages/KitPage')).KitPage),
+      ),
+    ]
   : [];
 
 /** The route table, in order: the first match wins. */

@@ -17,7 +17,14 @@ export const STORAGE_KEYS = {
 } as const;
 
 /** Chromium without the background work that makes timings and tests noisy. */
-export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /** One call to the stand-in's test controls under `/__control`; a refused call throws. */
 export async function controlCall(origin: string, method: string, path: string, body?: unknown): Promise<unknown> {

@@ -20,7 +20,14 @@ export function syntheticAnswer(targetChars: number): string {
         `生活里记了几次散步和跑步，还有一些零碎的想法。详情可以看[这条记录](thought:3f2a9c1e-7b4d-4e8a-9c21-5d6e7f8a9b0c)。\n` +
         '整体来看，节奏比上周更稳定，情绪也更平和一些。',
     );
-    parts.push(['- 周一：和王芳对齐了汇报的大纲', '- 周三：跑完 5 公里，配速快了半分钟', '- 周五：把读书笔记整理成了卡片', '  - 其中三张是关于《置身事内》'].join('\n'));
+    parts.push(
+      [
+        '- 周一：和王芳对齐了汇报的大纲',
+        '- 周三：跑完 5 公里，配速快了半分钟',
+        '- 周五：把读书笔记整理成了卡片',
+        '  - 其中三张是关于《置身事内》',
+      ].join('\n'),
+    );
     parts.push(['1. 先把汇报的结论写出来', '2. 再补充数据和图表', '3. 最后请同事帮忙过一遍'].join('\n'));
     parts.push(
       [
@@ -32,7 +39,17 @@ export function syntheticAnswer(targetChars: number): string {
         '| 给妈妈买礼物 | 自己 | 下周六 | 还在挑选 |',
       ].join('\n'),
     );
-    parts.push(['```ts', 'function weeklyReview(records: Record[]) {', '  const byType = groupBy(records, (r) => r.type);', '', '  return Object.entries(byType).map(([type, items]) => ({ type, count: items.length }));', '}', '```'].join('\n'));
+    parts.push(
+      [
+        '```ts',
+        'function weeklyReview(records: Record[]) {',
+        '  const byType = groupBy(records, (r) => r.type);',
+        '',
+        '  return Object.entries(byType).map(([type, items]) => ({ type, count: items.length }));',
+        '}',
+        '```',
+      ].join('\n'),
+    );
     parts.push('> 小建议：每周日晚上花十分钟复盘一下，会让下一周更从容。');
   }
   return parts.join('\n\n').slice(0, targetChars);

@@ -25,7 +25,10 @@ export async function run(targetBytes: number, chunkSize: number) {
   const readerMs = performance.now() - t0;
 
   const text = new TextDecoder().decode(bytes);
-  const payloads = text.split('\n\n').filter(Boolean).map((block) => block.slice(6));
+  const payloads = text
+    .split('\n\n')
+    .filter(Boolean)
+    .map((block) => block.slice(6));
   const t1 = performance.now();
   for (const payload of payloads) JSON.parse(payload);
   const parseMs = performance.now() - t1;

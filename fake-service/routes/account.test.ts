@@ -39,7 +39,7 @@ describe('password', () => {
     expect(await json(post('/password', smsUser, { password }))).toEqual({ error });
   });
 
-  it('resets only with the code sent to the account\'s own phone', async () => {
+  it("resets only with the code sent to the account's own phone", async () => {
     expect((await post('/password/reset-by-phone', demo, { code: DEV_CODE, password: 'Reset2024x' })).status).toBe(400);
     await post('/bind/phone/send', smsUser, { phone: SMS_DEMO.phone });
     expect((await post('/password/reset-by-phone', demo, { code: DEV_CODE, password: 'Reset2024x' })).status).toBe(400);
@@ -76,7 +76,7 @@ describe('bindings', () => {
     expect(await json(call('GET', '/api/wechat/bind/status', { token: demo }))).toEqual({ bound: false });
   });
 
-  it('serves the QR image to the app\'s origin, with faults', async () => {
+  it("serves the QR image to the app's origin, with faults", async () => {
     const served = await call('GET', '/wechat-qr.jpg', { headers: { Origin: 'http://127.0.0.1:4310' } });
     expect(served.status).toBe(200);
     expect(served.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4310');

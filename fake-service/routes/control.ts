@@ -143,7 +143,14 @@ control.get('/uploads', (c) =>
   c.json([...state.uploads].map(([file, upload]) => ({ file, contentType: upload.contentType, size: upload.bytes.length }))),
 );
 
-const SEEDED_LINES = ['今天开会讨论了下季度的规划', '记一下：周五前交报告', '好的，已经帮你记下了。', '最近有点累，想早点睡', '收到～\n\n要不要我明早提醒你？', '帮我找找上次说的那本书'];
+const SEEDED_LINES = [
+  '今天开会讨论了下季度的规划',
+  '记一下：周五前交报告',
+  '好的，已经帮你记下了。',
+  '最近有点累，想早点睡',
+  '收到～\n\n要不要我明早提醒你？',
+  '帮我找找上次说的那本书',
+];
 
 /** The `count` of a generating control: a whole number from 0 to 100000, or null. */
 function countIn(count: unknown): number | null {
@@ -168,7 +175,11 @@ control.put('/records', async (c) => {
   if (count === null || todos === null) return c.json(errorBody(COUNT_ERROR), 400);
   const user = state.users[0]!;
   const now = new Date();
-  state.records = [...state.records.filter((r) => r.userId !== user.id), ...generatedRecords(user.id, count, now), ...generatedTodos(user.id, todos, now)];
+  state.records = [
+    ...state.records.filter((r) => r.userId !== user.id),
+    ...generatedRecords(user.id, count, now),
+    ...generatedTodos(user.id, todos, now),
+  ];
   return c.json({ count, todos });
 });
 
@@ -240,13 +251,26 @@ control.put('/people', async (c) => {
   }
   const user = state.users[0]!;
   let seed = 42;
-  const random = () => ((seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648);
-  const names = Array.from({ length: count }, (_, i) => `${SURNAMES[i % SURNAMES.length]}${GIVEN[Math.floor(i / SURNAMES.length) % GIVEN.length]}${i >= SURNAMES.length * GIVEN.length ? i : ''}`);
+  const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
+  const names = Array.from(
+    { length: count },
+    (_, i) =>
+      `${SURNAMES[i % SURNAMES.length]}${GIVEN[Math.floor(i / SURNAMES.length) % GIVEN.length]}${i >= SURNAMES.length * GIVEN.length ? i : ''}`,
+  );
   state.people = [
     ...state.people.filter((p) => p.userId !== user.id),
     ...names.map((name, i) => {
       const kind = GROUPS[i % GROUPS.length]!;
-      return { userId: user.id, name, relation: kind.label, relationType: kind.type, group: kind.group, profile: null, profileCreatedAt: null, avatarUrl: null };
+      return {
+        userId: user.id,
+        name,
+        relation: kind.label,
+        relationType: kind.type,
+        group: kind.group,
+        profile: null,
+        profileCreatedAt: null,
+        avatarUrl: null,
+      };
     }),
   ];
   const relations = [];

@@ -47,7 +47,9 @@ describe('activity entries and tickets', () => {
     expect(entries.map((e) => e.id)).toContain('spring-check-in');
     await call('PUT', '/__control/activity-entries', { body: { entries: [{ title: 'x', target: '/a' }] } });
     expect(await json(call('GET', '/api/app/activity-entries', { token: demo }))).toEqual({ entries: [{ title: 'x', target: '/a' }] });
-    const answer = await json<{ ticket: string }>(call('POST', '/api/auth/web-session-ticket', { token: demo, body: { activityId: 'spring-check-in' } }));
+    const answer = await json<{ ticket: string }>(
+      call('POST', '/api/auth/web-session-ticket', { token: demo, body: { activityId: 'spring-check-in' } }),
+    );
     expect(answer.ticket.length).toBeGreaterThan(8);
   });
 
@@ -56,7 +58,9 @@ describe('activity entries and tickets', () => {
     ['a ticket never handed out is refused', () => ['made-up'], [401]],
     ['a page without a ticket is served', () => [null], [200]],
   ])('%s', async (_case, tickets, statuses) => {
-    const { ticket } = await json<{ ticket: string }>(call('POST', '/api/auth/web-session-ticket', { token: demo, body: { activityId: 'spring-check-in' } }));
+    const { ticket } = await json<{ ticket: string }>(
+      call('POST', '/api/auth/web-session-ticket', { token: demo, body: { activityId: 'spring-check-in' } }),
+    );
     const seen: number[] = [];
     for (const used of tickets(ticket)) {
       const answer = await call('GET', used === null ? '/activity/page-one.html' : `/activity/page-one.html?ticket=${used}`);

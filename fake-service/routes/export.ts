@@ -37,7 +37,16 @@ exports.get('/', (c) => {
     return c.json({
       exportedAt: now.toISOString(),
       range,
-      thoughts: records.map((r) => ({ id: r.id, content: r.content, type: r.type, tags: r.tags, people: r.people, dueDate: r.dueDate, isCompleted: r.isCompleted, createdAt: r.createdAt })),
+      thoughts: records.map((r) => ({
+        id: r.id,
+        content: r.content,
+        type: r.type,
+        tags: r.tags,
+        people: r.people,
+        dueDate: r.dueDate,
+        isCompleted: r.isCompleted,
+        createdAt: r.createdAt,
+      })),
       memories: facts.map((f) => ({ id: f.id, summary: f.summary, kind: f.kind })),
       people: state.people.filter((p) => p.userId === user.id).map((p) => ({ name: p.name, relation: p.relation })),
     });

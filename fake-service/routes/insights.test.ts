@@ -19,7 +19,9 @@ describe('home cards and insights', () => {
   it('seeds every insight type, a todo follow-up, first-record examples and a duplicated key', async () => {
     const list = await cards();
     const insightTypes = list.filter((c) => c.type === 'insight').map((c) => c.meta?.insightType);
-    expect(new Set(insightTypes)).toEqual(new Set(['mood_trend', 'topic_pattern', 'causal_chain', 'contradiction', 'reflection', 'behavior_pattern']));
+    expect(new Set(insightTypes)).toEqual(
+      new Set(['mood_trend', 'topic_pattern', 'causal_chain', 'contradiction', 'reflection', 'behavior_pattern']),
+    );
     expect(list.some((c) => c.type === 'insight' && c.meta?.subject === 'user')).toBe(true);
     expect(list.some((c) => c.type.startsWith('followup') && c.meta?.sourceType === 'todo')).toBe(true);
     expect(list.find((c) => c.type === 'first_record')?.meta?.examples).toHaveLength(3);
@@ -47,7 +49,7 @@ describe('home cards and insights', () => {
     expect(list.some((c) => c.meta?.id === SEEDED_INSIGHT_IDS.mood)).toBe(false);
   });
 
-  it('keeps each account\'s dismissals to that account', async () => {
+  it("keeps each account's dismissals to that account", async () => {
     const other = await json<{ token: string }>(call('POST', '/api/auth/register', { body: { email: 'cards@murmel.app', password: 'Password1' } }));
     await call('POST', '/api/stats/home-card/dismiss', { token, body: { cardType: 'summary', cardKey: 'summary-today', action: 'dismiss' } });
     await call('POST', '/api/stats/followup/action', { token, body: { sourceType: 'todo', sourceId: 'todo-checkup', action: 'dismiss' } });

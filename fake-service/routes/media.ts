@@ -90,7 +90,8 @@ media.post('/voice/stream', async (c) => {
   const text = recognisedText(audioBytes > 0);
   const chars = Array.from(text);
   const events: PacedEvent[] = [];
-  for (let end = 3; end < chars.length; end += 3) events.push({ event: { type: 'partial', text: chars.slice(0, end).join('') }, pauseMs: pacing.stepMs });
+  for (let end = 3; end < chars.length; end += 3)
+    events.push({ event: { type: 'partial', text: chars.slice(0, end).join('') }, pauseMs: pacing.stepMs });
   events.push({ event: { type: 'correcting' }, pauseMs: pacing.stepMs });
   events.push({ event: { type: 'done', text }, pauseMs: pacing.stepMs });
   return eventStream(c, { events, errorMessage: '转写失败，请重试' });

@@ -31,16 +31,22 @@ describe('re-authentication and the credential reveal', () => {
   it.each([
     ['no token', async () => undefined],
     ['an unknown token', async () => 'nope'],
-    ['an expired token', async () => {
-      const t = await grant();
-      state.reauthGrants.get(t)!.expiresAt = Date.now() - 1;
-      return t;
-    }],
-    ['another user’s token', async () => {
-      const t = await grant();
-      state.reauthGrants.get(t)!.userId = 'someone-else';
-      return t;
-    }],
+    [
+      'an expired token',
+      async () => {
+        const t = await grant();
+        state.reauthGrants.get(t)!.expiresAt = Date.now() - 1;
+        return t;
+      },
+    ],
+    [
+      'another user’s token',
+      async () => {
+        const t = await grant();
+        state.reauthGrants.get(t)!.userId = 'someone-else';
+        return t;
+      },
+    ],
   ])('answers 403 for %s', async (_name, tokenFor) => {
     expect((await reveal(wifi().id, await tokenFor())).status).toBe(403);
   });
@@ -151,7 +157,11 @@ describe('the memory list', () => {
   it('archives and restores a fact; another status is 400 and an unknown fact 404', async () => {
     const [fact] = (await page('?limit=1')).items;
     const patch = (id: string, body: unknown) => call('PATCH', `/api/memory/${encodeURIComponent(id)}`, { token, body });
-    expect(await json(patch(fact!.id, { status: 'archived' }))).toMatchObject({ id: fact!.id, status: 'archived', statusReason: '你在记忆页归档了这条' });
+    expect(await json(patch(fact!.id, { status: 'archived' }))).toMatchObject({
+      id: fact!.id,
+      status: 'archived',
+      statusReason: '你在记忆页归档了这条',
+    });
     expect((await page('?status=archived&limit=200')).items.map((f) => f.id)).toContain(fact!.id);
     expect(await json(patch(fact!.id, { status: 'active' }))).toMatchObject({ status: 'active', statusReason: null });
     const refused = await patch(fact!.id, { status: 'deleted' });

@@ -43,11 +43,14 @@ const get = (path: string, token = operator) => call('GET', `/api${path}`, { tok
 const post = (path: string, body: unknown = {}) => call('POST', `/api${path}`, { token: operator, body });
 
 describe('who may read the console', () => {
-  it.each(['/ops/overview?days=7', '/ops/funnel?days=7', '/ops/lookup?q=demo@murmel.app'])('refuses %s to an ordinary user with 403', async (path) => {
-    const response = await get(path, demo);
-    expect(response.status).toBe(403);
-    expect(await response.json()).toEqual({ error: '无权访问运营数据' });
-  });
+  it.each(['/ops/overview?days=7', '/ops/funnel?days=7', '/ops/lookup?q=demo@murmel.app'])(
+    'refuses %s to an ordinary user with 403',
+    async (path) => {
+      const response = await get(path, demo);
+      expect(response.status).toBe(403);
+      expect(await response.json()).toEqual({ error: '无权访问运营数据' });
+    },
+  );
 });
 
 describe('overview and funnel', () => {

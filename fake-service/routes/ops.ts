@@ -24,8 +24,7 @@ const operatorOnly: MiddlewareHandler<Env> = async (c, next) => {
 };
 ops.use('*', operatorOnly);
 
-const dayText = (day: LocalDay) =>
-  `${String(day.year).padStart(4, '0')}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`;
+const dayText = (day: LocalDay) => `${String(day.year).padStart(4, '0')}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`;
 
 function parseDay(text: string | undefined): LocalDay | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
@@ -76,9 +75,18 @@ function agentQuality(days: DailyFigures[]) {
     sampleSize: samples,
     durationP50Ms: weighted((d) => d.durationP50Ms),
     durationP95Ms: weighted((d) => d.durationP95Ms),
-    toolFailRate: ratio(sum(days, (d) => d.toolFails), samples),
-    llmFallbackRate: ratio(sum(days, (d) => d.llmFallbacks), samples),
-    cacheHitRate: ratio(sum(days, (d) => d.cacheHits), samples),
+    toolFailRate: ratio(
+      sum(days, (d) => d.toolFails),
+      samples,
+    ),
+    llmFallbackRate: ratio(
+      sum(days, (d) => d.llmFallbacks),
+      samples,
+    ),
+    cacheHitRate: ratio(
+      sum(days, (d) => d.cacheHits),
+      samples,
+    ),
   };
 }
 
@@ -118,14 +126,26 @@ function failureSummary(offsets: number[]) {
     byType: count((f) => f.signalType),
     byLayer: count((f) => f.layer),
     byStatus: count((f) => f.status),
-    topNew: [...open].sort((a, b) => b.risk - a.risk).slice(0, 5).map(failureJson),
+    topNew: [...open]
+      .sort((a, b) => b.risk - a.risk)
+      .slice(0, 5)
+      .map(failureJson),
   };
 }
 
 const SCENES: [string, number][] = [
-  ['chat_reply', 0.31], ['thought_extract', 0.18], ['memory_extract', 0.12], ['summary_daily', 0.09], ['asr_polish', 0.07],
-  ['image_describe', 0.06], ['person_profile', 0.05], ['search_rerank', 0.04], ['greeting', 0.03], ['weekly_summary', 0.02],
-  ['unknown', 0.02], ['title_gen', 0.01],
+  ['chat_reply', 0.31],
+  ['thought_extract', 0.18],
+  ['memory_extract', 0.12],
+  ['summary_daily', 0.09],
+  ['asr_polish', 0.07],
+  ['image_describe', 0.06],
+  ['person_profile', 0.05],
+  ['search_rerank', 0.04],
+  ['greeting', 0.03],
+  ['weekly_summary', 0.02],
+  ['unknown', 0.02],
+  ['title_gen', 0.01],
 ];
 
 function costByScene(total: number) {
@@ -139,9 +159,19 @@ function costByScene(total: number) {
 function demoAsOpsUser(): OpsUser {
   const conversations = state.messages.filter((m) => m.userId === state.users[0]!.id && m.role === 'user').length;
   return {
-    id: state.users[0]!.id, name: state.users[0]!.name ?? '', phone: state.users[0]!.phone ?? '', email: state.users[0]!.email,
-    createdDaysAgo: 15, lastActiveDaysAgo: 0, conversations, voiceCount: 3, imageCount: 2, costYuan: 1.2834, activeDays: 6,
-    clientType: 'android', appVersion: '2.3.1',
+    id: state.users[0]!.id,
+    name: state.users[0]!.name ?? '',
+    phone: state.users[0]!.phone ?? '',
+    email: state.users[0]!.email,
+    createdDaysAgo: 15,
+    lastActiveDaysAgo: 0,
+    conversations,
+    voiceCount: 3,
+    imageCount: 2,
+    costYuan: 1.2834,
+    activeDays: 6,
+    clientType: 'android',
+    appVersion: '2.3.1',
   };
 }
 
@@ -152,9 +182,18 @@ function activeUsers(offsets: number[]) {
     .filter((u) => u.lastActiveDaysAgo !== null && offsets.includes(u.lastActiveDaysAgo))
     .sort((a, b) => b.conversations - a.conversations)
     .map((u) => ({
-      id: u.id, name: u.name, phoneMasked: maskPhone(u.phone), email: u.email, conversations: u.conversations,
-      voiceCount: u.voiceCount, imageCount: u.imageCount, costYuan: u.costYuan, activeDays: u.activeDays,
-      lastActiveDate: dateAgo(u.lastActiveDaysAgo!), clientType: u.clientType, appVersion: u.appVersion,
+      id: u.id,
+      name: u.name,
+      phoneMasked: maskPhone(u.phone),
+      email: u.email,
+      conversations: u.conversations,
+      voiceCount: u.voiceCount,
+      imageCount: u.imageCount,
+      costYuan: u.costYuan,
+      activeDays: u.activeDays,
+      lastActiveDate: dateAgo(u.lastActiveDaysAgo!),
+      clientType: u.clientType,
+      appVersion: u.appVersion,
     }));
 }
 
@@ -162,7 +201,13 @@ function recentUsers() {
   return state.ops.users
     .filter((u) => u.createdDaysAgo < 30)
     .sort((a, b) => a.createdDaysAgo - b.createdDaysAgo)
-    .map((u) => ({ id: u.id, name: u.name, phoneMasked: maskPhone(u.phone), email: u.email, createdAt: `${dateAgo(u.createdDaysAgo)}T09:30:00+08:00` }));
+    .map((u) => ({
+      id: u.id,
+      name: u.name,
+      phoneMasked: maskPhone(u.phone),
+      email: u.email,
+      createdAt: `${dateAgo(u.createdDaysAgo)}T09:30:00+08:00`,
+    }));
 }
 
 ops.get('/overview', (c) => {
@@ -201,7 +246,15 @@ ops.get('/funnel', (c) => {
   return c.json({
     funnel: {
       windowDays,
-      totals: { registered, madeFirstRecord: first, firstRecordPct: pct(first), returnedD1: d1, d1RetentionPct: pct(d1), returnedD7: d7, d7RetentionPct: pct(d7) },
+      totals: {
+        registered,
+        madeFirstRecord: first,
+        firstRecordPct: pct(first),
+        returnedD1: d1,
+        d1RetentionPct: pct(d1),
+        returnedD7: d7,
+        d7RetentionPct: pct(d7),
+      },
       cohorts: Array.from({ length: 8 }, (_, week) => ({
         weekStart: dayText(addDays(monday, -7 * week)),
         registered: 260 + ((week * 37) % 90),
@@ -231,10 +284,17 @@ const hex = (text: string, length: number) => createHash('sha256').update(text).
 
 function recordJsonForOps(record: StoredRecord) {
   return {
-    id: record.id, content: record.content, deletedAt: record.deletedAt,
+    id: record.id,
+    content: record.content,
+    deletedAt: record.deletedAt,
     cancelledAt: state.ops.cancelledRecordIds.has(record.id) ? record.updatedAt : null,
-    actionable: record.actionable, isCompleted: record.isCompleted, createdAt: record.createdAt, topic: record.topic,
-    dueDate: record.dueDate, reminderAt: record.actionable && record.dueDate ? record.dueDate : null, action: record.action,
+    actionable: record.actionable,
+    isCompleted: record.isCompleted,
+    createdAt: record.createdAt,
+    topic: record.topic,
+    dueDate: record.dueDate,
+    reminderAt: record.actionable && record.dueDate ? record.dueDate : null,
+    action: record.action,
   };
 }
 
@@ -257,7 +317,7 @@ function threadsOf(userId: string) {
       const lastUser = [...sorted].reverse().find((m) => m.role === 'user');
       const lastAssistant = [...sorted].reverse().find((m) => m.role === 'assistant');
       return {
-        title: sorted.length > 6 ? (sorted[0]!.content.slice(0, 14) || null) : null,
+        title: sorted.length > 6 ? sorted[0]!.content.slice(0, 14) || null : null,
         messageCount: sorted.length,
         lastMessageAt: last.createdAt,
         lastTraceId: hex(`trace:${last.id}`, 32),
@@ -273,7 +333,13 @@ function recentMessagesOf(userId: string) {
     .filter((m) => m.userId === userId)
     .sort((a, b) => (a.createdAt < b.createdAt ? 1 : -1))
     .slice(0, 20)
-    .map((m) => ({ role: m.role, createdAt: m.createdAt, traceId: hex(`trace:${m.id}`, 32), sourceTurnId: `turn_${hex(`turn:${m.threadId}:${m.createdAt.slice(0, 16)}`, 12)}`, content: m.content }));
+    .map((m) => ({
+      role: m.role,
+      createdAt: m.createdAt,
+      traceId: hex(`trace:${m.id}`, 32),
+      sourceTurnId: `turn_${hex(`turn:${m.threadId}:${m.createdAt.slice(0, 16)}`, 12)}`,
+      content: m.content,
+    }));
 }
 
 function usageOf(userId: string) {
@@ -294,10 +360,24 @@ interface Candidate {
 }
 
 function candidates(): Candidate[] {
-  const account = (u: User): Candidate => ({ id: u.id, name: u.name, email: u.email, phone: u.phone, clientType: u.id === state.users[0]!.id ? 'android' : null, appVersion: u.id === state.users[0]!.id ? '2.3.1' : null });
+  const account = (u: User): Candidate => ({
+    id: u.id,
+    name: u.name,
+    email: u.email,
+    phone: u.phone,
+    clientType: u.id === state.users[0]!.id ? 'android' : null,
+    appVersion: u.id === state.users[0]!.id ? '2.3.1' : null,
+  });
   return [
     ...state.users.map(account),
-    ...state.ops.users.map((u) => ({ id: u.id, name: u.name || null, email: u.email, phone: u.phone, clientType: u.clientType, appVersion: u.appVersion })),
+    ...state.ops.users.map((u) => ({
+      id: u.id,
+      name: u.name || null,
+      email: u.email,
+      phone: u.phone,
+      clientType: u.clientType,
+      appVersion: u.appVersion,
+    })),
   ];
 }
 

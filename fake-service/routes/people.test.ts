@@ -56,7 +56,9 @@ describe('person records and facts', () => {
   });
 
   it('answers the facts about one person as a memory page', async () => {
-    const page = await json<{ items: Array<{ subject: string }>; filteredCount: number }>(call('GET', `/api/memory?person=${enc('王芳')}`, { token }));
+    const page = await json<{ items: Array<{ subject: string }>; filteredCount: number }>(
+      call('GET', `/api/memory?person=${enc('王芳')}`, { token }),
+    );
     expect(page.items.length).toBeGreaterThan(0);
     expect(page.filteredCount).toBe(page.items.length);
   });
@@ -96,7 +98,9 @@ describe('changing a person', () => {
   };
 
   it('stores an avatar and serves it under /uploads', async () => {
-    const answer = await json<{ url: string }>(call('POST', `/api/people/${enc('王芳')}/avatar`, { token, body: form(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2])) }));
+    const answer = await json<{ url: string }>(
+      call('POST', `/api/people/${enc('王芳')}/avatar`, { token, body: form(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2])) }),
+    );
     expect(new URL(answer.url).pathname).toMatch(/^\/uploads\/avatar-.+\.jpg$/);
     expect((await call('GET', new URL(answer.url).pathname)).headers.get('content-type')).toBe('image/jpeg');
     const person = await json<{ avatarUrl: string }>(call('GET', `/api/person/${enc('王芳')}`, { token }));

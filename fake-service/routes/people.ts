@@ -50,11 +50,19 @@ people.get('/graph', (c) => {
   const self = user.name ?? '我';
   const nodes = [
     { id: self, count: records.length, isUser: true, group: null, avatarUrl: absoluteUrl(user.image, origin) },
-    ...mine.map((p) => ({ id: p.name, count: recordsAbout(records, p.name).length, isUser: false, group: p.group, avatarUrl: absoluteUrl(p.avatarUrl, origin) })),
+    ...mine.map((p) => ({
+      id: p.name,
+      count: recordsAbout(records, p.name).length,
+      isUser: false,
+      group: p.group,
+      avatarUrl: absoluteUrl(p.avatarUrl, origin),
+    })),
   ];
   const edges = [
     ...mine.map((p) => ({ source: self, target: p.name, type: p.relationType, label: p.relation, confidence: 1 })),
-    ...state.relations.filter((r) => r.userId === user.id).map(({ source, target, type, label, confidence }) => ({ source, target, type, label, confidence })),
+    ...state.relations
+      .filter((r) => r.userId === user.id)
+      .map(({ source, target, type, label, confidence }) => ({ source, target, type, label, confidence })),
   ];
   return c.json({ nodes, edges });
 });

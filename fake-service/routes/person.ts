@@ -9,8 +9,7 @@ import type { User } from '../stateTypes';
 export const person = new Hono<Env>();
 
 /** The user's own portrait, which the service writes from everything the user has recorded. */
-const SELF_PROFILE =
-  '你是一名在上海工作的产品经理，住在徐汇。\n\n- 喜欢跑步，最近配速一直在进步\n- 爱读书，关注经济和设计\n- 养了一只叫小橘的橘猫';
+const SELF_PROFILE = '你是一名在上海工作的产品经理，住在徐汇。\n\n- 喜欢跑步，最近配速一直在进步\n- 爱读书，关注经济和设计\n- 养了一只叫小橘的橘猫';
 
 const isSelfName = (name: string, user: User) => name === '我' || name === user.name;
 
@@ -75,7 +74,12 @@ person.post('/:name', (c) => {
   found.profile =
     `${name}是你的${found.relation}，你在 ${about.length} 条记录里提到过 TA。` +
     (topics.length > 0 ? `\n\n- 最常一起出现的话题：${topics.join('、')}` : '') +
-    `\n- 最近一次提到：${about.map((r) => r.summary ?? r.content).sort().at(-1) ?? ''}`;
+    `\n- 最近一次提到：${
+      about
+        .map((r) => r.summary ?? r.content)
+        .sort()
+        .at(-1) ?? ''
+    }`;
   found.profileCreatedAt = now;
   return c.json({ success: true, createdAt: now });
 });

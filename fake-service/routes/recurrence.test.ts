@@ -13,8 +13,8 @@ beforeEach(async () => {
 
 const setRule = (id: string, recurrence: unknown) => call('PATCH', `/api/thoughts/${id}/recurrence`, { token, body: { recurrence } });
 
-describe('a todo\'s recurrence', () => {
-  it('starts with a rule, answering the record with the service\'s description and a change entry, and stops with null', async () => {
+describe("a todo's recurrence", () => {
+  it("starts with a rule, answering the record with the service's description and a change entry, and stops with null", async () => {
     const started = await json<Json>(setRule(I.tomorrow, { freq: 'weekly', interval: 1, byDay: [3, 1], time: '09:00' }));
     expect(JSON.parse(started.recurrence as string)).toEqual({ freq: 'weekly', interval: 1, byDay: [1, 3], time: '09:00' });
     expect(started.recurrenceDescription).toBe('每周一、周三 09:00');
@@ -50,7 +50,10 @@ describe('a todo\'s recurrence', () => {
     expect(next.dueDate > (first.dueDate as string)).toBe(true);
     await complete(false);
     expect(((await complete(true)).nextInstance as { id: string }).id).toBe(next.id);
-    expect(await json<Json>(call('GET', `/api/thoughts/${next.id}`, { token }))).toMatchObject({ isCompleted: false, recurrenceDescription: '每周一、周三 09:00' });
+    expect(await json<Json>(call('GET', `/api/thoughts/${next.id}`, { token }))).toMatchObject({
+      isCompleted: false,
+      recurrenceDescription: '每周一、周三 09:00',
+    });
   });
 });
 

@@ -89,7 +89,15 @@ describe('the achievement list', () => {
     expect(achievements.length).toBeGreaterThanOrEqual(25);
     expect(new Set(achievements.map((a) => a.group)).size).toBe(10);
     for (const a of achievements) {
-      expect(a).toEqual(expect.objectContaining({ id: expect.any(String), order: expect.any(Number), target: expect.any(Number), progress: expect.any(Number), unlocked: expect.any(Boolean) }));
+      expect(a).toEqual(
+        expect.objectContaining({
+          id: expect.any(String),
+          order: expect.any(Number),
+          target: expect.any(Number),
+          progress: expect.any(Number),
+          unlocked: expect.any(Boolean),
+        }),
+      );
       if ((a.progress as number) >= (a.target as number) && a.id !== 'streak_3') expect(a.unlocked, String(a.id)).toBe(true);
     }
     expect(achievements.some((a) => !a.unlocked)).toBe(true);

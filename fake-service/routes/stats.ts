@@ -28,7 +28,12 @@ stats.get('/greeting', (c) => {
 
 stats.get('/dashboard', (c) => {
   const user = c.get('user');
-  return c.json(dashboardJson(state.records.filter((r) => r.userId === user.id), new Date()));
+  return c.json(
+    dashboardJson(
+      state.records.filter((r) => r.userId === user.id),
+      new Date(),
+    ),
+  );
 });
 
 /**

@@ -51,7 +51,12 @@ describe('a streamed reply', () => {
     const answer = `长回答${'很长的一段话。'.repeat(20)}`;
     expect((await call('PUT', '/__control/next-answer', { body: { answer } })).status).toBe(200);
     const scripted = await readEvents(await send('你好'));
-    expect(scripted.events.filter((e) => e.type === 'answer_delta').map((e) => e.text).join('')).toBe(answer);
+    expect(
+      scripted.events
+        .filter((e) => e.type === 'answer_delta')
+        .map((e) => e.text)
+        .join(''),
+    ).toBe(answer);
     expect(scripted.events.at(-1)).toMatchObject({ type: 'answer_done', answer });
     const next = await readEvents(await send('你好'));
     expect(next.events.at(-1)!.answer).not.toBe(answer);
@@ -106,15 +111,14 @@ describe('a streamed reply', () => {
     expect(await served.text()).toBe('not really a jpeg');
   });
 
-  it.each([
-    [{ content: '   ' }],
-    [{ inputType: 'text' }],
-    [{ content: '看看这张', imageBase64: 'data:text/plain;base64,aGk=' }],
-  ])('refuses %j', async (body) => {
-    const response = await call('POST', '/api/thoughts', { token, body });
-    expect(response.status).toBe(400);
-    expect(await response.json()).toEqual({ error: expect.any(String) });
-  });
+  it.each([[{ content: '   ' }], [{ inputType: 'text' }], [{ content: '看看这张', imageBase64: 'data:text/plain;base64,aGk=' }]])(
+    'refuses %j',
+    async (body) => {
+      const response = await call('POST', '/api/thoughts', { token, body });
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({ error: expect.any(String) });
+    },
+  );
 });
 
 describe('a stream that does not end well', () => {
@@ -178,7 +182,11 @@ describe('records', () => {
   const { latte, ppt, scratch, binjiang } = SEED_RECORD_IDS;
 
   it('answers a record, and a deleted one as deleted', async () => {
-    expect(await json(record(latte))).toMatchObject({ id: latte, imageUrl: expect.stringMatching(/^http:\/\/localhost\/uploads\//), changelog: expect.any(String) });
+    expect(await json(record(latte))).toMatchObject({
+      id: latte,
+      imageUrl: expect.stringMatching(/^http:\/\/localhost\/uploads\//),
+      changelog: expect.any(String),
+    });
     expect(await json(record(scratch))).toMatchObject({ id: scratch, deleted: true });
     const missing = await record('00000000-0000-4000-8000-000000000000');
     expect(missing.status).toBe(404);

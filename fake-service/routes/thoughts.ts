@@ -63,7 +63,11 @@ function deltaPause(pacing: StreamPacing, index: number): number {
 }
 
 /** The events of one reply. `message_ack` is always the second event, right after `progress_init`. */
-function replyEvents(reply: Reply, ids: { sessionId: string; threadId: string; userMessageId: string; assistantMessageId: string }, pacing: StreamPacing): PacedEvent[] {
+function replyEvents(
+  reply: Reply,
+  ids: { sessionId: string; threadId: string; userMessageId: string; assistantMessageId: string },
+  pacing: StreamPacing,
+): PacedEvent[] {
   const { sessionId, threadId } = ids;
   const step = (event: Record<string, unknown>): PacedEvent => ({ event, pauseMs: pacing.stepMs });
   const phase = (key: string, status: string) => step({ type: 'progress_phase', sessionId, phase: key, status });
@@ -123,17 +127,19 @@ thoughts.post('/', async (c) => {
     now: new Date(),
     newId,
   });
-  const composed = listed ?? composeReply({
-    userId: user.id,
-    content: body.content,
-    inputType: imageUrl ? 'image' : inputType,
-    location,
-    imageUrl,
-    records: home.records.filter((r) => r.userId === user.id),
-    people: home.people.filter((p) => p.userId === user.id),
-    now: new Date(),
-    newId,
-  });
+  const composed =
+    listed ??
+    composeReply({
+      userId: user.id,
+      content: body.content,
+      inputType: imageUrl ? 'image' : inputType,
+      location,
+      imageUrl,
+      records: home.records.filter((r) => r.userId === user.id),
+      people: home.people.filter((p) => p.userId === user.id),
+      now: new Date(),
+      newId,
+    });
   const reply = home.nextAnswer === null ? composed : { ...composed, answer: home.nextAnswer };
   home.nextAnswer = null;
   const ids = { sessionId: newId(), threadId, userMessageId: newId(), assistantMessageId: newId() };
@@ -256,7 +262,12 @@ thoughts.get('/onthisday', (c) => {
 /** The recently-deleted list. */
 thoughts.get('/deleted', (c) => {
   const user = c.get('user');
-  return c.json({ items: binItems(state.records.filter((r) => r.userId === user.id), new Date()) });
+  return c.json({
+    items: binItems(
+      state.records.filter((r) => r.userId === user.id),
+      new Date(),
+    ),
+  });
 });
 
 thoughts.get(RECORD_ID, (c) => {
@@ -271,9 +282,7 @@ thoughts.get(RECORD_ID, (c) => {
 thoughts.get(`${RECORD_ID}/related`, (c) => {
   const record = ownRecord(c);
   if (!record || record.deletedAt) return c.json(errorBody('记录不存在'), 404);
-  const related = record.topic
-    ? state.records.filter((r) => r.userId === record.userId && !r.deletedAt && r.topic === record.topic)
-    : [record];
+  const related = record.topic ? state.records.filter((r) => r.userId === record.userId && !r.deletedAt && r.topic === record.topic) : [record];
   const items = [...related].sort((a, b) => (a.createdAt < b.createdAt ? -1 : 1)).map((r) => recordJson(r, origin(c)));
   return c.json({ items, topic: record.topic });
 });
@@ -303,7 +312,8 @@ thoughts.patch(RECORD_ID, async (c) => {
     due = dueDate === null ? null : typeof dueDate === 'string' ? normaliseDueDate(dueDate) : undefined;
     if (due === undefined || (dueDate !== null && due === null)) return c.json(errorBody('截止时间格式不正确'), 400);
   }
-  if (isFavorite === undefined && isCompleted === undefined && dueDate === undefined && content === undefined) return c.json(errorBody('没有可修改的内容'), 400);
+  if (isFavorite === undefined && isCompleted === undefined && dueDate === undefined && content === undefined)
+    return c.json(errorBody('没有可修改的内容'), 400);
 
   const now = new Date().toISOString();
   const changes: ChangeEntry[] = [];

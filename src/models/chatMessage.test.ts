@@ -35,7 +35,11 @@ describe('_parseTimelineMessage', () => {
   it.each([
     ['text that is not JSON', 'not json{', { followUp: null, replyHint: null, feedback: null, steps: [] }],
     ['JSON that is not an object', '[1,2]', { followUp: null, steps: [] }],
-    ['a wrong type keeps what came before it', JSON.stringify({ followUp: 'A', replyHint: 7, feedback: 'bad' }), { followUp: 'A', replyHint: null, feedback: null }],
+    [
+      'a wrong type keeps what came before it',
+      JSON.stringify({ followUp: 'A', replyHint: 7, feedback: 'bad' }),
+      { followUp: 'A', replyHint: null, feedback: null },
+    ],
     ['steps that are not a list', JSON.stringify({ feedback: 'bad', steps: 'x' }), { feedback: 'bad', steps: [] }],
     ['a progress that is not an object stops before the steps', JSON.stringify({ progress: 3, steps: ['a'] }), { steps: [] }],
     [

@@ -55,8 +55,7 @@ export function createChatMsg(init: ChatMsgInit): _ChatMsg {
   };
 }
 
-export const WELCOME_TEXT =
-  '你好呀，我是阿穆 👋\n\n我会帮你记住聊天中提到的人、事、想法，随时帮你找回和串联。\n\n试试跟我说：';
+export const WELCOME_TEXT = '你好呀，我是阿穆 👋\n\n我会帮你记住聊天中提到的人、事、想法，随时帮你找回和串联。\n\n试试跟我说：';
 export const WELCOME_FOLLOW_UP = '记一下明天要开会';
 
 /** The local greeting of an empty conversation; it has no id, so the first real page replaces it. */
@@ -175,9 +174,7 @@ export function parseTimelinePage(answer: unknown, now: Date = new Date()): Time
     messages: list.map((item) => _parseTimelineMessage(item, now)),
     hasMore,
     nextCursor:
-      cursor === null
-        ? null
-        : { before: optionalText('nextCursor', cursor, 'before'), beforeId: optionalText('nextCursor', cursor, 'beforeId') },
+      cursor === null ? null : { before: optionalText('nextCursor', cursor, 'before'), beforeId: optionalText('nextCursor', cursor, 'beforeId') },
   };
 }
 

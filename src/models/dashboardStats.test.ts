@@ -50,7 +50,11 @@ describe('dashboardStatsFromJson', () => {
       weekComparison: { thisWeek: 5.5, lastWeek: null },
       dailyCounts: { '2025-03-07': 2.9, '2025-03-06': null },
       hourDistribution: { morning: 1.2, night: 4 },
-      moodDistribution: [['开心', 3.7], [null, 1], ['平静', null, 'extra']],
+      moodDistribution: [
+        ['开心', 3.7],
+        [null, 1],
+        ['平静', null, 'extra'],
+      ],
       topicTrends: [{ name: '工作', current: 3.2, previous: 1.9 }, { current: 1 }],
       topTopics: [['工作', 11]],
       todoStats: { total: 11.5, completed: 5, rate: 45.45 },

@@ -112,7 +112,12 @@ function counts(json: JsonMap, key: string): Map<string, number> {
 function hours(json: JsonMap): HourDistribution | null {
   const object = map(json, 'hourDistribution');
   if (Object.keys(object).length === 0) return null;
-  return { morning: whole(object, 'morning'), afternoon: whole(object, 'afternoon'), evening: whole(object, 'evening'), night: whole(object, 'night') };
+  return {
+    morning: whole(object, 'morning'),
+    afternoon: whole(object, 'afternoon'),
+    evening: whole(object, 'evening'),
+    night: whole(object, 'night'),
+  };
 }
 
 export function dashboardStatsFromJson(answer: unknown): DashboardStats {

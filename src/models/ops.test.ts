@@ -5,7 +5,9 @@ describe('console answers read with defaults', () => {
   const json = { n: 3.9, text: '12', list: [{ a: 1 }, 'x', null], map: { b: 2 }, bad: 'abc', nothing: null };
 
   it('reads numbers, counts, texts, lists and objects, and falls back instead of failing', () => {
-    expect([opsNumber(json, 'n'), opsInt(json, 'n'), opsNumber(json, 'text'), opsNumber(json, 'bad'), opsNumber(json, 'missing')]).toEqual([3.9, 3, 12, 0, 0]);
+    expect([opsNumber(json, 'n'), opsInt(json, 'n'), opsNumber(json, 'text'), opsNumber(json, 'bad'), opsNumber(json, 'missing')]).toEqual([
+      3.9, 3, 12, 0, 0,
+    ]);
     expect([opsText(json, 'n'), opsText(json, 'nothing'), opsText(null, 'n')]).toEqual(['3.9', null, null]);
     expect(opsList(json, 'list')).toEqual([{ a: 1 }]);
     expect(opsList(json, 'map')).toEqual([]);

@@ -71,14 +71,7 @@ export interface OtherEvent {
 }
 
 export type ChatStreamEvent =
-  | ProgressInitEvent
-  | ProgressChangeEvent
-  | TraceEvent
-  | MessageAckEvent
-  | AnswerDeltaEvent
-  | AnswerDoneEvent
-  | ErrorEvent
-  | OtherEvent;
+  ProgressInitEvent | ProgressChangeEvent | TraceEvent | MessageAckEvent | AnswerDeltaEvent | AnswerDoneEvent | ErrorEvent | OtherEvent;
 
 const OTHER: OtherEvent = { type: 'other' };
 const TRACE_TEXTS = ['type', 'label', 'itemId', 'itemTitle', 'icon', 'skill'] as const;

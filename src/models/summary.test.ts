@@ -3,7 +3,12 @@ import { availablePeriodsFromJson, summaryPeriodFromJson, summaryStatsFromJson }
 
 describe('summaryPeriodFromJson', () => {
   it('reads a review with truncated numbers', () => {
-    const period = summaryPeriodFromJson({ summary: { content: '### A', count: 3.9, stats: {}, createdAt: 'x' }, recordCount: 5.2, startDate: 's', endDate: 'e' });
+    const period = summaryPeriodFromJson({
+      summary: { content: '### A', count: 3.9, stats: {}, createdAt: 'x' },
+      recordCount: 5.2,
+      startDate: 's',
+      endDate: 'e',
+    });
     expect(period).toEqual({ summary: { content: '### A', count: 3, stats: {}, createdAt: 'x' }, recordCount: 5, startDate: 's', endDate: 'e' });
   });
 
@@ -41,7 +46,14 @@ describe('availablePeriodsFromJson', () => {
 
 describe('summaryStatsFromJson', () => {
   it('defaults absent or mistyped keys', () => {
-    expect(summaryStatsFromJson({ dailyBreakdown: [], topicRanking: [['工作', '5'], 'x', []], todoItems: [{ action: 'a', completed: true }, 3], actionCount: 2.7 })).toEqual({
+    expect(
+      summaryStatsFromJson({
+        dailyBreakdown: [],
+        topicRanking: [['工作', '5'], 'x', []],
+        todoItems: [{ action: 'a', completed: true }, 3],
+        actionCount: 2.7,
+      }),
+    ).toEqual({
       dailyBreakdown: null,
       moods: {},
       topicRanking: [{ name: '工作', count: 0 }],

@@ -98,7 +98,9 @@ const whole = (value: unknown) => (typeof value === 'number' && Number.isFinite(
 function ranking(value: unknown): RankingEntry[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((entry: unknown) =>
-    Array.isArray(entry) && entry.length > 0 ? [{ name: entry[0] === null || entry[0] === undefined ? '' : String(entry[0]), count: whole(entry[1]) }] : [],
+    Array.isArray(entry) && entry.length > 0
+      ? [{ name: entry[0] === null || entry[0] === undefined ? '' : String(entry[0]), count: whole(entry[1]) }]
+      : [],
   );
 }
 

@@ -30,7 +30,11 @@ describe('Thought.fromJson', () => {
     ['updatedAt falls back to createdAt', { createdAt: '2026-03-05T08:00:00Z' }, { updatedAt: '2026-03-05T08:00:00Z' }],
     ['updatedAt of its own', { createdAt: 'a', updatedAt: 'b' }, { updatedAt: 'b' }],
     ['a null optional text', { summary: null, dueDate: null }, { summary: null, dueDate: null }],
-    ['booleans only when exactly true', { isFavorite: 'true', isCompleted: 1, actionable: true }, { isFavorite: false, isCompleted: false, actionable: true }],
+    [
+      'booleans only when exactly true',
+      { isFavorite: 'true', isCompleted: 1, actionable: true },
+      { isFavorite: false, isCompleted: false, actionable: true },
+    ],
     ['people as an array', { people: ['小王', '老李'] }, { people: '["小王","老李"]', peopleList: ['小王', '老李'] }],
     ['people as JSON text', { people: '["小王","老李"]' }, { people: '["小王","老李"]', peopleList: ['小王', '老李'] }],
     ['people as the text of an empty array', { people: '[]' }, { people: '[]', peopleList: [] }],

@@ -157,21 +157,23 @@ const TYPE_GROUPS: Readonly<Record<string, string>> = {
   person: '人物印象',
 };
 
-const TYPE_INFOS: readonly ThoughtTypeInfo[] = Object.freeze([
-  { label: '灵感想法', icon: `${ICON_DIR}/thought_idea.png`, shortLabel: '灵感' },
-  { label: '人物印象', icon: `${ICON_DIR}/thought_person.png`, shortLabel: '人物印象' },
-  { label: '观点看法', icon: `${ICON_DIR}/thought_opinion.png`, shortLabel: '观点' },
-  { label: '待办提醒', icon: `${ICON_DIR}/thought_todo.png`, shortLabel: '待办' },
-  { label: '记录见闻', icon: `${ICON_DIR}/thought_note.png`, shortLabel: '记录' },
-  { label: '感受随想', icon: `${ICON_DIR}/thought_feeling.png`, shortLabel: '随想' },
-].map((info) => Object.freeze(info)));
+const TYPE_INFOS: readonly ThoughtTypeInfo[] = Object.freeze(
+  [
+    { label: '灵感想法', icon: `${ICON_DIR}/thought_idea.png`, shortLabel: '灵感' },
+    { label: '人物印象', icon: `${ICON_DIR}/thought_person.png`, shortLabel: '人物印象' },
+    { label: '观点看法', icon: `${ICON_DIR}/thought_opinion.png`, shortLabel: '观点' },
+    { label: '待办提醒', icon: `${ICON_DIR}/thought_todo.png`, shortLabel: '待办' },
+    { label: '记录见闻', icon: `${ICON_DIR}/thought_note.png`, shortLabel: '记录' },
+    { label: '感受随想', icon: `${ICON_DIR}/thought_feeling.png`, shortLabel: '随想' },
+  ].map((info) => Object.freeze(info)),
+);
 
 /**
  * Display information of a record type. Matching goes through the group label, so a type text that is
  * already a group label (灵感想法) finds its group too.
  */
 export function getTypeInfo(type: string | null | undefined): ThoughtTypeInfo {
-  const group = type == null ? null : (Object.hasOwn(TYPE_GROUPS, type) ? TYPE_GROUPS[type] : type);
+  const group = type == null ? null : Object.hasOwn(TYPE_GROUPS, type) ? TYPE_GROUPS[type] : type;
   const known = TYPE_INFOS.find((info) => info.label === group);
   if (known) return known;
   const label = type ?? '未分类';

@@ -5,7 +5,14 @@ import { AppColors } from '../utils/theme';
 import { TrophyIcon } from '../widgets/achievements/achievementIcons';
 import { AppBar, EmptyState, PullToRefresh, Spinner } from '../widgets/kit';
 import { useListScreen } from '../widgets/records/useListScreen';
-import { _buildGroupedAchievements, _nextAchievement, gridColumns, TILE_GAP, unlockedCount, type AchievementGroupSection } from './AchievementsPage/achievementGroups';
+import {
+  _buildGroupedAchievements,
+  _nextAchievement,
+  gridColumns,
+  TILE_GAP,
+  unlockedCount,
+  type AchievementGroupSection,
+} from './AchievementsPage/achievementGroups';
 import { _AchievementTile, ProgressBar } from './AchievementsPage/AchievementTile';
 
 const c = AppColors;
@@ -119,7 +126,10 @@ function AchievementGrid({ items }: { items: readonly Achievement[] }) {
 function _buildNextAchievement({ next }: { next: Achievement | undefined }) {
   if (!next) {
     return (
-      <div data-testid="next-achievement" style={{ padding: 16, borderRadius: 14, background: '#E6A81733', textAlign: 'center', color: c.gold, fontSize: 14, fontWeight: 500 }}>
+      <div
+        data-testid="next-achievement"
+        style={{ padding: 16, borderRadius: 14, background: '#E6A81733', textAlign: 'center', color: c.gold, fontSize: 14, fontWeight: 500 }}
+      >
         全部解锁！你太棒了 🎉
       </div>
     );

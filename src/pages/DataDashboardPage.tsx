@@ -73,7 +73,12 @@ export function DataDashboardPage() {
     body = (
       <PullToRefresh onRefresh={page._load} testId="dashboard-scroll">
         <div style={{ height: '60vh' }}>
-          <EmptyState title="数据面板加载失败" message="这次没能取回统计数据，你可以下拉或点按钮重试。" actionLabel="重新加载" onAction={() => void page._load()} />
+          <EmptyState
+            title="数据面板加载失败"
+            message="这次没能取回统计数据，你可以下拉或点按钮重试。"
+            actionLabel="重新加载"
+            onAction={() => void page._load()}
+          />
         </div>
       </PullToRefresh>
     );
@@ -86,7 +91,15 @@ export function DataDashboardPage() {
   }
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: c.background }} data-testid="dashboard-page">
-      <AppBar title="数据面板" fallback="/" height={56} sideWidth={48} buttonSize={48} style={{ paddingLeft: 0, paddingRight: 0, fontSize: 24 }} leadingIcon={<SvgIcon path={ARROW_BACK} size={24} />} />
+      <AppBar
+        title="数据面板"
+        fallback="/"
+        height={56}
+        sideWidth={48}
+        buttonSize={48}
+        style={{ paddingLeft: 0, paddingRight: 0, fontSize: 24 }}
+        leadingIcon={<SvgIcon path={ARROW_BACK} size={24} />}
+      />
       <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
     </div>
   );
@@ -275,7 +288,18 @@ function _buildTodoStats(total: number, completed: number, rate: number): ReactN
             strokeDasharray={`${circumference * ringFill(rate)} ${circumference}`}
           />
         </svg>
-        <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: c.success, fontSize: 11, fontWeight: 700 }}>
+        <span
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: c.success,
+            fontSize: 11,
+            fontWeight: 700,
+          }}
+        >
           {`${rate}%`}
         </span>
       </div>

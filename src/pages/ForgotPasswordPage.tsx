@@ -134,14 +134,7 @@ export function ForgotPasswordPage() {
         {page.codeSent ? (
           <>
             <div style={{ height: 16 }} />
-            <TextField
-              label="验证码"
-              type="text"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              value={page.code}
-              onValue={page.setCode}
-            />
+            <TextField label="验证码" type="text" inputMode="numeric" autoComplete="one-time-code" value={page.code} onValue={page.setCode} />
             <div style={{ height: 16 }} />
             <TextField
               label="新密码"

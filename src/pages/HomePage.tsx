@@ -112,29 +112,29 @@ export function HomePage({ ask = null, insight = null, focusMessage = null }: Ho
   return (
     <HomeStoreContext.Provider value={store}>
       <OnboardingOverlay shown={isTop}>
-      <CelebratingScreenContext.Provider value={shown}>
-        <div
-          data-testid="home-page"
-          style={{
-            position: 'relative',
-            display: 'flex',
-            flexDirection: 'column',
-            height: '100%',
-            boxSizing: 'border-box',
-            paddingTop: SAFE_AREA_TOP,
-            paddingBottom: keyboardInset > 0 ? keyboardInset : 'env(safe-area-inset-bottom, 0px)',
-            background: AppColors.background,
-          }}
-        >
-          <HomeHeader />
-          <HomeCardSlot />
-          <main style={{ flex: 1, minHeight: 0 }}>
-            <ChatArea userImage={userImage} onShowImage={showFullImage} />
-          </main>
-          <InputBar />
-          {fullImage ? <FullImageViewer image={fullImage} onClose={closeFullImage} /> : null}
-        </div>
-      </CelebratingScreenContext.Provider>
+        <CelebratingScreenContext.Provider value={shown}>
+          <div
+            data-testid="home-page"
+            style={{
+              position: 'relative',
+              display: 'flex',
+              flexDirection: 'column',
+              height: '100%',
+              boxSizing: 'border-box',
+              paddingTop: SAFE_AREA_TOP,
+              paddingBottom: keyboardInset > 0 ? keyboardInset : 'env(safe-area-inset-bottom, 0px)',
+              background: AppColors.background,
+            }}
+          >
+            <HomeHeader />
+            <HomeCardSlot />
+            <main style={{ flex: 1, minHeight: 0 }}>
+              <ChatArea userImage={userImage} onShowImage={showFullImage} />
+            </main>
+            <InputBar />
+            {fullImage ? <FullImageViewer image={fullImage} onClose={closeFullImage} /> : null}
+          </div>
+        </CelebratingScreenContext.Provider>
       </OnboardingOverlay>
     </HomeStoreContext.Provider>
   );

@@ -104,12 +104,19 @@ export function KitPage() {
   const [result, setResult] = useState('—');
   const [segment, setSegment] = useState(0);
   const [replay, setReplay] = useState(0);
-  const report = (name: string) => (value: unknown) =>
-    setResult(`${name}: ${value === undefined ? 'undefined' : JSON.stringify(value)}`);
+  const report = (name: string) => (value: unknown) => setResult(`${name}: ${value === undefined ? 'undefined' : JSON.stringify(value)}`);
 
   return (
     <div style={{ background: AppColors.background, minHeight: '100%', paddingBottom: 48 }} data-testid="kit-page">
-      <AppBar title="组件样板" leading="none" height={56} sideWidth={0} titleAlign="start" titleStyle={{ ...appTheme().appBar.title, paddingLeft: 12 }} style={{ position: 'sticky', top: 0, zIndex: 1 }} />
+      <AppBar
+        title="组件样板"
+        leading="none"
+        height={56}
+        sideWidth={0}
+        titleAlign="start"
+        titleStyle={{ ...appTheme().appBar.title, paddingLeft: 12 }}
+        style={{ position: 'sticky', top: 0, zIndex: 1 }}
+      />
 
       <Section title="Toasts">
         <Row>
@@ -117,10 +124,7 @@ export function KitPage() {
           <KitButton label="1 秒" onClick={() => showTopToast('已改期', { seconds: 1 })} />
           <KitButton label="成功" onClick={() => showTopSuccess('已复制')} />
           <KitButton label="错误" onClick={() => showTopError('网络不可用，请检查网络连接')} />
-          <KitButton
-            label="五行"
-            onClick={() => showTopToast('第一行\n第二行\n第三行\n第四行（看不到）\n第五行（看不到）')}
-          />
+          <KitButton label="五行" onClick={() => showTopToast('第一行\n第二行\n第三行\n第四行（看不到）\n第五行（看不到）')} />
           <KitButton label="推送 5 秒" onClick={() => showTopToast('新提醒\n下午三点开会', { seconds: 5 })} />
           <KitButton label="底部提示" onClick={() => showSnackBar('该年份无此农历日期，请重新选择', { seconds: 2 })} />
         </Row>
@@ -128,21 +132,13 @@ export function KitPage() {
 
       <Section title="Sheets">
         <Row>
-          <KitButton
-            label="操作表"
-            onClick={() => void showAppBottomSheet(ACTIONS, { title: '选择操作' }).then(report('action'))}
-          />
+          <KitButton label="操作表" onClick={() => void showAppBottomSheet(ACTIONS, { title: '选择操作' }).then(report('action'))} />
           <KitButton label="无标题操作表" onClick={() => showAppBottomSheet(ACTIONS).then(report('action'))} />
-          <KitButton
-            label="确认"
-            onClick={() => void showConfirmDialog('退出登录', '退出后需要重新登录。', '退出').then(report('confirm'))}
-          />
+          <KitButton label="确认" onClick={() => void showConfirmDialog('退出登录', '退出后需要重新登录。', '退出').then(report('confirm'))} />
           <KitButton
             label="危险确认"
             onClick={() =>
-              void showConfirmDialog('删除这条记录？', '删除后可在「最近删除」中恢复。', '删除', { danger: true }).then(
-                report('confirm'),
-              )
+              void showConfirmDialog('删除这条记录？', '删除后可在「最近删除」中恢复。', '删除', { danger: true }).then(report('confirm'))
             }
           />
           <KitButton label="输入" onClick={() => showInputDialog('小王', '改名').then(report('input'))} />
@@ -185,9 +181,7 @@ export function KitPage() {
             .filter(([name, value]) => typeof value === 'string' && name !== 'cardShadow')
             .map(([name, value]) => (
               <div key={name} style={{ width: 76, fontSize: 10, color: AppColors.textSecondary }}>
-                <div
-                  style={{ height: 32, borderRadius: 8, background: value as string, border: `0.5px solid ${AppColors.border}` }}
-                />
+                <div style={{ height: 32, borderRadius: 8, background: value as string, border: `0.5px solid ${AppColors.border}` }} />
                 {name}
               </div>
             ))}
@@ -268,12 +262,7 @@ export function KitPage() {
         <Row>
           <Pill label="工作" background={tinted(AppColors.brand)} color={AppColors.brand} />
           <Pill label="人物" background={tinted(AppColors.purple)} color={AppColors.purple} />
-          <Pill
-            label="可点击"
-            background={tinted(AppColors.blue)}
-            color={AppColors.blue}
-            onTap={() => showTopToast('点了标签', { seconds: 1 })}
-          />
+          <Pill label="可点击" background={tinted(AppColors.blue)} color={AppColors.blue} onTap={() => showTopToast('点了标签', { seconds: 1 })} />
           <Pill label="待办" background={withOpacity(AppColors.amber, 0.12)} color={AppColors.amber} assetIcon={DOT_ICON} />
         </Row>
       </Section>
@@ -289,12 +278,7 @@ export function KitPage() {
 
       <Section title="SegmentedControl">
         <div style={{ display: 'grid', gap: 12, margin: '0 -12px' }}>
-          <SegmentedControl
-            labels={SEGMENT_LABELS}
-            counts={['128', '6', '42', '311']}
-            selectedIndex={segment}
-            onChange={setSegment}
-          />
+          <SegmentedControl labels={SEGMENT_LABELS} counts={['128', '6', '42', '311']} selectedIndex={segment} onChange={setSegment} />
           <SegmentedControl labels={SEGMENT_LABELS} counts={['1', '2', '3']} selectedIndex={segment} onChange={setSegment} />
         </div>
       </Section>

@@ -102,7 +102,19 @@ function OpsBody({ state, actions }: { state: _OpsPageState; actions: OpsActions
   }
   if (state.error !== null && state.overview === null) {
     return (
-      <div data-testid="ops-failed" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center', color: c.alarm, fontSize: 14 }}>
+      <div
+        data-testid="ops-failed"
+        style={{
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: 24,
+          textAlign: 'center',
+          color: c.alarm,
+          fontSize: 14,
+        }}
+      >
         {state.error}
       </div>
     );
@@ -141,7 +153,18 @@ function OpsBody({ state, actions }: { state: _OpsPageState; actions: OpsActions
         );
       })}
       {state.loading ? (
-        <div data-testid="ops-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', zIndex: 1 }}>
+        <div
+          data-testid="ops-loading"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+            zIndex: 1,
+          }}
+        >
           <Spinner size={28} color={c.accent} />
         </div>
       ) : null}
@@ -185,16 +208,42 @@ function RangeMenu({ state, onSelect }: { state: _OpsPageState; onSelect: (range
         aria-expanded={open}
         aria-label="选择区间"
         onClick={() => setOpen(true)}
-        style={{ display: 'flex', alignItems: 'center', gap: 4, border: `1px solid ${c.border}`, borderRadius: 10, padding: '4px 8px', background: '#FFFFFF', cursor: 'pointer', fontFamily: 'inherit' }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          border: `1px solid ${c.border}`,
+          borderRadius: 10,
+          padding: '4px 8px',
+          background: '#FFFFFF',
+          cursor: 'pointer',
+          fontFamily: 'inherit',
+        }}
       >
         <CalendarIcon size={14} color={c.muted} />
-        <span data-testid="ops-range-label" style={{ fontSize: 13, color: c.primary }}>{_currentRangeLabel(state)}</span>
+        <span data-testid="ops-range-label" style={{ fontSize: 13, color: c.primary }}>
+          {_currentRangeLabel(state)}
+        </span>
         <ArrowDropDownIcon size={18} color={c.muted} />
       </button>
       {open ? (
         <>
           <div onClick={() => setOpen(false)} style={{ position: 'fixed', inset: 0, zIndex: 20 }} />
-          <div role="menu" style={{ position: 'absolute', right: 0, top: '100%', marginTop: 4, zIndex: 21, minWidth: 150, background: '#FFFFFF', borderRadius: 8, boxShadow: '0 4px 16px rgba(0,0,0,0.16)', padding: '4px 0' }}>
+          <div
+            role="menu"
+            style={{
+              position: 'absolute',
+              right: 0,
+              top: '100%',
+              marginTop: 4,
+              zIndex: 21,
+              minWidth: 150,
+              background: '#FFFFFF',
+              borderRadius: 8,
+              boxShadow: '0 4px 16px rgba(0,0,0,0.16)',
+              padding: '4px 0',
+            }}
+          >
             {RANGE_MENU.map((entry, index) => (
               <div key={entry.value}>
                 {index === RANGE_MENU.length - 1 ? <div role="separator" style={{ height: 1, background: c.border, margin: '4px 0' }} /> : null}
@@ -203,7 +252,19 @@ function RangeMenu({ state, onSelect }: { state: _OpsPageState; onSelect: (range
                   role="menuitemradio"
                   aria-checked={entry.value === state.range}
                   onClick={() => choose(entry.value)}
-                  style={{ display: 'block', width: '100%', textAlign: 'left', padding: '10px 16px', border: 'none', background: entry.value === state.range ? '#F5F3F0' : 'transparent', fontSize: 14, color: entry.value === state.range ? c.accent : c.primary, fontWeight: entry.value === state.range ? 600 : 400, cursor: 'pointer', fontFamily: 'inherit' }}
+                  style={{
+                    display: 'block',
+                    width: '100%',
+                    textAlign: 'left',
+                    padding: '10px 16px',
+                    border: 'none',
+                    background: entry.value === state.range ? '#F5F3F0' : 'transparent',
+                    fontSize: 14,
+                    color: entry.value === state.range ? c.accent : c.primary,
+                    fontWeight: entry.value === state.range ? 600 : 400,
+                    cursor: 'pointer',
+                    fontFamily: 'inherit',
+                  }}
                 >
                   {entry.label}
                 </button>

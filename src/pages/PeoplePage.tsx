@@ -104,8 +104,16 @@ export function PeoplePage() {
     const name = userCardName(userName);
     body = (
       <PullToRefresh onRefresh={page._load} wrapsScroller>
-        <div data-testid="people-page-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding: '4px 16px 16px' }}>
-          <_buildUserProfileCard name={name} people={page.people} profile={page.profile} onTap={() => void page.openAndReload(personRoute(name, { self: true }))} />
+        <div
+          data-testid="people-page-scroll"
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding: '4px 16px 16px' }}
+        >
+          <_buildUserProfileCard
+            name={name}
+            people={page.people}
+            profile={page.profile}
+            onTap={() => void page.openAndReload(personRoute(name, { self: true }))}
+          />
           {groupedInOrder(page.people).map(({ group, members }) => (
             <section key={group}>
               <div data-testid="people-group-heading" style={{ margin: '14px 0 8px', fontSize: 12, fontWeight: 600, color: AppColors.textTertiary }}>
@@ -136,15 +144,28 @@ export function PeoplePage() {
         }
         trailing={
           <button
-          type="button"
-          onClick={page.openGraph}
-          style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', borderRadius: 999, padding: '6px 12px', background: withOpacity(ACCENT, 0.1), color: ACCENT, fontSize: 12, fontWeight: 500, fontFamily: 'inherit', cursor: 'pointer' }}
-        >
-          <span style={{ display: 'flex', fontSize: 15 }}>
-            <HubIcon />
-          </span>
-          关系图谱
-        </button>
+            type="button"
+            onClick={page.openGraph}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              border: 'none',
+              borderRadius: 999,
+              padding: '6px 12px',
+              background: withOpacity(ACCENT, 0.1),
+              color: ACCENT,
+              fontSize: 12,
+              fontWeight: 500,
+              fontFamily: 'inherit',
+              cursor: 'pointer',
+            }}
+          >
+            <span style={{ display: 'flex', fontSize: 15 }}>
+              <HubIcon />
+            </span>
+            关系图谱
+          </button>
         }
       />
       {body}
@@ -176,9 +197,36 @@ function PersonRow({ person, onTap }: { person: PersonEntry; onTap: () => void }
       data-testid="people-row"
       disabled={nameless}
       onClick={onTap}
-      style={{ ...AppColors.cardDecoration, width: '100%', marginBottom: 8, padding: 12, border: 'none', display: 'flex', alignItems: 'center', gap: 12, textAlign: 'left', cursor: nameless ? 'default' : 'pointer', fontFamily: 'inherit', boxSizing: 'border-box' }}
+      style={{
+        ...AppColors.cardDecoration,
+        width: '100%',
+        marginBottom: 8,
+        padding: 12,
+        border: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        textAlign: 'left',
+        cursor: nameless ? 'default' : 'pointer',
+        fontFamily: 'inherit',
+        boxSizing: 'border-box',
+      }}
     >
-      <span style={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', background: withOpacity(ACCENT, 0.12), color: ACCENT, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16, fontWeight: 600 }}>
+      <span
+        style={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '50%',
+          background: withOpacity(ACCENT, 0.12),
+          color: ACCENT,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 16,
+          fontWeight: 600,
+        }}
+      >
         {nameless ? '?' : firstCharacter(person.name)}
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -200,8 +248,16 @@ function PersonRow({ person, onTap }: { person: PersonEntry; onTap: () => void }
 
 function ScoreBar({ score }: { score: number }) {
   return (
-    <span data-testid="score-bar" role="meter" aria-valuenow={score} style={{ width: 30, height: 4, flexShrink: 0, borderRadius: 2, background: '#E8DDD1', overflow: 'hidden', display: 'block' }}>
-      <span data-testid="score-fill" style={{ display: 'block', height: '100%', width: `${scoreBarFraction(score) * 100}%`, borderRadius: 2, background: scoreBarColor(score) }} />
+    <span
+      data-testid="score-bar"
+      role="meter"
+      aria-valuenow={score}
+      style={{ width: 30, height: 4, flexShrink: 0, borderRadius: 2, background: '#E8DDD1', overflow: 'hidden', display: 'block' }}
+    >
+      <span
+        data-testid="score-fill"
+        style={{ display: 'block', height: '100%', width: `${scoreBarFraction(score) * 100}%`, borderRadius: 2, background: scoreBarColor(score) }}
+      />
     </span>
   );
 }
@@ -226,10 +282,30 @@ function _buildUserProfileCard({ name, people, profile, onTap }: UserCardProps) 
       onKeyDown={(event) => {
         if (event.key === 'Enter') onTap();
       }}
-      style={{ borderRadius: 18, padding: 16, marginBottom: 4, background: 'linear-gradient(135deg, #2F241D, #3A3028)', color: '#FFFFFF', cursor: 'pointer' }}
+      style={{
+        borderRadius: 18,
+        padding: 16,
+        marginBottom: 4,
+        background: 'linear-gradient(135deg, #2F241D, #3A3028)',
+        color: '#FFFFFF',
+        cursor: 'pointer',
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <span style={{ width: 44, height: 44, flexShrink: 0, borderRadius: '50%', background: ACCENT, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 18, fontWeight: 600 }}>
+        <span
+          style={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            borderRadius: '50%',
+            background: ACCENT,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: 18,
+            fontWeight: 600,
+          }}
+        >
           {firstCharacter(name)}
         </span>
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
@@ -242,7 +318,19 @@ function _buildUserProfileCard({ name, people, profile, onTap }: UserCardProps) 
         </span>
       </div>
       {top ? (
-        <div data-testid="profile-highlight" style={{ marginTop: 12, padding: '8px 10px', borderRadius: 12, background: withOpacity('#FFFFFF', 0.08), display: 'flex', alignItems: 'center', gap: 6, fontSize: 12 }}>
+        <div
+          data-testid="profile-highlight"
+          style={{
+            marginTop: 12,
+            padding: '8px 10px',
+            borderRadius: 12,
+            background: withOpacity('#FFFFFF', 0.08),
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            fontSize: 12,
+          }}
+        >
           <span style={{ display: 'flex', color: '#F3C58B' }}>
             <SparkleIcon />
           </span>
@@ -253,7 +341,11 @@ function _buildUserProfileCard({ name, people, profile, onTap }: UserCardProps) 
       {profile.relationshipStats.length > 0 ? (
         <div style={{ marginTop: 10, display: 'flex', flexWrap: 'wrap', gap: 6 }}>
           {profile.relationshipStats.map((stat, index) => (
-            <span key={`${stat.label}:${index}`} data-testid="relationship-chip" style={{ padding: '3px 8px', borderRadius: 999, background: withOpacity('#FFFFFF', 0.12), fontSize: 11 }}>
+            <span
+              key={`${stat.label}:${index}`}
+              data-testid="relationship-chip"
+              style={{ padding: '3px 8px', borderRadius: 999, background: withOpacity('#FFFFFF', 0.12), fontSize: 11 }}
+            >
               {`${stat.label} ${stat.count}`}
             </span>
           ))}

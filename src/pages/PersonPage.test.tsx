@@ -21,13 +21,26 @@ vi.mock('../platform/browser', () => ({ openExternalUrl: vi.fn(), openInAppBrows
 vi.mock('../platform/camera', () => ({ pickImage: vi.fn() }));
 
 const RECORD_ID = '3f2a9c1e-7b4d-4e8a-9c21-5d6e7f8a9b0c';
-const fact = MemoryFact.fromJson({ id: 'f1', subject: '王芳', predicate: 'likes', object: '咖啡', createdAt: '2026-06-01T10:00:00Z', updatedAt: '2026-06-01T10:00:00Z' });
+const fact = MemoryFact.fromJson({
+  id: 'f1',
+  subject: '王芳',
+  predicate: 'likes',
+  object: '咖啡',
+  createdAt: '2026-06-01T10:00:00Z',
+  updatedAt: '2026-06-01T10:00:00Z',
+});
 
 function mount(content: string) {
-  vi.mocked(fetchPerson).mockResolvedValue(PersonDetail.fromJson({ relationships: [], thoughtCount: 0, profile: { content, createdAt: '2026-06-01T10:00:00Z' } }));
+  vi.mocked(fetchPerson).mockResolvedValue(
+    PersonDetail.fromJson({ relationships: [], thoughtCount: 0, profile: { content, createdAt: '2026-06-01T10:00:00Z' } }),
+  );
   vi.mocked(fetchMemoryAbout).mockResolvedValue({ items: [fact] } as unknown as MemoryResponse);
   vi.mocked(fetchThoughtPage).mockResolvedValue({ items: [], nextCursor: null });
-  const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/person/%E7%8E%8B%E8%8A%B3', renderError: () => null });
+  const navigator = new StackNavigator({
+    routes: [{ path: '*', render: () => null }],
+    initialLocation: '/person/%E7%8E%8B%E8%8A%B3',
+    renderError: () => null,
+  });
   render(
     <InStack navigator={navigator}>
       <PersonPage name="王芳" isSelf={false} />

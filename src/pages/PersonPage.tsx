@@ -50,7 +50,15 @@ const RENAME_ACTION: BottomSheetAction<PersonAction> = { icon: <EditIcon />, lab
  */
 export function PersonPage({ name, isSelf }: PersonRouteArgs) {
   const [recordsOpen, setRecordsOpen] = useState(false);
-  return <PersonScreen key={`${isSelf ? 'self' : 'other'}:${name}`} name={name} isSelf={isSelf} recordsOpen={recordsOpen} setRecordsOpen={setRecordsOpen} />;
+  return (
+    <PersonScreen
+      key={`${isSelf ? 'self' : 'other'}:${name}`}
+      name={name}
+      isSelf={isSelf}
+      recordsOpen={recordsOpen}
+      setRecordsOpen={setRecordsOpen}
+    />
+  );
 }
 
 interface PersonScreenProps extends PersonRouteArgs {
@@ -93,10 +101,28 @@ function PersonScreen({ name, isSelf, recordsOpen, setRecordsOpen }: PersonScree
     const person = state.person;
     const recordCount = person.thoughtCount ?? state.records.length;
     body = (
-      <div data-testid="person-scroll" onScroll={(event) => page._onScroll(event.currentTarget)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 16px 0' }}>
-        <HeaderCard name={name} person={person} ownPortrait={ownPortrait} recordCount={recordCount} records={state.records} onAvatar={() => void page._pickAndUploadAvatar()} />
+      <div
+        data-testid="person-scroll"
+        onScroll={(event) => page._onScroll(event.currentTarget)}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 16px 0' }}
+      >
+        <HeaderCard
+          name={name}
+          person={person}
+          ownPortrait={ownPortrait}
+          recordCount={recordCount}
+          records={state.records}
+          onAvatar={() => void page._pickAndUploadAvatar()}
+        />
         {page.highlights.length > 0 ? <HighlightGrid highlights={page.highlights} /> : null}
-        <PortraitCard person={person} ownPortrait={ownPortrait} recordCount={recordCount} facts={state.facts} factsOpen={factsOpen} onToggleFacts={() => setFactsOpen(!factsOpen)} />
+        <PortraitCard
+          person={person}
+          ownPortrait={ownPortrait}
+          recordCount={recordCount}
+          facts={state.facts}
+          factsOpen={factsOpen}
+          onToggleFacts={() => setFactsOpen(!factsOpen)}
+        />
         {state.relations.length > 0 ? (
           <div ref={graphCard} data-testid="relations-card">
             <_buildRelationshipGraph
@@ -136,7 +162,13 @@ function PersonScreen({ name, isSelf, recordsOpen, setRecordsOpen }: PersonScree
         fallback="/space?tab=people"
         titleStyle={{ fontSize: 17 }}
         trailing={
-          <button type="button" aria-label="更多" aria-busy={actionRunning} style={appBarButtonStyle(40, AppColors.textPrimary)} onClick={() => void _handleAction()}>
+          <button
+            type="button"
+            aria-label="更多"
+            aria-busy={actionRunning}
+            style={appBarButtonStyle(40, AppColors.textPrimary)}
+            onClick={() => void _handleAction()}
+          >
             <MoreIcon />
           </button>
         }
@@ -148,13 +180,38 @@ function PersonScreen({ name, isSelf, recordsOpen, setRecordsOpen }: PersonScree
 
 function FailedBody({ onRetry }: { onRetry: () => void }) {
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24, textAlign: 'center' }}>
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 10,
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
       <span style={{ fontSize: 48, color: withOpacity(AppColors.textTertiary, 0.5) }}>
         <PersonSearchIcon />
       </span>
       <div style={{ fontSize: 15, fontWeight: 500, color: AppColors.textPrimary }}>人物详情加载失败</div>
       <div style={{ fontSize: 14, color: AppColors.textSecondary }}>这次没能取回人物信息，你可以重新试一次。</div>
-      <button type="button" onClick={onRetry} style={{ marginTop: 8, border: 'none', borderRadius: 999, padding: '10px 20px', background: AppColors.brand, color: '#FFFFFF', fontSize: 13, fontWeight: 500, cursor: 'pointer' }}>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{
+          marginTop: 8,
+          border: 'none',
+          borderRadius: 999,
+          padding: '10px 20px',
+          background: AppColors.brand,
+          color: '#FFFFFF',
+          fontSize: 13,
+          fontWeight: 500,
+          cursor: 'pointer',
+        }}
+      >
         重新加载
       </button>
     </div>
@@ -183,13 +240,43 @@ interface HeaderCardProps {
 function HeaderCard({ name, person, ownPortrait, recordCount, records, onAvatar }: HeaderCardProps) {
   const avatar = <PersonAvatar name={name} avatarUrl={person.avatarUrl} size={64} background={AppColors.brand} letterColor="#FFFFFF" />;
   return (
-    <section data-testid="person-header" style={{ ...card, background: 'linear-gradient(135deg, #2F241D, #4A3A2E)', color: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <section
+      data-testid="person-header"
+      style={{
+        ...card,
+        background: 'linear-gradient(135deg, #2F241D, #4A3A2E)',
+        color: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
       {ownPortrait ? (
         avatar
       ) : (
-        <button type="button" aria-label="设置头像" onClick={onAvatar} style={{ position: 'relative', border: 'none', padding: 0, background: 'transparent', borderRadius: '50%', cursor: 'pointer' }}>
+        <button
+          type="button"
+          aria-label="设置头像"
+          onClick={onAvatar}
+          style={{ position: 'relative', border: 'none', padding: 0, background: 'transparent', borderRadius: '50%', cursor: 'pointer' }}
+        >
           {avatar}
-          <span style={{ position: 'absolute', right: -2, bottom: -2, width: 22, height: 22, borderRadius: '50%', background: '#FFFFFF', color: AppColors.brand, fontSize: 13, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span
+            style={{
+              position: 'absolute',
+              right: -2,
+              bottom: -2,
+              width: 22,
+              height: 22,
+              borderRadius: '50%',
+              background: '#FFFFFF',
+              color: AppColors.brand,
+              fontSize: 13,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             {person.avatarUrl ? <EditIcon /> : <CameraIcon />}
           </span>
         </button>
@@ -231,8 +318,33 @@ function HighlightGrid({ highlights }: { highlights: readonly ConnectionHighligh
       {highlights.map((highlight, index) => {
         const oddLast = highlights.length % 2 === 1 && index === highlights.length - 1;
         return (
-          <div key={highlight.kind} data-testid="highlight-card" style={{ ...AppColors.cardDecoration, gridColumn: oddLast ? 'span 2' : undefined, height: 120, padding: 12, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-            <span style={{ width: 28, height: 28, borderRadius: 8, background: withOpacity(highlight.color as `#${string}`, 0.12), color: highlight.color, fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            key={highlight.kind}
+            data-testid="highlight-card"
+            style={{
+              ...AppColors.cardDecoration,
+              gridColumn: oddLast ? 'span 2' : undefined,
+              height: 120,
+              padding: 12,
+              boxSizing: 'border-box',
+              display: 'flex',
+              flexDirection: 'column',
+              minWidth: 0,
+            }}
+          >
+            <span
+              style={{
+                width: 28,
+                height: 28,
+                borderRadius: 8,
+                background: withOpacity(highlight.color as `#${string}`, 0.12),
+                color: highlight.color,
+                fontSize: 16,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               {HIGHLIGHT_ICONS[highlight.kind]}
             </span>
             <span style={{ marginTop: 8, fontSize: 11, color: AppColors.textTertiary }}>{highlight.title}</span>
@@ -272,7 +384,11 @@ function PortraitCard({ person, ownPortrait, recordCount, facts, factsOpen, onTo
       </div>
       {person.profileHint ? <div style={{ marginTop: 6, fontSize: 12, color: AppColors.brand }}>{person.profileHint}</div> : null}
       {person.profileStatus === 'insufficient' ? (
-        <div role="progressbar" aria-valuenow={profileProgress(person.thoughtCount, person.minRequired)} style={{ marginTop: 8, height: 6, borderRadius: 3, background: AppColors.border, overflow: 'hidden' }}>
+        <div
+          role="progressbar"
+          aria-valuenow={profileProgress(person.thoughtCount, person.minRequired)}
+          style={{ marginTop: 8, height: 6, borderRadius: 3, background: AppColors.border, overflow: 'hidden' }}
+        >
           <div style={{ width: `${profileProgress(person.thoughtCount, person.minRequired) * 100}%`, height: '100%', background: AppColors.brand }} />
         </div>
       ) : null}
@@ -328,7 +444,23 @@ function FactsFoldOut({ facts, open, onToggle }: { facts: readonly MemoryFact[];
 
   return (
     <div data-testid="facts-fold-out" style={{ marginTop: 8 }}>
-      <button type="button" onClick={toggle} aria-expanded={open} style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'transparent', padding: '4px 0', fontSize: 12, color: AppColors.brand, cursor: 'pointer', fontFamily: 'inherit' }}>
+      <button
+        type="button"
+        onClick={toggle}
+        aria-expanded={open}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          border: 'none',
+          background: 'transparent',
+          padding: '4px 0',
+          fontSize: 12,
+          color: AppColors.brand,
+          cursor: 'pointer',
+          fontFamily: 'inherit',
+        }}
+      >
         <Chevron open={open} />
         {open ? '收起记忆' : `查看 ${facts.length} 条记忆`}
       </button>
@@ -370,7 +502,11 @@ function _buildRelationshipGraph({ name, ownPortrait, relations, graph, onOpenGr
         <span style={{ fontSize: 14, fontWeight: 600, color: AppColors.textPrimary }}>{ownPortrait ? '我的关系' : 'ta 的关系'}</span>
         <span style={{ fontSize: 12, color: AppColors.textTertiary }}>{count} 人</span>
         <span style={{ flex: 1 }} />
-        <button type="button" onClick={onOpenGraph} style={{ border: 'none', background: 'transparent', color: AppColors.brand, fontSize: 12, cursor: 'pointer', padding: 0 }}>
+        <button
+          type="button"
+          onClick={onOpenGraph}
+          style={{ border: 'none', background: 'transparent', color: AppColors.brand, fontSize: 12, cursor: 'pointer', padding: 0 }}
+        >
           {relationsLinkText(count)}
         </button>
       </div>
@@ -382,7 +518,14 @@ function _buildRelationshipGraph({ name, ownPortrait, relations, graph, onOpenGr
             waitForNotify
             stretchEdges={false}
             layout={{ linkDistance: 62, charge: -160, collideRadius: 30, gravity: 0.2 }}
-            nodeBuilder={(node) => <StarNode node={node} color={colorOf(node.name)} label={node.isCentre ? null : _relLabelForPerson(relations, node.name)} onOpen={onOpenPerson} />}
+            nodeBuilder={(node) => (
+              <StarNode
+                node={node}
+                color={colorOf(node.name)}
+                label={node.isCentre ? null : _relLabelForPerson(relations, node.name)}
+                onOpen={onOpenPerson}
+              />
+            )}
             edgeBuilder={(a, b) => {
               const other = a.isCentre ? b : a;
               const type = _relTypeForPerson(relations, other.name) ?? '';
@@ -414,8 +557,33 @@ function StarNode({ node, color, label, onOpen }: { node: _MiniGraphNode; color:
       onClick={node.isCentre ? undefined : () => onOpen(node.name)}
       style={{ position: 'relative', width: size, height: size, cursor: node.isCentre ? 'default' : 'pointer' }}
     >
-      <div style={{ ...circle, width: size, height: size, borderRadius: '50%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: size * 0.28, fontWeight: 600 }}>{initials}</div>
-      <div style={{ position: 'absolute', top: size + 2, left: '50%', transform: 'translateX(-50%)', textAlign: 'center', whiteSpace: 'nowrap', lineHeight: 1.3 }}>
+      <div
+        style={{
+          ...circle,
+          width: size,
+          height: size,
+          borderRadius: '50%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: size * 0.28,
+          fontWeight: 600,
+        }}
+      >
+        {initials}
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          top: size + 2,
+          left: '50%',
+          transform: 'translateX(-50%)',
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+          lineHeight: 1.3,
+        }}
+      >
         <div style={{ fontSize: 10, fontWeight: node.isCentre ? 600 : 400, color: AppColors.textPrimary }}>{node.name}</div>
         {label ? <div style={{ fontSize: 9, color: AppColors.textTertiary }}>{label}</div> : null}
       </div>
@@ -443,19 +611,52 @@ function recordTime(record: Thought): string {
 function RecordsSection({ count, open, records, loadingMore, onToggle, onOpen }: RecordsSectionProps) {
   return (
     <section data-testid="records-section">
-      <button type="button" onClick={onToggle} aria-expanded={open} style={{ display: 'flex', alignItems: 'center', gap: 4, width: '100%', border: 'none', background: 'transparent', padding: '8px 0', fontSize: 14, fontWeight: 600, color: AppColors.textPrimary, cursor: 'pointer' }}>
+      <button
+        type="button"
+        onClick={onToggle}
+        aria-expanded={open}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          width: '100%',
+          border: 'none',
+          background: 'transparent',
+          padding: '8px 0',
+          fontSize: 14,
+          fontWeight: 600,
+          color: AppColors.textPrimary,
+          cursor: 'pointer',
+        }}
+      >
         <Chevron open={open} />
         {open ? '收起记录' : `完整记录（${count} 条）`}
       </button>
       {open ? (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           {records.map((record) => (
-            <button key={record.id} type="button" data-testid="person-record" onClick={() => onOpen(record)} style={{ ...AppColors.cardDecoration, border: 'none', padding: 12, textAlign: 'left', cursor: 'pointer', font: 'inherit' }}>
+            <button
+              key={record.id}
+              type="button"
+              data-testid="person-record"
+              onClick={() => onOpen(record)}
+              style={{ ...AppColors.cardDecoration, border: 'none', padding: 12, textAlign: 'left', cursor: 'pointer', font: 'inherit' }}
+            >
               <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 11, color: AppColors.textTertiary }}>
                 <span>{recordTime(record)}</span>
                 {record.topic ? <span style={{ ...ellipsis, maxWidth: '50%' }}>{record.topic}</span> : null}
               </div>
-              <div style={{ marginTop: 4, fontSize: 14, color: AppColors.textPrimary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              <div
+                style={{
+                  marginTop: 4,
+                  fontSize: 14,
+                  color: AppColors.textPrimary,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
                 {record.summary ?? record.content}
               </div>
             </button>

@@ -146,7 +146,14 @@ export function RelationshipGraphPage() {
     <div data-testid="relationship-graph-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.background }}>
       <AppBar title="人物关系" fallback="/space?tab=people" titleStyle={{ fontSize: 17 }} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <GraphBody state={state} onRetry={() => void _load()} onFilter={_applyFilter} onFocus={setFocus} onPreview={(node) => void _showNodePreview(node)} onOpen={(id) => void openPerson(id)} />
+        <GraphBody
+          state={state}
+          onRetry={() => void _load()}
+          onFilter={_applyFilter}
+          onFocus={setFocus}
+          onPreview={(node) => void _showNodePreview(node)}
+          onOpen={(id) => void openPerson(id)}
+        />
       </div>
     </div>
   );
@@ -170,7 +177,15 @@ function GraphBody({ state, onRetry, onFilter, onFocus, onPreview, onOpen }: Gra
     );
   }
   if (state.failed) {
-    return <EmptyState icon={<HubIcon />} title="关系图谱加载失败" message="这次没能取回人物关系，你可以重新试一次。" actionLabel="重新加载" onAction={onRetry} />;
+    return (
+      <EmptyState
+        icon={<HubIcon />}
+        title="关系图谱加载失败"
+        message="这次没能取回人物关系，你可以重新试一次。"
+        actionLabel="重新加载"
+        onAction={onRetry}
+      />
+    );
   }
   if (state.nodes.length === 0) return <EmptyState icon={<HubIcon />} title="还没有认识的人" message="聊起的人多了，关系网自然就有了" />;
   if (state.edges.length === 0) return <NoRelationsState count={state.nodes.length} />;
@@ -179,7 +194,19 @@ function GraphBody({ state, onRetry, onFilter, onFocus, onPreview, onOpen }: Gra
 
 function NoRelationsState({ count }: { count: number }) {
   return (
-    <div data-testid="graph-no-relations" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, textAlign: 'center' }}>
+    <div
+      data-testid="graph-no-relations"
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
       <span style={{ fontSize: 64, color: withOpacity(AppColors.textTertiary, 0.5) }}>
         <HubIcon />
       </span>
@@ -226,7 +253,20 @@ function _buildGraphView(state: GraphScreenState, handlers: Omit<GraphBodyProps,
         <_SummaryChip icon={<PersonIcon />} text={`${summary.people} 人`} />
         <_SummaryChip icon={<LinkIcon />} text={`${summary.relations} 组关系`} />
         {focused !== null ? (
-          <button type="button" onClick={() => onFocus(null)} style={{ ...chipBase, padding: '4px 10px', fontSize: 12, display: 'flex', alignItems: 'center', gap: 4, background: AppColors.brandTinted, color: ACCENT }}>
+          <button
+            type="button"
+            onClick={() => onFocus(null)}
+            style={{
+              ...chipBase,
+              padding: '4px 10px',
+              fontSize: 12,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              background: AppColors.brandTinted,
+              color: ACCENT,
+            }}
+          >
             <CloseIcon size={14} />
             退出聚焦
           </button>
@@ -264,7 +304,18 @@ function _buildGraphView(state: GraphScreenState, handlers: Omit<GraphBodyProps,
 
 function _SummaryChip({ icon, text }: { icon: ReactNode; text: string }) {
   return (
-    <span style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '4px 10px', borderRadius: 10, background: AppColors.brandTinted, color: AppColors.brandDeep, fontSize: 12 }}>
+    <span
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '4px 10px',
+        borderRadius: 10,
+        background: AppColors.brandTinted,
+        color: AppColors.brandDeep,
+        fontSize: 12,
+      }}
+    >
       <span style={{ fontSize: 14, display: 'flex' }}>{icon}</span>
       {text}
     </span>
@@ -299,10 +350,20 @@ function GraphNode({ node, color, onTap, onLongPress }: { node: _GraphNodeData; 
   } else if (node.isUser) {
     face = <div style={{ ...circle, background: 'linear-gradient(135deg, #B85C38, #D4845A)', color: '#FFFFFF' }}>{nameInitials(node.id)}</div>;
   } else {
-    face = <div style={{ ...circle, background: withOpacity(color as `#${string}`, 0.12), border: `2px solid ${color}`, color }}>{nameInitials(node.id)}</div>;
+    face = (
+      <div style={{ ...circle, background: withOpacity(color as `#${string}`, 0.12), border: `2px solid ${color}`, color }}>
+        {nameInitials(node.id)}
+      </div>
+    );
   }
   return (
-    <div role="button" aria-label={node.id} data-testid="graph-node" {...press} style={{ position: 'relative', width: size, height: size, cursor: 'pointer' }}>
+    <div
+      role="button"
+      aria-label={node.id}
+      data-testid="graph-node"
+      {...press}
+      style={{ position: 'relative', width: size, height: size, cursor: 'pointer' }}
+    >
       {face}
       {isLongName(node.id) ? (
         <span
@@ -327,14 +388,65 @@ function GraphNode({ node, color, onTap, onLongPress }: { node: _GraphNodeData; 
   );
 }
 
-function NodePreview({ node, edges, onClose, onOpen }: { node: _GraphNodeData; edges: readonly _GraphEdgeData[]; onClose: () => void; onOpen: () => void }) {
+function NodePreview({
+  node,
+  edges,
+  onClose,
+  onOpen,
+}: {
+  node: _GraphNodeData;
+  edges: readonly _GraphEdgeData[];
+  onClose: () => void;
+  onOpen: () => void;
+}) {
   const lines = previewLines(node, edges);
   return (
-    <div data-testid="graph-node-preview" style={{ position: 'relative', width: '100%', maxWidth: 320, background: AppColors.card, borderRadius: 20, padding: 20, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <button type="button" aria-label="关闭" onClick={onClose} style={{ position: 'absolute', right: 8, top: 8, border: 'none', background: 'transparent', fontSize: 20, color: AppColors.textTertiary, cursor: 'pointer' }}>
+    <div
+      data-testid="graph-node-preview"
+      style={{
+        position: 'relative',
+        width: '100%',
+        maxWidth: 320,
+        background: AppColors.card,
+        borderRadius: 20,
+        padding: 20,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={onClose}
+        style={{
+          position: 'absolute',
+          right: 8,
+          top: 8,
+          border: 'none',
+          background: 'transparent',
+          fontSize: 20,
+          color: AppColors.textTertiary,
+          cursor: 'pointer',
+        }}
+      >
         <CloseIcon />
       </button>
-      <div style={{ width: 56, height: 56, borderRadius: '50%', background: AppColors.brandTinted, color: ACCENT, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 18, fontWeight: 600 }}>
+      <div
+        style={{
+          width: 56,
+          height: 56,
+          borderRadius: '50%',
+          background: AppColors.brandTinted,
+          color: ACCENT,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 18,
+          fontWeight: 600,
+        }}
+      >
         {nameInitials(node.id)}
       </div>
       <div style={{ marginTop: 10, fontSize: 17, fontWeight: 600, color: AppColors.textPrimary }}>{node.id}</div>
@@ -349,7 +461,22 @@ function NodePreview({ node, edges, onClose, onOpen }: { node: _GraphNodeData; e
           ))}
         </div>
       ) : null}
-      <button type="button" onClick={onOpen} style={{ alignSelf: 'stretch', marginTop: 16, border: 'none', borderRadius: 12, padding: '11px 0', background: ACCENT, color: '#FFFFFF', fontSize: 15, fontWeight: 500, cursor: 'pointer' }}>
+      <button
+        type="button"
+        onClick={onOpen}
+        style={{
+          alignSelf: 'stretch',
+          marginTop: 16,
+          border: 'none',
+          borderRadius: 12,
+          padding: '11px 0',
+          background: ACCENT,
+          color: '#FFFFFF',
+          fontSize: 15,
+          fontWeight: 500,
+          cursor: 'pointer',
+        }}
+      >
         查看详情
       </button>
     </div>

@@ -35,10 +35,19 @@ vi.mock('../services/auth', () => ({
   resetPasswordByPhone: vi.fn(),
   requestWebSessionTicket: vi.fn(),
 }));
-vi.mock('../services/app', () => ({ fetchActivityEntries: vi.fn(), serviceWebOrigin: () => 'http://127.0.0.1', activityBridgeOrigins: () => ['http://127.0.0.1'] }));
+vi.mock('../services/app', () => ({
+  fetchActivityEntries: vi.fn(),
+  serviceWebOrigin: () => 'http://127.0.0.1',
+  activityBridgeOrigins: () => ['http://127.0.0.1'],
+}));
 vi.mock('../services/wechat', () => ({ fetchWechatBindStatus: vi.fn(), unbindWechat: vi.fn(), wechatQrUrl: () => 'http://127.0.0.1/wechat-qr.jpg' }));
 vi.mock('../platform/appInfo', () => ({ getAppVersion: async () => ({ version: '1.0.0', build: '1' }) }));
-vi.mock('../widgets/kit', async (original) => ({ ...(await original<object>()), showTopError: vi.fn(), showTopSuccess: vi.fn(), showTopToast: vi.fn() }));
+vi.mock('../widgets/kit', async (original) => ({
+  ...(await original<object>()),
+  showTopError: vi.fn(),
+  showTopSuccess: vi.fn(),
+  showTopToast: vi.fn(),
+}));
 
 const navigator = { push: vi.fn(async () => undefined), pop: vi.fn(() => true), go: vi.fn(), close: vi.fn() };
 
@@ -229,7 +238,16 @@ describe('a quick second tap', () => {
 
   it('on a ticketed activity asks one ticket and opens one web view', async () => {
     vi.mocked(fetchActivityEntries).mockResolvedValue({
-      entries: [{ id: 'spring', title: '春日打卡', targetType: 'webview', target: 'http://127.0.0.1/activity/page-one.html', requiresAuth: true, priority: 1 }],
+      entries: [
+        {
+          id: 'spring',
+          title: '春日打卡',
+          targetType: 'webview',
+          target: 'http://127.0.0.1/activity/page-one.html',
+          requiresAuth: true,
+          priority: 1,
+        },
+      ],
     });
     renderPage();
     await screen.findByRole('heading', { name: '活动' });

@@ -306,7 +306,11 @@ export function SettingsPage() {
         <SectionHeader title="关于" />
         {/* Opens its sheet at once, like 导出数据. */}
         <_SettingsItem icon={<InfoIcon />} title="关于穆麦" onTap={() => _showAboutDialog(state._version)} />
-        <_SettingsItem icon={<DescriptionIcon />} title="隐私政策" onTap={guarded('browser', () => openInAppBrowser(legalPageUrl('privacyPolicy')))} />
+        <_SettingsItem
+          icon={<DescriptionIcon />}
+          title="隐私政策"
+          onTap={guarded('browser', () => openInAppBrowser(legalPageUrl('privacyPolicy')))}
+        />
         <_SettingsItem icon={<GavelIcon />} title="用户协议" onTap={guarded('browser', () => openInAppBrowser(legalPageUrl('termsOfService')))} />
         {gap(16)}
         <button type="button" style={signOutButton} onClick={guarded('signOut', state.signOut)}>

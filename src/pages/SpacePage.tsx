@@ -84,7 +84,12 @@ export function SpacePage({ tab, search }: SpaceRouteArgs) {
   const topRef = useRef(isTop);
   topRef.current = isTop;
   const mounted = useMountedRef();
-  const [space] = useState<SpaceStore>(() => createSpaceStore({ tab, search }, appDeps(navigator, () => topRef.current)));
+  const [space] = useState<SpaceStore>(() =>
+    createSpaceStore(
+      { tab, search },
+      appDeps(navigator, () => topRef.current),
+    ),
+  );
   const currentIndex = useStore(space.store, (state) => state.currentIndex);
   const counts = useStore(space.store, (state) => state.counts);
   const [heading, setHeading] = useState<number | null>(null);
@@ -168,7 +173,12 @@ export function SpacePage({ tab, search }: SpaceRouteArgs) {
         fallback="/"
         titleStyle={{ fontSize: 17 }}
         trailing={
-          <button type="button" aria-label="设置" style={appBarButtonStyle(40, AppColors.textPrimary)} onClick={tapped(() => navigator.push('/settings'))}>
+          <button
+            type="button"
+            aria-label="设置"
+            style={appBarButtonStyle(40, AppColors.textPrimary)}
+            onClick={tapped(() => navigator.push('/settings'))}
+          >
             <SettingsIcon />
           </button>
         }

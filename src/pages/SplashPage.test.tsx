@@ -50,7 +50,10 @@ describe('the splash painted before the script and the splash screen', () => {
     expect(staticTexts).toEqual(['穆麦', '你的 AI 记忆伙伴']);
     expect(shownTexts(screen)).toEqual(staticTexts);
     const logo = screen.querySelector('img');
-    expect([logo?.getAttribute('width'), logo?.getAttribute('height')]).toEqual([staticLogo?.getAttribute('width'), staticLogo?.getAttribute('height')]);
+    expect([logo?.getAttribute('width'), logo?.getAttribute('height')]).toEqual([
+      staticLogo?.getAttribute('width'),
+      staticLogo?.getAttribute('height'),
+    ]);
   });
 
   it.each([

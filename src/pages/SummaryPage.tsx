@@ -8,7 +8,17 @@ import { checkAchievements } from '../services/stats';
 import { getAvailablePeriods, getSummaryPeriod } from '../services/summary';
 import { AppColors } from '../utils/theme';
 import { _showAchievementIfAny } from '../widgets/chat/cards/achievements';
-import { AppBar, ChevronLeftIcon, ChevronRightIcon, EmptyState, IosShareIcon, ShimmerBlock, showTopError, useAction, useScreenTasks } from '../widgets/kit';
+import {
+  AppBar,
+  ChevronLeftIcon,
+  ChevronRightIcon,
+  EmptyState,
+  IosShareIcon,
+  ShimmerBlock,
+  showTopError,
+  useAction,
+  useScreenTasks,
+} from '../widgets/kit';
 import { pickerLimit, showPeriodPicker } from './SummaryPage/PeriodPicker';
 import { periodTexts, type PeriodTexts } from './SummaryPage/periodTexts';
 import { _shareSummary, SummaryContent, type LoadedReview } from './SummaryPage/SummaryContent';
@@ -96,7 +106,17 @@ function useSummaryPageState(range: string, offset: number) {
       const current = tasks.begin('period');
       const key = `${range}:${offsetAsked}`;
       const props = { range, offset: offsetAsked };
-      setState((s) => ({ ...s, loading: true, loadFailed: false, insufficient: false, summaryText: null, stats: null, createdAt: null, startDate: null, endDate: null }));
+      setState((s) => ({
+        ...s,
+        loading: true,
+        loadFailed: false,
+        insufficient: false,
+        summaryText: null,
+        stats: null,
+        createdAt: null,
+        startDate: null,
+        endDate: null,
+      }));
       if (!openedKeys.current.has(key)) {
         openedKeys.current.add(key);
         void api.track('summary_opened', props);
@@ -113,7 +133,16 @@ function useSummaryPageState(range: string, offset: number) {
             void api.track('feature_summary_viewed', props, 'daily');
             void _checkSummaryAchievements();
           }
-          setState((s) => ({ ...s, ...bounds, summaryText: review.content, count: review.count, stats: review.stats, createdAt: review.createdAt, loading: false, loadFailed: false }));
+          setState((s) => ({
+            ...s,
+            ...bounds,
+            summaryText: review.content,
+            count: review.count,
+            stats: review.stats,
+            createdAt: review.createdAt,
+            loading: false,
+            loadFailed: false,
+          }));
         } else if (answer.recordCount < _minRecords(range)) {
           setState((s) => ({ ...s, ...bounds, insufficient: true, loading: false }));
         } else {
@@ -186,7 +215,14 @@ export function SummaryPage({ range, offset }: SummaryRouteArgs) {
   const review: LoadedReview | null =
     state.summaryText === null
       ? null
-      : { range, currentOffset: state.currentOffset, summaryText: state.summaryText, count: state.count, recordCount: state.recordCount, stats: state.stats };
+      : {
+          range,
+          currentOffset: state.currentOffset,
+          summaryText: state.summaryText,
+          count: state.count,
+          recordCount: state.recordCount,
+          stats: state.stats,
+        };
   const canGoNext = state.currentOffset < 0 && !state.loading;
 
   const close = () => {
@@ -203,63 +239,105 @@ export function SummaryPage({ range, offset }: SummaryRouteArgs) {
         sideWidth={44}
         buttonSize={44}
         middle={
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <button
-            type="button"
-            aria-label="上一期"
-            onClick={() => {
-              void haptics.selectionClick();
-              page._navigatePeriod(-1);
-            }}
-            style={{ ...barButton, color: c.textPrimary, cursor: 'pointer' }}
-          >
-            <ChevronLeftIcon />
-          </button>
-          <button
-            type="button"
-            data-testid="summary-title"
-            disabled={state.loading}
-            aria-busy={page.picking}
-            onClick={() => {
-              void haptics.selectionClick();
-              void page._pickPeriod();
-            }}
-            style={{ minWidth: 0, border: 'none', background: 'none', padding: '0 2px', fontSize: 16, fontWeight: 600, color: c.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', cursor: state.loading ? 'default' : 'pointer' }}
-          >
-            {texts.displayTitle}
-          </button>
-          <button
-            type="button"
-            aria-label="下一期"
-            disabled={!canGoNext}
-            onClick={() => {
-              void haptics.selectionClick();
-              page._navigatePeriod(1);
-            }}
-            style={{ ...barButton, color: canGoNext ? c.textPrimary : c.border, cursor: canGoNext ? 'pointer' : 'default' }}
-          >
-            <ChevronRightIcon />
-          </button>
-        </div>
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <button
+              type="button"
+              aria-label="上一期"
+              onClick={() => {
+                void haptics.selectionClick();
+                page._navigatePeriod(-1);
+              }}
+              style={{ ...barButton, color: c.textPrimary, cursor: 'pointer' }}
+            >
+              <ChevronLeftIcon />
+            </button>
+            <button
+              type="button"
+              data-testid="summary-title"
+              disabled={state.loading}
+              aria-busy={page.picking}
+              onClick={() => {
+                void haptics.selectionClick();
+                void page._pickPeriod();
+              }}
+              style={{
+                minWidth: 0,
+                border: 'none',
+                background: 'none',
+                padding: '0 2px',
+                fontSize: 16,
+                fontWeight: 600,
+                color: c.textPrimary,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                cursor: state.loading ? 'default' : 'pointer',
+              }}
+            >
+              {texts.displayTitle}
+            </button>
+            <button
+              type="button"
+              aria-label="下一期"
+              disabled={!canGoNext}
+              onClick={() => {
+                void haptics.selectionClick();
+                page._navigatePeriod(1);
+              }}
+              style={{ ...barButton, color: canGoNext ? c.textPrimary : c.border, cursor: canGoNext ? 'pointer' : 'default' }}
+            >
+              <ChevronRightIcon />
+            </button>
+          </div>
         }
-        trailing={review && review.summaryText !== '' && !state.loading ? (
-          <button type="button" aria-label="分享" title="分享" aria-busy={page.sharing} onClick={() => void page._share(review, texts)} style={{ ...barButton, color: c.textPrimary, cursor: 'pointer' }}>
-            <IosShareIcon />
-          </button>
-        ) : (
-          null
-        )}
+        trailing={
+          review && review.summaryText !== '' && !state.loading ? (
+            <button
+              type="button"
+              aria-label="分享"
+              title="分享"
+              aria-busy={page.sharing}
+              onClick={() => void page._share(review, texts)}
+              style={{ ...barButton, color: c.textPrimary, cursor: 'pointer' }}
+            >
+              <IosShareIcon />
+            </button>
+          ) : null
+        }
       />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="summary-scroll">
-        {_buildBody(page.state, texts, range, review, () => void page._loadPeriod(state.currentOffset), () => closeScreen())}
+        {_buildBody(
+          page.state,
+          texts,
+          range,
+          review,
+          () => void page._loadPeriod(state.currentOffset),
+          () => closeScreen(),
+        )}
       </div>
     </div>
   );
 }
 
-const centred: CSSProperties = { minHeight: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '24px 32px', textAlign: 'center' };
+const centred: CSSProperties = {
+  minHeight: '100%',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: '24px 32px',
+  textAlign: 'center',
+};
 
-function _buildBody(state: SummaryState, texts: PeriodTexts, range: string, review: LoadedReview | null, retry: () => void, backToWriting: () => void): ReactNode {
+function _buildBody(
+  state: SummaryState,
+  texts: PeriodTexts,
+  range: string,
+  review: LoadedReview | null,
+  retry: () => void,
+  backToWriting: () => void,
+): ReactNode {
   switch (bodyOf(state)) {
     case 'loading':
       return (
@@ -276,7 +354,13 @@ function _buildBody(state: SummaryState, texts: PeriodTexts, range: string, revi
       return (
         <div style={{ ...centred, padding: 0 }}>
           <div style={{ height: 360, width: '100%' }}>
-            <EmptyState illustration={_illustrationAsset(range)} title="小结加载失败" message="这次没能取回小结内容，你可以重新试一次。" actionLabel="重新加载" onAction={retry} />
+            <EmptyState
+              illustration={_illustrationAsset(range)}
+              title="小结加载失败"
+              message="这次没能取回小结内容，你可以重新试一次。"
+              actionLabel="重新加载"
+              onAction={retry}
+            />
           </div>
           <div style={{ fontSize: 12, color: c.textTertiary }}>你也可以先切换到别的周期看看。</div>
         </div>
@@ -319,7 +403,12 @@ function Insufficient({ state, texts, range, backToWriting }: { state: SummarySt
       </div>
       {past ? null : (
         <>
-          <div role="progressbar" aria-valuenow={state.recordCount} aria-valuemax={minimum} style={{ marginTop: 18, width: 200, height: 6, borderRadius: 3, background: c.border, overflow: 'hidden' }}>
+          <div
+            role="progressbar"
+            aria-valuenow={state.recordCount}
+            aria-valuemax={minimum}
+            style={{ marginTop: 18, width: 200, height: 6, borderRadius: 3, background: c.border, overflow: 'hidden' }}
+          >
             <div style={{ width: `${progress * 100}%`, height: '100%', borderRadius: 3, background: c.brand }} />
           </div>
           <div style={{ marginTop: 6, fontSize: 12, color: c.textTertiary }}>
@@ -328,7 +417,16 @@ function Insufficient({ state, texts, range, backToWriting }: { state: SummarySt
           <button
             type="button"
             onClick={backToWriting}
-            style={{ marginTop: 18, padding: '10px 22px', border: 'none', borderRadius: 999, background: c.brand, color: '#FFFFFF', fontSize: 14, cursor: 'pointer' }}
+            style={{
+              marginTop: 18,
+              padding: '10px 22px',
+              border: 'none',
+              borderRadius: 999,
+              background: c.brand,
+              color: '#FFFFFF',
+              fontSize: 14,
+              cursor: 'pointer',
+            }}
           >
             去记点什么
           </button>

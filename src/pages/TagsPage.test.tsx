@@ -19,7 +19,13 @@ const barWidths = () => screen.getAllByTestId('tag-bar').map((bar) => bar.style.
 
 describe('the tags screen', () => {
   it('draws one row per tag in the given order, each bar against the first count', async () => {
-    renderPage(() => Promise.resolve([{ tag: '读书', count: 100 }, { tag: '周末 计划', count: 50 }, { tag: 'C#', count: 1 }]));
+    renderPage(() =>
+      Promise.resolve([
+        { tag: '读书', count: 100 },
+        { tag: '周末 计划', count: 50 },
+        { tag: 'C#', count: 1 },
+      ]),
+    );
     await flush();
     expect(screen.getByText('3 个标签')).toBeTruthy();
     expect(screen.getAllByTestId('tag-row').map((row) => row.textContent)).toEqual(['#读书100 条', '#周末 计划50 条', '#C#1 条']);

@@ -30,7 +30,12 @@ export function TagsPage({ load }: { load?: () => Promise<TagCount[]> }) {
       <PullToRefresh onRefresh={page._load} testId="tags-scroll" contentStyle={{ padding: '12px 16px 24px' }}>
         {page.failed ? (
           <div style={{ height: '60vh' }}>
-            <EmptyState title="标签加载失败" message="暂时没拿到标签数据，你可以下拉或点按钮重试。" actionLabel="重新加载" onAction={() => void page._load()} />
+            <EmptyState
+              title="标签加载失败"
+              message="暂时没拿到标签数据，你可以下拉或点按钮重试。"
+              actionLabel="重新加载"
+              onAction={() => void page._load()}
+            />
           </div>
         ) : page.tags.length === 0 ? (
           <div style={{ height: 420 }}>
@@ -86,7 +91,9 @@ function TagRow({ tag, fraction }: { tag: TagCount; fraction: number }) {
         textAlign: 'left',
       }}
     >
-      <span style={{ flex: 2, minWidth: 0, fontSize: 14, color: c.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{`#${tag.tag}`}</span>
+      <span
+        style={{ flex: 2, minWidth: 0, fontSize: 14, color: c.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+      >{`#${tag.tag}`}</span>
       <span style={{ flex: 3, minWidth: 0, display: 'flex' }}>
         <span data-testid="tag-bar" style={{ width: `${fraction * 100}%`, height: 6, borderRadius: 3, background: withOpacity(c.brand, 0.55) }} />
       </span>

@@ -122,7 +122,9 @@ describe('the AI status poll', () => {
 
   it('stops at a finished answer, drops the pill and loads the sections again', async () => {
     let status = 'processing';
-    const api = fakeApi({ [`/thoughts/${ID}`]: () => Promise.resolve(record({ aiStatus: status, organized: status === 'done' ? '**整理好了**' : null })) });
+    const api = fakeApi({
+      [`/thoughts/${ID}`]: () => Promise.resolve(record({ aiStatus: status, organized: status === 'done' ? '**整理好了**' : null })),
+    });
     renderPage(api);
     await flush();
     const memoryLoads = () => api.get.mock.calls.filter(([path]) => path === '/memory').length;
@@ -219,7 +221,8 @@ describe('loading', () => {
   it('fails into 重试 without a record, and keeps a shown record on a failed reload', async () => {
     let fail = true;
     const api = fakeApi({
-      [`/thoughts/${ID}`]: () => (fail ? Promise.reject(new ApiError('badResponse', 'GET', '/thoughts', 500)) : Promise.resolve(record({ aiStatus: 'pending' }))),
+      [`/thoughts/${ID}`]: () =>
+        fail ? Promise.reject(new ApiError('badResponse', 'GET', '/thoughts', 500)) : Promise.resolve(record({ aiStatus: 'pending' })),
     });
     renderPage(api);
     await flush();
@@ -239,7 +242,8 @@ describe('loading', () => {
 
   it('leaves out the date lines it cannot word instead of failing', async () => {
     const api = fakeApi({
-      [`/thoughts/${ID}`]: () => Promise.resolve(record({ createdAt: '', updatedAt: 'garbage', actionable: true, isCompleted: true, dueDate: 'soon' })),
+      [`/thoughts/${ID}`]: () =>
+        Promise.resolve(record({ createdAt: '', updatedAt: 'garbage', actionable: true, isCompleted: true, dueDate: 'soon' })),
       [`/thoughts/${ID}/related`]: () => Promise.resolve({ items: [record({ createdAt: 'not a time' })] }),
     });
     renderPage(api);
@@ -298,7 +302,9 @@ describe('actions', () => {
     celebrations.showAchievementCelebrations.mockClear();
     const answer = deferred<unknown>();
     const api = fakeApi({ [`/thoughts/${ID}`]: () => Promise.resolve(record({ type: 'todo', actionable: true })) });
-    api.patch.mockResolvedValueOnce(record({ type: 'todo', actionable: true, isFavorite: true, newlyUnlocked: [] })).mockReturnValueOnce(answer.promise);
+    api.patch
+      .mockResolvedValueOnce(record({ type: 'todo', actionable: true, isFavorite: true, newlyUnlocked: [] }))
+      .mockReturnValueOnce(answer.promise);
     const view = renderPage(api);
     await flush();
     fireEvent.click(screen.getByRole('button', { name: '收藏' }));
@@ -450,7 +456,6 @@ describe('the people of a record', () => {
   });
 });
 
-
 describe('poll answers around a change', () => {
   const TODO = { type: 'todo', actionable: true };
   it.each([
@@ -460,7 +465,9 @@ describe('poll answers around a change', () => {
     const answers = [deferred<unknown>(), deferred<unknown>()];
     const polls = pollAnswers(answers);
     const api = fakeApi({ [`/thoughts/${ID}`]: polls.answer });
-    api.patch.mockImplementation((path: string) => Promise.resolve(path === patchPath ? record({ ...TODO, aiStatus: 'pending', ...changed }) : record()));
+    api.patch.mockImplementation((path: string) =>
+      Promise.resolve(path === patchPath ? record({ ...TODO, aiStatus: 'pending', ...changed }) : record()),
+    );
     renderPage(api);
     await act(async () => void api.get.mockClear());
     polls.start();

@@ -8,7 +8,16 @@ import type { ThoughtRouteArgs } from '../providers/routeArgs';
 import { api as appApi } from '../services/api';
 import { AppColors, tinted } from '../utils/theme';
 import { AskEntryBar } from '../widgets/chat/AskEntryBar';
-import { AppBar as KitAppBar, Button, Pill, SectionFadeIn, showAppBottomSheet, showConfirmDialog, Spinner, type BottomSheetAction } from '../widgets/kit';
+import {
+  AppBar as KitAppBar,
+  Button,
+  Pill,
+  SectionFadeIn,
+  showAppBottomSheet,
+  showConfirmDialog,
+  Spinner,
+  type BottomSheetAction,
+} from '../widgets/kit';
 import { BottomInfo, ContentHeader, MetaTags } from './ThoughtDetailPage/ContentViews';
 import {
   BackIcon,
@@ -80,7 +89,17 @@ function IconButton({ label, onClick, busy = false, children }: { label: string;
       title={label}
       aria-busy={busy || undefined}
       onClick={onClick}
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: 40,
+        height: 40,
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        cursor: 'pointer',
+      }}
     >
       {children}
     </button>
@@ -130,7 +149,15 @@ function AppBar({ detail, children }: { detail?: ThoughtDetail; children?: React
   );
 }
 
-const centred: CSSProperties = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 20, textAlign: 'center' };
+const centred: CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 20,
+  textAlign: 'center',
+};
 
 function DeletedView() {
   return (
@@ -231,7 +258,11 @@ function DetailAppBar({ thought, detail }: { thought: Thought; detail: ThoughtDe
 function sectionsOf(thought: Thought, detail: ThoughtDetail, api: DetailApi): { key: string; index: number; view: ReactNode }[] {
   const todo = thought.actionable;
   const at = (todoIndex: number, otherIndex: number) => (todo ? todoIndex : otherIndex);
-  const header = todo ? <TodoHeader thought={thought} detail={detail} controls={todoControls(detail, api)} /> : <ContentHeader thought={thought} detail={detail} />;
+  const header = todo ? (
+    <TodoHeader thought={thought} detail={detail} controls={todoControls(detail, api)} />
+  ) : (
+    <ContentHeader thought={thought} detail={detail} />
+  );
   const sections = [
     { key: 'header', index: 0, view: header },
     { key: 'meta', index: 1, view: <MetaTags thought={thought} onPeopleChanged={detail._reloadPeopleSources} /> },

@@ -97,7 +97,12 @@ export function TrashPage({ service }: { service?: TrashService }) {
   } else if (page.failed) {
     body = (
       <div style={centred}>
-        <EmptyState title="回收站加载失败" message="最近删除暂时没有同步出来，你可以重新试一次。" actionLabel="重新加载" onAction={() => void page._load()} />
+        <EmptyState
+          title="回收站加载失败"
+          message="最近删除暂时没有同步出来，你可以重新试一次。"
+          actionLabel="重新加载"
+          onAction={() => void page._load()}
+        />
       </div>
     );
   } else if (page.items.length === 0) {
@@ -108,7 +113,11 @@ export function TrashPage({ service }: { service?: TrashService }) {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={page._load} testId="trash-scroll" contentStyle={{ padding: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <PullToRefresh
+        onRefresh={page._load}
+        testId="trash-scroll"
+        contentStyle={{ padding: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}
+      >
         {page.items.map((item, index) => (
           <TrashCard
             key={`${item.id}-${index}`}
@@ -178,7 +187,19 @@ function TrashCard({ item, now, busy, onRestore, onDelete }: TrashCardProps) {
   );
 }
 
-function SmallButton({ label, color, background, disabled, onClick }: { label: string; color: string; background: string; disabled: boolean; onClick: () => void }) {
+function SmallButton({
+  label,
+  color,
+  background,
+  disabled,
+  onClick,
+}: {
+  label: string;
+  color: string;
+  background: string;
+  disabled: boolean;
+  onClick: () => void;
+}) {
   return (
     <button
       type="button"

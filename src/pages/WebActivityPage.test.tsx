@@ -9,7 +9,15 @@ let isTop = true;
 vi.mock('../providers/navigator', () => ({ useCloseScreen: () => closeScreen, useIsTopOfStack: () => isTop }));
 
 function contextOf(shown = true): BridgeContext {
-  return { isShown: () => shown, copy: vi.fn(async () => undefined), showSuccess: vi.fn(), showError: vi.fn(), pop: vi.fn(), openExternal: vi.fn(), notifyPage: vi.fn() };
+  return {
+    isShown: () => shown,
+    copy: vi.fn(async () => undefined),
+    showSuccess: vi.fn(),
+    showError: vi.fn(),
+    pop: vi.fn(),
+    openExternal: vi.fn(),
+    notifyPage: vi.fn(),
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -205,7 +205,12 @@ export function WebActivityPage({ url, title, createFrame = defaultFrameFactory 
       <AppBar title={title || '活动'} onLeading={state.onBack} leadingIcon={<ChevronLeftIcon size={24} />} />
       <div style={{ height: 2, flexShrink: 0, background: loading ? AppColors.border : 'transparent' }}>
         {loading ? (
-          <div role="progressbar" aria-label="加载进度" aria-valuenow={Math.round(state._progress * 100)} style={{ height: 2, width: `${state._progress * 100}%`, background: AppColors.brand }} />
+          <div
+            role="progressbar"
+            aria-label="加载进度"
+            aria-valuenow={Math.round(state._progress * 100)}
+            style={{ height: 2, width: `${state._progress * 100}%`, background: AppColors.brand }}
+          />
         ) : null}
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative', paddingBottom: 'env(safe-area-inset-bottom)' }}>
@@ -215,10 +220,28 @@ export function WebActivityPage({ url, title, createFrame = defaultFrameFactory 
           title={title || '活动'}
           sandbox={activityFrameSandbox(url)}
           referrerPolicy="no-referrer"
-          style={{ display: state._error === null ? 'block' : 'none', width: '100%', height: '100%', border: 'none', background: AppColors.background }}
+          style={{
+            display: state._error === null ? 'block' : 'none',
+            width: '100%',
+            height: '100%',
+            border: 'none',
+            background: AppColors.background,
+          }}
         />
         {state._error === null ? null : (
-          <div role="alert" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center' }}>
+          <div
+            role="alert"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: 24,
+              textAlign: 'center',
+            }}
+          >
             <span aria-hidden style={{ fontSize: 32, lineHeight: 0, color: AppColors.textTertiary }}>
               <WifiOffIcon />
             </span>

@@ -9,7 +9,13 @@ function setup(probeAnswer: string | null = null) {
   const loads = new EventTarget();
   const contentWindow = { postMessage: vi.fn() };
   const iframe = Object.assign(loads, { contentWindow, src: '' });
-  const events: ActivityFrameEvents = { pageStarted: vi.fn(), progress: vi.fn(), pageFinished: vi.fn(), mainFrameError: vi.fn(), bridgeMessage: vi.fn() };
+  const events: ActivityFrameEvents = {
+    pageStarted: vi.fn(),
+    progress: vi.fn(),
+    pageFinished: vi.fn(),
+    mainFrameError: vi.fn(),
+    bridgeMessage: vi.fn(),
+  };
   const { frame, attach } = createIframeActivityFrame(events, {
     allowedOrigins: ['https://m.example.com'],
     probe,

@@ -39,7 +39,9 @@ export function activityFrameSandbox(url: string, appOrigin: string = window.loc
   } catch {
     // Not an address: it is never framed, and the strict form costs nothing.
   }
-  return pageOrigin !== null && pageOrigin !== 'null' && pageOrigin !== appOrigin ? 'allow-scripts allow-same-origin allow-forms' : 'allow-scripts allow-forms';
+  return pageOrigin !== null && pageOrigin !== 'null' && pageOrigin !== appOrigin
+    ? 'allow-scripts allow-same-origin allow-forms'
+    : 'allow-scripts allow-forms';
 }
 
 export const INVALID_ADDRESS = '地址无效';
@@ -93,7 +95,10 @@ interface IframeOptions {
 type BridgeSignal = { murmelNavigation: string } | { murmelPageStart: string | null } | { murmelRoute: true };
 
 /** The iframe implementation; `attach` hands it the element once it is mounted. */
-export function createIframeActivityFrame(events: ActivityFrameEvents, options: IframeOptions): { frame: ActivityFrame; attach: (iframe: HTMLIFrameElement | null) => void } {
+export function createIframeActivityFrame(
+  events: ActivityFrameEvents,
+  options: IframeOptions,
+): { frame: ActivityFrame; attach: (iframe: HTMLIFrameElement | null) => void } {
   const win = options.win ?? window;
   const probe = options.probe ?? probeAddress;
   let iframe: HTMLIFrameElement | null = null;

@@ -48,18 +48,27 @@ beforeEach(() => {
 describe('the album by platform', () => {
   it.each([
     ['a browser', '海报已保存，文案也复制好了', '已保存到相册，去微信扫一扫 → 相册识别', () => pickAlbum(false, false)],
-    ['a device with the media plugin', '海报已保存，文案也复制好了', '已保存到相册，去微信扫一扫 → 相册识别', () => pickAlbum(true, true, media('saved'))],
+    [
+      'a device with the media plugin',
+      '海报已保存，文案也复制好了',
+      '已保存到相册，去微信扫一扫 → 相册识别',
+      () => pickAlbum(true, true, media('saved')),
+    ],
     ['a device refusing the album', '没有相册权限', '保存失败，请检查相册权限', () => pickAlbum(true, true, media('refused'))],
     ['a device without the plugin', '保存图片失败', '保存失败，请检查相册权限', () => pickAlbum(true, false)],
   ])('%s: the poster says "%s", the QR "%s"', async (_, posterText, qrText, make) => {
     const downloads = vi.spyOn(download, 'downloadBytes').mockImplementation(() => undefined);
     const service = serviceFor(make());
-    const sheetText = await service.performAction({ isShown: () => true }, poster, 'xiaohongshu').then(
-      () => successToast('xiaohongshu', poster),
-      failureText,
-    );
+    const sheetText = await service
+      .performAction({ isShown: () => true }, poster, 'xiaohongshu')
+      .then(() => successToast('xiaohongshu', poster), failureText);
     expect(sheetText).toBe(posterText);
-    await _saveWechatQrToGallery({ save: (bytes) => service.saveImage(bytes), isScreenShown: () => true, closeSheet: () => undefined, download: async () => JPEG });
+    await _saveWechatQrToGallery({
+      save: (bytes) => service.saveImage(bytes),
+      isScreenShown: () => true,
+      closeSheet: () => undefined,
+      download: async () => JPEG,
+    });
     expect(showTopToast).toHaveBeenCalledWith(qrText);
     downloads.mockRestore();
   });
@@ -68,7 +77,11 @@ describe('the album by platform', () => {
     const plugin = media('saved');
     await pickAlbum(true, true, plugin).saveImage(JPEG, 100, 'murmel_share_7');
     expect(plugin.savePhoto).toHaveBeenCalledWith(
-      expect.objectContaining({ path: expect.stringMatching(/^data:image\/jpeg;base64,/), fileName: 'murmel_share_7', albumIdentifier: expect.any(String) }),
+      expect.objectContaining({
+        path: expect.stringMatching(/^data:image\/jpeg;base64,/),
+        fileName: 'murmel_share_7',
+        albumIdentifier: expect.any(String),
+      }),
     );
   });
 

@@ -92,4 +92,3 @@ export function pickAlbum(native: boolean, mediaAvailable: boolean, media: Media
 }
 
 export const album: AlbumPort = pickAlbum(isNativePlatform(), Capacitor.isPluginAvailable('Media'));
-

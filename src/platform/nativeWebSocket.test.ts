@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { CLOSED_WHILE_CONNECTING_TEXT, CONNECT_FAILED_TEXT, NativeWebSocket, SOCKET_ERROR_TEXT, type BrowserWebSocket, type NativeWebSocketEvent } from './nativeWebSocket';
+import {
+  CLOSED_WHILE_CONNECTING_TEXT,
+  CONNECT_FAILED_TEXT,
+  NativeWebSocket,
+  SOCKET_ERROR_TEXT,
+  type BrowserWebSocket,
+  type NativeWebSocketEvent,
+} from './nativeWebSocket';
 
 type Listener = (event: Event & { data?: unknown }) => void;
 

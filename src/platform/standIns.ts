@@ -30,7 +30,6 @@ declare global {
   }
 }
 
-
 function freshStandIns(): PlatformStandIns {
   return {
     wechat: { installed: false, sent: true },

@@ -215,12 +215,48 @@ describe('start-up restore', () => {
 
 describe('sign-in operations', () => {
   it.each([
-    { op: 'login', run: (n: AuthNotifier) => n.login('a@b.c', 'pw123456'), path: '/auth/login', body: { email: 'a@b.c', password: 'pw123456' }, fallback: '登录失败' },
-    { op: 'loginWithPhone', run: (n: AuthNotifier) => n.loginWithPhone('138', 'pw123456'), path: '/auth/login', body: { phone: '138', password: 'pw123456' }, fallback: '登录失败' },
-    { op: 'register', run: (n: AuthNotifier) => n.register('a@b.c', 'pw123456', '小林'), path: '/auth/register', body: { email: 'a@b.c', password: 'pw123456', name: '小林' }, fallback: '注册失败' },
-    { op: 'register without name', run: (n: AuthNotifier) => n.register('a@b.c', 'pw123456', ''), path: '/auth/register', body: { email: 'a@b.c', password: 'pw123456' }, fallback: '注册失败' },
-    { op: 'loginWithSms', run: (n: AuthNotifier) => n.loginWithSms('138', '123456'), path: '/auth/sms/verify', body: { phone: '138', code: '123456' }, fallback: '登录失败' },
-    { op: 'loginWithFusionAuth', run: (n: AuthNotifier) => n.loginWithFusionAuth('vt'), path: '/auth/fusion/verify', body: { verifyToken: 'vt' }, fallback: '登录失败' },
+    {
+      op: 'login',
+      run: (n: AuthNotifier) => n.login('a@b.c', 'pw123456'),
+      path: '/auth/login',
+      body: { email: 'a@b.c', password: 'pw123456' },
+      fallback: '登录失败',
+    },
+    {
+      op: 'loginWithPhone',
+      run: (n: AuthNotifier) => n.loginWithPhone('138', 'pw123456'),
+      path: '/auth/login',
+      body: { phone: '138', password: 'pw123456' },
+      fallback: '登录失败',
+    },
+    {
+      op: 'register',
+      run: (n: AuthNotifier) => n.register('a@b.c', 'pw123456', '小林'),
+      path: '/auth/register',
+      body: { email: 'a@b.c', password: 'pw123456', name: '小林' },
+      fallback: '注册失败',
+    },
+    {
+      op: 'register without name',
+      run: (n: AuthNotifier) => n.register('a@b.c', 'pw123456', ''),
+      path: '/auth/register',
+      body: { email: 'a@b.c', password: 'pw123456' },
+      fallback: '注册失败',
+    },
+    {
+      op: 'loginWithSms',
+      run: (n: AuthNotifier) => n.loginWithSms('138', '123456'),
+      path: '/auth/sms/verify',
+      body: { phone: '138', code: '123456' },
+      fallback: '登录失败',
+    },
+    {
+      op: 'loginWithFusionAuth',
+      run: (n: AuthNotifier) => n.loginWithFusionAuth('vt'),
+      path: '/auth/fusion/verify',
+      body: { verifyToken: 'vt' },
+      fallback: '登录失败',
+    },
   ])('$op', async ({ run, path, body, fallback }) => {
     const { api, notifier, preferences, push } = setup();
     await vi.advanceTimersByTimeAsync(1200);
@@ -312,10 +348,14 @@ describe('signing out', () => {
 
   it.each([
     ['a sign-out drops them', (t: Awaited<ReturnType<typeof signedIn>>) => t.notifier.logout(), false],
-    ['a 401 keeps them for the same user', async (t: Awaited<ReturnType<typeof signedIn>>) => {
-      t.api.unauthorizedStream.publish(t.api.token);
-      await vi.advanceTimersByTimeAsync(0);
-    }, true],
+    [
+      'a 401 keeps them for the same user',
+      async (t: Awaited<ReturnType<typeof signedIn>>) => {
+        t.api.unauthorizedStream.publish(t.api.token);
+        await vi.advanceTimersByTimeAsync(0);
+      },
+      true,
+    ],
   ])('what the device kept for the account alone: %s', async (_case, end, kept) => {
     const t = await signedIn();
     await t.preferences.set('chat_unsent:u1', '[{"text":"别丢了"}]');
@@ -440,7 +480,7 @@ describe('answers of /auth/me that arrive after the session ended', () => {
 });
 
 describe('answers that belong to another sign-in', () => {
-  it('a 401 to a request sent with the previous user\'s token does not sign out the next user', async () => {
+  it("a 401 to a request sent with the previous user's token does not sign out the next user", async () => {
     const { api, notifier, preferences } = setup({ token: 't1', cachedUser: JSON.stringify(ALICE), me: async () => ALICE });
     await vi.advanceTimersByTimeAsync(1200);
     await notifier.logout();
@@ -480,8 +520,14 @@ describe('answers that belong to another sign-in', () => {
 
     const phone = notifier.loginWithPhone('13800138000', 'pw123456');
     const mail = notifier.login('bob@example.com', 'pw123456');
-    const phoneOutcome = phone.then(() => 'succeeds', () => 'fails');
-    const mailOutcome = mail.then(() => 'succeeds', () => 'fails');
+    const phoneOutcome = phone.then(
+      () => 'succeeds',
+      () => 'fails',
+    );
+    const mailOutcome = mail.then(
+      () => 'succeeds',
+      () => 'fails',
+    );
     if (order === 'the first answers first') {
       settle(0, first);
       await vi.advanceTimersByTimeAsync(0);

@@ -95,15 +95,7 @@ const StackLayer = memo(function StackLayer({ navigator, entry, isTop }: LayerCo
   }, [animateIn]);
 
   return (
-    <div
-      ref={ref}
-      style={layerStyle}
-      data-testid="stack-layer"
-      data-path={entry.pathname}
-      data-top={isTop}
-      aria-hidden={!isTop}
-      inert={!isTop}
-    >
+    <div ref={ref} style={layerStyle} data-testid="stack-layer" data-path={entry.pathname} data-top={isTop} aria-hidden={!isTop} inert={!isTop}>
       <ScreenEntryProvider navigator={navigator} entry={entry} isTop={isTop}>
         <ScreenErrorBoundary>
           <Suspense fallback={null}>{navigator.render(entry)}</Suspense>

@@ -314,7 +314,15 @@ export class StackNavigator {
     for (const route of this.options.routes) {
       const match = matchPath({ path: route.path, end: true }, pathname);
       if (match) {
-        return { location: url.pathname + url.search + url.hash, pathname: url.pathname, query: url.searchParams, params: match.params, extra, route, error: null };
+        return {
+          location: url.pathname + url.search + url.hash,
+          pathname: url.pathname,
+          query: url.searchParams,
+          params: match.params,
+          extra,
+          route,
+          error: null,
+        };
       }
     }
     return this.errorDraft(location, url, extra, 'notFound');

@@ -52,7 +52,12 @@ const never = (_url: string, init: RequestInit) =>
 describe('error interceptor: published message and unauthorised signal', () => {
   type Case = [string, { path: string; silent?: boolean; fetch: (url: string, init: RequestInit) => Promise<Response> }, string[], number];
   const cases: Case[] = [
-    ['network failure, not silent', { path: '/thoughts', fetch: () => Promise.reject(new TypeError('Failed to fetch')) }, ['网络不可用，请检查网络连接'], 0],
+    [
+      'network failure, not silent',
+      { path: '/thoughts', fetch: () => Promise.reject(new TypeError('Failed to fetch')) },
+      ['网络不可用，请检查网络连接'],
+      0,
+    ],
     ['network failure, silent', { path: '/thoughts', silent: true, fetch: () => Promise.reject(new TypeError('Failed to fetch')) }, [], 0],
     ['login 401 with error text', { path: '/auth/login', fetch: async () => jsonResponse(401, { error: '手机号或密码错误' }) }, [], 0],
     ['401 on a record list', { path: '/thoughts', fetch: async () => jsonResponse(401, { error: 'expired' }) }, [], 1],
@@ -66,10 +71,15 @@ describe('error interceptor: published message and unauthorised signal', () => {
     ['500 whose error is not text', { path: '/thoughts', fetch: async () => jsonResponse(500, { error: 42 }) }, ['请求失败'], 0],
     ['404 with an array body', { path: '/thoughts/x', fetch: async () => jsonResponse(404, ['a']) }, ['请求失败'], 0],
     ['no head in time on /auth/me', { path: '/auth/me', fetch: never }, ['网络超时，请稍后重试'], 0],
-    ['a native transport reporting a connect time-out on /auth/me', {
-      path: '/auth/me',
-      fetch: () => Promise.reject(new ApiError('connectionTimeout', 'GET', '/auth/me')),
-    }, ['网络不可用，请检查网络连接'], 0],
+    [
+      'a native transport reporting a connect time-out on /auth/me',
+      {
+        path: '/auth/me',
+        fetch: () => Promise.reject(new ApiError('connectionTimeout', 'GET', '/auth/me')),
+      },
+      ['网络不可用，请检查网络连接'],
+      0,
+    ],
   ];
 
   it.each(cases)('%s', async (_name, { path, silent, fetch }, messages, unauthorized) => {
@@ -139,7 +149,10 @@ describe('a slow answer head under the default time-outs', () => {
     ['a streamed request answered after 200 s', (client) => client.openStream({ method: 'POST', path: '/thoughts', body: {} }), 200_000],
   ])('%s succeeds', async (_name, send, ms) => {
     const h = harness(headAfter(ms), defaults);
-    const result = send(h.client).then(() => 'answered', (error: unknown) => error);
+    const result = send(h.client).then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
     await vi.advanceTimersByTimeAsync(ms);
     expect(await result).toBe('answered');
     expect(h.messages).toEqual([]);
@@ -150,7 +163,10 @@ describe('a slow answer head under the default time-outs', () => {
     ['a streamed request', (client) => client.openStream({ method: 'POST', path: '/thoughts', body: {} }), 315_000],
   ])('%s without a head fails as a time-out once connect and receive time-out have both passed', async (_name, send, ms) => {
     const h = harness(never, defaults);
-    const result = send(h.client).then(() => 'answered', (error: unknown) => error);
+    const result = send(h.client).then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
     await vi.advanceTimersByTimeAsync(ms - 1);
     expect(h.messages).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

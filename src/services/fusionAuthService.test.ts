@@ -38,13 +38,19 @@ describe('FusionAuthService.init', () => {
     ['that is not an object', 'ok'],
   ])('an answer %s gives false without calling the SDK', async (_name, answer) => {
     const plugin = fakePlugin();
-    const { service } = serviceWith(plugin, vi.fn(async () => answer as unknown));
+    const { service } = serviceWith(
+      plugin,
+      vi.fn(async () => answer as unknown),
+    );
     await expect(service.init()).resolves.toBe(false);
     expect(plugin.init).not.toHaveBeenCalled();
   });
 
   it('a failed token request or SDK set-up gives false after a log line', async () => {
-    const failingPost = serviceWith(fakePlugin(), vi.fn(async () => Promise.reject(new Error('offline'))));
+    const failingPost = serviceWith(
+      fakePlugin(),
+      vi.fn(async () => Promise.reject(new Error('offline'))),
+    );
     await expect(failingPost.service.init()).resolves.toBe(false);
     expect(failingPost.log).toHaveBeenCalledWith('[FusionAuth] init failed: Error: offline');
 

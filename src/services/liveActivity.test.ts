@@ -84,7 +84,11 @@ describe('LiveActivityService', () => {
 describe('TodoLiveActivityService inbound calls', () => {
   function setup() {
     const channel = fakeChannel();
-    const tokens = { reportPushToStartToken: vi.fn(async () => undefined), reportUpdateToken: vi.fn(async () => undefined), clearUpdateToken: vi.fn(async () => undefined) };
+    const tokens = {
+      reportPushToStartToken: vi.fn(async () => undefined),
+      reportUpdateToken: vi.fn(async () => undefined),
+      clearUpdateToken: vi.fn(async () => undefined),
+    };
     const navigate = vi.fn<(route: string) => void>();
     const stop = new TodoLiveActivityService({ plugin: () => channel.plugin, tokens }).initNavigateHandler(navigate);
     return { ...channel, tokens, navigate, stop };
@@ -156,7 +160,10 @@ describe('LiveActivityPushTokenService', () => {
   it('reports the tokens with one device id, also two reports at once on a fresh install, and never logs a token', async () => {
     const deps = fakeTokenDeps();
     const service = new LiveActivityPushTokenService(deps);
-    await Promise.all([service.reportPushToStartToken('TodoAttributes', 'secret-start'), service.reportPushToStartToken('TimerAttributes', 'secret-start-2')]);
+    await Promise.all([
+      service.reportPushToStartToken('TodoAttributes', 'secret-start'),
+      service.reportPushToStartToken('TimerAttributes', 'secret-start-2'),
+    ]);
     await service.reportUpdateToken('r1', 'secret-update');
     const deviceId = deps.stored.get(DEVICE_ID_KEY);
     expect(deps.api.post.mock.calls).toEqual([

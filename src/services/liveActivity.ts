@@ -203,9 +203,7 @@ export class TodoLiveActivityService {
         return null;
       });
     return () => {
-      void handle
-        .then((h) => h?.remove())
-        .catch((error: unknown) => log(`[LiveActivity] handler removal failed: ${String(error)}`));
+      void handle.then((h) => h?.remove()).catch((error: unknown) => log(`[LiveActivity] handler removal failed: ${String(error)}`));
     };
   }
 

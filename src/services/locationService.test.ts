@@ -101,17 +101,7 @@ describe('getLocation', () => {
     const { sdk, service } = setUp({ answer: { address: '文三路' }, stored: 'true' });
     await locate(service);
     await locate(service);
-    expect(sdk.calls).toEqual([
-      'privacyShow',
-      'privacyAgree',
-      'apiKey',
-      'start c1',
-      'stop c1',
-      'destroy c1',
-      'start c2',
-      'stop c2',
-      'destroy c2',
-    ]);
+    expect(sdk.calls).toEqual(['privacyShow', 'privacyAgree', 'apiKey', 'start c1', 'stop c1', 'destroy c1', 'start c2', 'stop c2', 'destroy c2']);
     expect(sdk.updatePrivacyShow).toHaveBeenCalledWith({ hasContains: true, hasShow: true });
     expect(sdk.updatePrivacyAgree).toHaveBeenCalledWith({ hasAgree: true });
     expect(sdk.setApiKey).toHaveBeenCalledWith({ apiKey: 'key-1' });
@@ -175,9 +165,7 @@ describe('getLocation', () => {
 
     it('leaves the fix only what the prompt left of the 5 s', async () => {
       const { sdk, service } = setUp({ answer: { address: '文三路' }, delayMs: 2_000, stored: 'true', browser: true });
-      sdk.requestPermission.mockImplementation(
-        () => new Promise((resolve) => setTimeout(() => resolve({ granted: true }), 4_000)),
-      );
+      sdk.requestPermission.mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve({ granted: true }), 4_000)));
       vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       await expect(locate(service, 5_000)).resolves.toBeNull();
       expect(sdk.calls).toContain('destroy c1');
@@ -185,9 +173,7 @@ describe('getLocation', () => {
 
     it('answers with the address when prompt and fix fit in the 5 s', async () => {
       const { sdk, service } = setUp({ answer: { address: '文三路' }, delayMs: 1_000, stored: 'true', browser: true });
-      sdk.requestPermission.mockImplementation(
-        () => new Promise((resolve) => setTimeout(() => resolve({ granted: true }), 3_000)),
-      );
+      sdk.requestPermission.mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve({ granted: true }), 3_000)));
       await expect(locate(service, 5_000)).resolves.toBe('文三路');
     });
   });
@@ -254,7 +240,10 @@ describe('the location switch', () => {
   });
 
   it.each<[string, (sdk: ReturnType<typeof fakeSdk>) => void]>([
-    ['the SDK is not in the build', (sdk) => sdk.updatePrivacyShow.mockRejectedValue(new Error('"MurmelLocation" plugin is not implemented on android'))],
+    [
+      'the SDK is not in the build',
+      (sdk) => sdk.updatePrivacyShow.mockRejectedValue(new Error('"MurmelLocation" plugin is not implemented on android')),
+    ],
     ['the permission request fails', (sdk) => sdk.requestPermission.mockRejectedValue(new Error('boom'))],
   ])('switching on answers false when %s, leaving the switch as it was', async (_name, breakIt) => {
     const { sdk, values, service } = setUp();

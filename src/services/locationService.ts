@@ -209,8 +209,7 @@ export function createLocationService(deps: LocationServiceDeps): LocationServic
     isLocationEnabled: () => enabled ?? false,
     setLocationEnabled,
     // Without the SDK in the build there is no settings page to open; the settings screen simply stays.
-    openLocationAppSettings: () =>
-      deps.sdk.openAppSettings().catch((error: unknown) => console.debug(`[location] error: ${describe(error)}`)),
+    openLocationAppSettings: () => deps.sdk.openAppSettings().catch((error: unknown) => console.debug(`[location] error: ${describe(error)}`)),
   };
 }
 

@@ -6,7 +6,8 @@ import { resolveUpcomingLunarDate } from './lunar';
 
 /** The stand-in's own conversion, so that client and service read `year` alike. */
 const standIn = fakeLunarApi({
-  '/lunar/resolve': ({ year, month, day }: Record<string, unknown>) => resolveLunar(Number(year), Number(month), Number(day)) ?? new Error('该年份无此农历日期'),
+  '/lunar/resolve': ({ year, month, day }: Record<string, unknown>) =>
+    resolveLunar(Number(year), Number(month), Number(day)) ?? new Error('该年份无此农历日期'),
 });
 
 describe('a lunar month and day as the nearest due day', () => {

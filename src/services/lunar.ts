@@ -27,11 +27,7 @@ export async function fetchFestivals(api: LunarApi, year: number): Promise<Festi
  * before today (today itself is kept) nor before 1 January of `year`. The earlier lunar year may lack the
  * day; the later ones decide then. The metadata is that of the answer that gave the date.
  */
-export async function resolveUpcomingLunarDate(
-  api: LunarApi,
-  { month, day, year }: LunarDay,
-  now: Date,
-): Promise<LunarResolution> {
+export async function resolveUpcomingLunarDate(api: LunarApi, { month, day, year }: LunarDay, now: Date): Promise<LunarResolution> {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const yearStart = new Date(year, 0, 1);
   const earliest = today > yearStart ? today : yearStart;

@@ -62,7 +62,9 @@ describe('the newest page prefetched during the splash', () => {
     vi.advanceTimersByTime(waitMs);
     await expect(requestNewestTimelinePage(c, query)).resolves.toBe(ASKED_NOW);
     expect(c.calls).toHaveLength(2);
-    expect(c.calls[1]![0].params).toEqual(query.before ? { limit: String(query.limit), before: 'c1', beforeId: 'm1' } : { limit: String(query.limit) });
+    expect(c.calls[1]![0].params).toEqual(
+      query.before ? { limit: String(query.limit), before: 'c1', beforeId: 'm1' } : { limit: String(query.limit) },
+    );
   });
 
   it.each([

@@ -25,7 +25,10 @@ describe('console requests', () => {
   });
 
   it('treats an empty funnel answer as none and masks credentials in a lookup', async () => {
-    const get = vi.spyOn(api, 'get').mockResolvedValueOnce({}).mockResolvedValueOnce({ recentMemoryFacts: [{ kind: 'credential', object: 'pw123456' }] });
+    const get = vi
+      .spyOn(api, 'get')
+      .mockResolvedValueOnce({})
+      .mockResolvedValueOnce({ recentMemoryFacts: [{ kind: 'credential', object: 'pw123456' }] });
     expect(await ops.fetchOpsFunnel({ days: '7' })).toBeNull();
     expect((await ops.lookupOpsUser('demo@murmel.app')).recentMemoryFacts).toEqual([{ kind: 'credential', object: 'pw******' }]);
     expect(get).toHaveBeenLastCalledWith('/ops/lookup', { q: 'demo@murmel.app' });

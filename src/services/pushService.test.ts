@@ -257,7 +257,7 @@ describe('PushService where the SDK fails or is absent', () => {
     expect(t.post).not.toHaveBeenCalled();
   });
 
-  it('the app\'s own service starts on Android without the native plugin', async () => {
+  it("the app's own service starts on Android without the native plugin", async () => {
     vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     const { pushService } = await import('./pushService');

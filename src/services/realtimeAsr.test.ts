@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  assertSafeSocketAddress,
-  CLOSED_BEFORE_READY_TEXT,
-  RealtimeAsrChannel,
-  RealtimeAsrTimeout,
-  type RealtimeAsrEvent,
-} from './realtimeAsr';
+import { assertSafeSocketAddress, CLOSED_BEFORE_READY_TEXT, RealtimeAsrChannel, RealtimeAsrTimeout, type RealtimeAsrEvent } from './realtimeAsr';
 import { FakeAsrSocket as FakeSocket } from '../test/fakeAsrSocket';
 
 const URL_OK = 'wss://svc.test/api/media/voice/realtime';
@@ -136,7 +130,9 @@ describe('RealtimeAsrChannel', () => {
     expect(socket.frames).toEqual([]);
 
     const late = new FakeSocket();
-    await expect(RealtimeAsrChannel.connect(URL_OK, 'tok', 'c', 't', { socket: late, signal: AbortSignal.abort(new Error('gone')) })).rejects.toThrow('gone');
+    await expect(RealtimeAsrChannel.connect(URL_OK, 'tok', 'c', 't', { socket: late, signal: AbortSignal.abort(new Error('gone')) })).rejects.toThrow(
+      'gone',
+    );
     expect(late.closes).toBe(1);
   });
 

@@ -48,10 +48,7 @@ export async function dismissHomeCard(client: ServiceRequester, cardType: string
 }
 
 /** What the user did with a follow-up: "dismiss", "followed" or "done". */
-export async function postFollowupAction(
-  client: ServiceRequester,
-  body: { sourceType: unknown; sourceId: unknown; action: string },
-): Promise<void> {
+export async function postFollowupAction(client: ServiceRequester, body: { sourceType: unknown; sourceId: unknown; action: string }): Promise<void> {
   await client.request<unknown>({ method: 'POST', path: '/stats/followup/action', body });
 }
 

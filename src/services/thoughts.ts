@@ -65,7 +65,10 @@ function readOnThisDay(item: JsonMap): OnThisDayEntry {
 export async function fetchOnThisDay(client: ListApi = defaultApi): Promise<OnThisDayEntry[]> {
   const answer = await client.get('/thoughts/onthisday');
   if (!isJsonMap(answer) || !Array.isArray(answer.thoughts)) return [];
-  return answer.thoughts.filter(isJsonMap).map(readOnThisDay).filter((entry) => entry.id !== '');
+  return answer.thoughts
+    .filter(isJsonMap)
+    .map(readOnThisDay)
+    .filter((entry) => entry.id !== '');
 }
 
 /**

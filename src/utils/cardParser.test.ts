@@ -19,11 +19,7 @@ describe('parseMessageContent', () => {
       '[card]{"type":"person","id":"p1"}[/card]\n\n[card]{"type":"person","id":"p2"}[/card]',
       [card('person', { id: 'p1' }), text('\n\n'), card('person', { id: 'p2' })],
     ],
-    [
-      'a card spanning several lines',
-      '[card]\n{\n  "type": "list",\n  "payload": {"items": [1, 2]}\n}\n[/card]',
-      [card('list', { items: [1, 2] })],
-    ],
+    ['a card spanning several lines', '[card]\n{\n  "type": "list",\n  "payload": {"items": [1, 2]}\n}\n[/card]', [card('list', { items: [1, 2] })]],
     ['id wins over payload', '[card]{"type":"thought","id":"a1","payload":{"x":1}}[/card]', [card('thought', { id: 'a1' })]],
     ['a null id is still an id', '[card]{"type":"thought","id":null}[/card]', [card('thought', { id: null })]],
     ['a numeric id is kept as it is', '[card]{"type":"thought","id":7}[/card]', [card('thought', { id: 7 })]],

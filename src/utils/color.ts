@@ -24,7 +24,10 @@ function parse(color: HexColor): Rgba {
 }
 
 function byte(value: number): string {
-  return Math.max(0, Math.min(255, Math.round(value))).toString(16).padStart(2, '0').toUpperCase();
+  return Math.max(0, Math.min(255, Math.round(value)))
+    .toString(16)
+    .padStart(2, '0')
+    .toUpperCase();
 }
 
 function format({ r, g, b, a }: Rgba): HexColor {

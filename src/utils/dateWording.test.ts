@@ -45,12 +45,9 @@ describe('parseLocalDateTime', () => {
     expect(parseLocalDateTime(text).getTime()).toBe(expected.getTime());
   });
 
-  it.each(['', 'tomorrow', '2026-3-5', '2026-02-30', '2026-13-01', '2026-03-05T24:00', '2026-03-05T10:60', '2026-03-05X'])(
-    'rejects "%s"',
-    (text) => {
-      expect(() => parseLocalDateTime(text)).toThrow(DateFormatError);
-    },
-  );
+  it.each(['', 'tomorrow', '2026-3-5', '2026-02-30', '2026-13-01', '2026-03-05T24:00', '2026-03-05T10:60', '2026-03-05X'])('rejects "%s"', (text) => {
+    expect(() => parseLocalDateTime(text)).toThrow(DateFormatError);
+  });
 });
 
 describe('relativeTime', () => {

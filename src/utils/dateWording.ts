@@ -31,8 +31,7 @@ export function parseLocalDateTime(text: string): Date {
   const second = Number(s);
   const ms = Math.floor(Number(`0.${fraction || '0'}`) * 1000);
   const calendar = new Date(Date.UTC(year, month, day));
-  const valid =
-    calendar.getUTCMonth() === month && calendar.getUTCDate() === day && hour < 24 && minute < 60 && second < 60;
+  const valid = calendar.getUTCMonth() === month && calendar.getUTCDate() === day && hour < 24 && minute < 60 && second < 60;
   if (!valid) throw new DateFormatError(text);
   if (zulu || sign) {
     const offsetMinutes = (sign === '-' ? -1 : 1) * (Number(offsetH ?? 0) * 60 + Number(offsetM));

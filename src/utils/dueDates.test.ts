@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  describeRecurrence,
-  dueDateText,
-  label,
-  quickDates,
-  recurrenceResultToJson,
-  toDateStr,
-} from './dueDates';
+import { describeRecurrence, dueDateText, label, quickDates, recurrenceResultToJson, toDateStr } from './dueDates';
 
 describe('written forms', () => {
   it.each([
@@ -35,11 +28,7 @@ describe('quick dates', () => {
     ['the night the clocks go forward in New York', new Date(2026, 2, 7, 23, 30), '2026-03-08', '2026-03-09', '2026-03-09'],
   ])('on %s', (_name, now, tomorrow, dayAfter, monday) => {
     const dates = quickDates(now);
-    expect([toDateStr(dates.tomorrow), toDateStr(dates.dayAfterTomorrow), toDateStr(dates.nextMonday)]).toEqual([
-      tomorrow,
-      dayAfter,
-      monday,
-    ]);
+    expect([toDateStr(dates.tomorrow), toDateStr(dates.dayAfterTomorrow), toDateStr(dates.nextMonday)]).toEqual([tomorrow, dayAfter, monday]);
   });
 });
 

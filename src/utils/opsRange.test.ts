@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { _currentRangeLabel, _fmtDate, _OpsRange, _presetDays, _rangeParams, inclusiveDays, isRangeTooLong, pickerBounds, type OpsRangeState } from './opsRange';
+import {
+  _currentRangeLabel,
+  _fmtDate,
+  _OpsRange,
+  _presetDays,
+  _rangeParams,
+  inclusiveDays,
+  isRangeTooLong,
+  pickerBounds,
+  type OpsRangeState,
+} from './opsRange';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const preset = (range: _OpsRange): OpsRangeState => ({ range, customFrom: null, customTo: null });

@@ -22,7 +22,15 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, Stat
       <div
         role="alert"
         data-testid="screen-error"
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', gap: 12, color: AppColors.textSecondary }}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          height: '100%',
+          gap: 12,
+          color: AppColors.textSecondary,
+        }}
       >
         <div style={{ fontSize: 15 }}>页面出错了</div>
         <button

@@ -141,7 +141,10 @@ function DetailSheet({ achievement, onShare }: { achievement: Achievement; onSha
         <ProgressBar value={unlocked ? 1 : achievementFraction(progress, target)} height={8} />
       </div>
       {unlocked ? (
-        <div data-testid="achievement-detail-progress" style={{ marginTop: 8, display: 'flex', alignItems: 'center', gap: 4, color: c.brand, fontSize: 13, fontWeight: 500 }}>
+        <div
+          data-testid="achievement-detail-progress"
+          style={{ marginTop: 8, display: 'flex', alignItems: 'center', gap: 4, color: c.brand, fontSize: 13, fontWeight: 500 }}
+        >
           {`${target} / ${target} · 已完成 `}
           <CheckCircleIcon size={14} />
         </div>

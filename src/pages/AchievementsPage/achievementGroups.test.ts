@@ -9,17 +9,26 @@ describe('grouping', () => {
     [
       'groups by their smallest order, items by theirs',
       list({ id: 'b2', group: 'tasks', order: 9 }, { id: 'r1', group: 'records', order: 2 }, { id: 'b1', group: 'tasks', order: 1 }),
-      [['tasks', ['b1', 'b2']], ['records', ['r1']]],
+      [
+        ['tasks', ['b1', 'b2']],
+        ['records', ['r1']],
+      ],
     ],
     [
       'a group without any order goes last; inside a group a missing order sorts first',
       list({ id: 'x', group: 'mood' }, { id: 'y', group: 'days', order: 5 }, { id: 'z', group: 'days' }),
-      [['days', ['z', 'y']], ['mood', ['x']]],
+      [
+        ['days', ['z', 'y']],
+        ['mood', ['x']],
+      ],
     ],
     [
       'equal smallest orders keep the order of first appearance',
       list({ id: 'a', group: 'people', order: 3 }, { id: 'b', group: 'memory', order: 3 }),
-      [['people', ['a']], ['memory', ['b']]],
+      [
+        ['people', ['a']],
+        ['memory', ['b']],
+      ],
     ],
     ['no group means 探索', list({ id: 'a' }), [['explore', ['a']]]],
   ])('%s', (_case, achievements, expected) => {
@@ -83,7 +92,11 @@ describe('progress', () => {
     expect(achievementListFromJson(body)).toHaveLength(length);
   });
 
-  it.each([['not a list', { achievements: 'x' }], ['not objects', { achievements: [1] }], ['not an object', []]])('fails on %s', (_case, body) => {
+  it.each([
+    ['not a list', { achievements: 'x' }],
+    ['not objects', { achievements: [1] }],
+    ['not an object', []],
+  ])('fails on %s', (_case, body) => {
     expect(() => achievementListFromJson(body)).toThrow(TypeError);
   });
 });

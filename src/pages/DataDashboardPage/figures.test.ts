@@ -158,13 +158,26 @@ describe('moods', () => {
   });
 
   it('merges cleaned labels and skips a remark alone', () => {
-    expect(moodSlices(named([['开心（终于上线了）', 3], ['开心', 2], ['（备注）', 4]]))).toEqual([
-      { label: '开心', total: 5, color: AppColors.success, share: 1 },
-    ]);
+    expect(
+      moodSlices(
+        named([
+          ['开心（终于上线了）', 3],
+          ['开心', 2],
+          ['（备注）', 4],
+        ]),
+      ),
+    ).toEqual([{ label: '开心', total: 5, color: AppColors.success, share: 1 }]);
   });
 
   it('sorts by total, ties in first order, and colours labels outside the table muted', () => {
-    const slices = moodSlices(named([['平静', 1], ['期待', 2], ['焦虑', 1], ['疲惫', 2]]));
+    const slices = moodSlices(
+      named([
+        ['平静', 1],
+        ['期待', 2],
+        ['焦虑', 1],
+        ['疲惫', 2],
+      ]),
+    );
     expect(slices.map((s) => [s.label, s.total, s.color])).toEqual([
       ['期待', 2, AppColors.textTertiary],
       ['疲惫', 2, AppColors.purple],
@@ -175,7 +188,14 @@ describe('moods', () => {
   });
 
   it('is empty when nothing counts', () => {
-    expect(moodSlices(named([['开心', 0], ['平静', 0]]))).toEqual([]);
+    expect(
+      moodSlices(
+        named([
+          ['开心', 0],
+          ['平静', 0],
+        ]),
+      ),
+    ).toEqual([]);
   });
 });
 
@@ -190,11 +210,25 @@ describe('rankings', () => {
   });
 
   it('fills a count above the first to the full bar', () => {
-    expect(rankingRows(named([['工作', 2], ['生活', 5]])).map((row) => row.fill)).toEqual([1, 1]);
+    expect(
+      rankingRows(
+        named([
+          ['工作', 2],
+          ['生活', 5],
+        ]),
+      ).map((row) => row.fill),
+    ).toEqual([1, 1]);
   });
 
   it('draws every bar empty when the first count is 0', () => {
-    expect(rankingRows(named([['工作', 0], ['生活', 3]])).map((row) => row.fill)).toEqual([0, 0]);
+    expect(
+      rankingRows(
+        named([
+          ['工作', 0],
+          ['生活', 3],
+        ]),
+      ).map((row) => row.fill),
+    ).toEqual([0, 0]);
   });
 
   it.each<[string, string]>([

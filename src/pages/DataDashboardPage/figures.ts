@@ -132,7 +132,10 @@ export function moodColor(label: string): HexColor {
 
 /** The mood word without remarks in half- or full-width parentheses: "开心（加薪）" → "开心". */
 export function cleanMoodLabel(label: string): string {
-  return label.trim().replace(/[(（].*?[)）]/g, '').trim();
+  return label
+    .trim()
+    .replace(/[(（].*?[)）]/g, '')
+    .trim();
 }
 
 export interface MoodSlice {

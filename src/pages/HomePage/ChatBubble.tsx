@@ -193,14 +193,10 @@ function Header({ msg, shownText }: { msg: _ChatMsg; shownText: string }) {
         minWidth: 0,
       }}
     >
-      <span style={{ fontSize: 11, fontWeight: 500, color: isUser ? AppColors.textTertiary : AppColors.brand }}>
-        {isUser ? '你' : '阿穆'}
-      </span>
+      <span style={{ fontSize: 11, fontWeight: 500, color: isUser ? AppColors.textTertiary : AppColors.brand }}>{isUser ? '你' : '阿穆'}</span>
       <span style={{ fontSize: 10, color: AppColors.textTertiary, whiteSpace: 'nowrap' }}>
         {two(msg.time.getHours())}:{two(msg.time.getMinutes())}
-        {location ? (
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}> · {location}</span>
-        ) : null}
+        {location ? <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}> · {location}</span> : null}
       </span>
       {!isUser && shownText ? (
         <button

@@ -86,7 +86,17 @@ function FailedConversation() {
   return (
     <div ref={attach} data-testid="timeline-failed" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
       <PullIndicator pull={pull} loading={refreshing} />
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '60%', padding: '0 24px', fontSize: 14, color: AppColors.textTertiary }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          minHeight: '60%',
+          padding: '0 24px',
+          fontSize: 14,
+          color: AppColors.textTertiary,
+        }}
+      >
         {LOAD_FAILED_TEXT}
       </div>
     </div>
@@ -200,10 +210,7 @@ function ChatList({ messages, userImage, onShowImage }: ChatListProps) {
 }
 
 /** The conversation area: nothing while the first page loads, the list, or the empty conversation. */
-export const ChatArea = memo(function ChatArea({
-  userImage,
-  onShowImage,
-}: Omit<ChatListProps, 'messages'>) {
+export const ChatArea = memo(function ChatArea({ userImage, onShowImage }: Omit<ChatListProps, 'messages'>) {
   const { messages } = useHomeWithEquality(selectListRows, sameListRows);
   const loadingFirst = useHome((s) => s._isLoadingTimeline);
   const failed = useHome((s) => s._timelineFailed);

@@ -13,10 +13,14 @@ export function FullImageViewer({ image, onClose }: { image: FullImage; onClose:
   const bytesUrl = useObjectUrl(image.bytes);
   const src = image.bytes ? bytesUrl : image.url;
 
-  useEffect(() => registerBackHandler(() => {
-    onClose();
-    return true;
-  }), [onClose]);
+  useEffect(
+    () =>
+      registerBackHandler(() => {
+        onClose();
+        return true;
+      }),
+    [onClose],
+  );
 
   return (
     <div
@@ -36,9 +40,7 @@ export function FullImageViewer({ image, onClose }: { image: FullImage; onClose:
         background: 'rgba(0, 0, 0, 0.87)',
       }}
     >
-      {src ? (
-        <img src={src} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', borderRadius: 18 }} />
-      ) : null}
+      {src ? <img src={src} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', borderRadius: 18 }} /> : null}
       <button
         type="button"
         aria-label="关闭"

@@ -167,7 +167,17 @@ function ActiveHomeCard({ card }: { card: HomeCard }) {
                 style={{ width: '100%', gap: 8, padding: '10px 12px', background: style.background, color: style.color, textAlign: 'left' }}
               >
                 <HomeCardGlyph icon={style.icon} />
-                <span style={{ flex: 1, minWidth: 0, fontSize: 14, color: AppColors.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                <span
+                  style={{
+                    flex: 1,
+                    minWidth: 0,
+                    fontSize: 14,
+                    color: AppColors.textPrimary,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
                   {display}
                 </span>
                 {showsDone ? (
@@ -226,7 +236,15 @@ export function EmptyStateSuggestion({ card }: { card: HomeCard }) {
       <HomeCardGlyph icon={style.icon} size={16} />
       <span
         data-testid="home-suggestion"
-        style={{ flex: 1, minWidth: 0, color: AppColors.textSecondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          color: AppColors.textSecondary,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
       >
         {display}
       </span>

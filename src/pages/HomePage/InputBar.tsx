@@ -31,7 +31,17 @@ function LiveVoiceText() {
   const text = useHome((s) => s._liveVoiceText);
   if (!text) return null;
   return (
-    <div data-testid="live-voice-text" style={{ marginBottom: 6, padding: '8px 12px', borderRadius: 12, background: tinted(AppColors.brand), fontSize: 13, color: AppColors.textPrimary }}>
+    <div
+      data-testid="live-voice-text"
+      style={{
+        marginBottom: 6,
+        padding: '8px 12px',
+        borderRadius: 12,
+        background: tinted(AppColors.brand),
+        fontSize: 13,
+        color: AppColors.textPrimary,
+      }}
+    >
       {text}
     </div>
   );
@@ -45,13 +55,31 @@ function QuoteRow() {
   return (
     <div
       data-testid="input-quote"
-      style={{ display: 'flex', alignItems: 'flex-start', gap: 6, marginBottom: 6, padding: '6px 8px 6px 10px', borderRadius: 12, background: AppColors.surfaceMuted }}
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 6,
+        marginBottom: 6,
+        padding: '6px 8px 6px 10px',
+        borderRadius: 12,
+        background: AppColors.surfaceMuted,
+      }}
     >
       <span style={{ display: 'flex', paddingTop: 2, color: AppColors.brand }}>
         <QuoteIcon size={14} />
       </span>
       <span
-        style={{ flex: 1, minWidth: 0, fontSize: 12, lineHeight: 1.4, color: AppColors.textSecondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 12,
+          lineHeight: 1.4,
+          color: AppColors.textSecondary,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
       >
         {fromRole === 'assistant' ? '阿穆' : '我'}：{quote}
       </span>
@@ -68,7 +96,14 @@ function PhotoThumbnail({ bytes }: { bytes: Uint8Array }) {
   return (
     <div style={{ position: 'relative', width: 56, height: 56, margin: '4px 0 6px 4px' }}>
       {url ? (
-        <img data-testid="attached-photo" src={url} alt="已选图片" width={56} height={56} style={{ display: 'block', objectFit: 'cover', borderRadius: 10 }} />
+        <img
+          data-testid="attached-photo"
+          src={url}
+          alt="已选图片"
+          width={56}
+          height={56}
+          style={{ display: 'block', objectFit: 'cover', borderRadius: 10 }}
+        />
       ) : null}
       <button
         type="button"
@@ -253,7 +288,12 @@ function SendButton() {
   }
   if (sending) {
     return (
-      <span title="发送" aria-label="发送" aria-busy="true" style={{ ...box, background: withOpacity(AppColors.textPrimary, 0.12), cursor: 'default' }}>
+      <span
+        title="发送"
+        aria-label="发送"
+        aria-busy="true"
+        style={{ ...box, background: withOpacity(AppColors.textPrimary, 0.12), cursor: 'default' }}
+      >
         <Spinner size={14} color={AppColors.textSecondary} />
       </span>
     );
@@ -316,7 +356,17 @@ export const InputBar = memo(function InputBar() {
   const voiceStatus = useHome((s) => s._voiceStatus);
   if (voiceStatus === 'uploading' || voiceStatus === 'transcribing' || voiceStatus === 'correcting') {
     return (
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '16px 14px', fontSize: 13, color: AppColors.textSecondary }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+          padding: '16px 14px',
+          fontSize: 13,
+          color: AppColors.textSecondary,
+        }}
+      >
         <Spinner size={14} />
         识别中...
       </div>

@@ -130,10 +130,22 @@ export function _FeedbackButtons({
     ({ display: 'flex', padding: 0, border: 'none', background: 'none', cursor: 'pointer', color: on ? AppColors.brand : INACTIVE_THUMB }) as const;
   return (
     <div data-testid="feedback-buttons" style={{ display: 'flex', gap: 8, marginTop: 6 }}>
-      <button type="button" aria-label="觉得有用" aria-pressed={rating === 'good'} style={thumbStyle(rating === 'good')} onClick={() => onChange(toggledRating(rating, 'good'))}>
+      <button
+        type="button"
+        aria-label="觉得有用"
+        aria-pressed={rating === 'good'}
+        style={thumbStyle(rating === 'good')}
+        onClick={() => onChange(toggledRating(rating, 'good'))}
+      >
         {rating === 'good' ? <ThumbUpIcon size={14} /> : <ThumbUpOutlineIcon size={14} />}
       </button>
-      <button type="button" aria-label="没帮上忙" aria-pressed={rating === 'bad'} style={thumbStyle(rating === 'bad')} onClick={() => void thumbDown()}>
+      <button
+        type="button"
+        aria-label="没帮上忙"
+        aria-pressed={rating === 'bad'}
+        style={thumbStyle(rating === 'bad')}
+        onClick={() => void thumbDown()}
+      >
         {rating === 'bad' ? <ThumbDownIcon size={14} /> : <ThumbDownOutlineIcon size={14} />}
       </button>
     </div>
@@ -148,7 +160,16 @@ export function FailedMarker({ onTap }: { onTap: () => void }) {
       aria-label="发送失败，重新发送"
       data-testid="failed-marker"
       onClick={onTap}
-      style={{ alignSelf: 'center', display: 'flex', padding: 2, border: 'none', background: 'none', color: AppColors.danger, cursor: 'pointer', flexShrink: 0 }}
+      style={{
+        alignSelf: 'center',
+        display: 'flex',
+        padding: 2,
+        border: 'none',
+        background: 'none',
+        color: AppColors.danger,
+        cursor: 'pointer',
+        flexShrink: 0,
+      }}
     >
       <ErrorIcon size={18} />
     </button>
@@ -176,12 +197,21 @@ function CollapsibleSteps({ steps }: { steps: readonly string[] }) {
       data-testid="collapsible-steps"
       aria-expanded={expanded}
       onClick={() => setFold((value) => (value === 'open' ? 'closing' : 'open'))}
-      style={{ display: 'block', width: '100%', marginTop: 8, padding: 0, border: 'none', background: 'none', textAlign: 'left', font: 'inherit', cursor: 'pointer' }}
+      style={{
+        display: 'block',
+        width: '100%',
+        marginTop: 8,
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        textAlign: 'left',
+        font: 'inherit',
+        cursor: 'pointer',
+      }}
     >
       <span style={{ ...line, display: 'flex', alignItems: 'center', gap: 4 }}>
         <CheckCircleSmallIcon size={12} />
-        查看处理过程 · {steps.length} 项
-        {expanded ? <ExpandLessIcon size={14} /> : <ExpandMoreIcon size={14} />}
+        查看处理过程 · {steps.length} 项{expanded ? <ExpandLessIcon size={14} /> : <ExpandMoreIcon size={14} />}
       </span>
       {fold === 'closed' ? null : (
         <span

@@ -83,7 +83,14 @@ function ArtifactPills({ artifacts }: { artifacts: readonly string[] }) {
         <span
           key={label}
           data-testid="artifact-pill"
-          style={{ padding: '2px 8px', borderRadius: 999, fontSize: 10, fontWeight: 500, color: AppColors.brand, background: tinted(AppColors.brand) }}
+          style={{
+            padding: '2px 8px',
+            borderRadius: 999,
+            fontSize: 10,
+            fontWeight: 500,
+            color: AppColors.brand,
+            background: tinted(AppColors.brand),
+          }}
         >
           {label}
         </span>
@@ -100,7 +107,14 @@ function LiveSteps({ steps }: { steps: readonly string[] }) {
         return (
           <div
             key={index}
-            style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 11, lineHeight: 1.4, color: current ? AppColors.textSecondary : AppColors.textTertiary }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              fontSize: 11,
+              lineHeight: 1.4,
+              color: current ? AppColors.textSecondary : AppColors.textTertiary,
+            }}
           >
             {current ? <_PulsingDot /> : null}
             <span>{step}</span>

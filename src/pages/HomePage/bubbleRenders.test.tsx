@@ -50,7 +50,10 @@ describe('a streaming reply', () => {
     const { store } = sendHarness();
     const bubble = createChatMsg({ role: 'assistant', content: '**第一段**写完了。', time: new Date(2025, 2, 12, 9, 5) });
     store.setState({ _messages: [bubble], _streamingKey: bubble.key, _isStreaming: true });
-    const props = bubbleTestProps({ role: 'assistant', content: '' }, { msg: bubble, isStreamingTarget: true, replyInFlight: true, isLast: true, isNewestAssistant: true });
+    const props = bubbleTestProps(
+      { role: 'assistant', content: '' },
+      { msg: bubble, isStreamingTarget: true, replyInFlight: true, isLast: true, isNewestAssistant: true },
+    );
     render(
       <NavigatorProvider navigator={navigator()}>
         <HomeStoreContext.Provider value={store}>

@@ -63,10 +63,7 @@ describe('buildChatRows', () => {
   });
 
   it('leaves system messages out of the rows and of the neighbour rules', () => {
-    const rows = buildChatRows(
-      [msg('user', at(9, 0)), msg('system', at(9, 1)), msg('user', at(9, 2))],
-      NOW,
-    );
+    const rows = buildChatRows([msg('user', at(9, 0)), msg('system', at(9, 1)), msg('user', at(9, 2))], NOW);
     expect(rows.map((r) => r.msg.role)).toEqual(['user', 'user']);
     expect(rows[1]?.showHeader).toBe(false);
   });

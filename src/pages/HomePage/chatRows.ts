@@ -100,11 +100,7 @@ export function buildChatRows(messages: readonly _ChatMsg[], now: Date = new Dat
   messages.forEach((msg, index) => {
     if (msg.role === 'system') return;
     const separator = previous === null ? line(_relativeDayLabel(msg.time, now)) : _buildTimeSeparator(previous, msg, now);
-    const showHeader =
-      previous === null ||
-      separator !== null ||
-      previous.role !== msg.role ||
-      wholeUnits(previous.time, msg.time, MINUTE_MS) >= 5;
+    const showHeader = previous === null || separator !== null || previous.role !== msg.role || wholeUnits(previous.time, msg.time, MINUTE_MS) >= 5;
     rows.push({
       msg,
       separator,

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { HomeCard } from '../../models/homeCard';
-import { _activeHomeCard, _cardKey, _cardStyle, _cardText, _getPlaceholderHint, _greetingFor, _secondaryHomeCards, _visibleHomeCards, insightShareLabel, nextRotation } from './homeCards';
+import {
+  _activeHomeCard,
+  _cardKey,
+  _cardStyle,
+  _cardText,
+  _getPlaceholderHint,
+  _greetingFor,
+  _secondaryHomeCards,
+  _visibleHomeCards,
+  insightShareLabel,
+  nextRotation,
+} from './homeCards';
 
 const at = (hour: number, minute = 0) => new Date(2025, 2, 12, hour, minute);
 const card = (type: string, meta: HomeCard['meta'] = null, text = `${type} text`): HomeCard => ({ type, text, priority: null, meta });

@@ -76,8 +76,7 @@ function insightText(text: string, meta: HomeCard['meta']): CardText {
 }
 
 /** `template` with the value filled in, or `text` when the value is empty. */
-const withValue = (value: string | null, text: string, template: (v: string) => string): string =>
-  value ? template(value) : text;
+const withValue = (value: string | null, text: string, template: (v: string) => string): string => (value ? template(value) : text);
 
 export function _cardText(type: string, text: string, meta: HomeCard['meta'], nowMs: number): CardText {
   const label = typeof meta?.label === 'string' ? meta.label : null;
@@ -192,11 +191,7 @@ export function _visibleHomeCards(cards: readonly HomeCard[], dismissed: Readonl
 
 export function _activeHomeCard(visible: readonly HomeCard[], rotation: number): HomeCard | null {
   if (visible.length === 0) return null;
-  return (
-    visible.find((card) => card.type === 'overdue') ??
-    visible.find((card) => card.type === 'due_today') ??
-    visible[rotation % visible.length]!
-  );
+  return visible.find((card) => card.type === 'overdue') ?? visible.find((card) => card.type === 'due_today') ?? visible[rotation % visible.length]!;
 }
 
 export function _secondaryHomeCards(visible: readonly HomeCard[], active: HomeCard | null): HomeCard[] {

@@ -39,7 +39,10 @@ function setup(answers: Answers = {}) {
   const sentTexts = () => sent.mock.calls.map(([draft]) => draft.text);
   const s = () => store.getState();
   const posts = () =>
-    request.mock.calls.map(([req]) => req).filter((req) => req.method === 'POST' && req.path !== '/stats/achievements/check').map((req) => [req.path, req.body]);
+    request.mock.calls
+      .map(([req]) => req)
+      .filter((req) => req.method === 'POST' && req.path !== '/stats/achievements/check')
+      .map((req) => [req.path, req.body]);
   const tracked = () => (deps.track as ReturnType<typeof vi.fn>).mock.calls;
   return { store, s, deps, request, submit, sent, sentTexts, posts, tracked, open: (params: HomeRouteArgs = NO_PARAMS) => s()._open(params) };
 }
@@ -103,9 +106,21 @@ describe('loading the cards', () => {
 
 describe('dismissing a card', () => {
   it.each([
-    ['a follow-up with a card key', card('followup', { cardKey: 'k', sourceType: 'todo', sourceId: 't1' }), [['/stats/followup/action', { sourceType: 'todo', sourceId: 't1', action: 'dismiss' }]]],
-    ['a follow-up without one', card('followup_goal', { sourceType: 'goal', sourceId: 'g1' }), [['/stats/followup/action', { sourceType: 'goal', sourceId: 'g1', action: 'dismiss' }]]],
-    ['an anniversary with a card key', card('recall_anniversary', { cardKey: 'a1', subject: '青岛' }), [['/stats/home-card/dismiss', { cardType: 'recall_anniversary', cardKey: 'a1', action: 'dismiss' }]]],
+    [
+      'a follow-up with a card key',
+      card('followup', { cardKey: 'k', sourceType: 'todo', sourceId: 't1' }),
+      [['/stats/followup/action', { sourceType: 'todo', sourceId: 't1', action: 'dismiss' }]],
+    ],
+    [
+      'a follow-up without one',
+      card('followup_goal', { sourceType: 'goal', sourceId: 'g1' }),
+      [['/stats/followup/action', { sourceType: 'goal', sourceId: 'g1', action: 'dismiss' }]],
+    ],
+    [
+      'an anniversary with a card key',
+      card('recall_anniversary', { cardKey: 'a1', subject: '青岛' }),
+      [['/stats/home-card/dismiss', { cardType: 'recall_anniversary', cardKey: 'a1', action: 'dismiss' }]],
+    ],
     ['a first record', card('first_record', { cardKey: 'f', examples: ['x'] }), []],
     ['an insight, its id one path segment', card('insight', { id: 'a/b', cardKey: 'k' }), [['/insights/a%2Fb/dismiss', undefined]]],
   ])('%s posts only what belongs to its type', async (_, c, posts) => {
@@ -155,7 +170,7 @@ describe('insight analytics', () => {
 describe('tapping a card', () => {
   it.each([
     ['a todo card', '/space?tab=tasks', (t: ReturnType<typeof setup>) => t.s()._triggerHomeCard(card('overdue'))],
-    ['the header\'s 空间', '/space', (t: ReturnType<typeof setup>) => void t.s()._openSpace()],
+    ["the header's 空间", '/space', (t: ReturnType<typeof setup>) => void t.s()._openSpace()],
   ])('opens its screen from %s without dismissing a card, and loads the cards once on return', async (_, route, open) => {
     const closed = deferred<void>();
     const t = setup({ cards: [card('overdue')] });

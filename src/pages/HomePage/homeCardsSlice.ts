@@ -215,10 +215,7 @@ export function createHomeCardsSlice({ set, get, deps, screen, isShown, tasks }:
         if (id !== undefined && id !== null) ignoreFailure('insight dismiss', dismissInsight(deps, String(id)));
       }
       if (isFollowupType(card.type) && meta !== null) {
-        ignoreFailure(
-          'followup action',
-          postFollowupAction(deps, { sourceType: meta.sourceType, sourceId: meta.sourceId, action: followupAction }),
-        );
+        ignoreFailure('followup action', postFollowupAction(deps, { sourceType: meta.sourceType, sourceId: meta.sourceId, action: followupAction }));
       }
       get()._trackActiveInsightView();
     },

@@ -142,7 +142,9 @@ describe('the screen parameters', () => {
 
   it('continues from `focusMessage`: its thread and trimmed reply hint, applied once', async () => {
     const reply = wire.message('a1', { role: 'assistant', threadId: 't7', meta: JSON.stringify({ replyHint: '  明天有什么安排？ ' }) });
-    const t = setup({ answers: [{ messages: [wire.message('u2', { threadId: 't8' }), reply] }, { messages: [wire.message('u2', { threadId: 't8' }), reply] }] });
+    const t = setup({
+      answers: [{ messages: [wire.message('u2', { threadId: 't8' }), reply] }, { messages: [wire.message('u2', { threadId: 't8' }), reply] }],
+    });
     t.open({ ...NO_PARAMS, focusMessage: 'a1' });
     await vi.advanceTimersByTimeAsync(0);
     expect(t.s()).toMatchObject({ _threadId: 't7', _placeholderHint: '明天有什么安排？', _appliedFocusMessage: 'a1' });

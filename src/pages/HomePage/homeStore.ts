@@ -81,7 +81,8 @@ interface HomeScreenActions {
 
 /** The chat screen's state: each slice's state and actions, and the screen's own. */
 export interface HomeState
-  extends HomeScreenState,
+  extends
+    HomeScreenState,
     TimelineState,
     SendState,
     StepsState,
@@ -361,7 +362,12 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
           _messages: s._messages.slice(0, index),
         });
         // The message goes again as it was, with its own photo and quote; what the user is typing stays.
-        await get()._sendMessage({ text: message.content, image: message.imageBytes, quoteText: message.quoteText, quoteFromRole: message.quoteFromRole });
+        await get()._sendMessage({
+          text: message.content,
+          image: message.imageBytes,
+          quoteText: message.quoteText,
+          quoteFromRole: message.quoteFromRole,
+        });
       },
 
       ...timeline.actions,

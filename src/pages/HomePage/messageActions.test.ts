@@ -45,7 +45,9 @@ describe('message actions on the chat screen', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const reply = wireMessage('a1', 'assistant', '好的[card]{"type":"person","payload":{"name":"王芳"}}[/card]', { meta: JSON.stringify({ feedback: 'bad' }) });
+  const reply = wireMessage('a1', 'assistant', '好的[card]{"type":"person","payload":{"name":"王芳"}}[/card]', {
+    meta: JSON.stringify({ feedback: 'bad' }),
+  });
   const question = wireMessage('u1', 'user', '王芳是谁');
 
   async function openWith(firstPage: unknown[]) {
@@ -96,12 +98,60 @@ describe('message actions on the chat screen', () => {
   it.each<[string, Tap[], number[], string | null]>([
     ['one tap that succeeds', [['good', 'ok']], [0], 'good'],
     ['one tap that fails', [['good', 'fail']], [0], 'bad'],
-    ['two taps that both fail', [['good', 'fail'], [null, 'fail']], [0, 1], 'bad'],
-    ['two taps that both fail, answered out of order', [['good', 'fail'], [null, 'fail']], [1, 0], 'bad'],
-    ['a first tap that fails, a second that succeeds', [['good', 'fail'], [null, 'ok']], [0, 1], null],
-    ['a first tap that succeeds, a second that fails', [['good', 'ok'], [null, 'fail']], [0, 1], 'good'],
-    ['a first that succeeds, a second that fails first', [['good', 'ok'], [null, 'fail']], [1, 0], 'good'],
-    ['two taps that both succeed, answered out of order', [['good', 'ok'], [null, 'ok']], [1, 0], null],
+    [
+      'two taps that both fail',
+      [
+        ['good', 'fail'],
+        [null, 'fail'],
+      ],
+      [0, 1],
+      'bad',
+    ],
+    [
+      'two taps that both fail, answered out of order',
+      [
+        ['good', 'fail'],
+        [null, 'fail'],
+      ],
+      [1, 0],
+      'bad',
+    ],
+    [
+      'a first tap that fails, a second that succeeds',
+      [
+        ['good', 'fail'],
+        [null, 'ok'],
+      ],
+      [0, 1],
+      null,
+    ],
+    [
+      'a first tap that succeeds, a second that fails',
+      [
+        ['good', 'ok'],
+        [null, 'fail'],
+      ],
+      [0, 1],
+      'good',
+    ],
+    [
+      'a first that succeeds, a second that fails first',
+      [
+        ['good', 'ok'],
+        [null, 'fail'],
+      ],
+      [1, 0],
+      'good',
+    ],
+    [
+      'two taps that both succeed, answered out of order',
+      [
+        ['good', 'ok'],
+        [null, 'ok'],
+      ],
+      [1, 0],
+      null,
+    ],
   ])('after %s the thumb shows what the service last confirmed', async (_, taps, answerOrder, final) => {
     const h = await openWith([reply, question]);
     const answers = taps.map(() => deferred<unknown>());

@@ -59,4 +59,3 @@ export function userMessageBefore(messages: readonly _ChatMsg[], message: _ChatM
   }
   return null;
 }
-

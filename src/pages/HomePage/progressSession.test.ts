@@ -13,7 +13,10 @@ describe('a progress session', () => {
       type: 'progress_init',
       sessionId: 's1',
       title: '正在翻找',
-      phases: [{ key: 'gather', label: '查找' }, { key: null, label: null }],
+      phases: [
+        { key: 'gather', label: '查找' },
+        { key: null, label: null },
+      ],
     });
     expect(session).toEqual({
       sessionId: 's1',
@@ -55,7 +58,11 @@ describe('a progress session', () => {
   });
 
   it('is completed by "deliver" done even without such a phase, and stays completed', () => {
-    const session = apply(_progressSessionFromInit({ type: 'progress_init', sessionId: 's', title: null, phases: null }), phase('deliver', 'done'), phase('deliver', 'start'));
+    const session = apply(
+      _progressSessionFromInit({ type: 'progress_init', sessionId: 's', title: null, phases: null }),
+      phase('deliver', 'done'),
+      phase('deliver', 'start'),
+    );
     expect(session).toMatchObject({ phases: [], completed: true });
   });
 

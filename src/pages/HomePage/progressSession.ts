@@ -57,9 +57,7 @@ export function _applyProgressEvent(session: _ProgressSession, event: ProgressCh
       const status = event.status === null ? undefined : PHASE_STATUS[event.status];
       const index = session.phases.findIndex((phase) => phase.key === event.phase);
       const phases =
-        index < 0 || status === undefined
-          ? session.phases
-          : session.phases.map((phase, i) => (i === index ? { ...phase, status } : phase));
+        index < 0 || status === undefined ? session.phases : session.phases.map((phase, i) => (i === index ? { ...phase, status } : phase));
       const completed = session.completed || (event.status === 'done' && event.phase === 'deliver');
       return phases === session.phases && completed === session.completed ? session : { ...session, phases, completed };
     }

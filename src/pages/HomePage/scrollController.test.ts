@@ -109,7 +109,11 @@ function growingScroller() {
   let top = 0;
   Object.defineProperty(element, 'clientHeight', { configurable: true, value: 1_000 });
   Object.defineProperty(element, 'scrollHeight', { configurable: true, get: () => height });
-  Object.defineProperty(element, 'scrollTop', { configurable: true, get: () => top, set: (value: number) => (top = Math.min(value, height - 1_000)) });
+  Object.defineProperty(element, 'scrollTop', {
+    configurable: true,
+    get: () => top,
+    set: (value: number) => (top = Math.min(value, height - 1_000)),
+  });
   /** The height changes; the observer hears of it after the layout, unless `observed` is false. */
   const grow = (by: number, observed = true) => {
     height += by;

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { bytesToBase64, composeMessage, sendBody, type SendDraft } from './sendBody';
 
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff]);
-const draft = (changes: Partial<SendDraft>): SendDraft => ({ input: '', imageBytes: null, quoteText: null, quoteFromRole: null, fromVoice: false, ...changes });
+const draft = (changes: Partial<SendDraft>): SendDraft => ({
+  input: '',
+  imageBytes: null,
+  quoteText: null,
+  quoteFromRole: null,
+  fromVoice: false,
+  ...changes,
+});
 const none = { threadId: null, location: null, imageUrl: null };
 
 describe('the message sent', () => {
@@ -44,7 +51,13 @@ describe('the message sent', () => {
       { text: '到了' },
       { content: '到了', inputType: 'text', threadId: 't1', location: '杭州市西湖区' },
     ],
-    ['an address without a photo is not sent', draft({ input: '嗯' }), { ...none, imageUrl: 'https://cdn/p.jpg' }, { text: '嗯' }, { content: '嗯', inputType: 'text' }],
+    [
+      'an address without a photo is not sent',
+      draft({ input: '嗯' }),
+      { ...none, imageUrl: 'https://cdn/p.jpg' },
+      { text: '嗯' },
+      { content: '嗯', inputType: 'text' },
+    ],
   ])('%s', (_case, given, extras, shown, body) => {
     const message = composeMessage(given);
     expect(message.text).toBe(shown.text);

@@ -81,7 +81,12 @@ describe('a newest page asked for before the send, answered', () => {
     t.pageAnswers.push(timelinePage([STORED_REPLY, STORED_QUESTION, ...OLDER]));
     await t.s()._loadTimeline({ silent: true });
     expect(t.roles()).toEqual(['user: 旧问题', 'assistant: 旧回答', 'user: 问题', 'assistant: 完整的回答']);
-    expect(t.s()._messages.slice(-2).map((m) => m.key)).toEqual(keys.slice(-2));
+    expect(
+      t
+        .s()
+        ._messages.slice(-2)
+        .map((m) => m.key),
+    ).toEqual(keys.slice(-2));
   });
 });
 
@@ -237,7 +242,12 @@ describe('retrying', () => {
     t.store.setState((s) => ({ _messages: [...s._messages, { ...s._messages.at(-1)!, key: 'other', messageId: 'u9', content: '别处的消息' }] }));
     t.reply().push(events.error('出错了'));
     await sent;
-    expect(t.s()._messages.filter((m) => m.failed).map((m) => m.content)).toEqual(['我的问题']);
+    expect(
+      t
+        .s()
+        ._messages.filter((m) => m.failed)
+        .map((m) => m.content),
+    ).toEqual(['我的问题']);
   });
 });
 
@@ -288,7 +298,10 @@ describe('a question of the history left without its reply', () => {
   ])('%s: the chat waits for the reply as after a cut (%s polls)', async (_case, minutesAgo, polls) => {
     vi.setSystemTime(new Date('2025-03-12T08:00:00Z'));
     const t = sendHarness({
-      firstPage: [wireMessage('u1', 'user', '刚才的问题', { createdAt: recent(minutesAgo) }), wireMessage('a0', 'assistant', '早先的回答', { createdAt: recent(60) })],
+      firstPage: [
+        wireMessage('u1', 'user', '刚才的问题', { createdAt: recent(minutesAgo) }),
+        wireMessage('a0', 'assistant', '早先的回答', { createdAt: recent(60) }),
+      ],
     });
     t.pollAnswers.push(timelinePage([wireMessage('a1', 'assistant', '这是回复', { createdAt: recent(0) })]));
     await t.open();
@@ -332,7 +345,9 @@ describe('a send that fails before the service acknowledged it', () => {
     await t.open();
     t.store.setState({ _quoteText: '先前的话', _quoteFromRole: 'assistant' });
     const sent = t.send('带引用的问题');
-    t.reply().push(events.init()).fail(new ApiError('connectionError', 'POST', '/thoughts'));
+    t.reply()
+      .push(events.init())
+      .fail(new ApiError('connectionError', 'POST', '/thoughts'));
     await sent;
     const question = t.s()._messages.find((m) => m.role === 'user' && m.failed)!;
     t.s()._setInputText('正在打的字');
@@ -350,7 +365,9 @@ describe('a send that fails before the service acknowledged it', () => {
     const t = sendHarness();
     await t.open();
     const sent = t.send('你好');
-    t.reply().push(events.ack('t1', 'u1')).fail(new ApiError('connectionError', 'POST', '/thoughts'));
+    t.reply()
+      .push(events.ack('t1', 'u1'))
+      .fail(new ApiError('connectionError', 'POST', '/thoughts'));
     await t.settle();
     vi.spyOn(t.s(), '_isHomeRouteActive').mockReturnValue(false);
     await vi.advanceTimersByTimeAsync(2_000 * 30);

@@ -26,7 +26,14 @@ describe('starting a send', () => {
     const system = createChatMsg({ role: 'system', content: 'note' });
     t.store.setState((s) => ({ _messages: [...s._messages, system], _quoteText: '明天开会', _quoteFromRole: 'assistant' }));
     void t.send('  好的  ');
-    expect(t.s()).toMatchObject({ _isSending: true, _isStreaming: true, _inputText: '', _quoteText: null, _quoteFromRole: null, _showProgressDetail: false });
+    expect(t.s()).toMatchObject({
+      _isSending: true,
+      _isStreaming: true,
+      _inputText: '',
+      _quoteText: null,
+      _quoteFromRole: null,
+      _showProgressDetail: false,
+    });
     expect(t.roles()).toEqual([`assistant: ${WELCOME_TEXT}`, 'user: 好的']);
     expect(t.s()._messages[1]).toMatchObject({ quoteText: '明天开会', quoteFromRole: 'assistant', messageId: null });
     expect(t.s()._sendInProgress()).toBe(true);
@@ -180,7 +187,15 @@ describe('the events of the reply', () => {
     t.reply().push(events.done('你好呀 👋', { threadId: 't3' }), events.delta('多余的'));
     await sent;
     const reply = t.s()._messages.at(-1);
-    expect(reply).toMatchObject({ role: 'assistant', content: '你好呀 👋', fullContent: '你好呀 👋', followUp: '再说说', threadId: 't3', messageId: 'a1', steps: ['🔍 查找'] });
+    expect(reply).toMatchObject({
+      role: 'assistant',
+      content: '你好呀 👋',
+      fullContent: '你好呀 👋',
+      followUp: '再说说',
+      threadId: 't3',
+      messageId: 'a1',
+      steps: ['🔍 查找'],
+    });
     expect(t.s()).toMatchObject({
       _threadId: 't3',
       _pendingThreadId: null,
@@ -248,7 +263,9 @@ describe('the events of the reply', () => {
     const t = sendHarness();
     await t.open();
     const sent = t.send('你好');
-    t.reply().push({ type: 'record', data: { id: 'r1' } }, { type: 'heartbeat' }, { note: 'no type' }).end();
+    t.reply()
+      .push({ type: 'record', data: { id: 'r1' } }, { type: 'heartbeat' }, { note: 'no type' })
+      .end();
     await sent;
     expect(t.roles()).toEqual([`assistant: ${WELCOME_TEXT}`, 'user: 你好']);
     expect(t.s()).toMatchObject({ _isSending: false, _isStreaming: false });
@@ -305,7 +322,9 @@ describe('a stream that fails', () => {
     const t = sendHarness();
     await t.open();
     const sent = t.send('你好');
-    t.reply().push(events.init(), events.trace({ type: 'tool_start', label: '查找很久很久' }), events.delta('半句')).end();
+    t.reply()
+      .push(events.init(), events.trace({ type: 'tool_start', label: '查找很久很久' }), events.delta('半句'))
+      .end();
     await sent;
     expect(t.s()._messages.at(-1)).toMatchObject({ role: 'assistant', content: '半句', steps: ['🔍 查找很久很久'] });
     expect(t.s()).toMatchObject({ _isSending: false, _isStreaming: false, _streamingKey: null, _typingStep: '', _stepQueue: [] });
@@ -433,7 +452,7 @@ describe('the fallback poll', () => {
     return { _messages: messages, _pendingThreadId: 't1', _pendingUserMessageId: 'u1' };
   }
 
-  it('takes the assistant message of the answer and replaces this send\'s own placeholder', async () => {
+  it("takes the assistant message of the answer and replaces this send's own placeholder", async () => {
     const t = sendHarness();
     await t.open();
     const placeholder = createChatMsg({ role: 'assistant', content: '一半' });
@@ -477,7 +496,12 @@ describe('the fallback poll', () => {
   it('ends at its first attempt, without a toast or a second copy, when the reply is already shown', async () => {
     const t = sendHarness();
     await t.open();
-    t.store.setState(pending([createChatMsg({ role: 'user', content: '你好', messageId: 'u1' }), createChatMsg({ role: 'assistant', content: '回答', messageId: 'a1' })]));
+    t.store.setState(
+      pending([
+        createChatMsg({ role: 'user', content: '你好', messageId: 'u1' }),
+        createChatMsg({ role: 'assistant', content: '回答', messageId: 'a1' }),
+      ]),
+    );
     t.pollAnswers.push(timelinePage([wireMessage('a1', 'assistant', '回答')]));
     const poll = t.s()._pollForCompletion();
     await vi.advanceTimersByTimeAsync(2_000);
@@ -528,7 +552,10 @@ describe('a reply shown twice', () => {
     await vi.advanceTimersByTimeAsync(30);
     t.s()._resetStreamingSession();
     t.store.setState({
-      _messages: [createChatMsg({ role: 'user', content: '你好', messageId: 'u1' }), createChatMsg({ role: 'assistant', content: '你好呀', messageId: 'a1' })],
+      _messages: [
+        createChatMsg({ role: 'user', content: '你好', messageId: 'u1' }),
+        createChatMsg({ role: 'assistant', content: '你好呀', messageId: 'a1' }),
+      ],
     });
     t.reply().push(events.delta('呀'));
     await vi.advanceTimersByTimeAsync(30);

@@ -524,7 +524,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     } finally {
       endSend(run, owner);
     }
-};
+  };
 
   const actions: SendActions = {
     _sendInProgress() {
@@ -535,11 +535,17 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       const fromVoice = get()._lastInputWasVoice;
       set({ _lastInputWasVoice: false });
       const s = get();
-      await send({ input: s._inputText, image: s._imageBytes, quoteText: s._quoteText, quoteFromRole: s._quoteFromRole }, { fromInput: true, fromVoice });
+      await send(
+        { input: s._inputText, image: s._imageBytes, quoteText: s._quoteText, quoteFromRole: s._quoteFromRole },
+        { fromInput: true, fromVoice },
+      );
     },
 
     async _sendMessage(draft) {
-      await send({ input: draft.text, image: draft.image ?? null, quoteText: draft.quoteText ?? null, quoteFromRole: draft.quoteFromRole ?? null }, { fromInput: false, fromVoice: false });
+      await send(
+        { input: draft.text, image: draft.image ?? null, quoteText: draft.quoteText ?? null, quoteFromRole: draft.quoteFromRole ?? null },
+        { fromInput: false, fromVoice: false },
+      );
     },
 
     _cancelStreaming() {

@@ -16,7 +16,13 @@ afterEach(() => {
 describe('the newest page', () => {
   it('replaces the list oldest first, takes the newest thread and reveals the list after two frames', async () => {
     const t = setup({
-      answers: [{ messages: [wire.message('m3', { threadId: 't9' }), wire.message('m2'), wire.message('m1')], hasMore: true, nextCursor: { before: 'b', beforeId: 'm1' } }],
+      answers: [
+        {
+          messages: [wire.message('m3', { threadId: 't9' }), wire.message('m2'), wire.message('m1')],
+          hasMore: true,
+          nextCursor: { before: 'b', beforeId: 'm1' },
+        },
+      ],
     });
     t.open();
     expect(t.s()._isLoadingTimeline).toBe(true);
@@ -127,7 +133,11 @@ describe('older pages', () => {
 
   it('from before a newest-page load are dropped, since that page replaces the list', async () => {
     const older = deferred<unknown>();
-    const t = await openWith(page(['m5'], { hasMore: true, cursor: { before: 'c', beforeId: 'm5' } }), older.promise, page(['m7', 'm6'], { hasMore: true, cursor: { before: 'c6', beforeId: 'm6' } }));
+    const t = await openWith(
+      page(['m5'], { hasMore: true, cursor: { before: 'c', beforeId: 'm5' } }),
+      older.promise,
+      page(['m7', 'm6'], { hasMore: true, cursor: { before: 'c6', beforeId: 'm6' } }),
+    );
     t.s()._handleChatScroll(0);
     const signal = t.timelineRequests()[1]?.signal;
     await t.s()._loadTimeline({ silent: true });

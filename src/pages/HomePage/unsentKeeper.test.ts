@@ -30,7 +30,9 @@ async function openChat(prefs: Prefs, account: string | null = 'u1', keeps = () 
 async function failedSend(t: Awaited<ReturnType<typeof openChat>>, text: string) {
   t.store.setState({ _imageBytes: new Uint8Array([1, 2, 3]), _quoteText: '之前的话', _quoteFromRole: 'assistant' });
   const sent = t.send(text);
-  t.reply().push(events.init()).fail(new ApiError('connectionError', 'POST', '/thoughts'));
+  t.reply()
+    .push(events.init())
+    .fail(new ApiError('connectionError', 'POST', '/thoughts'));
   await sent;
 }
 

@@ -111,7 +111,9 @@ interface KeeperDeps {
  * Keeps the account's unsent messages and the input's draft in the preferences while the chat is open,
  * and puts them back when it opens: a reload, a restart or a sign-in again loses nothing the user wrote.
  */
-export function keepUnsentAndDraft({ store, preferences, accountId, unacknowledgedKey, isShown, keepsAccountData, log }: KeeperDeps): { stop(): void } {
+export function keepUnsentAndDraft({ store, preferences, accountId, unacknowledgedKey, isShown, keepsAccountData, log }: KeeperDeps): {
+  stop(): void;
+} {
   const unsentKey = accountDataKey('chat_unsent', accountId);
   const draftKey = accountDataKey('chat_draft', accountId);
   let written = { unsent: null as string | null, draft: null as string | null };

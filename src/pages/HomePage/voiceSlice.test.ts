@@ -30,7 +30,11 @@ function setup(options: { permitted?: boolean; connect?: 'ok' | 'hang' | Error; 
       const socket = new FakeAsrSocket();
       socket.hangConnect = options.connect === 'hang';
       sockets.push(socket);
-      return RealtimeAsrChannel.connect('wss://svc.test/api/media/voice/realtime', 'tok', 'client', 'trace', { socket, log: () => undefined, signal });
+      return RealtimeAsrChannel.connect('wss://svc.test/api/media/voice/realtime', 'tok', 'client', 'trace', {
+        socket,
+        log: () => undefined,
+        signal,
+      });
     }),
     uploadSseStream: vi.fn((form: FormData) => {
       const next = uploads.shift() ?? [];
@@ -103,7 +107,10 @@ function setup(options: { permitted?: boolean; connect?: 'ok' | 'hang' | Error; 
     uploadedPcm: () => h.uploadedWavs.map((wav) => [..._extractPcmFromWav(wav)]),
     /** The audio frames the socket carried, after the auth frame. */
     audioFrames: () => socket().frames.filter((f) => Array.isArray(f)),
-    controlFrames: () => socket().frames.filter((f): f is string => typeof f === 'string').map((f) => (JSON.parse(f) as { type: string }).type),
+    controlFrames: () =>
+      socket()
+        .frames.filter((f): f is string => typeof f === 'string')
+        .map((f) => (JSON.parse(f) as { type: string }).type),
   };
   return h;
 }
@@ -248,7 +255,15 @@ describe('voice input', () => {
   });
 
   it('no connection at all: the file recording is uploaded on release', async () => {
-    const h = setup({ connect: new Error('WebSocket connect failed'), uploads: [[{ type: 'partial', text: '记得' }, { type: 'done', text: '记得带伞' }]] });
+    const h = setup({
+      connect: new Error('WebSocket connect failed'),
+      uploads: [
+        [
+          { type: 'partial', text: '记得' },
+          { type: 'done', text: '记得带伞' },
+        ],
+      ],
+    });
     await h.startRecording();
     await h.advance(0);
     expect(h.recorder.running).toBe('file');
@@ -433,39 +448,45 @@ describe('the release while the channel is not ready', () => {
     ['no "ready" at all', 'ok', null, null, 'upload'],
     ['a handshake never answered', 'hang', null, null, 'upload'],
     ['a handshake answered at 6 s, then no "ready"', 'hang', null, 6_000, 'upload'],
-  ] as const)('%s: the microphone is off from the release, "识别中..." shows, and the held audio goes out once', async (_case, connect, readyAt, answerAt, via) => {
-    const h = await holdTwoSecondsAndLetGo(connect);
-    const socket = h.socket();
-    expect(h.recorder.running).toBeNull();
-    expect(h.recognising()).toBe(true);
-    h.chunk(3, 3);
-    // The 10 s count from the start of the connect, 2 s before the release.
-    const times = ([readyAt, answerAt] as (number | null)[]).filter((t): t is number => t !== null).sort((a, b) => a - b);
-    let elapsed = 2_000;
-    for (const at of times) {
-      await h.advance(at - elapsed);
-      elapsed = at;
-      if (at === answerAt) socket.answerConnect();
-      if (at === readyAt) await h.serviceSays({ type: 'ready' });
-    }
-    if (via === 'socket') {
-      expect(h.audioFrames()).toEqual([[1, 1], [2, 2]]);
-      await h.serviceSays({ type: 'done', text: '下午三点开会' });
-    } else {
-      await h.advance(9_999 - elapsed);
-      expect(h.uploadedWavs).toEqual([]);
+  ] as const)(
+    '%s: the microphone is off from the release, "识别中..." shows, and the held audio goes out once',
+    async (_case, connect, readyAt, answerAt, via) => {
+      const h = await holdTwoSecondsAndLetGo(connect);
+      const socket = h.socket();
+      expect(h.recorder.running).toBeNull();
       expect(h.recognising()).toBe(true);
-      await h.advance(1);
-      expect(h.uploadedPcm()).toEqual([[1, 1, 2, 2]]);
-      expect(socket.closes).toBe(1);
-    }
-    expect(h.sent).toEqual([{ text: '下午三点开会', voice: true }]);
-    expect(h.recognising()).toBe(false);
-    await h.advance(20_000);
-    expect(h.sent).toHaveLength(1);
-    expect(h.deps.showTopError).not.toHaveBeenCalled();
-    expect(vi.getTimerCount()).toBe(0);
-  });
+      h.chunk(3, 3);
+      // The 10 s count from the start of the connect, 2 s before the release.
+      const times = ([readyAt, answerAt] as (number | null)[]).filter((t): t is number => t !== null).sort((a, b) => a - b);
+      let elapsed = 2_000;
+      for (const at of times) {
+        await h.advance(at - elapsed);
+        elapsed = at;
+        if (at === answerAt) socket.answerConnect();
+        if (at === readyAt) await h.serviceSays({ type: 'ready' });
+      }
+      if (via === 'socket') {
+        expect(h.audioFrames()).toEqual([
+          [1, 1],
+          [2, 2],
+        ]);
+        await h.serviceSays({ type: 'done', text: '下午三点开会' });
+      } else {
+        await h.advance(9_999 - elapsed);
+        expect(h.uploadedWavs).toEqual([]);
+        expect(h.recognising()).toBe(true);
+        await h.advance(1);
+        expect(h.uploadedPcm()).toEqual([[1, 1, 2, 2]]);
+        expect(socket.closes).toBe(1);
+      }
+      expect(h.sent).toEqual([{ text: '下午三点开会', voice: true }]);
+      expect(h.recognising()).toBe(false);
+      await h.advance(20_000);
+      expect(h.sent).toHaveLength(1);
+      expect(h.deps.showTopError).not.toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 
   it('a second hold in each wait starts nothing, and the first recording is still sent once', async () => {
     for (const wait of ['ready', 'done', 'upload'] as const) {
@@ -555,7 +576,15 @@ describe('the text a voice message leaves in the field', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['a draft and partials', '买菜', [{ type: 'partial', text: '晚上' }, { type: 'partial', text: '晚上跑步' }], '晚上跑步'],
+    [
+      'a draft and partials',
+      '买菜',
+      [
+        { type: 'partial', text: '晚上' },
+        { type: 'partial', text: '晚上跑步' },
+      ],
+      '晚上跑步',
+    ],
     ['a draft and no partials', '买菜', [], null],
     ['partials and no draft', '', [{ type: 'partial', text: '晚上跑步' }], '晚上跑步'],
     ['neither', '', [], null],
@@ -635,14 +664,21 @@ describe('the upload of a recording', () => {
   }
 
   it('partial texts fill the input; a stream ending without "done" sends the input text', async () => {
-    const h = await recordAndUpload([{ type: 'partial', text: '晚上' }, { type: 'partial', text: '晚上跑步' }]);
+    const h = await recordAndUpload([
+      { type: 'partial', text: '晚上' },
+      { type: 'partial', text: '晚上跑步' },
+    ]);
     expect(h.sent).toEqual([{ text: '晚上跑步', voice: true }]);
   });
 
   it.each([
     ['an error event', [{ type: 'error' }], '语音识别失败，请重试'],
     ['no answer head in time', new ApiError('receiveTimeout', 'POST', '/media/voice/stream'), '网络连接超时，请重试'],
-    ['an answer that stalls after its first event', [{ type: 'partial', text: '晚' }, new ApiError('receiveTimeout', 'POST', '/media/voice/stream')], '语音识别失败，请重试'],
+    [
+      'an answer that stalls after its first event',
+      [{ type: 'partial', text: '晚' }, new ApiError('receiveTimeout', 'POST', '/media/voice/stream')],
+      '语音识别失败，请重试',
+    ],
     ['a failure about the permission', new Error('没有录音权限'), '请允许麦克风权限'],
     ['nothing recognised', [{ type: 'done', text: '' }], '未识别到语音内容'],
   ] as const)('%s gives one red toast and the rest state', async (_case, upload, toast) => {

@@ -515,7 +515,11 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       const channel = asrChannel;
       const waitingForChannel = !s._asrStreaming && (channel !== null || s._pcmBuffer.length > 0 || connecting?.recording === recording);
       // From the release until its text is sent or its failure shown, "识别中..." stands in place of the bar.
-      set({ _isRecording: false, _voiceHoldPending: false, ...(s._asrStreaming || waitingForChannel ? { _voiceStatus: 'transcribing' as const } : {}) });
+      set({
+        _isRecording: false,
+        _voiceHoldPending: false,
+        ...(s._asrStreaming || waitingForChannel ? { _voiceStatus: 'transcribing' as const } : {}),
+      });
       quietly(live.updatePhase());
       if (s._asrStreaming && channel) {
         await stopRecorder();

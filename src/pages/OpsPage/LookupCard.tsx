@@ -120,18 +120,24 @@ function ThoughtBox({ thought, userId, actions }: { thought: JsonMap; userId: st
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         <div style={{ flex: 1, fontSize: 11, color: c.secondary, ...clampLines(2) }}>{opsText(thought, 'content') ?? ''}</div>
         {id !== null ? copyButton('复制记录 id', id, '已复制记录 id', actions) : null}
-        {userId !== null && id !== null
-          ? deleted
-            ? <_iconBtn icon={<RestoreFromTrashIcon />} tooltip="恢复记录" onClick={() => actions._setThoughtDeleted(userId, id, false)} />
-            : <_iconBtn icon={<DeleteOutlineIcon />} tooltip="软删除记录" onClick={() => actions._setThoughtDeleted(userId, id, true)} />
-          : null}
+        {userId !== null && id !== null ? (
+          deleted ? (
+            <_iconBtn icon={<RestoreFromTrashIcon />} tooltip="恢复记录" onClick={() => actions._setThoughtDeleted(userId, id, false)} />
+          ) : (
+            <_iconBtn icon={<DeleteOutlineIcon />} tooltip="软删除记录" onClick={() => actions._setThoughtDeleted(userId, id, true)} />
+          )
+        ) : null}
       </div>
       <Gap size={2} />
       <ChipWrap gap={4} lineGap={2}>
         <_chip text={_shortDateTime(opsText(thought, 'createdAt'))} />
         {topic ? <_chip text={topic} color={c.accent} /> : null}
         {opsTrue(thought, 'actionable') ? (
-          opsTrue(thought, 'isCompleted') ? <_chip text="待办已完成" color={c.good} /> : <_chip text="待办未完成" color={c.alarm} />
+          opsTrue(thought, 'isCompleted') ? (
+            <_chip text="待办已完成" color={c.good} />
+          ) : (
+            <_chip text="待办未完成" color={c.alarm} />
+          )
         ) : null}
         {dueDate !== null ? <_chip text={`due ${_shortDateTime(dueDate)}`} color={c.blue} /> : null}
         {reminderAt !== null ? <_chip text={`提醒 ${_shortDateTime(reminderAt)}`} color={c.blue} /> : null}
@@ -168,11 +174,13 @@ function FactBox({ fact, userId, actions }: { fact: JsonMap; userId: string | nu
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         <div style={{ flex: 1, fontSize: 11, color: c.secondary, ...clampLines(2) }}>{sentence}</div>
         {id !== null ? copyButton('复制记忆 id', id, '已复制记忆 id', actions) : null}
-        {userId !== null && id !== null
-          ? active
-            ? <_iconBtn icon={<ArchiveIcon />} tooltip="归档记忆" onClick={() => actions._setMemoryStatus(userId, id, 'archived')} />
-            : <_iconBtn icon={<UnarchiveIcon />} tooltip="恢复记忆" onClick={() => actions._setMemoryStatus(userId, id, 'active')} />
-          : null}
+        {userId !== null && id !== null ? (
+          active ? (
+            <_iconBtn icon={<ArchiveIcon />} tooltip="归档记忆" onClick={() => actions._setMemoryStatus(userId, id, 'archived')} />
+          ) : (
+            <_iconBtn icon={<UnarchiveIcon />} tooltip="恢复记忆" onClick={() => actions._setMemoryStatus(userId, id, 'active')} />
+          )
+        ) : null}
       </div>
       <Gap size={2} />
       <ChipWrap gap={4} lineGap={2}>
@@ -268,7 +276,9 @@ function _buildLookupThreads({ lookup, actions }: BlockProps) {
         return (
           <div key={index} data-testid="ops-lookup-thread" style={{ marginBottom: 4 }}>
             <div style={{ display: 'flex', alignItems: 'center' }}>
-              <span style={{ flex: 1, fontSize: 13, fontWeight: 500, color: c.primary, ...oneLine }}>{opsNonEmpty(thread, 'title') ?? '(无标题)'}</span>
+              <span style={{ flex: 1, fontSize: 13, fontWeight: 500, color: c.primary, ...oneLine }}>
+                {opsNonEmpty(thread, 'title') ?? '(无标题)'}
+              </span>
               <Note>{opsText(thread, 'messageCount') ?? '0'} 条</Note>
               <Note style={{ marginLeft: 8 }}>{threadTime(opsText(thread, 'lastMessageAt'))}</Note>
               {traceId !== null ? copyButton('复制 traceId', traceId, '已复制 traceId', actions) : null}
@@ -360,7 +370,14 @@ export function _buildLookup({ lookup, lookupText, actions }: { lookup: JsonMap 
         }}
       >
         <div style={{ flex: 1, minWidth: 0 }}>
-          <TextField value={lookupText} onValue={actions.setLookupText} placeholder="输入 userId / 邮箱 / 手机" aria-label="用户查询" enterKeyHint="search" style={{ height: 40 }} />
+          <TextField
+            value={lookupText}
+            onValue={actions.setLookupText}
+            placeholder="输入 userId / 邮箱 / 手机"
+            aria-label="用户查询"
+            enterKeyHint="search"
+            style={{ height: 40 }}
+          />
         </div>
         <Button type="submit" block={false} height={40}>
           查询

@@ -31,7 +31,13 @@ export function _buildAlertBanner({ overview }: { overview: JsonMap | null }) {
   return (
     <div
       data-testid="ops-alert-banner"
-      style={{ background: withOpacity(c.alarm, 0.08), border: `1px solid ${withOpacity(c.alarm, 0.3)}`, borderRadius: 14, padding: 12, marginBottom: 12 }}
+      style={{
+        background: withOpacity(c.alarm, 0.08),
+        border: `1px solid ${withOpacity(c.alarm, 0.3)}`,
+        borderRadius: 14,
+        padding: 12,
+        marginBottom: 12,
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, color: c.alarm }}>
         <PriorityHighIcon size={18} />
@@ -118,19 +124,33 @@ function _buildFtsMetrics({ overview }: { overview: JsonMap | null }) {
         rows={[
           <>
             <_metricTile label="Agent 建 thought" value={String(created)} color={c.primary} />
-            <_metricTile label="5min 内被删" value={`${opsInt(fts, 'deletedWithin5MinCount')} · ${pct(deletedRate)}`} color={overThreshold(deletedRate, 0.1, c.alarm, c.good)} />
-            <_metricTile label="5min 内被改" value={`${opsInt(fts, 'userEditedWithin5MinCount')} · ${pct(editedRate)}`} color={overThreshold(editedRate, 0.15, c.alarm, c.good)} />
+            <_metricTile
+              label="5min 内被删"
+              value={`${opsInt(fts, 'deletedWithin5MinCount')} · ${pct(deletedRate)}`}
+              color={overThreshold(deletedRate, 0.1, c.alarm, c.good)}
+            />
+            <_metricTile
+              label="5min 内被改"
+              value={`${opsInt(fts, 'userEditedWithin5MinCount')} · ${pct(editedRate)}`}
+              color={overThreshold(editedRate, 0.15, c.alarm, c.good)}
+            />
           </>,
           <>
             <_metricTile label="对话配对" value={String(pairs)} color={c.primary} />
-            <_metricTile label="用户纠正" value={`${opsInt(fts, 'correctionHits')} · ${pct(correctionRate)}`} color={overThreshold(correctionRate, 0.05, c.alarm, c.good)} />
-            <_metricTile label="RAG cache 命中" value={`${pct(hitRate)} (${hit}/${hit + opsInt(rag, 'miss')})`} color={overThreshold(hitRate, 0.5, c.good, c.purple)} />
+            <_metricTile
+              label="用户纠正"
+              value={`${opsInt(fts, 'correctionHits')} · ${pct(correctionRate)}`}
+              color={overThreshold(correctionRate, 0.05, c.alarm, c.good)}
+            />
+            <_metricTile
+              label="RAG cache 命中"
+              value={`${pct(hitRate)} (${hit}/${hit + opsInt(rag, 'miss')})`}
+              color={overThreshold(hitRate, 0.5, c.good, c.purple)}
+            />
           </>,
         ]}
       />
-      {created < 10 && pairs < 30 ? (
-        <Note style={{ marginTop: 8 }}>样本偏小：等数据积累再看趋势（migration 之前的旧数据无 provenance）</Note>
-      ) : null}
+      {created < 10 && pairs < 30 ? <Note style={{ marginTop: 8 }}>样本偏小：等数据积累再看趋势（migration 之前的旧数据无 provenance）</Note> : null}
     </_card>
   );
 }
@@ -153,7 +173,11 @@ export function FailureTexts({ failure, gap = 0 }: { failure: JsonMap; gap?: num
   const answer = opsNonEmpty(failure, 'answer');
   return (
     <>
-      {question ? <Note color={c.secondary} style={{ marginTop: gap }}>Q: {question}</Note> : null}
+      {question ? (
+        <Note color={c.secondary} style={{ marginTop: gap }}>
+          Q: {question}
+        </Note>
+      ) : null}
       {answer ? <Note>A: {answer}</Note> : null}
     </>
   );
@@ -169,7 +193,9 @@ function TopFailure({ failure, actions }: { failure: JsonMap; actions: FailureAc
       <FailureSignalLine failure={failure} riskColor={c.alarm} />
       <FailureTexts failure={failure} />
       <div style={{ display: 'flex' }}>
-        {traceId !== null ? <_iconBtn icon={<CopyIcon />} tooltip="复制 traceId" onClick={() => actions.copyValue(traceId, '已复制 traceId')} /> : null}
+        {traceId !== null ? (
+          <_iconBtn icon={<CopyIcon />} tooltip="复制 traceId" onClick={() => actions.copyValue(traceId, '已复制 traceId')} />
+        ) : null}
         {userId !== null ? <_iconBtn icon={<PersonSearchIcon />} tooltip="查询用户" onClick={() => actions._queryUserId(userId)} /> : null}
         {id !== null ? (
           <>
@@ -215,7 +241,17 @@ function _buildFailureSummary({ overview, actions }: { overview: JsonMap | null;
   );
 }
 
-export function _buildTodayTab({ error, overview, rangeBar, actions }: { error: string | null; overview: JsonMap | null; rangeBar: ReactNode; actions: FailureActions }) {
+export function _buildTodayTab({
+  error,
+  overview,
+  rangeBar,
+  actions,
+}: {
+  error: string | null;
+  overview: JsonMap | null;
+  rangeBar: ReactNode;
+  actions: FailureActions;
+}) {
   return (
     <>
       {error !== null ? (

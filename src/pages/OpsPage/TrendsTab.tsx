@@ -31,7 +31,10 @@ export interface MiniBarsProps {
 
 function Bar({ value, max, color, tooltip }: { value: number; max: number; color: HexColor; tooltip: string }) {
   const [shown, setShown] = useState(false);
-  const press = useLongPress(() => undefined, () => setShown(true));
+  const press = useLongPress(
+    () => undefined,
+    () => setShown(true),
+  );
   useEffect(() => {
     if (!shown) return;
     const timer = setTimeout(() => setShown(false), TOOLTIP_MS);
@@ -39,10 +42,29 @@ function Bar({ value, max, color, tooltip }: { value: number; max: number; color
   }, [shown]);
   const { heightPx, opacity } = miniBarGeometry(value, max);
   return (
-    <div {...press} title={tooltip} style={{ flex: 1, minWidth: 0, height: '100%', padding: '0 1px', display: 'flex', alignItems: 'flex-end', position: 'relative' }}>
+    <div
+      {...press}
+      title={tooltip}
+      style={{ flex: 1, minWidth: 0, height: '100%', padding: '0 1px', display: 'flex', alignItems: 'flex-end', position: 'relative' }}
+    >
       <div data-testid="mini-bar" style={{ width: '100%', height: heightPx, borderRadius: 2, background: withOpacity(color, opacity) }} />
       {shown ? (
-        <div role="tooltip" style={{ position: 'absolute', bottom: '100%', left: '50%', transform: 'translateX(-50%)', whiteSpace: 'nowrap', background: '#616161', color: '#FFFFFF', fontSize: 12, padding: '4px 8px', borderRadius: 4, zIndex: 1 }}>
+        <div
+          role="tooltip"
+          style={{
+            position: 'absolute',
+            bottom: '100%',
+            left: '50%',
+            transform: 'translateX(-50%)',
+            whiteSpace: 'nowrap',
+            background: '#616161',
+            color: '#FFFFFF',
+            fontSize: 12,
+            padding: '4px 8px',
+            borderRadius: 4,
+            zIndex: 1,
+          }}
+        >
           {tooltip}
         </div>
       ) : null}
@@ -104,7 +126,19 @@ function SceneRow({ scene }: { scene: JsonMap }) {
   const share = opsNumber(scene, 'pct');
   return (
     <div data-testid="scene-row" style={{ display: 'flex', alignItems: 'center', padding: '2px 0' }}>
-      <span style={{ flex: 3, minWidth: 0, fontSize: 13, fontWeight: unknown ? 700 : 400, color: unknown ? c.alarm : c.primary, overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
+      <span
+        style={{
+          flex: 3,
+          minWidth: 0,
+          fontSize: 13,
+          fontWeight: unknown ? 700 : 400,
+          color: unknown ? c.alarm : c.primary,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {name}
+      </span>
       <div style={{ flex: 2, height: 6, borderRadius: 3, background: withOpacity(c.muted, 0.15), overflow: 'hidden' }}>
         <div style={{ width: `${Math.min(1, Math.max(0, share)) * 100}%`, height: '100%', background: unknown ? c.alarm : c.accent }} />
       </div>
@@ -211,7 +245,10 @@ function _buildFeatureUsageStats({ funnel }: { funnel: JsonMap | null }) {
           <Note>日级活跃（同用户同功能每天计 1 次）</Note>
           <Gap size={4} />
           {features.map((feature, index) => (
-            <Line key={index} color={c.primary}>{`${opsText(feature, 'feature') ?? ''} · ${text(feature, 'uniqueUsers')} 人 · ${text(feature, 'activeUserDays')} 人天`}</Line>
+            <Line
+              key={index}
+              color={c.primary}
+            >{`${opsText(feature, 'feature') ?? ''} · ${text(feature, 'uniqueUsers')} 人 · ${text(feature, 'activeUserDays')} 人天`}</Line>
           ))}
         </>
       )}

@@ -51,7 +51,11 @@ function ActiveUserRow({ user, actions }: { user: JsonMap; actions: UserRowActio
       </div>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <_chip text={`对话${opsInt(user, 'conversations')}`} color={c.accent} />
-        {parts.length > 0 ? <Note color={c.secondary} style={{ marginLeft: 4 }}>{parts.join(' · ')}</Note> : null}
+        {parts.length > 0 ? (
+          <Note color={c.secondary} style={{ marginLeft: 4 }}>
+            {parts.join(' · ')}
+          </Note>
+        ) : null}
         <span style={{ flex: 1 }} />
         <span style={{ fontSize: 11, fontWeight: 600, color: c.blue }}>{userCost(opsNumber(user, 'costYuan'))}</span>
       </div>

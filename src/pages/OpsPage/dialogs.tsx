@@ -54,8 +54,12 @@ export async function confirmOpsDialog(title: string, message: string): Promise<
         title={title}
         actions={
           <>
-            <Button variant="text" onClick={() => close(false)}>取消</Button>
-            <Button block={false} height={36} onClick={() => close(true)}>确认</Button>
+            <Button variant="text" onClick={() => close(false)}>
+              取消
+            </Button>
+            <Button block={false} height={36} onClick={() => close(true)}>
+              确认
+            </Button>
           </>
         }
       >
@@ -66,7 +70,14 @@ export async function confirmOpsDialog(title: string, message: string): Promise<
   return confirmed === true;
 }
 
-function TextDialog({ title, intro, hint, multiline, confirmLabel, close }: {
+function TextDialog({
+  title,
+  intro,
+  hint,
+  multiline,
+  confirmLabel,
+  close,
+}: {
   title: string;
   intro: ReactNode;
   hint: string;
@@ -81,8 +92,12 @@ function TextDialog({ title, intro, hint, multiline, confirmLabel, close }: {
       title={title}
       actions={
         <>
-          <Button variant="text" onClick={() => close(undefined)}>取消</Button>
-          <Button block={false} height={36} onClick={submit}>{confirmLabel}</Button>
+          <Button variant="text" onClick={() => close(undefined)}>
+            取消
+          </Button>
+          <Button block={false} height={36} onClick={submit}>
+            {confirmLabel}
+          </Button>
         </>
       }
     >
@@ -182,8 +197,12 @@ function RangePicker({ bounds, close }: { bounds: ReturnType<typeof pickerBounds
       title="选择日期范围"
       actions={
         <>
-          <Button variant="text" onClick={() => close(undefined)}>取消</Button>
-          <Button block={false} height={36} disabled={!range.from} onClick={done}>确定</Button>
+          <Button variant="text" onClick={() => close(undefined)}>
+            取消
+          </Button>
+          <Button block={false} height={36} disabled={!range.from} onClick={done}>
+            确定
+          </Button>
         </>
       }
     >

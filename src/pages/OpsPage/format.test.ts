@@ -31,9 +31,18 @@ describe('console formatters', () => {
 
   it('formats numbers, client chips, trace ids and footer dates', () => {
     expect([_fmtNum(null), _fmtNum(3.14159)]).toEqual(['0.00', '3.14']);
-    expect([_formatClientChip('ios', '2.3.0'), _formatClientChip('mobile', null), _formatClientChip('harmony', '1.0'), _formatClientChip('unknown', null)]).toEqual(['iOS 2.3.0', '移动端', null, null]);
+    expect([
+      _formatClientChip('ios', '2.3.0'),
+      _formatClientChip('mobile', null),
+      _formatClientChip('harmony', '1.0'),
+      _formatClientChip('unknown', null),
+    ]).toEqual(['iOS 2.3.0', '移动端', null, null]);
     expect(_clientChipColor('android')).toBe('#56744F');
-    expect([traceDisplay(''), traceDisplay('a'.repeat(16)), traceDisplay('abcdefghij0123456789')]).toEqual(['-', 'a'.repeat(16), 'abcdefghij012345…']);
+    expect([traceDisplay(''), traceDisplay('a'.repeat(16)), traceDisplay('abcdefghij0123456789')]).toEqual([
+      '-',
+      'a'.repeat(16),
+      'abcdefghij012345…',
+    ]);
     expect([footerDate('2025-03-04'), footerDate('03-04')]).toEqual(['03-04', '']);
   });
 });

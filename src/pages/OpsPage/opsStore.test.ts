@@ -142,7 +142,12 @@ describe('choosing the range', () => {
   });
 
   it.each([
-    ['30 days are applied', new Date(2026, 4, 1), new Date(2026, 4, 30), ['funnel from=2026-05-01&to=2026-05-30', 'overview from=2026-05-01&to=2026-05-30']],
+    [
+      '30 days are applied',
+      new Date(2026, 4, 1),
+      new Date(2026, 4, 30),
+      ['funnel from=2026-05-01&to=2026-05-30', 'overview from=2026-05-01&to=2026-05-30'],
+    ],
     ['31 days are refused', new Date(2026, 4, 1), new Date(2026, 4, 31), ['snack /ops/overview 区间最多 30 天，已取消 4s']],
   ])('%s', async (_case, from, to, sent) => {
     const h = harness();
@@ -213,11 +218,27 @@ describe('repair actions', () => {
   }
 
   it.each([
-    ['soft delete', (s: Store) => s._setThoughtDeleted('u1', 'r1', true), ['confirm 软删除记录', 'thought r1 delete u1', 'lookup u1', 'funnel days=7', 'overview days=7', 'snack 已软删除记录 1s']],
-    ['restore', (s: Store) => s._setThoughtDeleted('u1', 'r1', false), ['confirm 恢复记录', 'thought r1 restore u1', 'lookup u1', 'funnel days=7', 'overview days=7', 'snack 已恢复记录 1s']],
-    ['archive a fact', (s: Store) => s._setMemoryStatus('u1', 'f1', 'archived'), ['confirm 调整记忆状态', 'memory f1 archived u1', 'lookup u1', 'snack 已更新记忆状态为 archived 1s']],
+    [
+      'soft delete',
+      (s: Store) => s._setThoughtDeleted('u1', 'r1', true),
+      ['confirm 软删除记录', 'thought r1 delete u1', 'lookup u1', 'funnel days=7', 'overview days=7', 'snack 已软删除记录 1s'],
+    ],
+    [
+      'restore',
+      (s: Store) => s._setThoughtDeleted('u1', 'r1', false),
+      ['confirm 恢复记录', 'thought r1 restore u1', 'lookup u1', 'funnel days=7', 'overview days=7', 'snack 已恢复记录 1s'],
+    ],
+    [
+      'archive a fact',
+      (s: Store) => s._setMemoryStatus('u1', 'f1', 'archived'),
+      ['confirm 调整记忆状态', 'memory f1 archived u1', 'lookup u1', 'snack 已更新记忆状态为 archived 1s'],
+    ],
     ['ignore', (s: Store) => s._markFailure('x1'), ['ignore x1', 'snack 已标记 ignore 1s', 'lookup u1', 'funnel days=7', 'overview days=7']],
-    ['promote', (s: Store) => s._promoteFailureDialog('x1'), ['promote x1 []', 'snack 已 promote 1s', 'lookup u1', 'funnel days=7', 'overview days=7']],
+    [
+      'promote',
+      (s: Store) => s._promoteFailureDialog('x1'),
+      ['promote x1 []', 'snack 已 promote 1s', 'lookup u1', 'funnel days=7', 'overview days=7'],
+    ],
   ])('%s sends, then reloads in order', async (_case, act, sent) => {
     const h = harness();
     const store = await withLookup(h);
@@ -236,7 +257,9 @@ describe('repair actions', () => {
     const store = await withLookup(h);
     h.failNext = bare();
     await act(store.getState());
-    expect(h.log.filter((entry) => entry.startsWith('snack') || entry.startsWith('lookup') || entry.startsWith('overview'))).toEqual([`snack ${fallback}`]);
+    expect(h.log.filter((entry) => entry.startsWith('snack') || entry.startsWith('lookup') || entry.startsWith('overview'))).toEqual([
+      `snack ${fallback}`,
+    ]);
     h.failNext = refused('记录不存在');
     await act(store.getState());
     expect(h.log[h.log.length - 1]).toBe('snack 记录不存在');
@@ -318,7 +341,7 @@ describe('a closed console', () => {
     expect(store.getState()).toMatchObject({ overview: null, loading: true });
   });
 
-  it('opens again for a second mount, whose loads apply while the first mount\'s stay dropped', async () => {
+  it("opens again for a second mount, whose loads apply while the first mount's stay dropped", async () => {
     const h = harness();
     const first = deferred<JsonMap>();
     h.answers.overview = () => first.promise;

@@ -197,9 +197,7 @@ export function createOpsStore(services: OpsServices, ui: OpsUi): OpsStore {
       },
 
       async _setThoughtDeleted(userId, thoughtId, deleted) {
-        const confirmed = deleted
-          ? await ui.confirm('软删除记录', '将这条记录移入已删除状态')
-          : await ui.confirm('恢复记录', '恢复这条记录');
+        const confirmed = deleted ? await ui.confirm('软删除记录', '将这条记录移入已删除状态') : await ui.confirm('恢复记录', '恢复这条记录');
         if (!confirmed || closed()) return;
         try {
           await services.setOpsThoughtDeleted(userId, thoughtId, deleted);

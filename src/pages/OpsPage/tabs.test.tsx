@@ -69,14 +69,27 @@ describe('today tab', () => {
   });
 
   it('offers copy and look-up only where the failure has a trace or a user, and heads the tab with the error', () => {
-    today({ failureSummary: { total: 2, byType: { correction: 1 }, byLayer: { retrieval: 2, generation: 1 }, topNew: [{ id: 'f1', traceId: 't1', userId: 'u1', risk: 9 }, { id: 'f2' }] } }, '查询失败');
+    today(
+      {
+        failureSummary: {
+          total: 2,
+          byType: { correction: 1 },
+          byLayer: { retrieval: 2, generation: 1 },
+          topNew: [{ id: 'f1', traceId: 't1', userId: 'u1', risk: 9 }, { id: 'f2' }],
+        },
+      },
+      '查询失败',
+    );
     expect(text(screen.getByTestId('ops-error'))).toContain('查询失败');
     expect(screen.getByText('总计 2')).toBeTruthy();
     expect(screen.getByText('纠正 1')).toBeTruthy();
     expect(screen.queryByText(/👎/)).toBeNull();
     expect(screen.getByText('问题层分布:retrieval 2 / generation 1')).toBeTruthy();
     const [withBoth, bare] = screen.getAllByTestId('ops-top-failure');
-    const tips = (el: HTMLElement) => within(el).getAllByRole('button').map((b) => b.getAttribute('title'));
+    const tips = (el: HTMLElement) =>
+      within(el)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('title'));
     expect(tips(withBoth!)).toEqual(['复制 traceId', '查询用户', '忽略', 'promote']);
     expect(tips(bare!)).toEqual(['忽略', 'promote']);
     within(bare!).getByText('-');
@@ -163,7 +176,18 @@ describe('users tab', () => {
   it('falls back through the name, shortens the id and keeps the whole id for its buttons', () => {
     tab({
       activeUsers: [
-        { id: '6f1c2a9e-3b7d-4c51-9a0e-2d8f4b6c1e01', name: '', phoneMasked: '138****8000', conversations: 3, voiceCount: 0, imageCount: 2, activeDays: 1, costYuan: 0.5, clientType: 'harmony', lastActiveDate: '2026-06-15' },
+        {
+          id: '6f1c2a9e-3b7d-4c51-9a0e-2d8f4b6c1e01',
+          name: '',
+          phoneMasked: '138****8000',
+          conversations: 3,
+          voiceCount: 0,
+          imageCount: 2,
+          activeDays: 1,
+          costYuan: 0.5,
+          clientType: 'harmony',
+          lastActiveDate: '2026-06-15',
+        },
         { id: 'ab12c', conversations: 1, activeDays: 2, costYuan: 1, voiceCount: 4 },
       ],
       recentUsers: [{ id: 'r1', email: 'a@b.c', createdAt: '2026-06-1' }],
@@ -233,7 +257,8 @@ describe('lookup card', () => {
       recentMemoryFacts: [{ id: '', subject: '我' }],
       recentFailures: [{ status: 'new' }],
     });
-    for (const title of ['软删除记录', '归档记忆', '忽略', 'promote', '查询', '复制记录 id', '复制记忆 id']) expect(screen.queryByTitle(title)).toBeNull();
+    for (const title of ['软删除记录', '归档记忆', '忽略', 'promote', '查询', '复制记录 id', '复制记忆 id'])
+      expect(screen.queryByTitle(title)).toBeNull();
   });
 
   it('marks deleted and cancelled records, active facts and handled failures', () => {
@@ -255,7 +280,11 @@ describe('lookup card', () => {
     within(fact).getByTitle('归档记忆').click();
     expect(actions._setMemoryStatus).toHaveBeenLastCalledWith('u1', 'f1', 'archived');
     const failure = screen.getByTestId('ops-lookup-failure');
-    expect(within(failure).getAllByRole('button').map((b) => b.title)).toEqual(['复制 traceId']);
+    expect(
+      within(failure)
+        .getAllByRole('button')
+        .map((b) => b.title),
+    ).toEqual(['复制 traceId']);
     expect(within(failure).getByText('promoted').getAttribute('data-color')).toBe('#56744F');
     expect(screen.getByText('2026-06-15')).toBeTruthy();
     expect(text(screen.getByTestId('ops-lookup-header'))).toContain('iOS 2.3.0微信已绑(取关)');

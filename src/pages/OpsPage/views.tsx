@@ -57,7 +57,15 @@ export function _chip({ text, color = c.muted }: { text: string; color?: HexColo
   return (
     <span
       data-color={color}
-      style={{ fontSize: 11, fontWeight: 600, color, background: withOpacity(color, 0.1), borderRadius: 10, padding: '2px 8px', whiteSpace: 'nowrap' }}
+      style={{
+        fontSize: 11,
+        fontWeight: 600,
+        color,
+        background: withOpacity(color, 0.1),
+        borderRadius: 10,
+        padding: '2px 8px',
+        whiteSpace: 'nowrap',
+      }}
     >
       {text}
     </span>
@@ -76,7 +84,10 @@ function IconButton({ icon, tooltip, onClick }: { icon: ReactNode; tooltip: stri
   const [run, running] = useAction(async () => {
     await onClick();
   });
-  const press = useLongPress(() => void run(), () => setShown(true));
+  const press = useLongPress(
+    () => void run(),
+    () => setShown(true),
+  );
   useEffect(() => {
     if (!shown) return;
     const timer = setTimeout(() => setShown(false), TOOLTIP_MS);
@@ -111,7 +122,19 @@ function IconButton({ icon, tooltip, onClick }: { icon: ReactNode; tooltip: stri
       {shown ? (
         <span
           role="tooltip"
-          style={{ position: 'absolute', bottom: '100%', right: 0, whiteSpace: 'nowrap', background: '#616161', color: '#FFFFFF', fontSize: 12, padding: '4px 8px', borderRadius: 4, zIndex: 1, pointerEvents: 'none' }}
+          style={{
+            position: 'absolute',
+            bottom: '100%',
+            right: 0,
+            whiteSpace: 'nowrap',
+            background: '#616161',
+            color: '#FFFFFF',
+            fontSize: 12,
+            padding: '4px 8px',
+            borderRadius: 4,
+            zIndex: 1,
+            pointerEvents: 'none',
+          }}
         >
           {tooltip}
         </span>

@@ -30,7 +30,13 @@ describe('the user card', () => {
   });
 
   it('highlights the first stat of the highest count, none when that count is 0', () => {
-    expect(topRelationshipStat([{ label: '朋友', count: 2 }, { label: '同事', count: 3 }, { label: '家人', count: 3 }])).toEqual({ label: '同事', count: 3 });
+    expect(
+      topRelationshipStat([
+        { label: '朋友', count: 2 },
+        { label: '同事', count: 3 },
+        { label: '家人', count: 3 },
+      ]),
+    ).toEqual({ label: '同事', count: 3 });
     expect(topRelationshipStat([{ label: '同事', count: 0 }])).toBeNull();
     expect(topRelationshipStat([])).toBeNull();
   });

@@ -32,7 +32,10 @@ describe('trend highlight', () => {
   });
 
   it('counts a record dated in the future as recent and skips one whose date does not parse', () => {
-    const odd = [Thought.fromJson({ id: 'f', content: 'x', createdAt: daysAgo(-3), updatedAt: daysAgo(0) }), Thought.fromJson({ id: 'b', content: 'x', createdAt: '昨天', updatedAt: '昨天' })];
+    const odd = [
+      Thought.fromJson({ id: 'f', content: 'x', createdAt: daysAgo(-3), updatedAt: daysAgo(0) }),
+      Thought.fromJson({ id: 'b', content: 'x', createdAt: '昨天', updatedAt: '昨天' }),
+    ];
     expect(build({ records: odd }).find((c) => c.kind === 'recent')?.value).toBe('近 7 天 1 条');
   });
 

@@ -78,7 +78,8 @@ export function _buildConnectionHighlights({ relations, facts, records, isSelf, 
       color: AppColors.brand,
     });
   }
-  if (topTopic) cards.push({ kind: 'topic', title: '最近常一起出现', value: topTopic.text, subtitle: `${topTopic.count} 条相关记录`, color: AppColors.purple });
+  if (topTopic)
+    cards.push({ kind: 'topic', title: '最近常一起出现', value: topTopic.text, subtitle: `${topTopic.count} 条相关记录`, color: AppColors.purple });
   if (lastWeek > 0 && weekBefore === 0) {
     cards.push({
       kind: 'recent',
@@ -88,14 +89,39 @@ export function _buildConnectionHighlights({ relations, facts, records, isSelf, 
       color: AppColors.ochre,
     });
   } else if (lastWeek > 0 && lastWeek > weekBefore) {
-    cards.push({ kind: 'more', title: '最近提得更多', value: `+${lastWeek - weekBefore} 条`, subtitle: '近 7 天比前一周更常出现', color: AppColors.ochre });
+    cards.push({
+      kind: 'more',
+      title: '最近提得更多',
+      value: `+${lastWeek - weekBefore} 条`,
+      subtitle: '近 7 天比前一周更常出现',
+      color: AppColors.ochre,
+    });
   } else if (lastWeek > 0 && weekBefore - lastWeek >= 2) {
-    cards.push({ kind: 'fewer', title: '最近少提一些', value: `${lastWeek} 条`, subtitle: `近 7 天比前一周少 ${weekBefore - lastWeek} 条`, color: AppColors.blue });
+    cards.push({
+      kind: 'fewer',
+      title: '最近少提一些',
+      value: `${lastWeek} 条`,
+      subtitle: `近 7 天比前一周少 ${weekBefore - lastWeek} 条`,
+      color: AppColors.blue,
+    });
   }
   if (facts.length > 0) {
-    cards.push({ kind: 'facts', title: '阿穆记住了', value: `${facts.length} 条`, subtitle: isSelf ? '和你相关的长期事实' : '和 ta 相关的长期事实', color: AppColors.success });
+    cards.push({
+      kind: 'facts',
+      title: '阿穆记住了',
+      value: `${facts.length} 条`,
+      subtitle: isSelf ? '和你相关的长期事实' : '和 ta 相关的长期事实',
+      color: AppColors.success,
+    });
     const updated = facts.filter((fact) => _isRecentlyUpdated(fact, at)).length;
-    if (updated > 0) cards.push({ kind: 'updated', title: '近期有更新', value: `${updated} 条`, subtitle: '这些长期印象最近又被新的信息补充了', color: AppColors.success });
+    if (updated > 0)
+      cards.push({
+        kind: 'updated',
+        title: '近期有更新',
+        value: `${updated} 条`,
+        subtitle: '这些长期印象最近又被新的信息补充了',
+        color: AppColors.success,
+      });
   }
   return cards;
 }

@@ -17,13 +17,20 @@ vi.mock('../../services/person', () => ({ fetchPerson: vi.fn(), regeneratePortra
 vi.mock('../../services/memory', () => ({ fetchMemoryAbout: vi.fn() }));
 vi.mock('../../services/thoughts', () => ({ fetchThoughtPage: vi.fn() }));
 vi.mock('../../services/people', () => ({ uploadPersonAvatar: vi.fn() }));
-vi.mock('../../widgets/kit', async (original) => ({ ...(await original<object>()), showInputDialog: vi.fn(), showTopError: vi.fn(), showTopSuccess: vi.fn() }));
+vi.mock('../../widgets/kit', async (original) => ({
+  ...(await original<object>()),
+  showInputDialog: vi.fn(),
+  showTopError: vi.fn(),
+  showTopSuccess: vi.fn(),
+}));
 
 const record = (id: string) => Thought.fromJson({ id, content: id, createdAt: '2026-06-01T10:00:00Z', updatedAt: '2026-06-01T10:00:00Z' });
 const page = (ids: string[], nextCursor: string | null): ThoughtPage => ({ items: ids.map(record), nextCursor });
 
 function mount(options: { isSelf?: boolean; answerIsSelf?: boolean; relationships?: object[]; graphCard?: HTMLElement } = {}) {
-  vi.mocked(fetchPerson).mockResolvedValue(PersonDetail.fromJson({ isSelf: options.answerIsSelf ?? false, relationships: options.relationships ?? [] }));
+  vi.mocked(fetchPerson).mockResolvedValue(
+    PersonDetail.fromJson({ isSelf: options.answerIsSelf ?? false, relationships: options.relationships ?? [] }),
+  );
   vi.mocked(fetchMemoryAbout).mockResolvedValue({ items: [] } as unknown as MemoryResponse);
   const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/person/x', renderError: () => null });
   const wrapper = ({ children }: { children: ReactNode }) => <NavigatorProvider navigator={navigator}>{children}</NavigatorProvider>;
@@ -50,7 +57,9 @@ describe('records of a person', () => {
   });
 
   it('asks for the next page with the cursor, once, and stops after the last', async () => {
-    vi.mocked(fetchThoughtPage).mockResolvedValueOnce(page(['a', 'b'], 'c2')).mockResolvedValueOnce(page(['c'], null));
+    vi.mocked(fetchThoughtPage)
+      .mockResolvedValueOnce(page(['a', 'b'], 'c2'))
+      .mockResolvedValueOnce(page(['c'], null));
     const { result } = mount();
     await waitFor(() => expect(result.current.state.records).toHaveLength(2));
     await act(async () => {
@@ -85,7 +94,9 @@ describe('records of a person', () => {
 
   it('keeps only the newer of two overlapping loads', async () => {
     const first = deferred<ThoughtPage>();
-    vi.mocked(fetchThoughtPage).mockReturnValueOnce(first.promise).mockResolvedValueOnce(page(['a', 'b'], null));
+    vi.mocked(fetchThoughtPage)
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce(page(['a', 'b'], null));
     const { result } = mount();
     await waitFor(() => expect(fetchThoughtPage).toHaveBeenCalledTimes(1));
     await act(() => result.current._load());

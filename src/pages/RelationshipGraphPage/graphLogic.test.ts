@@ -55,7 +55,13 @@ describe('reading the graph', () => {
   });
 
   it('fails on a repeated id whatever the filter', () => {
-    const repeated = graph([{ id: 'A', group: '工作' }, { id: 'A', group: '家人' }], []);
+    const repeated = graph(
+      [
+        { id: 'A', group: '工作' },
+        { id: 'A', group: '家人' },
+      ],
+      [],
+    );
     expect(() => assertDistinctIds(repeated.nodes)).toThrow();
     expect(() => _rebuildController(repeated.nodes, [], '全部')).toThrow();
   });

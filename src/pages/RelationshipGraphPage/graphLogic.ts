@@ -19,7 +19,11 @@ export function visibleNodes(nodes: readonly _GraphNodeData[], filter: GroupFilt
  * The drawn graph: the visible nodes, and one line per pair of them that some loaded edge joins, taking
  * the first such edge. A repeated node id throws, as the controller refuses it.
  */
-export function _rebuildController(nodes: readonly _GraphNodeData[], edges: readonly _GraphEdgeData[], filter: GroupFilter): GraphController<_GraphNodeData> {
+export function _rebuildController(
+  nodes: readonly _GraphNodeData[],
+  edges: readonly _GraphEdgeData[],
+  filter: GroupFilter,
+): GraphController<_GraphNodeData> {
   const controller = new GraphController<_GraphNodeData>((node) => node.id);
   const shown = new Map<string, _GraphNodeData>();
   for (const node of visibleNodes(nodes, filter)) {
@@ -49,7 +53,11 @@ export function assertDistinctIds(nodes: readonly _GraphNodeData[]): void {
   }
 }
 
-export function summaryCounts(nodes: readonly _GraphNodeData[], edges: readonly _GraphEdgeData[], filter: GroupFilter): { people: number; relations: number } {
+export function summaryCounts(
+  nodes: readonly _GraphNodeData[],
+  edges: readonly _GraphEdgeData[],
+  filter: GroupFilter,
+): { people: number; relations: number } {
   const ids = new Set(visibleNodes(nodes, filter).map((node) => node.id));
   return { people: ids.size, relations: edges.filter((edge) => ids.has(edge.source) && ids.has(edge.target)).length };
 }

@@ -11,7 +11,9 @@ const NOW = new Date('2026-06-01T10:00:00Z').getTime();
 function renderSheet(props: Partial<BindSheetProps> = {}) {
   const onSend = vi.fn(async (_target: string) => undefined);
   const onVerify = vi.fn(async (_target: string, _code: string) => undefined);
-  render(<BindSheet title="绑定手机号" targetHint="请输入手机号" keyboardType="tel" lastSentAt={null} onSend={onSend} onVerify={onVerify} {...props} />);
+  render(
+    <BindSheet title="绑定手机号" targetHint="请输入手机号" keyboardType="tel" lastSentAt={null} onSend={onSend} onVerify={onVerify} {...props} />,
+  );
   return { onSend, onVerify };
 }
 

@@ -5,7 +5,11 @@ import { resetPasswordByPhone, sendBindCode, setPassword } from '../../services/
 import { showTopError, showTopSuccess } from '../../widgets/kit';
 import { ChangePasswordSheet, type ChangePasswordSheetProps } from './ChangePasswordSheet';
 
-vi.mock('../../services/auth', () => ({ setPassword: vi.fn(async () => undefined), resetPasswordByPhone: vi.fn(async () => undefined), sendBindCode: vi.fn(async () => undefined) }));
+vi.mock('../../services/auth', () => ({
+  setPassword: vi.fn(async () => undefined),
+  resetPasswordByPhone: vi.fn(async () => undefined),
+  sendBindCode: vi.fn(async () => undefined),
+}));
 vi.mock('../../widgets/kit', async (original) => ({ ...(await original<object>()), showTopError: vi.fn(), showTopSuccess: vi.fn() }));
 
 type Mode = 'set' | 'change' | 'sms';
@@ -67,8 +71,16 @@ describe('submitting', () => {
 
   it.each<[Mode, Record<string, string>, () => void]>([
     ['set', { 新密码: ' abcd1234', 确认新密码: ' abcd1234' }, () => expect(setPassword).toHaveBeenCalledWith(' abcd1234')],
-    ['change', { 原密码: ' old pass ', 新密码: 'abcd1234', 确认新密码: 'abcd1234' }, () => expect(setPassword).toHaveBeenCalledWith('abcd1234', ' old pass ')],
-    ['sms', { 短信验证码: ' 123456 ', 新密码: 'abcd1234', 确认新密码: 'abcd1234' }, () => expect(resetPasswordByPhone).toHaveBeenCalledWith('123456', 'abcd1234')],
+    [
+      'change',
+      { 原密码: ' old pass ', 新密码: 'abcd1234', 确认新密码: 'abcd1234' },
+      () => expect(setPassword).toHaveBeenCalledWith('abcd1234', ' old pass '),
+    ],
+    [
+      'sms',
+      { 短信验证码: ' 123456 ', 新密码: 'abcd1234', 确认新密码: 'abcd1234' },
+      () => expect(resetPasswordByPhone).toHaveBeenCalledWith('123456', 'abcd1234'),
+    ],
   ])('%s mode sends passwords as typed and the code trimmed, then closes', async (mode, fields, expectSent) => {
     const { onChanged, close } = renderSheet(mode);
     for (const [label, value] of Object.entries(fields)) type(label, value);

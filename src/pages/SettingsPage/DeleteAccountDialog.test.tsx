@@ -11,7 +11,11 @@ vi.mock('../../services/auth', () => ({ deleteAccount: vi.fn(async () => undefin
 vi.mock('../../widgets/kit', async (original) => ({ ...(await original<object>()), showTopError: vi.fn(), showTopSuccess: vi.fn() }));
 vi.mock('../../widgets/dialog/dialogLayer', () => ({ openDialog: vi.fn(async () => undefined) }));
 
-const notifier = { logout: vi.fn(async () => undefined), sendSmsCode: vi.fn(async () => undefined), state: { user: { phone: '13800138000' as string | null } } };
+const notifier = {
+  logout: vi.fn(async () => undefined),
+  sendSmsCode: vi.fn(async () => undefined),
+  state: { user: { phone: '13800138000' as string | null } },
+};
 
 const settle = () => act(async () => undefined);
 const confirm = () => fireEvent.click(screen.getByRole('button', { name: '确认注销' }));

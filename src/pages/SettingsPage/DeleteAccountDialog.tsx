@@ -99,7 +99,16 @@ export function DeleteAccountDialog({ passwordMode, isShown, close }: DeleteAcco
         <button
           type="button"
           onClick={() => void sendCode()}
-          style={{ marginTop: 8, padding: '4px 0', border: 'none', background: 'transparent', fontSize: 12, color: AppColors.brand, cursor: 'pointer', fontFamily: 'inherit' }}
+          style={{
+            marginTop: 8,
+            padding: '4px 0',
+            border: 'none',
+            background: 'transparent',
+            fontSize: 12,
+            color: AppColors.brand,
+            cursor: 'pointer',
+            fontFamily: 'inherit',
+          }}
         >
           发送验证码
         </button>

@@ -43,7 +43,14 @@ function QrImage({ url }: { url: string }) {
           draggable={false}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
-          style={{ width: 200, height: 200, objectFit: 'contain', opacity: state === 'loaded' ? 1 : 0, userSelect: 'none', WebkitTouchCallout: 'none' }}
+          style={{
+            width: 200,
+            height: 200,
+            objectFit: 'contain',
+            opacity: state === 'loaded' ? 1 : 0,
+            userSelect: 'none',
+            WebkitTouchCallout: 'none',
+          }}
         />
       )}
       {state === 'loading' ? (
@@ -62,43 +69,55 @@ export function WechatSheetContent({ qrUrl, onSave }: { qrUrl: string; onSave: (
   return (
     <div style={{ padding: '4px 16px 24px', display: 'flex', flexDirection: 'column', background: AppColors.card }}>
       <h2 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: AppColors.textPrimary }}>在微信里也能找到阿穆</h2>
-      <p style={{ margin: '4px 0 0', fontSize: 14, lineHeight: 1.6, color: AppColors.textPrimary }}>关注「穆麦」服务号，在聊天里发消息就能存进阿穆。</p>
+      <p style={{ margin: '4px 0 0', fontSize: 14, lineHeight: 1.6, color: AppColors.textPrimary }}>
+        关注「穆麦」服务号，在聊天里发消息就能存进阿穆。
+      </p>
       <div
         data-testid="wechat-qr"
         {...press}
-        style={{ alignSelf: 'center', marginTop: 16, padding: 12, background: AppColors.card, border: `1px solid ${AppColors.border}`, borderRadius: 14, touchAction: 'manipulation' }}
+        style={{
+          alignSelf: 'center',
+          marginTop: 16,
+          padding: 12,
+          background: AppColors.card,
+          border: `1px solid ${AppColors.border}`,
+          borderRadius: 14,
+          touchAction: 'manipulation',
+        }}
       >
         <QrImage url={qrUrl} />
       </div>
       <button
-          type="button"
-          onClick={() => void save()}
-          aria-busy={saving}
-          style={{
-            alignSelf: 'center',
-            marginTop: 8,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 4,
-            border: 'none',
-            background: 'transparent',
-            color: AppColors.brand,
-            fontSize: 13,
-            fontFamily: 'inherit',
-            cursor: 'pointer',
-            padding: '6px 8px',
-          }}
-        >
-          <SaveAltIcon size={16} />
-          保存二维码到相册
-        </button>
+        type="button"
+        onClick={() => void save()}
+        aria-busy={saving}
+        style={{
+          alignSelf: 'center',
+          marginTop: 8,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          border: 'none',
+          background: 'transparent',
+          color: AppColors.brand,
+          fontSize: 13,
+          fontFamily: 'inherit',
+          cursor: 'pointer',
+          padding: '6px 8px',
+        }}
+      >
+        <SaveAltIcon size={16} />
+        保存二维码到相册
+      </button>
       <div style={{ ...small, fontWeight: 500, marginTop: 12 }}>关注方式（任一即可）：</div>
       <div style={{ ...small, lineHeight: 1.9, marginTop: 4 }}>
         • 用另一台手机打开微信「扫一扫」扫这张二维码
         <br />• 长按二维码（或点上方按钮）保存到相册，在微信「扫一扫」→ 相册识别
         <br />• 在微信里直接搜索「穆麦」服务号
       </div>
-      <div style={{ marginTop: 8, fontSize: 13, lineHeight: 1.7, color: AppColors.textTertiary }}>关注后在服务号里点底部菜单「我的账号」完成手机号绑定。</div>
+      <div style={{ marginTop: 8, fontSize: 13, lineHeight: 1.7, color: AppColors.textTertiary }}>
+        关注后在服务号里点底部菜单「我的账号」完成手机号绑定。
+      </div>
     </div>
   );
 }

@@ -11,7 +11,18 @@ vi.mock('../../widgets/kit', async (original) => ({ ...(await original<object>()
 const SERVICE = 'https://m.example.com';
 
 function entryOf(fields: Partial<_ActivityEntry>): _ActivityEntry {
-  return { id: 'act', title: '活动', subtitle: '', badge: null, icon: 'campaign', targetType: 'webview', target: `${SERVICE}/a.html`, requiresAuth: true, priority: 0, ...fields };
+  return {
+    id: 'act',
+    title: '活动',
+    subtitle: '',
+    badge: null,
+    icon: 'campaign',
+    targetType: 'webview',
+    target: `${SERVICE}/a.html`,
+    requiresAuth: true,
+    priority: 0,
+    ...fields,
+  };
 }
 
 function openers(ticketAnswer: unknown = { ticket: 'TK' }): ActivityOpeners {
@@ -57,7 +68,9 @@ describe('_openActivity', () => {
 
   it('a failed ticket request shows the service text', async () => {
     const open = openers();
-    vi.mocked(open.requestTicket).mockRejectedValueOnce(new ApiError('badResponse', 'POST', '/auth/web-session-ticket', 403, { error: '活动已结束' }));
+    vi.mocked(open.requestTicket).mockRejectedValueOnce(
+      new ApiError('badResponse', 'POST', '/auth/web-session-ticket', 403, { error: '活动已结束' }),
+    );
     await _openActivity(entryOf({}), open);
     expect(showTopError).toHaveBeenCalledWith('活动已结束');
   });

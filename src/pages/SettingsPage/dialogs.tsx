@@ -9,7 +9,15 @@ export function _showAboutDialog(version: string): void {
   void openSheet({
     label: '关于穆麦',
     render: () => (
-      <div style={{ padding: '20px 24px calc(24px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+      <div
+        style={{
+          padding: '20px 24px calc(24px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+        }}
+      >
         <img src={logoUrl} alt="" style={{ width: 64, height: 64, objectFit: 'cover', borderRadius: 18, display: 'block' }} />
         <div style={{ marginTop: 12, fontSize: 22, fontWeight: 700, color: AppColors.textPrimary }}>穆麦</div>
         <div style={{ marginTop: 4, fontSize: 14, color: AppColors.textSecondary }}>每个念头，都有归处</div>
@@ -47,10 +55,18 @@ export async function askForLocationSettings(): Promise<boolean> {
           穆麦需要定位权限才能给每条记录附带地点。请到系统设置 → 穆麦 → 位置中开启。
         </p>
         <div style={{ display: 'flex', gap: 12, marginTop: 20 }}>
-          <button type="button" style={{ ...dialogButton, background: AppColors.background, color: AppColors.textSecondary }} onClick={() => close(false)}>
+          <button
+            type="button"
+            style={{ ...dialogButton, background: AppColors.background, color: AppColors.textSecondary }}
+            onClick={() => close(false)}
+          >
             暂不
           </button>
-          <button type="button" style={{ ...dialogButton, background: tinted(AppColors.brand), color: AppColors.brand, fontWeight: 500 }} onClick={() => close(true)}>
+          <button
+            type="button"
+            style={{ ...dialogButton, background: tinted(AppColors.brand), color: AppColors.brand, fontWeight: 500 }}
+            onClick={() => close(true)}
+          >
             去设置
           </button>
         </div>

@@ -8,7 +8,12 @@ import { _buildExportFilename, _doExport, clearExportFiles, exportFileOf, export
 
 vi.mock('../../services/export', () => ({ fetchExport: vi.fn() }));
 vi.mock('../../platform/systemShare', () => ({ shareFile: vi.fn(async () => undefined), shareText: vi.fn(async () => undefined) }));
-vi.mock('../../widgets/kit', async (original) => ({ ...(await original<object>()), showTopError: vi.fn(), showTopSuccess: vi.fn(), showTopToast: vi.fn() }));
+vi.mock('../../widgets/kit', async (original) => ({
+  ...(await original<object>()),
+  showTopError: vi.fn(),
+  showTopSuccess: vi.fn(),
+  showTopToast: vi.fn(),
+}));
 
 const day = new Date(2026, 2, 5, 23, 30);
 
@@ -38,7 +43,11 @@ describe('exportFileOf', () => {
   });
 
   it('markdown: its content, or empty; the service name', () => {
-    expect(exportFileOf('md', 'all', { content: '# 标题', filename: 'n' }, day)).toEqual({ name: 'n.md', content: '# 标题', mimeType: 'text/markdown' });
+    expect(exportFileOf('md', 'all', { content: '# 标题', filename: 'n' }, day)).toEqual({
+      name: 'n.md',
+      content: '# 标题',
+      mimeType: 'text/markdown',
+    });
     expect(exportFileOf('md', 'all', {}, day).content).toBe('');
   });
 
@@ -93,7 +102,10 @@ describe('export files', () => {
 
   it('go to a folder of their own, which the next export prunes at an hour and sign-out empties', async () => {
     let now = 1_000;
-    const folder = createMemoryTempFolder(createMemoryTempDirectory(() => now), 'exports');
+    const folder = createMemoryTempFolder(
+      createMemoryTempDirectory(() => now),
+      'exports',
+    );
     await folder.write('old.json', new Uint8Array([1]));
     now += HOUR - 60_000;
     await folder.write('recent.json', new Uint8Array([2]));

@@ -32,8 +32,9 @@ function localDateStamp(now: Date): string {
  */
 function safeServiceName(filename: string): string {
   const lastSegment = filename.split(/[/\\]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  return lastSegment.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').replace(/^\.+/, '').trim();
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is removed
+  const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/g;
+  return lastSegment.replace(controlCharacters, '').replace(/^\.+/, '').trim();
 }
 
 /** The export file's name: the service's name when it gives a usable one, else "murmel-<range>-<yyyyMMdd>". */
@@ -158,7 +159,9 @@ function ExportSheet({ onExport }: { onExport: (format: ExportFormat, range: Exp
   const [format, setFormat] = useState<ExportFormat>('json');
   const [range, setRange] = useState<ExportRange>('all');
   return (
-    <div style={{ padding: '16px 16px calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+    <div
+      style={{ padding: '16px 16px calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+    >
       <h2 style={{ margin: '0 0 16px', fontSize: 16, fontWeight: 600, color: AppColors.textPrimary }}>导出数据</h2>
       <div style={label}>格式</div>
       <div style={chipRow} role="group" aria-label="格式">
@@ -196,7 +199,16 @@ function ExportSheet({ onExport }: { onExport: (format: ExportFormat, range: Exp
           aria-label="包含敏感记忆"
           aria-checked={false}
           aria-disabled
-          style={{ flexShrink: 0, width: 44, height: 26, padding: 3, boxSizing: 'border-box', borderRadius: 13, background: AppColors.border, opacity: 0.5 }}
+          style={{
+            flexShrink: 0,
+            width: 44,
+            height: 26,
+            padding: 3,
+            boxSizing: 'border-box',
+            borderRadius: 13,
+            background: AppColors.border,
+            opacity: 0.5,
+          }}
         >
           <span style={{ display: 'block', width: 20, height: 20, borderRadius: '50%', background: '#FFFFFF' }} />
         </span>

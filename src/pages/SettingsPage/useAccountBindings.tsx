@@ -21,7 +21,15 @@ const KINDS: Record<
   BindKind,
   { label: string; title: string; hint: string; keyboard: 'tel' | 'email'; bound: string; change: string; unbind: string }
 > = {
-  phone: { label: '手机号', title: '绑定手机号', hint: '请输入手机号', keyboard: 'tel', bound: '手机号已绑定', change: '更换手机号', unbind: '解绑手机号' },
+  phone: {
+    label: '手机号',
+    title: '绑定手机号',
+    hint: '请输入手机号',
+    keyboard: 'tel',
+    bound: '手机号已绑定',
+    change: '更换手机号',
+    unbind: '解绑手机号',
+  },
   email: { label: '邮箱', title: '绑定邮箱', hint: '请输入邮箱', keyboard: 'email', bound: '邮箱已绑定', change: '更换邮箱', unbind: '解绑邮箱' },
 };
 

@@ -5,7 +5,12 @@ describe('_appendWebTicket', () => {
   it.each([
     ['no fragment: into the own query', 'https://m.example.com/a?x=1', 'T', 'https://m.example.com/a?x=1&ticket=T'],
     ['no query at all', 'https://m.example.com/a', 'T', 'https://m.example.com/a?ticket=T'],
-    ['a fragment route with a query', 'https://m.example.com/app?src=1#/check-in?from=settings', 'T', 'https://m.example.com/app?src=1#/check-in?from=settings&ticket=T'],
+    [
+      'a fragment route with a query',
+      'https://m.example.com/app?src=1#/check-in?from=settings',
+      'T',
+      'https://m.example.com/app?src=1#/check-in?from=settings&ticket=T',
+    ],
     ['a fragment without "/" gains one', 'https://m.example.com/#home', 'T', 'https://m.example.com/#/home?ticket=T'],
     ['a ticket already there is replaced in place', 'https://m.example.com/?ticket=old&b=2', 'new', 'https://m.example.com/?ticket=new&b=2'],
     ['a repeated key keeps its last value at its first place', 'https://m.example.com/?a=1&b=2&a=3', 'T', 'https://m.example.com/?a=3&b=2&ticket=T'],

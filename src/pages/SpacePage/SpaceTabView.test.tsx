@@ -10,7 +10,14 @@ function setup() {
   const onHeading = vi.fn();
   let mover: TabMover | null = null;
   render(
-    <SpaceTabView count={3} currentIndex={0} onSettled={onSettled} onHeading={onHeading} onMover={(m) => (mover = m)} renderPane={(index) => <p>{`pane ${index}`}</p>} />,
+    <SpaceTabView
+      count={3}
+      currentIndex={0}
+      onSettled={onSettled}
+      onHeading={onHeading}
+      onMover={(m) => (mover = m)}
+      renderPane={(index) => <p>{`pane ${index}`}</p>}
+    />,
   );
   const panes = screen.getByTestId('space-panes');
   Object.defineProperty(panes, 'clientWidth', { configurable: true, value: WIDTH });
@@ -19,10 +26,13 @@ function setup() {
     const from = panes.scrollLeft;
     const to = options.left ?? from;
     [0.5, 1].forEach((step, i) =>
-      setTimeout(() => {
-        panes.scrollLeft = from + (to - from) * step;
-        panes.dispatchEvent(new Event('scroll'));
-      }, 16 * (i + 1)),
+      setTimeout(
+        () => {
+          panes.scrollLeft = from + (to - from) * step;
+          panes.dispatchEvent(new Event('scroll'));
+        },
+        16 * (i + 1),
+      ),
     );
   }) as typeof panes.scrollTo;
   const scrollTo = (left: number) => {

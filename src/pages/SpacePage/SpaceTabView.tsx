@@ -162,13 +162,7 @@ export const SpaceTabView = memo(function SpaceTabView({ count, currentIndex, on
   return (
     <div ref={scroller} className="space-panes" data-testid="space-panes">
       {Array.from({ length: count }, (_, index) => (
-        <div
-          key={index}
-          className="space-pane"
-          data-testid="space-pane"
-          data-index={index}
-          aria-hidden={index !== currentIndex}
-        >
+        <div key={index} className="space-pane" data-testid="space-pane" data-index={index} aria-hidden={index !== currentIndex}>
           {built.has(index) ? renderPane(index) : null}
         </div>
       ))}

@@ -42,7 +42,12 @@ function UserAvatar({ image, onTap }: { image: string | null; onTap: () => void 
   const [failed, setFailed] = useState<string | null>(null);
   const showImage = image !== null && image !== '' && failed !== image;
   return (
-    <button type="button" aria-label="更换头像" onClick={onTap} style={{ ...bare, position: 'relative', width: AVATAR, height: AVATAR, flexShrink: 0 }}>
+    <button
+      type="button"
+      aria-label="更换头像"
+      onClick={onTap}
+      style={{ ...bare, position: 'relative', width: AVATAR, height: AVATAR, flexShrink: 0 }}
+    >
       <span
         style={{
           display: 'flex',
@@ -57,7 +62,13 @@ function UserAvatar({ image, onTap }: { image: string | null; onTap: () => void 
         }}
       >
         {showImage ? (
-          <img src={image} alt="" data-testid="user-avatar-image" onError={() => setFailed(image)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          <img
+            src={image}
+            alt=""
+            data-testid="user-avatar-image"
+            onError={() => setFailed(image)}
+            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          />
         ) : (
           <PersonIcon />
         )}
@@ -97,7 +108,16 @@ function SummaryLinks({ onOpen }: { onOpen: (range: SummaryRange) => void }) {
           <button
             type="button"
             onClick={() => onOpen(range)}
-            style={{ ...bare, flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, fontSize: 12, color: withOpacity('#FFFFFF', 0.88) }}
+            style={{
+              ...bare,
+              flex: 1,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 4,
+              fontSize: 12,
+              color: withOpacity('#FFFFFF', 0.88),
+            }}
           >
             <span aria-hidden style={{ display: 'flex', fontSize: 13, color: '#F3C9A8' }}>
               <AutoAwesomeIcon />
@@ -117,10 +137,18 @@ export function UserCard({ name, image, onPickAvatar, onEditName, onOpenPortrait
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <UserAvatar image={image} onTap={onPickAvatar} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6 }}>
-          <span data-testid="user-name" style={{ minWidth: 0, fontSize: 17, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <span
+            data-testid="user-name"
+            style={{ minWidth: 0, fontSize: 17, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
             {displayName(name)}
           </span>
-          <button type="button" aria-label="修改名字" onClick={onEditName} style={{ ...bare, display: 'flex', fontSize: 15, opacity: 0.6, flexShrink: 0 }}>
+          <button
+            type="button"
+            aria-label="修改名字"
+            onClick={onEditName}
+            style={{ ...bare, display: 'flex', fontSize: 15, opacity: 0.6, flexShrink: 0 }}
+          >
             <EditIcon />
           </button>
         </div>

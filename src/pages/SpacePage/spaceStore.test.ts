@@ -163,11 +163,20 @@ describe('a new address while shown', () => {
 
 describe('the counts', () => {
   it.each([
-    [{ recordCount: 5, totalCount: 12, actionableCount: 2, peopleCount: 7 }, { records: 5, todos: 2, people: 7 }],
+    [
+      { recordCount: 5, totalCount: 12, actionableCount: 2, peopleCount: 7 },
+      { records: 5, todos: 2, people: 7 },
+    ],
     [{ totalCount: 12 }, { records: 12, todos: 0, people: 0 }],
-    [{ recordCount: null, totalCount: 12 }, { records: 12, todos: 0, people: 0 }],
+    [
+      { recordCount: null, totalCount: 12 },
+      { records: 12, todos: 0, people: 0 },
+    ],
     [{}, { records: 0, todos: 0, people: 0 }],
-    [{ recordCount: 3.7, actionableCount: 1.2 }, { records: 3, todos: 1, people: 0 }],
+    [
+      { recordCount: 3.7, actionableCount: 1.2 },
+      { records: 3, todos: 1, people: 0 },
+    ],
   ])('reads the greeting %o', (json, counts) => {
     expect(greetingCountsFromJson(json)).toEqual(counts);
   });

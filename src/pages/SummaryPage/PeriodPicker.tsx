@@ -102,7 +102,12 @@ function PeriodPickerSheet({ range, periods, currentOffset, close }: PickerProps
     }
     const list = at.list;
     const next = dragSheet(
-      { size: sizeNow.current, scrollTop: list?.scrollTop ?? 0, maxScroll: list ? Math.max(0, list.scrollHeight - list.clientHeight) : 0, belowMin: at.belowMin },
+      {
+        size: sizeNow.current,
+        scrollTop: list?.scrollTop ?? 0,
+        maxScroll: list ? Math.max(0, list.scrollHeight - list.clientHeight) : 0,
+        belowMin: at.belowMin,
+      },
       event.clientY - at.lastY,
       screenHeight(),
     );
@@ -154,7 +159,13 @@ function PeriodPickerSheet({ range, periods, currentOffset, close }: PickerProps
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'none', overscrollBehavior: 'contain', padding: '8px 0 16px' }}
       >
         {periods.map((period) => (
-          <PeriodRow key={period.offset} range={range} period={period} current={period.offset === currentOffset} onChoose={() => close(period.offset)} />
+          <PeriodRow
+            key={period.offset}
+            range={range}
+            period={period}
+            current={period.offset === currentOffset}
+            onChoose={() => close(period.offset)}
+          />
         ))}
       </div>
     </div>
@@ -186,7 +197,18 @@ function PeriodRow({ range, period, current, onChoose }: { range: string; period
       }}
     >
       <span style={{ width: 8, height: 8, borderRadius: '50%', flexShrink: 0, background: dot ?? 'transparent' }} />
-      <span style={{ flex: 1, minWidth: 0, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 14, fontWeight: current ? 600 : 400, color: empty ? c.textTertiary : c.textPrimary }}>
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          whiteSpace: 'pre',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          fontSize: 14,
+          fontWeight: current ? 600 : 400,
+          color: empty ? c.textTertiary : c.textPrimary,
+        }}
+      >
         {label}
       </span>
       <span style={{ fontSize: 11, color: empty ? c.border : c.textTertiary }}>{period.recordCount} 条</span>

@@ -58,14 +58,36 @@ function metaLine(review: LoadedReview, texts: PeriodTexts): string {
 
 function Header({ review, texts }: { review: LoadedReview; texts: PeriodTexts }) {
   return (
-    <div data-testid="summary-header" style={{ borderRadius: 18, padding: 18, background: 'linear-gradient(135deg, #2F241D, #3A3028)', color: '#FFFFFF' }}>
+    <div
+      data-testid="summary-header"
+      style={{ borderRadius: 18, padding: 18, background: 'linear-gradient(135deg, #2F241D, #3A3028)', color: '#FFFFFF' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '3px 8px', borderRadius: 999, background: withOpacity('#FFFFFF', 0.1) }}>
+        <span
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 4,
+            padding: '3px 8px',
+            borderRadius: 999,
+            background: withOpacity('#FFFFFF', 0.1),
+          }}
+        >
           <AutoAwesomeIcon size={12} color={c.brand} />
           <span style={{ fontSize: 11, letterSpacing: 1.2, color: withOpacity('#FFFFFF', 0.6) }}>AI 回顾</span>
         </span>
         {texts.dateRangeText ? (
-          <span style={{ padding: '3px 8px', borderRadius: 999, background: withOpacity('#FFFFFF', 0.08), fontSize: 11, color: withOpacity('#FFFFFF', 0.7) }}>{texts.dateRangeText}</span>
+          <span
+            style={{
+              padding: '3px 8px',
+              borderRadius: 999,
+              background: withOpacity('#FFFFFF', 0.08),
+              fontSize: 11,
+              color: withOpacity('#FFFFFF', 0.7),
+            }}
+          >
+            {texts.dateRangeText}
+          </span>
         ) : null}
       </div>
       <div style={{ marginTop: 12, fontSize: 18, fontWeight: 600 }}>{texts.displayTitle}</div>
@@ -108,13 +130,35 @@ function _buildInsightCard(highlight: _InsightHighlight, fullWidth: boolean, ope
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
-        <span style={{ width: 32, height: 32, borderRadius: 10, background: withOpacity(highlight.color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span
+          style={{
+            width: 32,
+            height: 32,
+            borderRadius: 10,
+            background: withOpacity(highlight.color, 0.12),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <Icon size={16} color={highlight.color} />
         </span>
         <ChevronRightIcon size={16} color={c.textTertiary} />
       </div>
       <span style={{ marginTop: 8, fontSize: 11, color: c.textTertiary }}>{highlight.title}</span>
-      <span style={{ width: '100%', fontSize: 14, fontWeight: 600, color: c.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{highlight.value}</span>
+      <span
+        style={{
+          width: '100%',
+          fontSize: 14,
+          fontWeight: 600,
+          color: c.textPrimary,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {highlight.value}
+      </span>
       <span style={{ ...twoLines, fontSize: 11, lineHeight: 1.4, color: c.textSecondary }}>{highlight.subtitle}</span>
     </button>
   );
@@ -136,7 +180,10 @@ function _buildInsightHighlights(highlights: readonly _InsightHighlight[], open:
 /** A section card never re-renders for a chart's tick or a redraw of the same review. */
 const SectionCard = memo(function SectionCard({ section, color }: { section: _SummarySection; color: string }) {
   return (
-    <div data-testid="summary-section" style={{ ...c.cardDecoration, borderRadius: 18, borderLeft: `3px solid ${color}`, padding: 16, marginBottom: 10 }}>
+    <div
+      data-testid="summary-section"
+      style={{ ...c.cardDecoration, borderRadius: 18, borderLeft: `3px solid ${color}`, padding: 16, marginBottom: 10 }}
+    >
       {section.title ? <div style={{ fontSize: 14, fontWeight: 600, color, marginBottom: 8 }}>{section.title}</div> : null}
       <RecordMarkdown text={section.body} sheet="summarySection" selectable={false} />
     </div>
@@ -146,7 +193,10 @@ const SectionCard = memo(function SectionCard({ section, color }: { section: _Su
 function _wrapChart(chart: ReactNode, kind: ChartKind): ReactNode {
   const frame = CHART_FRAMES[kind];
   return (
-    <div data-testid={`chart-${kind}`} style={{ ...c.cardDecoration, borderRadius: 18, borderLeft: `3px solid ${withOpacity(frame.color, 0.5)}`, padding: 12, marginBottom: 10 }}>
+    <div
+      data-testid={`chart-${kind}`}
+      style={{ ...c.cardDecoration, borderRadius: 18, borderLeft: `3px solid ${withOpacity(frame.color, 0.5)}`, padding: 12, marginBottom: 10 }}
+    >
       <div style={{ fontSize: 13, fontWeight: 600, color: frame.color, marginBottom: 10 }}>{frame.title}</div>
       {chart}
     </div>
@@ -210,14 +260,18 @@ export function SummaryContent({ review, texts }: { review: LoadedReview; texts:
   const sections = _parseSections(review.summaryText);
   const start = texts.localStart ?? new Date();
   const end = texts.localEnd ?? new Date();
-  const items = stats && stats.dailyBreakdown !== null ? _buildInterleavedContent(sections, stats, review.range, review.currentOffset) : sectionItems(sections);
+  const items =
+    stats && stats.dailyBreakdown !== null ? _buildInterleavedContent(sections, stats, review.range, review.currentOffset) : sectionItems(sections);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 16px 0' }} data-testid="summary-content">
       <Header review={review} texts={texts} />
       {stats && review.count > 0 ? (
         <>
           {_buildInsightHighlights(insightHighlights(stats, texts.askRangeLabel), open)}
-          <AnimatedOverviewCards key={`overview-${review.currentOffset}`} items={overviewItems(review.count, stats, texts.localStart, texts.localEnd)} />
+          <AnimatedOverviewCards
+            key={`overview-${review.currentOffset}`}
+            items={overviewItems(review.count, stats, texts.localStart, texts.localEnd)}
+          />
         </>
       ) : null}
       <div>

@@ -88,7 +88,12 @@ describe('mood figures', () => {
   it('gives no block on the 3rd without moods, and the dominant word, first met on a tie', () => {
     const days = periodDays(new Date(2026, 2, 1), new Date(2026, 2, 4));
     expect(moodBlocks({}, days)).toEqual([]);
-    const breakdown = { '2026-03-01': { mood: '开心' }, '2026-03-02': { mood: '平静' }, '2026-03-03': { mood: '平静' }, '2026-03-04': { mood: '开心' } };
+    const breakdown = {
+      '2026-03-01': { mood: '开心' },
+      '2026-03-02': { mood: '平静' },
+      '2026-03-03': { mood: '平静' },
+      '2026-03-04': { mood: '开心' },
+    };
     expect(moodBlocks(breakdown, periodDays(new Date(2026, 2, 1), new Date(2026, 2, 8)))).toEqual(['开心']);
   });
 });

@@ -81,7 +81,19 @@ export function AnimatedOverviewCards({ items }: { items: readonly OverviewItem[
       {items.map((item, i) => {
         const Icon = OVERVIEW_ICONS[item.icon];
         return (
-          <div key={item.label} style={{ ...c.cardDecoration, flex: 1, minWidth: 0, padding: '12px 8px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+          <div
+            key={item.label}
+            style={{
+              ...c.cardDecoration,
+              flex: 1,
+              minWidth: 0,
+              padding: '12px 8px',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 4,
+            }}
+          >
             <Icon size={18} color={item.color} />
             <span
               ref={(element) => {
@@ -174,7 +186,13 @@ function MonthSquares({ dailyBreakdown, start, end }: Omit<PeriodChartProps, 'ra
               squares.current[i] = element;
             }}
             data-testid="activity-square"
-            style={{ width: 14, height: 14, borderRadius: 2, opacity: 0, background: opacity === null ? withOpacity(c.border, 0.15) : withOpacity(c.brand, opacity) }}
+            style={{
+              width: 14,
+              height: 14,
+              borderRadius: 2,
+              opacity: 0,
+              background: opacity === null ? withOpacity(c.border, 0.15) : withOpacity(c.brand, opacity),
+            }}
           />
         );
       })}
@@ -269,7 +287,21 @@ function RankingBars({ entries, style }: { entries: readonly RankingEntry[]; sty
       {shown.map((entry, i) => (
         <div key={i} data-testid="ranking-row" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           {style.avatar ? (
-            <span style={{ width: 24, height: 24, flexShrink: 0, borderRadius: '50%', background: withOpacity('#6D5293', 0.1), color: '#6D5293', fontSize: 11, fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <span
+              style={{
+                width: 24,
+                height: 24,
+                flexShrink: 0,
+                borderRadius: '50%',
+                background: withOpacity('#6D5293', 0.1),
+                color: '#6D5293',
+                fontSize: 11,
+                fontWeight: 600,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               {firstCharacter(entry.name) ?? '?'}
             </span>
           ) : null}
@@ -358,9 +390,32 @@ function TodoRing({ ratio }: { ratio: number }) {
     <div style={{ position: 'relative', width: RING.size, height: RING.size, flexShrink: 0 }}>
       <svg width={RING.size} height={RING.size} style={{ transform: 'rotate(-90deg)' }} aria-hidden>
         <circle cx={middle} cy={middle} r={RING_RADIUS} fill="none" stroke={withOpacity(c.border, 0.3)} strokeWidth={RING.stroke} />
-        <circle ref={arc} cx={middle} cy={middle} r={RING_RADIUS} fill="none" stroke="#56744F" strokeWidth={RING.stroke} strokeDasharray={RING_LENGTH} strokeDashoffset={RING_LENGTH} />
+        <circle
+          ref={arc}
+          cx={middle}
+          cy={middle}
+          r={RING_RADIUS}
+          fill="none"
+          stroke="#56744F"
+          strokeWidth={RING.stroke}
+          strokeDasharray={RING_LENGTH}
+          strokeDashoffset={RING_LENGTH}
+        />
       </svg>
-      <span ref={text} data-testid="todo-percent" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 11, fontWeight: 700, color: '#56744F' }}>
+      <span
+        ref={text}
+        data-testid="todo-percent"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 11,
+          fontWeight: 700,
+          color: '#56744F',
+        }}
+      >
         0%
       </span>
     </div>
@@ -374,7 +429,14 @@ function TodoList({ items, countLine }: { items: readonly TodoItem[]; countLine:
       {items.slice(0, 6).map((item, i) => (
         <div key={i} data-testid="todo-item" style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 2 }}>
           {item.completed ? <CheckCircleIcon size={14} color="#56744F" /> : <RadioUncheckedIcon size={14} color={c.textTertiary} />}
-          <span style={{ ...oneLine, fontSize: 11, color: item.completed ? c.textTertiary : c.textPrimary, textDecoration: item.completed ? 'line-through' : 'none' }}>
+          <span
+            style={{
+              ...oneLine,
+              fontSize: 11,
+              color: item.completed ? c.textTertiary : c.textPrimary,
+              textDecoration: item.completed ? 'line-through' : 'none',
+            }}
+          >
             {item.action ?? ''}
           </span>
         </div>

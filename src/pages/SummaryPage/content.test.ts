@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { summaryStatsFromJson } from '../../models/summary';
-import { _buildInterleavedContent, _parseSections, _plainSummaryText, insightHighlights, overviewItems, shareFigures, summaryShareText } from './content';
+import {
+  _buildInterleavedContent,
+  _parseSections,
+  _plainSummaryText,
+  insightHighlights,
+  overviewItems,
+  shareFigures,
+  summaryShareText,
+} from './content';
 
 describe('sections', () => {
   it('splits only at level-3 headings', () => {
@@ -15,7 +23,13 @@ describe('sections', () => {
   it.each([
     ['', [{ title: null, body: '' }]],
     ['只有一段\n## 二级标题', [{ title: null, body: '只有一段\n## 二级标题' }]],
-    ['### 这周概览 \r\nA\r\n### 其他\r', [{ title: '这周概览', body: 'A' }, { title: '其他', body: '' }]],
+    [
+      '### 这周概览 \r\nA\r\n### 其他\r',
+      [
+        { title: '这周概览', body: 'A' },
+        { title: '其他', body: '' },
+      ],
+    ],
   ])('%j', (text, sections) => {
     expect(_parseSections(text)).toEqual(sections);
   });
@@ -28,7 +42,8 @@ describe('sections', () => {
 
 const stats = (json: Record<string, unknown>) => summaryStatsFromJson(json);
 const sections = (...titles: (string | null)[]) => titles.map((title) => ({ title, body: 'x' }));
-const order = (items: ReturnType<typeof _buildInterleavedContent>) => items.map((item) => (item.type === 'chart' ? item.key : item.section.title ?? '(lead)'));
+const order = (items: ReturnType<typeof _buildInterleavedContent>) =>
+  items.map((item) => (item.type === 'chart' ? item.key : (item.section.title ?? '(lead)')));
 
 describe('charts among the sections', () => {
   const week = stats({ dailyBreakdown: {}, topicRanking: [['工作', 5]], peopleRanking: [['小明', 2]], actionCount: 2, completedCount: 1 });
@@ -45,7 +60,14 @@ describe('charts among the sections', () => {
 
   it('colours sections in turn, the lead counted', () => {
     const items = _buildInterleavedContent(sections(null, 'a', 'b', 'c', 'd', 'e'), stats({}), 'month', 0).filter((item) => item.type === 'section');
-    expect(items.map((item) => (item.type === 'section' ? item.color : ''))).toEqual(['#B85C38', '#6D5293', '#56744F', '#416A9F', '#8F641D', '#B85C38']);
+    expect(items.map((item) => (item.type === 'section' ? item.color : ''))).toEqual([
+      '#B85C38',
+      '#6D5293',
+      '#56744F',
+      '#416A9F',
+      '#8F641D',
+      '#B85C38',
+    ]);
   });
 });
 
@@ -56,7 +78,10 @@ describe('highlights', () => {
   });
 
   it('shows topic, person, mood and todos in order', () => {
-    const all = insightHighlights(stats({ topicRanking: [['工作', 5]], peopleRanking: [['小明', 3]], moods: { 平静: 1, 开心: 4 }, actionCount: 4, completedCount: 4 }), '上周');
+    const all = insightHighlights(
+      stats({ topicRanking: [['工作', 5]], peopleRanking: [['小明', 3]], moods: { 平静: 1, 开心: 4 }, actionCount: 4, completedCount: 4 }),
+      '上周',
+    );
     expect(all.map((h) => [h.title, h.value, h.subtitle])).toEqual([
       ['最常出现的话题', '工作', '5 次提到'],
       ['提到最多的人', '小明', '3 次出现'],
@@ -67,7 +92,10 @@ describe('highlights', () => {
   });
 
   it('falls back to the recording rhythm without todos, and leaves out empty names and zero counts', () => {
-    const rhythm = insightHighlights(stats({ topicRanking: [['', 3]], peopleRanking: [['小明']], dailyBreakdown: { a: { count: 1 }, b: { count: 2 }, c: { count: 0 } } }), '这周');
+    const rhythm = insightHighlights(
+      stats({ topicRanking: [['', 3]], peopleRanking: [['小明']], dailyBreakdown: { a: { count: 1 }, b: { count: 2 }, c: { count: 0 } } }),
+      '这周',
+    );
     expect(rhythm.map((h) => [h.title, h.value])).toEqual([['记录节奏', '2 天']]);
   });
 });

@@ -82,8 +82,7 @@ function claimsOf(title: string | null): readonly ChartKind[] {
 }
 
 export type ContentItem =
-  | { type: 'chart'; kind: ChartKind; key: string }
-  | { type: 'section'; section: _SummarySection; color: HexColor; key: string };
+  { type: 'chart'; kind: ChartKind; key: string } | { type: 'section'; section: _SummarySection; color: HexColor; key: string };
 
 function chartShows(kind: ChartKind, range: string, stats: SummaryStats): boolean {
   switch (kind) {
@@ -143,18 +142,39 @@ export function insightHighlights(stats: SummaryStats, askLabel: string): _Insig
   const highlights: _InsightHighlight[] = [];
   const topic = stats.topicRanking[0];
   if (topic && topic.name !== '' && topic.count > 0) {
-    highlights.push({ icon: 'topic', color: '#B85C38', title: '最常出现的话题', value: topic.name, subtitle: `${topic.count} 次提到`, prompt: `帮我回顾一下${askLabel}里关于「${topic.name}」的记录` });
+    highlights.push({
+      icon: 'topic',
+      color: '#B85C38',
+      title: '最常出现的话题',
+      value: topic.name,
+      subtitle: `${topic.count} 次提到`,
+      prompt: `帮我回顾一下${askLabel}里关于「${topic.name}」的记录`,
+    });
   }
   const person = stats.peopleRanking[0];
   if (person && person.name !== '' && person.count > 0) {
-    highlights.push({ icon: 'person', color: '#6D5293', title: '提到最多的人', value: person.name, subtitle: `${person.count} 次出现`, prompt: `帮我看看${askLabel}里和「${person.name}」有关的记录` });
+    highlights.push({
+      icon: 'person',
+      color: '#6D5293',
+      title: '提到最多的人',
+      value: person.name,
+      subtitle: `${person.count} 次出现`,
+      prompt: `帮我看看${askLabel}里和「${person.name}」有关的记录`,
+    });
   }
   const moods = Object.entries(stats.moods)
     .map(([word, value]) => ({ word, count: typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0 }))
     .sort((a, b) => b.count - a.count);
   const mood = moods[0];
   if (mood && mood.count > 0) {
-    highlights.push({ icon: 'mood', color: '#56744F', title: '情绪底色', value: mood.word, subtitle: `${mood.count} 条相关记录`, prompt: `帮我分析一下${askLabel}为什么会偏${mood.word}` });
+    highlights.push({
+      icon: 'mood',
+      color: '#56744F',
+      title: '情绪底色',
+      value: mood.word,
+      subtitle: `${mood.count} 条相关记录`,
+      prompt: `帮我分析一下${askLabel}为什么会偏${mood.word}`,
+    });
   }
   if (stats.actionCount >= 1) {
     highlights.push({
@@ -167,10 +187,22 @@ export function insightHighlights(stats: SummaryStats, askLabel: string): _Insig
     });
   } else {
     const activeDays = Object.values(stats.dailyBreakdown ?? {}).filter(
-      (entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry) && typeof (entry as { count?: unknown }).count === 'number' && Math.trunc((entry as { count: number }).count) >= 1,
+      (entry) =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        !Array.isArray(entry) &&
+        typeof (entry as { count?: unknown }).count === 'number' &&
+        Math.trunc((entry as { count: number }).count) >= 1,
     ).length;
     if (activeDays >= 2) {
-      highlights.push({ icon: 'calendar', color: '#416A9F', title: '记录节奏', value: `${activeDays} 天`, subtitle: '这期有持续记录', prompt: `帮我回顾一下${askLabel}的记录节奏和重点` });
+      highlights.push({
+        icon: 'calendar',
+        color: '#416A9F',
+        title: '记录节奏',
+        value: `${activeDays} 天`,
+        subtitle: '这期有持续记录',
+        prompt: `帮我回顾一下${askLabel}的记录节奏和重点`,
+      });
     }
   }
   return highlights;
@@ -199,7 +231,11 @@ export function askPath(prompt: string): string {
 }
 
 export function _plainSummaryText(markdown: string): string {
-  return markdown.replace(/#+\s*/g, '').replace(/[*_>`-]/g, ' ').replace(/\n{2,}/g, '\n').trim();
+  return markdown
+    .replace(/#+\s*/g, '')
+    .replace(/[*_>`-]/g, ' ')
+    .replace(/\n{2,}/g, '\n')
+    .trim();
 }
 
 const SHARE_TEXT_LIMIT = 140;

@@ -18,17 +18,37 @@ const texts = (inputs: Partial<PeriodInputs>) =>
 describe('period texts', () => {
   const week = { startDate: local(2026, 3, 2), endDate: local(2026, 3, 9) };
   it.each<[string, Partial<PeriodInputs>, Partial<ReturnType<typeof periodTexts>>]>([
-    ['current week', { ...week }, { dateRangeText: '3/2 - 3/8', displayTitle: '本周小结（3/2 - 3/8）', askRangeLabel: '这周', shareAccentLabel: '本周回顾' }],
+    [
+      'current week',
+      { ...week },
+      { dateRangeText: '3/2 - 3/8', displayTitle: '本周小结（3/2 - 3/8）', askRangeLabel: '这周', shareAccentLabel: '本周回顾' },
+    ],
     ['last week', { ...week, offset: -1 }, { displayTitle: '上周小结（3/2 - 3/8）', askRangeLabel: '上周', shareAccentLabel: '阶段回顾' }],
     ['older week', { ...week, offset: -2 }, { displayTitle: '周小结（3/2 - 3/8）', askRangeLabel: '3/2 - 3/8 这一周' }],
     ['week without an end', { startDate: week.startDate }, { dateRangeText: '3/2', displayTitle: '本周小结（3/2）' }],
     ['week without dates', { offset: -3 }, { dateRangeText: '', displayTitle: '周小结', askRangeLabel: '那一周' }],
-    ['today', { range: 'today', startDate: local(2026, 3, 5) }, { dateRangeText: '3月5日', displayTitle: '今日小结', askRangeLabel: '今天', shareAccentLabel: '今日回顾' }],
-    ['yesterday at any offset', { range: 'today', offset: -4, startDate: local(2026, 3, 4) }, { displayTitle: '昨日小结', askRangeLabel: '昨天', shareAccentLabel: '单日回顾' }],
+    [
+      'today',
+      { range: 'today', startDate: local(2026, 3, 5) },
+      { dateRangeText: '3月5日', displayTitle: '今日小结', askRangeLabel: '今天', shareAccentLabel: '今日回顾' },
+    ],
+    [
+      'yesterday at any offset',
+      { range: 'today', offset: -4, startDate: local(2026, 3, 4) },
+      { displayTitle: '昨日小结', askRangeLabel: '昨天', shareAccentLabel: '单日回顾' },
+    ],
     ['three days back', { range: 'today', offset: -3, startDate: local(2026, 3, 2) }, { displayTitle: '3月2日小结', askRangeLabel: '3月2日' }],
     ['today without a start', { range: 'today' }, { displayTitle: '今日小结', askRangeLabel: '这一天' }],
-    ['current month', { range: 'month', startDate: local(2026, 3, 1), endDate: local(2026, 4, 1) }, { dateRangeText: '2026年3月', displayTitle: '3月小结', askRangeLabel: '这个月', shareAccentLabel: '本月回顾' }],
-    ['last month', { range: 'month', offset: -1, startDate: local(2026, 2, 1) }, { displayTitle: '2026年2月小结', askRangeLabel: '上个月', shareAccentLabel: '月度回顾' }],
+    [
+      'current month',
+      { range: 'month', startDate: local(2026, 3, 1), endDate: local(2026, 4, 1) },
+      { dateRangeText: '2026年3月', displayTitle: '3月小结', askRangeLabel: '这个月', shareAccentLabel: '本月回顾' },
+    ],
+    [
+      'last month',
+      { range: 'month', offset: -1, startDate: local(2026, 2, 1) },
+      { displayTitle: '2026年2月小结', askRangeLabel: '上个月', shareAccentLabel: '月度回顾' },
+    ],
     ['older month', { range: 'month', offset: -2, startDate: local(2026, 1, 1) }, { displayTitle: '2026年1月小结', askRangeLabel: '2026年1月' }],
     ['month without a start', { range: 'month', offset: -2 }, { displayTitle: '月小结', askRangeLabel: '那个月' }],
     ['another range', { range: 'year', ...week }, { displayTitle: '小结', askRangeLabel: '3/2 - 3/8', shareAccentLabel: '阶段回顾' }],

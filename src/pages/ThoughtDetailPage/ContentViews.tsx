@@ -25,7 +25,15 @@ function worded(time: string, wording: (time: string) => string): string | null 
 
 export function TypePill({ thought }: { thought: Thought }) {
   const info = getTypeInfo(thought.type);
-  return <Pill label={info.shortLabel} background={tinted(c.brand)} color={c.brand} padding="4px 8px" assetIcon={`${import.meta.env.BASE_URL}${info.icon}`} />;
+  return (
+    <Pill
+      label={info.shortLabel}
+      background={tinted(c.brand)}
+      color={c.brand}
+      padding="4px 8px"
+      assetIcon={`${import.meta.env.BASE_URL}${info.icon}`}
+    />
+  );
 }
 
 export function ContentHeader({ thought, detail }: { thought: Thought; detail: ThoughtDetail }) {
@@ -67,7 +75,17 @@ export function RawTextToggle({ content, open, onToggle, gap = 12 }: { content: 
         type="button"
         onClick={onToggle}
         aria-expanded={open}
-        style={{ display: 'flex', alignItems: 'center', gap: 4, padding: 0, border: 'none', background: 'none', cursor: 'pointer', color: c.textTertiary, fontSize: 12 }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          cursor: 'pointer',
+          color: c.textTertiary,
+          fontSize: 12,
+        }}
       >
         <span style={{ display: 'inline-flex', transition: 'transform 200ms', transform: open ? 'rotate(90deg)' : 'none' }}>
           <ChevronRightIcon size={16} />

@@ -178,13 +178,28 @@ export function TopicTimeline({ currentId, records, onReturn }: { currentId: str
             </div>
           </>
         );
-        const row = { display: 'flex', width: '100%', marginBottom: 8, padding: 0, border: 'none', background: 'none', textAlign: 'left' as const, fontFamily: 'inherit' };
+        const row = {
+          display: 'flex',
+          width: '100%',
+          marginBottom: 8,
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          textAlign: 'left' as const,
+          fontFamily: 'inherit',
+        };
         return isCurrent ? (
           <div key={record.id} data-testid="topic-node" data-current="true" style={row}>
             {body}
           </div>
         ) : (
-          <button key={record.id} type="button" data-testid="topic-node" style={{ ...row, cursor: 'pointer' }} onClick={() => void navigator.push(`/thought/${encodeURIComponent(record.id)}`).then(onReturn)}>
+          <button
+            key={record.id}
+            type="button"
+            data-testid="topic-node"
+            style={{ ...row, cursor: 'pointer' }}
+            onClick={() => void navigator.push(`/thought/${encodeURIComponent(record.id)}`).then(onReturn)}
+          >
             {body}
           </button>
         );

@@ -56,7 +56,11 @@ describe('the more-actions entries', () => {
   it.each([
     ['no due date', {}, ['设置截止日期']],
     ['a due date', { dueDate: '2026-03-05' }, ['修改日期', '设为循环', '清除截止日期']],
-    ['a recurring todo', { dueDate: '2026-03-05', recurrence: '{"freq":"daily","interval":1}' }, ['修改日期', '修改循环', '停止循环', '清除截止日期']],
+    [
+      'a recurring todo',
+      { dueDate: '2026-03-05', recurrence: '{"freq":"daily","interval":1}' },
+      ['修改日期', '修改循环', '停止循环', '清除截止日期'],
+    ],
     ['a recurring todo without a due date', { recurrence: '{"freq":"daily","interval":1}' }, ['设置截止日期']],
   ])('%s', (_case, fields, expected) => {
     expect(labels(fields)).toEqual(expected);
@@ -81,7 +85,11 @@ describe('the todo header', () => {
   });
 
   it.each([
-    ['the service\'s description', { recurrenceDescription: '每周一 09:00', recurrence: '{"freq":"weekly","interval":1,"byDay":[1]}' }, '每周一 09:00'],
+    [
+      "the service's description",
+      { recurrenceDescription: '每周一 09:00', recurrence: '{"freq":"weekly","interval":1,"byDay":[1]}' },
+      '每周一 09:00',
+    ],
     ['the wording of the rule', { recurrence: '{"freq":"weekly","interval":2,"byDay":[1,3]}' }, '每2周周一、周三'],
     ['a rule that is not JSON', { recurrence: '每两天' }, '循环'],
   ])('words the recurrence pill with %s', async (_case, fields, text) => {
@@ -153,7 +161,9 @@ describe('recurrence', () => {
     await enable();
     fireEvent.click(screen.getByText('确定'));
     await flush();
-    expect(api.patch).toHaveBeenCalledWith(`/thoughts/${ID}/recurrence`, { recurrence: expect.objectContaining({ freq: 'weekly', interval: 1, time: '09:00' }) });
+    expect(api.patch).toHaveBeenCalledWith(`/thoughts/${ID}/recurrence`, {
+      recurrence: expect.objectContaining({ freq: 'weekly', interval: 1, time: '09:00' }),
+    });
     expect(toast()).toBe('已设为循环待办');
     expect(screen.getByTestId('recurrence-pill')).toBeTruthy();
   });
@@ -167,7 +177,7 @@ describe('recurrence', () => {
     expect(api.patch).not.toHaveBeenCalled();
   });
 
-  it('shows the service\'s reason when the rule is refused, and nothing changes', async () => {
+  it("shows the service's reason when the rule is refused, and nothing changes", async () => {
     const api = setup({ dueDate: '2030-03-05T09:00' });
     await flush();
     api.patch.mockRejectedValueOnce(new ApiError('badResponse', 'PATCH', '/thoughts', 400, { error: '循环间隔须在 1 到 99 之间' }));

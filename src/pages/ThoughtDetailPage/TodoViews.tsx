@@ -105,7 +105,19 @@ const chipBase: CSSProperties = {
   cursor: 'pointer',
 };
 
-function Chip({ icon, label, trailing, busy = false, onTap }: { icon: ReactNode; label: string; trailing?: ReactNode; busy?: boolean; onTap: () => void }) {
+function Chip({
+  icon,
+  label,
+  trailing,
+  busy = false,
+  onTap,
+}: {
+  icon: ReactNode;
+  label: string;
+  trailing?: ReactNode;
+  busy?: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
@@ -158,7 +170,10 @@ function DueLines({ thought }: { thought: Thought }) {
         <span>截止：{worded}</span>
       </div>
       {remaining ? (
-        <div data-testid="todo-remaining" style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 4, fontSize: 13, fontWeight: 500, color: remaining.color }}>
+        <div
+          data-testid="todo-remaining"
+          style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 4, fontSize: 13, fontWeight: 500, color: remaining.color }}
+        >
           <ClockIcon size={14} />
           <span>{remaining.text}</span>
         </div>

@@ -1,7 +1,19 @@
 import { defineIcon } from '../../widgets/kit';
 
 export { CopyIcon, SparkleIcon, ChevronRightIcon, PersonIcon, CloseIcon } from '../../widgets/chat/chatIcons';
-export { CalendarIcon, CheckIcon, HeartIcon, HeartOutlineIcon, UndoIcon, EditCalendarIcon, ExpandMoreIcon, PsychologyIcon, RepeatIcon, RepeatOnIcon, TuneIcon } from '../../widgets/records/recordIcons';
+export {
+  CalendarIcon,
+  CheckIcon,
+  HeartIcon,
+  HeartOutlineIcon,
+  UndoIcon,
+  EditCalendarIcon,
+  ExpandMoreIcon,
+  PsychologyIcon,
+  RepeatIcon,
+  RepeatOnIcon,
+  TuneIcon,
+} from '../../widgets/records/recordIcons';
 export { CheckCircleIcon, DeleteOutlineIcon } from '../../widgets/chat/cards/cardIcons';
 export { ShareIcon } from '../../widgets/achievements/achievementIcons';
 

@@ -48,7 +48,8 @@ export function changeEmoji(action: unknown): string {
   return typeof action === 'string' && Object.hasOwn(CHANGE_EMOJI, action) ? CHANGE_EMOJI[action]! : '🔹';
 }
 
-export type ChangelogRow = { readonly kind: 'entry'; readonly entry: JsonMap; readonly last: boolean } | { readonly kind: 'omitted'; readonly count: number };
+export type ChangelogRow =
+  { readonly kind: 'entry'; readonly entry: JsonMap; readonly last: boolean } | { readonly kind: 'omitted'; readonly count: number };
 
 /** The rows of the change log: nothing under two entries, all of two or three, else the first, a gap line and the last two. */
 export function changelogRows(entries: readonly JsonMap[]): ChangelogRow[] {

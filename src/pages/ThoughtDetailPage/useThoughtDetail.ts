@@ -68,7 +68,6 @@ export function isAnalysing(thought: Thought | null): boolean {
   return thought?.aiStatus === 'pending' || thought?.aiStatus === 'processing';
 }
 
-
 const log = (line: string) => console.debug(line);
 
 /** How a change of the record went; `shown` tells whether the screen was still open when it ended. */
@@ -124,7 +123,11 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
   const actions = useExclusiveActions(session);
   // Unlocks belong to the screen, not to one record: a related record opened in its place still celebrates.
   const screen = useMountedRef();
-  const poll = useRef<{ timer: ReturnType<typeof setInterval> | null; count: number; lastApplied: number }>({ timer: null, count: 0, lastApplied: 0 });
+  const poll = useRef<{ timer: ReturnType<typeof setInterval> | null; count: number; lastApplied: number }>({
+    timer: null,
+    count: 0,
+    lastApplied: 0,
+  });
   // Orders poll requests against the user's changes: each poll request and each change takes the next mark.
   const clock = useRef({ now: 0, lastChange: 0 });
   const changeCount = useRef(0);

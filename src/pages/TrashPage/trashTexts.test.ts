@@ -32,17 +32,50 @@ describe('_deletedAgo and _remainingDays', () => {
 describe('_typeInfo', () => {
   const grey = { color: AppColors.textSecondary, background: AppColors.surfaceMuted };
   it.each([
-    [{ actionable: true, type: '灵感想法' }, { label: '待办', color: AppColors.brand, background: AppColors.brandTinted }],
-    [{ actionable: true, type: null }, { label: '待办', color: AppColors.brand, background: AppColors.brandTinted }],
-    [{ actionable: false, type: null }, { label: '记录', ...grey }],
-    [{ actionable: false, type: '' }, { label: '记录', ...grey }],
-    [{ actionable: false, type: '记录见闻' }, { label: '记录', ...grey }],
-    [{ actionable: false, type: '灵感想法' }, { label: '灵感', ...grey }],
-    [{ actionable: false, type: '观点看法' }, { label: '观点', ...grey }],
-    [{ actionable: false, type: '感受随想' }, { label: '随想', ...grey }],
-    [{ actionable: false, type: '人物印象' }, { label: '人物印象', ...grey }],
-    [{ actionable: false, type: '待办提醒' }, { label: '待办', ...grey }],
-    [{ actionable: false, type: '旅行' }, { label: '旅行', ...grey }],
+    [
+      { actionable: true, type: '灵感想法' },
+      { label: '待办', color: AppColors.brand, background: AppColors.brandTinted },
+    ],
+    [
+      { actionable: true, type: null },
+      { label: '待办', color: AppColors.brand, background: AppColors.brandTinted },
+    ],
+    [
+      { actionable: false, type: null },
+      { label: '记录', ...grey },
+    ],
+    [
+      { actionable: false, type: '' },
+      { label: '记录', ...grey },
+    ],
+    [
+      { actionable: false, type: '记录见闻' },
+      { label: '记录', ...grey },
+    ],
+    [
+      { actionable: false, type: '灵感想法' },
+      { label: '灵感', ...grey },
+    ],
+    [
+      { actionable: false, type: '观点看法' },
+      { label: '观点', ...grey },
+    ],
+    [
+      { actionable: false, type: '感受随想' },
+      { label: '随想', ...grey },
+    ],
+    [
+      { actionable: false, type: '人物印象' },
+      { label: '人物印象', ...grey },
+    ],
+    [
+      { actionable: false, type: '待办提醒' },
+      { label: '待办', ...grey },
+    ],
+    [
+      { actionable: false, type: '旅行' },
+      { label: '旅行', ...grey },
+    ],
   ])('%j → %j', (item, info) => {
     expect(_typeInfo(item)).toEqual(info);
   });

@@ -129,9 +129,7 @@ export function ShareCardFrame({ children, accent, label, backgroundAsset, hideB
         >
           {label}
         </span>
-        <span
-          style={{ ...pillBox, gap: 6, background: withOpacity(WHITE, 0.72), border: `1px solid ${AppColors.border}` }}
-        >
+        <span style={{ ...pillBox, gap: 6, background: withOpacity(WHITE, 0.72), border: `1px solid ${AppColors.border}` }}>
           <img src={`/${SHARE_LOGO}`} alt="" width={16} height={16} style={{ display: 'block', borderRadius: 6 }} />
           <span style={{ color: AppColors.textSecondary, fontSize: 11, fontWeight: 600, lineHeight: 1.2 }}>穆麦</span>
         </span>

@@ -40,20 +40,17 @@ describe('record card', () => {
 });
 
 describe('branding', () => {
-  it.each<ShareContentType>(['thought', 'summary', 'achievement', 'insight'])(
-    '%s: hideBranding hides only the watermark and the slogan',
-    (type) => {
-      const { unmount } = renderCard({ type, hideBranding: false });
-      expect(screen.queryByTestId('share-card-watermark')).not.toBeNull();
-      expect(screen.queryAllByTestId('share-card-slogan')).toHaveLength(type === 'thought' ? 1 : 0);
-      unmount();
-      renderCard({ type, hideBranding: true, label: '标签' });
-      expect(screen.queryByTestId('share-card-watermark')).toBeNull();
-      expect(screen.queryByTestId('share-card-slogan')).toBeNull();
-      expect(text('share-card-label')).toBe('标签');
-      expect(screen.getByText('穆麦')).toBeTruthy();
-    },
-  );
+  it.each<ShareContentType>(['thought', 'summary', 'achievement', 'insight'])('%s: hideBranding hides only the watermark and the slogan', (type) => {
+    const { unmount } = renderCard({ type, hideBranding: false });
+    expect(screen.queryByTestId('share-card-watermark')).not.toBeNull();
+    expect(screen.queryAllByTestId('share-card-slogan')).toHaveLength(type === 'thought' ? 1 : 0);
+    unmount();
+    renderCard({ type, hideBranding: true, label: '标签' });
+    expect(screen.queryByTestId('share-card-watermark')).toBeNull();
+    expect(screen.queryByTestId('share-card-slogan')).toBeNull();
+    expect(text('share-card-label')).toBe('标签');
+    expect(screen.getByText('穆麦')).toBeTruthy();
+  });
 });
 
 describe('insight card', () => {
@@ -107,7 +104,14 @@ describe('summary card', () => {
   });
 
   it('shows the stat chips in insertion order, numeric-looking labels included', () => {
-    renderCard({ type: 'summary', stats: [['记录', '23'], ['2026', '新'], ['1', '一']] });
+    renderCard({
+      type: 'summary',
+      stats: [
+        ['记录', '23'],
+        ['2026', '新'],
+        ['1', '一'],
+      ],
+    });
     const chips = [...screen.getByTestId('share-card-stats').children].map((chip) => chip.textContent);
     expect(chips).toEqual(['23  记录', '新  2026', '一  1']);
   });

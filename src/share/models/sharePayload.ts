@@ -9,14 +9,7 @@ export const SHARE_CONTENT_TYPES: readonly ShareContentType[] = ['thought', 'sum
  */
 export type ShareTarget = 'system' | 'wechatSession' | 'wechatTimeline' | 'xiaohongshu' | 'saveImage' | 'copyText';
 
-export const SHARE_TARGETS: readonly ShareTarget[] = [
-  'system',
-  'wechatSession',
-  'wechatTimeline',
-  'xiaohongshu',
-  'saveImage',
-  'copyText',
-];
+export const SHARE_TARGETS: readonly ShareTarget[] = ['system', 'wechatSession', 'wechatTimeline', 'xiaohongshu', 'saveImage', 'copyText'];
 
 /** Everything a screen hands to the share sheet: what the card shows and the text that travels with it. */
 export interface SharePayload {

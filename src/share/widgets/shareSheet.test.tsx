@@ -49,7 +49,10 @@ describe('share sheet', () => {
     expect(screen.getByTestId('share-preview').querySelector('[data-testid="share-card"]')).not.toBeNull();
     expect(screen.getAllByTestId('share-sheet-handle')).toHaveLength(1);
     expect(screen.queryByTestId('sheet-drag-handle')).toBeNull();
-    const labels = screen.getAllByRole('button').filter((b) => b.dataset.target).map((b) => b.textContent);
+    const labels = screen
+      .getAllByRole('button')
+      .filter((b) => b.dataset.target)
+      .map((b) => b.textContent);
     expect(labels).toEqual(['存保存海报', '微微信好友', '圈朋友圈', '发系统分享', '文复制文案']);
   });
 

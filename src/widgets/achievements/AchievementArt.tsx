@@ -60,5 +60,7 @@ export function AchievementArt({
   if (!asset || failed) {
     return <span style={{ position: 'relative', fontSize: emojiSize, lineHeight: 1, ...emojiStyle }}>{icon}</span>;
   }
-  return <img src={`/${asset}`} alt="" width={size} height={size} style={{ position: 'relative', objectFit: 'contain' }} onError={() => setFailed(true)} />;
+  return (
+    <img src={`/${asset}`} alt="" width={size} height={size} style={{ position: 'relative', objectFit: 'contain' }} onError={() => setFailed(true)} />
+  );
 }

@@ -3,10 +3,7 @@ import { createSharePayload, type SharePayload } from '../../share/models/shareP
 import { achievementArtAsset } from './AchievementArt';
 
 /** The share card of one unlocked achievement. */
-export function achievementSharePayload(
-  achievement: Pick<AchievementUnlock, 'id' | 'name' | 'description'>,
-  hideBranding: boolean,
-): SharePayload {
+export function achievementSharePayload(achievement: Pick<AchievementUnlock, 'id' | 'name' | 'description'>, hideBranding: boolean): SharePayload {
   const { name, description } = achievement;
   return createSharePayload({
     type: 'achievement',

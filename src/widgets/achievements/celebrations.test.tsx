@@ -93,7 +93,10 @@ describe('the celebration queue', () => {
   });
 
   it('reads a field of the wrong kind as its default and still shows the next item', async () => {
-    showAchievementCelebrations({ current: true }, [{ id: 7, name: ['?'], tier: 1, icon: null }, { id: 'b', name: '第二个' }]);
+    showAchievementCelebrations({ current: true }, [
+      { id: 7, name: ['?'], tier: 1, icon: null },
+      { id: 'b', name: '第二个' },
+    ]);
     await flush();
     expect(overlays()[0]?.textContent).toContain('🏅');
     expect(overlays()[0]?.textContent).toContain('「」');

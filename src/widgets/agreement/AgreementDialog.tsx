@@ -119,17 +119,13 @@ function AgreementCard({ onAnswer }: { onAnswer: (accepted: boolean) => void }) 
       >
         {AGREEMENT_POINTS.map((point) => (
           <li key={point} style={{ display: 'flex', gap: 8, fontSize: 13, lineHeight: 1.6, color: c.textPrimary }}>
-            <span
-              aria-hidden
-              style={{ width: 5, height: 5, borderRadius: '50%', background: c.brand, flexShrink: 0, marginTop: 8 }}
-            />
+            <span aria-hidden style={{ width: 5, height: 5, borderRadius: '50%', background: c.brand, flexShrink: 0, marginTop: 8 }} />
             <span>{point}</span>
           </li>
         ))}
       </ul>
       <p style={{ margin: '16px 0 0', fontSize: 13, lineHeight: 1.6, color: c.textSecondary }}>
-        详情请阅读完整的<LegalLink page="termsOfService">《用户协议》</LegalLink>和
-        <LegalLink page="privacyPolicy">《隐私政策》</LegalLink>。
+        详情请阅读完整的<LegalLink page="termsOfService">《用户协议》</LegalLink>和<LegalLink page="privacyPolicy">《隐私政策》</LegalLink>。
       </p>
       <div style={{ display: 'flex', gap: 12, marginTop: 24 }}>
         <button
@@ -171,7 +167,16 @@ function DeclineConfirmCard({ onAnswer }: { onAnswer: (again: boolean) => void }
             haptics.selectionClick();
             onAnswer(false);
           }}
-          style={{ ...buttonBase, height: 40, padding: '0 12px', background: 'none', border: 'none', color: c.textTertiary, fontWeight: 500, fontSize: 14 }}
+          style={{
+            ...buttonBase,
+            height: 40,
+            padding: '0 12px',
+            background: 'none',
+            border: 'none',
+            color: c.textTertiary,
+            fontWeight: 500,
+            fontSize: 14,
+          }}
         >
           仍不同意，退出
         </button>

@@ -34,9 +34,7 @@ export function _showOptionalUpdate({ latest, updateUrl, releaseNotes }: UpdateP
         </div>
         <h2 style={{ margin: '12px 0 0', fontSize: 18, fontWeight: 700, color: c.textPrimary }}>新版本 v{latest} 可用</h2>
         {releaseNotes ? (
-          <p style={{ margin: '8px 0 0', fontSize: 14, lineHeight: 1.5, color: c.textSecondary, whiteSpace: 'pre-line' }}>
-            {releaseNotes}
-          </p>
+          <p style={{ margin: '8px 0 0', fontSize: 14, lineHeight: 1.5, color: c.textSecondary, whiteSpace: 'pre-line' }}>{releaseNotes}</p>
         ) : null}
         <Button style={{ marginTop: 24, fontSize: 15 }} onClick={() => close('update')}>
           立即更新
@@ -63,13 +61,9 @@ export function _showForceUpdateDialog({ latest, updateUrl, releaseNotes }: Upda
     render: () => (
       <div style={{ background: c.card, borderRadius: 18, width: '100%', maxWidth: 340, padding: 24, boxSizing: 'border-box' }}>
         <h2 style={{ margin: 0, fontSize: 17, fontWeight: 600, color: c.textPrimary }}>需要更新</h2>
-        <p style={{ margin: '12px 0 0', fontSize: 14, lineHeight: 1.6, color: c.textSecondary }}>
-          当前版本已不再支持，请更新到 v{latest}
-        </p>
+        <p style={{ margin: '12px 0 0', fontSize: 14, lineHeight: 1.6, color: c.textSecondary }}>当前版本已不再支持，请更新到 v{latest}</p>
         {releaseNotes ? (
-          <p style={{ margin: '8px 0 0', fontSize: 12, lineHeight: 1.5, color: c.textTertiary, whiteSpace: 'pre-line' }}>
-            {releaseNotes}
-          </p>
+          <p style={{ margin: '8px 0 0', fontSize: 12, lineHeight: 1.5, color: c.textTertiary, whiteSpace: 'pre-line' }}>{releaseNotes}</p>
         ) : null}
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 20 }}>
           <Button block={false} height={40} onClick={() => openUpdate(updateUrl)}>

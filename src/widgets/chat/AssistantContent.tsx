@@ -16,7 +16,13 @@ export interface AssistantContentProps {
 }
 
 /** The body of an assistant bubble: the reply's markdown and its cards. */
-export const AssistantContent = memo(function AssistantContent({ content, isNewestAssistant, streaming = false, onChoose, messageKey }: AssistantContentProps) {
+export const AssistantContent = memo(function AssistantContent({
+  content,
+  isNewestAssistant,
+  streaming = false,
+  onChoose,
+  messageKey,
+}: AssistantContentProps) {
   // Only the newest reply's choices can still be answered; an older list is a record of what was asked.
   const choose = isNewestAssistant ? onChoose : undefined;
   return <div data-testid="assistant-content">{_buildRichContent({ content, streaming, onChoose: choose, messageKey })}</div>;

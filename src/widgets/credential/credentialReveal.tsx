@@ -59,10 +59,7 @@ export function showPasswordPrompt(prompt: PasswordPrompt): Promise<string | und
 }
 
 export type RevealOutcome =
-  | { readonly kind: 'revealed'; readonly value: string }
-  | { readonly kind: 'noToken' }
-  | { readonly kind: 'noValue' }
-  | { readonly kind: 'failed' };
+  { readonly kind: 'revealed'; readonly value: string } | { readonly kind: 'noToken' } | { readonly kind: 'noValue' } | { readonly kind: 'failed' };
 
 export type RevealApi = JsonPoster;
 

@@ -98,15 +98,23 @@ function DialogFrame({ entry }: { entry: DialogEntry }) {
     if (fades) {
       play(frameRef.current, [{ opacity: 0 }, { opacity: 1 }], { duration: DIALOG_FADE_MS, easing: Easing.easeOut });
     } else {
-      play(panel, [{ opacity: 0, transform: 'scale(0.92)' }, { opacity: 1, transform: 'none' }], {
-        duration: 150,
-        easing: Easing.easeOutCubic,
-      });
+      play(
+        panel,
+        [
+          { opacity: 0, transform: 'scale(0.92)' },
+          { opacity: 1, transform: 'none' },
+        ],
+        {
+          duration: 150,
+          easing: Easing.easeOutCubic,
+        },
+      );
     }
     panel?.focus({ preventScroll: true });
   }, [fades]);
   useLayoutEffect(() => {
-    if (entry.closing) play(frameRef.current, [{ opacity: 1 }, { opacity: 0 }], { duration: DIALOG_FADE_MS, easing: Easing.easeIn, fill: 'forwards' });
+    if (entry.closing)
+      play(frameRef.current, [{ opacity: 1 }, { opacity: 0 }], { duration: DIALOG_FADE_MS, easing: Easing.easeIn, fill: 'forwards' });
   }, [entry.closing]);
   const barrierTap = (event: MouseEvent) => {
     if (entry.barrier === 'dismiss' && event.target === event.currentTarget) entry.close(undefined);

@@ -92,25 +92,28 @@ export function AppBar({
           </LeadingButton>
         )}
       </div>
-      {middle ?? (title === undefined ? <span style={{ flex: 1 }} /> : (
-        <h1
-          style={{
-            flex: 1,
-            minWidth: 0,
-            margin: 0,
-            textAlign: titleAlign,
-            fontSize: 16,
-            fontWeight: 600,
-            color,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            ...titleStyle,
-          }}
-        >
-          {title}
-        </h1>
-      ))}
+      {middle ??
+        (title === undefined ? (
+          <span style={{ flex: 1 }} />
+        ) : (
+          <h1
+            style={{
+              flex: 1,
+              minWidth: 0,
+              margin: 0,
+              textAlign: titleAlign,
+              fontSize: 16,
+              fontWeight: 600,
+              color,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              ...titleStyle,
+            }}
+          >
+            {title}
+          </h1>
+        ))}
       {/* A start-aligned title has no centre to balance: it may run to the edge. */}
       {trailing !== undefined || titleAlign === 'center' ? <div style={side}>{trailing}</div> : null}
     </header>
@@ -134,7 +137,12 @@ function LeadingButton({
 }) {
   const close = useCloseScreen(fallback);
   return (
-    <button type="button" aria-label={kind === 'back' ? '返回' : '关闭'} style={appBarButtonStyle(size, color)} onClick={() => (onLeading ? onLeading() : close())}>
+    <button
+      type="button"
+      aria-label={kind === 'back' ? '返回' : '关闭'}
+      style={appBarButtonStyle(size, color)}
+      onClick={() => (onLeading ? onLeading() : close())}
+    >
       {children ?? (kind === 'back' ? <BackIcon size={22} /> : <CloseIcon />)}
     </button>
   );

@@ -25,18 +25,7 @@ const variants: Record<ButtonVariant, CSSProperties> = {
 };
 
 /** The one button of the kit: filled (the primary action), danger, outlined or text. */
-export function Button({
-  children,
-  variant = 'filled',
-  busy = false,
-  block,
-  icon,
-  height,
-  disabled,
-  type = 'button',
-  style,
-  ...rest
-}: ButtonProps) {
+export function Button({ children, variant = 'filled', busy = false, block, icon, height, disabled, type = 'button', style, ...rest }: ButtonProps) {
   const solid = variant === 'filled' || variant === 'danger';
   const inactive = disabled || busy;
   return (

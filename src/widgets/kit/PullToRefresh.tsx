@@ -200,7 +200,14 @@ export function PullToRefresh({ onRefresh, children, contentStyle, testId, wraps
 function PullArrow({ turn, armed }: { turn: number; armed: boolean }) {
   return (
     <svg width={18} height={18} viewBox="0 0 24 24" style={{ transform: `rotate(${turn * 180}deg)` }} aria-hidden>
-      <path d="M12 4v13M6 11l6 6 6-6" fill="none" stroke={armed ? AppColors.brand : AppColors.textTertiary} strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M12 4v13M6 11l6 6 6-6"
+        fill="none"
+        stroke={armed ? AppColors.brand : AppColors.textTertiary}
+        strokeWidth={2.4}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

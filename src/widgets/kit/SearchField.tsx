@@ -82,14 +82,31 @@ export function SearchField({ value, hint, showClear, onChange, onSubmit, onClea
         value={value}
         placeholder={hint}
         onChange={(event) => onChange(event.target.value)}
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: compact ? 13 : 14, color: AppColors.textPrimary, fontFamily: 'inherit' }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          fontSize: compact ? 13 : 14,
+          color: AppColors.textPrimary,
+          fontFamily: 'inherit',
+        }}
       />
       {showClear ? (
         <button
           type="button"
           aria-label="清除搜索"
           onClick={onClear}
-          style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', fontSize: compact ? 16 : 18, color: AppColors.textTertiary, cursor: 'pointer' }}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            padding: 0,
+            display: 'flex',
+            fontSize: compact ? 16 : 18,
+            color: AppColors.textTertiary,
+            cursor: 'pointer',
+          }}
         >
           <CloseIcon />
         </button>

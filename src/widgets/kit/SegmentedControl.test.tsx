@@ -16,9 +16,7 @@ describe('SegmentedControl', () => {
   });
 
   it('with four counts is 54 high with the counts under the labels', () => {
-    render(
-      <SegmentedControl labels={labels} counts={['12', '3', '8', '40']} selectedIndex={1} onChange={() => undefined} />,
-    );
+    render(<SegmentedControl labels={labels} counts={['12', '3', '8', '40']} selectedIndex={1} onChange={() => undefined} />);
     expect(screen.getByTestId('segmented-control').style.height).toBe('54px');
     const selected = screen.getByRole('tab', { selected: true });
     expect(selected.textContent).toBe('待办3');

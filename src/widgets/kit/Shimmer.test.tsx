@@ -6,15 +6,7 @@ describe('shimmer placeholders', () => {
   it('a block of 7 lines uses the width factors 1.0, 0.8, 0.6, 0.9, 0.5, 1.0, 0.8', () => {
     expect(shimmerBlockWidths(7)).toEqual([1.0, 0.8, 0.6, 0.9, 0.5, 1.0, 0.8]);
     render(<ShimmerBlock lines={7} />);
-    expect(screen.getAllByTestId('shimmer-bar').map((bar) => bar.style.width)).toEqual([
-      '100%',
-      '80%',
-      '60%',
-      '90%',
-      '50%',
-      '100%',
-      '80%',
-    ]);
+    expect(screen.getAllByTestId('shimmer-bar').map((bar) => bar.style.width)).toEqual(['100%', '80%', '60%', '90%', '50%', '100%', '80%']);
   });
 
   it('a card list shows the given number of cards', () => {

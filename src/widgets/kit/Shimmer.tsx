@@ -56,11 +56,7 @@ export function ShimmerBlock({ lines }: { lines: number }) {
   return (
     <div {...busy} data-testid="shimmer-block" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
       {shimmerBlockWidths(lines).map((factor, i) => (
-        <div
-          key={i}
-          data-testid="shimmer-bar"
-          style={barStyle(edge, middle, 'half', { height: 12, width: `${factor * 100}%` })}
-        />
+        <div key={i} data-testid="shimmer-bar" style={barStyle(edge, middle, 'half', { height: 12, width: `${factor * 100}%` })} />
       ))}
     </div>
   );
@@ -70,10 +66,7 @@ export function ShimmerBlock({ lines }: { lines: number }) {
 export function ShimmerCard() {
   useShimmerStyles();
   return (
-    <div
-      data-testid="shimmer-card"
-      style={{ ...AppColors.cardDecoration, marginBottom: 10, padding: 14, boxSizing: 'border-box' }}
-    >
+    <div data-testid="shimmer-card" style={{ ...AppColors.cardDecoration, marginBottom: 10, padding: 14, boxSizing: 'border-box' }}>
       <div style={cardBar({ width: 60, height: 14 })} />
       <div style={cardBar({ height: 14, marginTop: 10 })} />
       <div style={cardBar({ width: 200, maxWidth: '100%', height: 14, marginTop: 6 })} />

@@ -66,7 +66,15 @@ export function SwipeActionRow({ actions, paneFraction, children }: SwipeActionR
     <div ref={row} data-testid="swipe-row" style={{ position: 'relative', overflow: 'hidden', borderRadius: 18 }}>
       <div
         data-testid="swipe-pane"
-        style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: `${paneFraction * 100}%`, display: 'flex', visibility: paneShown ? 'visible' : 'hidden' }}
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          right: 0,
+          width: `${paneFraction * 100}%`,
+          display: 'flex',
+          visibility: paneShown ? 'visible' : 'hidden',
+        }}
         aria-hidden={offset === 0}
       >
         {actions.map((action) => (

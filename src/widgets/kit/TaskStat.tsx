@@ -6,8 +6,24 @@ const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', w
 /** One figure of an overview card: a tinted icon square beside its label and value. */
 export function _TaskStat({ icon, color, label, value }: { icon: ReactNode; color: `#${string}`; label: string; value: string }) {
   return (
-    <div data-testid="overview-stat" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', borderRadius: 14, background: '#F5F3F0', minWidth: 0 }}>
-      <span style={{ width: 28, height: 28, flexShrink: 0, borderRadius: 10, background: withOpacity(color, 0.12), color, fontSize: 14, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      data-testid="overview-stat"
+      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', borderRadius: 14, background: '#F5F3F0', minWidth: 0 }}
+    >
+      <span
+        style={{
+          width: 28,
+          height: 28,
+          flexShrink: 0,
+          borderRadius: 10,
+          background: withOpacity(color, 0.12),
+          color,
+          fontSize: 14,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {icon}
       </span>
       <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>

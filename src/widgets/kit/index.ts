@@ -39,24 +39,11 @@ export { PullToRefresh, PULL_TRIGGER, pullDistance, type PullToRefreshProps } fr
 export { Pill, type PillProps } from './Pill';
 export { SectionCard, type SectionCardProps } from './SectionCard';
 export { SegmentedControl, SEGMENTED_CONTROL_HEIGHT, type SegmentedControlProps } from './SegmentedControl';
-export {
-  ShimmerBlock,
-  ShimmerCard,
-  ShimmerCardList,
-  ShimmerLoading,
-  SHIMMER_PERIOD_MS,
-  type ShimmerLoadingProps,
-} from './Shimmer';
+export { ShimmerBlock, ShimmerCard, ShimmerCardList, ShimmerLoading, SHIMMER_PERIOD_MS, type ShimmerLoadingProps } from './Shimmer';
 export { SectionFadeIn, StaggeredListItem, staggerDelay, type SectionFadeInProps, type StaggeredListItemProps } from './Entrance';
 export { DashedLine, DashedLinePainter, type DashedLineOptions, type DashedLineProps } from './DashedLine';
 export { showTopError, showTopSuccess, showTopToast, type TopToastOptions } from '../overlay/toast';
-export {
-  INPUT_DIALOG_HINT,
-  showAppBottomSheet,
-  showConfirmDialog,
-  showInputDialog,
-  type BottomSheetAction,
-} from '../overlay/sheets';
+export { INPUT_DIALOG_HINT, showAppBottomSheet, showConfirmDialog, showInputDialog, type BottomSheetAction } from '../overlay/sheets';
 export { showSnackBar } from '../overlay/snackBar';
 export { KEEPS_DRAG } from '../overlay/BottomSheetFrame';
 export { OverlayHost } from '../overlay/OverlayHost';

@@ -34,7 +34,7 @@ export function useExclusiveActions(tasks?: ScreenTasks): {
   const source = tasks ?? own;
   useSyncExternalStore(source.subscribe, () => source.version);
   const run = useCallback(
-    async <T,>(key: string, task: () => Promise<T> | T) => {
+    async <T>(key: string, task: () => Promise<T> | T) => {
       try {
         return await source.exclusive(key, task);
       } catch (error) {

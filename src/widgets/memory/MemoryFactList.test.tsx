@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { MemoryFact } from '../../models/memoryFact';
 import { _factToNaturalLanguage, factIconAsset, MemoryFactList } from './MemoryFactList';
 
-const fact = (fields: Record<string, unknown>) => MemoryFact.fromJson({ id: String(fields.id ?? 'f'), createdAt: '2026-06-01T10:00:00Z', updatedAt: '2026-06-01T10:00:00Z', ...fields });
+const fact = (fields: Record<string, unknown>) =>
+  MemoryFact.fromJson({ id: String(fields.id ?? 'f'), createdAt: '2026-06-01T10:00:00Z', updatedAt: '2026-06-01T10:00:00Z', ...fields });
 
 describe('the memory fact list', () => {
   it.each([

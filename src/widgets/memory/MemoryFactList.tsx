@@ -20,7 +20,10 @@ export function _factToNaturalLanguage(fact: MemoryFact): string {
 export function MemoryFactList({ facts }: { facts: readonly MemoryFact[] }) {
   if (facts.length === 0) return null;
   return (
-    <ul data-testid="memory-fact-list" style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+    <ul
+      data-testid="memory-fact-list"
+      style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+    >
       {facts.map((fact) => (
         <li key={fact.id} data-testid="memory-fact" style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginBottom: 8, width: '100%' }}>
           <img src={factIconAsset(fact.kind)} alt="" width={18} height={18} style={{ flexShrink: 0, marginTop: 1 }} />

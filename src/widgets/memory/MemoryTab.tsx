@@ -73,14 +73,50 @@ export function MemoryTab() {
         ref={setScroller}
         data-testid="memory-scroll"
         onScroll={(event) => onScroll(event.currentTarget)}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column', padding: '0 16px', boxSizing: 'border-box' }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          display: 'flex',
+          flexDirection: 'column',
+          padding: '0 16px',
+          boxSizing: 'border-box',
+        }}
       >
         {/* The space before the first card lies inside the scroll, so the pinned header sticks flush at its top. */}
         <div style={{ height: 12, flexShrink: 0 }} />
         {state.response ? <Highlights highlights={_buildMemoryHighlights(state.response, state.facts, filters.status)} /> : null}
         <_buildListHeader count={listHeaderCount(state.response, filters.status, state.facts.length)} />
-        <div data-testid="memory-search-header" style={{ position: 'sticky', top: 0, zIndex: 2, flexShrink: 0, height: 124, margin: '0 -16px', padding: '8px 16px', boxSizing: 'border-box', background: AppColors.background }}>
-          <div style={{ ...AppColors.cardDecoration, position: 'relative', overflow: 'hidden', height: '100%', boxSizing: 'border-box', padding: 10, display: 'flex', flexDirection: 'column', gap: 8, border: `1px solid ${filtered ? withOpacity(AppColors.brand, 0.14) : AppColors.border}`, transition: 'border-color 200ms' }}>
+        <div
+          data-testid="memory-search-header"
+          style={{
+            position: 'sticky',
+            top: 0,
+            zIndex: 2,
+            flexShrink: 0,
+            height: 124,
+            margin: '0 -16px',
+            padding: '8px 16px',
+            boxSizing: 'border-box',
+            background: AppColors.background,
+          }}
+        >
+          <div
+            style={{
+              ...AppColors.cardDecoration,
+              position: 'relative',
+              overflow: 'hidden',
+              height: '100%',
+              boxSizing: 'border-box',
+              padding: 10,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 8,
+              border: `1px solid ${filtered ? withOpacity(AppColors.brand, 0.14) : AppColors.border}`,
+              transition: 'border-color 200ms',
+            }}
+          >
             {state.refreshing ? <RefreshBar /> : null}
             <SearchField
               value={search.text}
@@ -132,14 +168,28 @@ function ChipRow({ tab, response }: { tab: MemoryTabModel; response: MemoryRespo
   return (
     <div data-testid="memory-chips" style={{ display: 'flex', alignItems: 'center', gap: 6, overflowX: 'auto', scrollbarWidth: 'none' }}>
       {STATUS_FILTERS.map((status) => (
-        <FilterChip key={status} label={statusLabel(status)} count={statusChipCount(response, status)} selected={filters.status === status} tapsWhenSelected onTap={() => tab.setStatus(status)} />
+        <FilterChip
+          key={status}
+          label={statusLabel(status)}
+          count={statusChipCount(response, status)}
+          selected={filters.status === status}
+          tapsWhenSelected
+          onTap={() => tab.setStatus(status)}
+        />
       ))}
       {response?.kindCounts ? (
         <>
           <span style={{ width: 1, height: 18, background: AppColors.border, flexShrink: 0 }} />
           <FilterChip label="全部类型" selected={filters.kind === 'all'} tapsWhenSelected onTap={() => tab.setKind('all')} />
           {topKinds(response.kindCounts).map(([kind, count]) => (
-            <FilterChip key={kind} label={kindLabel(kind)} count={count} selected={filters.kind === kind} tapsWhenSelected onTap={() => tab.setKind(kind)} />
+            <FilterChip
+              key={kind}
+              label={kindLabel(kind)}
+              count={count}
+              selected={filters.kind === kind}
+              tapsWhenSelected
+              onTap={() => tab.setKind(kind)}
+            />
           ))}
         </>
       ) : null}
@@ -153,7 +203,12 @@ const REFRESH_BAR_CSS = '@keyframes memory-refresh-bar { from { transform: trans
 function RefreshBar() {
   useInsertionEffect(() => ensureStyle('memory-refresh-bar', REFRESH_BAR_CSS), []);
   return (
-    <div role="progressbar" aria-label="刷新中" data-testid="memory-refresh-bar" style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, overflow: 'hidden', background: withOpacity(AppColors.brand, 0.15) }}>
+    <div
+      role="progressbar"
+      aria-label="刷新中"
+      data-testid="memory-refresh-bar"
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, overflow: 'hidden', background: withOpacity(AppColors.brand, 0.15) }}
+    >
       <div style={{ width: '40%', height: '100%', background: AppColors.brand, animation: 'memory-refresh-bar 1s linear infinite' }} />
     </div>
   );
@@ -174,13 +229,41 @@ function Highlights({ highlights }: { highlights: readonly MemoryHighlight[] }) 
       <div style={{ fontSize: 14, fontWeight: 600, color: AppColors.textPrimary, marginBottom: 10 }}>记忆速览</div>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
         {highlights.map((highlight) => (
-          <div key={highlight.title} data-testid="memory-highlight" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 10, borderRadius: 12, background: AppColors.surfaceSoft, minWidth: 0 }}>
-            <span style={{ width: 30, height: 30, flexShrink: 0, borderRadius: 8, background: withOpacity(AppColors.brand, 0.12), color: AppColors.brand, fontSize: 17, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            key={highlight.title}
+            data-testid="memory-highlight"
+            style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 10, borderRadius: 12, background: AppColors.surfaceSoft, minWidth: 0 }}
+          >
+            <span
+              style={{
+                width: 30,
+                height: 30,
+                flexShrink: 0,
+                borderRadius: 8,
+                background: withOpacity(AppColors.brand, 0.12),
+                color: AppColors.brand,
+                fontSize: 17,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               {HIGHLIGHT_ICONS[highlight.icon]}
             </span>
             <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
               <span style={{ fontSize: 11, color: AppColors.textTertiary }}>{highlight.title}</span>
-              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 15, fontWeight: 700, color: AppColors.textPrimary }}>{highlight.value}</span>
+              <span
+                style={{
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                  fontSize: 15,
+                  fontWeight: 700,
+                  color: AppColors.textPrimary,
+                }}
+              >
+                {highlight.value}
+              </span>
             </span>
           </div>
         ))}
@@ -193,7 +276,17 @@ function _buildListHeader({ count }: { count: number }) {
   return (
     <div data-testid="memory-list-header" style={{ display: 'flex', alignItems: 'center', gap: 8, flexShrink: 0, marginBottom: 4 }}>
       <span style={{ fontSize: 16, fontWeight: 600, color: AppColors.textPrimary }}>记忆列表</span>
-      <span data-testid="memory-count" style={{ padding: '2px 8px', borderRadius: 999, background: withOpacity(AppColors.brand, 0.12), color: AppColors.brand, fontSize: 11, fontWeight: 500 }}>{`${count} 条`}</span>
+      <span
+        data-testid="memory-count"
+        style={{
+          padding: '2px 8px',
+          borderRadius: 999,
+          background: withOpacity(AppColors.brand, 0.12),
+          color: AppColors.brand,
+          fontSize: 11,
+          fontWeight: 500,
+        }}
+      >{`${count} 条`}</span>
     </div>
   );
 }

@@ -31,7 +31,13 @@ const response = (fields: Record<string, unknown>) => MemoryResponse.fromJson(fi
 describe('the list request', () => {
   it('sends the trimmed query and a kind only when set', () => {
     expect(memoryQueryParams({ query: '', status: 'active', kind: 'all' }, 50)).toEqual({ sort: 'recent', status: 'active', limit: '50' });
-    expect(memoryQueryParams({ query: '咖啡', status: 'archived', kind: 'habit' }, 150)).toEqual({ sort: 'recent', status: 'archived', limit: '150', query: '咖啡', kind: 'habit' });
+    expect(memoryQueryParams({ query: '咖啡', status: 'archived', kind: 'habit' }, 150)).toEqual({
+      sort: 'recent',
+      status: 'archived',
+      limit: '150',
+      query: '咖啡',
+      kind: 'habit',
+    });
   });
 
   it('raises the limit by 50 up to 200 and offers more only while an answer filled what was asked below 200', () => {
@@ -49,7 +55,12 @@ describe('the list request', () => {
 });
 
 describe('the highlights and the list header', () => {
-  const full = response({ weekGrowth: 4, totalActiveCount: 120, kindCounts: { habit: 3, identity: 9 }, statusCounts: { active: 120, superseded: 6 } });
+  const full = response({
+    weekGrowth: 4,
+    totalActiveCount: 120,
+    kindCounts: { habit: 3, identity: 9 },
+    statusCounts: { active: 120, superseded: 6 },
+  });
   const seenAgain = fact({ createdAt: at(3 * 24 * HOUR), lastSeenAt: at(HOUR) });
 
   it('shows the first four of five candidates, leaving out 已经过时', () => {

@@ -136,7 +136,12 @@ export interface MemoryHighlight {
 }
 
 /** The overview cards in order, the first four of those that apply. */
-export function _buildMemoryHighlights(response: MemoryResponse, facts: readonly MemoryFact[], status: StatusFilter, now: number = Date.now()): MemoryHighlight[] {
+export function _buildMemoryHighlights(
+  response: MemoryResponse,
+  facts: readonly MemoryFact[],
+  status: StatusFilter,
+  now: number = Date.now(),
+): MemoryHighlight[] {
   const candidates: MemoryHighlight[] = [];
   const countsActive = status === 'active' || status === 'all';
   if (countsActive) {

@@ -9,11 +9,18 @@ import { useMemoryTab, type MemoryTabDeps } from './useMemoryTab';
 vi.mock('../kit', () => ({ showTopError: vi.fn(), showTopSuccess: vi.fn() }));
 vi.mock('../credential/credentialReveal', async (original) => ({ ...(await original<object>()), showPasswordPrompt: vi.fn() }));
 
-const fact = (id: string, fields: Record<string, unknown> = {}) => ({ id, subject: id, createdAt: '2026-06-01T10:00:00Z', updatedAt: '2026-06-01T10:00:00Z', ...fields });
+const fact = (id: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  subject: id,
+  createdAt: '2026-06-01T10:00:00Z',
+  updatedAt: '2026-06-01T10:00:00Z',
+  ...fields,
+});
 const answer = (ids: string[], fields: Record<string, unknown> = {}) => MemoryResponse.fromJson({ items: ids.map((id) => fact(id)), ...fields });
 const range = (n: number, prefix = 'f') => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 // Development loads on each of its two mounts: a test counts the requests after the opening ones.
-const limitsSince = (fetchList: { mock: { calls: [Record<string, string>][] } }, opening: number) => fetchList.mock.calls.slice(opening).map(([params]) => params.limit);
+const limitsSince = (fetchList: { mock: { calls: [Record<string, string>][] } }, opening: number) =>
+  fetchList.mock.calls.slice(opening).map(([params]) => params.limit);
 
 function mount(fetchList: MemoryTabDeps['fetchList'], extra: Partial<MemoryTabDeps> = {}) {
   const deps: MemoryTabDeps = { fetchList, updateStatus: vi.fn().mockResolvedValue(undefined), revealApi: { post: vi.fn() }, ...extra };
@@ -116,7 +123,10 @@ describe('changing a fact', () => {
   it('sends the password as typed and shows the value in the list only', async () => {
     vi.mocked(showPasswordPrompt).mockResolvedValue(' pass word ');
     const post = vi.fn(async (path: string) => (path === '/auth/reauth' ? { token: 't1' } : { object: 'Murmel@2024home' }));
-    const { result } = mount(vi.fn(async () => answer(['a'])), { revealApi: { post } });
+    const { result } = mount(
+      vi.fn(async () => answer(['a'])),
+      { revealApi: { post } },
+    );
     await waitFor(() => expect(result.current.state.facts).toHaveLength(1));
     await act(() => result.current._revealSingleCredential(result.current.state.facts[0]!));
     expect(post.mock.calls).toEqual([
@@ -133,7 +143,10 @@ describe('changing a fact', () => {
     ['a refused password', async () => Promise.reject(new Error('401')), '验证失败或记录不可用，请重新验证'],
   ])('reports %s', async (_case, post, message) => {
     vi.mocked(showPasswordPrompt).mockResolvedValue('pw');
-    const { result } = mount(vi.fn(async () => answer(['a'])), { revealApi: { post: vi.fn(post) } });
+    const { result } = mount(
+      vi.fn(async () => answer(['a'])),
+      { revealApi: { post: vi.fn(post) } },
+    );
     await waitFor(() => expect(result.current.state.facts).toHaveLength(1));
     await act(() => result.current._revealSingleCredential(result.current.state.facts[0]!));
     expect(showTopError).toHaveBeenCalledWith(message);

@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-  type RefObject,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { onKeyboardInset } from '../../platform/keyboardInset';
 import { appTheme, SAFE_AREA_TOP } from '../../utils/theme';
 import { Easing, play } from '../motion';

@@ -31,9 +31,7 @@ export function FormSheet({ title, message, children, confirmLabel, onCancel, on
   return (
     <form onSubmit={submit} style={{ padding: '8px 16px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
       <h2 style={{ margin: 0, fontSize: 15, fontWeight: 600, color: AppColors.textPrimary, textAlign: 'center' }}>{title}</h2>
-      {message ? (
-        <p style={{ margin: 0, fontSize: 13, lineHeight: 1.5, color: AppColors.textSecondary, textAlign: 'center' }}>{message}</p>
-      ) : null}
+      {message ? <p style={{ margin: 0, fontSize: 13, lineHeight: 1.5, color: AppColors.textSecondary, textAlign: 'center' }}>{message}</p> : null}
       {children}
       <div style={{ display: 'flex', gap: 12, marginTop: 4 }}>
         <button

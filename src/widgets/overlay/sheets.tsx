@@ -23,10 +23,7 @@ export interface BottomSheetAction<T> {
  * An action sheet listing `actions`; resolves with the tapped row's value, or undefined when dismissed
  * (scrim, drag down, back) or when no overlay host is mounted.
  */
-export function showAppBottomSheet<T>(
-  actions: readonly BottomSheetAction<T>[],
-  options: { title?: string } = {},
-): Promise<T | undefined> {
+export function showAppBottomSheet<T>(actions: readonly BottomSheetAction<T>[], options: { title?: string } = {}): Promise<T | undefined> {
   if (!hasOverlayHost()) return Promise.resolve(undefined);
   haptics.selectionClick();
   return openSheet<T>({
@@ -104,9 +101,7 @@ function ActionSheetContent<T>({
   useSheetStyles();
   return (
     <div style={{ paddingBottom: 8 }}>
-      {title ? (
-        <div style={{ fontSize: 13, color: AppColors.textTertiary, margin: '4px 20px 12px' }}>{title}</div>
-      ) : null}
+      {title ? <div style={{ fontSize: 13, color: AppColors.textTertiary, margin: '4px 20px 12px' }}>{title}</div> : null}
       {/* A row answers the sheet, which settles once: a second tap finds nothing left to answer. */}
       <div style={{ padding: '0 4px' }}>
         {actions.map((action, index) => {
@@ -132,9 +127,7 @@ function ActionSheetContent<T>({
                 </span>
                 <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, textAlign: 'left' }}>
                   <span style={{ fontSize: 14, color: tone ?? AppColors.textPrimary }}>{action.label}</span>
-                  {action.subtitle ? (
-                    <span style={{ fontSize: 11, color: AppColors.textTertiary, marginTop: 2 }}>{action.subtitle}</span>
-                  ) : null}
+                  {action.subtitle ? <span style={{ fontSize: 11, color: AppColors.textTertiary, marginTop: 2 }}>{action.subtitle}</span> : null}
                 </span>
               </button>
             </SectionFadeIn>

@@ -15,11 +15,18 @@ export function showSnackBar(message: string, options: { seconds?: number } = {}
 export function SnackBar({ snackBar }: { snackBar: SnackBarEntry }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    play(ref.current, [{ opacity: 0, transform: 'translateY(12px)' }, { opacity: 1, transform: 'none' }], {
-      duration: SNACK_BAR_MS,
-      easing: Easing.decelerate,
-      fill: 'backwards',
-    });
+    play(
+      ref.current,
+      [
+        { opacity: 0, transform: 'translateY(12px)' },
+        { opacity: 1, transform: 'none' },
+      ],
+      {
+        duration: SNACK_BAR_MS,
+        easing: Easing.decelerate,
+        fill: 'backwards',
+      },
+    );
   }, []);
   useEffect(() => {
     const timer = window.setTimeout(() => removeSnackBar(snackBar.id), snackBar.seconds * 1000);

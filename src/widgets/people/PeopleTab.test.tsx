@@ -10,7 +10,11 @@ vi.mock('../../services/people', () => ({ fetchPeople: vi.fn() }));
 
 function mount() {
   vi.mocked(fetchPeople).mockResolvedValue([readPersonEntry({ name: '王芳', count: 3 }), readPersonEntry({ name: '', count: 1 })]);
-  const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/space?tab=people', renderError: () => null });
+  const navigator = new StackNavigator({
+    routes: [{ path: '*', render: () => null }],
+    initialLocation: '/space?tab=people',
+    renderError: () => null,
+  });
   render(
     <NavigatorProvider navigator={navigator}>
       <PeopleTab />

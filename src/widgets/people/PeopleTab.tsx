@@ -116,7 +116,19 @@ export function PeopleTab() {
   const filtered = query !== '' || sortMode !== 'recent' || groupFilter !== 'all';
   return (
     <PullToRefresh onRefresh={tab._load} wrapsScroller>
-      <div data-testid="people-tab-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column', padding: '0 16px', boxSizing: 'border-box' }}>
+      <div
+        data-testid="people-tab-scroll"
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          display: 'flex',
+          flexDirection: 'column',
+          padding: '0 16px',
+          boxSizing: 'border-box',
+        }}
+      >
         {/* The space before the first card lies inside the scroll, so the pinned header sticks flush at its top. */}
         <div style={{ height: 12, flexShrink: 0 }} />
         <_buildOverviewCard people={tab.people} onOpenGraph={tab.openGraph} />
@@ -135,15 +147,42 @@ export function PeopleTab() {
             background: AppColors.background,
           }}
         >
-          <div style={{ ...AppColors.cardDecoration, height: '100%', boxSizing: 'border-box', padding: 10, display: 'flex', flexDirection: 'column', gap: 8, border: `1px solid ${filtered ? withOpacity(ACCENT, 0.14) : AppColors.border}`, transition: 'border-color 200ms' }}>
-            <SearchField value={search.text} hint="搜索人物或相关话题..." showClear={query !== ''} onChange={search.change} onSubmit={search.submit} onClear={() => { haptics.selectionClick(); search.clear(); }} />
+          <div
+            style={{
+              ...AppColors.cardDecoration,
+              height: '100%',
+              boxSizing: 'border-box',
+              padding: 10,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 8,
+              border: `1px solid ${filtered ? withOpacity(ACCENT, 0.14) : AppColors.border}`,
+              transition: 'border-color 200ms',
+            }}
+          >
+            <SearchField
+              value={search.text}
+              hint="搜索人物或相关话题..."
+              showClear={query !== ''}
+              onChange={search.change}
+              onSubmit={search.submit}
+              onClear={() => {
+                haptics.selectionClick();
+                search.clear();
+              }}
+            />
             <div style={{ display: 'flex', alignItems: 'center', gap: 6, overflowX: 'auto', scrollbarWidth: 'none' }}>
               {(['recent', 'count', 'group'] as const).map((mode) => (
                 <FilterChip key={mode} label={SORT_LABELS[mode]} selected={sortMode === mode} onTap={() => setSortMode(mode)} />
               ))}
               <span style={{ width: 1, height: 18, background: AppColors.border, flexShrink: 0 }} />
               {(['all', ...PEOPLE_GROUPS] as const).map((group) => (
-                <FilterChip key={group} label={group === 'all' ? '全部' : group} selected={groupFilter === group} onTap={() => setGroupFilter(group)} />
+                <FilterChip
+                  key={group}
+                  label={group === 'all' ? '全部' : group}
+                  selected={groupFilter === group}
+                  onTap={() => setGroupFilter(group)}
+                />
               ))}
             </div>
           </div>
@@ -156,7 +195,11 @@ export function PeopleTab() {
           <div data-testid="people-list">
             {_buildListItems(visible, sortMode).map((item) =>
               item.kind === 'heading' ? (
-                <div key={`heading:${item.group}`} data-testid="people-group-heading" style={{ margin: '12px 0 8px', fontSize: 12, fontWeight: 600, color: AppColors.textSecondary }}>
+                <div
+                  key={`heading:${item.group}`}
+                  data-testid="people-group-heading"
+                  style={{ margin: '12px 0 8px', fontSize: 12, fontWeight: 600, color: AppColors.textSecondary }}
+                >
                   {item.label}
                 </div>
               ) : (
@@ -183,7 +226,11 @@ function _buildOverviewCard({ people, onOpenGraph }: { people: readonly PersonEn
         <_OverviewStat icon={<GroupsIcon />} color={AppColors.brand} label="总人物" value={String(people.length)} />
         <_OverviewStat icon={<BoltIcon />} color="#D0851E" label="最近活跃" value={String(_recentlyMentionedCount(people))} />
         <_OverviewStat icon={<WorkspacesIcon />} color="#416A9F" label="最大分组" value={_largestGroupLabel(people)} />
-        <button type="button" onClick={onOpenGraph} style={{ ...statTile, border: 'none', cursor: 'pointer', textAlign: 'left', fontFamily: 'inherit' }}>
+        <button
+          type="button"
+          onClick={onOpenGraph}
+          style={{ ...statTile, border: 'none', cursor: 'pointer', textAlign: 'left', fontFamily: 'inherit' }}
+        >
           <StatIcon color="#6D5293">
             <HubIcon />
           </StatIcon>
@@ -198,11 +245,32 @@ function _buildOverviewCard({ people, onOpenGraph }: { people: readonly PersonEn
 }
 
 const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
-const statTile: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, padding: 10, borderRadius: 12, background: AppColors.surfaceSoft, minWidth: 0 };
+const statTile: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: 10,
+  borderRadius: 12,
+  background: AppColors.surfaceSoft,
+  minWidth: 0,
+};
 
 function StatIcon({ color, children }: { color: `#${string}`; children: ReactNode }) {
   return (
-    <span style={{ width: 30, height: 30, flexShrink: 0, borderRadius: 8, background: withOpacity(color, 0.12), color, fontSize: 17, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <span
+      style={{
+        width: 30,
+        height: 30,
+        flexShrink: 0,
+        borderRadius: 8,
+        background: withOpacity(color, 0.12),
+        color,
+        fontSize: 17,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {children}
     </span>
   );
@@ -228,12 +296,28 @@ function _buildResultsHeader({ filter, count }: { filter: PeopleFilter; count: n
     <div data-testid="people-results-header" style={{ flexShrink: 0, marginBottom: 4 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={{ fontSize: 16, fontWeight: 600, color: AppColors.textPrimary }}>{_resultsTitle(filter)}</span>
-        <span data-testid="people-count" style={{ padding: '2px 8px', borderRadius: 999, background: withOpacity(ACCENT, 0.12), color: ACCENT, fontSize: 11, fontWeight: 500 }}>{`${count} 人`}</span>
+        <span
+          data-testid="people-count"
+          style={{ padding: '2px 8px', borderRadius: 999, background: withOpacity(ACCENT, 0.12), color: ACCENT, fontSize: 11, fontWeight: 500 }}
+        >{`${count} 人`}</span>
       </div>
       {pills.length > 0 ? (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 6 }}>
           {pills.map((pill) => (
-            <span key={pill.kind} data-testid="summary-pill" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '3px 8px', borderRadius: 999, background: withOpacity(ACCENT, 0.08), color: AppColors.textSecondary, fontSize: 11 }}>
+            <span
+              key={pill.kind}
+              data-testid="summary-pill"
+              style={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 4,
+                padding: '3px 8px',
+                borderRadius: 999,
+                background: withOpacity(ACCENT, 0.08),
+                color: AppColors.textSecondary,
+                fontSize: 11,
+              }}
+            >
               <span style={{ display: 'flex', fontSize: 12, color: ACCENT }}>{PILL_ICONS[pill.kind]}</span>
               {pill.text}
             </span>
@@ -262,7 +346,20 @@ function _buildPersonTile({ person, onTap }: { person: PersonEntry; onTap: () =>
       data-testid="person-tile"
       disabled={person.name.trim() === ''}
       onClick={onTap}
-      style={{ ...AppColors.cardDecoration, width: '100%', marginBottom: 8, padding: 12, border: 'none', display: 'flex', alignItems: 'center', gap: 12, textAlign: 'left', cursor: 'pointer', fontFamily: 'inherit', boxSizing: 'border-box' }}
+      style={{
+        ...AppColors.cardDecoration,
+        width: '100%',
+        marginBottom: 8,
+        padding: 12,
+        border: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        textAlign: 'left',
+        cursor: 'pointer',
+        fontFamily: 'inherit',
+        boxSizing: 'border-box',
+      }}
     >
       <PersonAvatar name={person.name} avatarUrl={person.avatarUrl} size={40} background={withOpacity(ACCENT, 0.12)} letterColor={ACCENT} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -271,7 +368,11 @@ function _buildPersonTile({ person, onTap }: { person: PersonEntry; onTap: () =>
           <span style={{ flexShrink: 0, fontSize: 11, color: AppColors.textTertiary }}>{`提及 ${person.count} 次`}</span>
         </span>
         <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-          <span style={{ flexShrink: 0, padding: '1px 6px', borderRadius: 6, background: withOpacity(color, 0.12), color, fontSize: 10, fontWeight: 500 }}>{person.group}</span>
+          <span
+            style={{ flexShrink: 0, padding: '1px 6px', borderRadius: 6, background: withOpacity(color, 0.12), color, fontSize: 10, fontWeight: 500 }}
+          >
+            {person.group}
+          </span>
           <span style={{ ...oneLine, fontSize: 12, color: AppColors.textSecondary }}>
             {latestWording(person)}
             {topics !== '' ? ` · ${topics}` : ''}

@@ -63,12 +63,24 @@ describe('the overview figures', () => {
   const HOUR = 3_600_000;
 
   it('counts as recently active a mention 6 days 23 hours ago or in the future, not one 7 days ago', () => {
-    const people = [person('a', { latestAt: ago(6 * 24 * HOUR + 23 * HOUR) }), person('b', { latestAt: ago(7 * 24 * HOUR) }), person('c', { latestAt: ago(-HOUR) }), person('d')];
+    const people = [
+      person('a', { latestAt: ago(6 * 24 * HOUR + 23 * HOUR) }),
+      person('b', { latestAt: ago(7 * 24 * HOUR) }),
+      person('c', { latestAt: ago(-HOUR) }),
+      person('d'),
+    ];
     expect(_recentlyMentionedCount(people, now)).toBe(2);
   });
 
   it('names the largest group, the first met on a tie', () => {
-    expect(_largestGroupLabel([person('a', { group: '家人' }), person('b', { group: '工作' }), person('c', { group: '工作' }), person('d', { group: '家人' })])).toBe('家人 2');
+    expect(
+      _largestGroupLabel([
+        person('a', { group: '家人' }),
+        person('b', { group: '工作' }),
+        person('c', { group: '工作' }),
+        person('d', { group: '家人' }),
+      ]),
+    ).toBe('家人 2');
     expect(_largestGroupLabel([])).toBe('-');
   });
 

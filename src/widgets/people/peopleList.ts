@@ -49,14 +49,10 @@ export function _visiblePeople(people: readonly PersonEntry[], { query, sortMode
     person.name.toLowerCase().includes(needle) ||
     person.topics.join(' ').toLowerCase().includes(needle) ||
     person.group.toLowerCase().includes(needle);
-  return people
-    .filter((person) => (groupFilter === 'all' || person.group === groupFilter) && matches(person))
-    .sort(COMPARATORS[sortMode]);
+  return people.filter((person) => (groupFilter === 'all' || person.group === groupFilter) && matches(person)).sort(COMPARATORS[sortMode]);
 }
 
-export type PeopleListItem =
-  | { kind: 'heading'; group: string; label: string }
-  | { kind: 'tile'; person: PersonEntry; staggerIndex: number };
+export type PeopleListItem = { kind: 'heading'; group: string; label: string } | { kind: 'tile'; person: PersonEntry; staggerIndex: number };
 
 /** "工作（3）": a group heading with its number of listed people. */
 export function groupHeading(group: string, count: number): string {

@@ -78,7 +78,10 @@ describe('the reschedule sheet', () => {
     ['a due time of 09:30', new Date(2026, 2, 20, 9, 30), new Date(2026, 2, 20, 9, 30), { hour: 9, minute: 30 }],
     ['an all-day due date read back as 23:59', new Date(2026, 2, 20, 23, 59), new Date(2026, 2, 20, 23, 59), null],
   ])('runs the custom pick after closing, with %s', async (_name, initialDate, startDate, startTime) => {
-    chain.pick.mockResolvedValue({ result: { date: new Date(2026, 8, 25), calendarMeta: { displayText: '八月十五' } }, time: { hour: 14, minute: 30 } });
+    chain.pick.mockResolvedValue({
+      result: { date: new Date(2026, 8, 25), calendarMeta: { displayText: '八月十五' } },
+      time: { hour: 14, minute: 30 },
+    });
     const sheet = open(undefined, { initialDate });
     fireEvent.click(screen.getByText('自选日期和时间'));
     await waitFor(() => expect(sheet.onSelected).toHaveBeenCalledWith('2026-09-25T14:30', { displayText: '八月十五' }));

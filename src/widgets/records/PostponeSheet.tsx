@@ -94,9 +94,7 @@ function PostponeDateSheet({
     haptics.selectionClick();
     onChoose(choice);
   };
-  const quick = (name: string, date: Date) => (
-    <Row onTap={() => choose({ kind: 'due', dueDate: toDateStr(date) })}>{`${name} ${label(date)}`}</Row>
-  );
+  const quick = (name: string, date: Date) => <Row onTap={() => choose({ kind: 'due', dueDate: toDateStr(date) })}>{`${name} ${label(date)}`}</Row>;
 
   return (
     <div style={{ padding: '12px 0 16px' }}>

@@ -48,7 +48,9 @@ export function recurrencePreview({ freq, interval: n, days }: RecurrenceDraft):
       return every('天');
     case 'weekly': {
       if (days.size === 0) return '请至少选一个星期';
-      const names = sortedDays(days).map((d) => PREVIEW_DAYS[d] ?? '').join('、');
+      const names = sortedDays(days)
+        .map((d) => PREVIEW_DAYS[d] ?? '')
+        .join('、');
       return n === 1 ? `将设为每周${names}循环` : `将设为每 ${n} 周${names}循环`;
     }
     case 'monthly':
@@ -131,12 +133,24 @@ function RecurrencePickerSheet({
       ) : null}
       <div
         data-testid="recurrence-preview"
-        style={{ marginTop: 20, padding: '12px 14px', borderRadius: 12, background: AppColors.surfaceMuted, fontSize: 13, color: AppColors.textSecondary, minHeight: 18 }}
+        style={{
+          marginTop: 20,
+          padding: '12px 14px',
+          borderRadius: 12,
+          background: AppColors.surfaceMuted,
+          fontSize: 13,
+          color: AppColors.textSecondary,
+          minHeight: 18,
+        }}
       >
         {recurrencePreview(draft)}
       </div>
       <div style={{ display: 'flex', gap: 12, marginTop: 20 }}>
-        <button type="button" style={{ ...actionButton, flex: 1, border: `1px solid ${AppColors.border}`, background: AppColors.card, color: AppColors.textSecondary }} onClick={() => onClose(undefined)}>
+        <button
+          type="button"
+          style={{ ...actionButton, flex: 1, border: `1px solid ${AppColors.border}`, background: AppColors.card, color: AppColors.textSecondary }}
+          onClick={() => onClose(undefined)}
+        >
           取消
         </button>
         <button

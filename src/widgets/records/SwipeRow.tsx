@@ -64,9 +64,12 @@ export function SwipeRow({ leading, trailing, children, testId }: { leading: Swi
   useEffect(() => {
     if (!openIsMine && offset !== 0 && !dragging) setOffset(0);
   }, [openIsMine, offset, dragging]);
-  useEffect(() => () => {
-    if (openRow === me) setOpenRow(null);
-  }, [me]);
+  useEffect(
+    () => () => {
+      if (openRow === me) setOpenRow(null);
+    },
+    [me],
+  );
 
   const settle = (next: number) => {
     setOffset(next);

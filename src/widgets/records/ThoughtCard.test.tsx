@@ -37,14 +37,17 @@ describe('what the card shows', () => {
     const due = new Date();
     due.setDate(due.getDate() + 1);
     due.setHours(9, 0, 0, 0);
-    setup({}, {
-      type: 'todo',
-      actionable: true,
-      action: '交房租',
-      dueDate: due.toISOString(),
-      calendarMeta: { displayText: '正月初一' },
-      recurrence: '{"freq":"monthly","interval":1}',
-    });
+    setup(
+      {},
+      {
+        type: 'todo',
+        actionable: true,
+        action: '交房租',
+        dueDate: due.toISOString(),
+        calendarMeta: { displayText: '正月初一' },
+        recurrence: '{"freq":"monthly","interval":1}',
+      },
+    );
     expect(badgeTexts()).toEqual(['明天 09:00', '📅 正月初一', '每月', '待办', '待办']);
   });
 
@@ -101,7 +104,7 @@ describe('what the card shows', () => {
   };
 
   it.each([
-    ['a due text that is not a time: no badge, its group\'s colour', '下周五', false, AppColors.gold],
+    ["a due text that is not a time: no badge, its group's colour", '下周五', false, AppColors.gold],
     ['a due time passed: the badge and the overdue colour', '2020-01-01T09:00', true, AppColors.danger],
   ])('survives %s', (_case, dueDate, badge, border) => {
     setup({}, { actionable: true, dueDate, type: '灵感想法' });
@@ -125,7 +128,10 @@ describe('swipe panes', () => {
     fireEvent.pointerUp(target, { ...at(150 + dx), buttons: 0 });
   };
 
-  const actionLabels = (side: 'leading' | 'trailing') => within(screen.getByTestId(`swipe-${side}`)).getAllByRole('button', { hidden: true }).map((b) => b.textContent);
+  const actionLabels = (side: 'leading' | 'trailing') =>
+    within(screen.getByTestId(`swipe-${side}`))
+      .getAllByRole('button', { hidden: true })
+      .map((b) => b.textContent);
 
   it('offers favourite and delete in the records layout', () => {
     const { host } = setup({}, { isFavorite: true });

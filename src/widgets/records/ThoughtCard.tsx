@@ -269,12 +269,26 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
   const calendar = calendarText(thought);
   if (calendar !== null) badges.push(<Pill key="calendar" label={`📅 ${calendar}`} background={c.brandTinted} color={c.brand} />);
   if (thought.recurrence) {
-    badges.push(<Pill key="recurrence" label={describeRecurrence(thought.recurrenceDescription, thought.recurrence)} background={tinted(c.blue)} color={c.blue} />);
+    badges.push(
+      <Pill
+        key="recurrence"
+        label={describeRecurrence(thought.recurrenceDescription, thought.recurrence)}
+        background={tinted(c.blue)}
+        color={c.blue}
+      />,
+    );
   }
-  if (thought.actionable && thought.type !== '待办提醒') badges.push(<Pill key="todo" label="待办" background={TODO_PILL_BACKGROUND} color={c.amber} />);
+  if (thought.actionable && thought.type !== '待办提醒')
+    badges.push(<Pill key="todo" label="待办" background={TODO_PILL_BACKGROUND} color={c.amber} />);
   const typeInfo = getTypeInfo(thought.type);
   badges.push(
-    <Pill key="type" label={typeInfo.shortLabel} background={TYPE_PILL_BACKGROUND} color={c.textPrimary} assetIcon={`${import.meta.env.BASE_URL}${typeInfo.icon}`} />,
+    <Pill
+      key="type"
+      label={typeInfo.shortLabel}
+      background={TYPE_PILL_BACKGROUND}
+      color={c.textPrimary}
+      assetIcon={`${import.meta.env.BASE_URL}${typeInfo.icon}`}
+    />,
   );
 
   const created = safely(() => relativeTime(thought.createdAt), '');

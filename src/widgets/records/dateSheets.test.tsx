@@ -63,8 +63,7 @@ describe('the date sheet', () => {
     });
     return { get, result: () => result };
   }
-  const choose = (wheel: string, row: string) =>
-    fireEvent.click(within(screen.getByRole('listbox', { name: wheel })).getByText(row));
+  const choose = (wheel: string, row: string) => fireEvent.click(within(screen.getByRole('listbox', { name: wheel })).getByText(row));
   const pickLunar = (month: string, day: string) => {
     fireEvent.click(screen.getByText('农历'));
     choose('农历月', month);
@@ -99,7 +98,7 @@ describe('the date sheet', () => {
     ['a day still ahead this year', { 2025: '2025-10-06', 2026: '2026-09-25' }, [2025, 2026], '2026-09-25', '年2026'],
     ['today, which is kept', { 2026: '2026-03-04' }, [2025, 2026], '2026-03-04', '年2026'],
     ['a day already passed: next year, with its metadata', { 2026: '2026-02-17', 2027: '2027-02-06' }, [2025, 2026, 2027], '2027-02-06', '年2027'],
-    ['a day of the earlier lunar year in the wheel\'s year', { 2025: '2026-03-10', 2026: '2027-02-27' }, [2025], '2026-03-10', '年2025'],
+    ["a day of the earlier lunar year in the wheel's year", { 2025: '2026-03-10', 2026: '2027-02-27' }, [2025], '2026-03-10', '年2025'],
   ])('resolves %s', async (_name, dates, years, date, meta) => {
     const sheet = open({ '/lunar/resolve': resolveBy(dates) });
     pickLunar('八月', '十五');

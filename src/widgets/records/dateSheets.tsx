@@ -97,9 +97,36 @@ const dateTimeSheets: DateTimeSheets = { pickDate: showAppDatePickerWithLunar, a
 
 const LUNAR_MONTHS = ['正月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '腊月'];
 const LUNAR_DAYS = [
-  '初一', '初二', '初三', '初四', '初五', '初六', '初七', '初八', '初九', '初十',
-  '十一', '十二', '十三', '十四', '十五', '十六', '十七', '十八', '十九', '二十',
-  '二十一', '二十二', '二十三', '二十四', '二十五', '二十六', '二十七', '二十八', '二十九', '三十',
+  '初一',
+  '初二',
+  '初三',
+  '初四',
+  '初五',
+  '初六',
+  '初七',
+  '初八',
+  '初九',
+  '初十',
+  '十一',
+  '十二',
+  '十三',
+  '十四',
+  '十五',
+  '十六',
+  '十七',
+  '十八',
+  '十九',
+  '二十',
+  '二十一',
+  '二十二',
+  '二十三',
+  '二十四',
+  '二十五',
+  '二十六',
+  '二十七',
+  '二十八',
+  '二十九',
+  '三十',
 ];
 
 const LUNAR_COLUMNS: readonly WheelColumn[] = [
@@ -193,9 +220,7 @@ function LunarDatePickerSheet({
             columns={gregorianColumns}
             value={{ ...fields }}
             onChange={(name, value) =>
-              setGregorianSelected((current) =>
-                dateFromFields({ ...dateFields(current), [name]: value } as DateFields, firstDate, lastDate),
-              )
+              setGregorianSelected((current) => dateFromFields({ ...dateFields(current), [name]: value } as DateFields, firstDate, lastDate))
             }
           />
         )}
@@ -206,18 +231,10 @@ function LunarDatePickerSheet({
 
 const two = (v: number) => String(v).padStart(2, '0');
 
-function TimePickerSheet({
-  initial,
-  earliest,
-  latest,
-  onClose,
-}: {
-  initial: Date;
-  earliest: Date;
-  latest: Date;
-  onClose: (value?: Date) => void;
-}) {
-  const [selected, setSelected] = useState(() => timeFromFields({ hour: initial.getHours(), minute: initial.getMinutes() }, initial, earliest, latest));
+function TimePickerSheet({ initial, earliest, latest, onClose }: { initial: Date; earliest: Date; latest: Date; onClose: (value?: Date) => void }) {
+  const [selected, setSelected] = useState(() =>
+    timeFromFields({ hour: initial.getHours(), minute: initial.getMinutes() }, initial, earliest, latest),
+  );
   const ranges = timeRanges(selected, earliest, latest);
   const columns: WheelColumn[] = [
     { name: 'hour', label: '时', options: rangeOptions(ranges.hour, two) },
@@ -248,7 +265,9 @@ function TimePickerSheet({
           columns={columns}
           value={{ ...fields }}
           onChange={(name, value) =>
-            setSelected((current) => timeFromFields({ hour: current.getHours(), minute: current.getMinutes(), [name]: value }, current, earliest, latest))
+            setSelected((current) =>
+              timeFromFields({ hour: current.getHours(), minute: current.getMinutes(), [name]: value }, current, earliest, latest),
+            )
           }
         />
       </div>

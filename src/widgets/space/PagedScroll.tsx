@@ -39,9 +39,12 @@ export function PagedScroll({ onRefresh, onNearEnd, testId, children }: PagedScr
   }, [onNearEnd]);
   useEffect(() => {
     if (!scroller || typeof IntersectionObserver === 'undefined') return;
-    const watch = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) nearEnd.current();
-    }, { root: scroller, rootMargin: `0px 0px ${LOAD_MORE_WITHIN_PX}px 0px` });
+    const watch = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) nearEnd.current();
+      },
+      { root: scroller, rootMargin: `0px 0px ${LOAD_MORE_WITHIN_PX}px 0px` },
+    );
     observer.current = watch;
     return () => {
       watch.disconnect();

@@ -83,7 +83,9 @@ describe('a reset load under way', () => {
 
   it('keeps the search field, its text and its focus, and shows placeholders in the list only', async () => {
     const slow: Answer = (query) =>
-      new Promise((resolve) => setTimeout(() => resolve({ items: [Thought.fromJson(record(`r-${query.search ?? ''}`))], nextCursor: null, total: 1 }), 2000));
+      new Promise((resolve) =>
+        setTimeout(() => resolve({ items: [Thought.fromJson(record(`r-${query.search ?? ''}`))], nextCursor: null, total: 1 }), 2000),
+      );
     setup(null, slow);
     await act(async () => vi.advanceTimersByTime(2000));
     const input = field();

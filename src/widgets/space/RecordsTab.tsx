@@ -147,7 +147,19 @@ function useRecordsTab({ initialSearch, onStatsChanged, api = defaultApi, fetchP
     onStatsChanged();
   };
 
-  return { ...paged, filter, search, onThisDay, applyFilter, tap, _pickTimeFilter, _toggleFav, _deleteThought, openOnThisDay, goHome: () => navigator.go('/') };
+  return {
+    ...paged,
+    filter,
+    search,
+    onThisDay,
+    applyFilter,
+    tap,
+    _pickTimeFilter,
+    _toggleFav,
+    _deleteThought,
+    openOnThisDay,
+    goHome: () => navigator.go('/'),
+  };
 }
 
 /** 记录: every record that is not a todo, searchable and filtered, with an earlier year's same day on top. */
@@ -162,7 +174,13 @@ export function RecordsTab(props: RecordsTabProps) {
   if (tab.loading && !answered) return <ShimmerCardList count={3} />;
   if (!tab.loading && !tab.failed && tab.items.length === 0 && !isFiltered(filter)) {
     return (
-      <EmptyState illustration={EMPTY_RECORDS_ILLUSTRATION} title="还没有什么记忆" message="说点什么，阿穆帮你记着" actionLabel="去聊聊" onAction={tab.goHome} />
+      <EmptyState
+        illustration={EMPTY_RECORDS_ILLUSTRATION}
+        title="还没有什么记忆"
+        message="说点什么，阿穆帮你记着"
+        actionLabel="去聊聊"
+        onAction={tab.goHome}
+      />
     );
   }
   return (
@@ -206,7 +224,15 @@ export function RecordsTab(props: RecordsTabProps) {
 }
 
 /** The cards, virtualised on the tab's scroll element so that fifty pages keep the document small. */
-function RecordRows({ tab, scroller, onHeightChanged }: { tab: ReturnType<typeof useRecordsTab>; scroller: HTMLElement; onHeightChanged: (height: number) => void }) {
+function RecordRows({
+  tab,
+  scroller,
+  onHeightChanged,
+}: {
+  tab: ReturnType<typeof useRecordsTab>;
+  scroller: HTMLElement;
+  onHeightChanged: (height: number) => void;
+}) {
   const ledger = useEntranceLedger();
   const highlight = tab.filter.search || null;
   const latest = useRef(tab);
@@ -246,7 +272,19 @@ interface RowActions {
   reload: () => void;
 }
 
-const RecordRow = memo(function RecordRow({ index, thought, ledger, highlight, actions }: { index: number; thought: Thought; ledger: EntranceLedger; highlight: string | null; actions: RowActions }) {
+const RecordRow = memo(function RecordRow({
+  index,
+  thought,
+  ledger,
+  highlight,
+  actions,
+}: {
+  index: number;
+  thought: Thought;
+  ledger: EntranceLedger;
+  highlight: string | null;
+  actions: RowActions;
+}) {
   return (
     <EntranceOnce id={thought.id} index={index} ledger={ledger}>
       <ThoughtCard thought={thought} onFavorite={actions.favorite} onDelete={actions.remove} onReload={actions.reload} highlightQuery={highlight} />
@@ -280,7 +318,17 @@ function _buildOnThisDay({ entry, onOpen }: { entry: OnThisDayEntry; onOpen: (id
       <button
         type="button"
         onClick={() => onOpen(entry.id)}
-        style={{ ...resetButton, marginTop: 8, fontSize: 14, lineHeight: 1.6, color: AppColors.textPrimary, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        style={{
+          ...resetButton,
+          marginTop: 8,
+          fontSize: 14,
+          lineHeight: 1.6,
+          color: AppColors.textPrimary,
+          display: '-webkit-box',
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
       >
         {entry.summary || entry.content}
       </button>
@@ -292,7 +340,10 @@ function _buildListHeader({ total }: { total: number }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0, padding: '8px 14px 4px' }}>
       <span style={{ flex: 1, fontSize: 13, fontWeight: 600, color: AppColors.textSecondary }}>全部记录</span>
-      <span data-testid="records-total" style={{ padding: '4px 8px', borderRadius: 999, background: 'rgba(0, 0, 0, 0.05)', fontSize: 11, color: AppColors.textSecondary }}>
+      <span
+        data-testid="records-total"
+        style={{ padding: '4px 8px', borderRadius: 999, background: 'rgba(0, 0, 0, 0.05)', fontSize: 11, color: AppColors.textSecondary }}
+      >
         {`${total} 条`}
       </span>
     </div>
@@ -303,7 +354,19 @@ function _buildPinnedSearchHeader({ tab }: { tab: ReturnType<typeof useRecordsTa
   const { filter, search } = tab;
   const active = isFiltered(filter);
   return (
-    <div data-testid="records-search-header" style={{ position: 'sticky', top: 0, zIndex: 2, flexShrink: 0, height: HEADER_HEIGHT, boxSizing: 'border-box', padding: '8px 14px', background: AppColors.background }}>
+    <div
+      data-testid="records-search-header"
+      style={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 2,
+        flexShrink: 0,
+        height: HEADER_HEIGHT,
+        boxSizing: 'border-box',
+        padding: '8px 14px',
+        background: AppColors.background,
+      }}
+    >
       <div
         style={{
           padding: '10px 12px',
@@ -325,9 +388,30 @@ function _buildPinnedSearchHeader({ tab }: { tab: ReturnType<typeof useRecordsTa
           onSubmit={search.submit}
           onClear={search.clear}
           trailing={
-            <button type="button" title="时间筛选" aria-label="时间筛选" onClick={() => void tab._pickTimeFilter()} style={{ ...resetButton, position: 'relative', width: 28, height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16, color: filter.range ? AppColors.brand : AppColors.textTertiary }}>
+            <button
+              type="button"
+              title="时间筛选"
+              aria-label="时间筛选"
+              onClick={() => void tab._pickTimeFilter()}
+              style={{
+                ...resetButton,
+                position: 'relative',
+                width: 28,
+                height: 28,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 16,
+                color: filter.range ? AppColors.brand : AppColors.textTertiary,
+              }}
+            >
               <CalendarIcon />
-              {filter.range ? <span data-testid="range-dot" style={{ position: 'absolute', top: 4, right: 4, width: 6, height: 6, borderRadius: 3, background: AppColors.brand }} /> : null}
+              {filter.range ? (
+                <span
+                  data-testid="range-dot"
+                  style={{ position: 'absolute', top: 4, right: 4, width: 6, height: 6, borderRadius: 3, background: AppColors.brand }}
+                />
+              ) : null}
             </button>
           }
         />
@@ -365,4 +449,12 @@ function _FilterChip({ label, selected, onTap }: { label: string; selected: bool
   );
 }
 
-const resetButton: CSSProperties = { border: 'none', background: 'none', padding: 0, margin: 0, font: 'inherit', textAlign: 'left', cursor: 'pointer' };
+const resetButton: CSSProperties = {
+  border: 'none',
+  background: 'none',
+  padding: 0,
+  margin: 0,
+  font: 'inherit',
+  textAlign: 'left',
+  cursor: 'pointer',
+};

@@ -13,17 +13,33 @@ import { TasksTab, type TasksTabProps } from './TasksTab';
 vi.mock('../records/ThoughtCard', () => ({
   ThoughtCard: ({ thought, onToggleComplete, onDelete }: ThoughtCardProps) => (
     <div data-testid="card" data-id={thought.id} data-done={String(thought.isCompleted)}>
-      <button type="button" onClick={() => onToggleComplete?.(thought.id)}>完成</button>
-      <button type="button" onClick={() => onDelete(thought.id)}>删除</button>
+      <button type="button" onClick={() => onToggleComplete?.(thought.id)}>
+        完成
+      </button>
+      <button type="button" onClick={() => onDelete(thought.id)}>
+        删除
+      </button>
     </div>
   ),
 }));
 
 const A = '3f2a9c1e-7b4d-4e8a-9c21-5d6e7f8a9b0c';
 const todo = (fields: Record<string, unknown> = {}) =>
-  Thought.fromJson({ id: A, content: '交房租', type: '待办提醒', actionable: true, aiStatus: 'done', createdAt: '2026-03-01T02:00:00.000Z', dueDate: '2099-03-06T04:00:00.000Z', ...fields });
+  Thought.fromJson({
+    id: A,
+    content: '交房租',
+    type: '待办提醒',
+    actionable: true,
+    aiStatus: 'done',
+    createdAt: '2026-03-01T02:00:00.000Z',
+    dueDate: '2099-03-06T04:00:00.000Z',
+    ...fields,
+  });
 
-function setup(fields: Record<string, unknown> = {}, patch: (path: string, body: unknown) => Promise<unknown> = () => Promise.resolve({ id: A, content: '交房租' })) {
+function setup(
+  fields: Record<string, unknown> = {},
+  patch: (path: string, body: unknown) => Promise<unknown> = () => Promise.resolve({ id: A, content: '交房租' }),
+) {
   const fetchPage = vi.fn((): Promise<ThoughtPage> => Promise.resolve({ items: [todo(fields)], nextCursor: null }));
   const api = { get: vi.fn(), patch: vi.fn(patch), del: vi.fn(() => Promise.resolve({ success: true })) };
   const onStatsChanged = vi.fn();
@@ -46,7 +62,9 @@ beforeEach(() => clearHapticRecord());
 
 describe('completing a todo', () => {
   it('moves the card at once, then toasts the next date and reloads when the service made one', async () => {
-    const { api, fetchPage, onStatsChanged } = setup({}, () => Promise.resolve({ id: A, content: '交房租', nextInstance: { id: 'n', dueDate: '2099-04-05' } }));
+    const { api, fetchPage, onStatsChanged } = setup({}, () =>
+      Promise.resolve({ id: A, content: '交房租', nextInstance: { id: 'n', dueDate: '2099-04-05' } }),
+    );
     await flush();
     const opening = fetchPage.mock.calls.length;
     fireEvent.click(screen.getByText('完成'));

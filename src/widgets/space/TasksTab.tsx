@@ -4,7 +4,18 @@ import { haptics } from '../../platform/haptics';
 import { api as defaultApi } from '../../services/api';
 import { deleteThought, setThoughtCompleted, setThoughtFavorite, setThoughtRecurrence, type RecordsApi } from '../../services/thoughts';
 import { AppColors } from '../../utils/theme';
-import { CheckCircleOutlineIcon, EmptyState, ErrorOutlineIcon, openSheet, ShimmerLoading, showConfirmDialog, showTopError, showTopToast, Spinner, useMountedRef } from '../kit';
+import {
+  CheckCircleOutlineIcon,
+  EmptyState,
+  ErrorOutlineIcon,
+  openSheet,
+  ShimmerLoading,
+  showConfirmDialog,
+  showTopError,
+  showTopToast,
+  Spinner,
+  useMountedRef,
+} from '../kit';
 import { _TaskStat } from '../kit/TaskStat';
 import type { Thought } from '../../models/thought';
 import { ThoughtCard } from '../records/ThoughtCard';
@@ -118,10 +129,17 @@ export function TasksTab(props: TasksTabProps) {
   if (tab.loading) return <ShimmerLoading count={3} minHeight={72} horizontalPadding={12} />;
   if (tab.failed) {
     return (
-      <EmptyState illustration={EMPTY_TASKS_ILLUSTRATION} title="待办加载失败" message="这次没能取回待办列表，你可以重新试一次。" actionLabel="重新加载" onAction={() => void reload()} />
+      <EmptyState
+        illustration={EMPTY_TASKS_ILLUSTRATION}
+        title="待办加载失败"
+        message="这次没能取回待办列表，你可以重新试一次。"
+        actionLabel="重新加载"
+        onAction={() => void reload()}
+      />
     );
   }
-  if (tab.items.length === 0) return <EmptyState illustration={EMPTY_TASKS_ILLUSTRATION} title="目前没有要做的事" message="随口提到的事情，阿穆会帮你记在这里" />;
+  if (tab.items.length === 0)
+    return <EmptyState illustration={EMPTY_TASKS_ILLUSTRATION} title="目前没有要做的事" message="随口提到的事情，阿穆会帮你记在这里" />;
 
   const now = new Date();
   const { pending, completed } = splitTasks(tab.items, now);
@@ -136,7 +154,10 @@ export function TasksTab(props: TasksTabProps) {
           </div>
           <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0, padding: '8px 14px 4px' }}>
             <span style={{ flex: 1, fontSize: 13, fontWeight: 600, color: AppColors.textSecondary }}>待办列表</span>
-            <span data-testid="tasks-pending-count" style={{ padding: '4px 8px', borderRadius: 999, background: 'rgba(0, 0, 0, 0.05)', fontSize: 11, color: AppColors.textSecondary }}>{`${counts.pending} 件`}</span>
+            <span
+              data-testid="tasks-pending-count"
+              style={{ padding: '4px 8px', borderRadius: 999, background: 'rgba(0, 0, 0, 0.05)', fontSize: 11, color: AppColors.textSecondary }}
+            >{`${counts.pending} 件`}</span>
           </div>
           <div style={{ padding: '0 14px', flexShrink: 0 }}>
             {scroller ? <TaskRows tab={tab} rows={rows} scroller={scroller} onHeightChanged={heightChanged} /> : null}
@@ -173,7 +194,17 @@ function taskRows(groups: readonly { group: TaskGroup; items: Thought[] }[], com
   return rows;
 }
 
-function TaskRows({ tab, rows, scroller, onHeightChanged }: { tab: ReturnType<typeof useTasksTab>; rows: TaskRow[]; scroller: HTMLElement; onHeightChanged: (height: number) => void }) {
+function TaskRows({
+  tab,
+  rows,
+  scroller,
+  onHeightChanged,
+}: {
+  tab: ReturnType<typeof useTasksTab>;
+  rows: TaskRow[];
+  scroller: HTMLElement;
+  onHeightChanged: (height: number) => void;
+}) {
   const ledger = useEntranceLedger();
   const card = (thought: Thought) => (
     <ThoughtCard
@@ -188,7 +219,10 @@ function TaskRows({ tab, rows, scroller, onHeightChanged }: { tab: ReturnType<ty
     switch (item.kind) {
       case 'title':
         return (
-          <div data-testid={`task-group-${item.group}`} style={{ padding: '8px 0 4px 2px', fontSize: 11, fontWeight: 500, color: GROUP_COLORS[item.group] }}>
+          <div
+            data-testid={`task-group-${item.group}`}
+            style={{ padding: '8px 0 4px 2px', fontSize: 11, fontWeight: 500, color: GROUP_COLORS[item.group] }}
+          >
             {item.group}
           </div>
         );
@@ -207,7 +241,17 @@ function TaskRows({ tab, rows, scroller, onHeightChanged }: { tab: ReturnType<ty
                 haptics.selectionClick();
                 tab.setShowCompleted(!tab.showCompleted);
               }}
-              style={{ ...AppColors.cardDecoration, padding: '8px 12px', border: 'none', cursor: 'pointer', font: 'inherit', fontSize: 12, color: AppColors.textSecondary } as CSSProperties}
+              style={
+                {
+                  ...AppColors.cardDecoration,
+                  padding: '8px 12px',
+                  border: 'none',
+                  cursor: 'pointer',
+                  font: 'inherit',
+                  fontSize: 12,
+                  color: AppColors.textSecondary,
+                } as CSSProperties
+              }
             >
               {tab.showCompleted ? '隐藏已完成' : `显示已完成 (${item.count})`}
             </button>
@@ -268,7 +312,22 @@ function _RecurringDeleteSheet({ onChoose }: { onChoose: (choice: RecurringChoic
 
 function _SheetRow({ icon, label, subtitle, onTap }: { icon: ReactNode; label: string; subtitle?: string; onTap: () => void }) {
   return (
-    <button type="button" onClick={onTap} style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', padding: 12, border: 'none', background: 'none', font: 'inherit', textAlign: 'left', cursor: 'pointer' }}>
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        padding: 12,
+        border: 'none',
+        background: 'none',
+        font: 'inherit',
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
       <span style={{ fontSize: 20, color: '#9D3C36', display: 'flex' }}>{icon}</span>
       <span style={{ display: 'flex', flexDirection: 'column' }}>
         <span style={{ fontSize: 14, color: AppColors.textPrimary }}>{label}</span>

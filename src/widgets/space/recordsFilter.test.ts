@@ -5,7 +5,12 @@ describe('the records query', () => {
   it.each([
     ['no filter', NO_FILTER, null, { actionable: '0' }],
     ['a search of blanks', { ...NO_FILTER, search: '   ' }, null, { actionable: '0' }],
-    ['everything, in order', { search: ' 咖啡 ', type: '灵感想法', favoritesOnly: true, range: 'week' }, 'c2', { actionable: '0', search: '咖啡', type: '灵感想法', fav: '1', range: 'week', cursor: 'c2' }],
+    [
+      'everything, in order',
+      { search: ' 咖啡 ', type: '灵感想法', favoritesOnly: true, range: 'week' },
+      'c2',
+      { actionable: '0', search: '咖啡', type: '灵感想法', fav: '1', range: 'week', cursor: 'c2' },
+    ],
     ['a next page', { ...NO_FILTER, range: 'today' }, 'abc', { actionable: '0', range: 'today', cursor: 'abc' }],
   ] as const)('%s', (_name, filter, cursor, expected) => {
     const query = recordsQuery(filter as RecordsFilter, cursor);

@@ -12,9 +12,19 @@ const ROWS: [string, string | null | ((local: (h: number, m?: number, day?: numb
   ['timed due at 09:00 today', (local) => local(9), { group: '已过期', overdue: 1, dueToday: 0 }, { group: '已过期', overdue: 1, dueToday: 0 }],
   ['timed due at 18:00 today', (local) => local(18), { group: '今天', overdue: 0, dueToday: 1 }, { group: '今天', overdue: 0, dueToday: 1 }],
   ['timed due tomorrow', (local) => local(9, 0, 7), { group: '接下来', overdue: 0, dueToday: 0 }, { group: '接下来', overdue: 0, dueToday: 0 }],
-  ['date-only tomorrow, read as a local date', '2026-03-07', { group: '接下来', overdue: 0, dueToday: 0 }, { group: '接下来', overdue: 0, dueToday: 0 }],
+  [
+    'date-only tomorrow, read as a local date',
+    '2026-03-07',
+    { group: '接下来', overdue: 0, dueToday: 0 },
+    { group: '接下来', overdue: 0, dueToday: 0 },
+  ],
   ['end-of-day marker .999', '2026-03-06T15:59:59.999Z', { group: '今天', overdue: 0, dueToday: 1 }, { group: '今天', overdue: 0, dueToday: 1 }],
-  ['end-of-day marker .000 early today in Shanghai', '2026-03-05T23:59:59.000Z', { group: '今天', overdue: 1, dueToday: 1 }, { group: '已过期', overdue: 1, dueToday: 0 }],
+  [
+    'end-of-day marker .000 early today in Shanghai',
+    '2026-03-05T23:59:59.000Z',
+    { group: '今天', overdue: 1, dueToday: 1 },
+    { group: '已过期', overdue: 1, dueToday: 0 },
+  ],
   ['unparsable due text', '下周找个时间', { group: '未设截止', overdue: 0, dueToday: 0 }, { group: '未设截止', overdue: 0, dueToday: 0 }],
   ['no due text', null, { group: '未设截止', overdue: 0, dueToday: 0 }, { group: '未设截止', overdue: 0, dueToday: 0 }],
 ];

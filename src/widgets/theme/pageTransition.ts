@@ -37,11 +37,10 @@ export function playPageTransition(element: Element | null, kind: 'push' | 'pop'
   if (!element) return Promise.resolve();
   const push = kind === 'push';
   const options = { duration: PAGE_TRANSITION_MS, fill: push ? 'backwards' : 'forwards' } as const;
-  play(
-    element,
-    push ? [{ transform: 'translateY(25%)' }, { transform: 'none' }] : [{ transform: 'none' }, { transform: 'translateY(25%)' }],
-    { ...options, easing: push ? Easing.fastOutSlowIn : POP_SLIDE_EASING },
-  );
+  play(element, push ? [{ transform: 'translateY(25%)' }, { transform: 'none' }] : [{ transform: 'none' }, { transform: 'translateY(25%)' }], {
+    ...options,
+    easing: push ? Easing.fastOutSlowIn : POP_SLIDE_EASING,
+  });
   play(element, push ? [{ opacity: 0 }, { opacity: 1 }] : [{ opacity: 1 }, { opacity: 0 }], {
     ...options,
     easing: push ? Easing.easeIn : POP_FADE_EASING,

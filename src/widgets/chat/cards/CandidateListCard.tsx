@@ -114,7 +114,14 @@ function CandidateListCard({ payload, onChoose }: CandidateListCardProps) {
               {preview && preview !== title ? (
                 <span
                   data-testid="candidate-preview"
-                  style={{ fontSize: 11, color: AppColors.textTertiary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+                  style={{
+                    fontSize: 11,
+                    color: AppColors.textTertiary,
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
                 >
                   {preview}
                 </span>

@@ -55,7 +55,15 @@ function CredentialRevealCard({ payload, api }: { payload: JsonMap; api: RevealA
       <div
         data-testid="credential-value"
         {...{ [SELECTABLE_TEXT_ATTRIBUTE]: '' }}
-        style={{ marginTop: 6, fontFamily: 'ui-monospace, monospace', fontSize: 13, color: AppColors.textPrimary, userSelect: 'text', WebkitUserSelect: 'text', overflowWrap: 'anywhere' }}
+        style={{
+          marginTop: 6,
+          fontFamily: 'ui-monospace, monospace',
+          fontSize: 13,
+          color: AppColors.textPrimary,
+          userSelect: 'text',
+          WebkitUserSelect: 'text',
+          overflowWrap: 'anywhere',
+        }}
       >
         {revealed ?? _maskedObject}
       </div>

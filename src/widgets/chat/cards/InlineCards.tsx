@@ -44,7 +44,9 @@ export function _MemoryHintCard({ payload }: { payload: JsonMap }) {
       {items.map((item, index) => (
         <div key={index} style={{ display: 'flex', gap: 8, marginTop: index === 0 ? 0 : 4 }}>
           <span style={{ fontSize: 13, lineHeight: 1.4, flexShrink: 0 }}>{text(item, 'icon') || '💡'}</span>
-          <span style={{ fontSize: 13, lineHeight: 1.4, color: AppColors.textPrimary, minWidth: 0, overflowWrap: 'anywhere' }}>{text(item, 'text')}</span>
+          <span style={{ fontSize: 13, lineHeight: 1.4, color: AppColors.textPrimary, minWidth: 0, overflowWrap: 'anywhere' }}>
+            {text(item, 'text')}
+          </span>
         </div>
       ))}
     </div>

@@ -8,7 +8,10 @@ import { _deletedThoughtSnapshot, _thoughtCache } from '../../../services/though
 
 const A = '11111111-1111-4111-8111-111111111111';
 
-function renderList(payload: Record<string, unknown>, api = { get: vi.fn(async (): Promise<unknown> => new Promise(() => undefined)), patch: vi.fn(async () => ({})) }) {
+function renderList(
+  payload: Record<string, unknown>,
+  api = { get: vi.fn(async (): Promise<unknown> => new Promise(() => undefined)), patch: vi.fn(async () => ({})) },
+) {
   const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/', renderError: () => null });
   const push = vi.spyOn(navigator, 'push');
   render(
@@ -64,7 +67,12 @@ describe('the list card', () => {
   });
 
   it('links to the full list only when the service found more than the card carries', () => {
-    const { push } = renderList({ itemType: 'location', query: ' 静安 ', total: 10, items: [{ location: '静安寺' }, { location: '徐汇滨江' }, { location: '南京西路' }] });
+    const { push } = renderList({
+      itemType: 'location',
+      query: ' 静安 ',
+      total: 10,
+      items: [{ location: '静安寺' }, { location: '徐汇滨江' }, { location: '南京西路' }],
+    });
     expect(screen.getAllByTestId('list-location')).toHaveLength(3);
     fireEvent.click(screen.getByText('查看全部 10 条 →'));
     expect(push).toHaveBeenCalledWith('/space?tab=records&search=%E9%9D%99%E5%AE%89');

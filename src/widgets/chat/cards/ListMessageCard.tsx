@@ -80,7 +80,12 @@ function TodoRow({ item, context }: { item: JsonMap; context: ItemContext }) {
   const overdue = _isDueDateOverdue(todo.dueDate, completed);
   const dueColor = overdue ? AppColors.danger : todo.calendarMeta ? AppColors.brand : AppColors.amber;
   return (
-    <div data-testid="list-todo" data-completed={completed ? 'true' : 'false'} style={{ ...rowStyle, alignItems: 'flex-start', cursor: id ? 'pointer' : 'default' }} onClick={() => context.openRecord(todo.id)}>
+    <div
+      data-testid="list-todo"
+      data-completed={completed ? 'true' : 'false'}
+      style={{ ...rowStyle, alignItems: 'flex-start', cursor: id ? 'pointer' : 'default' }}
+      onClick={() => context.openRecord(todo.id)}
+    >
       <button
         type="button"
         role="checkbox"
@@ -92,7 +97,15 @@ function TodoRow({ item, context }: { item: JsonMap; context: ItemContext }) {
           haptics.mediumImpact();
           context.complete(id);
         }}
-        style={{ display: 'flex', padding: 0, border: 'none', background: 'none', color: completed ? AppColors.success : AppColors.textTertiary, cursor: 'pointer', flexShrink: 0 }}
+        style={{
+          display: 'flex',
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          color: completed ? AppColors.success : AppColors.textTertiary,
+          cursor: 'pointer',
+          flexShrink: 0,
+        }}
       >
         {completed ? <CheckCircleIcon size={18} /> : <CircleIcon size={18} />}
       </button>
@@ -112,10 +125,16 @@ function TodoRow({ item, context }: { item: JsonMap; context: ItemContext }) {
           {todo.text}
         </div>
         {todo.recurrenceDescription ? (
-          <div style={{ fontSize: 11, color: AppColors.purple, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{todo.recurrenceDescription}</div>
+          <div style={{ fontSize: 11, color: AppColors.purple, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {todo.recurrenceDescription}
+          </div>
         ) : null}
         {todo.dueDate ? (
-          <div data-testid="list-todo-due" data-overdue={overdue ? 'true' : 'false'} style={{ fontSize: 11, marginTop: 2, color: dueColor, fontWeight: overdue ? 600 : 400 }}>
+          <div
+            data-testid="list-todo-due"
+            data-overdue={overdue ? 'true' : 'false'}
+            style={{ fontSize: 11, marginTop: 2, color: dueColor, fontWeight: overdue ? 600 : 400 }}
+          >
             {dueWording(todo.dueDate, todo.calendarMeta)}
           </div>
         ) : (
@@ -142,7 +161,19 @@ function SearchRow({ item, context }: { item: JsonMap; context: ItemContext }) {
           {hit.isCompleted ? <CheckCircleIcon size={14} /> : <CircleIcon size={14} />}
         </span>
       ) : null}
-      <span style={{ flex: 1, minWidth: 0, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: AppColors.textPrimary }}>{shownText}</span>
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 13,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          color: AppColors.textPrimary,
+        }}
+      >
+        {shownText}
+      </span>
       <span style={{ fontSize: 11, color: AppColors.textTertiary, flexShrink: 0 }}>{shownDate}</span>
     </div>
   );
@@ -156,7 +187,18 @@ function LocationRow({ item }: { item: JsonMap }) {
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontSize: 13, fontWeight: 500, color: AppColors.textPrimary }}>{text('location')}</span>
         {text('summary') ? (
-          <span style={{ display: 'block', fontSize: 11, color: AppColors.textTertiary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text('summary')}</span>
+          <span
+            style={{
+              display: 'block',
+              fontSize: 11,
+              color: AppColors.textTertiary,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {text('summary')}
+          </span>
         ) : null}
       </span>
       <span style={{ fontSize: 11, color: AppColors.textTertiary, flexShrink: 0 }}>{text('date')}</span>
@@ -195,7 +237,11 @@ function PersonRow({ item, context }: { item: JsonMap; context: ItemContext }) {
         ) : null}
       </span>
       {second ? (
-        <span style={{ paddingLeft: 22, fontSize: 11, color: AppColors.textTertiary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{second}</span>
+        <span
+          style={{ paddingLeft: 22, fontSize: 11, color: AppColors.textTertiary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {second}
+        </span>
       ) : null}
     </button>
   );
@@ -281,7 +327,11 @@ export function ListMessageCard({ payload, api }: { payload: JsonMap; api: ListC
   };
 
   return (
-    <div data-testid="list-card" data-item-type={list.itemType} style={{ borderRadius: 14, background: AppColors.card, border: `0.5px solid ${AppColors.border}`, overflow: 'hidden' }}>
+    <div
+      data-testid="list-card"
+      data-item-type={list.itemType}
+      style={{ borderRadius: 14, background: AppColors.card, border: `0.5px solid ${AppColors.border}`, overflow: 'hidden' }}
+    >
       {list.title ? <div style={{ padding: '10px 12px 4px', fontSize: 13, fontWeight: 600, color: AppColors.textPrimary }}>{list.title}</div> : null}
       {items.map((item, index) => {
         const group = groupOf(item);
@@ -299,7 +349,17 @@ export function ListMessageCard({ payload, api }: { payload: JsonMap; api: ListC
           <button
             type="button"
             onClick={() => void run('all', () => navigator.push(fullListRoute(list.itemType, list.query)))}
-            style={{ display: 'block', width: '100%', padding: '10px 0', border: 'none', background: 'none', fontSize: 12, color: AppColors.brand, cursor: 'pointer', fontFamily: 'inherit' }}
+            style={{
+              display: 'block',
+              width: '100%',
+              padding: '10px 0',
+              border: 'none',
+              background: 'none',
+              fontSize: 12,
+              color: AppColors.brand,
+              cursor: 'pointer',
+              fontFamily: 'inherit',
+            }}
           >
             查看全部 {list.total} 条 →
           </button>

@@ -88,7 +88,14 @@ export function SearchResultCard({ payload, api = serviceClient }: SearchResultC
   return (
     <div
       data-testid="search-card"
-      style={{ padding: '2px 12px', borderRadius: 12, border: `0.5px solid ${AppColors.border}`, background: AppColors.card, userSelect: 'none', WebkitUserSelect: 'none' }}
+      style={{
+        padding: '2px 12px',
+        borderRadius: 12,
+        border: `0.5px solid ${AppColors.border}`,
+        background: AppColors.card,
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+      }}
     >
       {shown.map((item, index) => (
         <Fragment key={index}>

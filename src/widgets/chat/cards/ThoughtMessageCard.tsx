@@ -65,7 +65,14 @@ export function ThoughtMessageCard({ payload, api }: RecordCardProps) {
           data-testid="thought-card-star"
           aria-busy={favoriteRunning}
           onClick={ownTap(() => void favorite())}
-          style={{ display: 'flex', padding: 2, border: 'none', background: 'none', color: isFavorite ? AppColors.gold : AppColors.textTertiary, cursor: 'pointer' }}
+          style={{
+            display: 'flex',
+            padding: 2,
+            border: 'none',
+            background: 'none',
+            color: isFavorite ? AppColors.gold : AppColors.textTertiary,
+            cursor: 'pointer',
+          }}
         >
           {isFavorite ? <StarIcon size={18} /> : <StarBorderIcon size={18} />}
         </button>

@@ -27,8 +27,7 @@ function dueLabel(dueDate: string, calendarMeta: JsonMap | null): string {
 }
 
 function CompletionMark({ completed }: { completed: boolean }) {
-  const layer = (shown: boolean) =>
-    ({ position: 'absolute', inset: 0, opacity: shown ? 1 : 0, transition: 'opacity 200ms' }) as const;
+  const layer = (shown: boolean) => ({ position: 'absolute', inset: 0, opacity: shown ? 1 : 0, transition: 'opacity 200ms' }) as const;
   return (
     <span style={{ position: 'relative', display: 'block', width: 20, height: 20 }}>
       <span style={{ ...layer(completed), color: AppColors.success }}>
@@ -165,7 +164,12 @@ export function TodoMessageCard({ payload, api }: RecordCardProps) {
           ) : null}
           {card.id ? (
             <div style={{ display: 'flex', gap: 16, marginTop: 6 }}>
-              <button type="button" style={smallLinkStyle} aria-busy={isRunning('reschedule')} onClick={ownTap(() => void run('reschedule', _pickDate))}>
+              <button
+                type="button"
+                style={smallLinkStyle}
+                aria-busy={isRunning('reschedule')}
+                onClick={ownTap(() => void run('reschedule', _pickDate))}
+              >
                 <ScheduleIcon size={14} />
                 改期
               </button>

@@ -359,7 +359,13 @@ describe('rescheduling a todo', () => {
 
   it.each([
     ['a quick date', '2030-01-02', undefined, { dueDate: '2030-01-02' }, '已改期'],
-    ['a festival', '2030-02-03', { festival: '春节', displayText: '正月初一' }, { dueDate: '2030-02-03', calendarMeta: { festival: '春节', displayText: '正月初一' } }, '已改期'],
+    [
+      'a festival',
+      '2030-02-03',
+      { festival: '春节', displayText: '正月初一' },
+      { dueDate: '2030-02-03', calendarMeta: { festival: '春节', displayText: '正月初一' } },
+      '已改期',
+    ],
     ['no due date', null, undefined, { dueDate: null }, '已取消'],
   ])('saves %s, shows it on the card and in the cache', async (_name, dueDate, calendarMeta, body, toast) => {
     const api = fakeApi();
@@ -489,7 +495,9 @@ describe('the todo live activity', () => {
 describe('the person card', () => {
   it('asks for the person by the encoded name, takes the first sentence of the portrait and opens the person', async () => {
     const api = { get: vi.fn().mockResolvedValue({ profile: { content: '王芳是产品同事。负责季度汇报' } }) };
-    const { navigator } = renderCards(<PersonMessageCard payload={{ name: '王芳', relation: '同事', summary: '旧的摘要', lastSeen: '4天前' }} api={api} />);
+    const { navigator } = renderCards(
+      <PersonMessageCard payload={{ name: '王芳', relation: '同事', summary: '旧的摘要', lastSeen: '4天前' }} api={api} />,
+    );
     await screen.findByText('王芳是产品同事');
     expect(api.get).toHaveBeenCalledWith('/person/%E7%8E%8B%E8%8A%B3', undefined, { silent: true });
     expect(screen.getByText('最近提及 4天前')).toBeTruthy();

@@ -23,7 +23,10 @@ describe('the confirmation card', () => {
 });
 
 describe('the candidate list card', () => {
-  const candidates = [{ title: '小熊拉花拿铁', preview: '小熊拉花拿铁' }, { title: '和陈一鸣喝咖啡', preview: '静安寺', metadata: { dueDate: '2025-03-14', isCompleted: true } }];
+  const candidates = [
+    { title: '小熊拉花拿铁', preview: '小熊拉花拿铁' },
+    { title: '和陈一鸣喝咖啡', preview: '静安寺', metadata: { dueDate: '2025-03-14', isCompleted: true } },
+  ];
   const rows = () => screen.getAllByTestId('candidate-row');
 
   it('labels candidates without a reference #1, #2, and answers a tap on the second with "选 #2" once', () => {
@@ -54,7 +57,18 @@ describe('the candidate list card', () => {
 
   it('starts with the choice the payload carries, and takes no other', () => {
     const onChoose = vi.fn(() => true);
-    render(<_CandidateListCard payload={{ candidates: [{ refId: 'A', title: '一' }, { refId: 'B', title: '二' }], selectedRefId: 'B' }} onChoose={onChoose} />);
+    render(
+      <_CandidateListCard
+        payload={{
+          candidates: [
+            { refId: 'A', title: '一' },
+            { refId: 'B', title: '二' },
+          ],
+          selectedRefId: 'B',
+        }}
+        onChoose={onChoose}
+      />,
+    );
     expect(rows().map((row) => row.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
     expect(rows()[0]!.style.opacity).toBe('0.4');
     fireEvent.click(rows()[0]!);

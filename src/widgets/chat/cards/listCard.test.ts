@@ -21,8 +21,14 @@ const C = '33333333-3333-4333-8333-333333333333';
 describe('reading a list payload', () => {
   it.each([
     [{}, { itemType: 'search', total: 0, title: '', query: '' }],
-    [{ itemType: 'weather', items: [{}, {}], total: 10, title: '列表' }, { itemType: 'search', total: 10, title: '列表', query: '' }],
-    [{ itemType: 'todo', items: [{}, {}, {}] }, { itemType: 'todo', total: 3, title: '', query: '' }],
+    [
+      { itemType: 'weather', items: [{}, {}], total: 10, title: '列表' },
+      { itemType: 'search', total: 10, title: '列表', query: '' },
+    ],
+    [
+      { itemType: 'todo', items: [{}, {}, {}] },
+      { itemType: 'todo', total: 3, title: '', query: '' },
+    ],
   ])('%j reads as %j', (payload, expected) => {
     const { itemType, total, title, query } = readListPayload(payload);
     expect({ itemType, total, title, query }).toEqual(expected);
@@ -88,7 +94,10 @@ describe('overdue and the full list', () => {
 });
 
 function fakeApi() {
-  return { get: vi.fn(async (_path: string): Promise<unknown> => ({})), patch: vi.fn(async (_path: string, _body: unknown): Promise<unknown> => ({})) };
+  return {
+    get: vi.fn(async (_path: string): Promise<unknown> => ({})),
+    patch: vi.fn(async (_path: string, _body: unknown): Promise<unknown> => ({})),
+  };
 }
 
 function sink(shown = true) {
@@ -117,7 +126,17 @@ describe('refreshing the todos of a list', () => {
     });
     const card = sink();
     const D = '44444444-4444-4444-8444-444444444444';
-    await _refreshTodoStatus(api as ListCardApi, [{ id: A, isCompleted: false }, { id: B, isCompleted: false }, { id: C, isCompleted: false }, { id: D, isCompleted: false }, { id: 'not-a-uuid', isCompleted: false }], card);
+    await _refreshTodoStatus(
+      api as ListCardApi,
+      [
+        { id: A, isCompleted: false },
+        { id: B, isCompleted: false },
+        { id: C, isCompleted: false },
+        { id: D, isCompleted: false },
+        { id: 'not-a-uuid', isCompleted: false },
+      ],
+      card,
+    );
     expect(api.get.mock.calls.map(([path]) => path)).toEqual([`/thoughts/${C}`, `/thoughts/${D}`]);
     expect(card.overrides.completed).toEqual({ [A]: true, [D]: true });
     expect(card.overrides.deleted).toEqual({});
@@ -172,7 +191,13 @@ describe('syncing one record after its screen closes', () => {
     card.update((o) => ({ ...o, date: { [A]: '3月1日' }, type: { [A]: 'idea' } }));
     await _syncThoughtById(api as ListCardApi, A, card);
     expect(api.get).not.toHaveBeenCalled();
-    expect(card.overrides).toMatchObject({ completed: { [A]: true }, deleted: { [A]: false }, text: { [A]: '正文' }, date: { [A]: '3月1日' }, type: { [A]: 'idea' } });
+    expect(card.overrides).toMatchObject({
+      completed: { [A]: true },
+      deleted: { [A]: false },
+      text: { [A]: '正文' },
+      date: { [A]: '3月1日' },
+      type: { [A]: 'idea' },
+    });
   });
 
   it.each([

@@ -58,7 +58,11 @@ describe('payload key fallbacks', () => {
       calendarMeta: { festival: '春节' },
       isCompleted: true,
     });
-    expect(todoCardFromPayload({ calendarMeta: '春节', isCompleted: 'yes' })).toMatchObject({ dueDate: null, calendarMeta: null, isCompleted: false });
+    expect(todoCardFromPayload({ calendarMeta: '春节', isCompleted: 'yes' })).toMatchObject({
+      dueDate: null,
+      calendarMeta: null,
+      isCompleted: false,
+    });
   });
 
   it('reads a person payload, empty texts for what is missing', () => {
@@ -75,8 +79,14 @@ describe('payload key fallbacks', () => {
   });
 
   it.each([
-    [{ summary: '摘', text: '文', content: '内', date: '2025-03-01', thoughtType: 'idea' }, { text: '摘', dateText: '2025-03-01', typeText: 'idea' }],
-    [{ text: '文', content: '内', type: 'note' }, { text: '文', dateText: '', typeText: 'note' }],
+    [
+      { summary: '摘', text: '文', content: '内', date: '2025-03-01', thoughtType: 'idea' },
+      { text: '摘', dateText: '2025-03-01', typeText: 'idea' },
+    ],
+    [
+      { text: '文', content: '内', type: 'note' },
+      { text: '文', dateText: '', typeText: 'note' },
+    ],
     [{ content: '内' }, { text: '内', dateText: '', typeText: null }],
   ])('reads a search row %j', (item, expected) => {
     expect(searchRowFromItem(item)).toEqual(expected);
@@ -87,13 +97,22 @@ describe('applying a loaded record', () => {
   it('takes the favourite even when absent, and keeps text and type the record lacks', () => {
     const card = { text: '旧', typeText: 'idea', isFavorite: true };
     expect(applyRecordToThoughtCard(card, {})).toEqual({ text: '旧', typeText: 'idea', isFavorite: false });
-    expect(applyRecordToThoughtCard(card, { summary: '摘要', type: 'note', isFavorite: true })).toEqual({ text: '摘要', typeText: 'note', isFavorite: true });
+    expect(applyRecordToThoughtCard(card, { summary: '摘要', type: 'note', isFavorite: true })).toEqual({
+      text: '摘要',
+      typeText: 'note',
+      isFavorite: true,
+    });
     expect(applyRecordToThoughtCard(card, { content: '正文', summary: '摘要' }).text).toBe('正文');
   });
 
   it('drops the due pill of a todo whose record has no due date', () => {
     const card = { text: 'a', dueDate: '2025-01-02', calendarMeta: { festival: '春节' }, isCompleted: false };
-    expect(applyRecordToTodoCard(card, { content: '内容', isCompleted: true })).toEqual({ text: '内容', dueDate: null, calendarMeta: null, isCompleted: true });
+    expect(applyRecordToTodoCard(card, { content: '内容', isCompleted: true })).toEqual({
+      text: '内容',
+      dueDate: null,
+      calendarMeta: null,
+      isCompleted: true,
+    });
   });
 
   it('shows a reminder whose record lost its due date as cancelled', () => {

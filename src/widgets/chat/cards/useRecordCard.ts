@@ -56,10 +56,7 @@ const noSubscription = () => () => undefined;
 export function useRecordCard<S>({ api, id, initial, apply, readsCacheFirst }: RecordCardOptions<S>): RecordCard<S> {
   const navigator = useNavigator();
   const validId = _isValidUuid(id) ? id : null;
-  const subscribe = useCallback(
-    (listener: () => void) => (validId ? _thoughtCache.subscribe(validId, listener) : noSubscription()),
-    [validId],
-  );
+  const subscribe = useCallback((listener: () => void) => (validId ? _thoughtCache.subscribe(validId, listener) : noSubscription()), [validId]);
   const entry = useSyncExternalStore(subscribe, () => (validId ? _thoughtCache.get(validId) : undefined));
 
   const [seenEntry, setSeenEntry] = useState(entry);

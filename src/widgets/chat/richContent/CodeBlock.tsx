@@ -30,7 +30,15 @@ function CodeBlock({ code }: { code: string }) {
   return (
     <pre
       data-testid="code-block"
-      style={{ position: 'relative', width: '100%', boxSizing: 'border-box', padding: 12, borderRadius: 10, background: AppColors.surfaceMuted, overflow: 'visible' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: 12,
+        borderRadius: 10,
+        background: AppColors.surfaceMuted,
+        overflow: 'visible',
+      }}
     >
       <span style={{ display: 'block', overflowX: 'auto', paddingRight: 20 }}>
         <code
@@ -54,7 +62,18 @@ function CodeBlock({ code }: { code: string }) {
         aria-label="复制代码"
         data-testid="code-block-copy"
         onClick={() => void copy()}
-        style={{ position: 'absolute', top: 4, right: 4, display: 'flex', padding: 4, border: 'none', borderRadius: 6, background: 'none', color: AppColors.textTertiary, cursor: 'pointer' }}
+        style={{
+          position: 'absolute',
+          top: 4,
+          right: 4,
+          display: 'flex',
+          padding: 4,
+          border: 'none',
+          borderRadius: 6,
+          background: 'none',
+          color: AppColors.textTertiary,
+          cursor: 'pointer',
+        }}
       >
         <CopyIcon size={14} />
       </button>

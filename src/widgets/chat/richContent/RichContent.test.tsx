@@ -172,19 +172,17 @@ describe('links and HTML in a reply', () => {
     expect(navigator.top.location).toBe('/space?tab=people&person=%E7%8E%8B%E8%8A%B3');
   });
 
-  it.each([
-    ['javascript:alert(1)'],
-    ['intent://scan/#Intent;scheme=zxing;end'],
-    ['file:///sdcard/secret.txt'],
-    ['data:text/html,hi'],
-  ])('keeps the text of a %s link inert and logs it', (target) => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const { navigator } = show(`点[这里](${target})`);
-    expect(content().querySelector('a')).toBeNull();
-    fireEvent.click(screen.getByText('这里'));
-    expect(navigator.entries).toHaveLength(1);
-    expect(debug.mock.calls.flat().some((line) => String(line).startsWith('[markdown-link] unknown scheme: '))).toBe(true);
-  });
+  it.each([['javascript:alert(1)'], ['intent://scan/#Intent;scheme=zxing;end'], ['file:///sdcard/secret.txt'], ['data:text/html,hi']])(
+    'keeps the text of a %s link inert and logs it',
+    (target) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const { navigator } = show(`点[这里](${target})`);
+      expect(content().querySelector('a')).toBeNull();
+      fireEvent.click(screen.getByText('这里'));
+      expect(navigator.entries).toHaveLength(1);
+      expect(debug.mock.calls.flat().some((line) => String(line).startsWith('[markdown-link] unknown scheme: '))).toBe(true);
+    },
+  );
 
   it('never renders raw HTML from the service', () => {
     show('<img src=x onerror="alert(1)">\n\n<script>alert(2)</script>\n\n正文 <b>粗</b>');

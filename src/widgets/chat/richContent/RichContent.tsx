@@ -67,4 +67,3 @@ export function _buildRichContent({
 }: Partial<RichContentProps> & { content: string }): ReactNode {
   return <RichContent content={content} streaming={streaming} api={api} onChoose={onChoose} messageKey={messageKey} />;
 }
-

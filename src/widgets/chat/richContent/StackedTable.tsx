@@ -42,7 +42,13 @@ function StackedRow({ header, row, titleColumn }: StackedRowProps) {
   return (
     <div
       data-testid="stacked-table-row"
-      style={{ padding: 12, borderRadius: 10, border: `0.5px solid ${AppColors.border}`, background: AppColors.card, boxShadow: AppColors.cardShadow }}
+      style={{
+        padding: 12,
+        borderRadius: 10,
+        border: `0.5px solid ${AppColors.border}`,
+        background: AppColors.card,
+        boxShadow: AppColors.cardShadow,
+      }}
     >
       {title !== '' ? (
         <div style={{ marginBottom: fields.length > 0 ? 10 : 0 }}>
@@ -92,9 +98,26 @@ export function _buildStackedTable(table: _MarkdownTableBlock): ReactNode {
   return (
     <div
       data-testid="stacked-table"
-      style={{ width: '100%', boxSizing: 'border-box', padding: 12, borderRadius: 14, border: `0.5px solid ${AppColors.border}`, background: AppColors.surfaceMuted }}
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: 12,
+        borderRadius: 14,
+        border: `0.5px solid ${AppColors.border}`,
+        background: AppColors.surfaceMuted,
+      }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 10, color: AppColors.textSecondary, fontSize: 12, lineHeight: 'normal' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          marginBottom: 10,
+          color: AppColors.textSecondary,
+          fontSize: 12,
+          lineHeight: 'normal',
+        }}
+      >
         <AgendaIcon size={14} />
         <span style={{ flex: 1, fontWeight: 600 }}>对比项</span>
         <span style={{ color: AppColors.textTertiary }}>{table.rows.length} 条</span>

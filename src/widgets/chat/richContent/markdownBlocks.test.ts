@@ -73,7 +73,14 @@ const shortRow = ['a', 'b', 'c'];
 describe('_shouldStackTable', () => {
   it.each([
     ['one column, however long', table(['说明'], [['x'.repeat(200)]]), false],
-    ['two columns, however many rows', table(['a', 'b'], Array.from({ length: 20 }, () => ['很长很长很长很长很长很长很长', 'y'])), false],
+    [
+      'two columns, however many rows',
+      table(
+        ['a', 'b'],
+        Array.from({ length: 20 }, () => ['很长很长很长很长很长很长很长', 'y']),
+      ),
+      false,
+    ],
     ['three columns, three short rows', table(['a', 'b', 'c'], [shortRow, shortRow, shortRow]), false],
     ['three columns, a fourth row', table(['a', 'b', 'c'], [shortRow, shortRow, shortRow, shortRow]), true],
     ['three columns, a cell of 11 characters', table(['a', 'b', 'c'], [['12345678901', 'b', 'c']]), false],
@@ -81,7 +88,17 @@ describe('_shouldStackTable', () => {
     ['three columns, a header cell of 12 characters', table(['123456789012', 'b', 'c'], [shortRow]), true],
     ['three columns, rows of 23 characters on average', table(['a', 'b', 'c'], [['12345678', '12345678', '1234567']]), false],
     ['three columns, rows of 24 characters on average', table(['a', 'b', 'c'], [['12345678', '12345678', '12345678']]), true],
-    ['three columns, mean row truncated below 24', table(['a', 'b', 'c'], [['12345678', '12345678', '12345678'], ['1234567', '12345678', '12345678']]), false],
+    [
+      'three columns, mean row truncated below 24',
+      table(
+        ['a', 'b', 'c'],
+        [
+          ['12345678', '12345678', '12345678'],
+          ['1234567', '12345678', '12345678'],
+        ],
+      ),
+      false,
+    ],
     ['three columns, a header without a body', table(['a', 'b', 'c'], []), false],
     ['four columns, one short row', table(['a', 'b', 'c', 'd'], [['1', '2', '3', '4']]), true],
     ['six columns', table(['a', 'b', 'c', 'd', 'e', 'f'], [['1', '2', '3', '4', '5', '6']]), true],
