@@ -40,7 +40,8 @@ describe('due badge', () => {
   it.each([
     ['a date only', '2026-03-06', '后天'],
     ["the service's end of the local day", '2026-03-05T15:59:59.999Z', '明天'],
-    ["the service's end of the UTC day", '2026-03-05T23:59:59.000Z', '后天'],
+    // Its local date: 6 March east of Greenwich (后天 from 4 March), 5 March west of it (明天).
+    ["the service's end of the UTC day", '2026-03-05T23:59:59.000Z', new Date('2026-03-05T23:59:59.000Z').getDate() === 6 ? '后天' : '明天'],
     ['a local 23:59', '2026-03-06T23:59', '后天'],
     ['a local 23:59 with seconds', '2026-03-06T23:59:00', '后天'],
   ])('shows no time for an all-day due: %s', (_case, due, text) => {
