@@ -83,6 +83,8 @@ test.describe('hold to talk', () => {
     const box = (await hold.boundingBox())!;
     await press(page);
     await expect(hold).toContainText('松开 发送');
+    // The cancel goes to the service once the socket is up (signed in): a slide before that only closes the socket.
+    await expect.poll(async () => (await service.voiceSessions()).filter((s) => s.userId !== null)).toHaveLength(1);
     // A slow slide: 2 px a step, none of them alone more than the 3 px that arm the cancel.
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 8, { steps: 4 });
     await expect(hold).toHaveText('松开取消');
