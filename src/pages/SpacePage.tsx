@@ -6,7 +6,7 @@ import { pickImage } from '../platform/camera';
 import { preferences } from '../platform/preferences';
 import { authProvider, useAuthState } from '../providers/authProvider';
 import { registerBackHandler } from '../providers/backHandlers';
-import { useIsTopOfStack, useNavigator } from '../providers/navigator';
+import { useCloseScreen, useIsTopOfStack, useNavigator } from '../providers/navigator';
 import type { SpaceRouteArgs } from '../providers/routeArgs';
 import type { StackNavigator } from '../providers/stackNavigator';
 import { updateProfileName } from '../services/auth';
@@ -81,6 +81,7 @@ const SpacePane = memo(function SpacePane({ index, search, onStatsChanged }: { i
 export function SpacePage({ tab, search }: SpaceRouteArgs) {
   const navigator = useNavigator();
   const isTop = useIsTopOfStack();
+  const closeScreen = useCloseScreen('/');
   const topRef = useRef(isTop);
   topRef.current = isTop;
   const mounted = useMountedRef();
@@ -107,15 +108,14 @@ export function SpacePage({ tab, search }: SpaceRouteArgs) {
   }, [space, tab, search]);
 
   // Reached by replacing the whole stack (a tag's search), this screen would otherwise leave the app on back.
-  // It takes back only while it is the screen on show and alone: otherwise back is the stack's.
+  // It takes back only while it is the screen on show, and closes its own entry, giving way to the chat when alone.
   useEffect(() => {
     if (!isTop) return undefined;
     return registerBackHandler(() => {
-      if (navigator.canPop()) return false;
-      navigator.go('/');
+      closeScreen();
       return true;
     });
-  }, [navigator, isTop]);
+  }, [closeScreen, isTop]);
 
   const _pickAvatar = async () => {
     try {

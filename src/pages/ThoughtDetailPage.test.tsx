@@ -444,7 +444,7 @@ describe('the people of a record', () => {
     await flush();
     fireEvent.click(screen.getByRole('button', { name: '@王芳' }));
     await flush();
-    act(() => void navigator.pop());
+    act(() => navigator.close(navigator.top.key));
     await flush();
     expect(calls).toBe(2);
 
@@ -569,7 +569,7 @@ describe('coming back to the record', () => {
     await flush();
     // Deleted on its own screen.
     related = [record()];
-    act(() => void navigator.pop(true));
+    act(() => navigator.close(navigator.top.key, true));
     await flush();
     expect(screen.queryByText('另一条')).toBeNull();
   });
@@ -586,7 +586,7 @@ describe('coming back to the record', () => {
     fireEvent.click(screen.getByRole('button', { name: '@小橘' }));
     await flush();
     people = ['橘子'];
-    act(() => void navigator.pop());
+    act(() => navigator.close(navigator.top.key));
     await flush();
     await flush();
     expect(screen.getByRole('button', { name: '@橘子' })).toBeTruthy();

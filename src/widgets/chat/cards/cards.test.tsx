@@ -221,7 +221,7 @@ describe('opening a record', () => {
     expect(navigator.top.location).toBe(`/thought/${ID}`);
     expect(hapticRecord).toEqual(['selectionClick']);
     api.get.mockResolvedValue({ id: ID, action: '待办', isCompleted: true });
-    act(() => void navigator.pop());
+    act(() => navigator.close(navigator.top.key));
     await waitFor(() => expect(screen.getByTestId('todo-card-circle').getAttribute('aria-checked')).toBe('true'));
     expect(api.get.mock.calls.length - opening).toBe(1);
   });
