@@ -81,11 +81,13 @@ test.describe('the records tab, on this day and when empty', () => {
     const tab = topScreen(page);
     const block = tab.getByTestId('on-this-day');
     await expect(block).toContainText('1 年前的今天');
-    const loads = (await listLoads(service)).length;
+    // First-page loads only: while the block reloads the list may be short enough to ask for its next page too.
+    const firstPages = async () => (await listLoads(service)).filter((r) => !r.query.cursor).length;
+    const loads = await firstPages();
     await block.getByRole('button').click();
     await expect(topScreen(page)).toHaveAttribute('data-path', /^\/thought\//);
     await topScreen(page).getByRole('button', { name: '返回' }).first().click();
-    await expect.poll(async () => (await listLoads(service)).length).toBe(loads + 1);
+    await expect.poll(firstPages).toBe(loads + 1);
 
     await service.seedRecords(0);
     await page.reload();
