@@ -1,6 +1,6 @@
 import type { FormEvent } from 'react';
 import { AppColors } from '../../utils/theme';
-import type { LoginPageActions, LoginPageState } from '../LoginPage';
+import type { LoginPageActions, LoginPageState } from './useLoginPage';
 import { TextField } from '../../widgets/kit/TextField';
 import { ErrorLine, linkButtonStyle, PasswordToggle, SubmitButton } from './formParts';
 

@@ -4,7 +4,7 @@ import { AppColors } from '../../utils/theme';
 import { PhoneIcon } from '../../widgets/auth/glyphs';
 import { Button } from '../../widgets/kit/Button';
 import { TextField } from '../../widgets/kit/TextField';
-import type { LoginPageActions, LoginPageState } from '../LoginPage';
+import type { LoginPageActions, LoginPageState } from './useLoginPage';
 import { ErrorLine, linkButtonStyle, PasswordToggle, SubmitButton } from './formParts';
 
 const c = AppColors;

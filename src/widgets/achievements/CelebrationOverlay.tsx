@@ -8,7 +8,6 @@ import { Easing, play } from '../motion';
 import { AchievementArt } from './AchievementArt';
 import { CelebrationIcon, ShareIcon } from './achievementIcons';
 import { achievementSharePayload } from './achievementShare';
-import { CELEBRATION_INTERVAL_MS } from './celebrations';
 import { _paintParticles, _particleColors, PARTICLE_COUNT } from './particles';
 
 const SCALE_MS = 400;
@@ -21,19 +20,19 @@ export function tierHaptic(tier: string): void {
   else haptics.lightImpact();
 }
 
-/** One overlay over the app; a barrier tap, back or Escape close it, and so does its own timer. */
-export function openCelebrationOverlay(achievement: AchievementUnlock): void {
+/** One overlay over the app for `shownMs`; a barrier tap, back or Escape close it sooner. */
+export function openCelebrationOverlay(achievement: AchievementUnlock, shownMs: number): void {
   void openDialog({
     layer: 'root',
     label: '成就解锁',
     back: 'dismiss',
     barrier: 'dismiss',
     transition: 'fade',
-    render: (close) => <CelebrationOverlay achievement={achievement} close={() => close(undefined)} />,
+    render: (close) => <CelebrationOverlay achievement={achievement} shownMs={shownMs} close={() => close(undefined)} />,
   });
 }
 
-function CelebrationOverlay({ achievement, close }: { achievement: AchievementUnlock; close: () => void }) {
+function CelebrationOverlay({ achievement, shownMs, close }: { achievement: AchievementUnlock; shownMs: number; close: () => void }) {
   const { id, icon, name, description, tier } = achievement;
   const cardRef = useRef<HTMLDivElement>(null);
   const buzzed = useRef(false);
@@ -51,9 +50,9 @@ function CelebrationOverlay({ achievement, close }: { achievement: AchievementUn
       queueMicrotask(() => tierHaptic(tierRef.current));
     }
     // Closing is the overlay's own: a newer overlay over it keeps its full time.
-    const timer = setTimeout(() => closeRef.current(), CELEBRATION_INTERVAL_MS);
+    const timer = setTimeout(() => closeRef.current(), shownMs);
     return () => clearTimeout(timer);
-  }, []);
+  }, [shownMs]);
 
   const share = () => {
     haptics.selectionClick();

@@ -73,7 +73,7 @@ export function showAchievementCelebration(achievement: AchievementUnlock): void
       if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, OVERLAY_RETRY_MS));
       try {
         const { openCelebrationOverlay } = await loadOverlay();
-        openCelebrationOverlay(achievement);
+        openCelebrationOverlay(achievement, CELEBRATION_INTERVAL_MS);
         return;
       } catch (error) {
         logLoadFailure(error);
