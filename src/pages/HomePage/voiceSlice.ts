@@ -28,12 +28,12 @@ export interface VoiceDeps extends VoiceCaptureDeps {
 
 export type _VoiceStatus = 'idle' | 'listening' | 'uploading' | 'transcribing' | 'correcting';
 
+/** What the input bar shows of the voice input; the rest of its bookkeeping notifies no selector. */
 export interface VoiceState {
   _voiceMode: boolean;
   _voiceHoldPending: boolean;
   _isRecording: boolean;
   _voiceCancelArmed: boolean;
-  _pendingVoiceStop: boolean;
   _voiceStatus: _VoiceStatus;
   _recordSeconds: number;
   _voiceLevel: number;
@@ -46,7 +46,6 @@ export function initialVoiceState(): VoiceState {
     _voiceHoldPending: false,
     _isRecording: false,
     _voiceCancelArmed: false,
-    _pendingVoiceStop: false,
     _voiceStatus: 'idle',
     _recordSeconds: 0,
     _voiceLevel: 0,
@@ -134,6 +133,8 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
   let holdTimer: ReturnType<typeof setTimeout> | null = null;
   /** Periodic: the recording's seconds. */
   let recordTimer: ReturnType<typeof setInterval> | null = null;
+  /** Let go while the real-time channel was still connecting: the connect, or the fallback, finishes the job. */
+  let pendingStop = false;
 
   const log = (line: string) => deps.log(line);
   const live = deps.liveActivity;
@@ -295,7 +296,7 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       stopHoldTimer();
       haptics.mediumImpact();
       cues?.play('sounds/voice_start.wav');
-      set({ _pendingVoiceStop: false });
+      pendingStop = false;
       capture.beginRecording();
       haptics.mediumImpact();
       set({ _isRecording: true, _recordSeconds: 0, _liveVoiceText: '' });
@@ -333,7 +334,7 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
         void get()._connectAsrInBackground();
         const s = get();
         if (s._voiceCancelArmed) s._cancelRecording();
-        else if (s._pendingVoiceStop) await s._stopAndAutoSend();
+        else if (pendingStop) await s._stopAndAutoSend();
       } catch (error) {
         log(`[Voice] realtime start error: ${String(error)}, falling back`);
         get()._cleanupAsr();
@@ -353,18 +354,18 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       const owner = screen();
       const mine = recording;
       // Nothing left to fall back for once the recording was cancelled or its release is already uploading.
-      const stillWanted = () => get()._isRecording || get()._pendingVoiceStop;
+      const stillWanted = () => get()._isRecording || pendingStop;
       try {
         if (!(await capture.connect(mine, () => isShown(owner) && mine === recording, stillWanted))) return;
         const s = get();
-        if (s._voiceCancelArmed || (!s._isRecording && !s._pendingVoiceStop)) {
+        if (s._voiceCancelArmed || (!s._isRecording && !pendingStop)) {
           s._cleanupAsr();
           return;
         }
         capture.stream(handleAsrEvent);
-        if (get()._pendingVoiceStop) {
+        if (pendingStop) {
           // Released while connecting: the recorder stopped then, so the flushed audio is all of it.
-          set({ _pendingVoiceStop: false });
+          pendingStop = false;
           capture.finish();
           armFinishTimer(() => {
             const draft = get()._liveVoiceText;
@@ -412,7 +413,7 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
         });
       } else if (waitingForChannel) {
         // The microphone goes off now; the buffer holds what was said, for the channel once ready or for the upload.
-        set({ _pendingVoiceStop: true });
+        pendingStop = true;
         await capture.stopRecorder();
       } else {
         await s._stopAndAutoSendFallback();
@@ -424,7 +425,7 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       if (!s._isRecording) return;
       stopHoldTimer();
       stopRecordTimer();
-      set({ _pendingVoiceStop: false });
+      pendingStop = false;
       if (!capture.hasChannel) capture.giveUpConnecting();
       void capture.stopRecorder();
       haptics.lightImpact();
@@ -440,14 +441,15 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       clearFinishTimer();
       quietly(live.end());
       capture.closeChannel();
-      set({ _pendingVoiceStop: false });
+      pendingStop = false;
       if (!keepBuffer) capture.clearBuffer();
       if (isShown()) set({ _voiceHoldPending: false, _voiceStatus: 'idle', ...(clearDraft ? { _liveVoiceText: '' } : {}) });
     },
 
     _resetVoiceState({ clearDraft = true } = {}) {
       stopRecordTimer();
-      set({ _pendingVoiceStop: false, _voiceCancelArmed: false });
+      pendingStop = false;
+      set({ _voiceCancelArmed: false });
       capture.dropPrefix();
       if (isShown()) {
         set({ _isRecording: false, _voiceHoldPending: false, _voiceStatus: 'idle', _voiceLevel: 0, ...(clearDraft ? { _liveVoiceText: '' } : {}) });
@@ -501,7 +503,7 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
         }
         const s = get();
         if (s._voiceCancelArmed) s._cancelRecording();
-        else if (s._pendingVoiceStop) await s._stopAndAutoSend();
+        else if (pendingStop) await s._stopAndAutoSend();
       } catch (error) {
         log(`[Voice] fallback recording error: ${String(error)}`);
         if (mine !== recording) return;
