@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../services/apiError';
 import { RealtimeAsrChannel } from '../../services/realtimeAsr';
-import type { SseEvent } from '../../services/sse';
+import type { VoiceUploadEvent } from '../../models/voiceUploadEvent';
 import { deferred } from '../../test/deferred';
 import { FakeAsrSocket } from '../../test/fakeAsrSocket';
 import { _extractPcmFromWav } from '../../utils/pcmAudio';
@@ -11,7 +11,7 @@ import { homeStoreHarness } from '../../test/homeStoreHarness';
 import { createHomeStore, type HomeStoreDeps } from './homeStore';
 
 /** The upload's events in order; an error in the list fails the stream there, a promise holds it until settled. */
-type Upload = (SseEvent | Error | Promise<void>)[] | Error;
+type Upload = (VoiceUploadEvent | Error | Promise<void>)[] | Error;
 
 function setup(options: { permitted?: boolean; connect?: 'ok' | 'hang' | Error; uploads?: Upload[] } = {}) {
   const recorder = new FakeRecorder();
@@ -36,12 +36,10 @@ function setup(options: { permitted?: boolean; connect?: 'ok' | 'hang' | Error; 
         signal,
       });
     }),
-    uploadSseStream: vi.fn((form: FormData) => {
+    uploadVoiceRecording: vi.fn((wav: Uint8Array) => {
       const next = uploads.shift() ?? [];
       return (async function* () {
-        const file = form.get('audio') as File;
-        expect(file.name).toBe('audio.wav');
-        uploadedWavs.push(new Uint8Array(await file.arrayBuffer()));
+        uploadedWavs.push(wav);
         if (next instanceof Error) throw next;
         for (const item of next) {
           if (item instanceof Error) throw item;
@@ -699,7 +697,7 @@ describe('the upload of a recording', () => {
   });
 
   it.each([
-    ['an error event', [{ type: 'error' }], '语音识别失败，请重试'],
+    ['an error event', [{ type: 'error', message: null }], '语音识别失败，请重试'],
     ['no answer head in time', new ApiError('receiveTimeout', 'POST', '/media/voice/stream'), '网络连接超时，请重试'],
     [
       'an answer that stalls after its first event',

@@ -1,8 +1,8 @@
 import { haptics } from '../../platform/haptics';
 import type { CuePlayer } from '../../platform/soundCues';
 import { isApiError } from '../../services/apiError';
+import type { VoiceUploadEvent } from '../../models/voiceUploadEvent';
 import type { RealtimeAsrEvent } from '../../services/realtimeAsr';
-import type { SseEvent } from '../../services/sse';
 import { _encodePcm16ToWav } from '../../utils/pcmAudio';
 import type { HomeSliceContext } from './homeStore';
 import { createVoiceCapture, type VoiceCaptureDeps } from './voiceCapture';
@@ -20,7 +20,7 @@ export interface VoiceLiveActivity {
 export interface VoiceDeps extends VoiceCaptureDeps {
   createCuePlayer(): CuePlayer;
   /** The streamed `POST /media/voice/stream`. */
-  uploadSseStream(form: FormData, signal: AbortSignal): AsyncIterable<SseEvent>;
+  uploadVoiceRecording(wav: Uint8Array, signal: AbortSignal): AsyncIterable<VoiceUploadEvent>;
   liveActivity: VoiceLiveActivity;
   /** The plain top toast. */
   showTopToast(message: string): void;
@@ -116,11 +116,6 @@ function transcribeFailureText(error: unknown): string {
 /** The states in which "识别中..." stands in place of the input bar: a released recording not yet handled. */
 function isRecognising(status: _VoiceStatus): boolean {
   return status === 'uploading' || status === 'transcribing' || status === 'correcting';
-}
-
-function eventText(event: SseEvent, key: string): string | null {
-  const value = event[key];
-  return typeof value === 'string' ? value : null;
 }
 
 export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceContext): VoiceSlice {
@@ -550,8 +545,6 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
         return;
       }
       if (isShown(owner)) set({ _voiceStatus: 'transcribing' });
-      const form = new FormData();
-      form.append('audio', new File([wav.slice().buffer], 'audio.wav', { type: 'audio/wav' }), 'audio.wav');
       const controller = new AbortController();
       let finalText = '';
       // What this upload's partial events gave. The input field is not read: in voice mode it holds what
@@ -559,22 +552,20 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       let heard = '';
       let answered = false;
       try {
-        for await (const event of deps.uploadSseStream(form, controller.signal)) {
+        for await (const event of deps.uploadVoiceRecording(wav, controller.signal)) {
           answered = true;
           if (!isShown(owner)) {
             controller.abort();
             return;
           }
-          const type = event.type;
-          if (type === 'partial') {
-            const text = eventText(event, 'text') ?? '';
-            if (text) heard = text;
-          } else if (type === 'correcting') {
+          if (event.type === 'partial') {
+            if (event.text) heard = event.text;
+          } else if (event.type === 'correcting') {
             set({ _voiceStatus: 'correcting' });
-          } else if (type === 'done') {
-            finalText = eventText(event, 'text') ?? '';
-          } else if (type === 'error') {
-            throw new Error(eventText(event, 'message') ?? TRANSCRIBE_FAILED_TEXT);
+          } else if (event.type === 'done') {
+            finalText = event.text ?? '';
+          } else if (event.type === 'error') {
+            throw new Error(event.message ?? TRANSCRIBE_FAILED_TEXT);
           }
         }
       } catch (error) {
