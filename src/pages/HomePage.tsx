@@ -63,7 +63,7 @@ function screenDeps(isHomeRouteActive: () => boolean, navigator: StackNavigator)
     createRecorder: () => new WebAudioRecorder(),
     createCuePlayer: () => new WebCuePlayer(),
     connectRealtimeAsr: (signal) => api.connectRealtimeAsr(signal),
-    uploadSseStream: uploadVoiceRecording,
+    uploadVoiceRecording,
     liveActivity: liveActivityService,
     showTopToast: (message) => showTopToast(message),
     track: (event, props) => void api.track(event, props),

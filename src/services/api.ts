@@ -202,16 +202,6 @@ export class ApiClient {
     }
   }
 
-  /** Uploads a voice recording; the answer is always read as events. Leaving the loop stops it. */
-  async *uploadSseStream(form: FormData, signal?: AbortSignal): AsyncGenerator<SseEvent> {
-    const answer = await this.openStream({ method: 'POST', path: '/media/voice/stream', form, signal, headers: { Accept: 'text/event-stream' } });
-    try {
-      yield* readSseEvents(answer.chunks);
-    } finally {
-      answer.close();
-    }
-  }
-
   /** The speech channel's websocket address: https→wss, http→ws, trailing slashes dropped. */
   realtimeAsrUrl(): string {
     return `${this._baseUrl.replace('https://', 'wss://').replace('http://', 'ws://').replace(/\/+$/, '')}/media/voice/realtime`;

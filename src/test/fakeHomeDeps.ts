@@ -30,7 +30,7 @@ export function fakeHomeDeps(overrides: Partial<HomeStoreDeps> = {}): HomeStoreD
     connectRealtimeAsr: vi.fn(async () => {
       throw new Error('no realtime channel in this test');
     }),
-    uploadSseStream: vi.fn(),
+    uploadVoiceRecording: vi.fn(),
     liveActivity: {
       start: vi.fn(async () => undefined),
       updateDuration: vi.fn(async () => undefined),

@@ -13,6 +13,8 @@ export class FakeRecorder implements AudioRecorder {
   running: 'stream' | 'file' | null = null;
   streamStarts = 0;
   fileStarts = 0;
+  permissionRequests = 0;
+  stops = 0;
   failStream = false;
   private listeners = new Set<(chunk: Uint8Array) => void>();
   private fileChunks: Uint8Array[] = [];
@@ -25,6 +27,7 @@ export class FakeRecorder implements AudioRecorder {
   }
 
   requestPermission(): Promise<boolean> {
+    this.permissionRequests++;
     if (!this.promptPending) return Promise.resolve(this.permitted);
     return new Promise((resolve) => {
       this.answerPrompt = resolve;
@@ -74,6 +77,7 @@ export class FakeRecorder implements AudioRecorder {
   }
 
   async stop(): Promise<string | null> {
+    this.stops++;
     this.openingFile?.reject(new Error('stopped while starting'));
     this.openingFile = null;
     this.running = null;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../services/apiError';
 import { RealtimeAsrChannel } from '../../services/realtimeAsr';
-import type { SseEvent } from '../../services/sse';
+import type { VoiceUploadEvent } from '../../models/voiceUploadEvent';
 import { deferred } from '../../test/deferred';
 import { FakeAsrSocket } from '../../test/fakeAsrSocket';
 import { _extractPcmFromWav } from '../../utils/pcmAudio';
@@ -11,7 +11,7 @@ import { homeStoreHarness } from '../../test/homeStoreHarness';
 import { createHomeStore, type HomeStoreDeps } from './homeStore';
 
 /** The upload's events in order; an error in the list fails the stream there, a promise holds it until settled. */
-type Upload = (SseEvent | Error | Promise<void>)[] | Error;
+type Upload = (VoiceUploadEvent | Error | Promise<void>)[] | Error;
 
 function setup(options: { permitted?: boolean; connect?: 'ok' | 'hang' | Error; uploads?: Upload[] } = {}) {
   const recorder = new FakeRecorder();
@@ -36,12 +36,10 @@ function setup(options: { permitted?: boolean; connect?: 'ok' | 'hang' | Error; 
         signal,
       });
     }),
-    uploadSseStream: vi.fn((form: FormData) => {
+    uploadVoiceRecording: vi.fn((wav: Uint8Array) => {
       const next = uploads.shift() ?? [];
       return (async function* () {
-        const file = form.get('audio') as File;
-        expect(file.name).toBe('audio.wav');
-        uploadedWavs.push(new Uint8Array(await file.arrayBuffer()));
+        uploadedWavs.push(wav);
         if (next instanceof Error) throw next;
         for (const item of next) {
           if (item instanceof Error) throw item;
@@ -105,6 +103,17 @@ function setup(options: { permitted?: boolean; connect?: 'ok' | 'hang' | Error; 
     /** Whether "识别中..." stands in place of the input bar. */
     recognising: () => ['uploading', 'transcribing', 'correcting'].includes(s()._voiceStatus),
     uploadedPcm: () => h.uploadedWavs.map((wav) => [..._extractPcmFromWav(wav)]),
+    /** One more recording, whose channel closes before "ready": its upload holds [4, 4] and nothing kept from before. */
+    async expectNextUploadHoldsOnlyItsOwnAudio() {
+      const uploads = h.uploadedWavs.length;
+      await h.startRecording();
+      h.socket().emit({ type: 'closed' });
+      await vi.advanceTimersByTimeAsync(0);
+      h.chunk(4, 4);
+      await vi.advanceTimersByTimeAsync(1000);
+      await h.release();
+      expect(h.uploadedPcm().slice(uploads)).toEqual([[4, 4]]);
+    },
     /** The audio frames the socket carried, after the auth frame. */
     audioFrames: () => socket().frames.filter((f) => Array.isArray(f)),
     controlFrames: () =>
@@ -134,12 +143,26 @@ describe('voice input', () => {
     expect(h.recorder.streamStarts).toBe(warmUps);
   });
 
-  it('warms the recorder at start when the microphone is already allowed, and leaves it off', async () => {
-    const h = setup();
+  it.each([
+    ['allowed before the screen opened: warmed at start and left off, the first hold neither asks nor restarts it', false, 1, 0, 0],
+    ['allowed at the first hold: not warmed, the first hold asks once and stops the recorder before it starts', true, 0, 1, 1],
+  ])('a microphone %s; a second hold asks no more', async (_case, prompt, warmUps, asked, stoppedFirst) => {
+    const h = setup({ permitted: !prompt });
+    h.recorder.promptPending = prompt;
     await h.advance(0);
-    expect(h.s()._micGranted).toBe(true);
-    expect(h.s()._recorderWarm).toBe(true);
+    expect(h.recorder.streamStarts).toBe(warmUps);
     expect(h.recorder.running).toBeNull();
+    const stops = h.recorder.stops;
+    h.press();
+    await h.advance(180);
+    if (prompt) h.recorder.grant(true);
+    await h.advance(0);
+    expect(h.recorder.running).toBe('stream');
+    expect(h.recorder.permissionRequests).toBe(asked);
+    expect(h.recorder.stops - stops).toBe(stoppedFirst);
+    h.s()._handleVoicePointerCancel();
+    await h.startRecording();
+    expect(h.recorder.permissionRequests).toBe(asked);
   });
 
   it('holding with the channel ready streams the audio; letting go finishes at once and sends "done" as a voice message', async () => {
@@ -184,7 +207,7 @@ describe('voice input', () => {
     h.chunk(2);
     await h.release();
     expect(h.cues.at(-1)).toBe('sounds/voice_end.wav');
-    expect(h.s()._pendingVoiceStop).toBe(true);
+    expect(h.controlFrames()).toEqual(['auth']);
     expect(h.recorder.running).toBeNull();
     expect(h.recognising()).toBe(true);
     h.chunk(3);
@@ -243,7 +266,6 @@ describe('voice input', () => {
     h.socket().emit({ type: 'closed' });
     await h.advance(0);
     expect(h.recorder.running).toBe('file');
-    expect([...(h.s()._pcmPrefix ?? [])]).toEqual([1, 1, 2, 2]);
     h.chunk(3, 3);
     await h.advance(1000);
     await h.release();
@@ -251,7 +273,7 @@ describe('voice input', () => {
     expect([..._extractPcmFromWav(h.uploadedWavs[0] as Uint8Array)]).toEqual([1, 1, 2, 2, 3, 3]);
     expect(h.sent).toEqual([{ text: '周末去爬山', voice: true }]);
     expect(h.s()._voiceStatus).toBe('idle');
-    expect(h.s()._pcmPrefix).toBeNull();
+    await h.expectNextUploadHoldsOnlyItsOwnAudio();
   });
 
   it('no connection at all: the file recording is uploaded on release', async () => {
@@ -372,7 +394,8 @@ describe('voice input', () => {
     await h.advance(0);
     expect(first.closes).toBe(1);
     await h.serviceSays({ type: 'ready' });
-    expect(h.s()._asrStreaming).toBe(true);
+    h.chunk(6);
+    expect(h.audioFrames()).toEqual([[6]]);
     expect(second.closes).toBe(0);
   });
 
@@ -386,7 +409,8 @@ describe('voice input', () => {
     expect(first.closes).toBe(1);
     first.text({ type: 'cancelled' });
     await h.serviceSays({ type: 'ready' });
-    expect(h.s()._asrStreaming).toBe(true);
+    h.chunk(6);
+    expect(h.audioFrames()).toEqual([[6]]);
     expect(h.s()._isRecording).toBe(true);
     expect(h.socket().closes).toBe(0);
   });
@@ -567,7 +591,8 @@ describe('a failure after the release', () => {
     expect(h.recorder.running).toBeNull();
     expect(h.uploadedPcm()).toEqual([[5, 5]]);
     expect(h.sent).toEqual([{ text: '记得买药', voice: true }]);
-    expect(h.s()._pcmPrefix).toBeNull();
+    h.recorder.fileOpenPending = false;
+    await h.expectNextUploadHoldsOnlyItsOwnAudio();
   });
 });
 
@@ -672,7 +697,7 @@ describe('the upload of a recording', () => {
   });
 
   it.each([
-    ['an error event', [{ type: 'error' }], '语音识别失败，请重试'],
+    ['an error event', [{ type: 'error', message: null }], '语音识别失败，请重试'],
     ['no answer head in time', new ApiError('receiveTimeout', 'POST', '/media/voice/stream'), '网络连接超时，请重试'],
     [
       'an answer that stalls after its first event',

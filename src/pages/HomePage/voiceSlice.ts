@@ -1,12 +1,11 @@
 import { haptics } from '../../platform/haptics';
-import type { AudioRecorder } from '../../platform/audioRecorder';
 import type { CuePlayer } from '../../platform/soundCues';
 import { isApiError } from '../../services/apiError';
-import { joinBytes } from '../../utils/bytes';
-import { READY_TIMEOUT_MS, RealtimeAsrTimeout, send, type RealtimeAsrChannel, type RealtimeAsrEvent } from '../../services/realtimeAsr';
-import type { SseEvent } from '../../services/sse';
-import { _calculatePcmRms, _encodePcm16ToWav, _extractPcmFromWav } from '../../utils/pcmAudio';
+import type { VoiceUploadEvent } from '../../models/voiceUploadEvent';
+import type { RealtimeAsrEvent } from '../../services/realtimeAsr';
+import { _encodePcm16ToWav } from '../../utils/pcmAudio';
 import type { HomeSliceContext } from './homeStore';
+import { createVoiceCapture, type VoiceCaptureDeps } from './voiceCapture';
 
 /** The recording's live activity; quiet where the platform shows none. */
 export interface VoiceLiveActivity {
@@ -18,13 +17,10 @@ export interface VoiceLiveActivity {
 }
 
 /** What the voice input needs beyond the screen's other services. */
-export interface VoiceDeps {
-  createRecorder(): AudioRecorder;
+export interface VoiceDeps extends VoiceCaptureDeps {
   createCuePlayer(): CuePlayer;
-  /** `signal` gives the connect up and closes its socket. */
-  connectRealtimeAsr(signal: AbortSignal): Promise<RealtimeAsrChannel>;
   /** The streamed `POST /media/voice/stream`. */
-  uploadSseStream(form: FormData, signal: AbortSignal): AsyncIterable<SseEvent>;
+  uploadVoiceRecording(wav: Uint8Array, signal: AbortSignal): AsyncIterable<VoiceUploadEvent>;
   liveActivity: VoiceLiveActivity;
   /** The plain top toast. */
   showTopToast(message: string): void;
@@ -32,23 +28,16 @@ export interface VoiceDeps {
 
 export type _VoiceStatus = 'idle' | 'listening' | 'uploading' | 'transcribing' | 'correcting';
 
+/** What the input bar shows of the voice input; the rest of its bookkeeping notifies no selector. */
 export interface VoiceState {
   _voiceMode: boolean;
   _voiceHoldPending: boolean;
   _isRecording: boolean;
   _voiceCancelArmed: boolean;
-  _pendingVoiceStop: boolean;
-  _asrStreaming: boolean;
   _voiceStatus: _VoiceStatus;
   _recordSeconds: number;
   _voiceLevel: number;
-  _lastLevelAt: number | null;
   _liveVoiceText: string;
-  /** Appended to in place: a chunk arrives every few tens of milliseconds. */
-  _pcmBuffer: Uint8Array[];
-  _pcmPrefix: Uint8Array | null;
-  _micGranted: boolean;
-  _recorderWarm: boolean;
 }
 
 export function initialVoiceState(): VoiceState {
@@ -57,17 +46,10 @@ export function initialVoiceState(): VoiceState {
     _voiceHoldPending: false,
     _isRecording: false,
     _voiceCancelArmed: false,
-    _pendingVoiceStop: false,
-    _asrStreaming: false,
     _voiceStatus: 'idle',
     _recordSeconds: 0,
     _voiceLevel: 0,
-    _lastLevelAt: null,
     _liveVoiceText: '',
-    _pcmBuffer: [],
-    _pcmPrefix: null,
-    _micGranted: false,
-    _recorderWarm: false,
   };
 }
 
@@ -84,7 +66,6 @@ export interface VoiceActions {
   /** The pointer moved: how far it is below its press point, in logical pixels (negative is above). */
   _handleVoiceDrag(offsetY: number): void;
   _startVoice(): Promise<void>;
-  _handlePcmChunk(chunk: Uint8Array): void;
   _connectAsrInBackground(): Promise<void>;
   _stopAndAutoSend(): Promise<void>;
   _cancelRecording(): void;
@@ -107,7 +88,6 @@ export interface VoiceSlice {
 
 export const VOICE_MODE_KEY = 'voice_mode';
 export const HOLD_DELAY_MS = 180;
-export const LEVEL_INTERVAL_MS = 100;
 export const FINISH_TIMEOUT_MS = 5_000;
 export const CANCEL_SLIDE_PX = 3;
 export const MIC_REFUSED_TEXT = '请允许麦克风权限';
@@ -138,13 +118,8 @@ function isRecognising(status: _VoiceStatus): boolean {
   return status === 'uploading' || status === 'transcribing' || status === 'correcting';
 }
 
-function eventText(event: SseEvent, key: string): string | null {
-  const value = event[key];
-  return typeof value === 'string' ? value : null;
-}
-
 export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceContext): VoiceSlice {
-  let recorder: AudioRecorder | null = null;
+  const capture = createVoiceCapture(deps, (level) => set({ _voiceLevel: level }));
   let cues: CuePlayer | null = null;
   /** Moves on with every recording: a continuation of an earlier one must not touch this one. */
   let recording = 0;
@@ -153,22 +128,12 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
   let holdTimer: ReturnType<typeof setTimeout> | null = null;
   /** Periodic: the recording's seconds. */
   let recordTimer: ReturnType<typeof setInterval> | null = null;
-  let asrChannel: RealtimeAsrChannel | null = null;
-  /** The recording whose channel is still connecting or waiting for "ready", and how to give that up. */
-  let connecting: { recording: number; giveUp: AbortController } | null = null;
-  let asrSubscription: (() => void) | null = null;
-  let audioSubscription: (() => void) | null = null;
+  /** Let go while the real-time channel was still connecting: the connect, or the fallback, finishes the job. */
+  let pendingStop = false;
 
   const log = (line: string) => deps.log(line);
   const live = deps.liveActivity;
   const quietly = (work: Promise<unknown> | undefined) => void work?.catch(() => undefined);
-  const stopRecorder = async () => {
-    try {
-      await recorder?.stop();
-    } catch {
-      // A recorder that cannot stop has nothing running.
-    }
-  };
   const clearFinishTimer = () => {
     clearTimeout(finishTimer ?? undefined);
     finishTimer = null;
@@ -181,19 +146,6 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
     clearTimeout(holdTimer ?? undefined);
     holdTimer = null;
   };
-  /** Stops the audio and the channel's events and closes the channel. */
-  const closeAsr = () => {
-    audioSubscription?.();
-    asrSubscription?.();
-    asrChannel?.close();
-    audioSubscription = asrSubscription = null;
-    asrChannel = null;
-  };
-  const consumeBufferedPcm = (): Uint8Array => {
-    const pcm = joinBytes(get()._pcmBuffer);
-    set({ _pcmBuffer: [] });
-    return pcm;
-  };
   /** The time-out belongs to the recording released now: a later recording's draft is never its to send. */
   const armFinishTimer = (onTimeout: () => void) => {
     clearFinishTimer();
@@ -204,10 +156,6 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       if (!isShown(owner) || mine !== recording || get()._voiceStatus === 'idle') return;
       onTimeout();
     }, FINISH_TIMEOUT_MS);
-  };
-  const giveUpConnecting = () => {
-    connecting?.giveUp.abort(new Error('connect given up'));
-    connecting = null;
   };
   /**
    * Sends `text`, as it is, as a voice message. The input's own text (a typed draft, a prepared question)
@@ -274,28 +222,15 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
 
     async _checkMicPermission() {
       const owner = screen();
-      let granted = false;
-      try {
-        granted = (await recorder?.hasPermission()) ?? false;
-      } catch {
-        granted = false;
-      }
+      const granted = await capture.hasPermission();
       if (!granted || !isShown(owner)) return;
-      set({ _micGranted: true });
+      capture.markMicGranted();
       await get()._warmUpRecorder();
     },
 
     async _warmUpRecorder() {
       const owner = screen();
-      const target = recorder;
-      if (!target) return;
-      try {
-        await target.startStream();
-        await target.stop();
-        if (isShown(owner) && !get()._isRecording) set({ _recorderWarm: true });
-      } catch {
-        // Only a head start; the first recording starts the recorder itself.
-      }
+      await capture.warmUp(() => isShown(owner) && !get()._isRecording);
     },
 
     _setVoicePressed(pressed) {
@@ -348,8 +283,7 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
     },
 
     async _startVoice() {
-      if (get()._isRecording || !recorder) return;
-      const target = recorder;
+      if (get()._isRecording || !capture.hasRecorder) return;
       const owner = screen();
       const mine = ++recording;
       // The hold that started this recording still records: a release or cancel during an await ends it.
@@ -357,7 +291,8 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       stopHoldTimer();
       haptics.mediumImpact();
       cues?.play('sounds/voice_start.wav');
-      set({ _pendingVoiceStop: false, _asrStreaming: false, _pcmBuffer: [] });
+      pendingStop = false;
+      capture.beginRecording();
       haptics.mediumImpact();
       set({ _isRecording: true, _recordSeconds: 0, _liveVoiceText: '' });
       quietly(live.start());
@@ -369,8 +304,8 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       }, 1000);
       recordTimer = timer;
       try {
-        if (!get()._micGranted) {
-          const granted = await target.requestPermission();
+        if (!capture.micGranted) {
+          const granted = await capture.requestPermission();
           if (!granted) {
             clearInterval(timer);
             if (recordTimer === timer) recordTimer = null;
@@ -381,26 +316,20 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
             }
             return;
           }
-          if (isShown(owner)) set({ _micGranted: true });
+          if (isShown(owner)) capture.markMicGranted();
           if (!stillMine()) return;
         }
-        if (!get()._recorderWarm) await stopRecorder();
-        set({ _recorderWarm: false });
-        const stream = await target.startStream();
+        const stream = await capture.startStream();
         if (!stillMine()) {
-          await stopRecorder();
+          await capture.stopRecorder();
           return;
         }
         set({ _voiceStatus: 'listening' });
-        audioSubscription?.();
-        audioSubscription = stream.listen(
-          (chunk) => get()._handlePcmChunk(chunk),
-          (error) => log(`[Voice] pcm stream error: ${String(error)}`),
-        );
+        capture.listen(stream);
         void get()._connectAsrInBackground();
         const s = get();
         if (s._voiceCancelArmed) s._cancelRecording();
-        else if (s._pendingVoiceStop) await s._stopAndAutoSend();
+        else if (pendingStop) await s._stopAndAutoSend();
       } catch (error) {
         log(`[Voice] realtime start error: ${String(error)}, falling back`);
         get()._cleanupAsr();
@@ -416,69 +345,23 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       }
     },
 
-    _handlePcmChunk(chunk) {
-      const s = get();
-      s._pcmBuffer.push(chunk.slice());
-      if (s._asrStreaming && asrChannel) asrChannel.sendAudio(chunk);
-      const now = deps.now();
-      if (s._lastLevelAt === null || now - s._lastLevelAt >= LEVEL_INTERVAL_MS) {
-        set({ _voiceLevel: _calculatePcmRms(chunk), _lastLevelAt: now });
-      }
-    },
-
     async _connectAsrInBackground() {
       const owner = screen();
       const mine = recording;
-      let channel: RealtimeAsrChannel | null = null;
-      const current = () => isShown(owner) && mine === recording && (channel === null || asrChannel === channel);
-      /** A channel of an earlier recording, or one cleaned up meanwhile, must not stay open. */
-      const dropStale = (stale: RealtimeAsrChannel) => {
-        stale.close();
-        if (asrChannel === stale) asrChannel = null;
-      };
-      // The 10 s for "ready" count from the start of the connect: a handshake nobody answers is given up too.
-      const giveUp = new AbortController();
-      const started = deps.now();
-      const deadline = setTimeout(() => giveUp.abort(new RealtimeAsrTimeout(`no ready within ${READY_TIMEOUT_MS} ms`)), READY_TIMEOUT_MS);
-      connecting = { recording: mine, giveUp };
+      // Nothing left to fall back for once the recording was cancelled or its release is already uploading.
+      const stillWanted = () => get()._isRecording || pendingStop;
       try {
-        channel = await deps.connectRealtimeAsr(giveUp.signal);
-        clearTimeout(deadline);
-        if (!isShown(owner) || mine !== recording) {
-          channel.close();
-          return;
-        }
-        // A cancelled recording's channel may still await its "cancelled": this recording replaces it.
-        const previous = asrChannel;
-        if (previous) {
-          asrSubscription?.();
-          previous.close();
-        }
-        asrChannel = channel;
-        asrSubscription = null;
-        await channel.waitReady(Math.max(0, READY_TIMEOUT_MS - (deps.now() - started)));
-        if (connecting?.recording === mine) connecting = null;
-        if (!current()) {
-          dropStale(channel);
-          return;
-        }
+        if (!(await capture.connect(mine, () => isShown(owner) && mine === recording, stillWanted))) return;
         const s = get();
-        if (s._voiceCancelArmed || (!s._isRecording && !s._pendingVoiceStop)) {
+        if (s._voiceCancelArmed || (!s._isRecording && !pendingStop)) {
           s._cleanupAsr();
           return;
         }
-        // The flush and the switch to live sending happen in one step, so no chunk can overtake.
-        // The buffer keeps the session's audio: should the channel fail later, the upload has it all.
-        for (const chunk of s._pcmBuffer) if (channel.isReady && !channel.isClosed) send(channel.socket, chunk, log);
-        set({ _asrStreaming: true });
-        const ready = channel;
-        asrSubscription = ready.events((event) => {
-          if (asrChannel === ready) handleAsrEvent(event);
-        });
-        if (get()._pendingVoiceStop) {
+        capture.stream(handleAsrEvent);
+        if (pendingStop) {
           // Released while connecting: the recorder stopped then, so the flushed audio is all of it.
-          set({ _pendingVoiceStop: false });
-          ready.finish();
+          pendingStop = false;
+          capture.finish();
           armFinishTimer(() => {
             const draft = get()._liveVoiceText;
             const submitted = draft.trim() ? get()._submitVoiceText(draft) : null;
@@ -487,15 +370,8 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
           });
         }
       } catch (error) {
-        clearTimeout(deadline);
-        if (connecting?.recording === mine) connecting = null;
-        const s = get();
-        // Nothing left to fall back for: the recording was cancelled, or its release is already uploading.
-        if (!current() || (!s._isRecording && !s._pendingVoiceStop)) {
-          if (channel) dropStale(channel);
-          return;
-        }
         log(`[Voice] ws connect failed: ${String(error)}, falling back`);
+        const s = get();
         await s._fallbackFromRealtimeFailure(!s._isRecording);
       }
     },
@@ -512,19 +388,17 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       stopRecordTimer();
       haptics.lightImpact();
       cues?.play('sounds/voice_end.wav');
-      const channel = asrChannel;
-      const waitingForChannel = !s._asrStreaming && (channel !== null || s._pcmBuffer.length > 0 || connecting?.recording === recording);
+      const streaming = capture.isStreaming;
+      const waitingForChannel = !streaming && capture.awaitsChannel(recording);
       // From the release until its text is sent or its failure shown, "识别中..." stands in place of the bar.
       set({
         _isRecording: false,
         _voiceHoldPending: false,
-        ...(s._asrStreaming || waitingForChannel ? { _voiceStatus: 'transcribing' as const } : {}),
+        ...(streaming || waitingForChannel ? { _voiceStatus: 'transcribing' as const } : {}),
       });
       quietly(live.updatePhase());
-      if (s._asrStreaming && channel) {
-        await stopRecorder();
-        if (asrChannel !== channel) return;
-        channel.finish();
+      if (streaming) {
+        if (!(await capture.stopAndFinish())) return;
         armFinishTimer(() => {
           log('[Voice] finish timeout, using draft text');
           const draft = get()._liveVoiceText;
@@ -534,8 +408,8 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
         });
       } else if (waitingForChannel) {
         // The microphone goes off now; the buffer holds what was said, for the channel once ready or for the upload.
-        set({ _pendingVoiceStop: true });
-        await stopRecorder();
+        pendingStop = true;
+        await capture.stopRecorder();
       } else {
         await s._stopAndAutoSendFallback();
       }
@@ -546,13 +420,14 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       if (!s._isRecording) return;
       stopHoldTimer();
       stopRecordTimer();
-      set({ _pendingVoiceStop: false });
-      if (!asrChannel) giveUpConnecting();
-      void stopRecorder();
+      pendingStop = false;
+      if (!capture.hasChannel) capture.giveUpConnecting();
+      void capture.stopRecorder();
       haptics.lightImpact();
-      set({ _isRecording: false, _voiceHoldPending: false, _liveVoiceText: '', _pcmPrefix: null });
+      set({ _isRecording: false, _voiceHoldPending: false, _liveVoiceText: '' });
+      capture.dropPrefix();
       quietly(live.end());
-      if (asrChannel) asrChannel.cancel();
+      if (capture.hasChannel) capture.cancel();
       else set({ _voiceStatus: 'idle' });
       deps.showTopToast(CANCELLED_TEXT);
     },
@@ -560,15 +435,17 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
     _cleanupAsr({ clearDraft = true, keepBuffer = false } = {}) {
       clearFinishTimer();
       quietly(live.end());
-      closeAsr();
-      set({ _pendingVoiceStop: false, _asrStreaming: false });
-      if (!keepBuffer) set({ _pcmBuffer: [] });
+      capture.closeChannel();
+      pendingStop = false;
+      if (!keepBuffer) capture.clearBuffer();
       if (isShown()) set({ _voiceHoldPending: false, _voiceStatus: 'idle', ...(clearDraft ? { _liveVoiceText: '' } : {}) });
     },
 
     _resetVoiceState({ clearDraft = true } = {}) {
       stopRecordTimer();
-      set({ _pendingVoiceStop: false, _voiceCancelArmed: false, _pcmPrefix: null });
+      pendingStop = false;
+      set({ _voiceCancelArmed: false });
+      capture.dropPrefix();
       if (isShown()) {
         set({ _isRecording: false, _voiceHoldPending: false, _voiceStatus: 'idle', _voiceLevel: 0, ...(clearDraft ? { _liveVoiceText: '' } : {}) });
       }
@@ -576,8 +453,8 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
 
     async _fallbackFromRealtimeFailure(released, message) {
       const owner = screen();
-      const pcm = consumeBufferedPcm();
-      await stopRecorder();
+      const pcm = capture.consumeBufferedPcm();
+      await capture.stopRecorder();
       get()._cleanupAsr({ clearDraft: false, keepBuffer: true });
       if (!isShown(owner)) return;
       if (released) {
@@ -599,7 +476,7 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
         }
         return;
       }
-      if (pcm.length > 0) set({ _pcmPrefix: pcm });
+      if (pcm.length > 0) capture.keepPrefix(pcm);
       if (get()._isRecording) {
         set({ _voiceStatus: 'idle' });
         await get()._startVoiceFallbackRecording();
@@ -613,16 +490,15 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       const owner = screen();
       const mine = recording;
       try {
-        if (!recorder) throw new Error('no recorder');
-        await recorder.startFile(`/voice_${deps.now()}.wav`);
+        await capture.startFile(`/voice_${deps.now()}.wav`);
         if (!isShown(owner) || mine !== recording || !get()._isRecording) {
           // The hold ended while the file was being opened.
-          if (mine !== recording || !get()._isRecording) await stopRecorder();
+          if (mine !== recording || !get()._isRecording) await capture.stopRecorder();
           return;
         }
         const s = get();
         if (s._voiceCancelArmed) s._cancelRecording();
-        else if (s._pendingVoiceStop) await s._stopAndAutoSend();
+        else if (pendingStop) await s._stopAndAutoSend();
       } catch (error) {
         log(`[Voice] fallback recording error: ${String(error)}`);
         if (mine !== recording) return;
@@ -636,24 +512,22 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       const seconds = get()._recordSeconds;
       let path: string | null = null;
       try {
-        path = (await recorder?.stop()) ?? null;
+        path = await capture.stopFile();
       } catch (error) {
         log(`[Voice] stop error: ${String(error)}`);
       }
       // Audio from a failed real-time attempt: when the file never opened (released while it was being
       // opened), it is all there is, and still goes up.
-      const prefix = get()._pcmPrefix;
+      const hasPrefix = capture.hasPrefix;
       try {
-        if ((!path && !prefix) || !isShown(owner)) {
+        if ((!path && !hasPrefix) || !isShown(owner)) {
           if (isShown(owner)) set({ _voiceStatus: 'idle' });
         } else if (seconds === 0) {
           deps.showTopError(TOO_SHORT_TEXT);
           set({ _voiceStatus: 'idle' });
         } else {
           set({ _voiceStatus: 'uploading' });
-          let wav = path ? await (recorder as AudioRecorder).readFile(path) : new Uint8Array();
-          if (prefix) wav = _encodePcm16ToWav(joinBytes(path ? [prefix, _extractPcmFromWav(wav)] : [prefix]));
-          await get()._transcribeWavBytesAndAutoSend(wav);
+          await get()._transcribeWavBytesAndAutoSend(await capture.readRecording(path));
         }
       } catch (error) {
         log(`[Voice] transcribe error: ${String(error)}`);
@@ -671,8 +545,6 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
         return;
       }
       if (isShown(owner)) set({ _voiceStatus: 'transcribing' });
-      const form = new FormData();
-      form.append('audio', new File([wav.slice().buffer], 'audio.wav', { type: 'audio/wav' }), 'audio.wav');
       const controller = new AbortController();
       let finalText = '';
       // What this upload's partial events gave. The input field is not read: in voice mode it holds what
@@ -680,22 +552,20 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       let heard = '';
       let answered = false;
       try {
-        for await (const event of deps.uploadSseStream(form, controller.signal)) {
+        for await (const event of deps.uploadVoiceRecording(wav, controller.signal)) {
           answered = true;
           if (!isShown(owner)) {
             controller.abort();
             return;
           }
-          const type = event.type;
-          if (type === 'partial') {
-            const text = eventText(event, 'text') ?? '';
-            if (text) heard = text;
-          } else if (type === 'correcting') {
+          if (event.type === 'partial') {
+            if (event.text) heard = event.text;
+          } else if (event.type === 'correcting') {
             set({ _voiceStatus: 'correcting' });
-          } else if (type === 'done') {
-            finalText = eventText(event, 'text') ?? '';
-          } else if (type === 'error') {
-            throw new Error(eventText(event, 'message') ?? TRANSCRIBE_FAILED_TEXT);
+          } else if (event.type === 'done') {
+            finalText = event.text ?? '';
+          } else if (event.type === 'error') {
+            throw new Error(event.message ?? TRANSCRIBE_FAILED_TEXT);
           }
         }
       } catch (error) {
@@ -730,20 +600,17 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
   return {
     actions,
     open() {
-      recorder = deps.createRecorder();
+      capture.open();
       cues = deps.createCuePlayer();
     },
     dispose() {
       recording++;
-      giveUpConnecting();
-      recorder?.release();
+      capture.dispose();
       cues?.release();
       stopHoldTimer();
       stopRecordTimer();
       clearFinishTimer();
       quietly(live.end());
-      closeAsr();
-      recorder = null;
       cues = null;
     },
   };
