@@ -184,24 +184,6 @@ export class ApiClient {
     }
   }
 
-  /**
-   * Sends a chat message and reads the streamed reply. Nothing is sent until the stream is first read;
-   * leaving the loop (or aborting `signal`) stops reading and releases the connection. A JSON answer
-   * instead of an event stream becomes one `record` event.
-   */
-  async *sseStream(body: unknown, signal?: AbortSignal): AsyncGenerator<SseEvent> {
-    const answer = await this.openStream({ method: 'POST', path: '/thoughts', body, signal, headers: { Accept: 'text/event-stream' } });
-    try {
-      if ((answer.response.headers.get('content-type') ?? '').includes('text/event-stream')) {
-        yield* readSseEvents(answer.chunks);
-      } else {
-        yield { type: 'record', data: JSON.parse(decodeUtf8(await collectBytes(answer.chunks))) as unknown };
-      }
-    } finally {
-      answer.close();
-    }
-  }
-
   /** Uploads a voice recording; the answer is always read as events. Leaving the loop stops it. */
   async *uploadSseStream(form: FormData, signal?: AbortSignal): AsyncGenerator<SseEvent> {
     const answer = await this.openStream({ method: 'POST', path: '/media/voice/stream', form, signal, headers: { Accept: 'text/event-stream' } });

@@ -6,7 +6,8 @@ import { createChatMsg, WELCOME_TEXT } from '../../models/chatMessage';
 import { homeStoreHarness } from '../../test/homeStoreHarness';
 import { events, sendHarness, timelinePage, wireMessage } from '../../test/sendHarness';
 import { showAchievementCelebrations, type ShownHandle } from '../../widgets/achievements/celebrations';
-import { NETWORK_UNSTABLE_TEXT, POLL_ATTEMPTS, UPLOAD_TIMEOUT_MS } from './sendSlice';
+import { UPLOAD_TIMEOUT_MS } from '../../services/media';
+import { NETWORK_UNSTABLE_TEXT, POLL_ATTEMPTS } from './sendSlice';
 
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
 
@@ -66,7 +67,7 @@ describe('starting a send', () => {
     t.store.setState({ _imageBytes: photo, _quoteText: quote, _quoteFromRole: quote ? 'user' : null });
     void t.send(input);
     await t.settle();
-    expect(t.sseStream).toHaveBeenCalledTimes(photo || quote ? 1 : 0);
+    expect(t.streamReply).toHaveBeenCalledTimes(photo || quote ? 1 : 0);
   });
 
   it('sends one message at a time', async () => {
@@ -75,7 +76,7 @@ describe('starting a send', () => {
     void t.send('第一条');
     void t.send('第二条');
     await t.settle();
-    expect(t.sseStream).toHaveBeenCalledTimes(1);
+    expect(t.streamReply).toHaveBeenCalledTimes(1);
     expect(t.roles().filter((r) => r.startsWith('user'))).toEqual(['user: 第一条']);
   });
 });
@@ -109,7 +110,7 @@ describe('the message body', () => {
     void t.send('');
     await t.settle();
     expect(t.deps.fetch).toHaveBeenCalledTimes(1);
-    expect(t.sseStream).not.toHaveBeenCalled();
+    expect(t.streamReply).not.toHaveBeenCalled();
     expect(t.s()._messages.at(-1)?.content).toBe('[图片]');
     giveLocation(null);
     await t.settle();
@@ -384,7 +385,7 @@ describe('stopping', () => {
     await sent;
     giveLocation('杭州');
     await t.settle();
-    expect(t.sseStream).not.toHaveBeenCalled();
+    expect(t.streamReply).not.toHaveBeenCalled();
     expect(t.s()).toMatchObject({ _isSending: false, _isStreaming: false, _inputText: '你好' });
     expect(t.roles()).toEqual([`assistant: ${WELCOME_TEXT}`]);
   });
@@ -402,7 +403,7 @@ describe('stopping', () => {
     await sent;
     await t.settle();
     expect(vi.mocked(t.deps.fetch).mock.calls[0]?.[1].signal?.aborted).toBe(true);
-    expect(t.sseStream).not.toHaveBeenCalled();
+    expect(t.streamReply).not.toHaveBeenCalled();
   });
 
   it('mid-answer: keeps the text as final, drops events already read, and a new send starts clean', async () => {
@@ -440,7 +441,7 @@ describe('stopping', () => {
     await t.settle();
     giveLocation('杭州');
     await t.settle();
-    expect(t.sseStream).toHaveBeenCalledTimes(1);
+    expect(t.streamReply).toHaveBeenCalledTimes(1);
     expect(t.reply(0).body).toMatchObject({ content: '第二条' });
     expect(t.s()).toMatchObject({ _isSending: true, _isStreaming: true });
   });

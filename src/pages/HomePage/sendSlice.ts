@@ -1,23 +1,22 @@
-import { isJsonMap, nonEmptyText } from '../../models/json';
+import { isJsonMap } from '../../models/json';
 import { haptics } from '../../platform/haptics';
 import { isApiError } from '../../services/apiError';
-import { requestPhotoUploadAddress } from '../../services/media';
+import { uploadPhoto } from '../../services/media';
 import { requestReplyAfter } from '../../services/messages';
 import { checkAchievements } from '../../services/stats';
-import type { SseEvent } from '../../services/sse';
 import type { ImageSource } from '../../platform/camera';
 import { showAchievementCelebrations } from '../../widgets/achievements/celebrations';
 import { createChatMsg, parseTimelinePage, type _ChatMsg } from '../../models/chatMessage';
 import type { HomeSliceContext, HomeState, ScreenSession } from './homeStore';
 import { _applyProgressEvent, _defaultProgressSession, _progressSessionFromInit, type _ProgressSession } from './progressSession';
 import { composeMessage, sendBody } from './sendBody';
-import { _readStreamEvent, type AnswerDoneEvent, type ChatStreamEvent, type ErrorEvent } from '../../models/streamEvents';
+import type { AnswerDoneEvent, ChatStreamEvent, ErrorEvent } from '../../models/streamEvents';
 import { bubbleSteps, indexOfKey, streamingMessage, updateStreamingBubble } from './streamingBubble';
 
 /** What the send needs beyond the screen's other services. */
 export interface SendDeps {
-  /** The streamed `POST /thoughts`; aborting `signal` stops it with a cancellation error. */
-  sseStream(body: unknown, signal: AbortSignal): AsyncIterable<SseEvent>;
+  /** The streamed reply to a message sent; aborting `signal` stops it with a cancellation error. */
+  streamReply(body: unknown, signal: AbortSignal): AsyncIterable<ChatStreamEvent>;
   /** The short address of where the user is, or null; never throws. */
   getLocation(): Promise<string | null>;
   /** A plain HTTP client: the photo upload must carry none of the service client's headers. */
@@ -117,7 +116,6 @@ export const NETWORK_UNSTABLE_TEXT = '网络不稳定，下拉刷新可查看回
 export const REPLY_FAILED_TEXT = '处理出错';
 export const POLL_ATTEMPTS = 30;
 export const POLL_INTERVAL_MS = 2_000;
-export const UPLOAD_TIMEOUT_MS = 30_000;
 /** How recent an unanswered question of the history must be for its reply still to be awaited. */
 export const MISSING_REPLY_WINDOW_MS = 10 * 60_000;
 const FLUSH_INTERVAL_MS = 30;
@@ -504,14 +502,14 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       }
       const body = sendBody(message, { threadId: get()._threadId, location: address, imageUrl });
       let ended = false;
-      for await (const raw of deps.sseStream(body, controller.signal)) {
+      for await (const event of deps.streamReply(body, controller.signal)) {
         // Events already read when the send was stopped belong to a reply the user no longer wants.
         if (controller.signal.aborted) break;
         if (!isShown(owner)) {
           controller.abort('dispose');
           break;
         }
-        if (react(_readStreamEvent(raw), run) === 'end') {
+        if (react(event, run) === 'end') {
           ended = true;
           break;
         }
@@ -706,29 +704,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
 
     async _uploadImageToOss(bytes, signal) {
       try {
-        const answer = await requestPhotoUploadAddress(deps, signal);
-        const address = isJsonMap(answer) ? answer : {};
-        const uploadUrl = nonEmptyText(address, 'uploadUrl');
-        const imageUrl = nonEmptyText(address, 'imageUrl');
-        if (uploadUrl === null || imageUrl === null) return null;
-        const limit = new AbortController();
-        const timer = setTimeout(() => limit.abort(new Error(`no answer within ${UPLOAD_TIMEOUT_MS / 1000} s`)), UPLOAD_TIMEOUT_MS);
-        const onAbort = () => limit.abort(signal?.reason);
-        signal?.addEventListener('abort', onAbort, { once: true });
-        try {
-          const response = await deps.fetch(uploadUrl, {
-            method: 'PUT',
-            headers: { 'Content-Type': nonEmptyText(address, 'contentType') ?? 'image/jpeg' },
-            // The photo's bytes always sit in a plain ArrayBuffer (a decoded file or a canvas encoding).
-            body: bytes as Uint8Array<ArrayBuffer>,
-            signal: limit.signal,
-          });
-          if (response.status === 200 || response.status === 201) return imageUrl;
-          throw new Error(`status ${response.status}`);
-        } finally {
-          clearTimeout(timer);
-          signal?.removeEventListener('abort', onAbort);
-        }
+        return await uploadPhoto(deps, deps.fetch, bytes, signal);
       } catch (error) {
         deps.log(`[image] OSS upload failed: ${String(error)}`);
         return null;
