@@ -599,7 +599,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     _ensureStreamingAssistant() {
       if (streamingMessage(get()) !== null) return;
       get()._settleStepAnimation();
-      const bubble = createChatMsg({ role: 'assistant', content: '', steps: bubbleSteps(get()), time: new Date(deps.now()) });
+      const bubble = createChatMsg({ role: 'assistant', content: '', time: new Date(deps.now()) });
       set((state) => ({ _messages: [...state._messages, bubble], _streamingKey: bubble.key }));
     },
 
@@ -725,12 +725,11 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       if (bubble) {
         // A bubble the reload replaced by the stored reply takes no more of the stream's text.
         const content = bubble.messageId === null ? bubble.content + s._deltaBuffer : bubble.content;
+        // What stays is no longer the live reply: it keeps the steps its row showed.
         messages =
           content === ''
             ? messages.filter((_, i) => i !== index)
-            : content === bubble.content
-              ? messages
-              : messages.map((m, i) => (i === index ? { ...bubble, content } : m));
+            : messages.map((m, i) => (i === index ? { ...bubble, content, steps: bubbleSteps(s) } : m));
       }
       set({ _deltaBuffer: '', _messages: messages, _streamingKey: null, _progressSession: null });
     },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sendHarness } from '../../test/sendHarness';
+import { streamingReplyReader } from './streamingBubble';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -13,6 +14,12 @@ async function opened() {
   const t = sendHarness();
   await t.open();
   return t;
+}
+
+/** The streaming reply as its row shows it. */
+function shownReply(t: Awaited<ReturnType<typeof opened>>) {
+  const key = t.s()._streamingKey;
+  return key === null ? null : streamingReplyReader()(t.s(), key);
 }
 
 describe('the typewriter', () => {
@@ -92,11 +99,30 @@ describe('trace events', () => {
     t.s()._applyTraceEvent({ type: 'tool_start', label: '识别时间' });
     t.s()._applyTraceEvent({ type: 'tool_done', itemId: 'r1', label: '截止 明天' });
     t.s()._applyTraceEvent({ type: 'tool_done', itemId: 'r2' });
-    expect(t.s()._messages.at(-1)?.steps).toEqual(['✅ 买咖啡豆 — 已创建待办 · 截止 明天', '✅ 已处理']);
+    expect(shownReply(t)?.steps).toEqual(['✅ 买咖啡豆 — 已创建待办 · 截止 明天', '✅ 已处理']);
     await vi.advanceTimersByTimeAsync(30 * 4);
-    expect(t.s()._messages.at(-1)?.steps).toEqual(['🔍 识别时间', '✅ 买咖啡豆 — 已创建待办 · 截止 明天', '✅ 已处理']);
+    expect(shownReply(t)?.steps).toEqual(['🔍 识别时间', '✅ 买咖啡豆 — 已创建待办 · 截止 明天', '✅ 已处理']);
     expect(t.s()._streamingKey).toBe(t.s()._messages.at(-1)?.key);
     expect(t.s()._toolItemOrder).toEqual(['r1', 'r2']);
+  });
+
+  it('reach the streaming row as one message that changes only when the bubble or the steps do', async () => {
+    const t = await opened();
+    t.s()._ensureStreamingAssistant();
+    const key = t.s()._streamingKey!;
+    const read = streamingReplyReader();
+    const first = read(t.s(), key);
+    t.store.setState({ _typingStep: '正在' });
+    expect(read(t.s(), key)).toBe(first);
+    t.s()._applyTraceEvent({ type: 'tool_done', itemId: 'r1', itemTitle: '买咖啡豆' });
+    const withItem = read(t.s(), key);
+    expect(withItem).not.toBe(first);
+    expect(withItem?.steps).toEqual(['✅ 买咖啡豆 — 已处理']);
+    t.store.setState((state) => ({ _messages: state._messages.map((m) => (m.key === key ? { ...m, content: '好' } : m)) }));
+    const grown = read(t.s(), key);
+    expect(grown).toMatchObject({ content: '好' });
+    expect(grown?.steps).toBe(withItem?.steps);
+    expect(t.s()._messages.at(-1)?.steps).toEqual([]);
   });
 
   it('committed before the bubble exists go into it when it is made', async () => {
@@ -104,6 +130,7 @@ describe('trace events', () => {
     t.s()._applyTraceEvent({ type: 'skill_activated', icon: '📝', skill: '待办管理' });
     await vi.advanceTimersByTimeAsync(30);
     t.s()._ensureStreamingAssistant();
-    expect(t.s()._messages.at(-1)).toMatchObject({ role: 'assistant', content: '', steps: ['📝 启用「待办管理」'] });
+    expect(shownReply(t)).toMatchObject({ role: 'assistant', content: '', steps: ['📝 启用「待办管理」'] });
+    expect(shownReply(t)?.key).toBe(t.s()._messages.at(-1)?.key);
   });
 });

@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../models/thought';
 import type { HomeSliceContext } from './homeStore';
 import { _formatStepEvent, _itemStepText, _traceItemId } from '../../utils/stepWording';
-import { withBubbleSteps } from './streamingBubble';
 
 /** Beyond this many waiting lines the typewriter gives up typing and shows them all. */
 const MAX_WAITING_LINES = 3;
@@ -66,14 +65,11 @@ export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext
   };
 
   const commitAll = (typing: string | null) =>
-    set((state) => {
-      const steps: Pick<StepsState, '_steps' | '_stepQueue' | '_typingStep'> = {
-        _steps: [...state._steps, ...(typing === null ? [] : [typing]), ...state._stepQueue],
-        _stepQueue: [],
-        _typingStep: '',
-      };
-      return { ...steps, ...withBubbleSteps({ ...state, ...steps }) };
-    });
+    set((state) => ({
+      _steps: [...state._steps, ...(typing === null ? [] : [typing]), ...state._stepQueue],
+      _stepQueue: [],
+      _typingStep: '',
+    }));
 
   const actions: StepActions = {
     _applyTraceEvent(event) {
@@ -86,11 +82,11 @@ export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext
       }
       set((state) => {
         const known = Object.hasOwn(state._toolItems, itemId);
-        const items = {
+        return {
+          _isStreaming: true,
           _toolItems: { ...state._toolItems, [itemId]: _itemStepText(known ? state._toolItems[itemId] : undefined, event) },
           _toolItemOrder: known ? state._toolItemOrder : [...state._toolItemOrder, itemId],
         };
-        return { _isStreaming: true, ...items, ...withBubbleSteps({ ...state, ...items }) };
       });
       get()._scrollChatToBottom({ animate: true });
     },
@@ -124,10 +120,7 @@ export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext
         if (typewriter === timer) typewriter = null;
         if (typingLine === line) typingLine = null;
         if (!isShown(owner)) return;
-        set((state) => {
-          const steps = { _steps: [...state._steps, line], _typingStep: '' };
-          return { ...steps, ...withBubbleSteps({ ...state, ...steps }) };
-        });
+        set((state) => ({ _steps: [...state._steps, line], _typingStep: '' }));
         get()._scrollChatToBottom({ animate: true });
         if (get()._stepQueue.length === 0) return;
         gapTimer = setTimeout(() => {

@@ -32,7 +32,35 @@ export function updateStreamingBubble(state: StreamingSource, update: (bubble: _
   return { _messages: messages };
 }
 
-/** The streaming bubble's steps brought up to date with the step state. */
-export function withBubbleSteps(state: HomeState): Pick<HomeState, '_messages'> {
-  return updateStreamingBubble(state, (bubble) => ({ ...bubble, steps: bubbleSteps(state) }));
+type StepSource = Pick<HomeState, '_steps' | '_toolItemOrder' | '_toolItems'>;
+
+/**
+ * Reads the reply with `key` as its row shows it while it streams: the bubble with the steps slice's steps,
+ * which go into the bubble itself only when the reply ends. While neither the bubble nor the steps change,
+ * the very same message comes back, so that a row can tell that nothing changed.
+ */
+export function streamingReplyReader(): (state: StreamingSource & StepSource, key: string) => _ChatMsg | null {
+  let source: StepSource | null = null;
+  let steps: string[] = [];
+  let bubble: _ChatMsg | null = null;
+  let shown: _ChatMsg | null = null;
+  return (state, key) => {
+    const message = state._messages[indexOfKey(state._messages, key)] ?? null;
+    if (message === null) return null;
+    if (
+      source === null ||
+      source._steps !== state._steps ||
+      source._toolItemOrder !== state._toolItemOrder ||
+      source._toolItems !== state._toolItems
+    ) {
+      source = { _steps: state._steps, _toolItemOrder: state._toolItemOrder, _toolItems: state._toolItems };
+      steps = bubbleSteps(source);
+      shown = null;
+    }
+    if (shown === null || bubble !== message) {
+      bubble = message;
+      shown = { ...message, steps };
+    }
+    return shown;
+  };
 }
