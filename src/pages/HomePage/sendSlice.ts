@@ -205,6 +205,19 @@ interface SendRun {
   withdrawn: boolean;
 }
 
+/** How a reply ended. */
+type StreamOutcome =
+  /** The final answer arrived. */
+  | { kind: 'done'; event: AnswerDoneEvent }
+  /** The service answered with an error in the reply's place. */
+  | { kind: 'error'; event: ErrorEvent; run: SendRun }
+  /** The user stopped it; `run` is the send it belonged to, if one still ran. */
+  | { kind: 'stop'; run: SendRun | null }
+  /** The stream broke off or ended without its answer. */
+  | { kind: 'cut'; run: SendRun }
+  /** The fallback poll brought the stored reply in. */
+  | { kind: 'poll'; reply: _ChatMsg; userMessageId: string };
+
 /** `steps` is the typewriter, whose own bookkeeping a new send starts afresh. */
 export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceContext, steps: { reset(): void }): SendSlice {
   /**
@@ -263,10 +276,8 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     return { _messages: kept._messages.filter((m) => m.key !== bubble.key), _streamingKey: null };
   };
 
-  const answerDone = (event: AnswerDoneEvent) => {
-    cancelFlushTimer();
-    get()._flushDeltaBuffer();
-    get()._settleStepAnimation();
+  /** The final answer in the streaming bubble; a copy the reload or the poll already shows takes its place. */
+  const keepAnswer = (event: AnswerDoneEvent) => {
     const s = get();
     const streamingKey = s._streamingKey;
     const id = event.assistantMessageId;
@@ -292,20 +303,12 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
         })),
       );
     }
-    set({ _threadId: event.threadId, _pendingThreadId: null, _pendingUserMessageId: null, _progressSession: null });
-    get()._stopStreaming();
-    get()._resetStreamingSession();
-    get()._scrollChatToBottom({ animate: true });
-    void deps.refreshUser();
-    void get()._checkNewAchievements({ force: true });
-    void deps.refreshTodoLiveActivity();
+    set({ _threadId: event.threadId, _pendingThreadId: null, _pendingUserMessageId: null });
   };
 
-  const replyFailed = (event: ErrorEvent, userKey: string) => {
+  /** The service's warning after what was streamed (or in a bubble of its own); the question is marked failed. */
+  const keepWarning = (event: ErrorEvent, userKey: string) => {
     const message = event.message ?? REPLY_FAILED_TEXT;
-    cancelFlushTimer();
-    get()._flushDeltaBuffer();
-    get()._settleStepAnimation();
     set((state) => {
       const key = state._streamingKey;
       const index = key === null ? -1 : indexOfKey(state._messages, key);
@@ -317,16 +320,66 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
         const content = streamed ? `${streamed}\n\n${WARNING} ${message}` : `${WARNING} ${message}`;
         messages[index] = { ...(messages[index] as _ChatMsg), content, fullContent: content, steps: bubbleSteps(state) };
       }
-      return {
-        _messages: markFailed(messages, userKey),
-        _pendingThreadId: null,
-        _pendingUserMessageId: null,
-        _progressSession: null,
-      };
+      return { _messages: markFailed(messages, userKey), _pendingThreadId: null, _pendingUserMessageId: null };
     });
+  };
+
+  /**
+   * The one ending of every reply, however it ends. What arrived is shown first (the buffered text, every
+   * step line whole), then the outcome settles the bubble, and the streaming state ends. A cut stream's
+   * bubble stays the live one, for the poll that follows or the send's own end to settle.
+   */
+  const finishStream = (outcome: StreamOutcome) => {
+    cancelFlushTimer();
+    get()._flushDeltaBuffer();
+    if (!isShown()) return;
+    get()._settleStepAnimation();
+    switch (outcome.kind) {
+      case 'done':
+        keepAnswer(outcome.event);
+        get()._scrollChatToBottom({ animate: true });
+        void deps.refreshUser();
+        void get()._checkNewAchievements({ force: true });
+        void deps.refreshTodoLiveActivity();
+        break;
+      case 'error':
+        keepWarning(outcome.event, outcome.run.userKey);
+        deps.showTopError(outcome.event.message ?? REPLY_FAILED_TEXT);
+        break;
+      case 'stop': {
+        const { run } = outcome;
+        if (run !== null && !run.acknowledged && !run.withdrawn) withdraw(run);
+        set((state) => ({ ...keepStreamedText(state), _pendingThreadId: null, _pendingUserMessageId: null, _isSending: false }));
+        break;
+      }
+      case 'cut': {
+        // Unacknowledged, the service never stored the message: there is no reply to wait for, and the text
+        // must stay within reach. Whatever the answer said is the service client's to show; the chat adds nothing.
+        const { run } = outcome;
+        set((state) => {
+          const kept = keepStreamedText(state);
+          return run.acknowledged ? kept : { ...kept, _messages: markFailed(kept._messages, run.userKey) };
+        });
+        break;
+      }
+      case 'poll': {
+        const { reply, userMessageId } = outcome;
+        const id = reply.messageId;
+        set((state) => ({
+          _messages: state._messages.some((m) => m.messageId === id)
+            ? withoutPlaceholder(state._messages, userMessageId)
+            : placeReply(state._messages, reply, userMessageId),
+          _pendingThreadId: null,
+          _pendingUserMessageId: null,
+        }));
+        get()._scrollChatToBottom({ animate: true });
+        // A stream that hung on its way back from the background has nothing left to bring.
+        activeSend?.controller.abort('replied');
+        break;
+      }
+    }
     get()._stopStreaming();
-    get()._resetStreamingSession();
-    deps.showTopError(message);
+    if (outcome.kind !== 'cut') get()._resetStreamingSession();
   };
 
   const react = (event: ChatStreamEvent, run: SendRun): StreamStep => {
@@ -375,10 +428,10 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       }
       case 'answer_done':
         set((state) => ({ _ackCount: state._ackCount + 1 }));
-        answerDone(event);
+        finishStream({ kind: 'done', event });
         return 'end';
       case 'error':
-        replyFailed(event, run.userKey);
+        finishStream({ kind: 'error', event, run });
         return 'end';
       case 'other':
         return 'continue';
@@ -388,18 +441,8 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
   const streamFailed = async (error: unknown, run: SendRun, owner: ScreenSession | null) => {
     deps.log(`[SSE] error: ${String(error)}`);
     if (run.controller.signal.aborted || isCancellation(error) || !isShown(owner)) return;
-    cancelFlushTimer();
-    get()._flushDeltaBuffer();
-    get()._settleStepAnimation();
-    get()._stopStreaming();
-    set(keepStreamedText);
-    if (!run.acknowledged) {
-      // The service never stored the message: there is no reply to wait for, and the text must stay
-      // within reach. Whatever the answer said is the service client's to show; the chat adds nothing.
-      set((state) => ({ _messages: markFailed(state._messages, run.userKey) }));
-      return;
-    }
-    await get()._pollForCompletion();
+    finishStream({ kind: 'cut', run });
+    if (run.acknowledged) await get()._pollForCompletion();
   };
 
   /** Takes a stopped, unacknowledged send's bubble away and gives its draft back to the input. */
@@ -551,20 +594,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       cancelToken?.abort('用户取消');
       run?.controller.abort('用户取消');
       cancelToken = null;
-      cancelFlushTimer();
-      get()._flushDeltaBuffer();
-      if (!isShown()) return;
-      if (run !== null && !run.acknowledged && !run.withdrawn) withdraw(run);
-      get()._settleStepAnimation();
-      get()._stopStreaming();
-      set((state) => ({
-        ...keepStreamedText(state),
-        _streamingKey: null,
-        _pendingThreadId: null,
-        _pendingUserMessageId: null,
-        _progressSession: null,
-        _isSending: false,
-      }));
+      finishStream({ kind: 'stop', run });
     },
 
     _handleStopTap() {
@@ -646,18 +676,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
           // A stop, an answer or another poll while this attempt was on its way settles it.
           if (!stillPending()) return false;
           if (reply === undefined || reply.messageId === null) continue;
-          const id = reply.messageId;
-          const found = reply;
-          set((state) => ({
-            _messages: state._messages.some((m) => m.messageId === id)
-              ? withoutPlaceholder(state._messages, userMessageId)
-              : placeReply(state._messages, found, userMessageId),
-            _pendingThreadId: null,
-            _pendingUserMessageId: null,
-          }));
-          get()._scrollChatToBottom({ animate: true });
-          // A stream that hung on its way back from the background has nothing left to bring.
-          activeSend?.controller.abort('replied');
+          finishStream({ kind: 'poll', reply, userMessageId });
           return true;
         }
       }
