@@ -51,9 +51,6 @@ interface HomeScreenState {
   _inputFocus: FocusHandle;
   /** The input's placeholder; empty means the default one. */
   _placeholderHint: string;
-  _appliedFocusMessage: string | null;
-  /** Epoch milliseconds of the last pause. */
-  _pausedAt: number | null;
 }
 
 interface HomeScreenActions {
@@ -128,6 +125,10 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
   let focusScrollTimer: ReturnType<typeof setTimeout> | null = null;
   let liveActivityTimer: ReturnType<typeof setTimeout> | null = null;
   let resumeRefreshTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The `focusMessage` parameter last acted on, so that each one is acted on once. */
+  let appliedFocusMessage: string | null = null;
+  /** Epoch milliseconds of the last pause. */
+  let pausedAt: number | null = null;
 
   const isShown = (owner: ScreenSession | null = session) => owner !== null && !owner.closed && owner === session;
 
@@ -181,8 +182,6 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _inputController: new TextFieldController(),
       _inputFocus: new FocusHandle(),
       _placeholderHint: '',
-      _appliedFocusMessage: null,
-      _pausedAt: null,
       ...initialTimelineState(),
       ...initialSendState(),
       ...initialStepsState(),
@@ -245,11 +244,11 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _applyInitialFocusMessage() {
         const focusMessage = get()._params.focusMessage;
         const s = get();
-        if (!focusMessage || focusMessage === s._appliedFocusMessage || s._isLoadingTimeline) return;
+        if (!focusMessage || focusMessage === appliedFocusMessage || s._isLoadingTimeline) return;
         const found = s._messages.find((m) => m.messageId === focusMessage);
         const hint = found?.replyHint?.trim() ?? '';
+        appliedFocusMessage = focusMessage;
         set({
-          _appliedFocusMessage: focusMessage,
           ...(found?.threadId ? { _threadId: found.threadId } : {}),
           ...(hint ? { _placeholderHint: hint } : {}),
         });
@@ -264,12 +263,12 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         const s = get();
         if (state === 'paused') {
           cancelResumeRefresh();
-          set({ _pausedAt: deps.now() });
+          pausedAt = deps.now();
           return;
         }
-        if (s._pausedAt === null) return;
-        const awaySeconds = Math.floor((deps.now() - s._pausedAt) / 1000);
-        set({ _pausedAt: null });
+        if (pausedAt === null) return;
+        const awaySeconds = Math.floor((deps.now() - pausedAt) / 1000);
+        pausedAt = null;
         if (!s._isHomeRouteActive()) return;
         const bubble = streamingMessage(s);
         const idle = !s._isStreaming && s._pendingThreadId === null && (bubble === null || bubble.content !== '');

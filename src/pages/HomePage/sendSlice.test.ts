@@ -156,8 +156,9 @@ describe('the events of the reply', () => {
     t.reply().push(events.delta('你'), events.delta('好呀'));
     await t.settle();
     expect(t.s()._messages.at(-1)).toMatchObject({ key: t.s()._streamingKey, role: 'assistant', content: '你' });
-    expect(t.s()._deltaBuffer).toBe('好呀');
-    await vi.advanceTimersByTimeAsync(30);
+    await vi.advanceTimersByTimeAsync(29);
+    expect(t.s()._messages.at(-1)?.content).toBe('你');
+    await vi.advanceTimersByTimeAsync(1);
     expect(t.s()._messages.at(-1)).toMatchObject({ role: 'assistant', content: '你好呀', fullContent: null });
     expect(t.s()._messages.at(-1)?.key).toBe(t.s()._streamingKey);
     t.reply().push(events.delta('！'));

@@ -41,8 +41,6 @@ export interface SendState {
   _showProgressDetail: boolean;
   /** The key of the bubble the reply streams into; the bubble itself is in `_messages`. */
   _streamingKey: string | null;
-  /** Streamed text not yet in the bubble. */
-  _deltaBuffer: string;
   _progressSession: _ProgressSession | null;
   /** The draft's photo, quote and origin, taken by the next send. */
   _imageBytes: Uint8Array | null;
@@ -60,7 +58,6 @@ export function initialSendState(): SendState {
     _isStreaming: false,
     _showProgressDetail: false,
     _streamingKey: null,
-    _deltaBuffer: '',
     _progressSession: null,
     _imageBytes: null,
     _quoteText: null,
@@ -227,6 +224,8 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
   let activeSend: SendRun | null = null;
   /** Stops what the current send waits for; cleared once that send has ended or been stopped. */
   let cancelToken: AbortController | null = null;
+  /** Streamed text not yet in the bubble. */
+  let deltaBuffer = '';
   /** Periodic: moves the buffered text into the bubble. */
   let flushTimer: ReturnType<typeof setInterval> | null = null;
   let detailTimer: ReturnType<typeof setTimeout> | null = null;
@@ -419,7 +418,8 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
         const text = event.text ?? '';
         if (text === '') return 'continue';
         get()._ensureStreamingAssistant();
-        set((state) => ({ _isStreaming: true, _deltaBuffer: state._deltaBuffer + text }));
+        deltaBuffer += text;
+        if (!get()._isStreaming) set({ _isStreaming: true });
         if (flushTimer !== null) return 'continue';
         // The reply's first text is what the user waits for: it goes in at once, the rest in batches.
         get()._flushDeltaBuffer();
@@ -489,7 +489,8 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     const upload = image ? get()._uploadImageToOss(image, controller.signal) : Promise.resolve(null);
 
     cancelFlushTimer();
-    set({ _deltaBuffer: '', _streamingKey: null, ...(fromInput ? { _inputText: '' } : {}) });
+    deltaBuffer = '';
+    set({ _streamingKey: null, ...(fromInput ? { _inputText: '' } : {}) });
     haptics.lightImpact();
     const userMessage = createChatMsg({
       role: 'user',
@@ -615,9 +616,9 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     },
 
     _flushDeltaBuffer() {
-      const text = get()._deltaBuffer;
+      const text = deltaBuffer;
       if (text === '') return;
-      set({ _deltaBuffer: '' });
+      deltaBuffer = '';
       if (!isShown()) return;
       // The reload already shows the stored reply in the bubble's place; the stream's copy of it goes.
       if (streamingMessage(get())?.messageId) return;
@@ -743,14 +744,15 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       const bubble = index >= 0 ? (messages[index] as _ChatMsg) : null;
       if (bubble) {
         // A bubble the reload replaced by the stored reply takes no more of the stream's text.
-        const content = bubble.messageId === null ? bubble.content + s._deltaBuffer : bubble.content;
+        const content = bubble.messageId === null ? bubble.content + deltaBuffer : bubble.content;
         // What stays is no longer the live reply: it keeps the steps its row showed.
         messages =
           content === ''
             ? messages.filter((_, i) => i !== index)
             : messages.map((m, i) => (i === index ? { ...bubble, content, steps: bubbleSteps(s) } : m));
       }
-      set({ _deltaBuffer: '', _messages: messages, _streamingKey: null, _progressSession: null });
+      deltaBuffer = '';
+      set({ _messages: messages, _streamingKey: null, _progressSession: null });
     },
 
     async _pickImage() {
