@@ -186,7 +186,8 @@ export function createHomeCardsSlice({ set, get, deps, screen, isShown, tasks }:
       }
       if (_isOpenQuestionCardType(card.type) && prompt !== null) {
         if (s._inputText.trim() === '' && s._quoteText === null) {
-          set({ _quoteText: prompt, _quoteFromRole: 'assistant', _placeholderHint: '' });
+          s._setQuote(prompt, 'assistant');
+          s._setPlaceholderHint('');
         }
         s._inputFocus.requestFocus();
         s._dismissHomeCard(card, { followupAction: 'followed' });

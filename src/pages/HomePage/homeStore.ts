@@ -66,6 +66,8 @@ interface HomeScreenActions {
   _handleInputFocusChanged(): void;
   /** The user typed. */
   _setInputText(text: string): void;
+  /** The input's placeholder; empty gives the default one. */
+  _setPlaceholderHint(hint: string): void;
   /** Replaces the input's text, puts the cursor after it and focuses the input. */
   _fillInput(text: string): void;
   _triggerMessageFollowUp(followUp: string): void;
@@ -149,7 +151,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
     const sliceContext: HomeSliceContext = { set, get, deps, screen: () => session, isShown, afterFrame, tasks };
     const timeline = createTimelineSlice(sliceContext);
     const steps = createStepsSlice(sliceContext);
-    const send = createSendSlice(sliceContext, steps);
+    const send = createSendSlice(sliceContext);
     const voice = createVoiceSlice(sliceContext);
 
     const close = (owner: ScreenSession, stopLifecycle: () => void, keeper: { stop(): void } | null) => {
@@ -248,10 +250,8 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         const found = s._messages.find((m) => m.messageId === focusMessage);
         const hint = found?.replyHint?.trim() ?? '';
         appliedFocusMessage = focusMessage;
-        set({
-          ...(found?.threadId ? { _threadId: found.threadId } : {}),
-          ...(hint ? { _placeholderHint: hint } : {}),
-        });
+        if (found?.threadId) s._setThreadId(found.threadId);
+        if (hint) set({ _placeholderHint: hint });
         afterFrame(() => {
           get()._doScrollBottom();
           get()._inputFocus.requestFocus();
@@ -278,13 +278,9 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
           }
           return;
         }
-        // The stream may not have survived the trip to the background: show what arrived and let the silent
-        // reload (and the poll, for an acknowledged message) bring the rest. While the send still runs the
-        // stop button stays, so that a stream that hangs can be called off; a stream that goes on keeps
-        // filling the bubble it had.
-        s._stopStreaming();
-        set({ _isStreaming: s._sendInProgress(), _progressSession: null });
-        s._settleStreamedText();
+        // The silent reload (and the poll, for an acknowledged message) brings the rest; a stream that goes
+        // on keeps filling the bubble it had.
+        s._suspendStreaming();
         s._scheduleResumeRefresh(350, { refreshHome: false, includePolling: get()._pendingThreadId !== null });
       },
 
@@ -328,11 +324,16 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         set({ _inputText: text });
       },
 
+      _setPlaceholderHint(hint) {
+        set({ _placeholderHint: hint });
+      },
+
       _fillInput(text) {
         const s = get();
         s._inputController.requestCursorAtEnd();
-        // The text is for the user to read and send: the field shows, also in voice mode (the stored mode stays).
-        set({ _inputText: text, _voiceMode: false });
+        // The text is for the user to read and send: the field shows, also in voice mode.
+        set({ _inputText: text });
+        s._showTextField();
         s._inputFocus.requestFocus();
       },
 
@@ -356,10 +357,8 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         if (message.messageId !== null && message.failed && !resend) return get()._awaitStoredReply(message);
         const index = s._messages.findIndex((m) => m.key === message.key);
         if (index < 0) return;
-        set({
-          ...(message.threadId ? { _threadId: message.threadId } : {}),
-          _messages: s._messages.slice(0, index),
-        });
+        if (message.threadId) s._setThreadId(message.threadId);
+        s._editMessages((messages) => messages.slice(0, index));
         // The message goes again as it was, with its own photo and quote; what the user is typing stays.
         await get()._sendMessage({
           text: message.content,

@@ -7,11 +7,11 @@ import { checkAchievements } from '../../services/stats';
 import type { ImageSource } from '../../platform/camera';
 import { showAchievementCelebrations } from '../../widgets/achievements/celebrations';
 import { createChatMsg, parseTimelinePage, type _ChatMsg } from '../../models/chatMessage';
-import type { HomeSliceContext, HomeState, ScreenSession } from './homeStore';
+import type { HomeSliceContext, ScreenSession } from './homeStore';
 import { _applyProgressEvent, _defaultProgressSession, _progressSessionFromInit, type _ProgressSession } from './progressSession';
 import { composeMessage, sendBody } from './sendBody';
 import type { AnswerDoneEvent, ChatStreamEvent, ErrorEvent } from '../../models/streamEvents';
-import { bubbleSteps, indexOfKey, streamingMessage, updateStreamingBubble } from './streamingBubble';
+import { bubbleSteps, streamingMessage } from './streamingBubble';
 
 /** What the send needs beyond the screen's other services. */
 export interface SendDeps {
@@ -97,9 +97,21 @@ export interface SendActions {
   _stopStreaming(): void;
   /** Ends the streaming session: buffered text goes into the bubble, an empty bubble goes away. */
   _resetStreamingSession(): void;
+  /**
+   * After a trip to the background: the stream may not have survived it. What arrived is shown; while the
+   * send still runs the stop button stays, so that a stream that hangs can be called off.
+   */
+  _suspendStreaming(): void;
   _pickImage(): Promise<void>;
   _removeImage(): void;
+  _setQuote(text: string, fromRole: string): void;
   _clearQuote(): void;
+  /** The thread the next message goes to; null starts a new one. */
+  _setThreadId(threadId: string | null): void;
+  /** The bubble the reply streams into, once the list holds another copy of it. */
+  _setStreamingKey(key: string | null): void;
+  /** Whether the input's text was spoken, which the next send takes along. */
+  _setLastInputWasVoice(fromVoice: boolean): void;
 }
 
 export interface SendSlice {
@@ -178,10 +190,6 @@ function withoutPlaceholder(messages: readonly _ChatMsg[], userMessageId: string
   return messages.filter((m) => m !== next);
 }
 
-function markFailed(messages: readonly _ChatMsg[], key: string): _ChatMsg[] {
-  return messages.map((m) => (m.key === key ? { ...m, failed: true } : m));
-}
-
 /** The draft a send took from the input, to give back when the send never reached the service. */
 interface Draft {
   readonly input: string;
@@ -215,8 +223,7 @@ type StreamOutcome =
   /** The fallback poll brought the stored reply in. */
   | { kind: 'poll'; reply: _ChatMsg; userMessageId: string };
 
-/** `steps` is the typewriter, whose own bookkeeping a new send starts afresh. */
-export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceContext, steps: { reset(): void }): SendSlice {
+export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceContext): SendSlice {
   /**
    * The send under way, from its first step to its last. `_isSending` is cleared at once by a stop, but
    * the stopped send still has to unwind; until it has, no other send may start and share its fields.
@@ -267,13 +274,16 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
   };
 
   /** Commits the steps into the bubble and keeps what was streamed as its final text; an empty bubble goes. */
-  const keepStreamedText = (state: HomeState): Pick<HomeState, '_messages' | '_streamingKey'> => {
-    const updated = updateStreamingBubble(state, (bubble) => ({ ...bubble, fullContent: bubble.content, steps: bubbleSteps(state) }));
-    const kept = { ...updated, _streamingKey: state._streamingKey };
-    const bubble = streamingMessage(kept);
-    if (bubble === null || bubble.content !== '') return kept;
-    return { _messages: kept._messages.filter((m) => m.key !== bubble.key), _streamingKey: null };
+  const keepStreamedText = () => {
+    const steps = bubbleSteps(get());
+    get()._updateMessage(get()._streamingKey, (bubble) => ({ ...bubble, fullContent: bubble.content, steps }));
+    const bubble = streamingMessage(get());
+    if (bubble === null || bubble.content !== '') return;
+    get()._removeMessage(bubble.key);
+    set({ _streamingKey: null });
   };
+
+  const markFailed = (key: string) => get()._updateMessage(key, (m) => ({ ...m, failed: true }));
 
   /** The final answer in the streaming bubble; a copy the reload or the poll already shows takes its place. */
   const keepAnswer = (event: AnswerDoneEvent) => {
@@ -283,24 +293,21 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     // The silent reload after a resume, or the poll, may have shown this very reply already.
     const shownAlready = id !== null && s._messages.some((m) => m.messageId === id && m.key !== streamingKey);
     if (shownAlready) {
-      set((state) => ({
-        _messages: streamingKey === null ? state._messages : state._messages.filter((m) => m.key !== streamingKey),
-        _streamingKey: null,
-      }));
+      if (streamingKey !== null) get()._removeMessage(streamingKey);
+      set({ _streamingKey: null });
     } else {
       get()._ensureStreamingAssistant();
       const answer = event.answer ?? '';
-      set((state) =>
-        updateStreamingBubble(state, (bubble) => ({
-          ...bubble,
-          content: answer,
-          fullContent: answer,
-          followUp: event.followUp,
-          threadId: event.threadId,
-          messageId: id,
-          steps: bubbleSteps(state),
-        })),
-      );
+      const steps = bubbleSteps(get());
+      get()._updateMessage(get()._streamingKey, (bubble) => ({
+        ...bubble,
+        content: answer,
+        fullContent: answer,
+        followUp: event.followUp,
+        threadId: event.threadId,
+        messageId: id,
+        steps,
+      }));
     }
     set({ _threadId: event.threadId, _pendingThreadId: null, _pendingUserMessageId: null });
   };
@@ -308,19 +315,17 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
   /** The service's warning after what was streamed (or in a bubble of its own); the question is marked failed. */
   const keepWarning = (event: ErrorEvent, userKey: string) => {
     const message = event.message ?? REPLY_FAILED_TEXT;
-    set((state) => {
-      const key = state._streamingKey;
-      const index = key === null ? -1 : indexOfKey(state._messages, key);
-      const messages = state._messages.slice();
-      if (index < 0) {
-        messages.push(createChatMsg({ role: 'assistant', content: `${WARNING} ${message}`, steps: bubbleSteps(state), time: new Date(deps.now()) }));
-      } else if ((messages[index] as _ChatMsg).messageId === null) {
-        const streamed = (messages[index] as _ChatMsg).content.trim();
-        const content = streamed ? `${streamed}\n\n${WARNING} ${message}` : `${WARNING} ${message}`;
-        messages[index] = { ...(messages[index] as _ChatMsg), content, fullContent: content, steps: bubbleSteps(state) };
-      }
-      return { _messages: markFailed(messages, userKey), _pendingThreadId: null, _pendingUserMessageId: null };
-    });
+    const steps = bubbleSteps(get());
+    const bubble = streamingMessage(get());
+    if (bubble === null) {
+      get()._appendMessage(createChatMsg({ role: 'assistant', content: `${WARNING} ${message}`, steps, time: new Date(deps.now()) }));
+    } else if (bubble.messageId === null) {
+      const streamed = bubble.content.trim();
+      const content = streamed ? `${streamed}\n\n${WARNING} ${message}` : `${WARNING} ${message}`;
+      get()._updateMessage(bubble.key, (m) => ({ ...m, content, fullContent: content, steps }));
+    }
+    markFailed(userKey);
+    set({ _pendingThreadId: null, _pendingUserMessageId: null });
   };
 
   /**
@@ -348,29 +353,24 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       case 'stop': {
         const { run } = outcome;
         if (run !== null && !run.acknowledged && !run.withdrawn) withdraw(run);
-        set((state) => ({ ...keepStreamedText(state), _pendingThreadId: null, _pendingUserMessageId: null, _isSending: false }));
+        keepStreamedText();
+        set({ _pendingThreadId: null, _pendingUserMessageId: null, _isSending: false });
         break;
       }
       case 'cut': {
         // Unacknowledged, the service never stored the message: there is no reply to wait for, and the text
         // must stay within reach. Whatever the answer said is the service client's to show; the chat adds nothing.
-        const { run } = outcome;
-        set((state) => {
-          const kept = keepStreamedText(state);
-          return run.acknowledged ? kept : { ...kept, _messages: markFailed(kept._messages, run.userKey) };
-        });
+        keepStreamedText();
+        if (!outcome.run.acknowledged) markFailed(outcome.run.userKey);
         break;
       }
       case 'poll': {
         const { reply, userMessageId } = outcome;
         const id = reply.messageId;
-        set((state) => ({
-          _messages: state._messages.some((m) => m.messageId === id)
-            ? withoutPlaceholder(state._messages, userMessageId)
-            : placeReply(state._messages, reply, userMessageId),
-          _pendingThreadId: null,
-          _pendingUserMessageId: null,
-        }));
+        get()._editMessages((messages) =>
+          messages.some((m) => m.messageId === id) ? withoutPlaceholder(messages, userMessageId) : placeReply(messages, reply, userMessageId),
+        );
+        set({ _pendingThreadId: null, _pendingUserMessageId: null });
         get()._scrollChatToBottom({ animate: true });
         // A stream that hung on its way back from the background has nothing left to bring.
         activeSend?.controller.abort('replied');
@@ -399,19 +399,16 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
         return 'continue';
       }
       case 'trace':
+        set({ _isStreaming: true });
         get()._applyTraceEvent(event.event);
         return 'continue';
       case 'message_ack': {
         const { threadId, userMessageId } = event;
         if (threadId === null || userMessageId === null) return 'continue';
         run.acknowledged = true;
-        set((state) => ({
-          _messages: state._messages.map((m) => (m.key === run.userKey ? { ...m, threadId, messageId: userMessageId } : m)),
-          _threadId: threadId,
-          _pendingThreadId: threadId,
-          _pendingUserMessageId: userMessageId,
-          _ackCount: state._ackCount + 1,
-        }));
+        get()._updateMessage(run.userKey, (m) => ({ ...m, threadId, messageId: userMessageId }));
+        set({ _threadId: threadId, _pendingThreadId: threadId, _pendingUserMessageId: userMessageId });
+        get()._countAcknowledgement();
         return 'continue';
       }
       case 'answer_delta': {
@@ -427,7 +424,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
         return 'continue';
       }
       case 'answer_done':
-        set((state) => ({ _ackCount: state._ackCount + 1 }));
+        get()._countAcknowledgement();
         finishStream({ kind: 'done', event });
         return 'end';
       case 'error':
@@ -450,9 +447,9 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     run.withdrawn = true;
     const typed = get()._inputText;
     const { draft } = run;
+    get()._removeMessage(run.userKey);
+    get()._setInputText(typed.trim() === '' ? draft.input : `${draft.input}\n${typed}`);
     set((state) => ({
-      _messages: state._messages.filter((m) => m.key !== run.userKey),
-      _inputText: typed.trim() === '' ? draft.input : `${draft.input}\n${typed}`,
       _imageBytes: state._imageBytes ?? draft.image,
       _quoteText: state._quoteText ?? draft.quoteText,
       _quoteFromRole: state._quoteText === null ? draft.quoteFromRole : state._quoteFromRole,
@@ -490,7 +487,8 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
 
     cancelFlushTimer();
     deltaBuffer = '';
-    set({ _streamingKey: null, ...(fromInput ? { _inputText: '' } : {}) });
+    set({ _streamingKey: null });
+    if (fromInput) get()._setInputText('');
     haptics.lightImpact();
     const userMessage = createChatMsg({
       role: 'user',
@@ -509,24 +507,19 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       withdrawn: false,
     };
     activeSend = run;
-    steps.reset();
+    get()._resetSteps();
+    get()._editMessages((messages) => [...messages.filter((m) => m.role !== 'system'), userMessage]);
     // The pending ids of an earlier message are dropped: the poll of this send must only ever look
     // for this send's reply.
-    set((state) => ({
+    set({
       _isSending: true,
-      _messages: [...state._messages.filter((m) => m.role !== 'system'), userMessage],
       ...(fromInput ? { _imageBytes: null, _quoteText: null, _quoteFromRole: null } : {}),
-      _steps: [],
-      _toolItems: {},
-      _toolItemOrder: [],
-      _stepQueue: [],
-      _typingStep: '',
       _progressSession: null,
       _isStreaming: true,
       _showProgressDetail: false,
       _pendingThreadId: null,
       _pendingUserMessageId: null,
-    }));
+    });
     cancelToken = controller;
     startDetailTimer(owner);
     // Sending brings the user back to the end of the conversation, and the reply is followed from there.
@@ -536,13 +529,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     try {
       const [address, imageUrl] = await untilAborted(Promise.all([location, upload]), controller.signal);
       if (address && isShown(owner)) {
-        set((state) => {
-          const index = indexOfKey(state._messages, userMessage.key);
-          if (index < 0) return {};
-          const messages = state._messages.slice();
-          messages[index] = { ...(messages[index] as _ChatMsg), location: address };
-          return { _messages: messages };
-        });
+        get()._updateMessage(userMessage.key, (m) => ({ ...m, location: address }));
       }
       const body = sendBody(message, { threadId: get()._threadId, location: address, imageUrl });
       let ended = false;
@@ -612,7 +599,8 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       get()._flushDeltaBuffer();
       const bubble = streamingMessage(get());
       if (bubble === null || bubble.content !== '') return;
-      set((state) => ({ _messages: state._messages.filter((m) => m.key !== bubble.key), _streamingKey: null }));
+      get()._removeMessage(bubble.key);
+      set({ _streamingKey: null });
     },
 
     _flushDeltaBuffer() {
@@ -623,7 +611,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       // The reload already shows the stored reply in the bubble's place; the stream's copy of it goes.
       if (streamingMessage(get())?.messageId) return;
       get()._ensureStreamingAssistant();
-      set((state) => updateStreamingBubble(state, (bubble) => ({ ...bubble, content: bubble.content + text })));
+      get()._updateMessage(get()._streamingKey, (bubble) => ({ ...bubble, content: bubble.content + text }));
       get()._scrollChatToBottom();
     },
 
@@ -631,7 +619,8 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       if (streamingMessage(get()) !== null) return;
       get()._settleStepAnimation();
       const bubble = createChatMsg({ role: 'assistant', content: '', time: new Date(deps.now()) });
-      set((state) => ({ _messages: [...state._messages, bubble], _streamingKey: bubble.key }));
+      get()._appendMessage(bubble);
+      set({ _streamingKey: bubble.key });
     },
 
     async _checkNewAchievements({ force = false } = {}) {
@@ -693,8 +682,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       if (userMessageId === null || threadId === null || s._sendInProgress() || s._pendingUserMessageId !== null) return;
       const owner = screen();
       // Without its red mark while the reply is asked for, the message offers no second retry meanwhile.
-      const setFailed = (failed: boolean) =>
-        set((state) => ({ _messages: state._messages.map((m) => (m.key === message.key ? { ...m, failed } : m)) }));
+      const setFailed = (failed: boolean) => get()._updateMessage(message.key, (m) => ({ ...m, failed }));
       setFailed(false);
       set({ _threadId: threadId, _pendingThreadId: threadId, _pendingUserMessageId: userMessageId });
       const replied = await get()._pollForCompletion();
@@ -738,21 +726,17 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
 
     _resetStreamingSession() {
       cancelFlushTimer();
-      const s = get();
-      let messages = s._messages;
-      const index = s._streamingKey === null ? -1 : indexOfKey(messages, s._streamingKey);
-      const bubble = index >= 0 ? (messages[index] as _ChatMsg) : null;
+      const bubble = streamingMessage(get());
       if (bubble) {
         // A bubble the reload replaced by the stored reply takes no more of the stream's text.
         const content = bubble.messageId === null ? bubble.content + deltaBuffer : bubble.content;
         // What stays is no longer the live reply: it keeps the steps its row showed.
-        messages =
-          content === ''
-            ? messages.filter((_, i) => i !== index)
-            : messages.map((m, i) => (i === index ? { ...bubble, content, steps: bubbleSteps(s) } : m));
+        const steps = bubbleSteps(get());
+        if (content === '') get()._removeMessage(bubble.key);
+        else get()._updateMessage(bubble.key, () => ({ ...bubble, content, steps }));
       }
       deltaBuffer = '';
-      set({ _messages: messages, _streamingKey: null, _progressSession: null });
+      set({ _streamingKey: null, _progressSession: null });
     },
 
     async _pickImage() {
@@ -771,12 +755,34 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       get()._inputFocus.requestFocus();
     },
 
+    _suspendStreaming() {
+      get()._stopStreaming();
+      set({ _isStreaming: get()._sendInProgress(), _progressSession: null });
+      get()._settleStreamedText();
+    },
+
     _removeImage() {
       set({ _imageBytes: null });
     },
 
+    _setQuote(text, fromRole) {
+      set({ _quoteText: text, _quoteFromRole: fromRole });
+    },
+
     _clearQuote() {
       set({ _quoteText: null, _quoteFromRole: null });
+    },
+
+    _setThreadId(threadId) {
+      set({ _threadId: threadId });
+    },
+
+    _setStreamingKey(key) {
+      set({ _streamingKey: key });
+    },
+
+    _setLastInputWasVoice(fromVoice) {
+      set({ _lastInputWasVoice: fromVoice });
     },
   };
 

@@ -30,12 +30,12 @@ export interface StepActions {
   _processStepQueue(): void;
   /** Ends the typewriter at once: every waiting line, and the one being typed, is committed whole. */
   _settleStepAnimation(): void;
+  /** No steps: a new reply starts with none, and the typewriter forgets the one it was typing. */
+  _resetSteps(): void;
 }
 
 export interface StepsSlice {
   actions: StepActions;
-  /** Forgets the typewriter's own bookkeeping; the send clears the step fields themselves. */
-  reset(): void;
   dispose(): void;
 }
 
@@ -75,7 +75,6 @@ export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext
     _applyTraceEvent(event) {
       const itemId = _traceItemId(event);
       if (itemId === null) {
-        set({ _isStreaming: true });
         const line = _formatStepEvent(event);
         if (line !== null) get()._addStepAnimated(line);
         return;
@@ -83,7 +82,6 @@ export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext
       set((state) => {
         const known = Object.hasOwn(state._toolItems, itemId);
         return {
-          _isStreaming: true,
           _toolItems: { ...state._toolItems, [itemId]: _itemStepText(known ? state._toolItems[itemId] : undefined, event) },
           _toolItemOrder: known ? state._toolItemOrder : [...state._toolItemOrder, itemId],
         };
@@ -135,11 +133,15 @@ export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext
     _settleStepAnimation() {
       commitAll(stopTyping());
     },
+
+    _resetSteps() {
+      stopTyping();
+      set(initialStepsState());
+    },
   };
 
   return {
     actions,
-    reset: () => void stopTyping(),
     dispose: () => void stopTyping(),
   };
 }

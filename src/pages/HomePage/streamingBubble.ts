@@ -19,17 +19,8 @@ export function streamingMessage(state: StreamingSource): _ChatMsg | null {
 }
 
 /** The streaming bubble's steps: the committed step lines, then one line per item. */
-export function bubbleSteps(state: Pick<HomeState, '_steps' | '_toolItemOrder' | '_toolItems'>): string[] {
+export function bubbleSteps(state: StepSource): string[] {
   return [...state._steps, ..._itemSteps(state._toolItemOrder, state._toolItems)];
-}
-
-/** Changes the streaming bubble where the list holds it; nothing changes when there is none or it has left the list. */
-export function updateStreamingBubble(state: StreamingSource, update: (bubble: _ChatMsg) => _ChatMsg): Pick<HomeState, '_messages'> {
-  const index = state._streamingKey === null ? -1 : indexOfKey(state._messages, state._streamingKey);
-  if (index < 0) return { _messages: state._messages };
-  const messages = state._messages.slice();
-  messages[index] = update(state._messages[index] as _ChatMsg);
-  return { _messages: messages };
 }
 
 type StepSource = Pick<HomeState, '_steps' | '_toolItemOrder' | '_toolItems'>;

@@ -73,6 +73,8 @@ export function initialVoiceState(): VoiceState {
 
 export interface VoiceActions {
   _toggleVoiceMode(): void;
+  /** Shows the text field for this once; the stored mode stays. */
+  _showTextField(): void;
   _loadVoiceMode(): Promise<void>;
   _checkMicPermission(): Promise<void>;
   _warmUpRecorder(): Promise<void>;
@@ -217,9 +219,12 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
     const kept = get()._inputText;
     get()._inputController.requestCursorAtEnd();
     // The reply is under way: the input bar comes back in place of "识别中...".
-    set({ _inputText: text, _lastInputWasVoice: true, _voiceStatus: 'idle' });
+    get()._setInputText(text);
+    get()._setLastInputWasVoice(true);
+    set({ _voiceStatus: 'idle' });
     const sending = get()._handleSubmit();
-    set({ _inputText: kept, _lastInputWasVoice: false });
+    get()._setInputText(kept);
+    get()._setLastInputWasVoice(false);
     return sending;
   };
 
@@ -260,6 +265,10 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       deps.preferences
         .set(VOICE_MODE_KEY, String(voiceMode))
         .catch((error: unknown) => deps.log(`[Home] saving voice mode failed: ${String(error)}`));
+    },
+
+    _showTextField() {
+      set({ _voiceMode: false });
     },
 
     async _loadVoiceMode() {
