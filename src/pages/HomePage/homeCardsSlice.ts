@@ -69,7 +69,7 @@ export interface HomeCardActions {
 const TASKS_ROUTE = '/space?tab=tasks';
 const TODAY_SUMMARY_ROUTE = '/summary?range=today';
 
-export function createHomeCardsSlice({ set, get, deps, screen, isShown, tasks }: HomeSliceContext): HomeCardActions {
+export function createHomeCardsSlice({ set, get, deps, screen, isShown, tasks }: HomeSliceContext<HomeCardsState>): HomeCardActions {
   /** The insight id of the link this screen took up last: a link starts its insight once. */
   let takenUpInsightId: string | null = null;
   /** The insight the link asked for, started once the first page is in. */

@@ -78,7 +78,10 @@ interface HomeScreenActions {
   _retryMessage(message: _ChatMsg, options?: { resend?: boolean }): Promise<void>;
 }
 
-/** The chat screen's state: each slice's state and actions, and the screen's own. */
+/**
+ * The chat screen's state: each slice's state and actions, and the screen's own (its parameters, the input,
+ * the app's pauses). Each slice writes only its own fields; another's change through that slice's actions.
+ */
 export interface HomeState
   extends
     HomeScreenState,
@@ -102,12 +105,16 @@ export interface ScreenSession {
   closed: boolean;
 }
 
+/** Writes the fields of one slice's own state; another slice's fields change only through that slice's actions. */
+export type SliceSetter<Own> = (change: Partial<Own> | ((state: HomeState) => Partial<Own>)) => void;
+
 /**
- * What a slice of the chat's store is built with. A slice keeps its timers, controllers and handles in
- * its own closure, not in the state: starting or clearing one changes nothing on screen, so it notifies no selector.
+ * What a slice of the chat's store is built with; `Own` is the slice's own state, the only one it writes.
+ * A slice keeps its timers, controllers, handles and the bookkeeping no view reads in its own closure,
+ * not in the state: changing them changes nothing on screen, so they notify no selector.
  */
-export interface HomeSliceContext {
-  set: HomeStore['setState'];
+export interface HomeSliceContext<Own = HomeState> {
+  set: SliceSetter<Own>;
   get: () => HomeState;
   deps: HomeStoreDeps;
   /** The screen session now open; a continuation captures it and acts only while it is still shown. */
@@ -120,7 +127,13 @@ export interface HomeSliceContext {
   tasks: ScreenTasks;
 }
 
-/** The chat screen's state, one store per screen instance. */
+/**
+ * The chat screen's store, one per screen instance. The slices are the timeline (the messages and their
+ * pages), the send (a message and its streamed reply, which every ending settles through one
+ * `finishStream`), the steps (the reply's step lines, read by the streaming row), the voice input, the
+ * greeting and cards, and the message actions, which own no state; the store itself holds the parameters,
+ * the input and the app's pauses, and opens and closes them all.
+ */
 export function createHomeStore(deps: HomeStoreDeps): HomeStore {
   let session: ScreenSession | null = null;
   const tasks = createScreenTasks({ open: false });

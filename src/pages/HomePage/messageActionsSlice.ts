@@ -37,7 +37,7 @@ interface RatingTrack {
   lastSeq: number;
 }
 
-export function createMessageActionsSlice({ get, deps, screen, isShown }: HomeSliceContext): MessageActions {
+export function createMessageActionsSlice({ get, deps, screen, isShown }: Omit<HomeSliceContext, 'set'>): MessageActions {
   /** The ratings of replies whose requests are still on their way, by message key. */
   const ratings = new Map<string, RatingTrack>();
   const setFeedback = (key: string, feedback: string | null) => get()._updateMessage(key, (m) => ({ ...m, feedback }));

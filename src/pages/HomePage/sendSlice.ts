@@ -223,7 +223,7 @@ type StreamOutcome =
   /** The fallback poll brought the stored reply in. */
   | { kind: 'poll'; reply: _ChatMsg; userMessageId: string };
 
-export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceContext): SendSlice {
+export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceContext<SendState>): SendSlice {
   /**
    * The send under way, from its first step to its last. `_isSending` is cleared at once by a stop, but
    * the stopped send still has to unwind; until it has, no other send may start and share its fields.

@@ -47,7 +47,7 @@ function nextPosition(line: string, position: number): number {
   return next;
 }
 
-export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext): StepsSlice {
+export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext<StepsState>): StepsSlice {
   /** The line the typewriter is typing now, so that settling can commit it whole. */
   let typingLine: string | null = null;
   /** Periodic: one cut of the line every tick. */

@@ -71,7 +71,7 @@ function cursorOf(cursor: TimelineCursor | null): Pick<TimelineState, '_before' 
 const NEWEST_PAGE = 'timeline:newest';
 const OLDER_PAGE = 'timeline:older';
 
-export function createTimelineSlice({ set, get, deps, screen, isShown, afterFrame, tasks }: HomeSliceContext): TimelineSlice {
+export function createTimelineSlice({ set, get, deps, screen, isShown, afterFrame, tasks }: HomeSliceContext<TimelineState>): TimelineSlice {
   /** The page requests still on their way, to be called off when they can no longer apply. */
   let newestRequest: AbortController | null = null;
   let olderRequest: AbortController | null = null;

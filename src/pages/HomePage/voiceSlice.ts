@@ -145,7 +145,7 @@ function eventText(event: SseEvent, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceContext): VoiceSlice {
+export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceContext<VoiceState>): VoiceSlice {
   let recorder: AudioRecorder | null = null;
   let cues: CuePlayer | null = null;
   /** Moves on with every recording: a continuation of an earlier one must not touch this one. */
