@@ -104,7 +104,7 @@ export interface SendActions {
   _suspendStreaming(): void;
   _pickImage(): Promise<void>;
   _removeImage(): void;
-  _setQuote(text: string, fromRole: string): void;
+  _setQuote(text: string, fromRole: string | null): void;
   _clearQuote(): void;
   /** The thread the next message goes to; null starts a new one. */
   _setThreadId(threadId: string | null): void;

@@ -23,8 +23,6 @@ export interface TimelineState {
   /** The last non-silent newest-page load failed and nothing has been loaded since. */
   _timelineFailed: boolean;
   _hasMore: boolean;
-  _before: string | null;
-  _beforeId: string | null;
   _scrollController: ChatScrollController;
 }
 
@@ -36,8 +34,6 @@ export function initialTimelineState(): TimelineState {
     _timelineReady: false,
     _timelineFailed: false,
     _hasMore: true,
-    _before: null,
-    _beforeId: null,
     _scrollController: new ChatScrollController(),
   };
 }
@@ -64,10 +60,6 @@ export interface TimelineSlice {
   dispose(): void;
 }
 
-function cursorOf(cursor: TimelineCursor | null): Pick<TimelineState, '_before' | '_beforeId'> {
-  return { _before: cursor?.before ?? null, _beforeId: cursor?.beforeId ?? null };
-}
-
 const NEWEST_PAGE = 'timeline:newest';
 const OLDER_PAGE = 'timeline:older';
 
@@ -78,6 +70,8 @@ export function createTimelineSlice({ set, get, deps, screen, isShown, afterFram
   let scrollTimer: ReturnType<typeof setTimeout> | null = null;
   /** How many acknowledgements and final answers have come in. */
   let ackCount = 0;
+  /** Where the next older page starts, as the last page read gave it. */
+  let cursor: TimelineCursor | null = null;
 
   /**
    * Jumps to the end of the list, a frame later jumps again and holds it there (rows measured late would
@@ -100,9 +94,11 @@ export function createTimelineSlice({ set, get, deps, screen, isShown, afterFram
       if (loadMore) {
         // Without a cursor the service would answer with the newest page again, which would then be
         // put in front of itself; and an older page read across a newest-page load would leave a gap.
-        if (s._isLoadingMore || s._isLoadingTimeline || !s._hasMore || s._before === null) return;
-        query.before = s._before;
-        if (s._beforeId !== null) query.beforeId = s._beforeId;
+        const before = cursor?.before ?? null;
+        const beforeId = cursor?.beforeId ?? null;
+        if (s._isLoadingMore || s._isLoadingTimeline || !s._hasMore || before === null) return;
+        query.before = before;
+        if (beforeId !== null) query.beforeId = beforeId;
         set({ _isLoadingMore: true });
       } else {
         set({ _isLoadingTimeline: true });
@@ -130,19 +126,16 @@ export function createTimelineSlice({ set, get, deps, screen, isShown, afterFram
         const oldestFirst = [...page.messages].reverse();
         if (loadMore) {
           // The list keeps the messages on screen in place itself: it is told how many rows went in front.
-          set((state) => ({
-            _messages: [...oldestFirst, ...state._messages],
-            _hasMore: page.hasMore,
-            ...cursorOf(page.nextCursor),
-          }));
+          cursor = page.nextCursor;
+          set((state) => ({ _messages: [...oldestFirst, ...state._messages], _hasMore: page.hasMore }));
           return;
         }
         const merged = mergeNewestPage(get()._messages, oldestFirst, get()._streamingKey);
         const empty = oldestFirst.length === 0 && merged.messages.length === 0;
+        cursor = page.nextCursor;
         set({
           _messages: empty ? [...merged.messages, welcomeMessage(new Date(deps.now()))] : merged.messages,
           _hasMore: page.hasMore,
-          ...cursorOf(page.nextCursor),
           _timelineFailed: false,
         });
         get()._setStreamingKey(merged.streamingKey);
