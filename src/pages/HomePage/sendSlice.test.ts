@@ -329,7 +329,7 @@ describe('a stream that fails', () => {
       .end();
     await sent;
     expect(t.s()._messages.at(-1)).toMatchObject({ role: 'assistant', content: '半句', steps: ['🔍 查找很久很久'] });
-    expect(t.s()).toMatchObject({ _isSending: false, _isStreaming: false, _streamingKey: null, _typingStep: '', _stepQueue: [] });
+    expect(t.s()).toMatchObject({ _isSending: false, _isStreaming: false, _streamingKey: null, _typingStep: '' });
     await vi.advanceTimersByTimeAsync(16);
     expect(vi.getTimerCount()).toBe(0);
     expect(t.toasts()).toEqual([]);

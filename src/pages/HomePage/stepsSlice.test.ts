@@ -28,7 +28,6 @@ describe('the typewriter', () => {
     const line = '🔍 检索「周报」相关记录'; // 13 code units: 🔍 is two
     t.s()._addStepAnimated(line);
     t.s()._addStepAnimated('✅ 找到 2 条结果');
-    expect(t.s()._stepQueue).toEqual(['✅ 找到 2 条结果']);
     await vi.advanceTimersByTimeAsync(30);
     expect(t.s()._typingStep).toBe('🔍');
     await vi.advanceTimersByTimeAsync(60);
@@ -60,9 +59,9 @@ describe('the typewriter', () => {
     const t = await opened();
     for (const line of ['一一一一一一', '二', '三', '四']) t.s()._addStepAnimated(line);
     await vi.advanceTimersByTimeAsync(20);
-    expect(t.s()).toMatchObject({ _steps: [], _stepQueue: ['二', '三', '四'] });
+    expect(t.s()._steps).toEqual([]);
     t.s()._addStepAnimated('五');
-    expect(t.s()).toMatchObject({ _steps: ['一一一一一一', '二', '三', '四', '五'], _stepQueue: [], _typingStep: '' });
+    expect(t.s()).toMatchObject({ _steps: ['一一一一一一', '二', '三', '四', '五'], _typingStep: '' });
     await vi.advanceTimersByTimeAsync(1_000);
     expect(t.s()._steps).toHaveLength(5);
     await vi.advanceTimersByTimeAsync(16);
@@ -75,7 +74,7 @@ describe('the typewriter', () => {
     t.s()._addStepAnimated('二');
     await vi.advanceTimersByTimeAsync(60);
     t.s()._settleStepAnimation();
-    expect(t.s()).toMatchObject({ _steps: ['正在查找你的记录', '二'], _stepQueue: [], _typingStep: '' });
+    expect(t.s()).toMatchObject({ _steps: ['正在查找你的记录', '二'], _typingStep: '' });
     await vi.advanceTimersByTimeAsync(16);
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -11,8 +11,6 @@ const LINE_GAP_MS = 150;
 export interface StepsState {
   /** The step lines typed out whole. */
   _steps: readonly string[];
-  /** Lines waiting for the typewriter. */
-  _stepQueue: readonly string[];
   /** The part of the line being typed that is shown so far. */
   _typingStep: string;
   _toolItems: Readonly<Record<string, string>>;
@@ -20,7 +18,7 @@ export interface StepsState {
 }
 
 export function initialStepsState(): StepsState {
-  return { _steps: [], _stepQueue: [], _typingStep: '', _toolItems: {}, _toolItemOrder: [] };
+  return { _steps: [], _typingStep: '', _toolItems: {}, _toolItemOrder: [] };
 }
 
 export interface StepActions {
@@ -54,6 +52,9 @@ export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext
   let typewriter: ReturnType<typeof setInterval> | null = null;
   let gapTimer: ReturnType<typeof setTimeout> | null = null;
 
+  /** Lines waiting for the typewriter. */
+  let queue: string[] = [];
+
   const stopTyping = () => {
     clearInterval(typewriter ?? undefined);
     typewriter = null;
@@ -64,12 +65,11 @@ export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext
     return line;
   };
 
-  const commitAll = (typing: string | null) =>
-    set((state) => ({
-      _steps: [...state._steps, ...(typing === null ? [] : [typing]), ...state._stepQueue],
-      _stepQueue: [],
-      _typingStep: '',
-    }));
+  const commitAll = (typing: string | null) => {
+    const waiting = queue;
+    queue = [];
+    set((state) => ({ _steps: [...state._steps, ...(typing === null ? [] : [typing]), ...waiting], _typingStep: '' }));
+  };
 
   const actions: StepActions = {
     _applyTraceEvent(event) {
@@ -90,8 +90,8 @@ export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext
     },
 
     _addStepAnimated(line) {
-      set((state) => ({ _stepQueue: [...state._stepQueue, line] }));
-      if (get()._stepQueue.length <= MAX_WAITING_LINES) {
+      queue.push(line);
+      if (queue.length <= MAX_WAITING_LINES) {
         get()._processStepQueue();
         return;
       }
@@ -100,8 +100,7 @@ export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext
     },
 
     _processStepQueue() {
-      const s = get();
-      const [line, ...rest] = s._stepQueue;
+      const [line, ...rest] = queue;
       if (typewriter !== null || line === undefined) return;
       const owner = screen();
       let position = 0;
@@ -120,14 +119,14 @@ export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext
         if (!isShown(owner)) return;
         set((state) => ({ _steps: [...state._steps, line], _typingStep: '' }));
         get()._scrollChatToBottom({ animate: true });
-        if (get()._stepQueue.length === 0) return;
+        if (queue.length === 0) return;
         gapTimer = setTimeout(() => {
           gapTimer = null;
           if (isShown(owner)) get()._processStepQueue();
         }, LINE_GAP_MS);
       }, TYPE_TICK_MS);
       typewriter = timer;
-      set({ _stepQueue: rest });
+      queue = rest;
     },
 
     _settleStepAnimation() {
@@ -136,6 +135,7 @@ export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext
 
     _resetSteps() {
       stopTyping();
+      queue = [];
       set(initialStepsState());
     },
   };
