@@ -1,4 +1,5 @@
 import { ApiClient } from '../../src/services/api';
+import { openReplyStream } from '../../src/services/messages';
 
 /** Reads one chat reply with the app's own client and reports when each event arrived. */
 export async function readReply(baseUrl: string, token: string, content: string, stopAfter?: number) {
@@ -17,7 +18,7 @@ export async function readReply(baseUrl: string, token: string, content: string,
   const arrivals: { type: unknown; at: number }[] = [];
   let failure: string | null = null;
   try {
-    for await (const event of client.sseStream({ content, inputType: 'text' }, controller.signal)) {
+    for await (const event of openReplyStream(client, { content, inputType: 'text' }, controller.signal)) {
       arrivals.push({ type: event.type, at: performance.now() });
       if (stopAfter !== undefined && arrivals.length >= stopAfter) controller.abort();
     }

@@ -13,6 +13,7 @@ import { api } from '../services/api';
 import { liveActivityService, TodoLiveActivityScheduler } from '../services/liveActivity';
 import { locationService } from '../services/locationService';
 import { uploadVoiceRecording } from '../services/media';
+import { streamReply } from '../services/messages';
 import { showTopError, showTopToast } from '../widgets/kit';
 import { AppColors, SAFE_AREA_TOP } from '../utils/theme';
 import { CameraIcon, PhotoLibraryIcon } from '../widgets/chat/chatIcons';
@@ -52,7 +53,7 @@ function screenDeps(isHomeRouteActive: () => boolean, navigator: StackNavigator)
     nextFrame: (run) => void requestAnimationFrame(() => run()),
     now: () => Date.now(),
     log: (line) => console.debug(line),
-    sseStream: (body, signal) => api.sseStream(body, signal),
+    streamReply: (body, signal) => streamReply(api, body, signal),
     getLocation: () => locationService.getLocation(),
     fetch: (input, init) => fetch(input, init),
     refreshUser: () => authProvider.read().refreshUser(),

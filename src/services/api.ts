@@ -5,7 +5,6 @@ import { Broadcast } from './broadcast';
 import { collectBytes, decodeUtf8 } from '../utils/bytes';
 import { LiveActivityAuthBridge } from './liveActivityAuthBridge';
 import { RealtimeAsrChannel } from './realtimeAsr';
-import { readSseEvents, type SseEvent } from './sse';
 import { generateTraceparent, traceIdOf } from './traceparent';
 
 export interface ClientTimeouts {
@@ -181,24 +180,6 @@ export class ApiClient {
       await this.request({ method: 'POST', path: '/analytics/event', body, silent: true });
     } catch (error) {
       this.log(`[API] track failed: ${event} ${String(error)}`);
-    }
-  }
-
-  /**
-   * Sends a chat message and reads the streamed reply. Nothing is sent until the stream is first read;
-   * leaving the loop (or aborting `signal`) stops reading and releases the connection. A JSON answer
-   * instead of an event stream becomes one `record` event.
-   */
-  async *sseStream(body: unknown, signal?: AbortSignal): AsyncGenerator<SseEvent> {
-    const answer = await this.openStream({ method: 'POST', path: '/thoughts', body, signal, headers: { Accept: 'text/event-stream' } });
-    try {
-      if ((answer.response.headers.get('content-type') ?? '').includes('text/event-stream')) {
-        yield* readSseEvents(answer.chunks);
-      } else {
-        yield { type: 'record', data: JSON.parse(decodeUtf8(await collectBytes(answer.chunks))) as unknown };
-      }
-    } finally {
-      answer.close();
     }
   }
 

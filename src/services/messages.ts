@@ -1,6 +1,9 @@
-/** The chat's messages: the timeline, the reply poll and the rating of a reply. */
-import type { JsonPoster, ServiceRequester } from './api';
+/** The chat's messages: sending one with its streamed reply, the timeline, the reply poll and the rating of a reply. */
+import { _readStreamEvent, type ChatStreamEvent } from '../models/streamEvents';
+import { collectBytes, decodeUtf8 } from '../utils/bytes';
+import type { ApiClient, JsonPoster, ServiceRequester } from './api';
 import { pathSegment } from './path';
+import { readSseEvents, type SseEvent } from './sse';
 
 export type FeedbackRating = 'good' | 'bad';
 
@@ -109,4 +112,32 @@ export function requestReplyAfter(client: ServiceRequester, threadId: string, us
     path: '/messages/timeline',
     params: { limit: '5', threadId, afterId: userMessageId, role: 'assistant' },
   });
+}
+
+/**
+ * `POST /thoughts`: sends a chat message and reads the streamed reply as it arrives. Nothing is sent until
+ * the stream is first read; leaving the loop (or aborting `signal`) stops reading and releases the
+ * connection. A JSON answer instead of an event stream becomes one `record` event.
+ */
+export async function* openReplyStream(client: Pick<ApiClient, 'openStream'>, body: unknown, signal?: AbortSignal): AsyncGenerator<SseEvent> {
+  const answer = await client.openStream({ method: 'POST', path: '/thoughts', body, signal, headers: { Accept: 'text/event-stream' } });
+  try {
+    if ((answer.response.headers.get('content-type') ?? '').includes('text/event-stream')) {
+      yield* readSseEvents(answer.chunks);
+    } else {
+      yield { type: 'record', data: JSON.parse(decodeUtf8(await collectBytes(answer.chunks))) as unknown };
+    }
+  } finally {
+    answer.close();
+  }
+}
+
+/** A reply's events with their fields checked; a malformed one ends the stream with its error. */
+export async function* readReplyEvents(events: AsyncIterable<SseEvent>): AsyncGenerator<ChatStreamEvent> {
+  for await (const event of events) yield _readStreamEvent(event);
+}
+
+/** The streamed reply to a chat message, as the chat acts on it. */
+export function streamReply(client: Pick<ApiClient, 'openStream'>, body: unknown, signal: AbortSignal): AsyncGenerator<ChatStreamEvent> {
+  return readReplyEvents(openReplyStream(client, body, signal));
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from './api';
+import { openReplyStream } from './messages';
 import { readSseEvents, type SseEvent } from './sse';
 
 const encoder = new TextEncoder();
@@ -66,7 +67,7 @@ describe('the chat stream request', () => {
 
   it('sends nothing until the stream is read', async () => {
     const { api, calls } = client(() => new Response('data: {"type":"x"}\n\n', { headers: { 'Content-Type': 'text/event-stream' } }));
-    const stream = api.sseStream({ content: 'hi' });
+    const stream = openReplyStream(api, { content: 'hi' });
     expect(calls).toHaveLength(0);
     const events: SseEvent[] = [];
     for await (const event of stream) events.push(event);
@@ -77,7 +78,7 @@ describe('the chat stream request', () => {
   it('turns a JSON answer into one record event', async () => {
     const { api } = client(() => new Response('{"id":"r1"}', { headers: { 'Content-Type': 'application/json' } }));
     const events: SseEvent[] = [];
-    for await (const event of api.sseStream({})) events.push(event);
+    for await (const event of openReplyStream(api, {})) events.push(event);
     expect(events).toEqual([{ type: 'record', data: { id: 'r1' } }]);
   });
 
@@ -99,7 +100,7 @@ describe('the chat stream request', () => {
     const events: SseEvent[] = [];
     await expect(
       (async () => {
-        for await (const event of api.sseStream({}, controller.signal)) {
+        for await (const event of openReplyStream(api, {}, controller.signal)) {
           events.push(event);
           controller.abort();
         }
@@ -117,7 +118,7 @@ describe('the chat stream request', () => {
         headers: { 'Content-Type': 'text/event-stream' },
       });
     });
-    for await (const _event of api.sseStream({})) break;
+    for await (const _event of openReplyStream(api, {})) break;
     expect(aborted).toBe(true);
   });
 });

@@ -17,7 +17,7 @@ export function fakeHomeDeps(overrides: Partial<HomeStoreDeps> = {}): HomeStoreD
     nextFrame: (run) => void setTimeout(run, 16),
     now: () => Date.now(),
     log: vi.fn(),
-    sseStream: vi.fn(),
+    streamReply: vi.fn(),
     getLocation: vi.fn(async () => null),
     fetch: vi.fn(async () => ({ status: 200 }) as Response),
     refreshUser: vi.fn(async () => undefined),

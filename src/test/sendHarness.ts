@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import type { RequestOptions } from '../services/api';
 import { ApiError } from '../services/apiError';
+import { readReplyEvents } from '../services/messages';
 import type { SseEvent } from '../services/sse';
 import { createHomeStore, type HomeStoreDeps, type LifecycleState } from '../pages/HomePage/homeStore';
 import { fakeHomeDeps } from './fakeHomeDeps';
@@ -119,14 +120,14 @@ export function sendHarness(options: HarnessOptions = {}) {
         throw new Error(`unexpected request ${req.method} ${req.path}`);
     }
   });
-  const sseStream = vi.fn((body: unknown, signal: AbortSignal) => {
-    const reply = replies[sseStream.mock.calls.length - 1] ?? new FakeReply();
-    replies[sseStream.mock.calls.length - 1] = reply;
-    return reply.open(body, signal);
+  const streamReply = vi.fn((body: unknown, signal: AbortSignal) => {
+    const reply = replies[streamReply.mock.calls.length - 1] ?? new FakeReply();
+    replies[streamReply.mock.calls.length - 1] = reply;
+    return readReplyEvents(reply.open(body, signal));
   });
   const deps = fakeHomeDeps({
     request: request as HomeStoreDeps['request'],
-    sseStream,
+    streamReply,
     onLifecycleChange: (listener) => {
       lifecycle = listener;
       return () => {
@@ -143,7 +144,7 @@ export function sendHarness(options: HarnessOptions = {}) {
     s,
     deps,
     request,
-    sseStream,
+    streamReply,
     pollAnswers,
     pageAnswers,
     /** The app goes to the background or comes back. */

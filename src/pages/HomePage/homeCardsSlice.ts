@@ -34,8 +34,6 @@ export interface HomeCardsState {
   _homeCards: readonly HomeCard[];
   _homeCardRotation: number;
   _dismissedCardKeys: ReadonlySet<string>;
-  _viewedInsightIds: ReadonlySet<string>;
-  _pendingInsightCard: HomeCard | null;
   _greeting: string;
   _companionDays: number | null;
 }
@@ -45,8 +43,6 @@ export function initialHomeCardsState(): HomeCardsState {
     _homeCards: [],
     _homeCardRotation: 0,
     _dismissedCardKeys: new Set(),
-    _viewedInsightIds: new Set(),
-    _pendingInsightCard: null,
     _greeting: '',
     _companionDays: null,
   };
@@ -73,9 +69,13 @@ export interface HomeCardActions {
 const TASKS_ROUTE = '/space?tab=tasks';
 const TODAY_SUMMARY_ROUTE = '/summary?range=today';
 
-export function createHomeCardsSlice({ set, get, deps, screen, isShown, tasks }: HomeSliceContext): HomeCardActions {
+export function createHomeCardsSlice({ set, get, deps, screen, isShown, tasks }: HomeSliceContext<HomeCardsState>): HomeCardActions {
   /** The insight id of the link this screen took up last: a link starts its insight once. */
   let takenUpInsightId: string | null = null;
+  /** The insight the link asked for, started once the first page is in. */
+  let pendingInsightCard: HomeCard | null = null;
+  /** The insights whose view was counted: each once per screen. */
+  const viewedInsightIds = new Set<string>();
 
   const now = () => new Date(deps.now());
   const promptOf = (card: HomeCard) => _cardText(card.type, card.text, card.meta, deps.now()).prompt;
@@ -98,11 +98,11 @@ export function createHomeCardsSlice({ set, get, deps, screen, isShown, tasks }:
 
   const takeUpLinkedInsight = (cards: readonly HomeCard[]) => {
     const id = get()._params.insight;
-    if (!id || id === takenUpInsightId || get()._pendingInsightCard !== null) return;
+    if (!id || id === takenUpInsightId || pendingInsightCard !== null) return;
     takenUpInsightId = id;
     const found = cards.find((card) => card.type === 'insight' && card.meta?.id === id);
     if (found) {
-      set({ _pendingInsightCard: found });
+      pendingInsightCard = found;
       get()._maybeInjectInsight();
     } else {
       void get()._fetchInsightFallback(id);
@@ -186,7 +186,8 @@ export function createHomeCardsSlice({ set, get, deps, screen, isShown, tasks }:
       }
       if (_isOpenQuestionCardType(card.type) && prompt !== null) {
         if (s._inputText.trim() === '' && s._quoteText === null) {
-          set({ _quoteText: prompt, _quoteFromRole: 'assistant', _placeholderHint: '' });
+          s._setQuote(prompt, 'assistant');
+          s._setPlaceholderHint('');
         }
         s._inputFocus.requestFocus();
         s._dismissHomeCard(card, { followupAction: 'followed' });
@@ -235,8 +236,8 @@ export function createHomeCardsSlice({ set, get, deps, screen, isShown, tasks }:
       const s = get();
       const active = _activeHomeCard(_visibleHomeCards(s._homeCards, s._dismissedCardKeys), s._homeCardRotation);
       const id = active?.meta?.id;
-      if (active?.type !== 'insight' || typeof id !== 'string' || id === '' || s._viewedInsightIds.has(id)) return;
-      set({ _viewedInsightIds: new Set([...s._viewedInsightIds, id]) });
+      if (active?.type !== 'insight' || typeof id !== 'string' || id === '' || viewedInsightIds.has(id)) return;
+      viewedInsightIds.add(id);
       s._trackInsightEvent('insight_viewed', active);
     },
 
@@ -245,14 +246,12 @@ export function createHomeCardsSlice({ set, get, deps, screen, isShown, tasks }:
       try {
         const item = await fetchInsight(deps, id);
         if (item === null || !isShown(owner)) return;
-        set({
-          _pendingInsightCard: {
-            type: 'insight',
-            priority: 50,
-            text: item.summary ?? '',
-            meta: { id: item.id, insightType: item.type, subject: item.subject },
-          },
-        });
+        pendingInsightCard = {
+          type: 'insight',
+          priority: 50,
+          text: item.summary ?? '',
+          meta: { id: item.id, insightType: item.type, subject: item.subject },
+        };
         get()._maybeInjectInsight();
       } catch (error) {
         deps.log(`[Home] fetchInsightFallback error: ${String(error)}`);
@@ -261,9 +260,9 @@ export function createHomeCardsSlice({ set, get, deps, screen, isShown, tasks }:
 
     _maybeInjectInsight() {
       const s = get();
-      const card = s._pendingInsightCard;
+      const card = pendingInsightCard;
       if (card === null || s._isLoadingTimeline) return;
-      set({ _pendingInsightCard: null });
+      pendingInsightCard = null;
       const prompt = promptOf(card);
       s._dismissHomeCard(card);
       if (prompt === null) s._fillInput(card.text);

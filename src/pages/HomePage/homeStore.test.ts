@@ -46,7 +46,6 @@ describe('resuming the app', () => {
     await vi.advanceTimersByTimeAsync(awayMs);
     const before = t.timelineRequests().length;
     t.lifecycle('resumed');
-    expect(t.s()._pausedAt).toBeNull();
     if (expected === null) {
       await vi.advanceTimersByTimeAsync(1_000);
       expect(t.timelineRequests()).toHaveLength(before);
@@ -70,13 +69,20 @@ describe('resuming the app', () => {
     t.lifecycle('resumed');
     expect(t.s()).toMatchObject({ _isStreaming: false, _showProgressDetail: false, _streamingKey: null, _progressSession: null });
     expect(t.s()._messages.some((m) => m.key === empty.key)).toBe(false);
+  });
 
-    const partial = createChatMsg({ role: 'assistant', content: '前半' });
-    t.store.setState({ _messages: [partial], _streamingKey: partial.key, _deltaBuffer: '后半', _isStreaming: true });
+  it('with a reply streaming puts the buffered text into its bubble at once, and only once', async () => {
+    const t = sendHarness();
+    await t.open();
+    void t.send('你好');
+    t.reply().push(events.init(), events.delta('前半'), events.delta('后半'));
+    await t.settle();
+    expect(t.s()._messages.at(-1)?.content).toBe('前半');
     t.lifecycle('paused');
     t.lifecycle('resumed');
-    expect(t.s()._messages.map((m) => m.content)).toEqual(['前半后半']);
-    expect(t.s()._deltaBuffer).toBe('');
+    expect(t.s()._messages.at(-1)?.content).toBe('前半后半');
+    await vi.advanceTimersByTimeAsync(30);
+    expect(t.s()._messages.at(-1)).toMatchObject({ role: 'assistant', content: '前半后半', key: t.s()._streamingKey });
   });
 
   it('is forgotten when paused again before the refresh fires', async () => {
@@ -92,10 +98,16 @@ describe('resuming the app', () => {
     expect(t.timelineRequests()).toHaveLength(1);
   });
 
-  it('does nothing without a pause before it', async () => {
+  it('does nothing without a pause before it, also when a resume has already taken the last pause', async () => {
     const t = setup();
     t.open();
     await vi.advanceTimersByTimeAsync(50);
+    t.store.setState({ _isStreaming: true });
+    t.lifecycle('resumed');
+    expect(t.s()._isStreaming).toBe(true);
+    t.lifecycle('paused');
+    t.lifecycle('resumed');
+    expect(t.s()._isStreaming).toBe(false);
     t.store.setState({ _isStreaming: true });
     t.lifecycle('resumed');
     expect(t.s()._isStreaming).toBe(true);
@@ -147,17 +159,21 @@ describe('the screen parameters', () => {
     });
     t.open({ ...NO_PARAMS, focusMessage: 'a1' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.s()).toMatchObject({ _threadId: 't7', _placeholderHint: '明天有什么安排？', _appliedFocusMessage: 'a1' });
+    expect(t.s()).toMatchObject({ _threadId: 't7', _placeholderHint: '明天有什么安排？' });
     t.store.setState({ _placeholderHint: '', _threadId: 'other' });
     await t.s()._loadTimeline({ silent: true });
     expect(t.s()).toMatchObject({ _threadId: 't8', _placeholderHint: '' });
   });
 
-  it('remembers a `focusMessage` that is not on the first page without applying anything', async () => {
-    const t = setup({ answers: [page(['m1'])] });
+  it('takes up a `focusMessage` that is not on the first page without applying anything, also when a later page has it', async () => {
+    const late = wire.message('missing', { role: 'assistant', threadId: 't1', meta: JSON.stringify({ replyHint: '再聊聊？' }) });
+    const t = setup({ answers: [page(['m1']), { messages: [late] }] });
     t.open({ ...NO_PARAMS, focusMessage: 'missing' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.s()).toMatchObject({ _appliedFocusMessage: 'missing', _threadId: 't1', _placeholderHint: '' });
+    expect(t.s()).toMatchObject({ _threadId: 't1', _placeholderHint: '' });
+    await t.s()._loadTimeline({ silent: true });
+    expect(t.s()._messages.some((m) => m.messageId === 'missing')).toBe(true);
+    expect(t.s()._placeholderHint).toBe('');
   });
 });
 

@@ -51,9 +51,6 @@ interface HomeScreenState {
   _inputFocus: FocusHandle;
   /** The input's placeholder; empty means the default one. */
   _placeholderHint: string;
-  _appliedFocusMessage: string | null;
-  /** Epoch milliseconds of the last pause. */
-  _pausedAt: number | null;
 }
 
 interface HomeScreenActions {
@@ -69,6 +66,8 @@ interface HomeScreenActions {
   _handleInputFocusChanged(): void;
   /** The user typed. */
   _setInputText(text: string): void;
+  /** The input's placeholder; empty gives the default one. */
+  _setPlaceholderHint(hint: string): void;
   /** Replaces the input's text, puts the cursor after it and focuses the input. */
   _fillInput(text: string): void;
   _triggerMessageFollowUp(followUp: string): void;
@@ -79,7 +78,10 @@ interface HomeScreenActions {
   _retryMessage(message: _ChatMsg, options?: { resend?: boolean }): Promise<void>;
 }
 
-/** The chat screen's state: each slice's state and actions, and the screen's own. */
+/**
+ * The chat screen's state: each slice's state and actions, and the screen's own (its parameters, the input,
+ * the app's pauses). Each slice writes only its own fields; another's change through that slice's actions.
+ */
 export interface HomeState
   extends
     HomeScreenState,
@@ -103,12 +105,16 @@ export interface ScreenSession {
   closed: boolean;
 }
 
+/** Writes the fields of one slice's own state; another slice's fields change only through that slice's actions. */
+export type SliceSetter<Own> = (change: Partial<Own> | ((state: HomeState) => Partial<Own>)) => void;
+
 /**
- * What a slice of the chat's store is built with. A slice keeps its timers, controllers and handles in
- * its own closure, not in the state: starting or clearing one changes nothing on screen, so it notifies no selector.
+ * What a slice of the chat's store is built with; `Own` is the slice's own state, the only one it writes.
+ * A slice keeps its timers, controllers, handles and the bookkeeping no view reads in its own closure,
+ * not in the state: changing them changes nothing on screen, so they notify no selector.
  */
-export interface HomeSliceContext {
-  set: HomeStore['setState'];
+export interface HomeSliceContext<Own = HomeState> {
+  set: SliceSetter<Own>;
   get: () => HomeState;
   deps: HomeStoreDeps;
   /** The screen session now open; a continuation captures it and acts only while it is still shown. */
@@ -121,13 +127,23 @@ export interface HomeSliceContext {
   tasks: ScreenTasks;
 }
 
-/** The chat screen's state, one store per screen instance. */
+/**
+ * The chat screen's store, one per screen instance. The slices are the timeline (the messages and their
+ * pages), the send (a message and its streamed reply, which every ending settles through one
+ * `finishStream`), the steps (the reply's step lines, read by the streaming row), the voice input, the
+ * greeting and cards, and the message actions, which own no state; the store itself holds the parameters,
+ * the input and the app's pauses, and opens and closes them all.
+ */
 export function createHomeStore(deps: HomeStoreDeps): HomeStore {
   let session: ScreenSession | null = null;
   const tasks = createScreenTasks({ open: false });
   let focusScrollTimer: ReturnType<typeof setTimeout> | null = null;
   let liveActivityTimer: ReturnType<typeof setTimeout> | null = null;
   let resumeRefreshTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The `focusMessage` parameter last acted on, so that each one is acted on once. */
+  let appliedFocusMessage: string | null = null;
+  /** Epoch milliseconds of the last pause. */
+  let pausedAt: number | null = null;
 
   const isShown = (owner: ScreenSession | null = session) => owner !== null && !owner.closed && owner === session;
 
@@ -148,7 +164,7 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
     const sliceContext: HomeSliceContext = { set, get, deps, screen: () => session, isShown, afterFrame, tasks };
     const timeline = createTimelineSlice(sliceContext);
     const steps = createStepsSlice(sliceContext);
-    const send = createSendSlice(sliceContext, steps);
+    const send = createSendSlice(sliceContext);
     const voice = createVoiceSlice(sliceContext);
 
     const close = (owner: ScreenSession, stopLifecycle: () => void, keeper: { stop(): void } | null) => {
@@ -181,8 +197,6 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _inputController: new TextFieldController(),
       _inputFocus: new FocusHandle(),
       _placeholderHint: '',
-      _appliedFocusMessage: null,
-      _pausedAt: null,
       ...initialTimelineState(),
       ...initialSendState(),
       ...initialStepsState(),
@@ -245,14 +259,12 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
       _applyInitialFocusMessage() {
         const focusMessage = get()._params.focusMessage;
         const s = get();
-        if (!focusMessage || focusMessage === s._appliedFocusMessage || s._isLoadingTimeline) return;
+        if (!focusMessage || focusMessage === appliedFocusMessage || s._isLoadingTimeline) return;
         const found = s._messages.find((m) => m.messageId === focusMessage);
         const hint = found?.replyHint?.trim() ?? '';
-        set({
-          _appliedFocusMessage: focusMessage,
-          ...(found?.threadId ? { _threadId: found.threadId } : {}),
-          ...(hint ? { _placeholderHint: hint } : {}),
-        });
+        appliedFocusMessage = focusMessage;
+        if (found?.threadId) s._setThreadId(found.threadId);
+        if (hint) set({ _placeholderHint: hint });
         afterFrame(() => {
           get()._doScrollBottom();
           get()._inputFocus.requestFocus();
@@ -264,12 +276,12 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         const s = get();
         if (state === 'paused') {
           cancelResumeRefresh();
-          set({ _pausedAt: deps.now() });
+          pausedAt = deps.now();
           return;
         }
-        if (s._pausedAt === null) return;
-        const awaySeconds = Math.floor((deps.now() - s._pausedAt) / 1000);
-        set({ _pausedAt: null });
+        if (pausedAt === null) return;
+        const awaySeconds = Math.floor((deps.now() - pausedAt) / 1000);
+        pausedAt = null;
         if (!s._isHomeRouteActive()) return;
         const bubble = streamingMessage(s);
         const idle = !s._isStreaming && s._pendingThreadId === null && (bubble === null || bubble.content !== '');
@@ -279,13 +291,9 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
           }
           return;
         }
-        // The stream may not have survived the trip to the background: show what arrived and let the silent
-        // reload (and the poll, for an acknowledged message) bring the rest. While the send still runs the
-        // stop button stays, so that a stream that hangs can be called off; a stream that goes on keeps
-        // filling the bubble it had.
-        s._stopStreaming();
-        set({ _isStreaming: s._sendInProgress(), _progressSession: null });
-        s._settleStreamedText();
+        // The silent reload (and the poll, for an acknowledged message) brings the rest; a stream that goes
+        // on keeps filling the bubble it had.
+        s._suspendStreaming();
         s._scheduleResumeRefresh(350, { refreshHome: false, includePolling: get()._pendingThreadId !== null });
       },
 
@@ -329,11 +337,16 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         set({ _inputText: text });
       },
 
+      _setPlaceholderHint(hint) {
+        set({ _placeholderHint: hint });
+      },
+
       _fillInput(text) {
         const s = get();
         s._inputController.requestCursorAtEnd();
-        // The text is for the user to read and send: the field shows, also in voice mode (the stored mode stays).
-        set({ _inputText: text, _voiceMode: false });
+        // The text is for the user to read and send: the field shows, also in voice mode.
+        set({ _inputText: text });
+        s._showTextField();
         s._inputFocus.requestFocus();
       },
 
@@ -357,10 +370,8 @@ export function createHomeStore(deps: HomeStoreDeps): HomeStore {
         if (message.messageId !== null && message.failed && !resend) return get()._awaitStoredReply(message);
         const index = s._messages.findIndex((m) => m.key === message.key);
         if (index < 0) return;
-        set({
-          ...(message.threadId ? { _threadId: message.threadId } : {}),
-          _messages: s._messages.slice(0, index),
-        });
+        if (message.threadId) s._setThreadId(message.threadId);
+        s._editMessages((messages) => messages.slice(0, index));
         // The message goes again as it was, with its own photo and quote; what the user is typing stays.
         await get()._sendMessage({
           text: message.content,

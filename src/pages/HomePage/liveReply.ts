@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { _ChatMsg } from '../../models/chatMessage';
 import { MARKDOWN_CHUNK_CLASS } from '../../utils/markdown';
 import type { HomeStore } from './homeStore';
-import { liveMessage } from './listMessages';
+import { streamingReplyReader } from './streamingBubble';
 
 /**
  * Frames between two renders of a streaming reply's text. In between, what arrived is written straight
@@ -85,7 +85,8 @@ function onlyTextAdded(shown: _ChatMsg, next: _ChatMsg): boolean {
  * `null` while `live` is false or the message has left the list.
  */
 export function useLiveReply(store: HomeStore, live: boolean, key: string): _ChatMsg | null {
-  const [rendered, setRendered] = useState<_ChatMsg | null>(() => (live ? liveMessage(store.getState(), key) : null));
+  const [readReply] = useState(streamingReplyReader);
+  const [rendered, setRendered] = useState<_ChatMsg | null>(() => (live ? readReply(store.getState(), key) : null));
   const shown = live ? rendered : null;
   const shownRef = useRef(shown);
   const latest = useRef(shown);
@@ -106,7 +107,7 @@ export function useLiveReply(store: HomeStore, live: boolean, key: string): _Cha
       else frame = requestAnimationFrame(countFrame);
     };
     const follow = () => {
-      const next = liveMessage(store.getState(), key);
+      const next = readReply(store.getState(), key);
       if (next === latest.current) return;
       latest.current = next;
       const current = shownRef.current;
@@ -123,7 +124,7 @@ export function useLiveReply(store: HomeStore, live: boolean, key: string): _Cha
       unsubscribe();
       if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, [store, live, key, tail]);
+  }, [store, live, key, tail, readReply]);
 
   // After each render the tail holds only what the render does not show yet.
   useLayoutEffect(() => {

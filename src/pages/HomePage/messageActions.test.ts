@@ -217,7 +217,7 @@ describe('message actions on the chat screen', () => {
       await h.settle();
       expect(h.roles()).toEqual(before);
       expect(h.s()._inputText).toBe('正在打的字');
-      expect(h.sseStream).toHaveBeenCalledTimes(1);
+      expect(h.streamReply).toHaveBeenCalledTimes(1);
       h.reply(0).push(events.ack(), events.done('好')).end();
       await sending;
     });
@@ -228,7 +228,7 @@ describe('message actions on the chat screen', () => {
       await sending;
       h.s()._regenerateReply(h.find('w1'));
       await h.settle();
-      expect(h.sseStream).toHaveBeenCalledTimes(2);
+      expect(h.streamReply).toHaveBeenCalledTimes(2);
       expect(h.reply(1).body?.content).toBe('记一下买牛奶');
     });
 

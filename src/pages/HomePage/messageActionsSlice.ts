@@ -37,11 +37,10 @@ interface RatingTrack {
   lastSeq: number;
 }
 
-export function createMessageActionsSlice({ set, get, deps, screen, isShown }: HomeSliceContext): MessageActions {
+export function createMessageActionsSlice({ get, deps, screen, isShown }: Omit<HomeSliceContext, 'set'>): MessageActions {
   /** The ratings of replies whose requests are still on their way, by message key. */
   const ratings = new Map<string, RatingTrack>();
-  const setFeedback = (key: string, feedback: string | null) =>
-    set((state) => ({ _messages: state._messages.map((m) => (m.key === key ? { ...m, feedback } : m)) }));
+  const setFeedback = (key: string, feedback: string | null) => get()._updateMessage(key, (m) => ({ ...m, feedback }));
 
   return {
     async _showMessageActions(message, shownText) {
@@ -109,7 +108,7 @@ export function createMessageActionsSlice({ set, get, deps, screen, isShown }: H
     },
 
     _quoteMessage(message, text) {
-      set({ _quoteText: quoteOf(text), _quoteFromRole: message.role === 'user' ? 'user' : 'assistant' });
+      get()._setQuote(quoteOf(text), message.role === 'user' ? 'user' : 'assistant');
       get()._inputFocus.requestFocus();
     },
 

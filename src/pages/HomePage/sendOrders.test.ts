@@ -208,7 +208,7 @@ describe('stopping', () => {
     expect(t.s()._isStreaming).toBe(true);
     t.reply().push(events.ack('t1', 'u1'), events.done('回答'));
     await sent;
-    expect(t.sseStream).toHaveBeenCalledTimes(1);
+    expect(t.streamReply).toHaveBeenCalledTimes(1);
     expect(t.roles().filter((r) => r.startsWith('user'))).toEqual(['user: 问题']);
   });
 });
@@ -229,7 +229,7 @@ describe('retrying', () => {
     expect(t.roles().slice(-2)).toEqual(['user: 第二条', 'assistant: 正在回答']);
     t.reply(1).push(events.done('好了', { assistantMessageId: 'a2' }));
     await second;
-    expect(t.sseStream).toHaveBeenCalledTimes(2);
+    expect(t.streamReply).toHaveBeenCalledTimes(2);
   });
 
   it('an error event marks this send’s own message, and its retry sends that text', async () => {
@@ -271,7 +271,7 @@ describe('retrying a message the service already stored', () => {
     void t.s()._retryMessage(question);
     await vi.advanceTimersByTimeAsync(2_000);
     await retried;
-    expect(t.sseStream).toHaveBeenCalledTimes(1);
+    expect(t.streamReply).toHaveBeenCalledTimes(1);
     expect(t.pollRequests().map((req) => req.params)).toEqual([expect.objectContaining({ afterId: 'u1', threadId: 't1' })]);
     expect(t.roles().slice(-2)).toEqual(['user: 记一下周五交报告', 'assistant: 记下了']);
     expect(t.s()._messages.filter((m) => m.failed)).toEqual([]);
@@ -282,7 +282,7 @@ describe('retrying a message the service already stored', () => {
     const retried = t.s()._retryMessage(question);
     await vi.advanceTimersByTimeAsync(2_000 * 30);
     await retried;
-    expect(t.sseStream).toHaveBeenCalledTimes(1);
+    expect(t.streamReply).toHaveBeenCalledTimes(1);
     expect(t.s()._messages.find((m) => m.key === question.key)?.failed).toBe(true);
     expect(t.s()).toMatchObject({ _pendingThreadId: null, _pendingUserMessageId: null });
     expect(t.toasts()).toContain(NETWORK_UNSTABLE_TEXT);

@@ -6,7 +6,8 @@ import { createChatMsg, WELCOME_TEXT } from '../../models/chatMessage';
 import { homeStoreHarness } from '../../test/homeStoreHarness';
 import { events, sendHarness, timelinePage, wireMessage } from '../../test/sendHarness';
 import { showAchievementCelebrations, type ShownHandle } from '../../widgets/achievements/celebrations';
-import { NETWORK_UNSTABLE_TEXT, POLL_ATTEMPTS, UPLOAD_TIMEOUT_MS } from './sendSlice';
+import { UPLOAD_TIMEOUT_MS } from '../../services/media';
+import { NETWORK_UNSTABLE_TEXT, POLL_ATTEMPTS } from './sendSlice';
 
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
 
@@ -66,7 +67,7 @@ describe('starting a send', () => {
     t.store.setState({ _imageBytes: photo, _quoteText: quote, _quoteFromRole: quote ? 'user' : null });
     void t.send(input);
     await t.settle();
-    expect(t.sseStream).toHaveBeenCalledTimes(photo || quote ? 1 : 0);
+    expect(t.streamReply).toHaveBeenCalledTimes(photo || quote ? 1 : 0);
   });
 
   it('sends one message at a time', async () => {
@@ -75,7 +76,7 @@ describe('starting a send', () => {
     void t.send('第一条');
     void t.send('第二条');
     await t.settle();
-    expect(t.sseStream).toHaveBeenCalledTimes(1);
+    expect(t.streamReply).toHaveBeenCalledTimes(1);
     expect(t.roles().filter((r) => r.startsWith('user'))).toEqual(['user: 第一条']);
   });
 });
@@ -109,7 +110,7 @@ describe('the message body', () => {
     void t.send('');
     await t.settle();
     expect(t.deps.fetch).toHaveBeenCalledTimes(1);
-    expect(t.sseStream).not.toHaveBeenCalled();
+    expect(t.streamReply).not.toHaveBeenCalled();
     expect(t.s()._messages.at(-1)?.content).toBe('[图片]');
     giveLocation(null);
     await t.settle();
@@ -155,8 +156,9 @@ describe('the events of the reply', () => {
     t.reply().push(events.delta('你'), events.delta('好呀'));
     await t.settle();
     expect(t.s()._messages.at(-1)).toMatchObject({ key: t.s()._streamingKey, role: 'assistant', content: '你' });
-    expect(t.s()._deltaBuffer).toBe('好呀');
-    await vi.advanceTimersByTimeAsync(30);
+    await vi.advanceTimersByTimeAsync(29);
+    expect(t.s()._messages.at(-1)?.content).toBe('你');
+    await vi.advanceTimersByTimeAsync(1);
     expect(t.s()._messages.at(-1)).toMatchObject({ role: 'assistant', content: '你好呀', fullContent: null });
     expect(t.s()._messages.at(-1)?.key).toBe(t.s()._streamingKey);
     t.reply().push(events.delta('！'));
@@ -327,7 +329,7 @@ describe('a stream that fails', () => {
       .end();
     await sent;
     expect(t.s()._messages.at(-1)).toMatchObject({ role: 'assistant', content: '半句', steps: ['🔍 查找很久很久'] });
-    expect(t.s()).toMatchObject({ _isSending: false, _isStreaming: false, _streamingKey: null, _typingStep: '', _stepQueue: [] });
+    expect(t.s()).toMatchObject({ _isSending: false, _isStreaming: false, _streamingKey: null, _typingStep: '' });
     await vi.advanceTimersByTimeAsync(16);
     expect(vi.getTimerCount()).toBe(0);
     expect(t.toasts()).toEqual([]);
@@ -384,7 +386,7 @@ describe('stopping', () => {
     await sent;
     giveLocation('杭州');
     await t.settle();
-    expect(t.sseStream).not.toHaveBeenCalled();
+    expect(t.streamReply).not.toHaveBeenCalled();
     expect(t.s()).toMatchObject({ _isSending: false, _isStreaming: false, _inputText: '你好' });
     expect(t.roles()).toEqual([`assistant: ${WELCOME_TEXT}`]);
   });
@@ -402,7 +404,7 @@ describe('stopping', () => {
     await sent;
     await t.settle();
     expect(vi.mocked(t.deps.fetch).mock.calls[0]?.[1].signal?.aborted).toBe(true);
-    expect(t.sseStream).not.toHaveBeenCalled();
+    expect(t.streamReply).not.toHaveBeenCalled();
   });
 
   it('mid-answer: keeps the text as final, drops events already read, and a new send starts clean', async () => {
@@ -440,7 +442,7 @@ describe('stopping', () => {
     await t.settle();
     giveLocation('杭州');
     await t.settle();
-    expect(t.sseStream).toHaveBeenCalledTimes(1);
+    expect(t.streamReply).toHaveBeenCalledTimes(1);
     expect(t.reply(0).body).toMatchObject({ content: '第二条' });
     expect(t.s()).toMatchObject({ _isSending: true, _isStreaming: true });
   });

@@ -1,23 +1,22 @@
-import { isJsonMap, nonEmptyText } from '../../models/json';
+import { isJsonMap } from '../../models/json';
 import { haptics } from '../../platform/haptics';
 import { isApiError } from '../../services/apiError';
-import { requestPhotoUploadAddress } from '../../services/media';
+import { uploadPhoto } from '../../services/media';
 import { requestReplyAfter } from '../../services/messages';
 import { checkAchievements } from '../../services/stats';
-import type { SseEvent } from '../../services/sse';
 import type { ImageSource } from '../../platform/camera';
 import { showAchievementCelebrations } from '../../widgets/achievements/celebrations';
 import { createChatMsg, parseTimelinePage, type _ChatMsg } from '../../models/chatMessage';
-import type { HomeSliceContext, HomeState, ScreenSession } from './homeStore';
+import type { HomeSliceContext, ScreenSession } from './homeStore';
 import { _applyProgressEvent, _defaultProgressSession, _progressSessionFromInit, type _ProgressSession } from './progressSession';
 import { composeMessage, sendBody } from './sendBody';
-import { _readStreamEvent, type AnswerDoneEvent, type ChatStreamEvent, type ErrorEvent } from '../../models/streamEvents';
-import { bubbleSteps, indexOfKey, streamingMessage, updateStreamingBubble } from './streamingBubble';
+import type { AnswerDoneEvent, ChatStreamEvent, ErrorEvent } from '../../models/streamEvents';
+import { bubbleSteps, streamingMessage } from './streamingBubble';
 
 /** What the send needs beyond the screen's other services. */
 export interface SendDeps {
-  /** The streamed `POST /thoughts`; aborting `signal` stops it with a cancellation error. */
-  sseStream(body: unknown, signal: AbortSignal): AsyncIterable<SseEvent>;
+  /** The streamed reply to a message sent; aborting `signal` stops it with a cancellation error. */
+  streamReply(body: unknown, signal: AbortSignal): AsyncIterable<ChatStreamEvent>;
   /** The short address of where the user is, or null; never throws. */
   getLocation(): Promise<string | null>;
   /** A plain HTTP client: the photo upload must carry none of the service client's headers. */
@@ -42,8 +41,6 @@ export interface SendState {
   _showProgressDetail: boolean;
   /** The key of the bubble the reply streams into; the bubble itself is in `_messages`. */
   _streamingKey: string | null;
-  /** Streamed text not yet in the bubble. */
-  _deltaBuffer: string;
   _progressSession: _ProgressSession | null;
   /** The draft's photo, quote and origin, taken by the next send. */
   _imageBytes: Uint8Array | null;
@@ -61,7 +58,6 @@ export function initialSendState(): SendState {
     _isStreaming: false,
     _showProgressDetail: false,
     _streamingKey: null,
-    _deltaBuffer: '',
     _progressSession: null,
     _imageBytes: null,
     _quoteText: null,
@@ -101,9 +97,21 @@ export interface SendActions {
   _stopStreaming(): void;
   /** Ends the streaming session: buffered text goes into the bubble, an empty bubble goes away. */
   _resetStreamingSession(): void;
+  /**
+   * After a trip to the background: the stream may not have survived it. What arrived is shown; while the
+   * send still runs the stop button stays, so that a stream that hangs can be called off.
+   */
+  _suspendStreaming(): void;
   _pickImage(): Promise<void>;
   _removeImage(): void;
+  _setQuote(text: string, fromRole: string | null): void;
   _clearQuote(): void;
+  /** The thread the next message goes to; null starts a new one. */
+  _setThreadId(threadId: string | null): void;
+  /** The bubble the reply streams into, once the list holds another copy of it. */
+  _setStreamingKey(key: string | null): void;
+  /** Whether the input's text was spoken, which the next send takes along. */
+  _setLastInputWasVoice(fromVoice: boolean): void;
 }
 
 export interface SendSlice {
@@ -117,7 +125,6 @@ export const NETWORK_UNSTABLE_TEXT = '网络不稳定，下拉刷新可查看回
 export const REPLY_FAILED_TEXT = '处理出错';
 export const POLL_ATTEMPTS = 30;
 export const POLL_INTERVAL_MS = 2_000;
-export const UPLOAD_TIMEOUT_MS = 30_000;
 /** How recent an unanswered question of the history must be for its reply still to be awaited. */
 export const MISSING_REPLY_WINDOW_MS = 10 * 60_000;
 const FLUSH_INTERVAL_MS = 30;
@@ -183,10 +190,6 @@ function withoutPlaceholder(messages: readonly _ChatMsg[], userMessageId: string
   return messages.filter((m) => m !== next);
 }
 
-function markFailed(messages: readonly _ChatMsg[], key: string): _ChatMsg[] {
-  return messages.map((m) => (m.key === key ? { ...m, failed: true } : m));
-}
-
 /** The draft a send took from the input, to give back when the send never reached the service. */
 interface Draft {
   readonly input: string;
@@ -207,8 +210,20 @@ interface SendRun {
   withdrawn: boolean;
 }
 
-/** `steps` is the typewriter, whose own bookkeeping a new send starts afresh. */
-export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceContext, steps: { reset(): void }): SendSlice {
+/** How a reply ended. */
+type StreamOutcome =
+  /** The final answer arrived. */
+  | { kind: 'done'; event: AnswerDoneEvent }
+  /** The service answered with an error in the reply's place. */
+  | { kind: 'error'; event: ErrorEvent; run: SendRun }
+  /** The user stopped it; `run` is the send it belonged to, if one still ran. */
+  | { kind: 'stop'; run: SendRun | null }
+  /** The stream broke off or ended without its answer. */
+  | { kind: 'cut'; run: SendRun }
+  /** The fallback poll brought the stored reply in. */
+  | { kind: 'poll'; reply: _ChatMsg; userMessageId: string };
+
+export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceContext<SendState>): SendSlice {
   /**
    * The send under way, from its first step to its last. `_isSending` is cleared at once by a stop, but
    * the stopped send still has to unwind; until it has, no other send may start and share its fields.
@@ -216,6 +231,8 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
   let activeSend: SendRun | null = null;
   /** Stops what the current send waits for; cleared once that send has ended or been stopped. */
   let cancelToken: AbortController | null = null;
+  /** Streamed text not yet in the bubble. */
+  let deltaBuffer = '';
   /** Periodic: moves the buffered text into the bubble. */
   let flushTimer: ReturnType<typeof setInterval> | null = null;
   let detailTimer: ReturnType<typeof setTimeout> | null = null;
@@ -257,78 +274,111 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
   };
 
   /** Commits the steps into the bubble and keeps what was streamed as its final text; an empty bubble goes. */
-  const keepStreamedText = (state: HomeState): Pick<HomeState, '_messages' | '_streamingKey'> => {
-    const updated = updateStreamingBubble(state, (bubble) => ({ ...bubble, fullContent: bubble.content, steps: bubbleSteps(state) }));
-    const kept = { ...updated, _streamingKey: state._streamingKey };
-    const bubble = streamingMessage(kept);
-    if (bubble === null || bubble.content !== '') return kept;
-    return { _messages: kept._messages.filter((m) => m.key !== bubble.key), _streamingKey: null };
+  const keepStreamedText = () => {
+    const steps = bubbleSteps(get());
+    get()._updateMessage(get()._streamingKey, (bubble) => ({ ...bubble, fullContent: bubble.content, steps }));
+    const bubble = streamingMessage(get());
+    if (bubble === null || bubble.content !== '') return;
+    get()._removeMessage(bubble.key);
+    set({ _streamingKey: null });
   };
 
-  const answerDone = (event: AnswerDoneEvent) => {
-    cancelFlushTimer();
-    get()._flushDeltaBuffer();
-    get()._settleStepAnimation();
+  const markFailed = (key: string) => get()._updateMessage(key, (m) => ({ ...m, failed: true }));
+
+  /** The final answer in the streaming bubble; a copy the reload or the poll already shows takes its place. */
+  const keepAnswer = (event: AnswerDoneEvent) => {
     const s = get();
     const streamingKey = s._streamingKey;
     const id = event.assistantMessageId;
     // The silent reload after a resume, or the poll, may have shown this very reply already.
     const shownAlready = id !== null && s._messages.some((m) => m.messageId === id && m.key !== streamingKey);
     if (shownAlready) {
-      set((state) => ({
-        _messages: streamingKey === null ? state._messages : state._messages.filter((m) => m.key !== streamingKey),
-        _streamingKey: null,
-      }));
+      if (streamingKey !== null) get()._removeMessage(streamingKey);
+      set({ _streamingKey: null });
     } else {
       get()._ensureStreamingAssistant();
       const answer = event.answer ?? '';
-      set((state) =>
-        updateStreamingBubble(state, (bubble) => ({
-          ...bubble,
-          content: answer,
-          fullContent: answer,
-          followUp: event.followUp,
-          threadId: event.threadId,
-          messageId: id,
-          steps: bubbleSteps(state),
-        })),
-      );
+      const steps = bubbleSteps(get());
+      get()._updateMessage(get()._streamingKey, (bubble) => ({
+        ...bubble,
+        content: answer,
+        fullContent: answer,
+        followUp: event.followUp,
+        threadId: event.threadId,
+        messageId: id,
+        steps,
+      }));
     }
-    set({ _threadId: event.threadId, _pendingThreadId: null, _pendingUserMessageId: null, _progressSession: null });
-    get()._stopStreaming();
-    get()._resetStreamingSession();
-    get()._scrollChatToBottom({ animate: true });
-    void deps.refreshUser();
-    void get()._checkNewAchievements({ force: true });
-    void deps.refreshTodoLiveActivity();
+    set({ _threadId: event.threadId, _pendingThreadId: null, _pendingUserMessageId: null });
   };
 
-  const replyFailed = (event: ErrorEvent, userKey: string) => {
+  /** The service's warning after what was streamed (or in a bubble of its own); the question is marked failed. */
+  const keepWarning = (event: ErrorEvent, userKey: string) => {
     const message = event.message ?? REPLY_FAILED_TEXT;
+    const steps = bubbleSteps(get());
+    const bubble = streamingMessage(get());
+    if (bubble === null) {
+      get()._appendMessage(createChatMsg({ role: 'assistant', content: `${WARNING} ${message}`, steps, time: new Date(deps.now()) }));
+    } else if (bubble.messageId === null) {
+      const streamed = bubble.content.trim();
+      const content = streamed ? `${streamed}\n\n${WARNING} ${message}` : `${WARNING} ${message}`;
+      get()._updateMessage(bubble.key, (m) => ({ ...m, content, fullContent: content, steps }));
+    }
+    markFailed(userKey);
+    set({ _pendingThreadId: null, _pendingUserMessageId: null });
+  };
+
+  /**
+   * The one ending of every reply, however it ends. What arrived is shown first (the buffered text, every
+   * step line whole), then the outcome settles the bubble, and the streaming state ends. A cut stream's
+   * bubble stays the live one, for the poll that follows or the send's own end to settle.
+   */
+  const finishStream = (outcome: StreamOutcome) => {
     cancelFlushTimer();
     get()._flushDeltaBuffer();
+    if (!isShown()) return;
     get()._settleStepAnimation();
-    set((state) => {
-      const key = state._streamingKey;
-      const index = key === null ? -1 : indexOfKey(state._messages, key);
-      const messages = state._messages.slice();
-      if (index < 0) {
-        messages.push(createChatMsg({ role: 'assistant', content: `${WARNING} ${message}`, steps: bubbleSteps(state), time: new Date(deps.now()) }));
-      } else if ((messages[index] as _ChatMsg).messageId === null) {
-        const streamed = (messages[index] as _ChatMsg).content.trim();
-        const content = streamed ? `${streamed}\n\n${WARNING} ${message}` : `${WARNING} ${message}`;
-        messages[index] = { ...(messages[index] as _ChatMsg), content, fullContent: content, steps: bubbleSteps(state) };
+    switch (outcome.kind) {
+      case 'done':
+        keepAnswer(outcome.event);
+        get()._scrollChatToBottom({ animate: true });
+        void deps.refreshUser();
+        void get()._checkNewAchievements({ force: true });
+        void deps.refreshTodoLiveActivity();
+        break;
+      case 'error':
+        keepWarning(outcome.event, outcome.run.userKey);
+        deps.showTopError(outcome.event.message ?? REPLY_FAILED_TEXT);
+        break;
+      case 'stop': {
+        const { run } = outcome;
+        if (run !== null && !run.acknowledged && !run.withdrawn) withdraw(run);
+        keepStreamedText();
+        set({ _pendingThreadId: null, _pendingUserMessageId: null, _isSending: false });
+        break;
       }
-      return {
-        _messages: markFailed(messages, userKey),
-        _pendingThreadId: null,
-        _pendingUserMessageId: null,
-        _progressSession: null,
-      };
-    });
+      case 'cut': {
+        // Unacknowledged, the service never stored the message: there is no reply to wait for, and the text
+        // must stay within reach. Whatever the answer said is the service client's to show; the chat adds nothing.
+        keepStreamedText();
+        if (!outcome.run.acknowledged) markFailed(outcome.run.userKey);
+        break;
+      }
+      case 'poll': {
+        const { reply, userMessageId } = outcome;
+        const id = reply.messageId;
+        get()._editMessages((messages) =>
+          messages.some((m) => m.messageId === id) ? withoutPlaceholder(messages, userMessageId) : placeReply(messages, reply, userMessageId),
+        );
+        set({ _pendingThreadId: null, _pendingUserMessageId: null });
+        get()._scrollChatToBottom({ animate: true });
+        // A stream that hung on its way back from the background has nothing left to bring.
+        activeSend?.controller.abort('replied');
+        break;
+      }
+    }
     get()._stopStreaming();
-    get()._resetStreamingSession();
-    deps.showTopError(message);
+    if (outcome.kind !== 'cut') get()._resetStreamingSession();
   };
 
   const react = (event: ChatStreamEvent, run: SendRun): StreamStep => {
@@ -349,26 +399,24 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
         return 'continue';
       }
       case 'trace':
+        set({ _isStreaming: true });
         get()._applyTraceEvent(event.event);
         return 'continue';
       case 'message_ack': {
         const { threadId, userMessageId } = event;
         if (threadId === null || userMessageId === null) return 'continue';
         run.acknowledged = true;
-        set((state) => ({
-          _messages: state._messages.map((m) => (m.key === run.userKey ? { ...m, threadId, messageId: userMessageId } : m)),
-          _threadId: threadId,
-          _pendingThreadId: threadId,
-          _pendingUserMessageId: userMessageId,
-          _ackCount: state._ackCount + 1,
-        }));
+        get()._updateMessage(run.userKey, (m) => ({ ...m, threadId, messageId: userMessageId }));
+        set({ _threadId: threadId, _pendingThreadId: threadId, _pendingUserMessageId: userMessageId });
+        get()._countAcknowledgement();
         return 'continue';
       }
       case 'answer_delta': {
         const text = event.text ?? '';
         if (text === '') return 'continue';
         get()._ensureStreamingAssistant();
-        set((state) => ({ _isStreaming: true, _deltaBuffer: state._deltaBuffer + text }));
+        deltaBuffer += text;
+        if (!get()._isStreaming) set({ _isStreaming: true });
         if (flushTimer !== null) return 'continue';
         // The reply's first text is what the user waits for: it goes in at once, the rest in batches.
         get()._flushDeltaBuffer();
@@ -376,11 +424,11 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
         return 'continue';
       }
       case 'answer_done':
-        set((state) => ({ _ackCount: state._ackCount + 1 }));
-        answerDone(event);
+        get()._countAcknowledgement();
+        finishStream({ kind: 'done', event });
         return 'end';
       case 'error':
-        replyFailed(event, run.userKey);
+        finishStream({ kind: 'error', event, run });
         return 'end';
       case 'other':
         return 'continue';
@@ -390,18 +438,8 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
   const streamFailed = async (error: unknown, run: SendRun, owner: ScreenSession | null) => {
     deps.log(`[SSE] error: ${String(error)}`);
     if (run.controller.signal.aborted || isCancellation(error) || !isShown(owner)) return;
-    cancelFlushTimer();
-    get()._flushDeltaBuffer();
-    get()._settleStepAnimation();
-    get()._stopStreaming();
-    set(keepStreamedText);
-    if (!run.acknowledged) {
-      // The service never stored the message: there is no reply to wait for, and the text must stay
-      // within reach. Whatever the answer said is the service client's to show; the chat adds nothing.
-      set((state) => ({ _messages: markFailed(state._messages, run.userKey) }));
-      return;
-    }
-    await get()._pollForCompletion();
+    finishStream({ kind: 'cut', run });
+    if (run.acknowledged) await get()._pollForCompletion();
   };
 
   /** Takes a stopped, unacknowledged send's bubble away and gives its draft back to the input. */
@@ -409,9 +447,9 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     run.withdrawn = true;
     const typed = get()._inputText;
     const { draft } = run;
+    get()._removeMessage(run.userKey);
+    get()._setInputText(typed.trim() === '' ? draft.input : `${draft.input}\n${typed}`);
     set((state) => ({
-      _messages: state._messages.filter((m) => m.key !== run.userKey),
-      _inputText: typed.trim() === '' ? draft.input : `${draft.input}\n${typed}`,
       _imageBytes: state._imageBytes ?? draft.image,
       _quoteText: state._quoteText ?? draft.quoteText,
       _quoteFromRole: state._quoteText === null ? draft.quoteFromRole : state._quoteFromRole,
@@ -448,7 +486,9 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     const upload = image ? get()._uploadImageToOss(image, controller.signal) : Promise.resolve(null);
 
     cancelFlushTimer();
-    set({ _deltaBuffer: '', _streamingKey: null, ...(fromInput ? { _inputText: '' } : {}) });
+    deltaBuffer = '';
+    set({ _streamingKey: null });
+    if (fromInput) get()._setInputText('');
     haptics.lightImpact();
     const userMessage = createChatMsg({
       role: 'user',
@@ -467,24 +507,19 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       withdrawn: false,
     };
     activeSend = run;
-    steps.reset();
+    get()._resetSteps();
+    get()._editMessages((messages) => [...messages.filter((m) => m.role !== 'system'), userMessage]);
     // The pending ids of an earlier message are dropped: the poll of this send must only ever look
     // for this send's reply.
-    set((state) => ({
+    set({
       _isSending: true,
-      _messages: [...state._messages.filter((m) => m.role !== 'system'), userMessage],
       ...(fromInput ? { _imageBytes: null, _quoteText: null, _quoteFromRole: null } : {}),
-      _steps: [],
-      _toolItems: {},
-      _toolItemOrder: [],
-      _stepQueue: [],
-      _typingStep: '',
       _progressSession: null,
       _isStreaming: true,
       _showProgressDetail: false,
       _pendingThreadId: null,
       _pendingUserMessageId: null,
-    }));
+    });
     cancelToken = controller;
     startDetailTimer(owner);
     // Sending brings the user back to the end of the conversation, and the reply is followed from there.
@@ -494,24 +529,18 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     try {
       const [address, imageUrl] = await untilAborted(Promise.all([location, upload]), controller.signal);
       if (address && isShown(owner)) {
-        set((state) => {
-          const index = indexOfKey(state._messages, userMessage.key);
-          if (index < 0) return {};
-          const messages = state._messages.slice();
-          messages[index] = { ...(messages[index] as _ChatMsg), location: address };
-          return { _messages: messages };
-        });
+        get()._updateMessage(userMessage.key, (m) => ({ ...m, location: address }));
       }
       const body = sendBody(message, { threadId: get()._threadId, location: address, imageUrl });
       let ended = false;
-      for await (const raw of deps.sseStream(body, controller.signal)) {
+      for await (const event of deps.streamReply(body, controller.signal)) {
         // Events already read when the send was stopped belong to a reply the user no longer wants.
         if (controller.signal.aborted) break;
         if (!isShown(owner)) {
           controller.abort('dispose');
           break;
         }
-        if (react(_readStreamEvent(raw), run) === 'end') {
+        if (react(event, run) === 'end') {
           ended = true;
           break;
         }
@@ -553,20 +582,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       cancelToken?.abort('用户取消');
       run?.controller.abort('用户取消');
       cancelToken = null;
-      cancelFlushTimer();
-      get()._flushDeltaBuffer();
-      if (!isShown()) return;
-      if (run !== null && !run.acknowledged && !run.withdrawn) withdraw(run);
-      get()._settleStepAnimation();
-      get()._stopStreaming();
-      set((state) => ({
-        ...keepStreamedText(state),
-        _streamingKey: null,
-        _pendingThreadId: null,
-        _pendingUserMessageId: null,
-        _progressSession: null,
-        _isSending: false,
-      }));
+      finishStream({ kind: 'stop', run });
     },
 
     _handleStopTap() {
@@ -583,26 +599,28 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       get()._flushDeltaBuffer();
       const bubble = streamingMessage(get());
       if (bubble === null || bubble.content !== '') return;
-      set((state) => ({ _messages: state._messages.filter((m) => m.key !== bubble.key), _streamingKey: null }));
+      get()._removeMessage(bubble.key);
+      set({ _streamingKey: null });
     },
 
     _flushDeltaBuffer() {
-      const text = get()._deltaBuffer;
+      const text = deltaBuffer;
       if (text === '') return;
-      set({ _deltaBuffer: '' });
+      deltaBuffer = '';
       if (!isShown()) return;
       // The reload already shows the stored reply in the bubble's place; the stream's copy of it goes.
       if (streamingMessage(get())?.messageId) return;
       get()._ensureStreamingAssistant();
-      set((state) => updateStreamingBubble(state, (bubble) => ({ ...bubble, content: bubble.content + text })));
+      get()._updateMessage(get()._streamingKey, (bubble) => ({ ...bubble, content: bubble.content + text }));
       get()._scrollChatToBottom();
     },
 
     _ensureStreamingAssistant() {
       if (streamingMessage(get()) !== null) return;
       get()._settleStepAnimation();
-      const bubble = createChatMsg({ role: 'assistant', content: '', steps: bubbleSteps(get()), time: new Date(deps.now()) });
-      set((state) => ({ _messages: [...state._messages, bubble], _streamingKey: bubble.key }));
+      const bubble = createChatMsg({ role: 'assistant', content: '', time: new Date(deps.now()) });
+      get()._appendMessage(bubble);
+      set({ _streamingKey: bubble.key });
     },
 
     async _checkNewAchievements({ force = false } = {}) {
@@ -648,18 +666,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
           // A stop, an answer or another poll while this attempt was on its way settles it.
           if (!stillPending()) return false;
           if (reply === undefined || reply.messageId === null) continue;
-          const id = reply.messageId;
-          const found = reply;
-          set((state) => ({
-            _messages: state._messages.some((m) => m.messageId === id)
-              ? withoutPlaceholder(state._messages, userMessageId)
-              : placeReply(state._messages, found, userMessageId),
-            _pendingThreadId: null,
-            _pendingUserMessageId: null,
-          }));
-          get()._scrollChatToBottom({ animate: true });
-          // A stream that hung on its way back from the background has nothing left to bring.
-          activeSend?.controller.abort('replied');
+          finishStream({ kind: 'poll', reply, userMessageId });
           return true;
         }
       }
@@ -675,8 +682,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       if (userMessageId === null || threadId === null || s._sendInProgress() || s._pendingUserMessageId !== null) return;
       const owner = screen();
       // Without its red mark while the reply is asked for, the message offers no second retry meanwhile.
-      const setFailed = (failed: boolean) =>
-        set((state) => ({ _messages: state._messages.map((m) => (m.key === message.key ? { ...m, failed } : m)) }));
+      const setFailed = (failed: boolean) => get()._updateMessage(message.key, (m) => ({ ...m, failed }));
       setFailed(false);
       set({ _threadId: threadId, _pendingThreadId: threadId, _pendingUserMessageId: userMessageId });
       const replied = await get()._pollForCompletion();
@@ -706,29 +712,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
 
     async _uploadImageToOss(bytes, signal) {
       try {
-        const answer = await requestPhotoUploadAddress(deps, signal);
-        const address = isJsonMap(answer) ? answer : {};
-        const uploadUrl = nonEmptyText(address, 'uploadUrl');
-        const imageUrl = nonEmptyText(address, 'imageUrl');
-        if (uploadUrl === null || imageUrl === null) return null;
-        const limit = new AbortController();
-        const timer = setTimeout(() => limit.abort(new Error(`no answer within ${UPLOAD_TIMEOUT_MS / 1000} s`)), UPLOAD_TIMEOUT_MS);
-        const onAbort = () => limit.abort(signal?.reason);
-        signal?.addEventListener('abort', onAbort, { once: true });
-        try {
-          const response = await deps.fetch(uploadUrl, {
-            method: 'PUT',
-            headers: { 'Content-Type': nonEmptyText(address, 'contentType') ?? 'image/jpeg' },
-            // The photo's bytes always sit in a plain ArrayBuffer (a decoded file or a canvas encoding).
-            body: bytes as Uint8Array<ArrayBuffer>,
-            signal: limit.signal,
-          });
-          if (response.status === 200 || response.status === 201) return imageUrl;
-          throw new Error(`status ${response.status}`);
-        } finally {
-          clearTimeout(timer);
-          signal?.removeEventListener('abort', onAbort);
-        }
+        return await uploadPhoto(deps, deps.fetch, bytes, signal);
       } catch (error) {
         deps.log(`[image] OSS upload failed: ${String(error)}`);
         return null;
@@ -742,21 +726,17 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
 
     _resetStreamingSession() {
       cancelFlushTimer();
-      const s = get();
-      let messages = s._messages;
-      const index = s._streamingKey === null ? -1 : indexOfKey(messages, s._streamingKey);
-      const bubble = index >= 0 ? (messages[index] as _ChatMsg) : null;
+      const bubble = streamingMessage(get());
       if (bubble) {
         // A bubble the reload replaced by the stored reply takes no more of the stream's text.
-        const content = bubble.messageId === null ? bubble.content + s._deltaBuffer : bubble.content;
-        messages =
-          content === ''
-            ? messages.filter((_, i) => i !== index)
-            : content === bubble.content
-              ? messages
-              : messages.map((m, i) => (i === index ? { ...bubble, content } : m));
+        const content = bubble.messageId === null ? bubble.content + deltaBuffer : bubble.content;
+        // What stays is no longer the live reply: it keeps the steps its row showed.
+        const steps = bubbleSteps(get());
+        if (content === '') get()._removeMessage(bubble.key);
+        else get()._updateMessage(bubble.key, () => ({ ...bubble, content, steps }));
       }
-      set({ _deltaBuffer: '', _messages: messages, _streamingKey: null, _progressSession: null });
+      deltaBuffer = '';
+      set({ _streamingKey: null, _progressSession: null });
     },
 
     async _pickImage() {
@@ -775,12 +755,34 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       get()._inputFocus.requestFocus();
     },
 
+    _suspendStreaming() {
+      get()._stopStreaming();
+      set({ _isStreaming: get()._sendInProgress(), _progressSession: null });
+      get()._settleStreamedText();
+    },
+
     _removeImage() {
       set({ _imageBytes: null });
     },
 
+    _setQuote(text, fromRole) {
+      set({ _quoteText: text, _quoteFromRole: fromRole });
+    },
+
     _clearQuote() {
       set({ _quoteText: null, _quoteFromRole: null });
+    },
+
+    _setThreadId(threadId) {
+      set({ _threadId: threadId });
+    },
+
+    _setStreamingKey(key) {
+      set({ _streamingKey: key });
+    },
+
+    _setLastInputWasVoice(fromVoice) {
+      set({ _lastInputWasVoice: fromVoice });
     },
   };
 

@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../models/thought';
 import type { HomeSliceContext } from './homeStore';
 import { _formatStepEvent, _itemStepText, _traceItemId } from '../../utils/stepWording';
-import { withBubbleSteps } from './streamingBubble';
 
 /** Beyond this many waiting lines the typewriter gives up typing and shows them all. */
 const MAX_WAITING_LINES = 3;
@@ -12,8 +11,6 @@ const LINE_GAP_MS = 150;
 export interface StepsState {
   /** The step lines typed out whole. */
   _steps: readonly string[];
-  /** Lines waiting for the typewriter. */
-  _stepQueue: readonly string[];
   /** The part of the line being typed that is shown so far. */
   _typingStep: string;
   _toolItems: Readonly<Record<string, string>>;
@@ -21,7 +18,7 @@ export interface StepsState {
 }
 
 export function initialStepsState(): StepsState {
-  return { _steps: [], _stepQueue: [], _typingStep: '', _toolItems: {}, _toolItemOrder: [] };
+  return { _steps: [], _typingStep: '', _toolItems: {}, _toolItemOrder: [] };
 }
 
 export interface StepActions {
@@ -31,12 +28,12 @@ export interface StepActions {
   _processStepQueue(): void;
   /** Ends the typewriter at once: every waiting line, and the one being typed, is committed whole. */
   _settleStepAnimation(): void;
+  /** No steps: a new reply starts with none, and the typewriter forgets the one it was typing. */
+  _resetSteps(): void;
 }
 
 export interface StepsSlice {
   actions: StepActions;
-  /** Forgets the typewriter's own bookkeeping; the send clears the step fields themselves. */
-  reset(): void;
   dispose(): void;
 }
 
@@ -48,12 +45,15 @@ function nextPosition(line: string, position: number): number {
   return next;
 }
 
-export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext): StepsSlice {
+export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext<StepsState>): StepsSlice {
   /** The line the typewriter is typing now, so that settling can commit it whole. */
   let typingLine: string | null = null;
   /** Periodic: one cut of the line every tick. */
   let typewriter: ReturnType<typeof setInterval> | null = null;
   let gapTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Lines waiting for the typewriter. */
+  let queue: string[] = [];
 
   const stopTyping = () => {
     clearInterval(typewriter ?? undefined);
@@ -65,39 +65,33 @@ export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext
     return line;
   };
 
-  const commitAll = (typing: string | null) =>
-    set((state) => {
-      const steps: Pick<StepsState, '_steps' | '_stepQueue' | '_typingStep'> = {
-        _steps: [...state._steps, ...(typing === null ? [] : [typing]), ...state._stepQueue],
-        _stepQueue: [],
-        _typingStep: '',
-      };
-      return { ...steps, ...withBubbleSteps({ ...state, ...steps }) };
-    });
+  const commitAll = (typing: string | null) => {
+    const waiting = queue;
+    queue = [];
+    set((state) => ({ _steps: [...state._steps, ...(typing === null ? [] : [typing]), ...waiting], _typingStep: '' }));
+  };
 
   const actions: StepActions = {
     _applyTraceEvent(event) {
       const itemId = _traceItemId(event);
       if (itemId === null) {
-        set({ _isStreaming: true });
         const line = _formatStepEvent(event);
         if (line !== null) get()._addStepAnimated(line);
         return;
       }
       set((state) => {
         const known = Object.hasOwn(state._toolItems, itemId);
-        const items = {
+        return {
           _toolItems: { ...state._toolItems, [itemId]: _itemStepText(known ? state._toolItems[itemId] : undefined, event) },
           _toolItemOrder: known ? state._toolItemOrder : [...state._toolItemOrder, itemId],
         };
-        return { _isStreaming: true, ...items, ...withBubbleSteps({ ...state, ...items }) };
       });
       get()._scrollChatToBottom({ animate: true });
     },
 
     _addStepAnimated(line) {
-      set((state) => ({ _stepQueue: [...state._stepQueue, line] }));
-      if (get()._stepQueue.length <= MAX_WAITING_LINES) {
+      queue.push(line);
+      if (queue.length <= MAX_WAITING_LINES) {
         get()._processStepQueue();
         return;
       }
@@ -106,8 +100,7 @@ export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext
     },
 
     _processStepQueue() {
-      const s = get();
-      const [line, ...rest] = s._stepQueue;
+      const [line, ...rest] = queue;
       if (typewriter !== null || line === undefined) return;
       const owner = screen();
       let position = 0;
@@ -124,29 +117,31 @@ export function createStepsSlice({ set, get, screen, isShown }: HomeSliceContext
         if (typewriter === timer) typewriter = null;
         if (typingLine === line) typingLine = null;
         if (!isShown(owner)) return;
-        set((state) => {
-          const steps = { _steps: [...state._steps, line], _typingStep: '' };
-          return { ...steps, ...withBubbleSteps({ ...state, ...steps }) };
-        });
+        set((state) => ({ _steps: [...state._steps, line], _typingStep: '' }));
         get()._scrollChatToBottom({ animate: true });
-        if (get()._stepQueue.length === 0) return;
+        if (queue.length === 0) return;
         gapTimer = setTimeout(() => {
           gapTimer = null;
           if (isShown(owner)) get()._processStepQueue();
         }, LINE_GAP_MS);
       }, TYPE_TICK_MS);
       typewriter = timer;
-      set({ _stepQueue: rest });
+      queue = rest;
     },
 
     _settleStepAnimation() {
       commitAll(stopTyping());
     },
+
+    _resetSteps() {
+      stopTyping();
+      queue = [];
+      set(initialStepsState());
+    },
   };
 
   return {
     actions,
-    reset: () => void stopTyping(),
     dispose: () => void stopTyping(),
   };
 }

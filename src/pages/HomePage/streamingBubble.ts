@@ -19,20 +19,39 @@ export function streamingMessage(state: StreamingSource): _ChatMsg | null {
 }
 
 /** The streaming bubble's steps: the committed step lines, then one line per item. */
-export function bubbleSteps(state: Pick<HomeState, '_steps' | '_toolItemOrder' | '_toolItems'>): string[] {
+export function bubbleSteps(state: StepSource): string[] {
   return [...state._steps, ..._itemSteps(state._toolItemOrder, state._toolItems)];
 }
 
-/** Changes the streaming bubble where the list holds it; nothing changes when there is none or it has left the list. */
-export function updateStreamingBubble(state: StreamingSource, update: (bubble: _ChatMsg) => _ChatMsg): Pick<HomeState, '_messages'> {
-  const index = state._streamingKey === null ? -1 : indexOfKey(state._messages, state._streamingKey);
-  if (index < 0) return { _messages: state._messages };
-  const messages = state._messages.slice();
-  messages[index] = update(state._messages[index] as _ChatMsg);
-  return { _messages: messages };
-}
+type StepSource = Pick<HomeState, '_steps' | '_toolItemOrder' | '_toolItems'>;
 
-/** The streaming bubble's steps brought up to date with the step state. */
-export function withBubbleSteps(state: HomeState): Pick<HomeState, '_messages'> {
-  return updateStreamingBubble(state, (bubble) => ({ ...bubble, steps: bubbleSteps(state) }));
+/**
+ * Reads the reply with `key` as its row shows it while it streams: the bubble with the steps slice's steps,
+ * which go into the bubble itself only when the reply ends. While neither the bubble nor the steps change,
+ * the very same message comes back, so that a row can tell that nothing changed.
+ */
+export function streamingReplyReader(): (state: StreamingSource & StepSource, key: string) => _ChatMsg | null {
+  let source: StepSource | null = null;
+  let steps: string[] = [];
+  let bubble: _ChatMsg | null = null;
+  let shown: _ChatMsg | null = null;
+  return (state, key) => {
+    const message = state._messages[indexOfKey(state._messages, key)] ?? null;
+    if (message === null) return null;
+    if (
+      source === null ||
+      source._steps !== state._steps ||
+      source._toolItemOrder !== state._toolItemOrder ||
+      source._toolItems !== state._toolItems
+    ) {
+      source = { _steps: state._steps, _toolItemOrder: state._toolItemOrder, _toolItems: state._toolItems };
+      steps = bubbleSteps(source);
+      shown = null;
+    }
+    if (shown === null || bubble !== message) {
+      bubble = message;
+      shown = { ...message, steps };
+    }
+    return shown;
+  };
 }

@@ -28,11 +28,13 @@ describe('the newest page', () => {
     expect(t.s()._isLoadingTimeline).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.s()._messages.map((m) => m.messageId)).toEqual(['m1', 'm2', 'm3']);
-    expect(t.s()).toMatchObject({ _threadId: 't9', _hasMore: true, _before: 'b', _beforeId: 'm1', _isLoadingTimeline: false });
+    expect(t.s()).toMatchObject({ _threadId: 't9', _hasMore: true, _isLoadingTimeline: false });
     expect(t.timelineRequests()[0]?.params).toEqual({ limit: '20' });
     expect(t.s()._timelineReady).toBe(false);
     await vi.advanceTimersByTimeAsync(32);
     expect(t.s()._timelineReady).toBe(true);
+    await t.s()._loadTimeline({ loadMore: true });
+    expect(t.timelineRequests()[1]?.params).toEqual({ limit: '10', before: 'b', beforeId: 'm1' });
   });
 
   it('shows the welcome message in an empty conversation and has no thread', async () => {
@@ -92,7 +94,7 @@ describe('older pages', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(t.timelineRequests()[1]?.params).toEqual({ limit: '10', before: 'c1', beforeId: 'm3' });
     expect(t.s()._messages.map((m) => m.messageId)).toEqual(['m1', 'm2', 'm3', 'm4']);
-    expect(t.s()).toMatchObject({ _hasMore: false, _before: null, _beforeId: null, _isLoadingMore: false });
+    expect(t.s()).toMatchObject({ _hasMore: false, _isLoadingMore: false });
   });
 
   it('are asked for one at a time', async () => {
@@ -145,13 +147,18 @@ describe('older pages', () => {
     older.resolve(page(['m4', 'm3']));
     await vi.advanceTimersByTimeAsync(0);
     expect(t.s()._messages.map((m) => m.messageId)).toEqual(['m6', 'm7']);
-    expect(t.s()).toMatchObject({ _before: 'c6', _isLoadingMore: false });
+    expect(t.s()._isLoadingMore).toBe(false);
+    await t.s()._loadTimeline({ loadMore: true });
+    expect(t.timelineRequests().at(-1)?.params).toEqual({ limit: '10', before: 'c6', beforeId: 'm6' });
   });
 
   it('that fail show nothing and keep the cursor', async () => {
     const t = await openWith(page(['m2'], { hasMore: true, cursor: { before: 'c1', beforeId: 'm2' } }), new Error('offline'));
     await t.s()._loadTimeline({ loadMore: true });
     expect(t.deps.showTopError).not.toHaveBeenCalled();
-    expect(t.s()).toMatchObject({ _before: 'c1', _hasMore: true, _isLoadingMore: false });
+    expect(t.s()).toMatchObject({ _hasMore: true, _isLoadingMore: false });
+    await t.s()._loadTimeline({ loadMore: true });
+    expect(t.timelineRequests()).toHaveLength(3);
+    expect(t.timelineRequests()[2]?.params).toEqual({ limit: '10', before: 'c1', beforeId: 'm2' });
   });
 });

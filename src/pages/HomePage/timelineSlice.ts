@@ -2,6 +2,7 @@ import { requestNewestTimelinePage, requestTimelinePage, type TimelineQuery } fr
 import { parseTimelinePage, welcomeMessage, type _ChatMsg, type TimelineCursor } from '../../models/chatMessage';
 import type { HomeSliceContext } from './homeStore';
 import { ChatScrollController } from './scrollController';
+import { indexOfKey } from './streamingBubble';
 import { mergeNewestPage } from './timelineMerge';
 
 export const FIRST_PAGE_SIZE = 20;
@@ -21,11 +22,7 @@ export interface TimelineState {
   _timelineReady: boolean;
   /** The last non-silent newest-page load failed and nothing has been loaded since. */
   _timelineFailed: boolean;
-  /** Counts the service's acknowledgements and final answers: a page asked for before one is stale on threads. */
-  _ackCount: number;
   _hasMore: boolean;
-  _before: string | null;
-  _beforeId: string | null;
   _scrollController: ChatScrollController;
 }
 
@@ -36,10 +33,7 @@ export function initialTimelineState(): TimelineState {
     _isLoadingMore: false,
     _timelineReady: false,
     _timelineFailed: false,
-    _ackCount: 0,
     _hasMore: true,
-    _before: null,
-    _beforeId: null,
     _scrollController: new ChatScrollController(),
   };
 }
@@ -50,6 +44,15 @@ export interface TimelineActions {
   _handleChatScroll(offset: number): void;
   _scrollChatToBottom(options?: { animate?: boolean }): void;
   _doScrollBottom(options?: { animate?: boolean }): void;
+  /** Adds `message` at the end of the conversation. */
+  _appendMessage(message: _ChatMsg): void;
+  /** Changes the message with `key` where the list holds it; nothing changes when it is not there. */
+  _updateMessage(key: string | null, change: (message: _ChatMsg) => _ChatMsg): void;
+  _removeMessage(key: string): void;
+  /** The list becomes what `update` makes of it. */
+  _editMessages(update: (messages: readonly _ChatMsg[]) => readonly _ChatMsg[]): void;
+  /** The service acknowledged a message or gave a final answer: a page asked for before it is stale on threads. */
+  _countAcknowledgement(): void;
 }
 
 export interface TimelineSlice {
@@ -57,18 +60,18 @@ export interface TimelineSlice {
   dispose(): void;
 }
 
-function cursorOf(cursor: TimelineCursor | null): Pick<TimelineState, '_before' | '_beforeId'> {
-  return { _before: cursor?.before ?? null, _beforeId: cursor?.beforeId ?? null };
-}
-
 const NEWEST_PAGE = 'timeline:newest';
 const OLDER_PAGE = 'timeline:older';
 
-export function createTimelineSlice({ set, get, deps, screen, isShown, afterFrame, tasks }: HomeSliceContext): TimelineSlice {
+export function createTimelineSlice({ set, get, deps, screen, isShown, afterFrame, tasks }: HomeSliceContext<TimelineState>): TimelineSlice {
   /** The page requests still on their way, to be called off when they can no longer apply. */
   let newestRequest: AbortController | null = null;
   let olderRequest: AbortController | null = null;
   let scrollTimer: ReturnType<typeof setTimeout> | null = null;
+  /** How many acknowledgements and final answers have come in. */
+  let ackCount = 0;
+  /** Where the next older page starts, as the last page read gave it. */
+  let cursor: TimelineCursor | null = null;
 
   /**
    * Jumps to the end of the list, a frame later jumps again and holds it there (rows measured late would
@@ -91,16 +94,17 @@ export function createTimelineSlice({ set, get, deps, screen, isShown, afterFram
       if (loadMore) {
         // Without a cursor the service would answer with the newest page again, which would then be
         // put in front of itself; and an older page read across a newest-page load would leave a gap.
-        if (s._isLoadingMore || s._isLoadingTimeline || !s._hasMore || s._before === null) return;
-        query.before = s._before;
-        if (s._beforeId !== null) query.beforeId = s._beforeId;
+        const before = cursor?.before ?? null;
+        const beforeId = cursor?.beforeId ?? null;
+        if (s._isLoadingMore || s._isLoadingTimeline || !s._hasMore || before === null) return;
+        query.before = before;
+        if (beforeId !== null) query.beforeId = beforeId;
         set({ _isLoadingMore: true });
       } else {
         set({ _isLoadingTimeline: true });
       }
       const controller = new AbortController();
-      /** `_ackCount` when the page was asked for. */
-      const ackCount = s._ackCount;
+      const askedAtAck = ackCount;
       let isCurrent: () => boolean;
       if (loadMore) {
         isCurrent = tasks.begin(OLDER_PAGE);
@@ -122,27 +126,21 @@ export function createTimelineSlice({ set, get, deps, screen, isShown, afterFram
         const oldestFirst = [...page.messages].reverse();
         if (loadMore) {
           // The list keeps the messages on screen in place itself: it is told how many rows went in front.
-          set((state) => ({
-            _messages: [...oldestFirst, ...state._messages],
-            _hasMore: page.hasMore,
-            ...cursorOf(page.nextCursor),
-          }));
+          cursor = page.nextCursor;
+          set((state) => ({ _messages: [...oldestFirst, ...state._messages], _hasMore: page.hasMore }));
           return;
         }
-        set((state) => {
-          const merged = mergeNewestPage(state._messages, oldestFirst, state._streamingKey);
-          const empty = oldestFirst.length === 0 && merged.messages.length === 0;
-          // A thread read from a page asked for before the last acknowledgement would undo it.
-          const threadIsFresh = state._ackCount === ackCount;
-          return {
-            _messages: empty ? [...merged.messages, welcomeMessage(new Date(deps.now()))] : merged.messages,
-            _streamingKey: merged.streamingKey,
-            _hasMore: page.hasMore,
-            ...cursorOf(page.nextCursor),
-            _timelineFailed: false,
-            ...(threadIsFresh ? { _threadId: page.messages[0]?.threadId ?? null } : {}),
-          };
+        const merged = mergeNewestPage(get()._messages, oldestFirst, get()._streamingKey);
+        const empty = oldestFirst.length === 0 && merged.messages.length === 0;
+        cursor = page.nextCursor;
+        set({
+          _messages: empty ? [...merged.messages, welcomeMessage(new Date(deps.now()))] : merged.messages,
+          _hasMore: page.hasMore,
+          _timelineFailed: false,
         });
+        get()._setStreamingKey(merged.streamingKey);
+        // A thread read from a page asked for before the last acknowledgement would undo it.
+        if (ackCount === askedAtAck) get()._setThreadId(page.messages[0]?.threadId ?? null);
         revealAtEnd();
       } catch (error) {
         if (!isCurrent()) return;
@@ -194,6 +192,31 @@ export function createTimelineSlice({ set, get, deps, screen, isShown, afterFram
       } catch {
         // A list torn down mid-scroll has nothing left to scroll.
       }
+    },
+
+    _appendMessage(message) {
+      set((state) => ({ _messages: [...state._messages, message] }));
+    },
+
+    _updateMessage(key, change) {
+      const shown = get()._messages;
+      const index = key === null ? -1 : indexOfKey(shown, key);
+      if (index < 0) return;
+      const messages = shown.slice();
+      messages[index] = change(shown[index] as _ChatMsg);
+      set({ _messages: messages });
+    },
+
+    _removeMessage(key) {
+      set((state) => ({ _messages: state._messages.filter((m) => m.key !== key) }));
+    },
+
+    _editMessages(update) {
+      set((state) => ({ _messages: update(state._messages) }));
+    },
+
+    _countAcknowledgement() {
+      ackCount += 1;
     },
   };
 

@@ -61,7 +61,7 @@ describe('what the user wrote and the service never received', () => {
     const retried = after.s()._retryMessage(unsent(after)[0]!);
     after.reply().push(events.ack('t1', 'u1'), events.done('收到'));
     await retried;
-    expect(after.sseStream).toHaveBeenCalledTimes(1);
+    expect(after.streamReply).toHaveBeenCalledTimes(1);
     expect(after.reply().body).toMatchObject({ content: '> 阿穆 之前说：之前的话\n\n别丢了' });
     expect(after.reply().body?.imageBase64).toMatch(/^data:image\/jpeg;base64,/);
     expect(JSON.parse(prefs.values.get(accountDataKey('chat_unsent', 'u1'))!)).toEqual([]);

@@ -163,13 +163,12 @@ export function keepUnsentAndDraft({ store, preferences, accountId, unacknowledg
     }
     if (stopped || !isShown()) return;
     const s = store.getState();
-    store.setState({
-      ...(kept.length > 0 ? { _messages: withKept(s._messages, kept) } : {}),
-      // What the user typed since the chat opened wins over the kept draft.
-      ...(draft !== null && s._inputText.trim() === '' && s._quoteText === null
-        ? { _inputText: draft.text, _quoteText: draft.quoteText, _quoteFromRole: draft.quoteFromRole }
-        : {}),
-    });
+    if (kept.length > 0) s._editMessages((messages) => withKept(messages, kept));
+    // What the user typed since the chat opened wins over the kept draft.
+    if (draft !== null && s._inputText.trim() === '' && s._quoteText === null) {
+      s._setInputText(draft.text);
+      if (draft.quoteText !== null) s._setQuote(draft.quoteText, draft.quoteFromRole);
+    }
     if (draft !== null && s._inputText.trim() === '') s._inputController.requestCursorAtEnd();
     restored = true;
     stopWatching = watch();

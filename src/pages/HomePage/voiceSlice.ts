@@ -55,6 +55,8 @@ export function initialVoiceState(): VoiceState {
 
 export interface VoiceActions {
   _toggleVoiceMode(): void;
+  /** Shows the text field for this once; the stored mode stays. */
+  _showTextField(): void;
   _loadVoiceMode(): Promise<void>;
   _checkMicPermission(): Promise<void>;
   _warmUpRecorder(): Promise<void>;
@@ -118,7 +120,7 @@ function isRecognising(status: _VoiceStatus): boolean {
   return status === 'uploading' || status === 'transcribing' || status === 'correcting';
 }
 
-export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceContext): VoiceSlice {
+export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceContext<VoiceState>): VoiceSlice {
   const capture = createVoiceCapture(deps, (level) => set({ _voiceLevel: level }));
   let cues: CuePlayer | null = null;
   /** Moves on with every recording: a continuation of an earlier one must not touch this one. */
@@ -165,9 +167,12 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
     const kept = get()._inputText;
     get()._inputController.requestCursorAtEnd();
     // The reply is under way: the input bar comes back in place of "识别中...".
-    set({ _inputText: text, _lastInputWasVoice: true, _voiceStatus: 'idle' });
+    get()._setInputText(text);
+    get()._setLastInputWasVoice(true);
+    set({ _voiceStatus: 'idle' });
     const sending = get()._handleSubmit();
-    set({ _inputText: kept, _lastInputWasVoice: false });
+    get()._setInputText(kept);
+    get()._setLastInputWasVoice(false);
     return sending;
   };
 
@@ -208,6 +213,10 @@ export function createVoiceSlice({ set, get, deps, screen, isShown }: HomeSliceC
       deps.preferences
         .set(VOICE_MODE_KEY, String(voiceMode))
         .catch((error: unknown) => deps.log(`[Home] saving voice mode failed: ${String(error)}`));
+    },
+
+    _showTextField() {
+      set({ _voiceMode: false });
     },
 
     async _loadVoiceMode() {
