@@ -88,7 +88,7 @@ function scheduleVersionCheck(): () => void {
     versionChecked = true;
     void _checkAppVersion({
       installedVersion: async () => (await getAppVersion()).version,
-      fetchVersionInfo,
+      fetchVersionInfo: () => fetchVersionInfo(api),
       showForceUpdate: _showForceUpdateDialog,
       showOptionalUpdate: _showOptionalUpdate,
     });

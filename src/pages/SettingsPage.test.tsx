@@ -9,6 +9,7 @@ import { deferred } from '../test/deferred';
 import { DialogLayerHost } from '../widgets/dialog/dialogLayer';
 import { OverlayHost, showTopError } from '../widgets/kit';
 import { SettingsPage } from './SettingsPage';
+import { api } from '../services/api';
 
 const mocks = vi.hoisted(() => ({
   user: { current: null as unknown },
@@ -175,7 +176,7 @@ describe('bindings', () => {
     fireEvent.click(await screen.findByRole('button', { name: '解绑邮箱' }));
     fireEvent.click(within(await screen.findByRole('dialog', { name: '解绑邮箱' })).getByRole('button', { name: '解绑' }));
     await waitFor(() => expect(fetchPasswordStatus).toHaveBeenCalledTimes(checksAtOpening + 1));
-    expect(unbindIdentity).toHaveBeenCalledWith('email');
+    expect(unbindIdentity).toHaveBeenCalledWith(api, 'email');
     expect(mocks.notifier.refreshUser).toHaveBeenCalledTimes(1);
   });
 
@@ -187,7 +188,7 @@ describe('bindings', () => {
     fireEvent.change(within(phoneSheet).getByLabelText('请输入手机号'), { target: { value: ' 13900139000 ' } });
     fireEvent.click(within(phoneSheet).getByRole('button', { name: '获取验证码' }));
     await within(phoneSheet).findByRole('button', { name: '60s' });
-    expect(sendBindCode).toHaveBeenCalledWith('phone', '13900139000');
+    expect(sendBindCode).toHaveBeenCalledWith(api, 'phone', '13900139000');
     fireEvent.keyDown(document, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '绑定手机号' })).toBeNull());
 

@@ -26,7 +26,7 @@ let track: MockInstance<typeof api.track>;
 beforeEach(() => {
   vi.clearAllMocks();
   answers = [];
-  vi.mocked(getSummaryPeriod).mockImplementation((range, offset) => {
+  vi.mocked(getSummaryPeriod).mockImplementation((_client, range, offset) => {
     const answer = deferred<SummaryPeriod>();
     answers.push({ range, offset, answer });
     return answer.promise;
@@ -162,7 +162,7 @@ describe('SummaryPage picker', () => {
     await reply(none(0));
     vi.mocked(getAvailablePeriods).mockRejectedValueOnce(new Error('down'));
     await act(async () => fireEvent.click(screen.getByTestId('summary-title')));
-    expect(getAvailablePeriods).toHaveBeenCalledWith('week', 20);
+    expect(getAvailablePeriods).toHaveBeenCalledWith(api, 'week', 20);
     expect(showTopError).toHaveBeenCalledWith('加载失败');
     vi.mocked(getAvailablePeriods).mockResolvedValueOnce([]);
     await act(async () => fireEvent.click(screen.getByTestId('summary-title')));
@@ -181,7 +181,7 @@ describe('SummaryPage picker', () => {
     expect(answers).toHaveLength(opening);
     vi.mocked(showPeriodPicker).mockResolvedValueOnce(-1);
     await act(async () => fireEvent.click(screen.getByTestId('summary-title')));
-    expect(getAvailablePeriods).toHaveBeenCalledWith('month', 12);
+    expect(getAvailablePeriods).toHaveBeenCalledWith(api, 'month', 12);
     expect(answers.at(-1)).toMatchObject({ range: 'month', offset: -1 });
   });
 

@@ -122,7 +122,7 @@ function useSummaryPageState(range: string, offset: number) {
         void api.track('summary_opened', props);
       }
       try {
-        const answer = await getSummaryPeriod(range, offsetAsked);
+        const answer = await getSummaryPeriod(api, range, offsetAsked);
         if (!current()) return;
         const bounds = { recordCount: answer.recordCount, startDate: answer.startDate, endDate: answer.endDate, createdAt: null };
         const review = answer.summary;
@@ -175,7 +175,7 @@ function useSummaryPageState(range: string, offset: number) {
   const [_pickPeriod, picking] = useAction(async () => {
     let periods;
     try {
-      periods = await getAvailablePeriods(range, pickerLimit(range));
+      periods = await getAvailablePeriods(api, range, pickerLimit(range));
     } catch {
       if (tasks.isOpen) showTopError('加载失败');
       return;

@@ -4,6 +4,7 @@ import { ApiError } from '../services/apiError';
 import { Broadcast } from '../services/broadcast';
 import { AuthNotifier, AuthStatus, CACHED_USER_KEY, type AuthDeps, type AuthState } from './authProvider';
 import { deferred } from '../test/deferred';
+import { fakeClient } from '../test/fakeClient';
 
 const ALICE = { id: 'u1', email: 'alice@example.com', name: 'Alice' };
 const BOB = { id: 'u2', phone: '13800000000' };
@@ -15,7 +16,7 @@ const timedOut = () => new ApiError('receiveTimeout', 'GET', '/auth/me');
 /** A service client whose secure storage is a field, with the calls it saw in order. */
 function fakeApi(storedToken: string | null) {
   const calls: string[] = [];
-  const api = {
+  const api = fakeClient({
     token: null as string | null,
     storedToken,
     calls,
@@ -32,7 +33,7 @@ function fakeApi(storedToken: string | null) {
       throw offline();
     }),
     post: vi.fn<(path: string, body?: unknown) => Promise<unknown>>(async () => ({})),
-  };
+  });
   return api;
 }
 

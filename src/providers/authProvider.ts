@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { User } from '../models/user';
 import { preferences as devicePreferences } from '../platform/preferences';
 import { forgetAccountData } from './accountData';
-import { api as serviceClient } from '../services/api';
+import { api as serviceClient, type ServiceRequester } from '../services/api';
 import { extractErrorMessage, isApiError } from '../services/apiError';
 import * as authCalls from '../services/auth';
 import { pushService } from '../services/pushService';
@@ -40,12 +40,10 @@ function signedIn(user: User): AuthState {
 }
 
 /** What the session needs of the service client. */
-export interface AuthApi {
+export interface AuthApi extends ServiceRequester {
   readonly token: string | null;
   loadToken(): Promise<void>;
   setToken(token: string | null): Promise<void>;
-  get(path: string): Promise<unknown>;
-  post(path: string, body?: unknown): Promise<unknown>;
   /** Each signal carries the token the refused request was sent with. */
   readonly unauthorizedStream: { subscribe(listener: (token: string | null) => void): () => void };
 }

@@ -18,12 +18,10 @@ export interface ClientTimeouts {
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-/** The one operation most service modules need: a JSON POST. */
-export interface JsonPoster {
-  post(path: string, body?: unknown): Promise<unknown>;
-}
-
-/** The client's one general call, which screen stores and service calls are handed so that tests answer requests without a network. */
+/**
+ * The service client as every service function takes it, first: the client's one general call, so that
+ * screens, stores and tests hand in whatever answers requests (the app's `api`, a store's deps, a fake).
+ */
 export interface ServiceRequester {
   request<T>(options: RequestOptions): Promise<T>;
 }

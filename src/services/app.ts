@@ -1,10 +1,10 @@
 /** Server-driven content of the app's own screens under `/app/`. */
 import { testDouble } from '../platform/testBuild';
-import { api } from './api';
+import { api, type ServiceRequester } from './api';
 
 /** The settings screen's activity entries; silent, since the section simply stays away when this fails. */
-export function fetchActivityEntries(): Promise<unknown> {
-  return api.get('/app/activity-entries', undefined, { silent: true });
+export function fetchActivityEntries(client: ServiceRequester): Promise<unknown> {
+  return client.request({ method: 'GET', path: '/app/activity-entries', silent: true });
 }
 
 /** The service's own web site: the origin of its API address. */

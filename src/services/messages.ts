@@ -1,14 +1,19 @@
 /** The chat's messages: the timeline, the reply poll and the rating of a reply. */
-import type { JsonPoster, ServiceRequester } from './api';
+import type { RequestFlags, ServiceRequester } from './api';
 import { pathSegment } from './path';
 
 export type FeedbackRating = 'good' | 'bad';
 
 /** The rating of one reply; null clears it. A comment goes only when there is one. */
-export function submitMessageFeedback(api: JsonPoster, messageId: string, rating: FeedbackRating | null, comment?: string): Promise<unknown> {
+export function submitMessageFeedback(
+  client: ServiceRequester,
+  messageId: string,
+  rating: FeedbackRating | null,
+  comment?: string,
+): Promise<unknown> {
   const body: Record<string, unknown> = { rating };
   if (comment) body.comment = comment;
-  return api.post(`/messages/${pathSegment(messageId)}/feedback`, body);
+  return client.request({ method: 'POST', path: `/messages/${pathSegment(messageId)}/feedback`, body });
 }
 
 /** A page of the timeline: the newest without a cursor, an older one with `before` (and `beforeId`). */
@@ -18,15 +23,11 @@ export interface TimelineQuery {
   beforeId?: string;
 }
 
-export function requestTimelinePage(
-  client: ServiceRequester,
-  query: TimelineQuery,
-  options: { silent?: boolean; signal?: AbortSignal } = {},
-): Promise<unknown> {
+export function requestTimelinePage(client: ServiceRequester, query: TimelineQuery, flags: RequestFlags = {}): Promise<unknown> {
   const params: Record<string, string> = { limit: String(query.limit) };
   if (query.before !== undefined) params.before = query.before;
   if (query.beforeId !== undefined) params.beforeId = query.beforeId;
-  return client.request<unknown>({ method: 'GET', path: '/messages/timeline', params, ...options });
+  return client.request<unknown>({ method: 'GET', path: '/messages/timeline', params, ...flags });
 }
 
 /** The size of the chat's first page, which the start-up prefetch asks for too. */
@@ -76,11 +77,7 @@ function settleOrAbort<T>(answer: Promise<T>, signal: AbortSignal | undefined): 
  * The newest page of the timeline. The first call after a prefetch takes the prefetched answer (or failure),
  * once, when it is for the same page, the same session and fresh enough; otherwise it asks now.
  */
-export async function requestNewestTimelinePage(
-  client: ServiceRequester,
-  query: TimelineQuery,
-  options: { silent?: boolean; signal?: AbortSignal } = {},
-): Promise<unknown> {
+export async function requestNewestTimelinePage(client: ServiceRequester, query: TimelineQuery, flags: RequestFlags = {}): Promise<unknown> {
   const prefetch = timelinePrefetch;
   timelinePrefetch = null;
   const fits =
@@ -92,14 +89,14 @@ export async function requestNewestTimelinePage(
     prefetch.isCurrent();
   if (fits) {
     try {
-      const answer = await settleOrAbort(prefetch.answer, options.signal);
+      const answer = await settleOrAbort(prefetch.answer, flags.signal);
       if (prefetch.isCurrent()) return answer;
     } catch (error) {
       // The prefetch stood in for this load's own request: its failure is this load's failure.
-      if (options.signal?.aborted || prefetch.isCurrent()) throw error;
+      if (flags.signal?.aborted || prefetch.isCurrent()) throw error;
     }
   }
-  return requestTimelinePage(client, query, options);
+  return requestTimelinePage(client, query, flags);
 }
 
 /** The assistant's reply to one user message, if the service has stored it by now. */

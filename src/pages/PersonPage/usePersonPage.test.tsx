@@ -12,6 +12,7 @@ import { fetchThoughtPage, type ThoughtPage } from '../../services/thoughts';
 import { deferred } from '../../test/deferred';
 import { showInputDialog } from '../../widgets/kit';
 import { usePersonPage } from './usePersonPage';
+import { api } from '../../services/api';
 
 vi.mock('../../services/person', () => ({ fetchPerson: vi.fn(), regeneratePortrait: vi.fn(), renamePerson: vi.fn() }));
 vi.mock('../../services/memory', () => ({ fetchMemoryAbout: vi.fn() }));
@@ -53,7 +54,7 @@ describe('records of a person', () => {
     vi.mocked(fetchThoughtPage).mockResolvedValue(page(['a'], null));
     const { result } = mount(options);
     await waitFor(() => expect(result.current.state.records).toHaveLength(1));
-    expect(fetchThoughtPage).toHaveBeenCalledWith({ person, cursor: null });
+    expect(fetchThoughtPage).toHaveBeenCalledWith(api, { person, cursor: null });
   });
 
   it('asks for the next page with the cursor, once, and stops after the last', async () => {
@@ -66,7 +67,7 @@ describe('records of a person', () => {
       await Promise.all([result.current._loadMoreThoughts(), result.current._loadMoreThoughts()]);
     });
     await act(() => result.current._loadMoreThoughts());
-    expect(vi.mocked(fetchThoughtPage).mock.calls.map(([query]) => query.cursor)).toEqual([null, 'c2']);
+    expect(vi.mocked(fetchThoughtPage).mock.calls.map(([, query]) => query.cursor)).toEqual([null, 'c2']);
     expect(result.current.state.records.map((r) => r.id)).toEqual(['a', 'b', 'c']);
     expect(result.current.state.hasMore).toBe(false);
   });
@@ -120,7 +121,7 @@ describe('renaming', () => {
     vi.mocked(renamePerson).mockResolvedValue();
     const { result, navigator } = mount();
     await act(() => result.current._renamePerson());
-    expect(renamePerson).toHaveBeenCalledWith('王芳', '王芳芳');
+    expect(renamePerson).toHaveBeenCalledWith(api, '王芳', '王芳芳');
     expect(navigator.top.location).toBe(`/person/${encodeURIComponent('王芳芳')}`);
   });
 });

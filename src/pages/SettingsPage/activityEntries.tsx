@@ -11,11 +11,12 @@ import { _SettingsItem } from './SettingsItem';
 import { CampaignIcon, GiftIcon, SparkIcon } from './settingsIcons';
 import { isWebAddress } from '../../utils/webAddress';
 import { _appendWebTicket, mayReceiveTicket } from './webTicket';
+import { api } from '../../services/api';
 
 /** The entries to show; empty when the answer is unusable or holds nothing worth a row. Never throws. */
 export async function _loadActivityEntries(): Promise<_ActivityEntry[]> {
   try {
-    return activityEntriesFromAnswer(await fetchActivityEntries()) ?? [];
+    return activityEntriesFromAnswer(await fetchActivityEntries(api)) ?? [];
   } catch (error) {
     console.debug(`[Settings] activity entries unusable: ${String(error)}`);
     return [];
@@ -62,7 +63,7 @@ export interface ActivityOpeners {
 export const deviceOpeners: Omit<ActivityOpeners, 'isShown' | 'push'> = {
   openInAppBrowser,
   openExternal: openExternalUrl,
-  requestTicket: (activityId) => requestWebSessionTicket(activityId),
+  requestTicket: (activityId) => requestWebSessionTicket(api, activityId),
   serviceOrigin: () => activityBridgeOrigins(),
 };
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isJsonMap } from '../../models/json';
 import { showSoftKeyboard } from '../../platform/keyboardInset';
-import type { JsonPoster } from '../../services/api';
+import type { ServiceRequester } from '../../services/api';
 import { reauthenticate } from '../../services/auth';
 import { revealMemoryFact } from '../../services/memory';
 import { showTopError } from '../overlay/toast';
@@ -61,8 +61,6 @@ export function showPasswordPrompt(prompt: PasswordPrompt): Promise<string | und
 export type RevealOutcome =
   { readonly kind: 'revealed'; readonly value: string } | { readonly kind: 'noToken' } | { readonly kind: 'noValue' } | { readonly kind: 'failed' };
 
-export type RevealApi = JsonPoster;
-
 function textField(answer: unknown, key: string): string {
   if (!isJsonMap(answer)) return '';
   const value = answer[key];
@@ -73,7 +71,7 @@ function textField(answer: unknown, key: string): string {
  * Proves the password, then spends the single-use token on the fact's full value. The token goes to that
  * one request and is dropped; neither it nor the value is logged.
  */
-export async function revealWithPassword(api: RevealApi, factId: string, password: string): Promise<RevealOutcome> {
+export async function revealWithPassword(api: ServiceRequester, factId: string, password: string): Promise<RevealOutcome> {
   try {
     const token = textField(await reauthenticate(api, password), 'token');
     if (!token) return { kind: 'noToken' };
@@ -106,7 +104,7 @@ export function useCredentialReveal({
   prompt,
   texts,
 }: {
-  api: RevealApi;
+  api: ServiceRequester;
   factId: string;
   prompt: PasswordPrompt;
   texts: RevealTexts;
