@@ -22,6 +22,7 @@ import {
 import { pickerLimit, showPeriodPicker } from './SummaryPage/PeriodPicker';
 import { periodTexts, type PeriodTexts } from './SummaryPage/periodTexts';
 import { _shareSummary, SummaryContent, type LoadedReview } from './SummaryPage/SummaryContent';
+import { track } from '../services/analytics';
 
 const c = AppColors;
 
@@ -119,7 +120,7 @@ function useSummaryPageState(range: string, offset: number) {
       }));
       if (!openedKeys.current.has(key)) {
         openedKeys.current.add(key);
-        void api.track('summary_opened', props);
+        void track(api, 'summary_opened', props);
       }
       try {
         const answer = await getSummaryPeriod(api, range, offsetAsked);
@@ -129,8 +130,8 @@ function useSummaryPageState(range: string, offset: number) {
         if (review) {
           if (!viewedKeys.current.has(key)) {
             viewedKeys.current.add(key);
-            void api.track('first_summary_viewed', props, 'once');
-            void api.track('feature_summary_viewed', props, 'daily');
+            void track(api, 'first_summary_viewed', props, 'once');
+            void track(api, 'feature_summary_viewed', props, 'daily');
             void _checkSummaryAchievements();
           }
           setState((s) => ({

@@ -244,25 +244,6 @@ describe('token storage', () => {
   });
 });
 
-describe('track', () => {
-  it.each([
-    ['only the event when there are no properties', [{}, undefined], { event: 'e' }],
-    ['properties and frequency in order', [{ a: 1 }, 'once'], { event: 'e', props: { a: 1 }, frequency: 'once' }],
-  ] as const)('%s', async (_name, [props, frequency], body) => {
-    const h = harness(async () => jsonResponse(200, {}));
-    await h.client.track('e', props, frequency);
-    expect(h.calls[0]!.url).toBe('https://svc.test/api/analytics/event');
-    expect(h.calls[0]!.init.body).toBe(JSON.stringify(body));
-  });
-
-  it('swallows failures without a toast', async () => {
-    const h = harness(() => Promise.reject(new TypeError('offline')));
-    await expect(h.client.track('e')).resolves.toBeUndefined();
-    expect(h.messages).toEqual([]);
-    expect(h.logs.some((l) => l.startsWith('[API] track failed: e '))).toBe(true);
-  });
-});
-
 describe('realtime speech address', () => {
   it.each([
     ['https://svc.test/api', 'wss://svc.test/api/media/voice/realtime'],

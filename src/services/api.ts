@@ -171,17 +171,6 @@ export class ApiClient {
     return this.request<T>({ method: 'POST', path, form });
   }
 
-  async track(event: string, props: Record<string, unknown> = {}, frequency?: string): Promise<void> {
-    const body: Record<string, unknown> = { event };
-    if (Object.keys(props).length > 0) body.props = props;
-    if (frequency !== undefined) body.frequency = frequency;
-    try {
-      await this.request({ method: 'POST', path: '/analytics/event', body, silent: true });
-    } catch (error) {
-      this.log(`[API] track failed: ${event} ${String(error)}`);
-    }
-  }
-
   /**
    * Sends a chat message and reads the streamed reply. Nothing is sent until the stream is first read;
    * leaving the loop (or aborting `signal`) stops reading and releases the connection. A JSON answer
