@@ -140,37 +140,6 @@ export class ApiClient {
     void LiveActivityAuthBridge.sync(this._baseUrl, this._token);
   }
 
-  get<T = unknown>(path: string, params?: QueryParams, flags: RequestFlags = {}): Promise<T> {
-    return this.request<T>({ method: 'GET', path, params, ...flags });
-  }
-
-  post<T = unknown>(path: string, body?: unknown): Promise<T> {
-    return this.request<T>({ method: 'POST', path, body });
-  }
-
-  put<T = unknown>(path: string, body: unknown): Promise<T> {
-    return this.request<T>({ method: 'PUT', path, body });
-  }
-
-  patch<T = unknown>(path: string, body: unknown): Promise<T> {
-    return this.request<T>({ method: 'PATCH', path, body });
-  }
-
-  /** DELETE with a JSON body. */
-  delete<T = unknown>(path: string, body?: unknown): Promise<T> {
-    return this.request<T>({ method: 'DELETE', path, body });
-  }
-
-  /** DELETE with query parameters. */
-  del<T = unknown>(path: string, params?: QueryParams): Promise<T> {
-    return this.request<T>({ method: 'DELETE', path, params });
-  }
-
-  /** A multipart upload (a person's or the user's avatar) with every ordinary request's headers and rules. */
-  postForm<T = unknown>(path: string, form: FormData): Promise<T> {
-    return this.request<T>({ method: 'POST', path, form });
-  }
-
   /**
    * Sends a chat message and reads the streamed reply. Nothing is sent until the stream is first read;
    * leaving the loop (or aborting `signal`) stops reading and releases the connection. A JSON answer
