@@ -3,6 +3,7 @@
  * the account's own settings: the password and the phone and e-mail identities.
  */
 import { PasswordStatus } from '../models/account';
+import { isJsonMap, textOr } from '../models/json';
 import { User } from '../models/user';
 import type { ServiceRequester } from './api';
 
@@ -47,9 +48,10 @@ export async function resetPassword(client: ServiceRequester, email: string, cod
   await client.request({ method: 'POST', path: '/auth/reset-password', body: { email, code, password } });
 }
 
-/** Proves the signed-in user's password again; the answer carries a short-lived, single-use `token`. */
-export function reauthenticate(client: ServiceRequester, password: string): Promise<unknown> {
-  return client.request({ method: 'POST', path: '/auth/reauth', body: { password } });
+/** Proves the signed-in user's password again: a short-lived, single-use token, empty when the answer holds none. */
+export async function reauthenticate(client: ServiceRequester, password: string): Promise<string> {
+  const answer = await client.request({ method: 'POST', path: '/auth/reauth', body: { password } });
+  return isJsonMap(answer) ? textOr(answer, 'token', '') : '';
 }
 
 /** A sign-in identity that can be bound with a code sent to it. */

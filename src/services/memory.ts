@@ -1,6 +1,6 @@
 /** Long-term memory facts: `GET /memory` and the reveal of a credential fact. */
 import { MemoryResponse } from '../models/memoryFact';
-import { isJsonMap, type JsonMap } from '../models/json';
+import { isJsonMap, textOr, type JsonMap } from '../models/json';
 import type { QueryParams, RequestFlags, ServiceRequester } from './api';
 import { pathSegment } from './path';
 
@@ -29,9 +29,10 @@ export async function fetchMemoryForSource(client: ServiceRequester, sourceId: s
   return memoryResponseOf(await client.request({ method: 'GET', path: '/memory', params: { sourceId }, ...flags }));
 }
 
-/** The full value of a credential fact; the token is the one a re-authentication just gave. */
-export function revealMemoryFact(client: ServiceRequester, factId: string, reauthToken: string): Promise<unknown> {
-  return client.request({ method: 'POST', path: `/memory/${pathSegment(factId)}/reveal`, body: { reauthToken } });
+/** The full value of a credential fact, empty when the answer holds none; the token is the one a re-authentication just gave. */
+export async function revealMemoryFact(client: ServiceRequester, factId: string, reauthToken: string): Promise<string> {
+  const answer = await client.request({ method: 'POST', path: `/memory/${pathSegment(factId)}/reveal`, body: { reauthToken } });
+  return isJsonMap(answer) ? textOr(answer, 'object', '') : '';
 }
 
 /** The service's table of predicate labels; the request is silent, start-up retries it once. */

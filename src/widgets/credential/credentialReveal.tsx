@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isJsonMap } from '../../models/json';
 import { showSoftKeyboard } from '../../platform/keyboardInset';
 import type { ServiceRequester } from '../../services/api';
 import { reauthenticate } from '../../services/auth';
@@ -61,21 +60,15 @@ export function showPasswordPrompt(prompt: PasswordPrompt): Promise<string | und
 export type RevealOutcome =
   { readonly kind: 'revealed'; readonly value: string } | { readonly kind: 'noToken' } | { readonly kind: 'noValue' } | { readonly kind: 'failed' };
 
-function textField(answer: unknown, key: string): string {
-  if (!isJsonMap(answer)) return '';
-  const value = answer[key];
-  return typeof value === 'string' ? value : '';
-}
-
 /**
  * Proves the password, then spends the single-use token on the fact's full value. The token goes to that
  * one request and is dropped; neither it nor the value is logged.
  */
 export async function revealWithPassword(api: ServiceRequester, factId: string, password: string): Promise<RevealOutcome> {
   try {
-    const token = textField(await reauthenticate(api, password), 'token');
+    const token = await reauthenticate(api, password);
     if (!token) return { kind: 'noToken' };
-    const value = textField(await revealMemoryFact(api, factId, token), 'object');
+    const value = await revealMemoryFact(api, factId, token);
     return value ? { kind: 'revealed', value } : { kind: 'noValue' };
   } catch {
     return { kind: 'failed' };
