@@ -4,15 +4,16 @@
  * home cards.
  */
 import { achievementListFromJson, type Achievement } from '../models/achievement';
+import { androidVersionPolicyFromJson, type AndroidVersionPolicy } from '../models/appVersion';
 import { dashboardStatsFromJson, type DashboardStats } from '../models/dashboardStats';
 import { companionStartFromJson, homeCardsFromJson, type HomeCard } from '../models/homeCard';
 import { readUserProfile, type UserProfileStats } from '../models/peopleEntry';
 import { greetingCountsFromJson, type SpaceCounts } from '../models/spaceCounts';
 import type { RequestFlags, ServiceRequester } from './api';
 
-/** `GET /stats/version`: what the service says about the app's versions. */
-export function fetchVersionInfo(client: ServiceRequester): Promise<unknown> {
-  return client.request({ method: 'GET', path: '/stats/version' });
+/** `GET /stats/version`: what the service says about the Android app's versions. */
+export async function fetchVersionInfo(client: ServiceRequester): Promise<AndroidVersionPolicy | null> {
+  return androidVersionPolicyFromJson(await client.request({ method: 'GET', path: '/stats/version' }));
 }
 
 /**
