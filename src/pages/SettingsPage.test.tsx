@@ -1,5 +1,6 @@
 import { act, fireEvent, InStack, render, screen, waitFor, within } from '../test/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { activityEntriesFromAnswer } from '../models/activityEntry';
 import { User } from '../models/user';
 import type { StackNavigator } from '../providers/stackNavigator';
 import { fetchActivityEntries } from '../services/app';
@@ -73,7 +74,7 @@ beforeEach(() => {
   mocks.location.isLocationEnabled.mockReturnValue(false);
   vi.mocked(fetchPasswordStatus).mockResolvedValue({ hasPassword: true });
   vi.mocked(fetchWechatBindStatus).mockResolvedValue({ bound: false });
-  vi.mocked(fetchActivityEntries).mockResolvedValue({ entries: [] });
+  vi.mocked(fetchActivityEntries).mockResolvedValue([]);
 });
 
 afterEach(() => vi.useRealTimers());
@@ -207,12 +208,14 @@ describe('activity entries', () => {
   });
 
   it('the section lists the entries by priority; a route entry is pushed', async () => {
-    vi.mocked(fetchActivityEntries).mockResolvedValue({
-      entries: [
-        { id: 'a', title: '低', target: '/trash', priority: 1 },
-        { id: 'b', title: '高', target: '/achievements', priority: 9, badge: '新' },
-      ],
-    });
+    vi.mocked(fetchActivityEntries).mockResolvedValue(
+      activityEntriesFromAnswer({
+        entries: [
+          { id: 'a', title: '低', target: '/trash', priority: 1 },
+          { id: 'b', title: '高', target: '/achievements', priority: 9, badge: '新' },
+        ],
+      }),
+    );
     renderPage();
     await screen.findByRole('heading', { name: '活动' });
     const titles = screen.getAllByTestId('settings-item').map((item) => item.textContent ?? '');
@@ -238,18 +241,20 @@ describe('a quick second tap', () => {
   });
 
   it('on a ticketed activity asks one ticket and opens one web view', async () => {
-    vi.mocked(fetchActivityEntries).mockResolvedValue({
-      entries: [
-        {
-          id: 'spring',
-          title: '春日打卡',
-          targetType: 'webview',
-          target: 'http://127.0.0.1/activity/page-one.html',
-          requiresAuth: true,
-          priority: 1,
-        },
-      ],
-    });
+    vi.mocked(fetchActivityEntries).mockResolvedValue(
+      activityEntriesFromAnswer({
+        entries: [
+          {
+            id: 'spring',
+            title: '春日打卡',
+            targetType: 'webview',
+            target: 'http://127.0.0.1/activity/page-one.html',
+            requiresAuth: true,
+            priority: 1,
+          },
+        ],
+      }),
+    );
     renderPage();
     await screen.findByRole('heading', { name: '活动' });
     const ticket = deferred<unknown>();

@@ -5,15 +5,15 @@ import { pathSegment } from './path';
 export type FeedbackRating = 'good' | 'bad';
 
 /** The rating of one reply; null clears it. A comment goes only when there is one. */
-export function submitMessageFeedback(
+export async function submitMessageFeedback(
   client: ServiceRequester,
   messageId: string,
   rating: FeedbackRating | null,
   comment?: string,
-): Promise<unknown> {
+): Promise<void> {
   const body: Record<string, unknown> = { rating };
   if (comment) body.comment = comment;
-  return client.request({ method: 'POST', path: `/messages/${pathSegment(messageId)}/feedback`, body });
+  await client.request({ method: 'POST', path: `/messages/${pathSegment(messageId)}/feedback`, body });
 }
 
 /** A page of the timeline: the newest without a cursor, an older one with `before` (and `beforeId`). */

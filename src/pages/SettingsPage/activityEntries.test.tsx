@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../services/apiError';
 import { fetchActivityEntries } from '../../services/app';
 import { showTopError } from '../../widgets/kit';
-import type { _ActivityEntry } from '../../models/activityEntry';
+import { activityEntriesFromAnswer, type _ActivityEntry } from '../../models/activityEntry';
 import { _loadActivityEntries, _openActivity, type ActivityOpeners } from './activityEntries';
 
 vi.mock('../../services/app', () => ({ fetchActivityEntries: vi.fn(), serviceWebOrigin: () => 'https://m.example.com' }));
@@ -98,7 +98,7 @@ describe('_loadActivityEntries', () => {
     ['a wrongly typed entry', async () => ({ entries: [{ title: 1, target: '/a' }] })],
     ['no list', async () => ({ entries: 'x' })],
   ])('%s gives no entries', async (_case, answer) => {
-    vi.mocked(fetchActivityEntries).mockImplementationOnce(answer);
+    vi.mocked(fetchActivityEntries).mockImplementationOnce(async () => activityEntriesFromAnswer(await answer()));
     expect(await _loadActivityEntries()).toEqual([]);
   });
 });

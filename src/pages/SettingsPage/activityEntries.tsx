@@ -1,6 +1,6 @@
 import { openExternalUrl, openInAppBrowser } from '../../platform/browser';
 import { haptics } from '../../platform/haptics';
-import { _ActivityEntry, activityEntriesFromAnswer } from '../../models/activityEntry';
+import type { _ActivityEntry } from '../../models/activityEntry';
 import { isJsonMap } from '../../models/json';
 import { resolveExternalRoute } from '../../providers/routeGuard';
 import { extractErrorMessage } from '../../services/apiError';
@@ -16,7 +16,7 @@ import { api } from '../../services/api';
 /** The entries to show; empty when the answer is unusable or holds nothing worth a row. Never throws. */
 export async function _loadActivityEntries(): Promise<_ActivityEntry[]> {
   try {
-    return activityEntriesFromAnswer(await fetchActivityEntries(api)) ?? [];
+    return (await fetchActivityEntries(api)) ?? [];
   } catch (error) {
     console.debug(`[Settings] activity entries unusable: ${String(error)}`);
     return [];
