@@ -257,11 +257,11 @@ describe('a quick second tap', () => {
     );
     renderPage();
     await screen.findByRole('heading', { name: '活动' });
-    const ticket = deferred<unknown>();
-    vi.mocked(requestWebSessionTicket).mockReturnValueOnce(ticket.promise as never);
+    const ticket = deferred<string>();
+    vi.mocked(requestWebSessionTicket).mockReturnValueOnce(ticket.promise);
     fireEvent.click(row('春日打卡'));
     fireEvent.click(row('春日打卡'));
-    await act(async () => ticket.resolve({ ticket: 't1' }));
+    await act(async () => ticket.resolve('t1'));
     expect(requestWebSessionTicket).toHaveBeenCalledTimes(1);
     expect(navigator.push).toHaveBeenCalledTimes(1);
     expect(navigator.push).toHaveBeenCalledWith('/web-activity', { url: 'http://127.0.0.1/activity/page-one.html?ticket=t1', title: '春日打卡' });

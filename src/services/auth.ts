@@ -97,9 +97,12 @@ export async function deleteAccount(client: ServiceRequester, proof: DeleteAccou
   await client.request({ method: 'DELETE', path: '/auth/account', body: proof });
 }
 
-/** A one-time ticket that signs the activity's page in; the raw answer, whose `ticket` the caller checks. */
-export function requestWebSessionTicket(client: ServiceRequester, activityId: string): Promise<unknown> {
-  return client.request({ method: 'POST', path: '/auth/web-session-ticket', body: { activityId } });
+/** A one-time ticket that signs the activity's page in; an answer without one fails. */
+export async function requestWebSessionTicket(client: ServiceRequester, activityId: string): Promise<string> {
+  const answer = await client.request({ method: 'POST', path: '/auth/web-session-ticket', body: { activityId } });
+  const ticket = isJsonMap(answer) ? answer.ticket : undefined;
+  if (typeof ticket !== 'string' || ticket === '') throw new Error('no ticket in the answer');
+  return ticket;
 }
 
 /** Renames the signed-in user; the session's user is read again afterwards. */
