@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeClient } from '../test/fakeClient';
-import { isDeletedEntry, _thoughtCache } from './thoughtCache';
-import { deleteThoughtForGood, fetchDeletedThoughts, restoreThought } from './thoughts';
+import { ApiError } from './apiError';
+import { _deletedThoughtSnapshot, isDeletedEntry, _thoughtCache } from './thoughtCache';
+import { deleteThoughtForGood, fetchDeletedThoughts, fetchThought, restoreThought } from './thoughts';
 
 describe('the recently-deleted calls', () => {
   it.each([
@@ -36,5 +37,43 @@ describe('the recently-deleted calls', () => {
     _thoughtCache.set('rec-2', { id: 'rec-2', deleted: true });
     await restoreThought(fakeClient({ patch: () => Promise.resolve({ id: 'rec-2', content: '回来了', newlyUnlocked: [] }) }), 'rec-2');
     expect(_thoughtCache.get('rec-2')).toEqual({ id: 'rec-2', content: '回来了' });
+  });
+});
+
+describe('the one read of a record', () => {
+  const notFound = () => new ApiError('badResponse', 'GET', '/thoughts/rec-3', 404);
+
+  it.each([
+    ['a record', () => Promise.resolve({ id: 'rec-3', content: '正文', newlyUnlocked: [] }), {}, 'record', { id: 'rec-3', content: '正文' }],
+    ['a deleted marker', () => Promise.resolve({ id: 'rec-3', deleted: true }), {}, 'deleted', _deletedThoughtSnapshot('rec-3')],
+    ['a 404 for a card', () => Promise.reject(notFound()), { missingIsDeleted: true }, 'deleted', _deletedThoughtSnapshot('rec-3')],
+  ] as const)('writes %s into the cache', async (_case, answer, flags, kind, cached) => {
+    _thoughtCache.clear();
+    const load = await fetchThought(fakeClient({ get: vi.fn(answer) }), 'rec-3', flags);
+    expect(load.kind).toBe(kind);
+    expect(_thoughtCache.get('rec-3')).toEqual(cached);
+  });
+
+  it('fails on a 404 for the record screen and leaves the cache alone', async () => {
+    _thoughtCache.clear();
+    const refusal = notFound();
+    await expect(fetchThought(fakeClient({ get: () => Promise.reject(refusal) }), 'rec-3')).rejects.toBe(refusal);
+    expect(_thoughtCache.get('rec-3')).toBeUndefined();
+  });
+
+  it('sends its flags with the request, not the reading option', async () => {
+    const get = vi.fn(() => Promise.resolve({ id: 'rec-4', content: '正文' }));
+    await fetchThought(fakeClient({ get }), 'rec-4', { silent: true, missingIsDeleted: true });
+    expect(get).toHaveBeenCalledWith('/thoughts/rec-4', undefined, { silent: true });
+  });
+
+  it('drops an answer that arrives after the account changed', async () => {
+    _thoughtCache.clear();
+    let answer: (value: unknown) => void = () => undefined;
+    const reading = fetchThought(fakeClient({ get: () => new Promise((resolve) => (answer = resolve)) }), 'rec-5');
+    _thoughtCache.clear();
+    answer({ id: 'rec-5', content: '上一个账号的' });
+    await reading;
+    expect(_thoughtCache.get('rec-5')).toBeUndefined();
   });
 });
