@@ -33,12 +33,10 @@ function readPage(answer: unknown): ThoughtPage {
   };
 }
 
-/** One page of the user's records, newest first; `person` keeps those that mention that name. */
-export async function fetchThoughtPage(client: ServiceRequester, query: { person?: string; cursor?: string | null }): Promise<ThoughtPage> {
-  return readPage(await client.request({ method: 'GET', path: '/thoughts', params: { person: query.person, cursor: query.cursor ?? undefined } }));
-}
-
-/** One page of a list tab; the query's keys go out in the order given. */
+/**
+ * One page of the user's records, newest first: `person` keeps those that mention that name, `cursor` asks
+ * for the page after it, and a list tab adds its filters; the query's keys go out in the order given.
+ */
 export async function fetchThoughtList(client: ServiceRequester, query: QueryParams, flags: RequestFlags = {}): Promise<ThoughtPage> {
   return readPage(await client.request({ method: 'GET', path: '/thoughts', params: query, ...flags }));
 }

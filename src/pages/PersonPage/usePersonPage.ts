@@ -8,7 +8,7 @@ import { useNavigator } from '../../providers/navigator';
 import { fetchMemoryAbout } from '../../services/memory';
 import { uploadPersonAvatar } from '../../services/people';
 import { fetchPerson, regeneratePortrait, renamePerson } from '../../services/person';
-import { fetchThoughtPage } from '../../services/thoughts';
+import { fetchThoughtList } from '../../services/thoughts';
 import type { GraphController } from '../../widgets/graph/GraphController';
 import { showInputDialog, showTopError, showTopSuccess, useScreenTasks, type Ticket } from '../../widgets/kit';
 import { personRoute } from '../../widgets/people/personRoute';
@@ -102,7 +102,7 @@ export function usePersonPage({ name, isSelf, recordsOpen, graphCard }: PersonPa
       // The own portrait lists all of the user's records.
       const ownPortrait = isSelf || person.current?.isSelf === true;
       try {
-        const page = await fetchThoughtPage(api, { person: ownPortrait ? undefined : name, cursor: cursor.current });
+        const page = await fetchThoughtList(api, { person: ownPortrait ? undefined : name, cursor: cursor.current });
         if (!current()) return;
         records.current = appendNew(records.current, page.items);
         cursor.current = page.nextCursor;
