@@ -285,13 +285,13 @@ describe('sign-in operations', () => {
   it.each([
     ['a user without id', { token: 't1', user: { name: 'x' } }],
     ['no user at all', { token: 't1' }],
-  ])('deletes the stored token when the answer has %s', async (_case, answer) => {
+  ])('stores no token when the answer has %s', async (_case, answer) => {
     const { api, notifier, preferences } = setup();
     await vi.advanceTimersByTimeAsync(1200);
     api.post.mockResolvedValueOnce(answer);
 
     await expect(notifier.login('a@b.c', 'pw123456')).rejects.toThrow(TypeError);
-    expect(api.calls).toEqual(['setToken t1', 'setToken null']);
+    expect(api.calls).toEqual([]);
     expect(api.token).toBeNull();
     expect(cachedUserOf(preferences)).toBeUndefined();
     expect(notifier.state).toEqual({ user: null, status: AuthStatus.unauthenticated, error: '登录失败' });

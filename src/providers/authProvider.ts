@@ -1,6 +1,6 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { User } from '../models/user';
+import { User, type SignInAnswer } from '../models/user';
 import { preferences as devicePreferences } from '../platform/preferences';
 import { forgetAccountData } from './accountData';
 import { api as serviceClient, type ServiceRequester } from '../services/api';
@@ -70,16 +70,6 @@ export interface AuthDeps {
 interface SessionTicket {
   readonly token: string | null;
   readonly epoch: number;
-}
-
-function tokenOf(answer: unknown): string {
-  const token = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).token : undefined;
-  if (typeof token !== 'string' || token === '') throw new TypeError('sign-in answer: `token` is missing');
-  return token;
-}
-
-function userOf(answer: unknown): User {
-  return User.fromJson(typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).user : undefined);
 }
 
 /** Who is signed in: restores the session at start-up, signs in and out, and follows the service's 401s. */
@@ -243,16 +233,16 @@ export class AuthNotifier {
    * its success neither stores its token nor switches the account, and its failure does not sign out the
    * user the newer one brought in. Its caller still hears its own outcome.
    */
-  private async signIn(send: () => Promise<unknown>, fallback: string): Promise<void> {
+  private async signIn(send: () => Promise<SignInAnswer>, fallback: string): Promise<void> {
     const attempt = ++this.signInAttempt;
     const isLatest = () => attempt === this.signInAttempt;
     let token: string | null = null;
     try {
       const answer = await send();
       if (!isLatest()) return;
-      token = tokenOf(answer);
+      token = answer.token;
       await this.api.setToken(token);
-      const user = userOf(answer);
+      const user = answer.user;
       if (!isLatest()) return await this.dropOvertakenToken(token);
       await this.writeCachedUser(user);
       if (!isLatest()) return await this.dropOvertakenToken(token);

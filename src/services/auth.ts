@@ -4,30 +4,30 @@
  */
 import { PasswordStatus } from '../models/account';
 import { isJsonMap, textOr } from '../models/json';
-import { User } from '../models/user';
+import { signInAnswerFromJson, User, type SignInAnswer } from '../models/user';
 import type { ServiceRequester } from './api';
 
-export function loginWithEmail(client: ServiceRequester, email: string, password: string): Promise<unknown> {
-  return client.request({ method: 'POST', path: '/auth/login', body: { email, password } });
+export async function loginWithEmail(client: ServiceRequester, email: string, password: string): Promise<SignInAnswer> {
+  return signInAnswerFromJson(await client.request({ method: 'POST', path: '/auth/login', body: { email, password } }));
 }
 
-export function loginWithPhone(client: ServiceRequester, phone: string, password: string): Promise<unknown> {
-  return client.request({ method: 'POST', path: '/auth/login', body: { phone, password } });
+export async function loginWithPhone(client: ServiceRequester, phone: string, password: string): Promise<SignInAnswer> {
+  return signInAnswerFromJson(await client.request({ method: 'POST', path: '/auth/login', body: { phone, password } }));
 }
 
 /** A name goes only when the user typed one. */
-export function registerWithEmail(client: ServiceRequester, email: string, password: string, name: string): Promise<unknown> {
+export async function registerWithEmail(client: ServiceRequester, email: string, password: string, name: string): Promise<SignInAnswer> {
   const body: Record<string, string> = { email, password };
   if (name !== '') body.name = name;
-  return client.request({ method: 'POST', path: '/auth/register', body });
+  return signInAnswerFromJson(await client.request({ method: 'POST', path: '/auth/register', body }));
 }
 
-export function verifySmsCode(client: ServiceRequester, phone: string, code: string): Promise<unknown> {
-  return client.request({ method: 'POST', path: '/auth/sms/verify', body: { phone, code } });
+export async function verifySmsCode(client: ServiceRequester, phone: string, code: string): Promise<SignInAnswer> {
+  return signInAnswerFromJson(await client.request({ method: 'POST', path: '/auth/sms/verify', body: { phone, code } }));
 }
 
-export function verifyFusionToken(client: ServiceRequester, verifyToken: string): Promise<unknown> {
-  return client.request({ method: 'POST', path: '/auth/fusion/verify', body: { verifyToken } });
+export async function verifyFusionToken(client: ServiceRequester, verifyToken: string): Promise<SignInAnswer> {
+  return signInAnswerFromJson(await client.request({ method: 'POST', path: '/auth/fusion/verify', body: { verifyToken } }));
 }
 
 export async function sendSmsCode(client: ServiceRequester, phone: string): Promise<void> {
