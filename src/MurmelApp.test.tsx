@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from './test/render';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerThrough } from './test/fakeClient';
 
 const mocks = vi.hoisted(() => ({
   agreed: { value: false },
@@ -79,7 +80,7 @@ describe('MurmelApp version check', () => {
   it('asks 3 s after the root is created, once per process', async () => {
     mocks.agreed.value = true;
     const { MurmelApp, api } = await loadApp();
-    const get = vi.spyOn(api, 'get').mockResolvedValue({ android: { latest: '1.0.0', minSupported: '1.0.0' } });
+    const { get } = answerThrough(api, { get: vi.fn().mockResolvedValue({ android: { latest: '1.0.0', minSupported: '1.0.0' } }) });
     const first = render(<MurmelApp />);
     await act(async () => void (await vi.advanceTimersByTimeAsync(2999)));
     expect(get).not.toHaveBeenCalled();
@@ -94,7 +95,7 @@ describe('MurmelApp version check', () => {
   it('shows the force dialog in the routed app', async () => {
     mocks.agreed.value = true;
     const { MurmelApp, api } = await loadApp();
-    vi.spyOn(api, 'get').mockResolvedValue({ android: { latest: '2.0.0', minSupported: '1.5.0' } });
+    answerThrough(api, { get: vi.fn().mockResolvedValue({ android: { latest: '2.0.0', minSupported: '1.5.0' } }) });
     render(<MurmelApp />);
     await act(async () => void (await vi.advanceTimersByTimeAsync(3000)));
     expect(screen.getByRole('dialog', { name: '需要更新' })).toBeTruthy();
@@ -102,7 +103,7 @@ describe('MurmelApp version check', () => {
 
   it('drops a prompt that comes while the agreement is still up, and does not ask again', async () => {
     const { MurmelApp, api } = await loadApp();
-    const get = vi.spyOn(api, 'get').mockResolvedValue({ android: { latest: '2.0.0', minSupported: '1.5.0' } });
+    const { get } = answerThrough(api, { get: vi.fn().mockResolvedValue({ android: { latest: '2.0.0', minSupported: '1.5.0' } }) });
     render(<MurmelApp />);
     await act(async () => void (await vi.advanceTimersByTimeAsync(3000)));
     expect(get).toHaveBeenCalledTimes(1);

@@ -20,6 +20,7 @@ import { runAgreementGate } from './widgets/agreement/agreementGate';
 import { _showForceUpdateDialog, _showOptionalUpdate } from './widgets/appUpdate/UpdatePrompts';
 import { DialogLayerHost } from './widgets/dialog/dialogLayer';
 import { OverlayHost } from './widgets/overlay/OverlayHost';
+import { track } from './services/analytics';
 
 function signedInUser(): SessionOwner {
   const auth = authProvider.read();
@@ -50,7 +51,7 @@ export function handlePushRoute(route: string): void {
       const offset = uri.searchParams.get('offset');
       if (offset !== null) props.offset = offset;
       props.url = route;
-      void api.track('push_summary_clicked', props);
+      void track(api, 'push_summary_clicked', props);
     }
   } catch {
     // A route that does not parse is still offered to the router, whose guard refuses it.
@@ -88,7 +89,7 @@ function scheduleVersionCheck(): () => void {
     versionChecked = true;
     void _checkAppVersion({
       installedVersion: async () => (await getAppVersion()).version,
-      fetchVersionInfo,
+      fetchVersionInfo: () => fetchVersionInfo(api),
       showForceUpdate: _showForceUpdateDialog,
       showOptionalUpdate: _showOptionalUpdate,
     });

@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   api.setBaseUrl(defaultBaseUrl());
   await loadAgreementState();
   await initSdksIfAgreed();
-  void PredicateLabels.init(() => fetchPredicateLabels());
+  void PredicateLabels.init(() => fetchPredicateLabels(api));
   await SentryService.init(api.baseUrl);
 
   window.addEventListener('error', (event) => {

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from './json';
+import type { PersonDetail } from './person';
 
 /** What a person's mini card shows. */
 export interface PersonCardData {
@@ -9,15 +9,10 @@ export interface PersonCardData {
   readonly avatarUrl: string | null;
 }
 
-/**
- * A card from a `GET /person/:name` answer. The parts are read one by one and a wrong one is left out, so
- * a person always gets a card; `snippetOf` cuts the profile down to what the card shows.
- */
-export function personCardFromJson(name: string, json: JsonMap, snippetOf: (profile: string) => string): PersonCardData {
-  const profile = isJsonMap(json.profile) && typeof json.profile.content === 'string' ? json.profile.content : null;
-  const count = typeof json.thoughtCount === 'number' && Number.isFinite(json.thoughtCount) ? Math.trunc(json.thoughtCount) : 0;
-  const avatarUrl = typeof json.avatarUrl === 'string' && json.avatarUrl !== '' ? json.avatarUrl : null;
-  return { name, snippet: profile === null ? null : snippetOf(profile), thoughtCount: count, avatarUrl };
+/** A card from the person's portrait; `snippetOf` cuts the profile down to what the card shows. */
+export function personCardOf(name: string, person: PersonDetail, snippetOf: (profile: string) => string): PersonCardData {
+  const profile = person.profile?.content ?? null;
+  return { name, snippet: profile === null ? null : snippetOf(profile), thoughtCount: person.thoughtCount ?? 0, avatarUrl: person.avatarUrl || null };
 }
 
 export function nameOnlyCard(name: string): PersonCardData {

@@ -50,3 +50,16 @@ export class User implements UserFields {
     return json;
   }
 }
+
+/** What every sign-in answers: the session's token and the user it belongs to. */
+export interface SignInAnswer {
+  readonly token: string;
+  readonly user: User;
+}
+
+/** Throws when the token is missing or the user cannot be read, so that a sign-in stores nothing half-read. */
+export function signInAnswerFromJson(answer: unknown): SignInAnswer {
+  const token = isJsonMap(answer) ? answer.token : undefined;
+  if (typeof token !== 'string' || token === '') throw new TypeError('sign-in answer: `token` is missing');
+  return { token, user: User.fromJson(isJsonMap(answer) ? answer.user : undefined) };
+}

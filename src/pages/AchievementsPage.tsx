@@ -14,13 +14,14 @@ import {
   type AchievementGroupSection,
 } from './AchievementsPage/achievementGroups';
 import { _AchievementTile, ProgressBar } from './AchievementsPage/AchievementTile';
+import { api } from '../services/api';
 
 const c = AppColors;
 
 const logLoadError = (error: unknown) => console.debug(`[Achievements] load error: ${String(error)}`);
 
 /** The list and its load; every load, a pull included, puts the spinner in the list's place. */
-export function useAchievementsPage(load: () => Promise<Achievement[]> = fetchAchievements) {
+export function useAchievementsPage(load: () => Promise<Achievement[]> = () => fetchAchievements(api)) {
   const { state, _load } = useListScreen(load, logLoadError);
   return { state: { achievements: state.items, loading: state.loading, error: state.failed }, _load };
 }

@@ -1,15 +1,16 @@
 import { act, fireEvent, InStack, render, screen, within } from '../test/render';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { StackNavigator } from '../providers/stackNavigator';
 import { api } from '../services/api';
 import { deferred } from '../test/deferred';
 import { AppColors } from '../utils/theme';
 import { DataDashboardPage } from './DataDashboardPage';
+import { answerThrough } from '../test/fakeClient';
 
 const navigator = { go: vi.fn(), pop: vi.fn(() => true), close: vi.fn() };
 
 let answers: ReturnType<typeof deferred<unknown>>[];
-let get: ReturnType<typeof vi.fn>;
+let get: Mock<(path: string) => Promise<unknown>>;
 
 beforeEach(() => {
   answers = [];
@@ -18,7 +19,7 @@ beforeEach(() => {
     answers.push(answer);
     return answer.promise;
   });
-  vi.spyOn(api, 'get').mockImplementation(get as unknown as typeof api.get);
+  answerThrough(api, { get });
 });
 
 async function answer(body: unknown) {

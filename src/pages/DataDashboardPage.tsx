@@ -14,6 +14,7 @@ import {
   _buildTopicTrends,
 } from './DataDashboardPage/charts';
 import { charsText, dashboardCards, FORGOTTEN_CHIPS, ringFill, weekDifference, type DashboardCard } from './DataDashboardPage/figures';
+import { api } from '../services/api';
 
 const c = AppColors;
 
@@ -44,7 +45,7 @@ function useDataDashboardPageState() {
     const current = tasks.begin('load');
     setState((previous) => ({ ...previous, loading: true, error: false }));
     try {
-      const stats = await getDashboard();
+      const stats = await getDashboard(api);
       if (current()) setState({ loading: false, error: false, stats });
     } catch (error) {
       console.debug(`[Dashboard] load error: ${String(error)}`);

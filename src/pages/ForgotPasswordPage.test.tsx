@@ -4,6 +4,7 @@ import { type StackNavigator } from '../providers/stackNavigator';
 import { api } from '../services/api';
 import { ApiError } from '../services/apiError';
 import { ForgotPasswordPage } from './ForgotPasswordPage';
+import { answerThrough } from '../test/fakeClient';
 
 const toasts = vi.hoisted(() => ({ showTopError: vi.fn(), showTopSuccess: vi.fn(), showTopToast: vi.fn() }));
 vi.mock('../widgets/overlay/toast', async (original) => ({ ...(await original<object>()), ...toasts }));
@@ -46,7 +47,7 @@ const requestsTo = (path: string) => post.mock.calls.filter(([p]) => p === path)
 beforeEach(() => {
   vi.useFakeTimers();
   post = vi.fn<Post>(async () => ({ success: true }));
-  vi.spyOn(api, 'post').mockImplementation(post);
+  answerThrough(api, { post });
   toasts.showTopError.mockClear();
   toasts.showTopSuccess.mockClear();
   navigator.go.mockClear();

@@ -31,6 +31,7 @@ import { InputBar } from './HomePage/InputBar';
 import { messageEntryIcon } from './HomePage/MessageActionViews';
 import { OnboardingOverlay } from './HomePage/OnboardingOverlay';
 import { openShareSheet } from '../share/openShareSheet';
+import { track } from '../services/analytics';
 
 const IMAGE_SOURCES: readonly BottomSheetAction<ImageSource>[] = [
   { icon: <CameraIcon />, label: '拍照', value: 'camera' },
@@ -67,7 +68,7 @@ function screenDeps(isHomeRouteActive: () => boolean, navigator: StackNavigator)
     uploadVoiceRecording,
     liveActivity: liveActivityService,
     showTopToast: (message) => showTopToast(message),
-    track: (event, props) => void api.track(event, props),
+    track: (event, props) => void track(api, event, props),
     openRoute: async (path) => {
       await navigator.push(path);
     },

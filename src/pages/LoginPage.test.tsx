@@ -6,6 +6,7 @@ import { type StackNavigator } from '../providers/stackNavigator';
 import { api } from '../services/api';
 import { ApiError } from '../services/apiError';
 import { LoginPage } from './LoginPage';
+import { answerThrough } from '../test/fakeClient';
 
 const mocks = vi.hoisted(() => ({
   notifier: {
@@ -409,7 +410,7 @@ describe('LoginPage one-click login', () => {
   }
 
   beforeEach(() => {
-    vi.spyOn(api, 'post').mockResolvedValue({ authToken: 'at', schemeCode: 'sc' });
+    answerThrough(api, { post: vi.fn().mockResolvedValue({ authToken: 'at', schemeCode: 'sc' }) });
   });
 
   const oneClickButton = () => phonePanel().queryByRole('button', { name: '本机号码一键登录' });

@@ -14,6 +14,7 @@ import { ChevronRightIcon, HubIcon, SparkleIcon } from '../widgets/people/people
 import { EMPTY_PEOPLE_ILLUSTRATION, groupedInOrder, groupHeading, topicLine } from '../widgets/people/peopleList';
 import { personRoute } from '../widgets/people/personRoute';
 import { identitiesLine, scoreBarColor, scoreBarFraction, summaryLine, topRelationshipStat, userCardName } from './PeoplePage/userCard';
+import { api } from '../services/api';
 
 const ACCENT = AppColors.brand;
 const NO_PROFILE: UserProfileStats = { identities: [], relationshipStats: [] };
@@ -31,7 +32,7 @@ function usePeoplePage() {
     setLoading(true);
     setFailed(false);
     try {
-      const items = await fetchPeople();
+      const items = await fetchPeople(api);
       if (!mine()) return;
       setPeople(items);
     } catch (error) {
@@ -45,7 +46,7 @@ function usePeoplePage() {
   const _loadUserProfile = useCallback(async () => {
     const mine = tasks.begin('profile');
     try {
-      const answer = await fetchUserProfile();
+      const answer = await fetchUserProfile(api);
       if (mine()) setProfile(answer);
     } catch (error) {
       console.debug(`[People] loadUserProfile error: ${String(error)}`);

@@ -8,14 +8,14 @@ import { StackNavigator } from '../providers/stackNavigator';
 import { fetchMemoryAbout } from '../services/memory';
 import { uploadPersonAvatar } from '../services/people';
 import { fetchPerson } from '../services/person';
-import { fetchThoughtPage } from '../services/thoughts';
+import { fetchThoughtList } from '../services/thoughts';
 import { deferred } from '../test/deferred';
 import { act, fireEvent, InStack, render, screen } from '../test/render';
 import { PersonPage } from './PersonPage';
 
 vi.mock('../services/person', () => ({ fetchPerson: vi.fn(), regeneratePortrait: vi.fn(), renamePerson: vi.fn() }));
 vi.mock('../services/memory', () => ({ fetchMemoryAbout: vi.fn() }));
-vi.mock('../services/thoughts', () => ({ fetchThoughtPage: vi.fn() }));
+vi.mock('../services/thoughts', () => ({ fetchThoughtList: vi.fn() }));
 vi.mock('../services/people', () => ({ uploadPersonAvatar: vi.fn() }));
 vi.mock('../platform/browser', () => ({ openExternalUrl: vi.fn(), openInAppBrowser: vi.fn() }));
 vi.mock('../platform/camera', () => ({ pickImage: vi.fn() }));
@@ -35,7 +35,7 @@ function mount(content: string) {
     PersonDetail.fromJson({ relationships: [], thoughtCount: 0, profile: { content, createdAt: '2026-06-01T10:00:00Z' } }),
   );
   vi.mocked(fetchMemoryAbout).mockResolvedValue({ items: [fact] } as unknown as MemoryResponse);
-  vi.mocked(fetchThoughtPage).mockResolvedValue({ items: [], nextCursor: null });
+  vi.mocked(fetchThoughtList).mockResolvedValue({ items: [], nextCursor: null });
   const navigator = new StackNavigator({
     routes: [{ path: '*', render: () => null }],
     initialLocation: '/person/%E7%8E%8B%E8%8A%B3',

@@ -26,6 +26,7 @@ import {
   summaryCounts,
   type GroupFilter,
 } from './RelationshipGraphPage/graphLogic';
+import { api } from '../services/api';
 
 /** After a new drawn graph the view is nudged once the next frame is up, and a few times after. */
 export const REFRESH_NUDGES_MS = [0, 100, 300, 600] as const;
@@ -70,7 +71,7 @@ function useRelationshipGraphState() {
     const current = tasks.begin('graph');
     setState((s) => ({ ...s, loading: true, failed: false, focused: null }));
     try {
-      const answer = await fetchRelationshipGraph();
+      const answer = await fetchRelationshipGraph(api);
       console.debug(`[Graph] API: ${answer.answeredNodes} nodes, ${answer.answeredEdges} edges`);
       console.debug(`[Graph] parsed: ${answer.nodes.length} nodes, ${answer.edges.length} edges`);
       // A newer load (after a person screen closed) supersedes this one.

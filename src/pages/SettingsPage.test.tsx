@@ -1,5 +1,6 @@
 import { act, fireEvent, InStack, render, screen, waitFor, within } from '../test/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { activityEntriesFromAnswer } from '../models/activityEntry';
 import { User } from '../models/user';
 import type { StackNavigator } from '../providers/stackNavigator';
 import { fetchActivityEntries } from '../services/app';
@@ -9,6 +10,7 @@ import { deferred } from '../test/deferred';
 import { DialogLayerHost } from '../widgets/dialog/dialogLayer';
 import { OverlayHost, showTopError } from '../widgets/kit';
 import { SettingsPage } from './SettingsPage';
+import { api } from '../services/api';
 
 const mocks = vi.hoisted(() => ({
   user: { current: null as unknown },
@@ -72,7 +74,7 @@ beforeEach(() => {
   mocks.location.isLocationEnabled.mockReturnValue(false);
   vi.mocked(fetchPasswordStatus).mockResolvedValue({ hasPassword: true });
   vi.mocked(fetchWechatBindStatus).mockResolvedValue({ bound: false });
-  vi.mocked(fetchActivityEntries).mockResolvedValue({ entries: [] });
+  vi.mocked(fetchActivityEntries).mockResolvedValue([]);
 });
 
 afterEach(() => vi.useRealTimers());
@@ -175,7 +177,7 @@ describe('bindings', () => {
     fireEvent.click(await screen.findByRole('button', { name: '解绑邮箱' }));
     fireEvent.click(within(await screen.findByRole('dialog', { name: '解绑邮箱' })).getByRole('button', { name: '解绑' }));
     await waitFor(() => expect(fetchPasswordStatus).toHaveBeenCalledTimes(checksAtOpening + 1));
-    expect(unbindIdentity).toHaveBeenCalledWith('email');
+    expect(unbindIdentity).toHaveBeenCalledWith(api, 'email');
     expect(mocks.notifier.refreshUser).toHaveBeenCalledTimes(1);
   });
 
@@ -187,7 +189,7 @@ describe('bindings', () => {
     fireEvent.change(within(phoneSheet).getByLabelText('请输入手机号'), { target: { value: ' 13900139000 ' } });
     fireEvent.click(within(phoneSheet).getByRole('button', { name: '获取验证码' }));
     await within(phoneSheet).findByRole('button', { name: '60s' });
-    expect(sendBindCode).toHaveBeenCalledWith('phone', '13900139000');
+    expect(sendBindCode).toHaveBeenCalledWith(api, 'phone', '13900139000');
     fireEvent.keyDown(document, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '绑定手机号' })).toBeNull());
 
@@ -206,12 +208,14 @@ describe('activity entries', () => {
   });
 
   it('the section lists the entries by priority; a route entry is pushed', async () => {
-    vi.mocked(fetchActivityEntries).mockResolvedValue({
-      entries: [
-        { id: 'a', title: '低', target: '/trash', priority: 1 },
-        { id: 'b', title: '高', target: '/achievements', priority: 9, badge: '新' },
-      ],
-    });
+    vi.mocked(fetchActivityEntries).mockResolvedValue(
+      activityEntriesFromAnswer({
+        entries: [
+          { id: 'a', title: '低', target: '/trash', priority: 1 },
+          { id: 'b', title: '高', target: '/achievements', priority: 9, badge: '新' },
+        ],
+      }),
+    );
     renderPage();
     await screen.findByRole('heading', { name: '活动' });
     const titles = screen.getAllByTestId('settings-item').map((item) => item.textContent ?? '');
@@ -237,25 +241,27 @@ describe('a quick second tap', () => {
   });
 
   it('on a ticketed activity asks one ticket and opens one web view', async () => {
-    vi.mocked(fetchActivityEntries).mockResolvedValue({
-      entries: [
-        {
-          id: 'spring',
-          title: '春日打卡',
-          targetType: 'webview',
-          target: 'http://127.0.0.1/activity/page-one.html',
-          requiresAuth: true,
-          priority: 1,
-        },
-      ],
-    });
+    vi.mocked(fetchActivityEntries).mockResolvedValue(
+      activityEntriesFromAnswer({
+        entries: [
+          {
+            id: 'spring',
+            title: '春日打卡',
+            targetType: 'webview',
+            target: 'http://127.0.0.1/activity/page-one.html',
+            requiresAuth: true,
+            priority: 1,
+          },
+        ],
+      }),
+    );
     renderPage();
     await screen.findByRole('heading', { name: '活动' });
-    const ticket = deferred<unknown>();
-    vi.mocked(requestWebSessionTicket).mockReturnValueOnce(ticket.promise as never);
+    const ticket = deferred<string>();
+    vi.mocked(requestWebSessionTicket).mockReturnValueOnce(ticket.promise);
     fireEvent.click(row('春日打卡'));
     fireEvent.click(row('春日打卡'));
-    await act(async () => ticket.resolve({ ticket: 't1' }));
+    await act(async () => ticket.resolve('t1'));
     expect(requestWebSessionTicket).toHaveBeenCalledTimes(1);
     expect(navigator.push).toHaveBeenCalledTimes(1);
     expect(navigator.push).toHaveBeenCalledWith('/web-activity', { url: 'http://127.0.0.1/activity/page-one.html?ticket=t1', title: '春日打卡' });

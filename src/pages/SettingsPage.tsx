@@ -34,6 +34,7 @@ import {
   TrophyIcon,
 } from './SettingsPage/settingsIcons';
 import { useAccountBindings } from './SettingsPage/useAccountBindings';
+import { api } from '../services/api';
 
 const BACK_ARROW = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 
@@ -71,7 +72,7 @@ function useSettingsPageState() {
 
   const _checkPassword = useCallback(async () => {
     try {
-      const { hasPassword } = await fetchPasswordStatus();
+      const { hasPassword } = await fetchPasswordStatus(api);
       if (mounted.current) setHasPassword(hasPassword);
     } catch (error) {
       console.debug(`[Settings] password check failed: ${String(error)}`);
@@ -80,7 +81,7 @@ function useSettingsPageState() {
 
   const _checkWechatBinding = useCallback(async () => {
     try {
-      const { bound } = await fetchWechatBindStatus();
+      const { bound } = await fetchWechatBindStatus(api);
       if (mounted.current) setWechatBound(bound);
     } catch (error) {
       console.debug(`[Settings] WeChat binding check failed: ${String(error)}`);
@@ -114,7 +115,7 @@ function useSettingsPageState() {
   const _showChangePassword = async () => {
     let hasPassword = true;
     try {
-      hasPassword = (await fetchPasswordStatus()).hasPassword;
+      hasPassword = (await fetchPasswordStatus(api)).hasPassword;
     } catch (error) {
       console.debug(`[Settings] password check failed: ${String(error)}`);
     }

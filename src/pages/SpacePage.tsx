@@ -27,6 +27,7 @@ import { SPACE_TAB_NAMES } from './SpacePage/spaceEntry';
 import { createSpaceStore, type SpaceDeps, type SpaceStore } from './SpacePage/spaceStore';
 import { SpaceTabView } from './SpacePage/SpaceTabView';
 import { displayName, UserCard, type SummaryRange } from './SpacePage/UserCard';
+import { api } from '../services/api';
 
 const SettingsIcon = defineIcon(
   'M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58a.49.49 0 0 0 .12-.61l-1.92-3.32a.488.488 0 0 0-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54a.484.484 0 0 0-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96c-.22-.08-.47 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58a.49.49 0 0 0-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32c.12-.22.07-.47-.12-.61l-2.01-1.58zM12 15.6c-1.98 0-3.6-1.62-3.6-3.6s1.62-3.6 3.6-3.6 3.6 1.62 3.6 3.6-1.62 3.6-3.6 3.6z',
@@ -37,7 +38,7 @@ const AVATAR_MAX_WIDTH = 512;
 
 /** Both counts requests go out together; either failing keeps the counts shown. */
 async function fetchSpaceCounts(): Promise<SpaceCounts> {
-  const [greeting, memory] = await Promise.all([fetchGreetingCounts(), fetchMemoryList({})]);
+  const [greeting, memory] = await Promise.all([fetchGreetingCounts(api), fetchMemoryList(api, {})]);
   return { ...greeting, memoryFacts: memory.totalActiveCount ?? 0 };
 }
 
@@ -121,7 +122,7 @@ export function SpacePage({ tab, search }: SpaceRouteArgs) {
     try {
       const bytes = await pickImage('gallery', { maxWidth: AVATAR_MAX_WIDTH, quality: 85 });
       if (!bytes) return;
-      await uploadUserAvatar(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+      await uploadUserAvatar(api, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
       void authProvider.read().refreshUser();
       if (mounted.current) showTopSuccess('头像已更新');
     } catch {
@@ -135,7 +136,7 @@ export function SpacePage({ tab, search }: SpaceRouteArgs) {
     const name = await showInputDialog(user?.name ?? '', '修改名字', {
       submit: async (text) => {
         try {
-          await updateProfileName(text);
+          await updateProfileName(api, text);
           return true;
         } catch (error) {
           if (mounted.current) showTopError(extractErrorMessage(error, '修改失败'));

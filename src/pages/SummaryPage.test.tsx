@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { AvailablePeriod, SummaryPeriod } from '../models/summary';
 import type { StackNavigator } from '../providers/stackNavigator';
 import { api } from '../services/api';
+import { track as trackEvent } from '../services/analytics';
 import { checkAchievements } from '../services/stats';
 import { getAvailablePeriods, getSummaryPeriod } from '../services/summary';
 import { deferred } from '../test/deferred';
@@ -13,6 +14,7 @@ import { showPeriodPicker } from './SummaryPage/PeriodPicker';
 
 vi.mock('../services/summary', () => ({ getSummaryPeriod: vi.fn(), getAvailablePeriods: vi.fn() }));
 vi.mock('../services/stats', () => ({ checkAchievements: vi.fn() }));
+vi.mock('../services/analytics', () => ({ track: vi.fn() }));
 vi.mock('../widgets/overlay/toast', async (original) => ({ ...(await original<object>()), showTopError: vi.fn() }));
 vi.mock('../widgets/chat/cards/achievements', () => ({ _showAchievementIfAny: vi.fn() }));
 vi.mock('./SummaryPage/PeriodPicker', async (original) => ({ ...(await original<object>()), showPeriodPicker: vi.fn() }));
@@ -21,18 +23,18 @@ const navigator = { go: vi.fn(), pop: vi.fn(() => true), canPop: vi.fn(() => tru
 const local = (y: number, m: number, d: number) => new Date(y, m - 1, d).toISOString();
 
 let answers: { range: string; offset: number; answer: ReturnType<typeof deferred<SummaryPeriod>> }[];
-let track: MockInstance<typeof api.track>;
+let track: MockInstance<typeof trackEvent>;
 
 beforeEach(() => {
   vi.clearAllMocks();
   answers = [];
-  vi.mocked(getSummaryPeriod).mockImplementation((range, offset) => {
+  vi.mocked(getSummaryPeriod).mockImplementation((_client, range, offset) => {
     const answer = deferred<SummaryPeriod>();
     answers.push({ range, offset, answer });
     return answer.promise;
   });
   vi.mocked(checkAchievements).mockResolvedValue({ newlyUnlocked: [{ id: 'a1' }] });
-  track = vi.spyOn(api, 'track').mockResolvedValue(undefined);
+  track = vi.mocked(trackEvent).mockResolvedValue(undefined);
 });
 
 const week = (offset: number) => ({ startDate: local(2026, 3, 2 + offset * 7), endDate: local(2026, 3, 9 + offset * 7) });
@@ -57,7 +59,7 @@ function open(range = 'week', offset = 0) {
 }
 
 const title = () => screen.getByTestId('summary-title').textContent;
-const events = () => track.mock.calls.map((call) => [call[0], call[2] ?? null]);
+const events = () => track.mock.calls.map((call) => [call[1], call[3] ?? null]);
 
 describe('SummaryPage states', () => {
   it('shows the content for a review, even with fewer records than the minimum', async () => {
@@ -133,7 +135,7 @@ describe('SummaryPage loads and events', () => {
       ['first_summary_viewed', 'once'],
       ['feature_summary_viewed', 'daily'],
     ]);
-    expect(track.mock.calls[1]?.[1]).toEqual({ range: 'week', offset: -1 });
+    expect(track.mock.calls[1]?.[2]).toEqual({ range: 'week', offset: -1 });
     expect(checkAchievements).toHaveBeenCalledTimes(1);
     expect(checkAchievements).toHaveBeenCalledWith(api, true, { silent: true });
     expect(_showAchievementIfAny).toHaveBeenCalledWith({ newlyUnlocked: [{ id: 'a1' }] }, { current: true });
@@ -162,7 +164,7 @@ describe('SummaryPage picker', () => {
     await reply(none(0));
     vi.mocked(getAvailablePeriods).mockRejectedValueOnce(new Error('down'));
     await act(async () => fireEvent.click(screen.getByTestId('summary-title')));
-    expect(getAvailablePeriods).toHaveBeenCalledWith('week', 20);
+    expect(getAvailablePeriods).toHaveBeenCalledWith(api, 'week', 20);
     expect(showTopError).toHaveBeenCalledWith('加载失败');
     vi.mocked(getAvailablePeriods).mockResolvedValueOnce([]);
     await act(async () => fireEvent.click(screen.getByTestId('summary-title')));
@@ -181,7 +183,7 @@ describe('SummaryPage picker', () => {
     expect(answers).toHaveLength(opening);
     vi.mocked(showPeriodPicker).mockResolvedValueOnce(-1);
     await act(async () => fireEvent.click(screen.getByTestId('summary-title')));
-    expect(getAvailablePeriods).toHaveBeenCalledWith('month', 12);
+    expect(getAvailablePeriods).toHaveBeenCalledWith(api, 'month', 12);
     expect(answers.at(-1)).toMatchObject({ range: 'month', offset: -1 });
   });
 

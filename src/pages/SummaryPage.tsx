@@ -22,6 +22,7 @@ import {
 import { pickerLimit, showPeriodPicker } from './SummaryPage/PeriodPicker';
 import { periodTexts, type PeriodTexts } from './SummaryPage/periodTexts';
 import { _shareSummary, SummaryContent, type LoadedReview } from './SummaryPage/SummaryContent';
+import { track } from '../services/analytics';
 
 const c = AppColors;
 
@@ -119,18 +120,18 @@ function useSummaryPageState(range: string, offset: number) {
       }));
       if (!openedKeys.current.has(key)) {
         openedKeys.current.add(key);
-        void api.track('summary_opened', props);
+        void track(api, 'summary_opened', props);
       }
       try {
-        const answer = await getSummaryPeriod(range, offsetAsked);
+        const answer = await getSummaryPeriod(api, range, offsetAsked);
         if (!current()) return;
         const bounds = { recordCount: answer.recordCount, startDate: answer.startDate, endDate: answer.endDate, createdAt: null };
         const review = answer.summary;
         if (review) {
           if (!viewedKeys.current.has(key)) {
             viewedKeys.current.add(key);
-            void api.track('first_summary_viewed', props, 'once');
-            void api.track('feature_summary_viewed', props, 'daily');
+            void track(api, 'first_summary_viewed', props, 'once');
+            void track(api, 'feature_summary_viewed', props, 'daily');
             void _checkSummaryAchievements();
           }
           setState((s) => ({
@@ -175,7 +176,7 @@ function useSummaryPageState(range: string, offset: number) {
   const [_pickPeriod, picking] = useAction(async () => {
     let periods;
     try {
-      periods = await getAvailablePeriods(range, pickerLimit(range));
+      periods = await getAvailablePeriods(api, range, pickerLimit(range));
     } catch {
       if (tasks.isOpen) showTopError('加载失败');
       return;

@@ -6,11 +6,12 @@ import { AppColors } from '../utils/theme';
 import { AppBar, EmptyState, PullToRefresh, Spinner } from '../widgets/kit';
 import { useListScreen } from '../widgets/records/useListScreen';
 import { tagBarFraction } from './TagsPage/tagBars';
+import { api } from '../services/api';
 
 const c = AppColors;
 
 /** The tags state: the tags, a loading and a failure flag. */
-export function useTagsPage(load: () => Promise<TagCount[]> = fetchTags) {
+export function useTagsPage(load: () => Promise<TagCount[]> = () => fetchTags(api)) {
   const { state, _load } = useListScreen(load);
   return { tags: state.items, loading: state.loading, failed: state.failed, _load };
 }

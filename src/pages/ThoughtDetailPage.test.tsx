@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../services/apiError';
-import type { RequestOptions } from '../services/api';
 import { deferred } from '../test/deferred';
 import { act, fireEvent, screen } from '../test/render';
 import { renderOnStack } from '../test/renderOnStack';
@@ -9,7 +8,7 @@ import { _thoughtCache } from '../services/thoughtCache';
 import { ThoughtDetailPage } from './ThoughtDetailPage';
 import { thoughtSharePayload } from './ThoughtDetailPage/thoughtShare';
 import { Thought } from '../models/thought';
-import type { DetailApi } from './ThoughtDetailPage/useThoughtDetail';
+import { fakeClient } from '../test/fakeClient';
 
 const celebrations = vi.hoisted(() => ({ showAchievementCelebrations: vi.fn() }));
 vi.mock('../widgets/achievements/celebrations', () => celebrations);
@@ -45,13 +44,11 @@ function fakeApi(routes: Record<string, Route> = {}) {
       .sort((a, b) => b.length - a.length)[0];
     return key ? all[key]!(path, params) : new Promise(() => undefined);
   });
-  return {
+  return fakeClient({
     get,
-    // The general call answers from the same table; `silent` tells the section loaders' requests apart.
-    request: vi.fn((options: RequestOptions) => get(options.path, options.params as Json | undefined)),
     patch: vi.fn((_path: string, _body: unknown): Promise<unknown> => Promise.resolve(record())),
     del: vi.fn((_path: string): Promise<unknown> => Promise.resolve({ success: true })),
-  };
+  });
 }
 type FakeApi = ReturnType<typeof fakeApi>;
 /** Record reads; a development double mount reads once more at the start, counted as one. */
@@ -67,7 +64,7 @@ function renderPage(api: FakeApi, id = ID) {
   function Shown() {
     const [pageId, setPageId] = useState(id);
     show = setPageId;
-    return <ThoughtDetailPage id={pageId} api={api as unknown as DetailApi} />;
+    return <ThoughtDetailPage id={pageId} api={api} />;
   }
   const view = renderOnStack(() => <Shown />);
   return { ...view, showId: (next: string) => act(() => show(next)) };
@@ -460,7 +457,7 @@ describe('poll answers around a change', () => {
   const TODO = { type: 'todo', actionable: true };
   it.each([
     ['完成', '标记完成', `/thoughts/${ID}`, { isCompleted: true }, '撤销完成'],
-    ['收藏', '收藏', `/thoughts/${ID}/favorite`, { isFavorite: true }, '取消收藏'],
+    ['收藏', '收藏', `/thoughts/${ID}`, { isFavorite: true }, '取消收藏'],
   ])('drops a poll answer asked before %s and answered after it; the poll goes on', async (_name, button, patchPath, changed, after) => {
     const answers = [deferred<unknown>(), deferred<unknown>()];
     const polls = pollAnswers(answers);
@@ -545,11 +542,10 @@ describe('quiet sections', () => {
     renderPage(api);
     await flush();
     await flush();
-    // Section loads go through either the general call or a read with flags; the record's own read is neither.
-    const sections = [
-      ...api.request.mock.calls.map(([options]) => [options.path.split('/')[1], options.silent] as const),
-      ...api.get.mock.calls.filter(([, , flags]) => flags !== undefined).map(([path, , flags]) => [path.split('/')[1], flags?.silent] as const),
-    ];
+    // Section loads are reads with flags; the record's own read has none.
+    const sections = api.get.mock.calls
+      .filter(([, , flags]) => flags !== undefined)
+      .map(([path, , flags]) => [path.split('/')[1], flags?.silent] as const);
     expect(new Set(sections.map(([path]) => path))).toEqual(new Set(['memory', 'thoughts', 'person']));
     expect(sections.every(([, silent]) => silent === true)).toBe(true);
     expect(screen.getByTestId('person-mini-card').textContent).toContain('不认识的人');

@@ -5,7 +5,7 @@ import { haptics } from '../platform/haptics';
 import { registerBackHandler } from '../providers/backHandlers';
 import { useCloseScreen, useIsTopOfStack } from '../providers/navigator';
 import type { ThoughtRouteArgs } from '../providers/routeArgs';
-import { api as appApi } from '../services/api';
+import { api as appApi, type ServiceRequester } from '../services/api';
 import { AppColors, tinted } from '../utils/theme';
 import { AskEntryBar } from '../widgets/chat/AskEntryBar';
 import {
@@ -35,14 +35,14 @@ import {
 import { todoControls } from './ThoughtDetailPage/todoControls';
 import { _hasExtraContent, TodoContentSection, TodoHeader } from './ThoughtDetailPage/TodoViews';
 import { AiTimeoutNotice, ChangelogSection, MemorySection, PeopleSection, TopicSection } from './ThoughtDetailPage/Sections';
-import { isAnalysing, useThoughtDetail, type DetailApi, type ThoughtDetail } from './ThoughtDetailPage/useThoughtDetail';
+import { isAnalysing, useThoughtDetail, type ThoughtDetail } from './ThoughtDetailPage/useThoughtDetail';
 
 const c = AppColors;
 const SECTION_STEP_MS = 100;
 
 export interface ThoughtDetailPageProps extends ThoughtRouteArgs {
   /** The service client; the app's own unless a test hands in another. */
-  api?: DetailApi;
+  api?: ServiceRequester;
 }
 
 /** One record with everything 阿穆 made of it; follows the analysis while it runs. */
@@ -255,7 +255,7 @@ function DetailAppBar({ thought, detail }: { thought: Thought; detail: ThoughtDe
 }
 
 /** The sections in their order, with the entrance index each one takes. */
-function sectionsOf(thought: Thought, detail: ThoughtDetail, api: DetailApi): { key: string; index: number; view: ReactNode }[] {
+function sectionsOf(thought: Thought, detail: ThoughtDetail, api: ServiceRequester): { key: string; index: number; view: ReactNode }[] {
   const todo = thought.actionable;
   const at = (todoIndex: number, otherIndex: number) => (todo ? todoIndex : otherIndex);
   const header = todo ? (
@@ -285,7 +285,7 @@ function askPrompt(thought: Thought): string {
   return summary ? `关于「${summary}」` : '结合这条记录继续聊聊';
 }
 
-function LoadedView({ thought, detail, api }: { thought: Thought; detail: ThoughtDetail; api: DetailApi }) {
+function LoadedView({ thought, detail, api }: { thought: Thought; detail: ThoughtDetail; api: ServiceRequester }) {
   useBackWhileEditing(detail);
   return (
     <Page transitionName={`thought-${thought.id}`}>

@@ -4,6 +4,7 @@ import { ApiError } from '../services/apiError';
 import { Broadcast } from '../services/broadcast';
 import { AuthNotifier, AuthStatus, CACHED_USER_KEY, type AuthDeps, type AuthState } from './authProvider';
 import { deferred } from '../test/deferred';
+import { fakeClient } from '../test/fakeClient';
 
 const ALICE = { id: 'u1', email: 'alice@example.com', name: 'Alice' };
 const BOB = { id: 'u2', phone: '13800000000' };
@@ -15,7 +16,7 @@ const timedOut = () => new ApiError('receiveTimeout', 'GET', '/auth/me');
 /** A service client whose secure storage is a field, with the calls it saw in order. */
 function fakeApi(storedToken: string | null) {
   const calls: string[] = [];
-  const api = {
+  const api = fakeClient({
     token: null as string | null,
     storedToken,
     calls,
@@ -32,7 +33,7 @@ function fakeApi(storedToken: string | null) {
       throw offline();
     }),
     post: vi.fn<(path: string, body?: unknown) => Promise<unknown>>(async () => ({})),
-  };
+  });
   return api;
 }
 
@@ -284,13 +285,13 @@ describe('sign-in operations', () => {
   it.each([
     ['a user without id', { token: 't1', user: { name: 'x' } }],
     ['no user at all', { token: 't1' }],
-  ])('deletes the stored token when the answer has %s', async (_case, answer) => {
+  ])('stores no token when the answer has %s', async (_case, answer) => {
     const { api, notifier, preferences } = setup();
     await vi.advanceTimersByTimeAsync(1200);
     api.post.mockResolvedValueOnce(answer);
 
     await expect(notifier.login('a@b.c', 'pw123456')).rejects.toThrow(TypeError);
-    expect(api.calls).toEqual(['setToken t1', 'setToken null']);
+    expect(api.calls).toEqual([]);
     expect(api.token).toBeNull();
     expect(cachedUserOf(preferences)).toBeUndefined();
     expect(notifier.state).toEqual({ user: null, status: AuthStatus.unauthenticated, error: '登录失败' });

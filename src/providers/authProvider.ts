@@ -1,9 +1,9 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { User } from '../models/user';
+import { User, type SignInAnswer } from '../models/user';
 import { preferences as devicePreferences } from '../platform/preferences';
 import { forgetAccountData } from './accountData';
-import { api as serviceClient } from '../services/api';
+import { api as serviceClient, type ServiceRequester } from '../services/api';
 import { extractErrorMessage, isApiError } from '../services/apiError';
 import * as authCalls from '../services/auth';
 import { pushService } from '../services/pushService';
@@ -40,12 +40,10 @@ function signedIn(user: User): AuthState {
 }
 
 /** What the session needs of the service client. */
-export interface AuthApi {
+export interface AuthApi extends ServiceRequester {
   readonly token: string | null;
   loadToken(): Promise<void>;
   setToken(token: string | null): Promise<void>;
-  get(path: string): Promise<unknown>;
-  post(path: string, body?: unknown): Promise<unknown>;
   /** Each signal carries the token the refused request was sent with. */
   readonly unauthorizedStream: { subscribe(listener: (token: string | null) => void): () => void };
 }
@@ -72,16 +70,6 @@ export interface AuthDeps {
 interface SessionTicket {
   readonly token: string | null;
   readonly epoch: number;
-}
-
-function tokenOf(answer: unknown): string {
-  const token = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).token : undefined;
-  if (typeof token !== 'string' || token === '') throw new TypeError('sign-in answer: `token` is missing');
-  return token;
-}
-
-function userOf(answer: unknown): User {
-  return User.fromJson(typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).user : undefined);
 }
 
 /** Who is signed in: restores the session at start-up, signs in and out, and follows the service's 401s. */
@@ -245,16 +233,16 @@ export class AuthNotifier {
    * its success neither stores its token nor switches the account, and its failure does not sign out the
    * user the newer one brought in. Its caller still hears its own outcome.
    */
-  private async signIn(send: () => Promise<unknown>, fallback: string): Promise<void> {
+  private async signIn(send: () => Promise<SignInAnswer>, fallback: string): Promise<void> {
     const attempt = ++this.signInAttempt;
     const isLatest = () => attempt === this.signInAttempt;
     let token: string | null = null;
     try {
       const answer = await send();
       if (!isLatest()) return;
-      token = tokenOf(answer);
+      token = answer.token;
       await this.api.setToken(token);
-      const user = userOf(answer);
+      const user = answer.user;
       if (!isLatest()) return await this.dropOvertakenToken(token);
       await this.writeCachedUser(user);
       if (!isLatest()) return await this.dropOvertakenToken(token);

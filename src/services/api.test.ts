@@ -109,7 +109,7 @@ describe('error interceptor: published message and unauthorised signal', () => {
       });
       return new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
     });
-    await expect(h.client.get('/thoughts')).rejects.toMatchObject({ kind: 'receiveTimeout' });
+    await expect(h.client.request({ method: 'GET', path: '/thoughts' })).rejects.toMatchObject({ kind: 'receiveTimeout' });
     expect(h.messages).toEqual(['网络超时，请稍后重试']);
   });
 });
@@ -121,7 +121,7 @@ describe('the unauthorised signal', () => {
     const signals: (string | null)[] = [];
     h.client.unauthorizedStream.subscribe((token) => signals.push(token));
     await h.client.setToken('token-a');
-    const request = h.client.get('/thoughts');
+    const request = h.client.request({ method: 'GET', path: '/thoughts' });
     await h.client.setToken('token-b');
     answer.resolve(jsonResponse(401, { error: 'expired' }));
     await expect(request).rejects.toMatchObject({ status: 401 });
@@ -145,7 +145,7 @@ describe('a slow answer head under the default time-outs', () => {
   const defaults = { plain: undefined, streaming: undefined };
 
   it.each<[string, (client: ApiClient) => Promise<unknown>, number]>([
-    ['a plain request answered after 20 s', (client) => client.get('/thoughts'), 20_000],
+    ['a plain request answered after 20 s', (client) => client.request({ method: 'GET', path: '/thoughts' }), 20_000],
     ['a streamed request answered after 200 s', (client) => client.openStream({ method: 'POST', path: '/thoughts', body: {} }), 200_000],
   ])('%s succeeds', async (_name, send, ms) => {
     const h = harness(headAfter(ms), defaults);
@@ -159,7 +159,7 @@ describe('a slow answer head under the default time-outs', () => {
   });
 
   it.each<[string, (client: ApiClient) => Promise<unknown>, number]>([
-    ['a plain request', (client) => client.get('/thoughts'), 45_000],
+    ['a plain request', (client) => client.request({ method: 'GET', path: '/thoughts' }), 45_000],
     ['a streamed request', (client) => client.openStream({ method: 'POST', path: '/thoughts', body: {} }), 315_000],
   ])('%s without a head fails as a time-out once connect and receive time-out have both passed', async (_name, send, ms) => {
     const h = harness(never, defaults);
@@ -183,11 +183,11 @@ describe('request headers', () => {
     const h = harness(async () => jsonResponse(200, {}), {
       lookupIdentity: () => new Promise((resolve) => (resolveIdentity = resolve)),
     });
-    await h.client.get('/a');
+    await h.client.request({ method: 'GET', path: '/a' });
     resolveIdentity('mobile/1.2.3+45 (android 14)');
     await Promise.resolve();
     await h.client.setToken('tok-1');
-    await h.client.get('/b');
+    await h.client.request({ method: 'GET', path: '/b' });
 
     const [first, second] = h.calls.map((c) => new Headers(c.init.headers));
     expect(first!.get('X-Client')).toBe('mobile/0.0.0');
@@ -201,15 +201,15 @@ describe('request headers', () => {
   it('never writes the token into the log', async () => {
     const h = harness(async () => jsonResponse(500, { error: 'x' }));
     await h.client.setToken('secret-token-value');
-    await h.client.get('/thoughts').catch(() => undefined);
+    await h.client.request({ method: 'GET', path: '/thoughts' }).catch(() => undefined);
     expect(h.logs.join('\n')).not.toContain('secret-token-value');
     expect(h.logs[0]).toMatch(/^\[API\] GET \/thoughts trace=[0-9a-f]{32} client=mobile\/0\.0\.0$/);
   });
 
   it('sends query parameters and JSON bodies', async () => {
     const h = harness(async () => jsonResponse(200, { ok: true }));
-    await h.client.get('/messages/timeline', { limit: 20, before: undefined, beforeId: null });
-    await h.client.post('/thoughts', { content: '你好' });
+    await h.client.request({ method: 'GET', path: '/messages/timeline', params: { limit: 20, before: undefined, beforeId: null } });
+    await h.client.request({ method: 'POST', path: '/thoughts', body: { content: '你好' } });
     expect(h.calls[0]!.url).toBe('https://svc.test/api/messages/timeline?limit=20');
     expect(h.calls[1]!.init.body).toBe('{"content":"你好"}');
     expect(new Headers(h.calls[1]!.init.headers).get('Content-Type')).toBe('application/json');
@@ -219,8 +219,8 @@ describe('request headers', () => {
     const h = harness(async (url) =>
       url.endsWith('/json') ? jsonResponse(200, { a: [1] }) : new Response('plain', { headers: { 'Content-Type': 'text/plain' } }),
     );
-    await expect(h.client.get('/json')).resolves.toEqual({ a: [1] });
-    await expect(h.client.get('/text')).resolves.toBe('plain');
+    await expect(h.client.request({ method: 'GET', path: '/json' })).resolves.toEqual({ a: [1] });
+    await expect(h.client.request({ method: 'GET', path: '/text' })).resolves.toBe('plain');
   });
 });
 
@@ -241,25 +241,6 @@ describe('token storage', () => {
     await h.client.loadToken();
     expect(h.client.token).toBeNull();
     expect(h.logs).toContain('[API] loadToken failed: Error: keystore locked');
-  });
-});
-
-describe('track', () => {
-  it.each([
-    ['only the event when there are no properties', [{}, undefined], { event: 'e' }],
-    ['properties and frequency in order', [{ a: 1 }, 'once'], { event: 'e', props: { a: 1 }, frequency: 'once' }],
-  ] as const)('%s', async (_name, [props, frequency], body) => {
-    const h = harness(async () => jsonResponse(200, {}));
-    await h.client.track('e', props, frequency);
-    expect(h.calls[0]!.url).toBe('https://svc.test/api/analytics/event');
-    expect(h.calls[0]!.init.body).toBe(JSON.stringify(body));
-  });
-
-  it('swallows failures without a toast', async () => {
-    const h = harness(() => Promise.reject(new TypeError('offline')));
-    await expect(h.client.track('e')).resolves.toBeUndefined();
-    expect(h.messages).toEqual([]);
-    expect(h.logs.some((l) => l.startsWith('[API] track failed: e '))).toBe(true);
   });
 });
 

@@ -17,12 +17,10 @@ export interface ClientTimeouts {
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-/** The one operation most service modules need: a JSON POST. */
-export interface JsonPoster {
-  post(path: string, body?: unknown): Promise<unknown>;
-}
-
-/** The client's one general call, which screen stores and service calls are handed so that tests answer requests without a network. */
+/**
+ * The service client as every service function takes it, first: the client's one general call, so that
+ * screens, stores and tests hand in whatever answers requests (the app's `api`, a store's deps, a fake).
+ */
 export interface ServiceRequester {
   request<T>(options: RequestOptions): Promise<T>;
 }
@@ -139,48 +137,6 @@ export class ApiClient {
     if (token) await this.secureStore.set(TOKEN_KEY, token);
     else await this.secureStore.remove(TOKEN_KEY);
     void LiveActivityAuthBridge.sync(this._baseUrl, this._token);
-  }
-
-  get<T = unknown>(path: string, params?: QueryParams, flags: RequestFlags = {}): Promise<T> {
-    return this.request<T>({ method: 'GET', path, params, ...flags });
-  }
-
-  post<T = unknown>(path: string, body?: unknown): Promise<T> {
-    return this.request<T>({ method: 'POST', path, body });
-  }
-
-  put<T = unknown>(path: string, body: unknown): Promise<T> {
-    return this.request<T>({ method: 'PUT', path, body });
-  }
-
-  patch<T = unknown>(path: string, body: unknown): Promise<T> {
-    return this.request<T>({ method: 'PATCH', path, body });
-  }
-
-  /** DELETE with a JSON body. */
-  delete<T = unknown>(path: string, body?: unknown): Promise<T> {
-    return this.request<T>({ method: 'DELETE', path, body });
-  }
-
-  /** DELETE with query parameters. */
-  del<T = unknown>(path: string, params?: QueryParams): Promise<T> {
-    return this.request<T>({ method: 'DELETE', path, params });
-  }
-
-  /** A multipart upload (a person's or the user's avatar) with every ordinary request's headers and rules. */
-  postForm<T = unknown>(path: string, form: FormData): Promise<T> {
-    return this.request<T>({ method: 'POST', path, form });
-  }
-
-  async track(event: string, props: Record<string, unknown> = {}, frequency?: string): Promise<void> {
-    const body: Record<string, unknown> = { event };
-    if (Object.keys(props).length > 0) body.props = props;
-    if (frequency !== undefined) body.frequency = frequency;
-    try {
-      await this.request({ method: 'POST', path: '/analytics/event', body, silent: true });
-    } catch (error) {
-      this.log(`[API] track failed: ${event} ${String(error)}`);
-    }
   }
 
   /** The speech channel's websocket address: https→wss, http→ws, trailing slashes dropped. */

@@ -1,10 +1,11 @@
 /** Server-driven content of the app's own screens under `/app/`. */
+import { activityEntriesFromAnswer, type _ActivityEntry } from '../models/activityEntry';
 import { testDouble } from '../platform/testBuild';
-import { api } from './api';
+import { api, type ServiceRequester } from './api';
 
-/** The settings screen's activity entries; silent, since the section simply stays away when this fails. */
-export function fetchActivityEntries(): Promise<unknown> {
-  return api.get('/app/activity-entries', undefined, { silent: true });
+/** The settings screen's activity entries (null when the answer has no list); silent, since the section simply stays away when this fails. */
+export async function fetchActivityEntries(client: ServiceRequester): Promise<_ActivityEntry[] | null> {
+  return activityEntriesFromAnswer(await client.request({ method: 'GET', path: '/app/activity-entries', silent: true }));
 }
 
 /** The service's own web site: the origin of its API address. */

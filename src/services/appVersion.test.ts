@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { androidVersionPolicyFromJson } from '../models/appVersion';
 import { _checkAppVersion, _compareVersions, type UpdatePrompt } from './appVersion';
 
 describe('_compareVersions', () => {
@@ -19,11 +20,13 @@ describe('_compareVersions', () => {
   });
 });
 
+/** The service's answer is read as the version call reads it. */
 function runCheck(installed: string, answer: unknown | (() => Promise<unknown>)) {
   const shown: { force: UpdatePrompt[]; optional: UpdatePrompt[] } = { force: [], optional: [] };
+  const answered = typeof answer === 'function' ? (answer as () => Promise<unknown>) : async () => answer;
   const check = _checkAppVersion({
     installedVersion: async () => installed,
-    fetchVersionInfo: typeof answer === 'function' ? (answer as () => Promise<unknown>) : async () => answer,
+    fetchVersionInfo: async () => androidVersionPolicyFromJson(await answered()),
     showForceUpdate: (prompt) => shown.force.push(prompt),
     showOptionalUpdate: (prompt) => shown.optional.push(prompt),
     log: () => undefined,
@@ -80,7 +83,7 @@ describe('_checkAppVersion', () => {
   });
 
   it('a failure to read the installed version shows nothing and does not ask the service', async () => {
-    const fetchVersionInfo = vi.fn(async () => ({ android: { latest: '9.0.0' } }));
+    const fetchVersionInfo = vi.fn(async () => androidVersionPolicyFromJson({ android: { latest: '9.0.0' } }));
     const showOptionalUpdate = vi.fn();
     await _checkAppVersion({
       installedVersion: () => Promise.reject(new Error('no package info')),

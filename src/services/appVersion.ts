@@ -1,4 +1,4 @@
-import { isJsonMap, optionalMap, optionalText } from '../models/json';
+import type { AndroidVersionPolicy } from '../models/appVersion';
 
 /** What the service says about the Android app's versions (the `android` member of GET /stats/version). */
 export interface UpdatePrompt {
@@ -12,7 +12,7 @@ export interface UpdatePrompt {
 
 export interface VersionCheckDeps {
   installedVersion: () => Promise<string>;
-  fetchVersionInfo: () => Promise<unknown>;
+  fetchVersionInfo: () => Promise<AndroidVersionPolicy | null>;
   showForceUpdate: (prompt: UpdatePrompt) => void;
   showOptionalUpdate: (prompt: UpdatePrompt) => void;
   log?: (line: string) => void;
@@ -47,16 +47,11 @@ function webAddressOrEmpty(url: string): string {
   }
 }
 
-/** The prompt the answer calls for, or null. A malformed answer throws. */
-function updatePromptFor(answer: unknown, installed: string): UpdatePrompt | null {
-  if (!isJsonMap(answer)) throw new TypeError('version info: not an object');
-  const info = optionalMap('version info', answer, 'android');
-  if (info === null) return null;
-  const text = (key: string) => optionalText('version info.android', info, key);
-  const latest = text('latest') ?? '';
-  const minSupported = text('minSupported') ?? '';
-  const updateUrl = webAddressOrEmpty(text('updateUrl') ?? '');
-  const releaseNotes = text('releaseNotes') || null;
+/** The prompt the service's policy calls for, or null. */
+function updatePromptFor(policy: AndroidVersionPolicy | null, installed: string): UpdatePrompt | null {
+  if (policy === null) return null;
+  const { latest, minSupported, releaseNotes } = policy;
+  const updateUrl = webAddressOrEmpty(policy.updateUrl);
 
   if (minSupported !== '' && _compareVersions(minSupported, installed) > 0) {
     return { kind: 'force', latest, updateUrl, releaseNotes };

@@ -3,102 +3,109 @@
  * the account's own settings: the password and the phone and e-mail identities.
  */
 import { PasswordStatus } from '../models/account';
-import { User } from '../models/user';
-import { api as defaultApi, type JsonPoster } from './api';
+import { isJsonMap, textOr } from '../models/json';
+import { signInAnswerFromJson, User, type SignInAnswer } from '../models/user';
+import type { ServiceRequester } from './api';
 
-export type UserReader = { get(path: string): Promise<unknown> };
-
-export function loginWithEmail(api: JsonPoster, email: string, password: string): Promise<unknown> {
-  return api.post('/auth/login', { email, password });
+export async function loginWithEmail(client: ServiceRequester, email: string, password: string): Promise<SignInAnswer> {
+  return signInAnswerFromJson(await client.request({ method: 'POST', path: '/auth/login', body: { email, password } }));
 }
 
-export function loginWithPhone(api: JsonPoster, phone: string, password: string): Promise<unknown> {
-  return api.post('/auth/login', { phone, password });
+export async function loginWithPhone(client: ServiceRequester, phone: string, password: string): Promise<SignInAnswer> {
+  return signInAnswerFromJson(await client.request({ method: 'POST', path: '/auth/login', body: { phone, password } }));
 }
 
 /** A name goes only when the user typed one. */
-export function registerWithEmail(api: JsonPoster, email: string, password: string, name: string): Promise<unknown> {
+export async function registerWithEmail(client: ServiceRequester, email: string, password: string, name: string): Promise<SignInAnswer> {
   const body: Record<string, string> = { email, password };
   if (name !== '') body.name = name;
-  return api.post('/auth/register', body);
+  return signInAnswerFromJson(await client.request({ method: 'POST', path: '/auth/register', body }));
 }
 
-export function verifySmsCode(api: JsonPoster, phone: string, code: string): Promise<unknown> {
-  return api.post('/auth/sms/verify', { phone, code });
+export async function verifySmsCode(client: ServiceRequester, phone: string, code: string): Promise<SignInAnswer> {
+  return signInAnswerFromJson(await client.request({ method: 'POST', path: '/auth/sms/verify', body: { phone, code } }));
 }
 
-export function verifyFusionToken(api: JsonPoster, verifyToken: string): Promise<unknown> {
-  return api.post('/auth/fusion/verify', { verifyToken });
+export async function verifyFusionToken(client: ServiceRequester, verifyToken: string): Promise<SignInAnswer> {
+  return signInAnswerFromJson(await client.request({ method: 'POST', path: '/auth/fusion/verify', body: { verifyToken } }));
 }
 
-export async function sendSmsCode(api: JsonPoster, phone: string): Promise<void> {
-  await api.post('/auth/sms/send', { phone });
+export async function sendSmsCode(client: ServiceRequester, phone: string): Promise<void> {
+  await client.request({ method: 'POST', path: '/auth/sms/send', body: { phone } });
 }
 
 /** `GET /auth/me`: the signed-in user as the service knows them now. */
-export async function fetchCurrentUser(api: UserReader): Promise<User> {
-  return User.fromJson(await api.get('/auth/me'));
+export async function fetchCurrentUser(client: ServiceRequester): Promise<User> {
+  return User.fromJson(await client.request({ method: 'GET', path: '/auth/me' }));
 }
 
 /** Mails a reset code to the address. */
-export async function requestPasswordReset(api: JsonPoster, email: string): Promise<void> {
-  await api.post('/auth/forgot-password', { email });
+export async function requestPasswordReset(client: ServiceRequester, email: string): Promise<void> {
+  await client.request({ method: 'POST', path: '/auth/forgot-password', body: { email } });
 }
 
-export async function resetPassword(api: JsonPoster, email: string, code: string, password: string): Promise<void> {
-  await api.post('/auth/reset-password', { email, code, password });
+export async function resetPassword(client: ServiceRequester, email: string, code: string, password: string): Promise<void> {
+  await client.request({ method: 'POST', path: '/auth/reset-password', body: { email, code, password } });
 }
 
-/** Proves the signed-in user's password again; the answer carries a short-lived, single-use `token`. */
-export function reauthenticate(api: JsonPoster, password: string): Promise<unknown> {
-  return api.post('/auth/reauth', { password });
+/** Proves the signed-in user's password again: a short-lived, single-use token, empty when the answer holds none. */
+export async function reauthenticate(client: ServiceRequester, password: string): Promise<string> {
+  const answer = await client.request({ method: 'POST', path: '/auth/reauth', body: { password } });
+  return isJsonMap(answer) ? textOr(answer, 'token', '') : '';
 }
 
 /** A sign-in identity that can be bound with a code sent to it. */
 export type BindKind = 'phone' | 'email';
 
-export async function fetchPasswordStatus(): Promise<PasswordStatus> {
-  return PasswordStatus.fromJson(await defaultApi.get('/auth/password'));
+export async function fetchPasswordStatus(client: ServiceRequester): Promise<PasswordStatus> {
+  return PasswordStatus.fromJson(await client.request({ method: 'GET', path: '/auth/password' }));
 }
 
 /** Sends a verification code to the number or address. */
-export async function sendBindCode(kind: BindKind, target: string): Promise<void> {
-  await defaultApi.post(`/auth/bind/${kind}/send`, { [kind]: target });
+export async function sendBindCode(client: ServiceRequester, kind: BindKind, target: string): Promise<void> {
+  await client.request({ method: 'POST', path: `/auth/bind/${kind}/send`, body: { [kind]: target } });
 }
 
 /** Binds the number or address with the code it was sent. */
-export async function verifyBinding(kind: BindKind, target: string, code: string): Promise<void> {
-  await defaultApi.post(`/auth/bind/${kind}/verify`, { [kind]: target, code });
+export async function verifyBinding(client: ServiceRequester, kind: BindKind, target: string, code: string): Promise<void> {
+  await client.request({ method: 'POST', path: `/auth/bind/${kind}/verify`, body: { [kind]: target, code } });
 }
 
-export async function unbindIdentity(kind: BindKind): Promise<void> {
-  await defaultApi.post(`/auth/unbind/${kind}`);
+export async function unbindIdentity(client: ServiceRequester, kind: BindKind): Promise<void> {
+  await client.request({ method: 'POST', path: `/auth/unbind/${kind}` });
 }
 
 /** Sets a first password, or changes it when `currentPassword` is given. */
-export async function setPassword(password: string, currentPassword?: string): Promise<void> {
-  await defaultApi.post('/auth/password', currentPassword === undefined ? { password } : { password, currentPassword });
+export async function setPassword(client: ServiceRequester, password: string, currentPassword?: string): Promise<void> {
+  await client.request({
+    method: 'POST',
+    path: '/auth/password',
+    body: currentPassword === undefined ? { password } : { password, currentPassword },
+  });
 }
 
 /** Resets the password with the code sent to the account's own phone number. */
-export async function resetPasswordByPhone(code: string, password: string): Promise<void> {
-  await defaultApi.post('/auth/password/reset-by-phone', { code, password });
+export async function resetPasswordByPhone(client: ServiceRequester, code: string, password: string): Promise<void> {
+  await client.request({ method: 'POST', path: '/auth/password/reset-by-phone', body: { code, password } });
 }
 
 /** What confirms an account deletion: the password, or an SMS code when the account has none. */
 export type DeleteAccountProof = { password: string } | { smsCode: string };
 
 /** Deletes the account for good; the text is sent exactly as typed. */
-export async function deleteAccount(proof: DeleteAccountProof): Promise<void> {
-  await defaultApi.delete('/auth/account', proof);
+export async function deleteAccount(client: ServiceRequester, proof: DeleteAccountProof): Promise<void> {
+  await client.request({ method: 'DELETE', path: '/auth/account', body: proof });
 }
 
-/** A one-time ticket that signs the activity's page in; the raw answer, whose `ticket` the caller checks. */
-export function requestWebSessionTicket(activityId: string): Promise<unknown> {
-  return defaultApi.post('/auth/web-session-ticket', { activityId });
+/** A one-time ticket that signs the activity's page in; an answer without one fails. */
+export async function requestWebSessionTicket(client: ServiceRequester, activityId: string): Promise<string> {
+  const answer = await client.request({ method: 'POST', path: '/auth/web-session-ticket', body: { activityId } });
+  const ticket = isJsonMap(answer) ? answer.ticket : undefined;
+  if (typeof ticket !== 'string' || ticket === '') throw new Error('no ticket in the answer');
+  return ticket;
 }
 
 /** Renames the signed-in user; the session's user is read again afterwards. */
-export async function updateProfileName(name: string): Promise<void> {
-  await defaultApi.patch('/auth/profile', { name });
+export async function updateProfileName(client: ServiceRequester, name: string): Promise<void> {
+  await client.request({ method: 'PATCH', path: '/auth/profile', body: { name } });
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FusionAuthPlugin } from '../platform/fusionAuth';
 import { FusionAuthService } from './fusionAuthService';
+import { fakeClient } from '../test/fakeClient';
 
 function fakePlugin(overrides: Partial<FusionAuthPlugin> = {}) {
   return {
@@ -13,7 +14,7 @@ function fakePlugin(overrides: Partial<FusionAuthPlugin> = {}) {
 
 function serviceWith(plugin: FusionAuthPlugin | null, post = vi.fn(async () => ({ authToken: 'at', schemeCode: 'sc' }) as unknown)) {
   const log = vi.fn<(line: string) => void>();
-  return { service: new FusionAuthService({ plugin: () => plugin, post, log }), post, log };
+  return { service: new FusionAuthService({ plugin: () => plugin, client: fakeClient({ post }), log }), post, log };
 }
 
 describe('FusionAuthService.init', () => {

@@ -1,11 +1,11 @@
 import { firstText, isJsonMap } from '../models/json';
 import { fusionAuthPlugin, type FusionAuthPlugin } from '../platform/fusionAuth';
-import { api } from './api';
+import { api, type ServiceRequester } from './api';
 
 export interface FusionAuthServiceOptions {
   /** The SDK to drive, or null where there is none; read at every call so a late-installed one is found. */
   plugin?: () => FusionAuthPlugin | null;
-  post?: (path: string, body: unknown) => Promise<unknown>;
+  client?: ServiceRequester;
   log?: (line: string) => void;
   startAuthTimeoutMs?: number;
 }
@@ -29,13 +29,13 @@ function nativeRefusalOf(error: unknown): { code: string; message: string } | nu
  */
 export class FusionAuthService {
   private readonly plugin: () => FusionAuthPlugin | null;
-  private readonly post: (path: string, body: unknown) => Promise<unknown>;
+  private readonly client: ServiceRequester;
   private readonly log: (line: string) => void;
   private readonly startAuthTimeoutMs: number;
 
   constructor(options: FusionAuthServiceOptions = {}) {
     this.plugin = options.plugin ?? fusionAuthPlugin;
-    this.post = options.post ?? ((path, body) => api.post(path, body));
+    this.client = options.client ?? api;
     this.log = options.log ?? ((line) => console.debug(line));
     this.startAuthTimeoutMs = options.startAuthTimeoutMs ?? START_AUTH_TIMEOUT_MS;
   }
@@ -46,7 +46,7 @@ export class FusionAuthService {
     const plugin = this.plugin();
     if (!plugin) return false;
     try {
-      const answer = await this.post('/auth/fusion/token', { platform: 'android' });
+      const answer = await this.client.request({ method: 'POST', path: '/auth/fusion/token', body: { platform: 'android' } });
       const authToken = textOf(answer, 'authToken');
       const schemeCode = textOf(answer, 'schemeCode');
       if (authToken === null || schemeCode === null) return false;

@@ -9,6 +9,7 @@ import {
   _randomUuidV4,
   type PushTokenDeps,
 } from './liveActivity';
+import { fakeClient } from '../test/fakeClient';
 
 function fakeChannel() {
   let listener: ((call: LiveActivityCall) => void) | null = null;
@@ -28,7 +29,7 @@ function fakeChannel() {
 
 function fakeTokenDeps(token: string | null = 'session') {
   const stored = new Map<string, string>();
-  const api = { token, post: vi.fn(async () => ({ success: true })), delete: vi.fn(async () => ({ success: true })) };
+  const api = fakeClient({ token, post: vi.fn(async () => ({ success: true })), delete: vi.fn(async () => ({ success: true })) });
   const preferences = {
     get: vi.fn(async (key: string) => stored.get(key) ?? null),
     set: vi.fn(async (key: string, value: string) => void stored.set(key, value)),

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { liveActivityPlugin, supportsRecordingLiveActivity, type LiveActivityCall, type LiveActivityPlugin } from '../platform/liveActivity';
 import { preferences as devicePreferences } from '../platform/preferences';
-import { api as serviceClient } from './api';
+import { api as serviceClient, type ServiceRequester } from './api';
 import { pathSegment } from './path';
 
 type Log = (line: string) => void;
@@ -95,7 +95,8 @@ export class LiveActivityService {
 export const DEVICE_ID_KEY = 'live_activity_device_id';
 
 export interface PushTokenDeps {
-  api: { readonly token: string | null; post(path: string, body: unknown): Promise<unknown>; delete(path: string): Promise<unknown> };
+  /** The token tells whether a session is on: tokens are reported within one only. */
+  api: ServiceRequester & { readonly token: string | null };
   preferences: { get(key: string): Promise<string | null>; set(key: string, value: string): Promise<void> };
   log: Log;
 }
@@ -118,7 +119,7 @@ export class LiveActivityPushTokenService {
     if (!token || !this.hasSession) return;
     try {
       const deviceId = await this._ensureDeviceId();
-      await this.deps.api.post('/live-activity/start-token', { attributesType, token, deviceId });
+      await this.deps.api.request({ method: 'POST', path: '/live-activity/start-token', body: { attributesType, token, deviceId } });
       this.deps.log(`[LiveActivityPushToken] start-token reported attributesType=${attributesType}`);
     } catch (error) {
       this.deps.log(`[LiveActivityPushToken] start-token report failed: ${String(error)}`);
@@ -128,7 +129,7 @@ export class LiveActivityPushTokenService {
   async reportUpdateToken(thoughtId: string, token: string): Promise<void> {
     if (!thoughtId || !token || !this.hasSession) return;
     try {
-      await this.deps.api.post('/live-activity/update-token', { thoughtId, token });
+      await this.deps.api.request({ method: 'POST', path: '/live-activity/update-token', body: { thoughtId, token } });
       this.deps.log(`[LiveActivityPushToken] update-token reported thoughtId=${thoughtId}`);
     } catch (error) {
       this.deps.log(`[LiveActivityPushToken] update-token report failed: ${String(error)}`);
@@ -139,7 +140,7 @@ export class LiveActivityPushTokenService {
     if (!thoughtId || !this.hasSession) return;
     try {
       // The id comes from the native side: one encoded segment, whatever it holds.
-      await this.deps.api.delete(`/live-activity/update-token/${pathSegment(thoughtId)}`);
+      await this.deps.api.request({ method: 'DELETE', path: `/live-activity/update-token/${pathSegment(thoughtId)}` });
       this.deps.log(`[LiveActivityPushToken] update-token cleared thoughtId=${thoughtId}`);
     } catch (error) {
       this.deps.log(`[LiveActivityPushToken] update-token clear failed: ${String(error)}`);

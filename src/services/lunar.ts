@@ -1,8 +1,6 @@
-import { festivalsFromJson, lunarResolutionFromJson, type Festival, type LunarResolution } from '../models/lunar';
-import type { ApiClient } from './api';
-
 /** Lunar dates and festivals: the service converts, the client holds no lunar data. Both requests are silent. */
-export type LunarApi = Pick<ApiClient, 'get'>;
+import { festivalsFromJson, lunarResolutionFromJson, type Festival, type LunarResolution } from '../models/lunar';
+import type { ServiceRequester } from './api';
 
 export interface LunarDay {
   /** 1 to 12, no leap months. */
@@ -13,12 +11,12 @@ export interface LunarDay {
   year: number;
 }
 
-export async function resolveLunarDate(api: LunarApi, { month, day, year }: LunarDay): Promise<LunarResolution> {
-  return lunarResolutionFromJson(await api.get('/lunar/resolve', { month, day, year }, { silent: true }));
+export async function resolveLunarDate(client: ServiceRequester, { month, day, year }: LunarDay): Promise<LunarResolution> {
+  return lunarResolutionFromJson(await client.request({ method: 'GET', path: '/lunar/resolve', params: { month, day, year }, silent: true }));
 }
 
-export async function fetchFestivals(api: LunarApi, year: number): Promise<Festival[]> {
-  return festivalsFromJson(await api.get('/lunar/festivals', { year }, { silent: true }));
+export async function fetchFestivals(client: ServiceRequester, year: number): Promise<Festival[]> {
+  return festivalsFromJson(await client.request({ method: 'GET', path: '/lunar/festivals', params: { year }, silent: true }));
 }
 
 /**
@@ -27,17 +25,17 @@ export async function fetchFestivals(api: LunarApi, year: number): Promise<Festi
  * before today (today itself is kept) nor before 1 January of `year`. The earlier lunar year may lack the
  * day; the later ones decide then. The metadata is that of the answer that gave the date.
  */
-export async function resolveUpcomingLunarDate(api: LunarApi, { month, day, year }: LunarDay, now: Date): Promise<LunarResolution> {
+export async function resolveUpcomingLunarDate(client: ServiceRequester, { month, day, year }: LunarDay, now: Date): Promise<LunarResolution> {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const yearStart = new Date(year, 0, 1);
   const earliest = today > yearStart ? today : yearStart;
   try {
-    const before = await resolveLunarDate(api, { month, day, year: year - 1 });
+    const before = await resolveLunarDate(client, { month, day, year: year - 1 });
     if (before.date >= earliest) return before;
   } catch (error) {
     console.debug(`[Lunar] no ${month}/${day} in lunar ${year - 1}: ${String(error)}`);
   }
-  const first = await resolveLunarDate(api, { month, day, year });
+  const first = await resolveLunarDate(client, { month, day, year });
   if (first.date >= earliest) return first;
-  return resolveLunarDate(api, { month, day, year: year + 1 });
+  return resolveLunarDate(client, { month, day, year: year + 1 });
 }

@@ -63,8 +63,8 @@ export async function* uploadVoiceRecording(wav: Uint8Array, signal: AbortSignal
 }
 
 /** `POST /media/avatar`: the user's own avatar, one file part "avatar" holding the picture as picked. */
-export async function uploadUserAvatar(picture: Blob): Promise<void> {
+export async function uploadUserAvatar(client: ServiceRequester, picture: Blob): Promise<void> {
   const form = new FormData();
   form.append('avatar', picture, 'avatar.jpg');
-  await api.postForm('/media/avatar', form);
+  await client.request({ method: 'POST', path: '/media/avatar', form });
 }

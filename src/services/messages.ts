@@ -1,17 +1,22 @@
 /** The chat's messages: sending one with its streamed reply, the timeline, the reply poll and the rating of a reply. */
 import { _readStreamEvent, type ChatStreamEvent } from '../models/streamEvents';
 import { collectBytes, decodeUtf8 } from '../utils/bytes';
-import type { ApiClient, JsonPoster, ServiceRequester } from './api';
+import type { ApiClient, RequestFlags, ServiceRequester } from './api';
 import { pathSegment } from './path';
 import { readSseEvents, type SseEvent } from './sse';
 
 export type FeedbackRating = 'good' | 'bad';
 
 /** The rating of one reply; null clears it. A comment goes only when there is one. */
-export function submitMessageFeedback(api: JsonPoster, messageId: string, rating: FeedbackRating | null, comment?: string): Promise<unknown> {
+export async function submitMessageFeedback(
+  client: ServiceRequester,
+  messageId: string,
+  rating: FeedbackRating | null,
+  comment?: string,
+): Promise<void> {
   const body: Record<string, unknown> = { rating };
   if (comment) body.comment = comment;
-  return api.post(`/messages/${pathSegment(messageId)}/feedback`, body);
+  await client.request({ method: 'POST', path: `/messages/${pathSegment(messageId)}/feedback`, body });
 }
 
 /** A page of the timeline: the newest without a cursor, an older one with `before` (and `beforeId`). */
@@ -21,15 +26,11 @@ export interface TimelineQuery {
   beforeId?: string;
 }
 
-export function requestTimelinePage(
-  client: ServiceRequester,
-  query: TimelineQuery,
-  options: { silent?: boolean; signal?: AbortSignal } = {},
-): Promise<unknown> {
+export function requestTimelinePage(client: ServiceRequester, query: TimelineQuery, flags: RequestFlags = {}): Promise<unknown> {
   const params: Record<string, string> = { limit: String(query.limit) };
   if (query.before !== undefined) params.before = query.before;
   if (query.beforeId !== undefined) params.beforeId = query.beforeId;
-  return client.request<unknown>({ method: 'GET', path: '/messages/timeline', params, ...options });
+  return client.request<unknown>({ method: 'GET', path: '/messages/timeline', params, ...flags });
 }
 
 /** The size of the chat's first page, which the start-up prefetch asks for too. */
@@ -79,11 +80,7 @@ function settleOrAbort<T>(answer: Promise<T>, signal: AbortSignal | undefined): 
  * The newest page of the timeline. The first call after a prefetch takes the prefetched answer (or failure),
  * once, when it is for the same page, the same session and fresh enough; otherwise it asks now.
  */
-export async function requestNewestTimelinePage(
-  client: ServiceRequester,
-  query: TimelineQuery,
-  options: { silent?: boolean; signal?: AbortSignal } = {},
-): Promise<unknown> {
+export async function requestNewestTimelinePage(client: ServiceRequester, query: TimelineQuery, flags: RequestFlags = {}): Promise<unknown> {
   const prefetch = timelinePrefetch;
   timelinePrefetch = null;
   const fits =
@@ -95,14 +92,14 @@ export async function requestNewestTimelinePage(
     prefetch.isCurrent();
   if (fits) {
     try {
-      const answer = await settleOrAbort(prefetch.answer, options.signal);
+      const answer = await settleOrAbort(prefetch.answer, flags.signal);
       if (prefetch.isCurrent()) return answer;
     } catch (error) {
       // The prefetch stood in for this load's own request: its failure is this load's failure.
-      if (options.signal?.aborted || prefetch.isCurrent()) throw error;
+      if (flags.signal?.aborted || prefetch.isCurrent()) throw error;
     }
   }
-  return requestTimelinePage(client, query, options);
+  return requestTimelinePage(client, query, flags);
 }
 
 /** The assistant's reply to one user message, if the service has stored it by now. */

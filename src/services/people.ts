@@ -2,20 +2,20 @@
 import { parseRelationshipGraph, type RelationshipGraph } from '../models/graph';
 import { readPeopleItems, type PersonEntry } from '../models/peopleEntry';
 import { readUploadedUrl } from '../models/person';
-import { api } from './api';
+import type { ServiceRequester } from './api';
 import { pathSegment } from './path';
 
-export async function fetchPeople(): Promise<PersonEntry[]> {
-  return readPeopleItems(await api.get('/people'));
+export async function fetchPeople(client: ServiceRequester): Promise<PersonEntry[]> {
+  return readPeopleItems(await client.request({ method: 'GET', path: '/people' }));
 }
 
-export async function fetchRelationshipGraph(): Promise<RelationshipGraph> {
-  return parseRelationshipGraph(await api.get('/people/graph'));
+export async function fetchRelationshipGraph(client: ServiceRequester): Promise<RelationshipGraph> {
+  return parseRelationshipGraph(await client.request({ method: 'GET', path: '/people/graph' }));
 }
 
 /** Uploads a picture as the person's avatar; answers the picture's address, or null when the service gave none. */
-export async function uploadPersonAvatar(name: string, picture: Blob, fileName: string): Promise<string | null> {
+export async function uploadPersonAvatar(client: ServiceRequester, name: string, picture: Blob, fileName: string): Promise<string | null> {
   const form = new FormData();
   form.append('file', picture, fileName);
-  return readUploadedUrl(await api.postForm(`/people/${pathSegment(name)}/avatar`, form));
+  return readUploadedUrl(await client.request({ method: 'POST', path: `/people/${pathSegment(name)}/avatar`, form }));
 }

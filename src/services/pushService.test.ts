@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushEvent, PushMessage, PushPlugin } from '../platform/push';
-import { PushService, _extractUrl, type PushServiceDeps } from './pushService';
+import { PushService, _extractUrl } from './pushService';
+import { fakeClient, type ClientFakes } from '../test/fakeClient';
 
 function fakeSdk(options: { registrationId?: string; launch?: PushMessage | null } = {}) {
   const calls: string[] = [];
@@ -30,7 +31,7 @@ function fakeSdk(options: { registrationId?: string; launch?: PushMessage | null
   return { sdk, calls, emit };
 }
 
-function setup(options: { agreed?: boolean; sdk?: PushPlugin; post?: PushServiceDeps['api']['post'] } = {}) {
+function setup(options: { agreed?: boolean; sdk?: PushPlugin; post?: ClientFakes['post'] } = {}) {
   const fake = fakeSdk();
   const sdk = options.sdk ?? fake.sdk;
   const agreement = { accepted: options.agreed ?? true };
@@ -43,7 +44,7 @@ function setup(options: { agreed?: boolean; sdk?: PushPlugin; post?: PushService
   const service = new PushService({
     sdk: () => sdk,
     notifications: channels,
-    api: { post },
+    api: fakeClient({ post }),
     isAgreementAccepted: () => agreement.accepted,
     appKey: 'app-key',
     log,

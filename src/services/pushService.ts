@@ -1,7 +1,7 @@
 import { notifications, type NotificationChannel } from '../platform/notifications';
 import { pushPlugin, type PushEvent, type PushMessage, type PushPlugin } from '../platform/push';
 import { isAgreementAccepted } from './agreementState';
-import { api } from './api';
+import { api, type ServiceRequester } from './api';
 
 const DEFAULT_CHANNEL: NotificationChannel = {
   id: 'murmel_default',
@@ -26,7 +26,7 @@ export function _extractUrl(message: PushMessage): string {
 export interface PushServiceDeps {
   sdk: () => PushPlugin;
   notifications: Pick<typeof notifications, 'createNotificationChannel' | 'requestPermission'>;
-  api: { post(path: string, body: unknown): Promise<unknown> };
+  api: ServiceRequester;
   isAgreementAccepted: () => boolean;
   appKey: string;
   log: (line: string) => void;
@@ -139,7 +139,7 @@ export class PushService {
   async _registerToken(id: string): Promise<void> {
     this.token = id;
     try {
-      await this.deps.api.post('/auth/fcm/subscribe', { token: id, platform: 'android' });
+      await this.deps.api.request({ method: 'POST', path: '/auth/fcm/subscribe', body: { token: id, platform: 'android' } });
       this.deps.log('[JPush] Registration ID registered (android)');
     } catch (error) {
       this.deps.log(`[JPush] Failed to register: ${String(error)}`);
@@ -150,7 +150,7 @@ export class PushService {
   async unregisterCurrentDevice(): Promise<void> {
     if (!this.token) return;
     try {
-      await this.deps.api.post('/auth/fcm/unsubscribe', { token: this.token });
+      await this.deps.api.request({ method: 'POST', path: '/auth/fcm/unsubscribe', body: { token: this.token } });
       this.deps.log('[JPush] Unregistered current device');
     } catch (error) {
       this.deps.log(`[JPush] Unregister failed: ${String(error)}`);

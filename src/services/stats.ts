@@ -4,15 +4,16 @@
  * home cards.
  */
 import { achievementListFromJson, type Achievement } from '../models/achievement';
+import { androidVersionPolicyFromJson, type AndroidVersionPolicy } from '../models/appVersion';
 import { dashboardStatsFromJson, type DashboardStats } from '../models/dashboardStats';
 import { companionStartFromJson, homeCardsFromJson, type HomeCard } from '../models/homeCard';
 import { readUserProfile, type UserProfileStats } from '../models/peopleEntry';
 import { greetingCountsFromJson, type SpaceCounts } from '../models/spaceCounts';
-import { api as defaultApi, type RequestFlags, type ServiceRequester } from './api';
+import type { RequestFlags, ServiceRequester } from './api';
 
-/** `GET /stats/version`: what the service says about the app's versions. */
-export function fetchVersionInfo(): Promise<unknown> {
-  return defaultApi.get('/stats/version');
+/** `GET /stats/version`: what the service says about the Android app's versions. */
+export async function fetchVersionInfo(client: ServiceRequester): Promise<AndroidVersionPolicy | null> {
+  return androidVersionPolicyFromJson(await client.request({ method: 'GET', path: '/stats/version' }));
 }
 
 /**
@@ -24,13 +25,13 @@ export function checkAchievements(client: ServiceRequester, force: boolean, flag
 }
 
 /** The dashboard's figures; a failed request rejects (the client also shows its red error toast). */
-export async function getDashboard(): Promise<DashboardStats> {
-  return dashboardStatsFromJson(await defaultApi.get('/stats/dashboard'));
+export async function getDashboard(client: ServiceRequester): Promise<DashboardStats> {
+  return dashboardStatsFromJson(await client.request({ method: 'GET', path: '/stats/dashboard' }));
 }
 
 /** `/stats/user-profile`: identities and how many of the user's people stand in each relation. */
-export async function fetchUserProfile(): Promise<UserProfileStats> {
-  return readUserProfile(await defaultApi.get('/stats/user-profile'));
+export async function fetchUserProfile(client: ServiceRequester): Promise<UserProfileStats> {
+  return readUserProfile(await client.request({ method: 'GET', path: '/stats/user-profile' }));
 }
 
 /** The date the day count of the greeting starts from, or null when the service knows none. */
@@ -39,8 +40,8 @@ export async function fetchCompanionStart(client: ServiceRequester): Promise<str
 }
 
 /** The home cards; a silent load shows no error message. */
-export async function fetchHomeCards(client: ServiceRequester, { silent = false } = {}): Promise<HomeCard[]> {
-  return homeCardsFromJson(await client.request<unknown>({ method: 'GET', path: '/stats/home-card', silent }));
+export async function fetchHomeCards(client: ServiceRequester, flags: RequestFlags = {}): Promise<HomeCard[]> {
+  return homeCardsFromJson(await client.request<unknown>({ method: 'GET', path: '/stats/home-card', ...flags }));
 }
 
 export async function dismissHomeCard(client: ServiceRequester, cardType: string, cardKey: string): Promise<void> {
@@ -53,11 +54,11 @@ export async function postFollowupAction(client: ServiceRequester, body: { sourc
 }
 
 /** Every achievement with the user's progress: `GET /stats/achievements`. */
-export async function fetchAchievements(): Promise<Achievement[]> {
-  return achievementListFromJson(await defaultApi.get('/stats/achievements'));
+export async function fetchAchievements(client: ServiceRequester): Promise<Achievement[]> {
+  return achievementListFromJson(await client.request({ method: 'GET', path: '/stats/achievements' }));
 }
 
 /** `GET /stats/greeting` read for the space screen's counts; an ordinary request, so a failure shows its toast. */
-export async function fetchGreetingCounts(): Promise<Omit<SpaceCounts, 'memoryFacts'>> {
-  return greetingCountsFromJson(await defaultApi.get('/stats/greeting'));
+export async function fetchGreetingCounts(client: ServiceRequester): Promise<Omit<SpaceCounts, 'memoryFacts'>> {
+  return greetingCountsFromJson(await client.request({ method: 'GET', path: '/stats/greeting' }));
 }

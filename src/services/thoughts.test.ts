@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isDeletedEntry, _thoughtCache } from './thoughtCache';
-import { deleteThoughtForGood, fetchDeletedThoughts, restoreThought } from './thoughts';
+import { fakeClient } from '../test/fakeClient';
+import { ApiError } from './apiError';
+import { _deletedThoughtSnapshot, isDeletedEntry, _thoughtCache } from './thoughtCache';
+import { deleteThoughtForGood, fetchDeletedThoughts, fetchThought, restoreThought } from './thoughts';
 
 describe('the recently-deleted calls', () => {
   it.each([
@@ -8,32 +10,70 @@ describe('the recently-deleted calls', () => {
     ['an answer without items', {}, 0],
   ])('reads %s', async (_case, answer, count) => {
     const get = vi.fn(() => Promise.resolve(answer));
-    const items = await fetchDeletedThoughts({ get } as never);
+    const items = await fetchDeletedThoughts(fakeClient({ get }));
     expect(get).toHaveBeenCalledWith('/thoughts/deleted');
     expect(items).toHaveLength(count);
   });
 
   it('fails on an answer of another shape rather than showing an empty bin', async () => {
-    await expect(fetchDeletedThoughts({ get: () => Promise.resolve([]) } as never)).rejects.toThrow(TypeError);
+    await expect(fetchDeletedThoughts(fakeClient({ get: () => Promise.resolve([]) }))).rejects.toThrow(TypeError);
   });
 
   it('puts the id into the path as one segment, with an empty body for the restore', async () => {
     const patch = vi.fn(() => Promise.resolve({ success: true }));
-    await restoreThought({ patch } as never, 'a/../b?x');
+    await restoreThought(fakeClient({ patch }), 'a/../b?x');
     expect(patch).toHaveBeenCalledWith('/thoughts/a%2F..%2Fb%3Fx/restore', {});
-    await expect(restoreThought({ patch } as never, '..')).rejects.toThrow(RangeError);
+    await expect(restoreThought(fakeClient({ patch }), '..')).rejects.toThrow(RangeError);
   });
 
   it('sends the permanent deletion as a query parameter and marks the record deleted in the cache', async () => {
     const del = vi.fn(() => Promise.resolve({ success: true }));
-    await deleteThoughtForGood({ del } as never, 'rec-1');
+    await deleteThoughtForGood(fakeClient({ del }), 'rec-1');
     expect(del).toHaveBeenCalledWith('/thoughts/rec-1', { permanent: 'true' });
     expect(isDeletedEntry(_thoughtCache.get('rec-1'))).toBe(true);
   });
 
   it('puts a restored record answered by the service back into the cache', async () => {
     _thoughtCache.set('rec-2', { id: 'rec-2', deleted: true });
-    await restoreThought({ patch: () => Promise.resolve({ id: 'rec-2', content: '回来了', newlyUnlocked: [] }) } as never, 'rec-2');
+    await restoreThought(fakeClient({ patch: () => Promise.resolve({ id: 'rec-2', content: '回来了', newlyUnlocked: [] }) }), 'rec-2');
     expect(_thoughtCache.get('rec-2')).toEqual({ id: 'rec-2', content: '回来了' });
+  });
+});
+
+describe('the one read of a record', () => {
+  const notFound = () => new ApiError('badResponse', 'GET', '/thoughts/rec-3', 404);
+
+  it.each([
+    ['a record', () => Promise.resolve({ id: 'rec-3', content: '正文', newlyUnlocked: [] }), {}, 'record', { id: 'rec-3', content: '正文' }],
+    ['a deleted marker', () => Promise.resolve({ id: 'rec-3', deleted: true }), {}, 'deleted', _deletedThoughtSnapshot('rec-3')],
+    ['a 404 for a card', () => Promise.reject(notFound()), { missingIsDeleted: true }, 'deleted', _deletedThoughtSnapshot('rec-3')],
+  ] as const)('writes %s into the cache', async (_case, answer, flags, kind, cached) => {
+    _thoughtCache.clear();
+    const load = await fetchThought(fakeClient({ get: vi.fn(answer) }), 'rec-3', flags);
+    expect(load.kind).toBe(kind);
+    expect(_thoughtCache.get('rec-3')).toEqual(cached);
+  });
+
+  it('fails on a 404 for the record screen and leaves the cache alone', async () => {
+    _thoughtCache.clear();
+    const refusal = notFound();
+    await expect(fetchThought(fakeClient({ get: () => Promise.reject(refusal) }), 'rec-3')).rejects.toBe(refusal);
+    expect(_thoughtCache.get('rec-3')).toBeUndefined();
+  });
+
+  it('sends its flags with the request, not the reading option', async () => {
+    const get = vi.fn(() => Promise.resolve({ id: 'rec-4', content: '正文' }));
+    await fetchThought(fakeClient({ get }), 'rec-4', { silent: true, missingIsDeleted: true });
+    expect(get).toHaveBeenCalledWith('/thoughts/rec-4', undefined, { silent: true });
+  });
+
+  it('drops an answer that arrives after the account changed', async () => {
+    _thoughtCache.clear();
+    let answer: (value: unknown) => void = () => undefined;
+    const reading = fetchThought(fakeClient({ get: () => new Promise((resolve) => (answer = resolve)) }), 'rec-5');
+    _thoughtCache.clear();
+    answer({ id: 'rec-5', content: '上一个账号的' });
+    await reading;
+    expect(_thoughtCache.get('rec-5')).toBeUndefined();
   });
 });

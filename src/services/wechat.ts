@@ -1,13 +1,13 @@
 /** The WeChat service account: its binding under `/wechat/bind/` and its QR image on the service's web site. */
 import { WechatBindStatus } from '../models/account';
-import { api } from './api';
+import { api, type ServiceRequester } from './api';
 
-export async function fetchWechatBindStatus(): Promise<WechatBindStatus> {
-  return WechatBindStatus.fromJson(await api.get('/wechat/bind/status'));
+export async function fetchWechatBindStatus(client: ServiceRequester): Promise<WechatBindStatus> {
+  return WechatBindStatus.fromJson(await client.request({ method: 'GET', path: '/wechat/bind/status' }));
 }
 
-export async function unbindWechat(): Promise<void> {
-  await api.delete('/wechat/bind/me');
+export async function unbindWechat(client: ServiceRequester): Promise<void> {
+  await client.request({ method: 'DELETE', path: '/wechat/bind/me' });
 }
 
 /** The QR image lies on the service's web site, at the origin of its API address (like the legal pages). */

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { LunarApi } from '../services/lunar';
+import { fakeClient } from './fakeClient';
 
 type Answer = unknown | Error | ((params: Record<string, unknown>) => unknown);
 
@@ -14,5 +14,5 @@ export function fakeLunarApi(answers: Record<string, Answer>) {
     if (value instanceof Error) throw value;
     return value;
   });
-  return { api: { get } as unknown as LunarApi, get };
+  return { api: fakeClient({ get }), get };
 }

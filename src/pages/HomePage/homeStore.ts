@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { HomeCard } from '../../models/homeCard';
 import { haptics } from '../../platform/haptics';
 import type { HomeRouteArgs } from '../../providers/routeArgs';
-import type { RequestOptions } from '../../services/api';
+import type { ServiceRequester } from '../../services/api';
 import type { _ChatMsg } from '../../models/chatMessage';
 import { createHomeCardsSlice, initialHomeCardsState, type HomeCardActions, type HomeCardDeps, type HomeCardsState } from './homeCardsSlice';
 import { FocusHandle, TextFieldController } from './inputHandles';
@@ -20,8 +20,7 @@ export type { HomeCard };
 export type LifecycleState = 'resumed' | 'paused';
 
 /** What the screen needs from the rest of the app; tests give their own. */
-export interface HomeStoreDeps extends SendDeps, MessageActionDeps, VoiceDeps, HomeCardDeps {
-  request<T>(options: RequestOptions): Promise<T>;
+export interface HomeStoreDeps extends ServiceRequester, SendDeps, MessageActionDeps, VoiceDeps, HomeCardDeps {
   preferences: { get(key: string): Promise<string | null>; set(key: string, value: string): Promise<void> };
   showTopError(message: string): void;
   onLifecycleChange(listener: (state: LifecycleState) => void): () => void;

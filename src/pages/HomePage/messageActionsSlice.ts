@@ -85,9 +85,8 @@ export function createMessageActionsSlice({ get, deps, screen, isShown }: Omit<H
       const seq = ++track.lastSeq;
       track.outstanding++;
       setFeedback(message.key, rating);
-      const api = { post: (path: string, body?: unknown) => deps.request<unknown>({ method: 'POST', path, body }) };
       try {
-        await submitMessageFeedback(api, messageId, rating, comment?.trim());
+        await submitMessageFeedback(deps, messageId, rating, comment?.trim());
         // The service keeps the rating of the newest request it took, whatever order the answers come in.
         if (seq > track.confirmedSeq) {
           track.confirmed = rating;

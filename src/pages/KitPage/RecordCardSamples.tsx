@@ -2,8 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { Thought } from '../../models/thought';
 import { useRouteEntry } from '../../providers/navigator';
 import { api } from '../../services/api';
-import { fetchThought } from '../../services/thoughts';
-import { fetchThoughtPage } from '../../services/thoughts';
+import { fetchThought, fetchThoughtList } from '../../services/thoughts';
 import { AppColors } from '../../utils/theme';
 import { ThoughtCard } from '../../widgets/records/ThoughtCard';
 
@@ -11,7 +10,7 @@ const FIRST_PAGE_SHOWN = 8;
 
 /** The records named by `?cards=` (ids, comma-separated), else the newest few. */
 async function loadSamples(ids: string[]): Promise<Thought[]> {
-  if (ids.length === 0) return (await fetchThoughtPage({})).items.slice(0, FIRST_PAGE_SHOWN);
+  if (ids.length === 0) return (await fetchThoughtList(api, {})).items.slice(0, FIRST_PAGE_SHOWN);
   const loads = await Promise.all(ids.map((id) => fetchThought(api, id).catch(() => null)));
   return loads.flatMap((load) => (load?.kind === 'record' ? [load.answer.thought] : []));
 }

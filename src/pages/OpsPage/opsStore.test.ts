@@ -43,14 +43,14 @@ function harness(): Harness {
     return error ? Promise.reject(error) : Promise.resolve();
   };
   h.services = {
-    fetchOpsOverview: (params) => (h.log.push(`overview ${new URLSearchParams(params)}`), h.answers.overview()),
-    fetchOpsFunnel: (params) => (h.log.push(`funnel ${new URLSearchParams(params)}`), h.answers.funnel()),
-    lookupOpsUser: (q) => (h.log.push(`lookup ${q}`), h.answers.lookup(q)),
-    setOpsThoughtDeleted: (userId, id, deleted) => send(`thought ${id} ${deleted ? 'delete' : 'restore'} ${userId}`),
-    setOpsMemoryStatus: (userId, id, status) => send(`memory ${id} ${status} ${userId}`),
-    ignoreOpsFailure: (id) => send(`ignore ${id}`),
-    promoteOpsFailure: (id, evalCaseId) => send(`promote ${id} [${evalCaseId}]`),
-    alertOpsTrace: (alert) => send(`alert ${JSON.stringify(alert)}`),
+    fetchOpsOverview: (_client, params) => (h.log.push(`overview ${new URLSearchParams(params)}`), h.answers.overview()),
+    fetchOpsFunnel: (_client, params) => (h.log.push(`funnel ${new URLSearchParams(params)}`), h.answers.funnel()),
+    lookupOpsUser: (_client, q) => (h.log.push(`lookup ${q}`), h.answers.lookup(q)),
+    setOpsThoughtDeleted: (_client, userId, id, deleted) => send(`thought ${id} ${deleted ? 'delete' : 'restore'} ${userId}`),
+    setOpsMemoryStatus: (_client, userId, id, status) => send(`memory ${id} ${status} ${userId}`),
+    ignoreOpsFailure: (_client, id) => send(`ignore ${id}`),
+    promoteOpsFailure: (_client, id, evalCaseId) => send(`promote ${id} [${evalCaseId}]`),
+    alertOpsTrace: (_client, alert) => send(`alert ${JSON.stringify(alert)}`),
   };
   h.ui = {
     snack: (text, seconds) => void h.log.push(`snack ${text}${seconds ? ` ${seconds}s` : ''}`),

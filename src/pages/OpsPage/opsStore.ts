@@ -6,6 +6,7 @@
 import { createScreenTasks } from '../../widgets/kit/screenTasks';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { opsMap, opsText, type JsonMap } from '../../models/ops';
+import { api, type ServiceRequester } from '../../services/api';
 import { extractErrorMessage } from '../../services/apiError';
 import * as opsService from '../../services/ops';
 import { alertContent, traceDisplay } from './format';
@@ -79,7 +80,7 @@ export type OpsStore = StoreApi<_OpsPageState & OpsActions>;
 const CONFIRMED_SECONDS = 1;
 const REFUSED_SECONDS = 4;
 
-export function createOpsStore(services: OpsServices, ui: OpsUi): OpsStore {
+export function createOpsStore(services: OpsServices, ui: OpsUi, client: ServiceRequester = api): OpsStore {
   // Only the newest load and the newest lookup may write: an older answer that arrives later describes a
   // range or a query the operator has left. Closed with the screen, opened again by a second mount.
   const tasks = createScreenTasks();
@@ -124,9 +125,9 @@ export function createOpsStore(services: OpsServices, ui: OpsUi): OpsStore {
         const current = tasks.begin('overview');
         set({ loading: true, error: null });
         const range = get();
-        const funnel = services.fetchOpsFunnel(_rangeParams(range, 7)).catch(() => null);
+        const funnel = services.fetchOpsFunnel(client, _rangeParams(range, 7)).catch(() => null);
         try {
-          const [overview, funnelAnswer] = await Promise.all([services.fetchOpsOverview(_rangeParams(range, 1)), funnel]);
+          const [overview, funnelAnswer] = await Promise.all([services.fetchOpsOverview(client, _rangeParams(range, 1)), funnel]);
           if (!current()) return;
           set({ overview, funnel: funnelAnswer, loading: false });
         } catch (error) {
@@ -160,7 +161,7 @@ export function createOpsStore(services: OpsServices, ui: OpsUi): OpsStore {
         // is in, so the list keeps its height and the operator's place in it.
         if (q !== shownQuery) set({ lookup: null });
         try {
-          const lookup = await services.lookupOpsUser(q);
+          const lookup = await services.lookupOpsUser(client, q);
           if (!current()) return;
           shownQuery = q;
           set({ lookup });
@@ -200,7 +201,7 @@ export function createOpsStore(services: OpsServices, ui: OpsUi): OpsStore {
         const confirmed = deleted ? await ui.confirm('软删除记录', '将这条记录移入已删除状态') : await ui.confirm('恢复记录', '恢复这条记录');
         if (!confirmed || closed()) return;
         try {
-          await services.setOpsThoughtDeleted(userId, thoughtId, deleted);
+          await services.setOpsThoughtDeleted(client, userId, thoughtId, deleted);
         } catch (error) {
           failed(error, '记录处理失败');
           return;
@@ -213,7 +214,7 @@ export function createOpsStore(services: OpsServices, ui: OpsUi): OpsStore {
       async _setMemoryStatus(userId, factId, status) {
         if (!(await ui.confirm('调整记忆状态', `将这条长期记忆标记为 ${status}`)) || closed()) return;
         try {
-          await services.setOpsMemoryStatus(userId, factId, status);
+          await services.setOpsMemoryStatus(client, userId, factId, status);
         } catch (error) {
           failed(error, '记忆状态更新失败');
           return;
@@ -225,7 +226,7 @@ export function createOpsStore(services: OpsServices, ui: OpsUi): OpsStore {
 
       async _markFailure(failureId) {
         try {
-          await services.ignoreOpsFailure(failureId);
+          await services.ignoreOpsFailure(client, failureId);
         } catch (error) {
           failed(error, '操作失败');
           return;
@@ -239,7 +240,7 @@ export function createOpsStore(services: OpsServices, ui: OpsUi): OpsStore {
         const evalCaseId = await ui.promptPromote();
         if (evalCaseId === undefined || closed()) return;
         try {
-          await services.promoteOpsFailure(failureId, evalCaseId.trim());
+          await services.promoteOpsFailure(client, failureId, evalCaseId.trim());
         } catch (error) {
           failed(error, 'promote 失败');
           return;
@@ -259,7 +260,7 @@ export function createOpsStore(services: OpsServices, ui: OpsUi): OpsStore {
           return;
         }
         try {
-          await services.alertOpsTrace({
+          await services.alertOpsTrace(client, {
             traceId,
             userId,
             role: opsText(message, 'role'),

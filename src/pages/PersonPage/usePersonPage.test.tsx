@@ -8,14 +8,15 @@ import { NavigatorProvider } from '../../providers/navigator';
 import { StackNavigator } from '../../providers/stackNavigator';
 import { fetchMemoryAbout } from '../../services/memory';
 import { fetchPerson, renamePerson } from '../../services/person';
-import { fetchThoughtPage, type ThoughtPage } from '../../services/thoughts';
+import { fetchThoughtList, type ThoughtPage } from '../../services/thoughts';
 import { deferred } from '../../test/deferred';
 import { showInputDialog } from '../../widgets/kit';
 import { usePersonPage } from './usePersonPage';
+import { api } from '../../services/api';
 
 vi.mock('../../services/person', () => ({ fetchPerson: vi.fn(), regeneratePortrait: vi.fn(), renamePerson: vi.fn() }));
 vi.mock('../../services/memory', () => ({ fetchMemoryAbout: vi.fn() }));
-vi.mock('../../services/thoughts', () => ({ fetchThoughtPage: vi.fn() }));
+vi.mock('../../services/thoughts', () => ({ fetchThoughtList: vi.fn() }));
 vi.mock('../../services/people', () => ({ uploadPersonAvatar: vi.fn() }));
 vi.mock('../../widgets/kit', async (original) => ({
   ...(await original<object>()),
@@ -40,7 +41,7 @@ function mount(options: { isSelf?: boolean; answerIsSelf?: boolean; relationship
 }
 
 beforeEach(() => {
-  vi.mocked(fetchThoughtPage).mockReset();
+  vi.mocked(fetchThoughtList).mockReset();
   vi.mocked(renamePerson).mockReset();
 });
 
@@ -50,14 +51,14 @@ describe('records of a person', () => {
     [{ isSelf: true }, undefined],
     [{ answerIsSelf: true }, undefined],
   ])('%j asks for the records of %s', async (options, person) => {
-    vi.mocked(fetchThoughtPage).mockResolvedValue(page(['a'], null));
+    vi.mocked(fetchThoughtList).mockResolvedValue(page(['a'], null));
     const { result } = mount(options);
     await waitFor(() => expect(result.current.state.records).toHaveLength(1));
-    expect(fetchThoughtPage).toHaveBeenCalledWith({ person, cursor: null });
+    expect(fetchThoughtList).toHaveBeenCalledWith(api, { person, cursor: null });
   });
 
   it('asks for the next page with the cursor, once, and stops after the last', async () => {
-    vi.mocked(fetchThoughtPage)
+    vi.mocked(fetchThoughtList)
       .mockResolvedValueOnce(page(['a', 'b'], 'c2'))
       .mockResolvedValueOnce(page(['c'], null));
     const { result } = mount();
@@ -66,14 +67,14 @@ describe('records of a person', () => {
       await Promise.all([result.current._loadMoreThoughts(), result.current._loadMoreThoughts()]);
     });
     await act(() => result.current._loadMoreThoughts());
-    expect(vi.mocked(fetchThoughtPage).mock.calls.map(([query]) => query.cursor)).toEqual([null, 'c2']);
+    expect(vi.mocked(fetchThoughtList).mock.calls.map(([, query]) => query.cursor)).toEqual([null, 'c2']);
     expect(result.current.state.records.map((r) => r.id)).toEqual(['a', 'b', 'c']);
     expect(result.current.state.hasMore).toBe(false);
   });
 
   it('drops a next page that arrives after the records were loaded afresh', async () => {
     const late = deferred<ThoughtPage>();
-    vi.mocked(fetchThoughtPage)
+    vi.mocked(fetchThoughtList)
       .mockResolvedValueOnce(page(['a', 'b'], 'c2'))
       .mockReturnValueOnce(late.promise)
       .mockResolvedValueOnce(page(['a', 'b'], 'c2'));
@@ -94,11 +95,11 @@ describe('records of a person', () => {
 
   it('keeps only the newer of two overlapping loads', async () => {
     const first = deferred<ThoughtPage>();
-    vi.mocked(fetchThoughtPage)
+    vi.mocked(fetchThoughtList)
       .mockReturnValueOnce(first.promise)
       .mockResolvedValueOnce(page(['a', 'b'], null));
     const { result } = mount();
-    await waitFor(() => expect(fetchThoughtPage).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(fetchThoughtList).toHaveBeenCalledTimes(1));
     await act(() => result.current._load());
     await act(async () => first.resolve(page(['a', 'b'], null)));
     expect(result.current.state.records.map((r) => r.id)).toEqual(['a', 'b']);
@@ -107,7 +108,7 @@ describe('records of a person', () => {
 
 describe('renaming', () => {
   it.each([['王芳'], [''], [undefined]])('sends nothing for %j', async (answer) => {
-    vi.mocked(fetchThoughtPage).mockResolvedValue(page([], null));
+    vi.mocked(fetchThoughtList).mockResolvedValue(page([], null));
     vi.mocked(showInputDialog).mockResolvedValue(answer);
     const { result } = mount();
     await act(() => result.current._renamePerson());
@@ -115,12 +116,12 @@ describe('renaming', () => {
   });
 
   it('replaces the route by the new name', async () => {
-    vi.mocked(fetchThoughtPage).mockResolvedValue(page([], null));
+    vi.mocked(fetchThoughtList).mockResolvedValue(page([], null));
     vi.mocked(showInputDialog).mockResolvedValue('王芳芳');
     vi.mocked(renamePerson).mockResolvedValue();
     const { result, navigator } = mount();
     await act(() => result.current._renamePerson());
-    expect(renamePerson).toHaveBeenCalledWith('王芳', '王芳芳');
+    expect(renamePerson).toHaveBeenCalledWith(api, '王芳', '王芳芳');
     expect(navigator.top.location).toBe(`/person/${encodeURIComponent('王芳芳')}`);
   });
 });
@@ -154,7 +155,7 @@ describe('the star graph', () => {
 
   it('starts only once its card is in view, and is not watched before the records above the card have arrived', async () => {
     const records = deferred<ThoughtPage>();
-    vi.mocked(fetchThoughtPage).mockReturnValue(records.promise);
+    vi.mocked(fetchThoughtList).mockReturnValue(records.promise);
     const { result } = mount({ relationships: [{ person: '李雷', type: 'colleague', label: '同事' }], graphCard: document.createElement('div') });
     await waitFor(() => expect(result.current.state.graph).not.toBeNull());
     const notify = vi.spyOn(result.current.state.graph!, 'notify');

@@ -8,12 +8,13 @@ import { useNavigator } from '../../providers/navigator';
 import { fetchMemoryAbout } from '../../services/memory';
 import { uploadPersonAvatar } from '../../services/people';
 import { fetchPerson, regeneratePortrait, renamePerson } from '../../services/person';
-import { fetchThoughtPage } from '../../services/thoughts';
+import { fetchThoughtList } from '../../services/thoughts';
 import type { GraphController } from '../../widgets/graph/GraphController';
 import { showInputDialog, showTopError, showTopSuccess, useScreenTasks, type Ticket } from '../../widgets/kit';
 import { personRoute } from '../../widgets/people/personRoute';
 import { _buildConnectionHighlights } from './highlights';
 import { _buildGraphController, type _MiniGraphNode } from './starGraph';
+import { api } from '../../services/api';
 
 export const GRAPH_NUDGES_MS = [0, 100, 300, 600] as const;
 /** The relations card counts as seen once its bottom edge is this far below the top of the screen. */
@@ -101,7 +102,7 @@ export function usePersonPage({ name, isSelf, recordsOpen, graphCard }: PersonPa
       // The own portrait lists all of the user's records.
       const ownPortrait = isSelf || person.current?.isSelf === true;
       try {
-        const page = await fetchThoughtPage({ person: ownPortrait ? undefined : name, cursor: cursor.current });
+        const page = await fetchThoughtList(api, { person: ownPortrait ? undefined : name, cursor: cursor.current });
         if (!current()) return;
         records.current = appendNew(records.current, page.items);
         cursor.current = page.nextCursor;
@@ -163,10 +164,10 @@ export function usePersonPage({ name, isSelf, recordsOpen, graphCard }: PersonPa
     const current = tasks.begin('person');
     patch({ loading: true, failed: false });
     try {
-      const detail = await fetchPerson(name);
+      const detail = await fetchPerson(api, name);
       let facts: readonly MemoryFact[] = [];
       try {
-        facts = (await fetchMemoryAbout(name)).items;
+        facts = (await fetchMemoryAbout(api, name)).items;
       } catch (error) {
         console.debug(`[PersonPage] loadMemoryFacts error: ${String(error)}`);
       }
@@ -203,7 +204,7 @@ export function usePersonPage({ name, isSelf, recordsOpen, graphCard }: PersonPa
   const _refreshProfile = useCallback(async () => {
     patch({ loading: true });
     try {
-      await regeneratePortrait(name);
+      await regeneratePortrait(api, name);
     } catch {
       if (tasks.isOpen) {
         patch({ loading: false });
@@ -218,7 +219,7 @@ export function usePersonPage({ name, isSelf, recordsOpen, graphCard }: PersonPa
     const next = await showInputDialog(name, '改名');
     if (!tasks.isOpen || next === undefined || next === '' || next === name) return;
     try {
-      await renamePerson(name, next);
+      await renamePerson(api, name, next);
       if (tasks.isOpen) navigator.replace(personRoute(next));
     } catch {
       if (tasks.isOpen) showTopError('改名失败');
@@ -232,7 +233,7 @@ export function usePersonPage({ name, isSelf, recordsOpen, graphCard }: PersonPa
         try {
           const bytes = await pickImage('gallery', { maxWidth: 1024, maxHeight: 1024, quality: 85 });
           if (!bytes || !tasks.isOpen) return;
-          const url = await uploadPersonAvatar(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), 'avatar.jpg');
+          const url = await uploadPersonAvatar(api, name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), 'avatar.jpg');
           if (!tasks.isOpen) return;
           if (url === null) {
             showTopError('上传失败');

@@ -4,6 +4,7 @@ import { ApiError } from '../../services/apiError';
 import { resetPasswordByPhone, sendBindCode, setPassword } from '../../services/auth';
 import { showTopError, showTopSuccess } from '../../widgets/kit';
 import { ChangePasswordSheet, type ChangePasswordSheetProps } from './ChangePasswordSheet';
+import { api } from '../../services/api';
 
 vi.mock('../../services/auth', () => ({
   setPassword: vi.fn(async () => undefined),
@@ -70,16 +71,16 @@ describe('submitting', () => {
   });
 
   it.each<[Mode, Record<string, string>, () => void]>([
-    ['set', { 新密码: ' abcd1234', 确认新密码: ' abcd1234' }, () => expect(setPassword).toHaveBeenCalledWith(' abcd1234')],
+    ['set', { 新密码: ' abcd1234', 确认新密码: ' abcd1234' }, () => expect(setPassword).toHaveBeenCalledWith(api, ' abcd1234')],
     [
       'change',
       { 原密码: ' old pass ', 新密码: 'abcd1234', 确认新密码: 'abcd1234' },
-      () => expect(setPassword).toHaveBeenCalledWith('abcd1234', ' old pass '),
+      () => expect(setPassword).toHaveBeenCalledWith(api, 'abcd1234', ' old pass '),
     ],
     [
       'sms',
       { 短信验证码: ' 123456 ', 新密码: 'abcd1234', 确认新密码: 'abcd1234' },
-      () => expect(resetPasswordByPhone).toHaveBeenCalledWith('123456', 'abcd1234'),
+      () => expect(resetPasswordByPhone).toHaveBeenCalledWith(api, '123456', 'abcd1234'),
     ],
   ])('%s mode sends passwords as typed and the code trimmed, then closes', async (mode, fields, expectSent) => {
     const { onChanged, close } = renderSheet(mode);
@@ -113,7 +114,7 @@ describe('the reset code', () => {
     renderSheet('sms');
     fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
-    expect(sendBindCode).toHaveBeenCalledWith('phone', '13800138000');
+    expect(sendBindCode).toHaveBeenCalledWith(api, 'phone', '13800138000');
     expect(screen.getByRole('button', { name: '60s' })).toBeTruthy();
     await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
     expect(screen.getByRole('button', { name: '59s' })).toBeTruthy();

@@ -7,6 +7,7 @@ import { AppColors } from '../../utils/theme';
 import { showTopError, showTopSuccess, TextField, useCountdown, useMountedRef } from '../../widgets/kit';
 import { ChevronIcon, LockIcon } from './settingsIcons';
 import { CODE_COUNTDOWN_SECONDS, SendCodeButton, sheetBody, sheetTitle, SubmitButton } from './sheetParts';
+import { api } from '../../services/api';
 
 export interface ChangePasswordSheetProps {
   /** The account has a password: the sheet changes it instead of setting a first one. */
@@ -57,7 +58,7 @@ export function ChangePasswordSheet({ hasPassword, hasPhone, phone, onChanged, c
     if (phone === null) return;
     setBusy(true);
     try {
-      await sendBindCode('phone', phone);
+      await sendBindCode(api, 'phone', phone);
       if (mounted.current) {
         countdown.start(CODE_COUNTDOWN_SECONDS);
         showTopSuccess('验证码已发送');
@@ -72,10 +73,10 @@ export function ChangePasswordSheet({ hasPassword, hasPhone, phone, onChanged, c
   const request = (): { refusal: string } | (() => Promise<void>) => {
     if (smsMode) {
       const code = smsCode.trim();
-      return code === '' ? { refusal: '请输入验证码' } : () => resetPasswordByPhone(code, next);
+      return code === '' ? { refusal: '请输入验证码' } : () => resetPasswordByPhone(api, code, next);
     }
-    if (hasPassword) return current === '' ? { refusal: '请输入原密码' } : () => setPassword(next, current);
-    return () => setPassword(next);
+    if (hasPassword) return current === '' ? { refusal: '请输入原密码' } : () => setPassword(api, next, current);
+    return () => setPassword(api, next);
   };
 
   // Passwords go out exactly as typed: a space is part of a password.

@@ -6,6 +6,7 @@ import { deleteAccount } from '../../services/auth';
 import { showTopSuccess } from '../../widgets/kit';
 import { openDialog } from '../../widgets/dialog/dialogLayer';
 import { _confirmDeleteAccount, DeleteAccountDialog } from './DeleteAccountDialog';
+import { api } from '../../services/api';
 
 vi.mock('../../services/auth', () => ({ deleteAccount: vi.fn(async () => undefined) }));
 vi.mock('../../widgets/kit', async (original) => ({ ...(await original<object>()), showTopError: vi.fn(), showTopSuccess: vi.fn() }));
@@ -76,7 +77,7 @@ describe('confirming', () => {
     fireEvent.change(field, { target: { value: typed } });
     confirm();
     await settle();
-    expect(deleteAccount).toHaveBeenCalledWith(body);
+    expect(deleteAccount).toHaveBeenCalledWith(api, body);
     expect(close).toHaveBeenCalled();
     expect(notifier.logout).toHaveBeenCalled();
     expect(showTopSuccess).toHaveBeenCalledWith('账号已注销');

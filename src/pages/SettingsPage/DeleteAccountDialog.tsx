@@ -6,6 +6,7 @@ import { AppColors } from '../../utils/theme';
 import { openDialog } from '../../widgets/dialog/dialogLayer';
 import { clearExportFiles } from './exportData';
 import { showTopError, showTopSuccess, Spinner, TextField, useMountedRef } from '../../widgets/kit';
+import { api } from '../../services/api';
 
 const SMS_CODE_MAX = 6;
 
@@ -56,7 +57,7 @@ export function DeleteAccountDialog({ passwordMode, isShown, close }: DeleteAcco
     setBusy(true);
     setError(null);
     try {
-      await deleteAccount(passwordMode ? { password: value } : { smsCode: value });
+      await deleteAccount(api, passwordMode ? { password: value } : { smsCode: value });
       await clearExportFiles();
     } catch (deleteError) {
       if (!mounted.current) return;

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../services/apiError';
 import { fetchActivityEntries } from '../../services/app';
+import { requestWebSessionTicket } from '../../services/auth';
+import { fakeClient } from '../../test/fakeClient';
 import { showTopError } from '../../widgets/kit';
-import type { _ActivityEntry } from '../../models/activityEntry';
+import { activityEntriesFromAnswer, type _ActivityEntry } from '../../models/activityEntry';
 import { _loadActivityEntries, _openActivity, type ActivityOpeners } from './activityEntries';
 
 vi.mock('../../services/app', () => ({ fetchActivityEntries: vi.fn(), serviceWebOrigin: () => 'https://m.example.com' }));
@@ -25,13 +27,14 @@ function entryOf(fields: Partial<_ActivityEntry>): _ActivityEntry {
   };
 }
 
+/** The ticket's answer is read as the service call reads it. */
 function openers(ticketAnswer: unknown = { ticket: 'TK' }): ActivityOpeners {
   return {
     isShown: () => true,
     push: vi.fn(),
     openInAppBrowser: vi.fn(async () => undefined),
     openExternal: vi.fn(),
-    requestTicket: vi.fn(async () => ticketAnswer),
+    requestTicket: vi.fn((activityId: string) => requestWebSessionTicket(fakeClient({ post: async () => ticketAnswer }), activityId)),
     serviceOrigin: () => SERVICE,
   };
 }
@@ -98,7 +101,7 @@ describe('_loadActivityEntries', () => {
     ['a wrongly typed entry', async () => ({ entries: [{ title: 1, target: '/a' }] })],
     ['no list', async () => ({ entries: 'x' })],
   ])('%s gives no entries', async (_case, answer) => {
-    vi.mocked(fetchActivityEntries).mockImplementationOnce(answer);
+    vi.mocked(fetchActivityEntries).mockImplementationOnce(async () => activityEntriesFromAnswer(await answer()));
     expect(await _loadActivityEntries()).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import { openExternalUrl, openInAppBrowser } from '../../platform/browser';
 import { haptics } from '../../platform/haptics';
-import { _ActivityEntry, activityEntriesFromAnswer } from '../../models/activityEntry';
-import { isJsonMap } from '../../models/json';
+import type { _ActivityEntry } from '../../models/activityEntry';
 import { resolveExternalRoute } from '../../providers/routeGuard';
 import { extractErrorMessage } from '../../services/apiError';
 import { activityBridgeOrigins, fetchActivityEntries } from '../../services/app';
@@ -11,11 +10,12 @@ import { _SettingsItem } from './SettingsItem';
 import { CampaignIcon, GiftIcon, SparkIcon } from './settingsIcons';
 import { isWebAddress } from '../../utils/webAddress';
 import { _appendWebTicket, mayReceiveTicket } from './webTicket';
+import { api } from '../../services/api';
 
 /** The entries to show; empty when the answer is unusable or holds nothing worth a row. Never throws. */
 export async function _loadActivityEntries(): Promise<_ActivityEntry[]> {
   try {
-    return activityEntriesFromAnswer(await fetchActivityEntries()) ?? [];
+    return (await fetchActivityEntries(api)) ?? [];
   } catch (error) {
     console.debug(`[Settings] activity entries unusable: ${String(error)}`);
     return [];
@@ -54,7 +54,7 @@ export interface ActivityOpeners {
   push: (path: string, extra?: unknown) => void;
   openInAppBrowser: (url: string) => Promise<void>;
   openExternal: (url: string) => void;
-  requestTicket: (activityId: string) => Promise<unknown>;
+  requestTicket: (activityId: string) => Promise<string>;
   /** The service's own sites: its web origin and the activity sites it is built to trust. */
   serviceOrigin: () => string | readonly string[];
 }
@@ -62,7 +62,7 @@ export interface ActivityOpeners {
 export const deviceOpeners: Omit<ActivityOpeners, 'isShown' | 'push'> = {
   openInAppBrowser,
   openExternal: openExternalUrl,
-  requestTicket: (activityId) => requestWebSessionTicket(activityId),
+  requestTicket: (activityId) => requestWebSessionTicket(api, activityId),
   serviceOrigin: () => activityBridgeOrigins(),
 };
 
@@ -71,10 +71,7 @@ const TICKET_FAILED = '活动页打开失败';
 async function ticketedAddress(entry: _ActivityEntry, openers: ActivityOpeners): Promise<string> {
   // A signed-in ticket is handed only to the service's own pages.
   if (!mayReceiveTicket(entry.target, openers.serviceOrigin())) throw new Error('ticket target outside the service');
-  const answer = await openers.requestTicket(entry.id);
-  const ticket = isJsonMap(answer) ? answer.ticket : undefined;
-  if (typeof ticket !== 'string' || ticket === '') throw new Error('no ticket in the answer');
-  return _appendWebTicket(entry.target, ticket);
+  return _appendWebTicket(entry.target, await openers.requestTicket(entry.id));
 }
 
 /** An entry's tap: a screen of the app, the activity web view (with a ticket when asked), or an outside page. */

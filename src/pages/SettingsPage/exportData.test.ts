@@ -5,6 +5,7 @@ import { fetchExport } from '../../services/export';
 import { showTopError, showTopSuccess } from '../../widgets/kit';
 import { createMemoryTempDirectory, createMemoryTempFolder, tempDirectory } from '../../platform/tempFiles';
 import { _buildExportFilename, _doExport, clearExportFiles, exportFileOf, exportFolder, pruneExportFiles } from './exportData';
+import { api } from '../../services/api';
 
 vi.mock('../../services/export', () => ({ fetchExport: vi.fn() }));
 vi.mock('../../platform/systemShare', () => ({ shareFile: vi.fn(async () => undefined), shareText: vi.fn(async () => undefined) }));
@@ -65,7 +66,7 @@ describe('_doExport', () => {
   it('shares the file with the subject, then says it is done', async () => {
     vi.mocked(fetchExport).mockResolvedValueOnce({ content: '# 记录', filename: 'notes' });
     await _doExport('md', 'month', () => true);
-    expect(fetchExport).toHaveBeenCalledWith('md', 'month');
+    expect(fetchExport).toHaveBeenCalledWith(api, 'md', 'month');
     expect(shareFile).toHaveBeenCalledWith(expect.stringMatching(/notes\.md$/), '', '穆麦数据导出');
     expect(shareText).not.toHaveBeenCalled();
     expect(showTopSuccess).toHaveBeenCalledWith('导出文件已生成');

@@ -6,6 +6,7 @@ import { extractErrorMessage } from '../../services/apiError';
 import { fetchExport, type ExportFormat, type ExportRange } from '../../services/export';
 import { AppColors } from '../../utils/theme';
 import { Button, openSheet, showTopError, showTopSuccess, showTopToast } from '../../widgets/kit';
+import { api } from '../../services/api';
 
 const EXPORT_SUBJECT = '穆麦数据导出';
 
@@ -100,7 +101,7 @@ export async function _doExport(format: ExportFormat, range: ExportRange, isShow
   showTopToast('正在生成导出文件...');
   let file: ExportFile;
   try {
-    const answer = await fetchExport(format, range);
+    const answer = await fetchExport(api, format, range);
     if (!isShown()) return;
     file = exportFileOf(format, range, answer);
   } catch (error) {

@@ -16,6 +16,7 @@ import { BindSheet } from './BindSheet';
 import { LinkOffIcon, SwapIcon } from './settingsIcons';
 import { albumSave, _saveWechatQrToGallery } from './wechatQr';
 import { WechatSheetContent } from './WechatSheet';
+import { api } from '../../services/api';
 
 const KINDS: Record<
   BindKind,
@@ -66,11 +67,11 @@ export function useAccountBindings({ mounted, _checkPassword, _wechatBound, setW
           keyboardType={texts.keyboard}
           lastSentAt={lastSentAt}
           onSend={async (target) => {
-            await sendBindCode(kind, target);
+            await sendBindCode(api, kind, target);
             sentAt.current = Date.now();
           }}
           onVerify={async (target, code) => {
-            await verifyBinding(kind, target, code);
+            await verifyBinding(api, kind, target, code);
             await authProvider.read().refreshUser();
             close(undefined);
             if (mounted.current) showTopSuccess(texts.bound);
@@ -91,7 +92,7 @@ export function useAccountBindings({ mounted, _checkPassword, _wechatBound, setW
     const { label } = KINDS[kind];
     if (!(await showConfirmDialog(`解绑${label}`, `确定要解绑当前${label}吗？`, '解绑', { danger: true }))) return;
     try {
-      await unbindIdentity(kind);
+      await unbindIdentity(api, kind);
       await authProvider.read().refreshUser();
       await _checkPassword();
       if (mounted.current) showTopSuccess(`${label}已解绑`);
@@ -131,7 +132,7 @@ export function useAccountBindings({ mounted, _checkPassword, _wechatBound, setW
     const confirmed = await showConfirmDialog('解绑微信', '解绑后在微信里发消息不会再存进阿穆，确定解绑？', '解绑', { danger: true });
     if (!confirmed) return;
     try {
-      await unbindWechat();
+      await unbindWechat(api);
       if (!mounted.current) return;
       setWechatBound(false);
       showTopToast('已解绑');

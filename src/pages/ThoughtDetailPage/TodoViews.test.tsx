@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Thought } from '../../models/thought';
-import type { RequestOptions } from '../../services/api';
 import { ApiError } from '../../services/apiError';
 import { _thoughtCache } from '../../services/thoughtCache';
 import { act, fireEvent, screen } from '../../test/render';
@@ -8,7 +7,7 @@ import { renderOnStack } from '../../test/renderOnStack';
 import { ThoughtDetailPage } from '../ThoughtDetailPage';
 import { todoMoreActions } from './todoControls';
 import { _hasExtraContent } from './TodoViews';
-import type { DetailApi } from './useThoughtDetail';
+import { fakeClient } from '../../test/fakeClient';
 
 const ID = '3f2a9c1e-7b4d-4e8a-9c21-5d6e7f8a9b0c';
 type Json = Record<string, unknown>;
@@ -31,17 +30,15 @@ function setup(fields: Json = {}) {
     if (path === '/memory') return Promise.resolve({ items: [] });
     return Promise.resolve({ items: [] });
   });
-  const api = {
+  const api = fakeClient({
     get,
-    request: vi.fn((options: RequestOptions) => get(options.path)),
-    getSilent: vi.fn(() => new Promise(() => undefined)),
     patch: vi.fn((_path: string, body: Json): Promise<unknown> => {
       current = { ...current, ...body, ...('recurrence' in body ? { recurrence: body.recurrence ? JSON.stringify(body.recurrence) : null } : {}) };
       return Promise.resolve(current);
     }),
     del: vi.fn(),
-  };
-  renderOnStack(() => <ThoughtDetailPage id={ID} api={api as unknown as DetailApi} />);
+  });
+  renderOnStack(() => <ThoughtDetailPage id={ID} api={api} />);
   return api;
 }
 

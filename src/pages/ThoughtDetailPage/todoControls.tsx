@@ -11,7 +11,8 @@ import { showMenuSheet, type MenuRow } from '../../widgets/records/MenuSheet';
 import { showPostponeSheet } from '../../widgets/records/PostponeSheet';
 import { showRecurrencePickerSheet } from '../../widgets/records/RecurrencePickerSheet';
 import { CloseIcon, EditCalendarIcon, RepeatIcon, RepeatOnIcon } from './detailIcons';
-import type { DetailApi, ThoughtDetail } from './useThoughtDetail';
+import type { ServiceRequester } from '../../services/api';
+import type { ThoughtDetail } from './useThoughtDetail';
 
 export type TodoMoreAction = 'pick_due' | 'enable_recurrence' | 'edit_recurrence' | 'stop_recurrence' | 'clear_due';
 
@@ -48,7 +49,7 @@ export interface TodoControls {
 
 type PostponeChoice = { kind: 'time'; time: Date } | { kind: 'custom' };
 
-export function todoControls(detail: ThoughtDetail, api: DetailApi): TodoControls {
+export function todoControls(detail: ThoughtDetail, api: ServiceRequester): TodoControls {
   const id = () => detail.currentThought()?.id;
 
   const _postponeTo = async (time: Date) => {

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MemoryFact } from '../../models/memoryFact';
-import { nameOnlyCard, personCardFromJson, type PersonCardData } from '../../models/personCard';
+import { nameOnlyCard, personCardOf, type PersonCardData } from '../../models/personCard';
 import type { Thought } from '../../models/thought';
-import type { ApiClient } from '../../services/api';
+import type { ServiceRequester } from '../../services/api';
 import { fetchMemoryForSource } from '../../services/memory';
-import { fetchPersonAnswer } from '../../services/person';
+import { fetchPerson } from '../../services/person';
 import {
   deleteThought,
   fetchRelatedThoughts,
@@ -12,7 +12,7 @@ import {
   saveThoughtContent,
   type RecordAnswer,
   setThoughtCompleted,
-  toggleThoughtFavorite,
+  setThoughtFavorite,
 } from '../../services/thoughts';
 import { _showAchievementIfAny as celebrate } from '../../widgets/chat/cards/achievements';
 import { showConfirmDialog, showTopError, showTopSuccess, useMountedRef } from '../../widgets/kit';
@@ -21,8 +21,6 @@ import { useExclusiveActions } from '../../widgets/kit/useScreenTasks';
 import { thoughtSharePayload } from './thoughtShare';
 import { _extractFirstSentence, displayText } from './detailText';
 import { openShareSheet } from '../../share/openShareSheet';
-
-export type DetailApi = Pick<ApiClient, 'get' | 'patch' | 'del' | 'request'>;
 
 /** The controls that send a request or open a sheet first; each runs once at a time. */
 export type DetailAction = 'complete' | 'favorite' | 'delete' | 'more' | 'share' | 'todo' | 'close';
@@ -112,7 +110,7 @@ export interface ThoughtDetail {
  * request, so a late answer never brings back what a newer one replaced. A poll answer is also older than
  * the user's latest change when its request left before that change: it would bring the old value back.
  */
-export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
+export function useThoughtDetail(id: string, api: ServiceRequester): ThoughtDetail {
   const [state, setState] = useState<DetailState>(INITIAL_DETAIL);
   // The state as of the last change, read by steps that follow an await; the rendered state mirrors it.
   const current = useRef(state);
@@ -176,7 +174,7 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
     const cards: PersonCardData[] = [];
     for (const name of names) {
       try {
-        cards.push(personCardFromJson(name, await fetchPersonAnswer(api, name, { silent: true }), _extractFirstSentence));
+        cards.push(personCardOf(name, await fetchPerson(api, name, { silent: true }), _extractFirstSentence));
       } catch {
         cards.push(nameOnlyCard(name));
       }
@@ -219,8 +217,8 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
       }
       const tick = p.count;
       const sentAt = ++clock.current.now;
-      void fetchThought(api, id).then(
-        (load) => {
+      void fetchThought(api, id)
+        .then((load) => {
           // An answer of an ended poll, older than one already shown, or older than the user's latest
           // change is dropped; the poll goes on and its next answer tells.
           if (!run() || tick < p.lastApplied || sentAt < clock.current.lastChange || load.kind !== 'record') return;
@@ -232,9 +230,9 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
             stopPolling();
             loadSections();
           }
-        },
-        () => undefined,
-      );
+        })
+        // A failed or unreadable poll answer changes nothing: the next one tells.
+        .catch(() => undefined);
     }, POLL_INTERVAL_MS);
   }, [api, id, loadSections, session, stopPolling, update]);
 
@@ -315,11 +313,12 @@ export function useThoughtDetail(id: string, api: DetailApi): ThoughtDetail {
   }, [api, id, markChange, screen, stillShown, update]);
 
   const _toggleFavorite = useCallback(async () => {
-    if (!current.current.thought) return;
+    const thought = current.current.thought;
+    if (!thought) return;
     const shown = stillShown();
     markChange();
     try {
-      const answer = await toggleThoughtFavorite(api, id);
+      const answer = await setThoughtFavorite(api, id, !thought.isFavorite);
       if (!shown()) return;
       markChange();
       update({ thought: answer.thought });

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isJsonMap } from '../../models/json';
 import { showSoftKeyboard } from '../../platform/keyboardInset';
-import type { JsonPoster } from '../../services/api';
+import type { ServiceRequester } from '../../services/api';
 import { reauthenticate } from '../../services/auth';
 import { revealMemoryFact } from '../../services/memory';
 import { showTopError } from '../overlay/toast';
@@ -61,23 +60,15 @@ export function showPasswordPrompt(prompt: PasswordPrompt): Promise<string | und
 export type RevealOutcome =
   { readonly kind: 'revealed'; readonly value: string } | { readonly kind: 'noToken' } | { readonly kind: 'noValue' } | { readonly kind: 'failed' };
 
-export type RevealApi = JsonPoster;
-
-function textField(answer: unknown, key: string): string {
-  if (!isJsonMap(answer)) return '';
-  const value = answer[key];
-  return typeof value === 'string' ? value : '';
-}
-
 /**
  * Proves the password, then spends the single-use token on the fact's full value. The token goes to that
  * one request and is dropped; neither it nor the value is logged.
  */
-export async function revealWithPassword(api: RevealApi, factId: string, password: string): Promise<RevealOutcome> {
+export async function revealWithPassword(api: ServiceRequester, factId: string, password: string): Promise<RevealOutcome> {
   try {
-    const token = textField(await reauthenticate(api, password), 'token');
+    const token = await reauthenticate(api, password);
     if (!token) return { kind: 'noToken' };
-    const value = textField(await revealMemoryFact(api, factId, token), 'object');
+    const value = await revealMemoryFact(api, factId, token);
     return value ? { kind: 'revealed', value } : { kind: 'noValue' };
   } catch {
     return { kind: 'failed' };
@@ -106,7 +97,7 @@ export function useCredentialReveal({
   prompt,
   texts,
 }: {
-  api: RevealApi;
+  api: ServiceRequester;
   factId: string;
   prompt: PasswordPrompt;
   texts: RevealTexts;

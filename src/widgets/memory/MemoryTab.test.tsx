@@ -14,7 +14,9 @@ beforeEach(() => {
 });
 
 function answerWith(byStatus: (status: string | undefined) => Record<string, unknown>) {
-  vi.mocked(fetchMemoryList).mockImplementation(async (params) => MemoryResponse.fromJson(byStatus((params as Record<string, string>).status)));
+  vi.mocked(fetchMemoryList).mockImplementation(async (_client, params) =>
+    MemoryResponse.fromJson(byStatus((params as Record<string, string>).status)),
+  );
 }
 
 const chip = (name: RegExp) => screen.getByRole('button', { name });
@@ -38,7 +40,7 @@ describe('the memory tab’s body', () => {
     render(<MemoryTab />);
     fireEvent.click(await screen.findByRole('button', { name: /已归档/ }));
     await waitFor(() => expect(screen.getByTestId('memory-count').textContent).toBe('1 条'));
-    expect(vi.mocked(fetchMemoryList).mock.calls.at(-1)?.[0]).toMatchObject({ status: 'archived' });
+    expect(vi.mocked(fetchMemoryList).mock.calls.at(-1)?.[1]).toMatchObject({ status: 'archived' });
   });
 
   it.each([/^生效中/, /全部类型/])('reloads on a tap of the selected chip %s', async (name) => {

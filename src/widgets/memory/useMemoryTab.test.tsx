@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '../../test/render';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryResponse } from '../../models/memoryFact';
 import { deferred } from '../../test/deferred';
+import { fakeClient } from '../../test/fakeClient';
 import { showTopError, showTopSuccess } from '../kit';
 import { showPasswordPrompt } from '../credential/credentialReveal';
 import { useMemoryTab, type MemoryTabDeps } from './useMemoryTab';
@@ -23,8 +24,14 @@ const limitsSince = (fetchList: { mock: { calls: [Record<string, string>][] } },
   fetchList.mock.calls.slice(opening).map(([params]) => params.limit);
 
 function mount(fetchList: MemoryTabDeps['fetchList'], extra: Partial<MemoryTabDeps> = {}) {
-  const deps: MemoryTabDeps = { fetchList, updateStatus: vi.fn().mockResolvedValue(undefined), revealApi: { post: vi.fn() }, ...extra };
-  return { ...renderHook(() => useMemoryTab(deps)), deps };
+  const revealPost = vi.fn();
+  const deps: MemoryTabDeps = {
+    fetchList,
+    updateStatus: vi.fn().mockResolvedValue(undefined),
+    revealApi: fakeClient({ post: revealPost }),
+    ...extra,
+  };
+  return { ...renderHook(() => useMemoryTab(deps)), deps, revealPost };
 }
 
 beforeEach(() => {
@@ -114,10 +121,10 @@ describe('changing a fact', () => {
 
   it.each([[undefined], ['   ']])('sends nothing when the reveal prompt gives %j', async (typed) => {
     vi.mocked(showPasswordPrompt).mockResolvedValue(typed);
-    const { result, deps } = mount(vi.fn(async () => answer(['a'])));
+    const { result, revealPost } = mount(vi.fn(async () => answer(['a'])));
     await waitFor(() => expect(result.current.state.facts).toHaveLength(1));
     await act(() => result.current._revealSingleCredential(result.current.state.facts[0]!));
-    expect(deps.revealApi.post).not.toHaveBeenCalled();
+    expect(revealPost).not.toHaveBeenCalled();
   });
 
   it('sends the password as typed and shows the value in the list only', async () => {
@@ -125,7 +132,7 @@ describe('changing a fact', () => {
     const post = vi.fn(async (path: string) => (path === '/auth/reauth' ? { token: 't1' } : { object: 'Murmel@2024home' }));
     const { result } = mount(
       vi.fn(async () => answer(['a'])),
-      { revealApi: { post } },
+      { revealApi: fakeClient({ post }) },
     );
     await waitFor(() => expect(result.current.state.facts).toHaveLength(1));
     await act(() => result.current._revealSingleCredential(result.current.state.facts[0]!));
@@ -145,7 +152,7 @@ describe('changing a fact', () => {
     vi.mocked(showPasswordPrompt).mockResolvedValue('pw');
     const { result } = mount(
       vi.fn(async () => answer(['a'])),
-      { revealApi: { post: vi.fn(post) } },
+      { revealApi: fakeClient({ post: vi.fn(post) }) },
     );
     await waitFor(() => expect(result.current.state.facts).toHaveLength(1));
     await act(() => result.current._revealSingleCredential(result.current.state.facts[0]!));
@@ -159,7 +166,7 @@ describe('under the development double mount', () => {
     const fetchList = vi.fn(() => lists[fetchList.mock.calls.length - 1]!.promise);
     const patch = deferred<void>();
     const updateStatus = vi.fn(() => patch.promise);
-    const { result } = renderHook(() => useMemoryTab({ fetchList, updateStatus, revealApi: { post: vi.fn() } }));
+    const { result } = renderHook(() => useMemoryTab({ fetchList, updateStatus, revealApi: fakeClient({ post: vi.fn() }) }));
     expect(fetchList).toHaveBeenCalledTimes(2);
     await act(async () => lists[1]!.resolve(answer(['a'])));
     await act(async () => lists[0]!.resolve(answer(['stale'])));

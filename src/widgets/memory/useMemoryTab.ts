@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MemoryFact, MemoryResponse } from '../../models/memoryFact';
 import { haptics } from '../../platform/haptics';
-import { api, type JsonPoster } from '../../services/api';
+import { api, type ServiceRequester } from '../../services/api';
 import { fetchMemoryList, updateMemoryStatus } from '../../services/memory';
 import { showTopError, showTopSuccess } from '../kit';
 import { revealWithPassword, showPasswordPrompt } from '../credential/credentialReveal';
@@ -43,10 +43,14 @@ const INITIAL: MemoryTabState = {
 export interface MemoryTabDeps {
   fetchList: (params: Record<string, string>) => Promise<MemoryResponse>;
   updateStatus: (id: string, status: string) => Promise<void>;
-  revealApi: JsonPoster;
+  revealApi: ServiceRequester;
 }
 
-const defaultDeps: MemoryTabDeps = { fetchList: fetchMemoryList, updateStatus: updateMemoryStatus, revealApi: api };
+const defaultDeps: MemoryTabDeps = {
+  fetchList: (params) => fetchMemoryList(api, params),
+  updateStatus: (id, status) => updateMemoryStatus(api, id, status),
+  revealApi: api,
+};
 
 const REVEAL_TEXTS = { noToken: '验证失败', noValue: '读取失败', failed: '验证失败或记录不可用，请重新验证' } as const;
 

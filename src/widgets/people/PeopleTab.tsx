@@ -28,6 +28,7 @@ import {
 } from './peopleList';
 import { PersonAvatar } from './PersonAvatar';
 import { personRoute } from './personRoute';
+import { api } from '../../services/api';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 const ACCENT = AppColors.brand;
@@ -45,7 +46,7 @@ function usePeopleTab() {
     setLoading(true);
     setFailed(false);
     try {
-      const items = await fetchPeople();
+      const items = await fetchPeople(api);
       if (!mine()) return;
       setPeople(items);
       setFailed(false);

@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { JsonMap } from '../../models/json';
 import type { Festival } from '../../models/lunar';
 import { haptics } from '../../platform/haptics';
-import type { LunarApi } from '../../services/lunar';
+import type { ServiceRequester } from '../../services/api';
 import { parseLocalDateTime } from '../../utils/dateWording';
 import { dueDateText, label, quickDates, toDateStr, type TimeOfDay } from '../../utils/dueDates';
 import { AppColors, tinted } from '../../utils/theme';
@@ -36,7 +36,7 @@ function timeOf(date: Date): TimeOfDay | null {
  * for. Settles when this sheet closes; a custom pick started from it reports later, or not at all when
  * cancelled.
  */
-export async function showPostponeSheet(api: LunarApi, onSelected: PostponeSelected, options: PostponeOptions = {}): Promise<void> {
+export async function showPostponeSheet(api: ServiceRequester, onSelected: PostponeSelected, options: PostponeOptions = {}): Promise<void> {
   const now = new Date();
   const sheet = { open: true };
   const choice = await openSheet<Choice>({
@@ -67,7 +67,7 @@ function PostponeDateSheet({
   sheet,
   onChoose,
 }: {
-  api: LunarApi;
+  api: ServiceRequester;
   now: Date;
   /** Cleared once the sheet is closed, while its exit still plays. */
   sheet: { readonly open: boolean };

@@ -8,6 +8,7 @@ import { ApiError } from '../../services/apiError';
 import { AppColors } from '../../utils/theme';
 import { OverlayHost } from '../overlay/OverlayHost';
 import { ThoughtCard, type ThoughtCardProps } from './ThoughtCard';
+import { fakeClient } from '../../test/fakeClient';
 
 const ID = '3f2a9c1e-7b4d-4e8a-9c21-5d6e7f8a9b0c';
 const thought = (fields: Record<string, unknown> = {}) =>
@@ -16,11 +17,11 @@ const thought = (fields: Record<string, unknown> = {}) =>
 function setup(props: Partial<ThoughtCardProps> = {}, fields: Record<string, unknown> = {}) {
   const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/', renderError: () => null });
   const host = { onFavorite: vi.fn(), onDelete: vi.fn(), onReload: vi.fn() };
-  const api = { patch: vi.fn((_path: string, _body: unknown): Promise<unknown> => Promise.resolve({ id: ID, content: '原文' })) };
+  const api = fakeClient({ patch: vi.fn((_path: string, _body: unknown): Promise<unknown> => Promise.resolve({ id: ID, content: '原文' })) });
   render(
     <NavigatorProvider navigator={navigator}>
       <OverlayHost />
-      <ThoughtCard thought={thought(fields)} {...host} api={api as unknown as ThoughtCardProps['api']} {...props} />
+      <ThoughtCard thought={thought(fields)} {...host} api={api} {...props} />
     </NavigatorProvider>,
   );
   return { navigator, host, api };

@@ -2,8 +2,8 @@ import { useInsertionEffect, useRef, type ReactNode } from 'react';
 import { getTypeInfo, type Thought } from '../../models/thought';
 import { haptics } from '../../platform/haptics';
 import { useNavigator } from '../../providers/navigator';
-import { api as appApi, type ApiClient } from '../../services/api';
-import { moveThoughtDueDate } from '../../services/thoughts';
+import { api as appApi, type ServiceRequester } from '../../services/api';
+import { setThoughtDueDate } from '../../services/thoughts';
 import { withAlpha, withOpacity } from '../../utils/color';
 import { relativeTime } from '../../utils/dateWording';
 import { _buildDueBadge, cardBorderColor } from '../../utils/dueBadge';
@@ -37,7 +37,7 @@ export interface ThoughtCardProps {
   onReload?: () => void;
   highlightQuery?: string | null;
   /** The service client; the app's own unless a test hands in another. */
-  api?: Pick<ApiClient, 'patch'>;
+  api?: ServiceRequester;
 }
 
 /** One row of the quick reschedule menu; the danger one is red. */
@@ -229,7 +229,7 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
 
   const _postpone = async (dueDate: string | null) => {
     try {
-      await moveThoughtDueDate(api, id, dueDate);
+      await setThoughtDueDate(api, id, dueDate);
     } catch {
       if (mounted.current) showTopError('操作失败');
       return;

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { haptics } from '../../platform/haptics';
-import { resolveUpcomingLunarDate, type LunarApi } from '../../services/lunar';
+import type { ServiceRequester } from '../../services/api';
+import { resolveUpcomingLunarDate } from '../../services/lunar';
 import { addCalendarDays, type DatePickerResult, type TimeOfDay } from '../../utils/dueDates';
 import { AppColors, tinted } from '../../utils/theme';
 import {
@@ -28,7 +29,7 @@ export interface DateTimePick {
 
 /** The three sheets the chained pick opens; tests stand in their own. */
 export interface DateTimeSheets {
-  pickDate(api: LunarApi, initialDate: Date): Promise<DatePickerResult | undefined>;
+  pickDate(api: ServiceRequester, initialDate: Date): Promise<DatePickerResult | undefined>;
   askForExactTime(): Promise<boolean | undefined>;
   pickTime(initial: Date, latest: Date, earliest: Date): Promise<Date | undefined>;
 }
@@ -40,7 +41,7 @@ const DEFAULT_HOUR = 9;
  * pick; cancelling the time wheel keeps the day as all-day.
  */
 export async function showAppDateTimePickerWithLunar(
-  api: LunarApi,
+  api: ServiceRequester,
   initialDate: Date,
   initialTime: TimeOfDay | null,
   stillShown: () => boolean = () => true,
@@ -60,7 +61,7 @@ export async function showAppDateTimePickerWithLunar(
 }
 
 /** The Gregorian/lunar date sheet; undefined when closed without a result. */
-export function showAppDatePickerWithLunar(api: LunarApi, initialDate: Date): Promise<DatePickerResult | undefined> {
+export function showAppDatePickerWithLunar(api: ServiceRequester, initialDate: Date): Promise<DatePickerResult | undefined> {
   const now = new Date();
   const sheet = { open: true };
   const closed = openSheet<DatePickerResult>({
@@ -144,7 +145,7 @@ function LunarDatePickerSheet({
   sheet,
   onClose,
 }: {
-  api: LunarApi;
+  api: ServiceRequester;
   initialDate: Date;
   firstDate: Date;
   lastDate: Date;

@@ -1,5 +1,6 @@
 import type { Festival } from '../../models/lunar';
-import { fetchFestivals, type LunarApi } from '../../services/lunar';
+import type { ServiceRequester } from '../../services/api';
+import { fetchFestivals } from '../../services/lunar';
 import { toDateStr } from '../../utils/dueDates';
 
 /**
@@ -9,7 +10,7 @@ import { toDateStr } from '../../utils/dueDates';
  */
 const cache = new Map<number, readonly Festival[]>();
 // A sheet opened again before the first answer (development mounts every sheet twice) shares the load under way.
-const pending = new Map<number, { api: LunarApi; load: Promise<readonly Festival[]> }>();
+const pending = new Map<number, { api: ServiceRequester; load: Promise<readonly Festival[]> }>();
 
 /** Every date in the cached list is offered only from its day on, so a process alive past midnight drops yesterday's. */
 function upcoming(festivals: readonly Festival[], now: Date): Festival[] {
@@ -35,7 +36,7 @@ export function cachedFestivals(now: Date): Festival[] | null {
 }
 
 /** Loads both years at once; throws when either request fails or answers malformed, caching nothing. */
-export async function loadFestivals(api: LunarApi, now: Date): Promise<Festival[]> {
+export async function loadFestivals(api: ServiceRequester, now: Date): Promise<Festival[]> {
   const year = now.getFullYear();
   const shared = pending.get(year);
   if (shared?.api === api) return upcoming(await shared.load, now);

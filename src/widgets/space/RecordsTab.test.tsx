@@ -5,7 +5,8 @@ import { StackNavigator } from '../../providers/stackNavigator';
 import { Thought } from '../../models/thought';
 import type { QueryParams } from '../../services/api';
 import type { ThoughtPage } from '../../services/thoughts';
-import { RecordsTab, type RecordsTabProps } from './RecordsTab';
+import { RecordsTab } from './RecordsTab';
+import { fakeClient } from '../../test/fakeClient';
 
 type Answer = (query: QueryParams) => Promise<ThoughtPage>;
 const NOTHING: Answer = () => Promise.resolve({ items: [], nextCursor: null, total: 0 });
@@ -16,11 +17,11 @@ function setup(initialSearch: string | null = null, answer: Answer = NOTHING) {
     queries.push(query);
     return answer(query);
   });
-  const api = { get: vi.fn(() => Promise.resolve({ thoughts: [] })), patch: vi.fn(), del: vi.fn() };
+  const api = fakeClient({ get: vi.fn(() => Promise.resolve({ thoughts: [] })), patch: vi.fn(), del: vi.fn() });
   const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/', renderError: () => null });
   render(
     <NavigatorProvider navigator={navigator}>
-      <RecordsTab initialSearch={initialSearch} onStatsChanged={vi.fn()} api={api as unknown as RecordsTabProps['api']} fetchPage={fetchPage} />
+      <RecordsTab initialSearch={initialSearch} onStatsChanged={vi.fn()} api={api} fetchPage={fetchPage} />
     </NavigatorProvider>,
   );
   return { queries };

@@ -3,9 +3,9 @@ import { Virtuoso } from 'react-virtuoso';
 import { haptics } from '../../platform/haptics';
 import { useNavigator } from '../../providers/navigator';
 import type { Thought } from '../../models/thought';
-import { api as defaultApi } from '../../services/api';
+import { api as defaultApi, type ServiceRequester } from '../../services/api';
 import { isApiError } from '../../services/apiError';
-import { deleteThought, setThoughtFavorite, type RecordsApi } from '../../services/thoughts';
+import { deleteThought, setThoughtFavorite } from '../../services/thoughts';
 import { fetchOnThisDay, type OnThisDayEntry } from '../../services/thoughts';
 import { withOpacity } from '../../utils/color';
 import { AppColors } from '../../utils/theme';
@@ -48,7 +48,7 @@ export interface RecordsTabProps {
   initialSearch?: string | null;
   onStatsChanged: () => void;
   /** Test seams; the app's own client by default. */
-  api?: RecordsApi;
+  api?: ServiceRequester;
   fetchPage?: PageFetcher;
 }
 

@@ -7,7 +7,8 @@ import { ApiError } from '../../services/apiError';
 import type { ThoughtPage } from '../../services/thoughts';
 import { OverlayHost } from '../overlay/OverlayHost';
 import type { ThoughtCardProps } from '../records/ThoughtCard';
-import { TasksTab, type TasksTabProps } from './TasksTab';
+import { TasksTab } from './TasksTab';
+import { fakeClient } from '../../test/fakeClient';
 
 // The card's own gestures have their tests; here a card is two buttons that call its host.
 vi.mock('../records/ThoughtCard', () => ({
@@ -41,13 +42,13 @@ function setup(
   patch: (path: string, body: unknown) => Promise<unknown> = () => Promise.resolve({ id: A, content: '交房租' }),
 ) {
   const fetchPage = vi.fn((): Promise<ThoughtPage> => Promise.resolve({ items: [todo(fields)], nextCursor: null }));
-  const api = { get: vi.fn(), patch: vi.fn(patch), del: vi.fn(() => Promise.resolve({ success: true })) };
+  const api = fakeClient({ get: vi.fn(), patch: vi.fn(patch), del: vi.fn(() => Promise.resolve({ success: true })) });
   const onStatsChanged = vi.fn();
   render(
     // happy-dom lays nothing out, so the virtualised rows are told their sizes.
     <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 80 }}>
       <OverlayHost />
-      <TasksTab onStatsChanged={onStatsChanged} api={api as unknown as TasksTabProps['api']} fetchPage={fetchPage} />
+      <TasksTab onStatsChanged={onStatsChanged} api={api} fetchPage={fetchPage} />
     </VirtuosoMockContext.Provider>,
   );
   return { fetchPage, api, onStatsChanged };

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { haptics } from '../../platform/haptics';
-import { api as defaultApi } from '../../services/api';
-import { deleteThought, setThoughtCompleted, setThoughtFavorite, setThoughtRecurrence, type RecordsApi } from '../../services/thoughts';
+import { api as defaultApi, type ServiceRequester } from '../../services/api';
+import { deleteThought, setThoughtCompleted, setThoughtFavorite, setThoughtRecurrence } from '../../services/thoughts';
 import { AppColors } from '../../utils/theme';
 import {
   CheckCircleOutlineIcon,
@@ -30,7 +30,7 @@ export const EMPTY_TASKS_ILLUSTRATION = '/assets/illustrations/empty_tasks.png';
 export interface TasksTabProps {
   onStatsChanged: () => void;
   /** Test seams; the app's own client by default. */
-  api?: RecordsApi;
+  api?: ServiceRequester;
   fetchPage?: PageFetcher;
 }
 

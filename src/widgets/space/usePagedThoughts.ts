@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Thought } from '../../models/thought';
-import type { QueryParams } from '../../services/api';
+import { api, type QueryParams } from '../../services/api';
 import { fetchThoughtList, type ThoughtPage } from '../../services/thoughts';
 import { useMountedRef } from '../kit';
 import type { Ticket } from '../kit/screenTasks';
@@ -16,11 +16,13 @@ export interface PagedThoughtsOptions {
   fetchPage?: PageFetcher;
 }
 
+const fetchListPage: PageFetcher = (query, signal) => fetchThoughtList(api, query, { signal });
+
 /**
  * A list tab's pages of records. A first-page load supersedes every load before it: those are aborted and
  * their answers and failures dropped, so an old filter's answer never lands in a new list.
  */
-export function usePagedThoughts({ buildQuery, onFailure, fetchPage = fetchThoughtList }: PagedThoughtsOptions) {
+export function usePagedThoughts({ buildQuery, onFailure, fetchPage = fetchListPage }: PagedThoughtsOptions) {
   const mounted = useMountedRef();
   const [items, setItems] = useState<readonly Thought[]>([]);
   const itemsRef = useRef<readonly Thought[]>([]);

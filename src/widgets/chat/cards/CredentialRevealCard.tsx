@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import type { JsonMap } from '../../../models/json';
 import { AppColors } from '../../../utils/theme';
-import { useCredentialReveal, type RevealApi, type RevealTexts } from '../../credential/credentialReveal';
+import type { ServiceRequester } from '../../../services/api';
+import { useCredentialReveal, type RevealTexts } from '../../credential/credentialReveal';
 import { SELECTABLE_TEXT_ATTRIBUTE } from '../selectableText';
 import { CopyIcon } from '../chatIcons';
 import { copyWithToast } from '../copyWithToast';
@@ -28,7 +29,7 @@ const actionStyle = {
 } as const;
 
 /** A stored password or key, masked; its full value shows once the user has proved their sign-in password. */
-function CredentialRevealCard({ payload, api }: { payload: JsonMap; api: RevealApi }) {
+function CredentialRevealCard({ payload, api }: { payload: JsonMap; api: ServiceRequester }) {
   const _memoryId = text(payload, 'id');
   const _subject = text(payload, 'subject');
   const _predicate = text(payload, 'predicate');

@@ -3,20 +3,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorProvider } from '../../../providers/navigator';
 import { StackNavigator } from '../../../providers/stackNavigator';
 import { ListMessageCard } from './ListMessageCard';
-import type { ListCardApi } from './listCardSync';
+import { fakeClient } from '../../../test/fakeClient';
 import { _deletedThoughtSnapshot, _thoughtCache } from '../../../services/thoughtCache';
 
 const A = '11111111-1111-4111-8111-111111111111';
 
 function renderList(
   payload: Record<string, unknown>,
-  api = { get: vi.fn(async (): Promise<unknown> => new Promise(() => undefined)), patch: vi.fn(async () => ({})) },
+  api = fakeClient({ get: vi.fn(async (): Promise<unknown> => new Promise(() => undefined)), patch: vi.fn(async () => ({})) }),
 ) {
   const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/', renderError: () => null });
   const push = vi.spyOn(navigator, 'push');
   render(
     <NavigatorProvider navigator={navigator}>
-      <ListMessageCard payload={payload} api={api as unknown as ListCardApi} />
+      <ListMessageCard payload={payload} api={api} />
     </NavigatorProvider>,
   );
   return { api, push };

@@ -22,15 +22,8 @@ import {
   readSearchItem,
   readTodoItem,
 } from './listCardModel';
-import {
-  _refreshTodoStatus,
-  _syncThoughtById,
-  completeListTodo,
-  NO_OVERRIDES,
-  type ListCardApi,
-  type ListCardSink,
-  type ListOverrides,
-} from './listCardSync';
+import type { ServiceRequester } from '../../../services/api';
+import { _refreshTodoStatus, _syncThoughtById, completeListTodo, NO_OVERRIDES, type ListCardSink, type ListOverrides } from './listCardSync';
 import { _isValidUuid } from './recordId';
 
 const DELETED_ROW = (
@@ -284,7 +277,7 @@ function groupOf(item: JsonMap | undefined): string {
 }
 
 /** A titled list of todos, people, places or search hits inside a reply. */
-export function ListMessageCard({ payload, api }: { payload: JsonMap; api: ListCardApi }) {
+export function ListMessageCard({ payload, api }: { payload: JsonMap; api: ServiceRequester }) {
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const { run } = useExclusiveActions();

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { isJsonMap, type JsonMap } from '../../../models/thought';
+import type { PersonDetail } from '../../../models/person';
+import type { JsonMap } from '../../../models/thought';
 import { haptics } from '../../../platform/haptics';
 import { useNavigator } from '../../../providers/navigator';
-import { api as serviceClient, type ApiClient } from '../../../services/api';
+import { api as serviceClient, type ServiceRequester } from '../../../services/api';
 import { pathSegment } from '../../../services/path';
-import { fetchPersonAnswer } from '../../../services/person';
+import { fetchPerson } from '../../../services/person';
 import { AppColors, tinted } from '../../../utils/theme';
 import { useMountedRef } from '../../kit/hooks';
 import { Pill } from '../../kit/Pill';
@@ -14,7 +15,7 @@ import { _extractFirstSentence, personCardFromPayload } from './recordPayload';
 
 export interface PersonMessageCardProps {
   payload: JsonMap;
-  api?: Pick<ApiClient, 'get'>;
+  api?: ServiceRequester;
 }
 
 function personSegment(name: string): string | null {
@@ -36,16 +37,15 @@ export function PersonMessageCard({ payload, api = serviceClient }: PersonMessag
   // Every failure keeps the payload's texts: the card is only a pointer to the person screen.
   const load = useCallback(async () => {
     if (segment === null || segment === '') return;
-    let answer: unknown;
+    let person: PersonDetail;
     try {
-      answer = await fetchPersonAnswer(api, name, { silent: true });
+      person = await fetchPerson(api, name, { silent: true });
     } catch {
       return;
     }
     if (!mounted.current) return;
-    const profile = isJsonMap(answer) && isJsonMap(answer.profile) ? answer.profile : null;
-    if (typeof profile?.content === 'string') {
-      const summary = _extractFirstSentence(profile.content);
+    if (person.profile) {
+      const summary = _extractFirstSentence(person.profile.content);
       setPerson((current) => ({ ...current, summary }));
     }
   }, [api, name, segment, mounted]);

@@ -6,7 +6,7 @@ import { AppColors } from '../../../utils/theme';
 import { showTopError } from '../../overlay/toast';
 import { clampStyle, DeletedPlaceholder, ownTap, RecordCardFrame, smallLinkStyle } from './cardChrome';
 import { applyRecordToReminderCard, reminderCardFromPayload } from './recordPayload';
-import { cancelThoughtReminder } from '../../../services/thoughts';
+import { setThoughtDueDate } from '../../../services/thoughts';
 import { useRecordCard, type RecordCardProps } from './useRecordCard';
 
 function shortDate(text: string): string {
@@ -45,7 +45,7 @@ export function ReminderMessageCard({ payload, api }: RecordCardProps) {
     const id = card.id;
     if (!id) return;
     try {
-      await cancelThoughtReminder(api, id);
+      await setThoughtDueDate(api, id, null);
     } catch {
       if (card.mounted.current) showTopError('操作失败');
       return;

@@ -3,12 +3,11 @@ import { useAction } from '../../kit/useScreenTasks';
 import type { JsonMap } from '../../../models/thought';
 import { haptics } from '../../../platform/haptics';
 import { useNavigator } from '../../../providers/navigator';
-import { api as serviceClient } from '../../../services/api';
+import { api as serviceClient, type ServiceRequester } from '../../../services/api';
 import { AppColors } from '../../../utils/theme';
 import { _leftBorderColor } from './accentColors';
 import { ArrowForwardIcon } from './cardIcons';
 import { applyRecordToSearchRow, searchCardFromPayload, searchRowFromItem } from './recordPayload';
-import type { RecordApi } from '../../../services/thoughts';
 import { useRecordCard } from './useRecordCard';
 
 const SHOWN_ROWS = 5;
@@ -17,7 +16,7 @@ const rule = <div aria-hidden style={{ height: 0.5, background: AppColors.border
 
 interface SearchItemProps {
   item: JsonMap;
-  api: RecordApi;
+  api: ServiceRequester;
 }
 
 /** One found record: its text and date, brought up to date like a record card. */
@@ -70,7 +69,7 @@ export const _SearchItem = memo(function SearchItem({ item, api }: SearchItemPro
 
 export interface SearchResultCardProps {
   payload: JsonMap;
-  api?: RecordApi;
+  api?: ServiceRequester;
 }
 
 /** What a search found: the first five records, and a link to all of them in the records tab. */

@@ -44,7 +44,7 @@ export function ThoughtMessageCard({ payload, api }: RecordCardProps) {
     card.setState((state) => ({ ...state, isFavorite: next }));
     let answer: unknown;
     try {
-      answer = await setThoughtFavorite(api, id, next);
+      answer = (await setThoughtFavorite(api, id, next)).raw;
     } catch {
       if (card.mounted.current) card.setState((state) => ({ ...state, isFavorite: !next }));
       return;

@@ -3,7 +3,7 @@ import { useExclusiveActions } from '../../kit/useScreenTasks';
 import type { JsonMap } from '../../../models/thought';
 import { haptics } from '../../../platform/haptics';
 import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
-import { deleteThought, markThoughtCompleted, rescheduleThought } from '../../../services/thoughts';
+import { deleteThought, setThoughtCompleted, setThoughtDueDate } from '../../../services/thoughts';
 import { formatDueDateWithCalendar } from '../../../utils/dateWording';
 import { AppColors, tinted } from '../../../utils/theme';
 import { showTopError, showTopToast } from '../../overlay/toast';
@@ -14,7 +14,6 @@ import { _showAchievementIfAny } from './achievements';
 import { clampStyle, DeletedPlaceholder, ownTap, RecordCardFrame, smallLinkStyle } from './cardChrome';
 import { CheckCircleIcon, CircleIcon, DeleteOutlineIcon, ScheduleIcon } from './cardIcons';
 import { applyRecordToTodoCard, todoCardFromPayload } from './recordPayload';
-import { _thoughtCache } from '../../../services/thoughtCache';
 import { useRecordCard, type RecordCardProps } from './useRecordCard';
 
 /** A due date the wording cannot read is still shown, as the service wrote it. */
@@ -72,7 +71,7 @@ export function TodoMessageCard({ payload, api }: RecordCardProps) {
     card.setState((state) => ({ ...state, isCompleted: next }));
     let answer: unknown;
     try {
-      answer = await markThoughtCompleted(api, id, next);
+      answer = (await setThoughtCompleted(api, id, next)).raw;
     } catch {
       if (!card.mounted.current) return;
       card.setState((state) => ({ ...state, isCompleted: !next }));
@@ -90,9 +89,8 @@ export function TodoMessageCard({ payload, api }: RecordCardProps) {
     if (!id) return;
     const { showPostponeSheet } = await import('../../records/PostponeSheet');
     const save = async (dueDate: string | null, calendarMeta?: JsonMap) => {
-      const epoch = _thoughtCache.epoch;
       try {
-        await rescheduleThought(api, id, dueDate, calendarMeta);
+        await setThoughtDueDate(api, id, dueDate, calendarMeta);
       } catch {
         if (card.mounted.current) showTopError('改期失败');
         return;
@@ -100,7 +98,6 @@ export function TodoMessageCard({ payload, api }: RecordCardProps) {
       const meta = calendarMeta ?? null;
       TodoLiveActivityScheduler.instance.requestRefresh();
       if (card.mounted.current) card.setState((state) => ({ ...state, dueDate, calendarMeta: meta }));
-      _thoughtCache.update(id, { dueDate, calendarMeta: meta }, epoch);
       if (card.mounted.current) showTopToast(dueDate === null ? '已取消' : '已改期', { seconds: 1 });
     };
     await showPostponeSheet(api, (dueDate, calendarMeta) => void save(dueDate, calendarMeta), {

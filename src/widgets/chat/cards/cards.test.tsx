@@ -10,11 +10,12 @@ import { OverlayHost } from '../../overlay/OverlayHost';
 import { CelebratingScreenContext, showAchievementCelebrations } from '../../achievements/celebrations';
 import { PersonMessageCard } from './PersonMessageCard';
 import { ReminderMessageCard } from './ReminderMessageCard';
-import type { RecordApi } from '../../../services/thoughts';
+import type { ServiceRequester } from '../../../services/api';
 import { SearchResultCard } from './SearchResultCard';
 import { _deletedThoughtSnapshot, _thoughtCache, setRecordCacheSession, type SessionOwner } from '../../../services/thoughtCache';
 import { ThoughtMessageCard } from './ThoughtMessageCard';
 import { TodoMessageCard } from './TodoMessageCard';
+import { changedRecord, fakeClient } from '../../../test/fakeClient';
 
 /** The signed-in account the record cache follows; a test signs another one in. */
 const session = (() => {
@@ -54,16 +55,16 @@ vi.mock('../../records/PostponeSheet', () => ({
 const ID = '3f2a9c1e-7b4d-4e8a-9c21-5d6e7f8a9b0c';
 const PATH = `/thoughts/${ID}`;
 
-/** A service client whose answers each test arranges; by default it answers nothing yet. */
+/** A service client whose answers each test arranges; by default reads never answer and changes answer as the service does. */
 function fakeApi() {
-  return {
+  return fakeClient({
     get: vi.fn((_path: string): Promise<unknown> => new Promise(() => undefined)),
-    patch: vi.fn((_path: string, _body: unknown): Promise<unknown> => Promise.resolve({})),
+    patch: vi.fn((_path: string, body: unknown): Promise<unknown> => Promise.resolve(changedRecord(ID, body))),
     del: vi.fn((_path: string): Promise<unknown> => Promise.resolve({ success: true })),
-  };
+  });
 }
 type FakeApi = ReturnType<typeof fakeApi>;
-const asApi = (api: FakeApi) => api as unknown as RecordApi;
+const asApi = (api: FakeApi): ServiceRequester => api;
 
 let latestApi: ReturnType<typeof fakeApi> | null = null;
 
@@ -110,9 +111,13 @@ describe('loading a record card', () => {
   });
 
   it.each([
-    ['record card', (api: RecordApi) => <ThoughtMessageCard payload={{ id: ID, content: '卡片' }} api={api} />, '缓存的正文'],
-    ['reminder card', (api: RecordApi) => <ReminderMessageCard payload={{ id: ID, text: '卡片', dueDate: '2030-01-01' }} api={api} />, '缓存的待办'],
-    ['search row', (api: RecordApi) => <SearchResultCard payload={{ items: [{ id: ID, summary: '卡片' }] }} api={api} />, '缓存的摘要'],
+    ['record card', (api: ServiceRequester) => <ThoughtMessageCard payload={{ id: ID, content: '卡片' }} api={api} />, '缓存的正文'],
+    [
+      'reminder card',
+      (api: ServiceRequester) => <ReminderMessageCard payload={{ id: ID, text: '卡片', dueDate: '2030-01-01' }} api={api} />,
+      '缓存的待办',
+    ],
+    ['search row', (api: ServiceRequester) => <SearchResultCard payload={{ items: [{ id: ID, summary: '卡片' }] }} api={api} />, '缓存的摘要'],
   ])('a %s built after the record was seen shows it without a request', (_, card, text) => {
     _thoughtCache.set(ID, { id: ID, content: '缓存的正文', action: '缓存的待办', summary: '缓存的摘要', dueDate: '2030-01-02' });
     const api = fakeApi();
@@ -278,7 +283,7 @@ describe('the favourite star', () => {
     _thoughtCache.set(ID, { id: ID, content: '正文', isFavorite: false });
     const api = fakeApi();
     vi.mocked(showAchievementCelebrations).mockClear();
-    api.patch.mockResolvedValue({ id: ID, newlyUnlocked: [{ id: 'five_favorites', name: '收藏家' }] });
+    api.patch.mockResolvedValue({ id: ID, content: '正文', isFavorite: true, newlyUnlocked: [{ id: 'five_favorites', name: '收藏家' }] });
     renderCards(<ThoughtMessageCard payload={{ id: ID }} api={asApi(api)} />);
     fireEvent.click(screen.getByTestId('thought-card-star'));
     expect(screen.getByTestId('thought-card-star').getAttribute('aria-pressed')).toBe('true');
@@ -471,6 +476,8 @@ describe('the todo live activity', () => {
     await waitFor(() => expect(toastText()).toBe('操作失败'));
     expect(refresh).not.toHaveBeenCalled();
 
+    // The record as the service holds it: each change answers it whole.
+    _thoughtCache.set(ID, { id: ID, content: '喝咖啡', action: '交电费', dueDate: '2030-01-01T15:00' });
     const api = fakeApi();
     renderCards(
       <>
@@ -494,7 +501,7 @@ describe('the todo live activity', () => {
 
 describe('the person card', () => {
   it('asks for the person by the encoded name, takes the first sentence of the portrait and opens the person', async () => {
-    const api = { get: vi.fn().mockResolvedValue({ profile: { content: '王芳是产品同事。负责季度汇报' } }) };
+    const api = fakeClient({ get: vi.fn().mockResolvedValue({ profile: { content: '王芳是产品同事。负责季度汇报' } }) });
     const { navigator } = renderCards(
       <PersonMessageCard payload={{ name: '王芳', relation: '同事', summary: '旧的摘要', lastSeen: '4天前' }} api={api} />,
     );
@@ -507,7 +514,7 @@ describe('the person card', () => {
   });
 
   it('keeps its payload texts when the person cannot be loaded', async () => {
-    const api = { get: vi.fn().mockRejectedValue(notFound()) };
+    const api = fakeClient({ get: vi.fn().mockRejectedValue(notFound()) });
     renderCards(<PersonMessageCard payload={{ name: '王芳', summary: '旧的摘要' }} api={api} />);
     await waitFor(() => expect(api.get).toHaveBeenCalled());
     await act(async () => undefined);
@@ -515,7 +522,7 @@ describe('the person card', () => {
   });
 
   it('neither loads nor opens without a name', () => {
-    const api = { get: vi.fn() };
+    const api = fakeClient({ get: vi.fn() });
     const { navigator } = renderCards(<PersonMessageCard payload={{ relation: '同事' }} api={api} />);
     fireEvent.click(screen.getByTestId('person-card'));
     expect(api.get).not.toHaveBeenCalled();

@@ -6,6 +6,7 @@ import { OverlayHost } from '../../overlay/OverlayHost';
 import { _CandidateListCard } from './CandidateListCard';
 import { _CredentialRevealCard } from './CredentialRevealCard';
 import { isDestructiveAction } from './InlineCards';
+import { fakeClient } from '../../../test/fakeClient';
 
 describe('the confirmation card', () => {
   it.each([
@@ -94,7 +95,7 @@ describe('the credential reveal card', () => {
   afterEach(() => vi.restoreAllMocks());
 
   function renderCard(post: (path: string, body?: unknown) => Promise<unknown>) {
-    const api = { post: vi.fn(post) };
+    const api = fakeClient({ post: vi.fn(post) });
     render(
       <>
         <OverlayHost />

@@ -10,9 +10,10 @@ import {
   readSearchItem,
   readTodoItem,
 } from './listCardModel';
-import { _refreshTodoStatus, _syncThoughtById, completeListTodo, NO_OVERRIDES, type ListCardApi, type ListOverrides } from './listCardSync';
+import { _refreshTodoStatus, _syncThoughtById, completeListTodo, NO_OVERRIDES, type ListOverrides } from './listCardSync';
 import { _deletedThoughtSnapshot, _thoughtCache } from '../../../services/thoughtCache';
 import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
+import { changedRecord, fakeClient } from '../../../test/fakeClient';
 
 const A = '11111111-1111-4111-8111-111111111111';
 const B = '22222222-2222-4222-8222-222222222222';
@@ -94,10 +95,10 @@ describe('overdue and the full list', () => {
 });
 
 function fakeApi() {
-  return {
+  return fakeClient({
     get: vi.fn(async (_path: string): Promise<unknown> => ({})),
-    patch: vi.fn(async (_path: string, _body: unknown): Promise<unknown> => ({})),
-  };
+    patch: vi.fn(async (path: string, body: unknown): Promise<unknown> => changedRecord(path.split('/')[2]!, body)),
+  });
 }
 
 function sink(shown = true) {
@@ -127,7 +128,7 @@ describe('refreshing the todos of a list', () => {
     const card = sink();
     const D = '44444444-4444-4444-8444-444444444444';
     await _refreshTodoStatus(
-      api as ListCardApi,
+      api,
       [
         { id: A, isCompleted: false },
         { id: B, isCompleted: false },
@@ -148,24 +149,24 @@ describe('refreshing the todos of a list', () => {
     const api = fakeApi();
     api.get.mockResolvedValue({ id: A, deleted: true });
     const card = sink();
-    await _refreshTodoStatus(api as ListCardApi, [{ id: A, isCompleted: false }], card);
+    await _refreshTodoStatus(api, [{ id: A, isCompleted: false }], card);
     expect(card.overrides.deleted).toEqual({ [A]: true });
     expect(_thoughtCache.get(A)).toMatchObject({ _isDeleted: true });
   });
 });
 
 describe('completing a todo of a list', () => {
-  it('writes a cached record as a copy marked completed, so that a card built again shows it done', async () => {
+  it('writes the changed record into the cache, so that a card built again shows it done', async () => {
     _thoughtCache.set(A, { id: A, content: '交电费', isCompleted: false });
     const api = fakeApi();
     const refresh = vi.spyOn(TodoLiveActivityScheduler.instance, 'requestRefresh');
-    expect(await completeListTodo(api as ListCardApi, A, sink())).toBe(true);
+    expect(await completeListTodo(api, A, sink())).toBe(true);
     expect(refresh).toHaveBeenCalledTimes(1);
     refresh.mockRestore();
     expect(api.patch).toHaveBeenCalledWith(`/thoughts/${A}`, { isCompleted: true });
     expect(_thoughtCache.get(A)).toEqual({ id: A, content: '交电费', isCompleted: true });
     const rebuilt = sink();
-    await _refreshTodoStatus(api as ListCardApi, [{ id: A, isCompleted: false }], rebuilt);
+    await _refreshTodoStatus(api, [{ id: A, isCompleted: false }], rebuilt);
     expect(rebuilt.overrides.completed).toEqual({ [A]: true });
   });
 
@@ -175,7 +176,7 @@ describe('completing a todo of a list', () => {
     api.patch.mockRejectedValue(new ApiError('badResponse', 'PATCH', `/thoughts/${A}`, 500));
     const card = sink();
     const refresh = vi.spyOn(TodoLiveActivityScheduler.instance, 'requestRefresh');
-    expect(await completeListTodo(api as ListCardApi, A, card)).toBe(false);
+    expect(await completeListTodo(api, A, card)).toBe(false);
     expect(refresh).not.toHaveBeenCalled();
     refresh.mockRestore();
     expect(card.overrides.completed).toEqual({ [A]: false });
@@ -189,7 +190,7 @@ describe('syncing one record after its screen closes', () => {
     const api = fakeApi();
     const card = sink();
     card.update((o) => ({ ...o, date: { [A]: '3月1日' }, type: { [A]: 'idea' } }));
-    await _syncThoughtById(api as ListCardApi, A, card);
+    await _syncThoughtById(api, A, card);
     expect(api.get).not.toHaveBeenCalled();
     expect(card.overrides).toMatchObject({
       completed: { [A]: true },
@@ -208,7 +209,7 @@ describe('syncing one record after its screen closes', () => {
     await withTimeZone(zone, async () => {
       _thoughtCache.set(A, { id: A, content: '正文', createdAt, isCompleted: false });
       const card = sink();
-      await _syncThoughtById(fakeApi() as ListCardApi, A, card);
+      await _syncThoughtById(fakeApi(), A, card);
       expect(card.overrides.date).toEqual({ [A]: shown });
     });
   });
@@ -217,7 +218,7 @@ describe('syncing one record after its screen closes', () => {
     _thoughtCache.set(A, { id: A, content: '正文', createdAt: '昨天', isCompleted: false });
     const card = sink();
     card.update((o) => ({ ...o, date: { [A]: '2026-03-01' } }));
-    await _syncThoughtById(fakeApi() as ListCardApi, A, card);
+    await _syncThoughtById(fakeApi(), A, card);
     expect(card.overrides.date).toEqual({ [A]: '2026-03-01' });
   });
 
@@ -225,11 +226,11 @@ describe('syncing one record after its screen closes', () => {
     const api = fakeApi();
     api.get.mockRejectedValue(new ApiError('badResponse', 'GET', `/thoughts/${A}`, 404));
     const gone = sink(false);
-    await _syncThoughtById(api as ListCardApi, A, gone);
+    await _syncThoughtById(api, A, gone);
     expect(gone.overrides.deleted).toEqual({});
     expect(_thoughtCache.get(A)).toMatchObject({ _isDeleted: true });
     const card = sink();
-    await _syncThoughtById(api as ListCardApi, A, card);
+    await _syncThoughtById(api, A, card);
     expect(card.overrides.deleted).toEqual({ [A]: true });
   });
 
@@ -237,7 +238,7 @@ describe('syncing one record after its screen closes', () => {
     const api = fakeApi();
     api.get.mockRejectedValue(new ApiError('badResponse', 'GET', `/thoughts/${A}`, 500));
     const card = sink();
-    await _syncThoughtById(api as ListCardApi, A, card);
+    await _syncThoughtById(api, A, card);
     expect(card.overrides).toBe(NO_OVERRIDES);
     expect(_thoughtCache.get(A)).toBeUndefined();
   });

@@ -1,12 +1,11 @@
-import { isJsonMap, nonEmptyText, type JsonMap } from '../../../models/json';
-import type { ApiClient } from '../../../services/api';
-import { isApiError } from '../../../services/apiError';
+import { nonEmptyText } from '../../../models/json';
+import type { ServiceRequester } from '../../../services/api';
 import { TodoLiveActivityScheduler } from '../../../services/liveActivity';
 import { localDayKey } from '../../../utils/dayKeys';
 import { parseLocalDateTime } from '../../../utils/dateWording';
 import { _isValidUuid } from './recordId';
-import { markThoughtCompleted, readThought } from '../../../services/thoughts';
-import { _deletedThoughtSnapshot, _isDeletedThoughtData, _thoughtCache, isDeletedEntry, type RecordEntry } from '../../../services/thoughtCache';
+import { fetchThought, setThoughtCompleted, type RecordLoad } from '../../../services/thoughts';
+import { _thoughtCache, isDeletedEntry, type RecordEntry } from '../../../services/thoughtCache';
 
 /** What the list card shows instead of its items' own values, by record id. */
 export interface ListOverrides {
@@ -26,8 +25,6 @@ export interface ListCardSink {
   shown(): boolean;
   update(change: OverridesUpdate): void;
 }
-
-export type ListCardApi = Pick<ApiClient, 'get' | 'patch'>;
 
 function completionOf(record: RecordEntry): boolean {
   return record.isCompleted === true;
@@ -70,7 +67,7 @@ function fromLiveRecord(id: string, record: RecordEntry): OverridesUpdate {
  * has the record, else the service. A record known deleted only from the cache stays shown as it was.
  */
 export async function _refreshTodoStatus(
-  api: ListCardApi,
+  api: ServiceRequester,
   items: readonly { id: unknown; isCompleted: boolean }[],
   sink: ListCardSink,
 ): Promise<void> {
@@ -84,25 +81,22 @@ export async function _refreshTodoStatus(
       }
       continue;
     }
-    const epoch = _thoughtCache.epoch;
-    let answer: unknown;
+    let load: RecordLoad;
     try {
-      answer = await readThought(api, id);
+      load = await fetchThought(api, id);
     } catch {
       continue;
     }
-    if (_isDeletedThoughtData(answer)) {
-      _thoughtCache.set(id, _deletedThoughtSnapshot(id), epoch);
+    if (load.kind === 'deleted') {
       if (sink.shown()) sink.update(setDeleted(id, true));
-    } else if (isJsonMap(answer)) {
-      _thoughtCache.set(id, answer, epoch);
-      if (completionOf(answer) !== item.isCompleted && sink.shown()) sink.update(setCompleted(id, completionOf(answer)));
+    } else if (completionOf(load.answer.raw) !== item.isCompleted && sink.shown()) {
+      sink.update(setCompleted(id, completionOf(load.answer.raw)));
     }
   }
 }
 
 /** After the record screen of an item closes: what the record is now, from the cache or the service. */
-export async function _syncThoughtById(api: ListCardApi, id: string, sink: ListCardSink): Promise<void> {
+export async function _syncThoughtById(api: ServiceRequester, id: string, sink: ListCardSink): Promise<void> {
   if (!_isValidUuid(id)) return;
   const cached = _thoughtCache.get(id);
   if (cached) {
@@ -110,34 +104,21 @@ export async function _syncThoughtById(api: ListCardApi, id: string, sink: ListC
     sink.update(isDeletedEntry(cached) ? setDeleted(id, true) : fromLiveRecord(id, cached));
     return;
   }
-  const epoch = _thoughtCache.epoch;
-  let answer: unknown;
+  let load: RecordLoad;
   try {
-    answer = await readThought(api, id);
-  } catch (error) {
-    if (isApiError(error) && error.status === 404) {
-      _thoughtCache.set(id, _deletedThoughtSnapshot(id), epoch);
-      if (sink.shown()) sink.update(setDeleted(id, true));
-    }
+    load = await fetchThought(api, id, { missingIsDeleted: true });
+  } catch {
     return;
   }
-  if (_isDeletedThoughtData(answer)) {
-    _thoughtCache.set(id, _deletedThoughtSnapshot(id), epoch);
-    if (sink.shown()) sink.update(setDeleted(id, true));
-  } else if (isJsonMap(answer)) {
-    _thoughtCache.set(id, answer as JsonMap, epoch);
-    if (sink.shown()) sink.update(fromLiveRecord(id, answer));
-  }
+  if (!sink.shown()) return;
+  sink.update(load.kind === 'deleted' ? setDeleted(id, true) : fromLiveRecord(id, load.answer.raw));
 }
 
-/**
- * Completes a todo of the list, shown at once; a failure puts it back. A cache entry of the record is
- * written as a copy marked completed, so that the card built again shows it done.
- */
-export async function completeListTodo(api: ListCardApi, id: string, sink: ListCardSink): Promise<boolean> {
+/** Completes a todo of the list, shown at once; a failure puts it back. */
+export async function completeListTodo(api: ServiceRequester, id: string, sink: ListCardSink): Promise<boolean> {
   sink.update(setCompleted(id, true));
   try {
-    await markThoughtCompleted(api, id, true);
+    await setThoughtCompleted(api, id, true);
   } catch {
     if (sink.shown()) sink.update(setCompleted(id, false));
     return false;

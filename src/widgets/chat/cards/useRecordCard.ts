@@ -3,17 +3,18 @@ import { useExclusiveActions } from '../../kit/useScreenTasks';
 import type { JsonMap } from '../../../models/thought';
 import { useNavigator } from '../../../providers/navigator';
 import { _isValidUuid } from './recordId';
-import { fetchRecord, type RecordApi } from '../../../services/thoughts';
+import type { ServiceRequester } from '../../../services/api';
+import { fetchThought } from '../../../services/thoughts';
 import { _thoughtCache, isDeletedEntry, type RecordEntry } from '../../../services/thoughtCache';
 
 /** What the dispatch hands a record card: the card's payload and the service client. */
 export interface RecordCardProps {
   payload: JsonMap;
-  api: RecordApi;
+  api: ServiceRequester;
 }
 
 export interface RecordCardOptions<S> {
-  api: RecordApi;
+  api: ServiceRequester;
   /** The payload's `id`; a card whose id is not a UUID only shows its payload. */
   id: unknown;
   /** The card's state as its payload gives it. */
@@ -84,7 +85,11 @@ export function useRecordCard<S>({ api, id, initial, apply, readsCacheFirst }: R
       if (mounted.current) setShown((current) => applyEntry(current, cached, apply));
       return;
     }
-    await fetchRecord(api, validId);
+    try {
+      await fetchThought(api, validId, { silent: true, missingIsDeleted: true });
+    } catch {
+      // The card keeps what it shows; it follows the record's cache entry once another load writes it.
+    }
   }, [api, validId, readsCacheFirst, apply]);
 
   useEffect(() => {

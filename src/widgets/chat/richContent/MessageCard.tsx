@@ -1,5 +1,5 @@
 import { Component, type ReactElement, type ReactNode } from 'react';
-import type { ApiClient } from '../../../services/api';
+import type { ServiceRequester } from '../../../services/api';
 import type { CardSegment } from '../../../utils/cardParser';
 import { _AnimatedBubble } from '../animations';
 import { _CandidateListCard } from '../cards/CandidateListCard';
@@ -32,7 +32,7 @@ class CardBoundary extends Component<{ children: ReactNode }, { failed: boolean 
 /** Sends a choice as the user's next message; false when it cannot be sent now. */
 export type ChoiceCallback = (text: string) => boolean;
 
-function cardView({ type, payload }: CardSegment, api: ApiClient, onChoose: ChoiceCallback | undefined): ReactElement | null {
+function cardView({ type, payload }: CardSegment, api: ServiceRequester, onChoose: ChoiceCallback | undefined): ReactElement | null {
   switch (type) {
     case 'thought':
       return <ThoughtMessageCard payload={payload} api={api} />;
@@ -61,7 +61,7 @@ function cardView({ type, payload }: CardSegment, api: ApiClient, onChoose: Choi
 }
 
 /** The view of one card of a reply, by its type; a type this app does not show gives nothing. */
-export function _buildMessageCard(card: CardSegment, api: ApiClient, onChoose?: ChoiceCallback): ReactNode {
+export function _buildMessageCard(card: CardSegment, api: ServiceRequester, onChoose?: ChoiceCallback): ReactNode {
   const view = cardView(card, api, onChoose);
   if (!view) return null;
   return (

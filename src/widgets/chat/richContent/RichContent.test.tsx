@@ -4,9 +4,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearHapticRecord, hapticRecord } from '../../../platform/haptics';
 import { NavigatorProvider } from '../../../providers/navigator';
 import { StackNavigator } from '../../../providers/stackNavigator';
-import type { ApiClient } from '../../../services/api';
 import { OverlayHost } from '../../overlay/OverlayHost';
 import { _buildRichContent } from './RichContent';
+import { fakeClient } from '../../../test/fakeClient';
 
 const mocks = vi.hoisted(() => ({ markdownRenders: [] as string[], copied: [] as string[] }));
 
@@ -35,7 +35,7 @@ vi.mock('../cards/PersonMessageCard', () => ({
 }));
 
 const ID = '3f2a9c1e-7b4d-4e8a-9c21-5d6e7f8a9b0c';
-const api = { get: () => new Promise(() => undefined), patch: vi.fn(), del: vi.fn() } as unknown as ApiClient;
+const api = fakeClient({ get: () => new Promise(() => undefined), patch: vi.fn(), del: vi.fn() });
 const card = (type: string, payload: Record<string, unknown>) => `[card]${JSON.stringify({ type, payload })}[/card]`;
 
 function show(content: string, streaming = false) {

@@ -1,5 +1,5 @@
 import { memo, useId, useMemo, type ReactNode } from 'react';
-import { api as serviceClient, type ApiClient } from '../../../services/api';
+import { api as serviceClient, type ServiceRequester } from '../../../services/api';
 import type { CardSegment } from '../../../utils/cardParser';
 import { MARKDOWN_CHUNK_CLASS } from '../../../utils/markdown';
 import { MarkdownSheet } from './ChatMarkdown';
@@ -17,7 +17,7 @@ const ChunkView = memo(function ChunkView({ chunk }: { chunk: ParsedChunk }) {
 
 /** A card segment is parsed anew on every change of the reply; the same card is not built again. */
 const CardSlot = memo(
-  function CardSlot({ card, api, onChoose }: { card: CardSegment; signature: string; api: ApiClient; onChoose?: ChoiceCallback }) {
+  function CardSlot({ card, api, onChoose }: { card: CardSegment; signature: string; api: ServiceRequester; onChoose?: ChoiceCallback }) {
     return <>{_buildMessageCard(card, api, onChoose)}</>;
   },
   (before, after) => before.signature === after.signature && before.api === after.api && before.onChoose === after.onChoose,
@@ -27,7 +27,7 @@ export interface RichContentProps {
   content: string;
   /** True while the reply is still arriving. */
   streaming: boolean;
-  api: ApiClient;
+  api: ServiceRequester;
   /** Given only for the newest reply: its candidate lists answer through it. */
   onChoose?: ChoiceCallback;
   /** The message's own key: its parsed text is kept under it. */
