@@ -43,6 +43,7 @@ const PICKED_IMAGE_BOUNDS = { maxWidth: 1024, maxHeight: 1024, quality: 70 } as 
 function screenDeps(isHomeRouteActive: () => boolean, navigator: StackNavigator): HomeStoreDeps {
   return {
     request: (options) => api.request(options),
+    openStream: (options) => api.openStream(options),
     preferences,
     showTopError,
     chooseImageSource: () => showAppBottomSheet(IMAGE_SOURCES),
@@ -65,7 +66,7 @@ function screenDeps(isHomeRouteActive: () => boolean, navigator: StackNavigator)
     createRecorder: () => new WebAudioRecorder(),
     createCuePlayer: () => new WebCuePlayer(),
     connectRealtimeAsr: (signal) => api.connectRealtimeAsr(signal),
-    uploadVoiceRecording,
+    uploadVoiceRecording: (wav, signal) => uploadVoiceRecording(api, wav, signal),
     liveActivity: liveActivityService,
     showTopToast: (message) => showTopToast(message),
     track: (event, props) => void track(api, event, props),

@@ -457,7 +457,7 @@ describe('poll answers around a change', () => {
   const TODO = { type: 'todo', actionable: true };
   it.each([
     ['完成', '标记完成', `/thoughts/${ID}`, { isCompleted: true }, '撤销完成'],
-    ['收藏', '收藏', `/thoughts/${ID}`, { isFavorite: true }, '取消收藏'],
+    ['收藏', '收藏', `/thoughts/${ID}/favorite`, { isFavorite: true }, '取消收藏'],
   ])('drops a poll answer asked before %s and answered after it; the poll goes on', async (_name, button, patchPath, changed, after) => {
     const answers = [deferred<unknown>(), deferred<unknown>()];
     const polls = pollAnswers(answers);

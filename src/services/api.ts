@@ -23,6 +23,8 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
  */
 export interface ServiceRequester {
   request<T>(options: RequestOptions): Promise<T>;
+  /** A request whose answer is read piece by piece (a streamed reply, a recording's recognition). */
+  openStream(options: RequestOptions): Promise<OpenAnswer>;
 }
 
 export interface RequestOptions {

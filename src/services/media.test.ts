@@ -30,7 +30,7 @@ describe('the voice recording upload', () => {
     const open = vi.spyOn(api, 'openStream').mockResolvedValue(answer);
     const events: VoiceUploadEvent[] = [];
     const { signal } = new AbortController();
-    for await (const event of uploadVoiceRecording(new Uint8Array([1, 2, 3]), signal)) events.push(event);
+    for await (const event of uploadVoiceRecording(api, new Uint8Array([1, 2, 3]), signal)) events.push(event);
     expect(events).toEqual([{ type: 'partial', text: '明天' }, { type: 'other' }, { type: 'correcting' }, { type: 'done', text: '明天开会' }]);
     const request = open.mock.calls[0]![0];
     expect(request).toMatchObject({ method: 'POST', path: '/media/voice/stream', headers: { Accept: 'text/event-stream' } });
@@ -44,7 +44,7 @@ describe('the voice recording upload', () => {
   it('sends nothing until it is read, and leaving the loop releases the answer', async () => {
     const answer = answerOf('data: {"type":"partial","text":"明"}\n\n', 'data: {"type":"done","text":"明天"}\n\n');
     const open = vi.spyOn(api, 'openStream').mockResolvedValue(answer);
-    const upload = uploadVoiceRecording(new Uint8Array([1]), new AbortController().signal);
+    const upload = uploadVoiceRecording(api, new Uint8Array([1]), new AbortController().signal);
     expect(open).not.toHaveBeenCalled();
     for await (const _event of upload) break;
     expect(open).toHaveBeenCalledTimes(1);

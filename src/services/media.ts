@@ -1,7 +1,7 @@
 /** Uploads: where a photo is to be put before it is sent with a message, and a voice recording. */
 import { isJsonMap, nonEmptyText } from '../models/json';
 import { readVoiceUploadEvent, type VoiceUploadEvent } from '../models/voiceUploadEvent';
-import { api, type ServiceRequester } from './api';
+import type { ServiceRequester } from './api';
 import { readSseEvents } from './sse';
 
 export const UPLOAD_TIMEOUT_MS = 30_000;
@@ -51,10 +51,10 @@ export async function uploadPhoto(
  * `POST /media/voice/stream`: a WAV recording, one file part "audio"; the recognition comes back as events,
  * always read as an event stream. Nothing is sent until the stream is first read; leaving the loop stops it.
  */
-export async function* uploadVoiceRecording(wav: Uint8Array, signal: AbortSignal): AsyncGenerator<VoiceUploadEvent> {
+export async function* uploadVoiceRecording(client: ServiceRequester, wav: Uint8Array, signal: AbortSignal): AsyncGenerator<VoiceUploadEvent> {
   const form = new FormData();
   form.append('audio', new File([wav.slice().buffer], 'audio.wav', { type: 'audio/wav' }), 'audio.wav');
-  const answer = await api.openStream({ method: 'POST', path: '/media/voice/stream', form, signal, headers: { Accept: 'text/event-stream' } });
+  const answer = await client.openStream({ method: 'POST', path: '/media/voice/stream', form, signal, headers: { Accept: 'text/event-stream' } });
   try {
     for await (const event of readSseEvents(answer.chunks)) yield readVoiceUploadEvent(event);
   } finally {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../test/deferred';
+import { requesterOf } from '../test/fakeClient';
 import type { RequestOptions } from './api';
 import {
   dropTimelinePrefetch,
@@ -18,7 +19,7 @@ const NEWEST: TimelineQuery = { limit: NEWEST_PAGE_LIMIT };
 function client(first: Promise<unknown> = Promise.resolve(PREFETCHED)) {
   const request = vi.fn<(options: RequestOptions) => Promise<unknown>>();
   request.mockReturnValueOnce(first).mockResolvedValue(ASKED_NOW);
-  return { request: request as <T>(options: RequestOptions) => Promise<T>, calls: request.mock.calls };
+  return { ...requesterOf(request as <T>(options: RequestOptions) => Promise<T>), calls: request.mock.calls };
 }
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 /** The chat's messages: sending one with its streamed reply, the timeline, the reply poll and the rating of a reply. */
 import { _readStreamEvent, type ChatStreamEvent } from '../models/streamEvents';
 import { collectBytes, decodeUtf8 } from '../utils/bytes';
-import type { ApiClient, RequestFlags, ServiceRequester } from './api';
+import type { RequestFlags, ServiceRequester } from './api';
 import { pathSegment } from './path';
 import { readSseEvents, type SseEvent } from './sse';
 
@@ -116,7 +116,7 @@ export function requestReplyAfter(client: ServiceRequester, threadId: string, us
  * the stream is first read; leaving the loop (or aborting `signal`) stops reading and releases the
  * connection. A JSON answer instead of an event stream becomes one `record` event.
  */
-export async function* openReplyStream(client: Pick<ApiClient, 'openStream'>, body: unknown, signal?: AbortSignal): AsyncGenerator<SseEvent> {
+export async function* openReplyStream(client: ServiceRequester, body: unknown, signal?: AbortSignal): AsyncGenerator<SseEvent> {
   const answer = await client.openStream({ method: 'POST', path: '/thoughts', body, signal, headers: { Accept: 'text/event-stream' } });
   try {
     if ((answer.response.headers.get('content-type') ?? '').includes('text/event-stream')) {
@@ -135,6 +135,6 @@ export async function* readReplyEvents(events: AsyncIterable<SseEvent>): AsyncGe
 }
 
 /** The streamed reply to a chat message, as the chat acts on it. */
-export function streamReply(client: Pick<ApiClient, 'openStream'>, body: unknown, signal: AbortSignal): AsyncGenerator<ChatStreamEvent> {
+export function streamReply(client: ServiceRequester, body: unknown, signal: AbortSignal): AsyncGenerator<ChatStreamEvent> {
   return readReplyEvents(openReplyStream(client, body, signal));
 }

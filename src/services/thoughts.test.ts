@@ -2,7 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeClient } from '../test/fakeClient';
 import { ApiError } from './apiError';
 import { _deletedThoughtSnapshot, isDeletedEntry, _thoughtCache } from './thoughtCache';
-import { deleteThoughtForGood, fetchDeletedThoughts, fetchThought, restoreThought } from './thoughts';
+import {
+  deleteThoughtForGood,
+  fetchDeletedThoughts,
+  fetchThought,
+  restoreThought,
+  setThoughtCompleted,
+  setThoughtFavorite,
+  toggleThoughtFavorite,
+} from './thoughts';
 
 describe('the recently-deleted calls', () => {
   it.each([
@@ -75,5 +83,32 @@ describe('the one read of a record', () => {
     answer({ id: 'rec-5', content: '上一个账号的' });
     await reading;
     expect(_thoughtCache.get('rec-5')).toBeUndefined();
+  });
+});
+
+const patch = vi.fn<(path: string, body?: unknown) => Promise<unknown>>();
+
+describe('a change of a record', () => {
+  it.each([
+    ['the card star', () => setThoughtFavorite(fakeClient({ patch }), 'rec-6', true), '/thoughts/rec-6', { isFavorite: true }],
+    ['the check mark', () => setThoughtCompleted(fakeClient({ patch }), 'rec-6', true), '/thoughts/rec-6', { isCompleted: true }],
+    ['the record screen heart, which the service flips', () => toggleThoughtFavorite(fakeClient({ patch }), 'rec-6'), '/thoughts/rec-6/favorite', {}],
+  ])('%s caches the record the service answers, without what it unlocked', async (_case, change, path, body) => {
+    _thoughtCache.clear();
+    patch.mockResolvedValueOnce({ id: 'rec-6', content: '改过的', isFavorite: true, isCompleted: true, newlyUnlocked: [{ id: 'a' }] });
+    const answer = await change();
+    expect(patch).toHaveBeenLastCalledWith(path, body);
+    expect(answer.raw.newlyUnlocked).toEqual([{ id: 'a' }]);
+    expect(_thoughtCache.get('rec-6')).toEqual({ id: 'rec-6', content: '改过的', isFavorite: true, isCompleted: true });
+  });
+
+  it('still counts when the service answers no record: the cached entry takes the changed field, the record cannot be read', async () => {
+    _thoughtCache.clear();
+    _thoughtCache.set('rec-7', { id: 'rec-7', content: '原文', isFavorite: false });
+    patch.mockResolvedValueOnce('ok');
+    const answer = await setThoughtFavorite(fakeClient({ patch }), 'rec-7', true);
+    expect(answer.raw).toEqual({});
+    expect(() => answer.thought).toThrow(TypeError);
+    expect(_thoughtCache.get('rec-7')).toEqual({ id: 'rec-7', content: '原文', isFavorite: true });
   });
 });

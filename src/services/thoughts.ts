@@ -134,12 +134,29 @@ export async function fetchThought(
   return { kind: 'record', answer: recordAnswer(id, answer, epoch) };
 }
 
+/**
+ * A change the service took. An answer that is no record still counts for the cards, which use only what it
+ * unlocked: the changed fields go into the cached entry, and reading the record from it fails for whoever asks.
+ */
 async function patchRecord(client: ServiceRequester, path: string, id: string, body: JsonMap): Promise<RecordAnswer> {
   const epoch = _thoughtCache.epoch;
-  return recordAnswer(id, await client.request({ method: 'PATCH', path, body }), epoch);
+  const answer = await client.request({ method: 'PATCH', path, body });
+  if (isJsonMap(answer)) return recordAnswer(id, answer, epoch);
+  _thoughtCache.update(id, body, epoch);
+  return {
+    raw: {},
+    get thought(): Thought {
+      throw new TypeError('record: the answer is not a JSON object');
+    },
+  };
 }
 
-/** Sets the favourite flag to a known value, so that a second tap can never undo the first. */
+/** `PATCH /thoughts/:id/favorite`: the service flips the flag and answers the record (the record screen's heart). */
+export function toggleThoughtFavorite(client: ServiceRequester, id: string): Promise<RecordAnswer> {
+  return patchRecord(client, `${recordPath(id)}/favorite`, id, {});
+}
+
+/** Sets the favourite flag to a known value (a card's or a tab's star, which shows it before the answer). */
 export function setThoughtFavorite(client: ServiceRequester, id: string, isFavorite: boolean): Promise<RecordAnswer> {
   return patchRecord(client, recordPath(id), id, { isFavorite });
 }

@@ -45,16 +45,25 @@ function routeOf(fakes: ClientFakes, req: RequestOptions): [((...args: never[]) 
   }
 }
 
-/** A service client answered by `fakes`; a request of a kind the test did not fake fails. */
+/** A service client answered by `fakes`; a request of a kind the test did not fake fails, and so does any stream. */
 export function fakeClient<F extends ClientFakes>(fakes: F): F & ServiceRequester {
   return {
     ...fakes,
-    request<T>(req: RequestOptions): Promise<T> {
+    ...requesterOf(<T>(req: RequestOptions): Promise<T> => {
       const [call, args] = routeOf(fakes, req);
       if (!call) return Promise.reject(new Error(`unexpected ${req.method} ${req.path}`));
       return (call as (...args: unknown[]) => Promise<unknown>)(...args) as Promise<T>;
-    },
+    }),
   };
+}
+
+/** A client whose every plain request `request` answers; it opens no stream. */
+export function requesterOf(request: ServiceRequester['request']): ServiceRequester {
+  return { request, openStream: noStream };
+}
+
+export function noStream(req: RequestOptions): Promise<never> {
+  return Promise.reject(new Error(`unexpected stream ${req.method} ${req.path}`));
 }
 
 /** Answers the app's own client through `fakes`, for screens that use it rather than take a client. */

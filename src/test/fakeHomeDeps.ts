@@ -1,11 +1,13 @@
 import { vi } from 'vitest';
 import type { HomeStoreDeps } from '../pages/HomePage/homeStore';
+import { noStream } from './fakeClient';
 import { FakeRecorder } from './fakeRecorder';
 
 /** The home screen's services as quiet fakes; a test overrides the ones it drives. */
 export function fakeHomeDeps(overrides: Partial<HomeStoreDeps> = {}): HomeStoreDeps {
   return {
     request: vi.fn() as HomeStoreDeps['request'],
+    openStream: noStream,
     preferences: { get: vi.fn(async () => null), set: vi.fn(async () => undefined) },
     showTopError: vi.fn(),
     chooseImageSource: vi.fn(async () => undefined),

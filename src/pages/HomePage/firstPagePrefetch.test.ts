@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestOptions } from '../../services/api';
 import { dropTimelinePrefetch, prefetchNewestTimelinePage } from '../../services/messages';
+import { requesterOf } from '../../test/fakeClient';
 import { fakeHomeDeps } from '../../test/fakeHomeDeps';
 import { createHomeStore, type HomeStoreDeps } from './homeStore';
 
@@ -33,7 +34,7 @@ afterEach(() => vi.useRealTimers());
 describe("the chat's first load after a signed-in start", () => {
   it('shows the page fetched during the splash without asking again; a later refresh asks', async () => {
     const startup = timelineClient(page(['m2', 'm1']));
-    prefetchNewestTimelinePage({ request: startup as HomeStoreDeps['request'] }, () => true);
+    prefetchNewestTimelinePage(requesterOf(startup as HomeStoreDeps['request']), () => true);
     const screen = timelineClient(page(['m3', 'm2', 'm1']));
     const store = createHomeStore(fakeHomeDeps({ request: screen as HomeStoreDeps['request'] }));
 
@@ -49,7 +50,7 @@ describe("the chat's first load after a signed-in start", () => {
 
   it('asks for its own page when the prefetch belongs to a session that has ended', async () => {
     const startup = timelineClient(page(['old']));
-    prefetchNewestTimelinePage({ request: startup as HomeStoreDeps['request'] }, () => false);
+    prefetchNewestTimelinePage(requesterOf(startup as HomeStoreDeps['request']), () => false);
     const screen = timelineClient(page(['mine']));
     const store = createHomeStore(fakeHomeDeps({ request: screen as HomeStoreDeps['request'] }));
 

@@ -12,7 +12,7 @@ import {
   saveThoughtContent,
   type RecordAnswer,
   setThoughtCompleted,
-  setThoughtFavorite,
+  toggleThoughtFavorite,
 } from '../../services/thoughts';
 import { _showAchievementIfAny as celebrate } from '../../widgets/chat/cards/achievements';
 import { showConfirmDialog, showTopError, showTopSuccess, useMountedRef } from '../../widgets/kit';
@@ -318,7 +318,7 @@ export function useThoughtDetail(id: string, api: ServiceRequester): ThoughtDeta
     const shown = stillShown();
     markChange();
     try {
-      const answer = await setThoughtFavorite(api, id, !thought.isFavorite);
+      const answer = await toggleThoughtFavorite(api, id);
       if (!shown()) return;
       markChange();
       update({ thought: answer.thought });
