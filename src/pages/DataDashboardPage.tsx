@@ -13,6 +13,7 @@ import {
   _buildTopicRanking,
   _buildTopicTrends,
 } from './DataDashboardPage/charts';
+import { FontWarmup } from './DataDashboardPage/FontWarmup';
 import { charsText, dashboardCards, FORGOTTEN_CHIPS, ringFill, weekDifference, type DashboardCard } from './DataDashboardPage/figures';
 
 const c = AppColors;
@@ -65,8 +66,9 @@ export function DataDashboardPage() {
   let body: ReactNode;
   if (page.loading) {
     body = (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Spinner size={28} color={c.brand} />
+        <FontWarmup />
       </div>
     );
   } else if (page.error || !page.stats) {
