@@ -13,6 +13,7 @@ import {
   _buildTopicRanking,
   _buildTopicTrends,
 } from './DataDashboardPage/charts';
+import { FontWarmup } from './DataDashboardPage/FontWarmup';
 import { charsText, dashboardCards, FORGOTTEN_CHIPS, ringFill, weekDifference, type DashboardCard } from './DataDashboardPage/figures';
 import { api } from '../services/api';
 
@@ -66,8 +67,9 @@ export function DataDashboardPage() {
   let body: ReactNode;
   if (page.loading) {
     body = (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Spinner size={28} color={c.brand} />
+        <FontWarmup />
       </div>
     );
   } else if (page.error || !page.stats) {

@@ -33,9 +33,11 @@ import {
   type _InsightHighlight,
   type _SummarySection,
   type ChartKind,
+  type ContentItem,
   type HighlightIcon,
 } from './content';
 import type { PeriodTexts } from './periodTexts';
+import { useFirstScreenFirst } from './useFirstScreenFirst';
 
 const c = AppColors;
 
@@ -190,7 +192,17 @@ const SectionCard = memo(function SectionCard({ section, color }: { section: _Su
   );
 });
 
-function _wrapChart(chart: ReactNode, kind: ChartKind): ReactNode {
+interface ChartCardProps {
+  kind: ChartKind;
+  stats: SummaryStats;
+  range: string;
+  /** The period's bounds as times, so that a redraw with equal dates keeps the card as it is. */
+  startMs: number;
+  endMs: number;
+}
+
+/** A chart in its card; it never re-renders for a section drawn beside it while its entrance plays. */
+const ChartCard = memo(function ChartCard({ kind, stats, range, startMs, endMs }: ChartCardProps) {
   const frame = CHART_FRAMES[kind];
   return (
     <div
@@ -198,10 +210,10 @@ function _wrapChart(chart: ReactNode, kind: ChartKind): ReactNode {
       style={{ ...c.cardDecoration, borderRadius: 18, borderLeft: `3px solid ${withOpacity(frame.color, 0.5)}`, padding: 12, marginBottom: 10 }}
     >
       <div style={{ fontSize: 13, fontWeight: 600, color: frame.color, marginBottom: 10 }}>{frame.title}</div>
-      {chart}
+      {chartView(kind, stats, range, new Date(startMs), new Date(endMs))}
     </div>
   );
-}
+});
 
 function chartView(kind: ChartKind, stats: SummaryStats, range: string, start: Date, end: Date): ReactNode {
   const breakdown = stats.dailyBreakdown ?? {};
@@ -218,6 +230,44 @@ function chartView(kind: ChartKind, stats: SummaryStats, range: string, start: D
       return <TodoProgress todoItems={stats.todoItems} actionCount={stats.actionCount} completedCount={stats.completedCount} range={range} />;
   }
 }
+
+interface ContentItemsProps {
+  items: readonly ContentItem[];
+  stats: SummaryStats | null;
+  range: string;
+  startMs: number;
+  endMs: number;
+}
+
+/**
+ * The sections and charts in their order. A section's markdown is the costly part of a review: the
+ * charts are all drawn at once (their entrances start together), the sections on the first screen
+ * before the first paint and the others in slices after it.
+ */
+const ContentItems = memo(function ContentItems({ items, stats, range, startMs, endMs }: ContentItemsProps) {
+  const sectionCount = items.filter((item) => item.type === 'section').length;
+  const { shown, place } = useFirstScreenFirst(sectionCount);
+  let k = 0;
+  return (
+    <div>
+      {items.map((item) => {
+        if (item.type === 'chart') {
+          return (
+            <div key={item.key}>
+              <ChartCard kind={item.kind} stats={stats!} range={range} startMs={startMs} endMs={endMs} />
+            </div>
+          );
+        }
+        const ordinal = k++;
+        return ordinal < shown ? (
+          <SectionCard key={item.key} section={item.section} color={item.color} />
+        ) : (
+          <div key={item.key} ref={place(ordinal)} />
+        );
+      })}
+    </div>
+  );
+});
 
 function _buildChatCTA(askLabel: string, open: (path: string) => void): ReactNode {
   return (
@@ -258,10 +308,14 @@ export function SummaryContent({ review, texts }: { review: LoadedReview; texts:
   const open = (path: string) => navigator.go(path);
   const stats = useMemo(() => (review.stats ? summaryStatsFromJson(review.stats) : null), [review.stats]);
   const sections = _parseSections(review.summaryText);
-  const start = texts.localStart ?? new Date();
-  const end = texts.localEnd ?? new Date();
-  const items =
-    stats && stats.dailyBreakdown !== null ? _buildInterleavedContent(sections, stats, review.range, review.currentOffset) : sectionItems(sections);
+  const now = Date.now();
+  const startMs = texts.localStart?.getTime() ?? now;
+  const endMs = texts.localEnd?.getTime() ?? now;
+  const items = useMemo(
+    () =>
+      stats && stats.dailyBreakdown !== null ? _buildInterleavedContent(sections, stats, review.range, review.currentOffset) : sectionItems(sections),
+    [sections, stats, review.range, review.currentOffset],
+  );
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 16px 0' }} data-testid="summary-content">
       <Header review={review} texts={texts} />
@@ -274,15 +328,7 @@ export function SummaryContent({ review, texts }: { review: LoadedReview; texts:
           />
         </>
       ) : null}
-      <div>
-        {items.map((item) =>
-          item.type === 'section' ? (
-            <SectionCard key={item.key} section={item.section} color={item.color} />
-          ) : (
-            <div key={item.key}>{_wrapChart(chartView(item.kind, stats!, review.range, start, end), item.kind)}</div>
-          ),
-        )}
-      </div>
+      <ContentItems items={items} stats={stats} range={review.range} startMs={startMs} endMs={endMs} />
       {review.currentOffset === 0 ? _buildChatCTA(texts.askRangeLabel, open) : null}
       <div style={{ height: 60 }} />
     </div>

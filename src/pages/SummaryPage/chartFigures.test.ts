@@ -7,6 +7,8 @@ import {
   easeOutCubic,
   effectiveEnd,
   highestCount,
+  lateStart,
+  moodColumnFade,
   moodBlocks,
   periodDays,
   ringPercent,
@@ -113,5 +115,26 @@ describe('bars and the ring', () => {
     [0, 0, '0%'],
   ])('%i todos with %i done end at %s', (actions, done, text) => {
     expect(ringPercent(todoRatio(actions, done), easeOutCubic(1))).toBe(text);
+  });
+});
+
+describe('staggered entrances played as animations', () => {
+  /** The animation's value at `ms` from its start: held first, then between its evenly spaced samples. */
+  function played([values, timing]: ReturnType<typeof lateStart>, ms: number): number {
+    const progress = Math.min(1, Math.max(0, (ms - Number(timing.delay)) / Number(timing.duration)));
+    const at = progress * (values.length - 1);
+    const k = Math.min(values.length - 2, Math.floor(at));
+    return values[k]! + (values[k + 1]! - values[k]!) * (at - k);
+  }
+
+  it.each<[string, number, (t: number) => number, number, number]>([
+    ['the first square', 0, (t) => squareFade(t, 0, 30), 1, 1e-9],
+    ['the last square of a month', 0.6 * (29 / 30), (t) => squareFade(t, 29, 30), 1, 1e-9],
+    ['the last mood column', 0.48, (t) => moodColumnFade(t, 6), 1, 1e-9],
+    ['the fourth dot of a week', 3 / 7, (t) => dotScale(t, 3, 7), 30, 0.02],
+  ])('%s follows the whole entrance at every moment and rests where it ends', (_, start, value, samples, tolerance) => {
+    const part = lateStart(600, start, value, samples);
+    for (let ms = 0; ms <= 700; ms += 10) expect(Math.abs(played(part, ms) - value(Math.min(1, ms / 600)))).toBeLessThan(tolerance);
+    expect(part[0].at(-1)).toBe(value(1));
   });
 });

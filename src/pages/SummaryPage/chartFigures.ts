@@ -75,6 +75,16 @@ export function squareOpacity(count: number, highest: number): number | null {
   return count < 1 ? null : (count / Math.max(highest, 1)) * 0.8 + 0.2;
 }
 
+/**
+ * A value that follows `t` from 0 over the whole entrance but starts only at `start` (0..1) and is held
+ * where it stands when the entrance ends: the part from `start` to the end, sampled for the compositor.
+ */
+export function lateStart(durationMs: number, start: number, value: (t: number) => number, samples: number): [number[], KeyframeAnimationOptions] {
+  const values: number[] = [];
+  for (let k = 0; k <= samples; k++) values.push(value(start + (k / samples) * (1 - start)));
+  return [values, { delay: durationMs * start, duration: durationMs * (1 - start), easing: 'linear', fill: 'backwards' }];
+}
+
 export const dotScale = (t: number, i: number, n: number) => elasticOut(clamp01(t - i / n));
 export const squareFade = (t: number, i: number, n: number) => clamp01(t - (0.6 * i) / n);
 export const moodColumnFade = (t: number, i: number) => clamp01(t - 0.08 * i);

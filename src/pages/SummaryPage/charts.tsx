@@ -1,6 +1,7 @@
 /**
- * The summary's charts, drawn by hand. Each view runs one animation-frame loop from mount and writes the
- * moving styles straight to its elements, so a tick never re-renders the column around it.
+ * The summary's charts, drawn by hand. What only fades, grows or scales plays as Web Animations from
+ * mount, which the compositor runs without the main thread; the figures that count up run one
+ * animation-frame loop and write their text straight to their elements. Neither re-renders the column.
  */
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { JsonMap } from '../../models/json';
@@ -9,6 +10,7 @@ import { withOpacity } from '../../utils/color';
 import { firstCharacter } from '../../utils/text';
 import { AppColors } from '../../utils/theme';
 import { CalendarTodayIcon, CheckCircleIcon, CheckCircleOutlineIcon, EditNoteIcon, RadioUncheckedIcon } from '../../widgets/kit';
+import { Easing, play } from '../../widgets/motion';
 import {
   _getEmoji,
   barFraction,
@@ -19,6 +21,7 @@ import {
   easeOut,
   easeOutCubic,
   effectiveEnd,
+  lateStart,
   highestCount,
   moodBlocks,
   moodColumnFade,
@@ -59,6 +62,21 @@ function useEntrance(durationMs: number, draw: (t: number) => void): void {
 
 function useElements<T extends Element>(): RefObject<(T | null)[]> {
   return useRef<(T | null)[]>([]);
+}
+
+/** One element's part of an entrance: its keyframes and timing, its resting style already in place. */
+type Part = [Keyframe[], KeyframeAnimationOptions];
+
+/** Plays each element's part once, from mount; without Web Animations the elements simply rest. */
+function useEntranceParts(elements: RefObject<(Element | null)[]>, part: (i: number) => Part): void {
+  const partRef = useRef(part);
+  useLayoutEffect(() => {
+    const running = elements.current.map((element, i) => {
+      const [keyframes, options] = partRef.current(i);
+      return play(element, keyframes, options);
+    });
+    return () => running.forEach((animation) => animation?.cancel());
+  }, [elements]);
 }
 
 const OVERVIEW_ICONS: Record<OverviewIcon, (props: { size: number; color: string }) => ReactNode> = {
@@ -134,10 +152,9 @@ function WeekDots({ dailyBreakdown, start, end }: Omit<PeriodChartProps, 'range'
   const days = periodDays(start, end);
   const highest = highestCount(dailyBreakdown);
   const dots = useElements<HTMLDivElement>();
-  useEntrance(600, (t) => {
-    dots.current.forEach((dot, i) => {
-      if (dot) dot.style.transform = `scale(${dotScale(t, i, days.length)})`;
-    });
+  useEntranceParts(dots, (i) => {
+    const [scales, timing] = lateStart(600, clamp01(i / days.length), (t) => dotScale(t, i, days.length), 30);
+    return [scales.map((scale) => ({ transform: `scale(${scale})` })), timing];
   });
   return (
     <div style={spreadRow} data-testid="activity-week">
@@ -155,7 +172,7 @@ function WeekDots({ dailyBreakdown, start, end }: Omit<PeriodChartProps, 'range'
                 height: size,
                 borderRadius: '50%',
                 background: opacity === null ? withOpacity(c.border, 0.3) : withOpacity(c.brand, opacity),
-                transform: 'scale(0)',
+                transform: `scale(${dotScale(1, i, days.length)})`,
               }}
             />
             <span style={weekdayStyle}>{weekdayLabel(i)}</span>
@@ -170,10 +187,9 @@ function MonthSquares({ dailyBreakdown, start, end }: Omit<PeriodChartProps, 'ra
   const days = periodDays(start, end);
   const highest = highestCount(dailyBreakdown);
   const squares = useElements<HTMLDivElement>();
-  useEntrance(600, (t) => {
-    squares.current.forEach((square, i) => {
-      if (square) square.style.opacity = String(squareFade(t, i, days.length));
-    });
+  useEntranceParts(squares, (i) => {
+    const [fades, timing] = lateStart(600, clamp01((0.6 * i) / days.length), (t) => squareFade(t, i, days.length), 1);
+    return [fades.map((fade) => ({ opacity: fade })), timing];
   });
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 3 }} data-testid="activity-month">
@@ -190,7 +206,7 @@ function MonthSquares({ dailyBreakdown, start, end }: Omit<PeriodChartProps, 'ra
               width: 14,
               height: 14,
               borderRadius: 2,
-              opacity: 0,
+              opacity: squareFade(1, i, days.length),
               background: opacity === null ? withOpacity(c.border, 0.15) : withOpacity(c.brand, opacity),
             }}
           />
@@ -216,10 +232,9 @@ export function MoodDisplay({ dailyBreakdown, moods, range, start, end }: Period
 
 function MoodRow({ dailyBreakdown, days }: { dailyBreakdown: JsonMap; days: Date[] }) {
   const columns = useElements<HTMLDivElement>();
-  useEntrance(600, (t) => {
-    columns.current.forEach((column, i) => {
-      if (column) column.style.opacity = String(moodColumnFade(t, i));
-    });
+  useEntranceParts(columns, (i) => {
+    const [fades, timing] = lateStart(600, clamp01(0.08 * i), (t) => moodColumnFade(t, i), 1);
+    return [fades.map((fade) => ({ opacity: fade })), timing];
   });
   return (
     <div style={spreadRow} data-testid="mood-week">
@@ -232,7 +247,7 @@ function MoodRow({ dailyBreakdown, days }: { dailyBreakdown: JsonMap; days: Date
               columns.current[i] = element;
             }}
             data-testid="mood-column"
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, opacity: 0 }}
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, opacity: moodColumnFade(1, i) }}
           >
             <span style={{ fontSize: mood ? 22 : 14, lineHeight: 1.3 }}>{mood ? _getEmoji(mood) : '·'}</span>
             <span style={weekdayStyle}>{weekdayLabel(i)}</span>
@@ -275,13 +290,11 @@ function RankingBars({ entries, style }: { entries: readonly RankingEntry[]; sty
   const shown = entries.slice(0, 6);
   const scale = shown[0]?.count ?? 0;
   const bars = useElements<HTMLDivElement>();
-  useEntrance(600, (t) => {
-    const e = easeOutCubic(t);
-    shown.forEach((entry, i) => {
-      const bar = bars.current[i];
-      if (bar) bar.style.width = `${barFraction(entry.count, scale) * e * 100}%`;
-    });
-  });
+  // Grown from the left as a scale of its full length: the same eased length at every frame, without a layout.
+  useEntranceParts(bars, () => [
+    [{ transform: 'scaleX(0)' }, { transform: 'scaleX(1)' }],
+    { duration: 600, easing: Easing.easeOutCubic, fill: 'backwards' },
+  ]);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       {shown.map((entry, i) => (
@@ -312,7 +325,13 @@ function RankingBars({ entries, style }: { entries: readonly RankingEntry[]; sty
                 bars.current[i] = element;
               }}
               data-testid="ranking-bar"
-              style={{ height: 14, width: 0, borderRadius: 2, background: style.color }}
+              style={{
+                height: 14,
+                width: `${barFraction(entry.count, scale) * 100}%`,
+                borderRadius: 2,
+                background: style.color,
+                transformOrigin: 'left center',
+              }}
             />
           </div>
           <span style={{ width: style.countWidth, flexShrink: 0, textAlign: 'right', fontSize: 11, color: c.textSecondary }}>{entry.count}</span>
