@@ -196,13 +196,19 @@ async function captureCard(card: ReactElement, pixelRatio: number): Promise<Uint
   const root = createRoot(container);
   try {
     flushSync(() => root.render(card));
+    // An image the page already holds is complete at once; only the others are waited for.
     const images = [...container.querySelectorAll('img')].map((img) =>
-      img.decode().then(
-        () => true,
-        () => false,
-      ),
+      img.complete
+        ? img.naturalWidth > 0
+        : img.decode().then(
+            () => true,
+            () => false,
+          ),
     );
-    const decoded = await within(Promise.all([document.fonts?.ready, ...images]), IMAGE_WAIT_MS);
+    // Laying the card out starts the fonts it needs; only then does the font set tell whether one is loading.
+    container.getBoundingClientRect();
+    const fonts = document.fonts?.status === 'loading' ? document.fonts.ready : undefined;
+    const decoded = await within(Promise.all([fonts, ...images]), IMAGE_WAIT_MS);
     // A failed or late image swaps in its fallback during these frames; a card whose images all decoded is final now.
     if (!decoded || decoded.includes(false)) {
       await nextFrame();
