@@ -301,6 +301,8 @@ export function ForceGraphView<N>({
         height: '100%',
         overflow: 'hidden',
         touchAction: gestures ? 'none' : 'pan-y',
+        // Views mounting and moving inside lay out and paint the graph alone, never the screen around it.
+        contain: 'strict',
         userSelect: 'none',
       }}
     >
