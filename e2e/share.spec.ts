@@ -133,6 +133,14 @@ test.describe('sharing a card', () => {
 
   for (const kind of ['thought', 'insight', 'summary', 'achievement']) {
     test(`the ${kind} card captured at 2x matches its on-screen rendering`, async ({ page }) => {
+      // Another card first: this one is then drawn with what the capture kept from it.
+      const before = kind === 'thought' ? 'insight' : 'thought';
+      const earlier = page.waitForEvent('download');
+      await page
+        .getByTestId(`share-showcase-${before}`)
+        .getByRole('button', { name: `导出 ${before} 2x` })
+        .click();
+      await earlier;
       const showcase = page.getByTestId(`share-showcase-${kind}`);
       const card = showcase.getByTestId('share-card');
       const download = page.waitForEvent('download');

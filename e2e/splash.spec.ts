@@ -47,6 +47,19 @@ test.describe('the cold start splash', () => {
     });
   }
 
+  test('its fade is under way in the first frame that draws it', async ({ page }) => {
+    await page.addInitScript(() => {
+      const look = () => {
+        const splash = document.getElementById('static-splash');
+        if (splash) (window as unknown as { firstSplashOpacity: number }).firstSplashOpacity = Number(getComputedStyle(splash).opacity);
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { firstSplashOpacity?: number }).firstSplashOpacity)).toBeGreaterThan(0);
+  });
+
   test('a signed-in start asks for the first page while the splash stands, and the chat shows it without asking again', async ({ page, service }) => {
     await acceptAgreementBeforeStart(page);
     await storeSessionBeforeStart(page, service);

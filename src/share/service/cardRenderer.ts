@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 
 type Screenshot = typeof import('modern-screenshot');
+type CaptureContext = import('modern-screenshot').Context;
 
 let screenshotModule: Promise<Screenshot> | null = null;
 
@@ -116,13 +117,77 @@ const CARD_STYLE_PROPERTIES = [
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+/** How long after the last capture its context is kept for the next one. */
+const KEEP_CONTEXT_MS = 60_000;
+
+/**
+ * The library's capture contexts, one per pixel ratio, kept between captures: a fresh context builds its
+ * own default styles in a new frame and fetches and encodes every image of the card again, which costs
+ * more than cloning the card itself. They go a while after the last capture, with what they hold.
+ */
+const keptContexts = new Map<number, CaptureContext>();
+let releaseTimer: ReturnType<typeof setTimeout> | null = null;
+/** A context holds one capture's state while it runs, so captures take turns. */
+let captureQueue: Promise<unknown> = Promise.resolve();
+
+function releaseContexts(screenshot: Screenshot) {
+  for (const context of keptContexts.values()) screenshot.destroyContext(context);
+  keptContexts.clear();
+}
+
+function keepContextsForAWhile(screenshot: Screenshot) {
+  if (releaseTimer !== null) clearTimeout(releaseTimer);
+  releaseTimer = setTimeout(() => {
+    releaseTimer = null;
+    releaseContexts(screenshot);
+  }, KEEP_CONTEXT_MS);
+}
+
+async function contextFor(screenshot: Screenshot, element: HTMLElement, pixelRatio: number): Promise<CaptureContext> {
+  const kept = keptContexts.get(pixelRatio);
+  if (!kept) {
+    const context = await screenshot.createContext(element, {
+      scale: pixelRatio,
+      type: 'image/png',
+      includeStyleProperties: CARD_STYLE_PROPERTIES,
+    });
+    keptContexts.set(pixelRatio, context);
+    return context;
+  }
+  const box = element.getBoundingClientRect();
+  kept.node = element;
+  kept.width = box.width;
+  kept.height = box.height;
+  return kept;
+}
+
+async function encodeCard(screenshot: Screenshot, element: HTMLElement, pixelRatio: number): Promise<Blob | null> {
+  try {
+    return await screenshot.domToBlob(await contextFor(screenshot, element, pixelRatio));
+  } catch {
+    // A context that failed a capture is not trusted with the next one.
+    const failed = keptContexts.get(pixelRatio);
+    if (failed) screenshot.destroyContext(failed);
+    keptContexts.delete(pixelRatio);
+    return null;
+  } finally {
+    keepContextsForAWhile(screenshot);
+  }
+}
+
 /**
  * Renders the card off screen at its natural size and returns its PNG at `pixelRatio`. The card is
  * mounted inside the app root, so the theme's variables and styles apply exactly as in the preview; it
  * sits wholly left of the viewport (at any height), not hidden, so it is laid out and painted.
  */
-export async function renderCardToPng(card: ReactElement, pixelRatio: number): Promise<Uint8Array> {
-  const { domToBlob } = await loadScreenshot();
+export function renderCardToPng(card: ReactElement, pixelRatio: number): Promise<Uint8Array> {
+  const capture = captureQueue.then(() => captureCard(card, pixelRatio));
+  captureQueue = capture.catch(() => undefined);
+  return capture;
+}
+
+async function captureCard(card: ReactElement, pixelRatio: number): Promise<Uint8Array> {
+  const screenshot = await loadScreenshot();
   const container = document.createElement('div');
   container.setAttribute('aria-hidden', 'true');
   container.dataset.shareCapture = '';
@@ -131,19 +196,28 @@ export async function renderCardToPng(card: ReactElement, pixelRatio: number): P
   const root = createRoot(container);
   try {
     flushSync(() => root.render(card));
-    const images = [...container.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined));
-    await within(Promise.all([document.fonts?.ready, ...images]), IMAGE_WAIT_MS);
-    // A failed image swaps in its fallback during these frames.
-    await nextFrame();
-    await nextFrame();
+    // An image the page already holds is complete at once; only the others are waited for.
+    const images = [...container.querySelectorAll('img')].map((img) =>
+      img.complete
+        ? img.naturalWidth > 0
+        : img.decode().then(
+            () => true,
+            () => false,
+          ),
+    );
+    // Laying the card out starts the fonts it needs; only then does the font set tell whether one is loading.
+    container.getBoundingClientRect();
+    const fonts = document.fonts?.status === 'loading' ? document.fonts.ready : undefined;
+    const decoded = await within(Promise.all([fonts, ...images]), IMAGE_WAIT_MS);
+    // A failed or late image swaps in its fallback during these frames; a card whose images all decoded is final now.
+    if (!decoded || decoded.includes(false)) {
+      await nextFrame();
+      await nextFrame();
+    }
     const element = container.firstElementChild;
     if (!(element instanceof HTMLElement)) throw new Error('分享卡片渲染失败');
     // The library fails in its own words when the canvas gives no data; to the user that is one failure.
-    const blob = await domToBlob(element, {
-      scale: pixelRatio,
-      type: 'image/png',
-      includeStyleProperties: CARD_STYLE_PROPERTIES,
-    }).catch(() => null);
+    const blob = await encodeCard(screenshot, element, pixelRatio);
     if (!blob || blob.size === 0) throw new Error('分享卡片编码失败');
     return new Uint8Array(await blob.arrayBuffer());
   } finally {

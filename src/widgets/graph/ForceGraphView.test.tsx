@@ -63,4 +63,18 @@ describe('ForceGraphView', () => {
     act(() => graph.notify());
     expect(renders.count - afterFirst).toBeLessThanOrEqual(5 * 2 * RENDERS_PER_DRAW);
   });
+
+  it('opens a large graph a slice per frame, each later view at its place as it mounts', async () => {
+    const view = draw(star(40), { count: 0 });
+    const edges = () => [...view.container.querySelectorAll<HTMLElement>('[data-testid="graph-edge"]')];
+    // Its first frame lays out the screen around the graph and carries no view.
+    expect(transforms(view.container)).toHaveLength(0);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const placed = transforms(view.container);
+    expect(placed).toHaveLength(41);
+    expect(edges()).toHaveLength(40);
+    expect(new Set(placed).size).toBe(41);
+    expect(placed.every((transform) => transform.startsWith('translate('))).toBe(true);
+    expect(edges().every((edge) => edge.style.transform.includes('rotate('))).toBe(true);
+  });
 });

@@ -34,8 +34,13 @@ interface Snapshot<N> {
 
 const DEFAULT_LAYOUT: ForceLayout = { linkDistance: 90, charge: -260, collideRadius: 36, gravity: 0.08 };
 const FALLBACK_SIZE = { width: 360, height: 400 };
-/** Views mounted per frame when a graph is first drawn, so a large graph opens without a long task. */
+/**
+ * Views mounted per frame when a large graph is first drawn, so it opens without a long task; its first
+ * frame carries none, as that frame already lays out the screen around the graph. A graph of at most
+ * `SMALL_GRAPH_VIEWS` views mounts at once.
+ */
 const VIEWS_PER_FRAME = 20;
+const SMALL_GRAPH_VIEWS = 20;
 const EDGE_BASE_PX = 100;
 const MIN_SCALE = 0.3;
 const MAX_SCALE = 3;
@@ -83,12 +88,19 @@ export function ForceGraphView<N>({
   const forces = { ...DEFAULT_LAYOUT, ...layout };
   const forcesKey = `${forces.linkDistance}|${forces.charge}|${forces.collideRadius}|${forces.gravity}`;
 
-  const draw = useCallback(() => {
+  // Views mounted since the last draw: a render places only these, a layout frame every view.
+  const unplaced = useRef(new Set<string>());
+
+  const draw = useCallback((onlyUnplaced = false) => {
+    const only = onlyUnplaced ? unplaced.current : null;
+    if (only?.size === 0) return;
     for (const [key, node] of positions.current) {
+      if (only && !only.has(key)) continue;
       const element = nodeElements.current.get(key);
       if (element) element.style.transform = `translate(${node.x ?? 0}px, ${node.y ?? 0}px) translate(-50%, -50%)`;
     }
     for (const link of links.current) {
+      if (only && !only.has(link.key)) continue;
       const element = edgeElements.current.get(link.key);
       if (!element) continue;
       const ax = link.source.x ?? 0;
@@ -104,6 +116,7 @@ export function ForceGraphView<N>({
         element.style.transform = place;
       }
     }
+    unplaced.current.clear();
   }, []);
 
   const applyView = useCallback(() => {
@@ -116,13 +129,14 @@ export function ForceGraphView<N>({
     runner.current = null;
   }, []);
 
-  useEffect(
-    () => () => {
+  // The worker starts with the view, so that the frame which first lays the graph out does not pay for it.
+  useEffect(() => {
+    if (!randomSource && LayoutWorker.available()) worker.current ??= new LayoutWorker();
+    return () => {
       worker.current?.dispose();
       worker.current = null;
-    },
-    [],
-  );
+    };
+  }, [randomSource]);
 
   // The controller's notify takes up the graph as it is now and wakes the layout.
   useEffect(() => {
@@ -206,15 +220,16 @@ export function ForceGraphView<N>({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the layout is rebuilt per graph and per force setting
   }, [controller, snapshot, forcesKey, randomSource, ticks, draw, stopLayout]);
 
-  // Views drawn again (a focus change, a further slice) get their places back at once.
+  // Views mounted by a render (a further slice, a changed graph) get their places at once.
   useLayoutEffect(() => {
-    draw();
+    draw(true);
   });
 
   // A new graph mounts its views a slice per frame, nodes first; a change of an open graph at once.
   const total = snapshot ? snapshot.nodes.length + snapshot.edges.length : 0;
-  const [shown, setShown] = useState(VIEWS_PER_FRAME);
+  const [shown, setShown] = useState(0);
   const opened = useRef(false);
+  if (total > 0 && total <= SMALL_GRAPH_VIEWS && shown < total && !opened.current) setShown(total);
   useEffect(() => {
     if (total === 0) return;
     if (opened.current) {
@@ -286,6 +301,8 @@ export function ForceGraphView<N>({
         height: '100%',
         overflow: 'hidden',
         touchAction: gestures ? 'none' : 'pan-y',
+        // Views mounting and moving inside lay out and paint the graph alone, never the screen around it.
+        contain: 'strict',
         userSelect: 'none',
       }}
     >
@@ -300,6 +317,7 @@ export function ForceGraphView<N>({
                 distanceOf={distanceOf}
                 stretchEdges={stretchEdges}
                 elements={edgeElements.current}
+                unplaced={unplaced.current}
               />
             ))
           : null}
@@ -311,6 +329,7 @@ export function ForceGraphView<N>({
                 controller={controller}
                 nodeBuilder={nodeBuilder}
                 elements={nodeElements.current}
+                unplaced={unplaced.current}
               />
             ))
           : null}
@@ -354,10 +373,12 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
 }
 
-function elementRef(elements: Map<string, HTMLDivElement>, key: string) {
+function elementRef(elements: Map<string, HTMLDivElement>, unplaced: Set<string>, key: string) {
   return (element: HTMLDivElement | null) => {
-    if (element) elements.set(key, element);
-    else elements.delete(key);
+    if (element) {
+      if (elements.get(key) !== element) unplaced.add(key);
+      elements.set(key, element);
+    } else elements.delete(key);
   };
 }
 
@@ -368,9 +389,10 @@ interface EdgeChunkProps<N> {
   distanceOf: (ka: string, kb: string) => number;
   stretchEdges: boolean;
   elements: Map<string, HTMLDivElement>;
+  unplaced: Set<string>;
 }
 
-function EdgeChunkView<N>({ edges, controller, edgeBuilder, distanceOf, stretchEdges, elements }: EdgeChunkProps<N>) {
+function EdgeChunkView<N>({ edges, controller, edgeBuilder, distanceOf, stretchEdges, elements, unplaced }: EdgeChunkProps<N>) {
   return (
     <>
       {edges.map(([a, b]) => {
@@ -380,7 +402,7 @@ function EdgeChunkView<N>({ edges, controller, edgeBuilder, distanceOf, stretchE
         return (
           <div
             key={key}
-            ref={elementRef(elements, key)}
+            ref={elementRef(elements, unplaced, key)}
             data-testid="graph-edge"
             style={{
               position: 'absolute',
@@ -413,15 +435,16 @@ interface NodeChunkProps<N> {
   controller: GraphController<N>;
   nodeBuilder: ForceGraphViewProps<N>['nodeBuilder'];
   elements: Map<string, HTMLDivElement>;
+  unplaced: Set<string>;
 }
 
-function NodeChunkView<N>({ nodes, controller, nodeBuilder, elements }: NodeChunkProps<N>) {
+function NodeChunkView<N>({ nodes, controller, nodeBuilder, elements, unplaced }: NodeChunkProps<N>) {
   return (
     <>
       {nodes.map((data) => {
         const key = controller.keyFor(data);
         return (
-          <div key={key} ref={elementRef(elements, key)} data-graph-node={key} style={{ position: 'absolute', left: 0, top: 0 }}>
+          <div key={key} ref={elementRef(elements, unplaced, key)} data-graph-node={key} style={{ position: 'absolute', left: 0, top: 0 }}>
             {nodeBuilder(data)}
           </div>
         );
@@ -436,5 +459,6 @@ const NodeChunk = memo(
     sameItems(before.nodes, after.nodes) &&
     before.controller === after.controller &&
     before.nodeBuilder === after.nodeBuilder &&
-    before.elements === after.elements,
+    before.elements === after.elements &&
+    before.unplaced === after.unplaced,
 ) as typeof NodeChunkView;
