@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StackNavigator } from '../../providers/stackNavigator';
 import { api } from '../../services/api';
+import { answerThrough } from '../../test/fakeClient';
 import { act, InStack, render, screen } from '../../test/render';
 import { localDayKey } from '../../utils/dayKeys';
 import { DataDashboardPage } from '../DataDashboardPage';
@@ -40,7 +41,7 @@ const WEIGHTS: Record<string, string> = { normal: '400', bold: '700' };
 
 describe('FontWarmup', () => {
   it('loads every size and weight of type that a full answer sets', async () => {
-    vi.spyOn(api, 'get').mockResolvedValue(FULL as never);
+    answerThrough(api, { get: vi.fn().mockResolvedValue(FULL) });
     const navigator = { go: vi.fn(), pop: vi.fn(() => true), close: vi.fn() };
     render(
       <InStack navigator={navigator as unknown as StackNavigator}>
