@@ -1,5 +1,5 @@
-import { useDrag } from '@use-gesture/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLazyDrag } from './useLazyDrag';
 
 export interface SwipeAction {
   label: string;
@@ -45,7 +45,7 @@ export function SwipeActionRow({ actions, paneFraction, children }: SwipeActionR
     return () => document.removeEventListener('scroll', close, { capture: true });
   }, [open]);
 
-  const bind = useDrag(
+  const gesture = useLazyDrag<HTMLDivElement>(
     ({ active, movement: [mx], velocity: [vx], direction: [dx], memo = offset }) => {
       const pane = paneWidth();
       const next = Math.max(-pane, Math.min(0, (memo as number) + mx));
@@ -104,7 +104,7 @@ export function SwipeActionRow({ actions, paneFraction, children }: SwipeActionR
         ))}
       </div>
       <div
-        {...bind()}
+        {...gesture}
         onTransitionEnd={(event) => {
           if (event.target === event.currentTarget && offset === 0) setSettling(false);
         }}
