@@ -54,12 +54,9 @@ const PERSON_PILL_BACKGROUND = tinted(c.purple);
 const MATCHED_PERSON_PILL_BACKGROUND = withOpacity(c.brand, 0.15);
 
 // A long list mounts many cards at once: static looks are classes, so React sets no style per element.
-// Cards off screen skip layout until they come near the view; not in a virtualised list, which holds few
-// and measures each as it mounts: there a skipped layout would be measured at the placeholder size, and
-// the card measured and placed again once it comes near.
+// Cards off screen skip layout until they come near the view.
 const CARD_CSS = `
 .tc-row { margin-bottom: 8px; content-visibility: auto; contain-intrinsic-size: auto 140px; }
-[data-item-index] .tc-row { content-visibility: visible; }
 .tc-surface { position: relative; overflow: hidden; cursor: pointer; background: ${c.card}; border-radius: 18px; box-shadow: ${c.cardShadow}; }
 .tc-border { position: absolute; left: 0; top: 0; bottom: 0; width: 3px; }
 .tc-body { padding: 14px 14px 14px 17px; }
