@@ -11,6 +11,7 @@ import { SearchField, useDebouncedSearch } from '../kit/SearchField';
 import { ensureStyle } from '../theme/styles';
 import { CategoryIcon, MemoryIcon } from '../people/peopleIcons';
 import { EntranceOnce, useEntranceLedger, type EntranceLedger } from '../space/EntranceOnce';
+import { ROWS_AHEAD_PX } from '../space/PagedScroll';
 import { MemoryCard, type MemoryCardProps } from './MemoryCard';
 import { AutoAwesomeIcon, HistoryIcon, HistoryToggleOffIcon } from './memoryIcons';
 import {
@@ -142,6 +143,8 @@ export function MemoryTab() {
             data={state.facts}
             computeItemKey={(_, fact) => fact.id}
             increaseViewportBy={200}
+            // Rows are built a few at a time rather than one by one: each change of the range costs a frame of its own.
+            overscan={ROWS_AHEAD_PX}
             isScrolling={(scrolling) => ledger.setScrolling(scrolling)}
             itemContent={(index, fact) => (
               <MemoryRow index={index} fact={fact} ledger={ledger} onStatus={tab._updateStatus} onReveal={tab._revealSingleCredential} />
