@@ -1,9 +1,12 @@
 import type { Browser } from 'playwright-core';
 import { acceptedAgreement, figure, frameDeltas, median, ms, percentile, signedIn, throttledPage, type ServedApp } from './harness';
-import { copyList, openCopy, wheelCopy } from './staticFloor';
+import { copyList, openCopy, scrollCopy, scrollDown, wheelCopy } from './staticFloor';
 
 const SCROLL_MS = 3000;
 const WHEEL_PX = 240;
+/** A fling, as on the records tab: the rows under the viewport change every frame. */
+const FLING_STEP_PX = 400;
+const FLING_DISTANCE_PX = 60_000;
 
 declare global {
   interface Window {
@@ -13,7 +16,8 @@ declare global {
 
 /**
  * The memory tab paged to 200 facts at 4× CPU throttling: the main-thread time from the last load-more's
- * answer to the frame that shows it, the cards kept in the DOM, and frame times while scrolling.
+ * answer to the frame that shows it, the cards kept in the DOM, and frame times while it is wheeled and
+ * flung from its top to its end.
  */
 export async function benchMemoryTab(browser: Browser, app: ServedApp): Promise<void> {
   const page = await throttledPage(browser, 4);
@@ -75,11 +79,13 @@ export async function benchMemoryTab(browser: Browser, app: ServedApp): Promise<
     if (await scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 4 || el.scrollTop === 0)) down = !down;
   }
   const deltas = await frames;
+  const fling = await scrollDown(page, '[data-testid="memory-scroll"]', FLING_STEP_PX, FLING_DISTANCE_PX);
   const cards = await page.locator('[data-testid="memory-card"]').count();
   const facts = await page.locator('[data-testid="memory-count"]').textContent();
   await page.context().close();
   const floorPage = await openCopy(browser, app, held);
   const floor = await wheelCopy(floorPage, held, WHEEL_PX, SCROLL_MS);
+  const flingFloor = await scrollCopy(floorPage, held, FLING_STEP_PX, fling.deltas.length);
   await floorPage.context().close();
 
   const ratio = percentile(deltas, 95) / percentile(floor, 95);
@@ -97,5 +103,16 @@ export async function benchMemoryTab(browser: Browser, app: ServedApp): Promise<
   );
   console.log(
     `    (${deltas.length} frames: p50 ${median(deltas).toFixed(1)} ms, max ${Math.max(...deltas).toFixed(1)} ms; floor ${floor.length} frames, p50 ${median(floor).toFixed(1)} ms)`,
+  );
+  const flingRatio = percentile(fling.deltas, 95) / percentile(flingFloor, 95);
+  figure(
+    `fling ${FLING_STEP_PX} px/frame, frame p95`,
+    `${ms(percentile(fling.deltas, 95), 1)} = ${flingRatio.toFixed(2)}x`,
+    `${ms(percentile(flingFloor, 95), 1)} static floor`,
+    '≤ 1.5x the floor',
+    flingRatio <= 1.5,
+  );
+  console.log(
+    `    (${(fling.distance / 1000).toFixed(0)}k px in ${fling.deltas.length} frames: p50 ${median(fling.deltas).toFixed(1)} ms; floor p50 ${median(flingFloor).toFixed(1)} ms)`,
   );
 }

@@ -1,7 +1,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { controlCall } from '../testing/standIn';
 import { acceptedAgreement, figure, frameDeltas, median, ms, percentile, signedIn, throttledPage, type ServedApp } from './harness';
-import { copyList, openCopy, scrollCopy } from './staticFloor';
+import { copyList, openCopy, scrollCopy, scrollDown, type ScrollRun } from './staticFloor';
 
 const RECORDS = 1_000;
 const PAGE_SIZE = 20;
@@ -14,32 +14,6 @@ const FLING_DISTANCE_PX = 60_000;
 const FRAME_BUDGET_MS = 16.7;
 
 const SCROLL = '[data-testid="records-tab-scroll"]';
-
-interface ScrollRun {
-  deltas: number[];
-  distance: number;
-}
-
-/** Scrolls the tab down by `step` every frame for `distance` (or to the end), timing the frames. */
-function scrollDown(page: Page, step: number, distance: number): Promise<ScrollRun> {
-  return page.evaluate(
-    async ([selector, step, distance]) => {
-      const list = document.querySelector<HTMLElement>(selector)!;
-      list.scrollTop = 0;
-      for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-      const deltas: number[] = [];
-      let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-      while (list.scrollTop < distance && list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
-        list.scrollTop += step;
-        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-        deltas.push(now - last);
-        last = now;
-      }
-      return { deltas, distance: list.scrollTop };
-    },
-    [SCROLL, step, distance] as const,
-  );
-}
 
 /** The most elements inside the tab's scroll element at its top, middle and end: what virtualisation keeps bounded. */
 function tabElements(page: Page): Promise<number> {
@@ -116,8 +90,8 @@ export async function benchRecordsTab(browser: Browser, app: ServedApp): Promise
   const held = await copyList(page, SCROLL);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const idle = await frameDeltas(page, 1000);
-  const reading = await scrollDown(page, READING_STEP_PX, READING_DISTANCE_PX);
-  const fling = await scrollDown(page, FLING_STEP_PX, FLING_DISTANCE_PX);
+  const reading = await scrollDown(page, SCROLL, READING_STEP_PX, READING_DISTANCE_PX);
+  const fling = await scrollDown(page, SCROLL, FLING_STEP_PX, FLING_DISTANCE_PX);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const cards = await page.locator('[data-testid="record-card"]').count();
   await page.context().close();

@@ -74,6 +74,32 @@ export async function openCopy(browser: Browser, app: ServedApp, copy: ListCopy)
   return page;
 }
 
+export interface ScrollRun {
+  deltas: number[];
+  distance: number;
+}
+
+/** Scrolls the list `selector` from its top down by `step` every frame for `distance` (or to its end), timing the frames. */
+export function scrollDown(page: Page, selector: string, step: number, distance: number): Promise<ScrollRun> {
+  return page.evaluate(
+    async ([selector, step, distance]) => {
+      const list = document.querySelector<HTMLElement>(selector)!;
+      list.scrollTop = 0;
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      const deltas: number[] = [];
+      let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      while (list.scrollTop < distance && list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+        list.scrollTop += step;
+        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        deltas.push(now - last);
+        last = now;
+      }
+      return { deltas, distance: list.scrollTop };
+    },
+    [selector, step, distance] as const,
+  );
+}
+
 /**
  * Scrolls the copy by `step` every frame for `frames` frames, as the list was scrolled, turning at the ends
  * of the copied rows; the times between frames.

@@ -10,6 +10,7 @@ import {
   parseLocalDateTime,
   relativeTime,
 } from './dateWording';
+import { withTimeZone } from '../test/timeZone';
 
 // Every clock and most inputs are local wall times, so the tables hold in any time zone (run them under
 // TZ=Asia/Shanghai and TZ=America/New_York). Inputs with "Z" are made from local times for the same reason.
@@ -47,6 +48,16 @@ describe('parseLocalDateTime', () => {
 
   it.each(['', 'tomorrow', '2026-3-5', '2026-02-30', '2026-13-01', '2026-03-05T24:00', '2026-03-05T10:60', '2026-03-05X'])('rejects "%s"', (text) => {
     expect(() => parseLocalDateTime(text)).toThrow(DateFormatError);
+  });
+
+  it('reads a text again as it did the first time: a fresh date each time, a local one in the zone of the moment', async () => {
+    const first = parseLocalDateTime('2026-03-05T02:00:00Z');
+    first.setFullYear(2000);
+    expect(parseLocalDateTime('2026-03-05T02:00:00Z').getTime()).toBe(Date.UTC(2026, 2, 5, 2));
+
+    const inShanghai = await withTimeZone('Asia/Shanghai', () => parseLocalDateTime('2026-03-05T10:20').getTime());
+    const inNewYork = await withTimeZone('America/New_York', () => parseLocalDateTime('2026-03-05T10:20').getTime());
+    expect(inNewYork - inShanghai).toBe(13 * HOUR);
   });
 });
 

@@ -14,12 +14,19 @@ const ISO_DATE_TIME =
 const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 const DAY_MS = 86_400_000;
 
+// A list reads the same times on every render of its cards. Only texts with a zone are kept: the instant
+// they name does not depend on the local zone, which may change while the app runs.
+const instants = new Map<string, number>();
+const MAX_KNOWN_INSTANTS = 4096;
+
 /**
  * The one reader of the service's time texts. A text with "Z" or an offset is an instant; one without is
  * local wall time, and a date alone is local midnight of that day (not UTC midnight, which would put it
  * on the previous day west of Greenwich).
  */
 export function parseLocalDateTime(text: string): Date {
+  const known = instants.get(text);
+  if (known !== undefined) return new Date(known);
   const match = ISO_DATE_TIME.exec(text);
   if (!match) throw new DateFormatError(text);
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zulu, sign, offsetH, offsetM = '0'] = match;
@@ -35,7 +42,10 @@ export function parseLocalDateTime(text: string): Date {
   if (!valid) throw new DateFormatError(text);
   if (zulu || sign) {
     const offsetMinutes = (sign === '-' ? -1 : 1) * (Number(offsetH ?? 0) * 60 + Number(offsetM));
-    return new Date(Date.UTC(year, month, day, hour, minute, second, ms) - offsetMinutes * 60_000);
+    const instant = Date.UTC(year, month, day, hour, minute, second, ms) - offsetMinutes * 60_000;
+    if (instants.size >= MAX_KNOWN_INSTANTS) instants.clear();
+    instants.set(text, instant);
+    return new Date(instant);
   }
   return new Date(year, month, day, hour, minute, second, ms);
 }
@@ -72,9 +82,9 @@ function sameDay(a: Date, b: Date): boolean {
   return dayDifference(a, b) === 0;
 }
 
-export function relativeTime(time: string): string {
+/** How long ago `time` was, as of `now` (a card words all its times against one `now`). */
+export function relativeTime(time: string, now: Date = new Date()): string {
   const then = parseLocalDateTime(time);
-  const now = new Date();
   const elapsedMinutes = Math.floor((now.getTime() - then.getTime()) / 60_000);
   if (elapsedMinutes < 1) return '刚刚';
   if (elapsedMinutes < 60) return `${elapsedMinutes}分钟前`;

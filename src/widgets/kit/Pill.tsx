@@ -6,7 +6,7 @@ export interface PillProps {
   background: string;
   color: string;
   onTap?: () => void;
-  /** CSS padding; callers give 8 horizontal and 4 vertical, the default. */
+  /** CSS padding; 4 vertical and 8 horizontal unless given. */
   padding?: string;
   /** An image asset's path, shown at 14 × 14 before the label. */
   assetIcon?: string;
@@ -14,16 +14,16 @@ export interface PillProps {
 
 // Lists mount pills by the hundred: their fixed looks are a class, so React sets only their colours per element.
 const PILL_CSS = `
-.kit-pill { display: inline-flex; align-items: center; gap: 4px; border-radius: 999px; font-size: 11px; font-weight: 500; line-height: normal; white-space: nowrap; border: none; font-family: inherit; }
+.kit-pill { display: inline-flex; align-items: center; gap: 4px; padding: 4px 8px; border-radius: 999px; font-size: 11px; font-weight: 500; line-height: normal; white-space: nowrap; border: none; font-family: inherit; }
 button.kit-pill { cursor: pointer; }
 .kit-pill-icon { width: 14px; height: 14px; display: block; }
 .kit-pill-label { font-size: 11px; font-weight: 500; }
 `;
 
 /** A fully rounded label. Tappable only with `onTap`; otherwise taps go to whatever holds it. */
-export function Pill({ label, background, color, onTap, padding = '4px 8px', assetIcon }: PillProps) {
+export function Pill({ label, background, color, onTap, padding, assetIcon }: PillProps) {
   useInsertionEffect(() => ensureStyle('kit-pill', PILL_CSS), []);
-  const style: CSSProperties = { padding, background, color };
+  const style: CSSProperties = padding === undefined ? { background, color } : { padding, background, color };
   const content = (
     <>
       {assetIcon ? <img src={assetIcon} alt="" className="kit-pill-icon" /> : null}

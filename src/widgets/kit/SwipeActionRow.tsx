@@ -1,5 +1,6 @@
-import { useDrag } from '@use-gesture/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useInsertionEffect, useRef, useState, type ReactNode } from 'react';
+import { ensureStyle } from '../theme/styles';
+import { useLazyDrag } from './useLazyDrag';
 
 export interface SwipeAction {
   label: string;
@@ -15,11 +16,22 @@ export interface SwipeActionRowProps {
   children: ReactNode;
 }
 
+// Lists mount these rows by the hundred: the fixed looks are classes, and the pane's buttons are built
+// only once the pane shows.
+const ROW_CSS = `
+.kit-swipe-row { position: relative; overflow: hidden; border-radius: 18px; }
+.kit-swipe-pane { position: absolute; top: 0; bottom: 0; right: 0; display: flex; }
+.kit-swipe-action { flex: 1; border: none; color: #FFFFFF; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 4px; font-size: 12px; font-family: inherit; cursor: pointer; }
+.kit-swipe-action-icon { font-size: 20px; display: flex; }
+.kit-swipe-content { position: relative; transition: transform 200ms ease-out; touch-action: pan-y; }
+`;
+
 /**
  * A row that slides left to uncover its actions behind it, at its end side. It opens past half the pane
  * or on a quick flick, and closes when an action is tapped or anything around it scrolls.
  */
 export function SwipeActionRow({ actions, paneFraction, children }: SwipeActionRowProps) {
+  useInsertionEffect(() => ensureStyle('kit-swipe-row', ROW_CSS), []);
   const row = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -45,7 +57,7 @@ export function SwipeActionRow({ actions, paneFraction, children }: SwipeActionR
     return () => document.removeEventListener('scroll', close, { capture: true });
   }, [open]);
 
-  const bind = useDrag(
+  const gesture = useLazyDrag<HTMLDivElement>(
     ({ active, movement: [mx], velocity: [vx], direction: [dx], memo = offset }) => {
       const pane = paneWidth();
       const next = Math.max(-pane, Math.min(0, (memo as number) + mx));
@@ -63,57 +75,40 @@ export function SwipeActionRow({ actions, paneFraction, children }: SwipeActionR
   };
 
   return (
-    <div ref={row} data-testid="swipe-row" style={{ position: 'relative', overflow: 'hidden', borderRadius: 18 }}>
+    <div ref={row} data-testid="swipe-row" className="kit-swipe-row">
       <div
         data-testid="swipe-pane"
-        style={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          right: 0,
-          width: `${paneFraction * 100}%`,
-          display: 'flex',
-          visibility: paneShown ? 'visible' : 'hidden',
-        }}
+        className="kit-swipe-pane"
+        style={{ width: `${paneFraction * 100}%`, visibility: paneShown ? 'visible' : 'hidden' }}
         aria-hidden={offset === 0}
       >
-        {actions.map((action) => (
-          <button
-            key={action.label}
-            type="button"
-            tabIndex={offset === 0 ? -1 : 0}
-            onClick={() => tap(action)}
-            style={{
-              flex: 1,
-              border: 'none',
-              background: action.background,
-              color: '#FFFFFF',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 4,
-              fontSize: 12,
-              fontFamily: 'inherit',
-              cursor: 'pointer',
-            }}
-          >
-            <span style={{ fontSize: 20, display: 'flex' }}>{action.icon}</span>
-            {action.label}
-          </button>
-        ))}
+        {paneShown
+          ? actions.map((action) => (
+              <button
+                key={action.label}
+                type="button"
+                tabIndex={offset === 0 ? -1 : 0}
+                onClick={() => tap(action)}
+                className="kit-swipe-action"
+                style={{ background: action.background }}
+              >
+                <span className="kit-swipe-action-icon">{action.icon}</span>
+                {action.label}
+              </button>
+            ))
+          : null}
       </div>
       <div
-        {...bind()}
+        {...gesture}
         onTransitionEnd={(event) => {
           if (event.target === event.currentTarget && offset === 0) setSettling(false);
         }}
-        style={{
-          position: 'relative',
-          transform: offset === 0 ? undefined : `translateX(${offset}px)`,
-          transition: dragging ? 'none' : 'transform 200ms ease-out',
-          touchAction: 'pan-y',
-        }}
+        className="kit-swipe-content"
+        style={
+          offset === 0 && !dragging
+            ? undefined
+            : { transform: offset === 0 ? undefined : `translateX(${offset}px)`, transition: dragging ? 'none' : undefined }
+        }
       >
         {children}
       </div>

@@ -1,4 +1,4 @@
-import { memo, useState, type CSSProperties } from 'react';
+import { memo, useInsertionEffect, useState } from 'react';
 import type { MemoryFact } from '../../models/memoryFact';
 import { PredicateLabels } from '../../services/predicateLabels';
 import { haptics } from '../../platform/haptics';
@@ -6,6 +6,7 @@ import { relativeTime } from '../../utils/dateWording';
 import { AppColors } from '../../utils/theme';
 import { SwapIcon } from '../people/peopleIcons';
 import { SwipeActionRow, type SwipeAction } from '../kit/SwipeActionRow';
+import { ensureStyle } from '../theme/styles';
 import { ArchiveIcon, RestoreIcon, RevealEyeIcon } from './memoryIcons';
 import {
   canExpand,
@@ -50,19 +51,39 @@ function timeWording(text: string): string {
   }
 }
 
-const metaPill: CSSProperties = {
-  padding: '2px 8px',
-  borderRadius: 999,
-  background: AppColors.surfaceMuted,
-  color: AppColors.textTertiary,
-  fontSize: 10,
-};
+// A list mounts a card for every fact that scrolls in: the fixed looks are classes, so React sets only
+// the kind's colours per card.
+const CARD_CSS = `
+.mc-card { background: ${AppColors.card}; border-radius: 18px; box-shadow: ${AppColors.cardShadow}; padding: 14px; display: flex; flex-direction: column; gap: 8px; }
+.mc-head { display: flex; align-items: center; gap: 6px; }
+.mc-kind { padding: 2px 8px; border-radius: 6px; font-size: 11px; font-weight: 500; }
+.mc-status { padding: 2px 8px; border-radius: 999px; background: ${AppColors.surfaceMuted}; color: ${AppColors.textTertiary}; font-size: 11px; }
+.mc-fill { flex: 1; }
+.mc-confidence { font-size: 11px; color: ${AppColors.textTertiary}; }
+.mc-statement { cursor: default; }
+.mc-statement[role="button"] { cursor: pointer; }
+.mc-text { font-size: 14px; line-height: 1.5; color: ${AppColors.textPrimary}; overflow-wrap: anywhere; }
+.mc-clamp3 { display: -webkit-box; -webkit-line-clamp: 3; -webkit-box-orient: vertical; overflow: hidden; }
+.mc-subject { font-weight: 600; }
+.mc-predicate { color: ${AppColors.textSecondary}; }
+.mc-object { font-weight: 500; }
+.mc-more { margin-top: 2px; font-size: 11px; color: ${AppColors.brand}; }
+.mc-reveal { align-self: flex-start; display: flex; align-items: center; gap: 4px; border: none; background: transparent; padding: 0; color: ${AppColors.brand}; font-size: 12px; font-family: inherit; cursor: pointer; }
+.mc-reveal-icon { display: flex; font-size: 15px; }
+.mc-summary { font-size: 12px; line-height: 1.5; color: ${AppColors.textTertiary}; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; }
+.mc-times { display: flex; flex-wrap: wrap; gap: 6px; }
+.mc-time { padding: 2px 8px; border-radius: 999px; background: ${AppColors.surfaceMuted}; color: ${AppColors.textTertiary}; font-size: 10px; }
+.mc-reason { display: flex; align-items: center; gap: 4px; font-size: 11px; color: ${AppColors.textTertiary}; font-style: italic; min-width: 0; }
+.mc-reason-icon { display: flex; flex-shrink: 0; font-size: 13px; }
+.mc-reason-text { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+`;
 
 /**
  * One fact: kind, status and confidence, the statement (expandable when long), reveal, summary, times and
  * reason. Drawn again only when its fact or callbacks change, so a reload redraws only what changed.
  */
 export const MemoryCard = memo(function MemoryCard({ fact, onStatus, onReveal }: MemoryCardProps) {
+  useInsertionEffect(() => ensureStyle('memory-card', CARD_CSS), []);
   const [expanded, setExpanded] = useState(false);
   const colors = kindColors(fact.kind);
   const expandable = canExpand(fact);
@@ -70,24 +91,20 @@ export const MemoryCard = memo(function MemoryCard({ fact, onStatus, onReveal }:
   const lastSeen = showsLastSeen(fact);
   const updated = showsUpdated(fact);
   const swipe = swipeActions(fact, onStatus);
-  const clamp: CSSProperties = expanded ? {} : { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
   return (
     <SwipeActionRow actions={swipe.actions} paneFraction={swipe.fraction}>
-      <article data-testid="memory-card" style={{ ...AppColors.cardDecoration, padding: 14, display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <span style={{ padding: '2px 8px', borderRadius: 6, background: colors.background, color: colors.text, fontSize: 11, fontWeight: 500 }}>
+      <article data-testid="memory-card" className="mc-card">
+        <div className="mc-head">
+          <span className="mc-kind" style={{ background: colors.background, color: colors.text }}>
             {kindLabel(fact.kind)}
           </span>
           {fact.status !== 'active' ? (
-            <span
-              data-testid="status-pill"
-              style={{ padding: '2px 8px', borderRadius: 999, background: AppColors.surfaceMuted, color: AppColors.textTertiary, fontSize: 11 }}
-            >
+            <span data-testid="status-pill" className="mc-status">
               {statusLabel(fact.status)}
             </span>
           ) : null}
-          <span style={{ flex: 1 }} />
-          <span data-testid="confidence" style={{ fontSize: 11, color: AppColors.textTertiary }}>
+          <span className="mc-fill" />
+          <span data-testid="confidence" className="mc-confidence">
             {confidencePercent(fact.confidence)}
           </span>
         </div>
@@ -103,14 +120,13 @@ export const MemoryCard = memo(function MemoryCard({ fact, onStatus, onReveal }:
                 }
               : undefined
           }
-          style={{ cursor: expandable ? 'pointer' : 'default' }}
+          className="mc-statement"
         >
-          <div style={{ ...clamp, fontSize: 14, lineHeight: 1.5, color: AppColors.textPrimary, overflowWrap: 'anywhere' }}>
-            <span style={{ fontWeight: 600 }}>{fact.subject}</span>{' '}
-            <span style={{ color: AppColors.textSecondary }}>{PredicateLabels.get(fact.predicate)}</span>{' '}
-            <span style={{ fontWeight: 500 }}>{fact.object}</span>
+          <div className={expanded ? 'mc-text' : 'mc-text mc-clamp3'}>
+            <span className="mc-subject">{fact.subject}</span> <span className="mc-predicate">{PredicateLabels.get(fact.predicate)}</span>{' '}
+            <span className="mc-object">{fact.object}</span>
           </div>
-          {expandable && !expanded ? <div style={{ marginTop: 2, fontSize: 11, color: AppColors.brand }}>点击展开</div> : null}
+          {expandable && !expanded ? <div className="mc-more">点击展开</div> : null}
         </div>
         {showsRevealLink(fact) ? (
           <button
@@ -119,54 +135,25 @@ export const MemoryCard = memo(function MemoryCard({ fact, onStatus, onReveal }:
               haptics.selectionClick();
               void onReveal(fact);
             }}
-            style={{
-              alignSelf: 'flex-start',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 4,
-              border: 'none',
-              background: 'transparent',
-              padding: 0,
-              color: AppColors.brand,
-              fontSize: 12,
-              fontFamily: 'inherit',
-              cursor: 'pointer',
-            }}
+            className="mc-reveal"
           >
-            <span style={{ display: 'flex', fontSize: 15 }}>
+            <span className="mc-reveal-icon">
               <RevealEyeIcon />
             </span>
             验证密码查看明文
           </button>
         ) : null}
-        {summary !== null ? (
-          <div
-            style={{
-              fontSize: 12,
-              lineHeight: 1.5,
-              color: AppColors.textTertiary,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {summary}
-          </div>
-        ) : null}
+        {summary !== null ? <div className="mc-summary">{summary}</div> : null}
         {lastSeen || updated ? (
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-            {lastSeen ? <span style={metaPill}>{`最近确认 ${timeWording(fact.lastSeenAt)}`}</span> : null}
-            {updated ? <span style={metaPill}>{`更新 ${timeWording(fact.updatedAt)}`}</span> : null}
+          <div className="mc-times">
+            {lastSeen ? <span className="mc-time">{`最近确认 ${timeWording(fact.lastSeenAt)}`}</span> : null}
+            {updated ? <span className="mc-time">{`更新 ${timeWording(fact.updatedAt)}`}</span> : null}
           </div>
         ) : null}
         {fact.statusReason ? (
-          <div
-            data-testid="status-reason"
-            style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 11, color: AppColors.textTertiary, fontStyle: 'italic', minWidth: 0 }}
-          >
-            <span style={{ display: 'flex', flexShrink: 0, fontSize: 13 }}>{fact.status === 'superseded' ? <SwapIcon /> : <ArchiveIcon />}</span>
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{fact.statusReason}</span>
+          <div data-testid="status-reason" className="mc-reason">
+            <span className="mc-reason-icon">{fact.status === 'superseded' ? <SwapIcon /> : <ArchiveIcon />}</span>
+            <span className="mc-reason-text">{fact.statusReason}</span>
           </div>
         ) : null}
       </article>

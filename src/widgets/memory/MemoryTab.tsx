@@ -1,6 +1,6 @@
-import { useInsertionEffect, useState, type ReactNode } from 'react';
+import { memo, useInsertionEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import type { MemoryResponse } from '../../models/memoryFact';
+import type { MemoryFact, MemoryResponse } from '../../models/memoryFact';
 import { haptics } from '../../platform/haptics';
 import { withOpacity } from '../../utils/color';
 import { AppColors } from '../../utils/theme';
@@ -10,8 +10,9 @@ import { PullToRefresh } from '../kit/PullToRefresh';
 import { SearchField, useDebouncedSearch } from '../kit/SearchField';
 import { ensureStyle } from '../theme/styles';
 import { CategoryIcon, MemoryIcon } from '../people/peopleIcons';
-import { EntranceOnce, useEntranceLedger } from '../space/EntranceOnce';
-import { MemoryCard } from './MemoryCard';
+import { EntranceOnce, useEntranceLedger, type EntranceLedger } from '../space/EntranceOnce';
+import { ROWS_AHEAD_PX } from '../space/PagedScroll';
+import { MemoryCard, type MemoryCardProps } from './MemoryCard';
 import { AutoAwesomeIcon, HistoryIcon, HistoryToggleOffIcon } from './memoryIcons';
 import {
   _buildMemoryHighlights,
@@ -142,13 +143,11 @@ export function MemoryTab() {
             data={state.facts}
             computeItemKey={(_, fact) => fact.id}
             increaseViewportBy={200}
+            // Rows are built a few at a time rather than one by one: each change of the range costs a frame of its own.
+            overscan={ROWS_AHEAD_PX}
             isScrolling={(scrolling) => ledger.setScrolling(scrolling)}
             itemContent={(index, fact) => (
-              <div style={{ paddingBottom: 8 }}>
-                <EntranceOnce id={fact.id} index={index} ledger={ledger}>
-                  <MemoryCard fact={fact} onStatus={tab._updateStatus} onReveal={tab._revealSingleCredential} />
-                </EntranceOnce>
-              </div>
+              <MemoryRow index={index} fact={fact} ledger={ledger} onStatus={tab._updateStatus} onReveal={tab._revealSingleCredential} />
             )}
           />
         ) : null}
@@ -162,6 +161,31 @@ export function MemoryTab() {
     </PullToRefresh>
   );
 }
+
+const ROW_STYLE: CSSProperties = { paddingBottom: 8 };
+
+/** One fact's row. The list builds its rows again on every change of the visible range; an unchanged one stays as it is. */
+const MemoryRow = memo(function MemoryRow({
+  index,
+  fact,
+  ledger,
+  onStatus,
+  onReveal,
+}: {
+  index: number;
+  fact: MemoryFact;
+  ledger: EntranceLedger;
+  onStatus: MemoryCardProps['onStatus'];
+  onReveal: MemoryCardProps['onReveal'];
+}) {
+  return (
+    <div style={ROW_STYLE}>
+      <EntranceOnce id={fact.id} index={index} ledger={ledger}>
+        <MemoryCard fact={fact} onStatus={onStatus} onReveal={onReveal} />
+      </EntranceOnce>
+    </div>
+  );
+});
 
 function ChipRow({ tab, response }: { tab: MemoryTabModel; response: MemoryResponse | null }) {
   const { filters } = tab.state;

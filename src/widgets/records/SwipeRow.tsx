@@ -1,6 +1,6 @@
-import { useDrag } from '@use-gesture/react';
 import { useEffect, useInsertionEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import type { HexColor } from '../../utils/color';
+import { useLazyDrag } from '../kit/useLazyDrag';
 import { ensureStyle } from '../theme/styles';
 
 /** One action behind a row: a white icon over a short label on its colour. */
@@ -77,7 +77,7 @@ export function SwipeRow({ leading, trailing, children, testId }: { leading: Swi
   };
   const close = () => settle(0);
 
-  const bind = useDrag(
+  const gesture = useLazyDrag<HTMLDivElement>(
     ({ first, last, movement: [mx], velocity: [vx], direction: [dx], memo, tap }) => {
       if (tap) return memo;
       const start: number = first || memo === undefined ? offset : (memo as number);
@@ -165,7 +165,7 @@ export function SwipeRow({ leading, trailing, children, testId }: { leading: Swi
       {uncovered ? pane('leading', leading) : null}
       {uncovered ? pane('trailing', trailing) : null}
       <div
-        {...bind()}
+        {...gesture}
         onClickCapture={onClickCapture}
         className="swipe-row-content"
         style={uncovered ? { transform: `translate3d(${offset}px, 0, 0)`, transition: dragging ? 'none' : undefined } : undefined}

@@ -49,6 +49,9 @@ interface _PostponeOption {
 
 const TYPE_PILL_BACKGROUND = withAlpha('#000000', 0x0d);
 const TODO_PILL_BACKGROUND = tinted('#EAB308');
+const BLUE_PILL_BACKGROUND = tinted(c.blue);
+const PERSON_PILL_BACKGROUND = tinted(c.purple);
+const MATCHED_PERSON_PILL_BACKGROUND = withOpacity(c.brand, 0.15);
 
 // A long list mounts many cards at once: static looks are classes, so React sets no style per element.
 // Cards off screen skip layout until they come near the view.
@@ -273,7 +276,7 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
       <Pill
         key="recurrence"
         label={describeRecurrence(thought.recurrenceDescription, thought.recurrence)}
-        background={tinted(c.blue)}
+        background={BLUE_PILL_BACKGROUND}
         color={c.blue}
       />,
     );
@@ -291,7 +294,7 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
     />,
   );
 
-  const created = safely(() => relativeTime(thought.createdAt), '');
+  const created = safely(() => relativeTime(thought.createdAt, now), '');
   const place = thought.location ? shortLocation(thought.location) : '';
   const people = thought.peopleList;
   const tags = thought.tagsList.slice(0, 2);
@@ -330,7 +333,7 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
                     <span key={`p-${index}`} data-testid="person-pill" data-highlighted={matched}>
                       <Pill
                         label={`@${name}`}
-                        background={matched ? withOpacity(c.brand, 0.15) : tinted(c.purple)}
+                        background={matched ? MATCHED_PERSON_PILL_BACKGROUND : PERSON_PILL_BACKGROUND}
                         color={matched ? c.brand : c.purple}
                         onTap={() => void navigator.push(`/person/${encodeURIComponent(name)}`)}
                       />
@@ -338,7 +341,7 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
                   );
                 })}
                 {tags.map((tag, index) => (
-                  <Pill key={`t-${index}`} label={`#${tag}`} background={tinted(c.blue)} color={c.blue} />
+                  <Pill key={`t-${index}`} label={`#${tag}`} background={BLUE_PILL_BACKGROUND} color={c.blue} />
                 ))}
               </div>
             ) : null}

@@ -11,6 +11,9 @@ export const LOAD_MORE_WITHIN_PX = 200;
  */
 export const ROW_ESTIMATE_PX = 150;
 
+/** How far past the view a virtualised list builds its rows once it has to build any. */
+export const ROWS_AHEAD_PX = 600;
+
 export interface PagedScrollProps {
   onRefresh: () => unknown;
   /** Runs when the end of the content comes within 200 px of the view, and again after each change of the list's height while it is that near. */

@@ -24,7 +24,7 @@ import { HistoryIcon } from '../memory/memoryIcons';
 import { CalendarIcon, CheckIcon } from '../records/recordIcons';
 import { ThoughtCard } from '../records/ThoughtCard';
 import { EntranceOnce, useEntranceLedger, type EntranceLedger } from './EntranceOnce';
-import { PagedScroll, ROW_ESTIMATE_PX } from './PagedScroll';
+import { PagedScroll, ROW_ESTIMATE_PX, ROWS_AHEAD_PX } from './PagedScroll';
 import { AllInclusiveIcon, CalendarDayIcon, CalendarWeekIcon } from './spaceIcons';
 import {
   isChipSelected,
@@ -254,6 +254,8 @@ function RecordRows({
       data={tab.items}
       computeItemKey={(_, thought) => thought.id}
       increaseViewportBy={400}
+      // Rows are built a few at a time rather than one by one: each change of the range costs a frame of its own.
+      overscan={ROWS_AHEAD_PX}
       defaultItemHeight={ROW_ESTIMATE_PX}
       totalListHeightChanged={onHeightChanged}
       isScrolling={(scrolling) => ledger.setScrolling(scrolling)}

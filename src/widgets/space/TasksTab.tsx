@@ -20,7 +20,7 @@ import { _TaskStat } from '../kit/TaskStat';
 import type { Thought } from '../../models/thought';
 import { ThoughtCard } from '../records/ThoughtCard';
 import { EntranceOnce, useEntranceLedger } from './EntranceOnce';
-import { PagedScroll, ROW_ESTIMATE_PX } from './PagedScroll';
+import { PagedScroll, ROW_ESTIMATE_PX, ROWS_AHEAD_PX } from './PagedScroll';
 import { CalendarDayIcon, ChecklistIcon, DeleteOutlineIcon, PendingActionsIcon, StopCircleIcon } from './spaceIcons';
 import { _buildGroupedTasks, nextInstanceToast, splitTasks, taskCounts, type TaskGroup } from './taskGroups';
 import { usePagedThoughts, type PageFetcher } from './usePagedThoughts';
@@ -267,6 +267,8 @@ function TaskRows({
       data={rows}
       computeItemKey={(_, item) => item.key}
       increaseViewportBy={400}
+      // Rows are built a few at a time rather than one by one: each change of the range costs a frame of its own.
+      overscan={ROWS_AHEAD_PX}
       defaultItemHeight={ROW_ESTIMATE_PX}
       totalListHeightChanged={onHeightChanged}
       isScrolling={(scrolling) => ledger.setScrolling(scrolling)}
