@@ -107,27 +107,19 @@ function growingScroller() {
   element.appendChild(document.createElement('div')).appendChild(document.createElement('div'));
   let height = 5_000;
   let top = 0;
-  let client = 1_000;
-  /** Reads of the content's height, each a layout in a browser whose layout is out of date. */
-  const reads = { count: 0 };
-  Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => client });
-  Object.defineProperty(element, 'scrollHeight', { configurable: true, get: () => (reads.count++, height) });
+  Object.defineProperty(element, 'clientHeight', { configurable: true, value: 1_000 });
+  Object.defineProperty(element, 'scrollHeight', { configurable: true, get: () => height });
   Object.defineProperty(element, 'scrollTop', {
     configurable: true,
     get: () => top,
-    set: (value: number) => (top = Math.min(value, height - client)),
+    set: (value: number) => (top = Math.min(value, height - 1_000)),
   });
   /** The height changes; the observer hears of it after the layout, unless `observed` is false. */
   const grow = (by: number, observed = true) => {
     height += by;
     if (observed) FakeResizeObserver.resized();
   };
-  /** The scroller itself changes height, as when the input above the keyboard grows. */
-  const resize = (to: number) => {
-    client = to;
-    FakeResizeObserver.resized();
-  };
-  return { element, grow, resize, reads };
+  return { element, grow };
 }
 
 describe('holding the end while rows are still measured', () => {
@@ -182,67 +174,5 @@ describe('holding the end while rows are still measured', () => {
     controller.attach(element);
     grow(600);
     expect(element.scrollTop).toBe(0);
-  });
-});
-
-describe('following a reply as it grows', () => {
-  beforeEach(() => {
-    FakeResizeObserver.live.clear();
-    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-  });
-  afterEach(() => vi.unstubAllGlobals());
-
-  /** At the end, as a flush of a streaming reply leaves it: the end taken, then the text written. */
-  function atTheEnd() {
-    const controller = new ChatScrollController();
-    const list = growingScroller();
-    controller.attach(list.element);
-    controller.jumpToEnd();
-    expect(list.element.scrollTop).toBe(4_000);
-    return { controller, ...list };
-  }
-
-  it('takes the end again only once the content has grown, after its layout, without reading it before', () => {
-    const { controller, element, grow, reads } = atTheEnd();
-    grow(600, false);
-    const before = reads.count;
-    controller.jumpToEnd();
-    expect(reads.count).toBe(before);
-    expect(element.scrollTop).toBe(4_000);
-    FakeResizeObserver.resized();
-    expect(element.scrollTop).toBe(4_600);
-    // Grown since: the next ask is taken at once.
-    grow(300);
-    controller.jumpToEnd();
-    expect(element.scrollTop).toBe(4_900);
-  });
-
-  it('lets an ask lapse when nothing grows within two frames', async () => {
-    const { controller, element, grow } = atTheEnd();
-    controller.jumpToEnd();
-    await nextFrame();
-    await nextFrame();
-    await nextFrame();
-    grow(600);
-    expect(element.scrollTop).toBe(4_000);
-  });
-
-  it.each<[string, (list: ReturnType<typeof atTheEnd>) => Promise<void> | void, number]>([
-    ['a script scrolled the list', ({ element }) => scrollBy(element, null, 3_000), 4_000],
-    ['the user scrolled the list', ({ element }) => scrollBy(element, 'touch', 3_000), 4_000],
-    ['the scroller got shorter', ({ resize }) => resize(800), 4_200],
-  ])('takes the end at once after %s', async (_case, move, end) => {
-    const list = atTheEnd();
-    await move(list);
-    list.controller.jumpToEnd();
-    expect(list.element.scrollTop).toBe(end);
-  });
-
-  it('does not take an end asked for before the user touched the list', () => {
-    const { controller, element, grow } = atTheEnd();
-    controller.jumpToEnd();
-    element.dispatchEvent(new Event('touchstart'));
-    grow(600);
-    expect(element.scrollTop).toBe(4_000);
   });
 });

@@ -35,14 +35,6 @@ export class ChatScrollController {
   /** Where the end was last taken, and the content's height then. */
   private heldTop = 0;
   private heldHeight = 0;
-  /**
-   * The end was taken and since then nothing has grown and the list has not moved: taking it again would
-   * only read the layout, which a streaming reply's text has just changed, and so lay it out before the frame.
-   */
-  private endTaken = false;
-  /** A jump asked for while the end was taken: the next growth takes it, if one comes within the next two frames. */
-  private endWanted = false;
-  private wantedFrame: number | null = null;
   private detach: (() => void) | null = null;
 
   attach(scroller: HTMLElement | null): void {
@@ -50,8 +42,6 @@ export class ChatScrollController {
     this.detach?.();
     this.detach = null;
     this.holding = false;
-    this.endTaken = false;
-    this.dropWantedEnd();
     this.scroller = scroller;
     if (!scroller) return;
     const stopWatchingUser = this.watchUser(scroller);
@@ -96,28 +86,19 @@ export class ChatScrollController {
     return scroller ? Math.max(0, scroller.scrollHeight - scroller.clientHeight) : 0;
   }
 
-  /**
-   * To the end now, or, when the end was taken and nothing has grown or moved since, when the content next
-   * grows: after the frame's own layout, so that a reply streaming in is followed without a layout of its own.
-   */
   jumpToEnd(): void {
     this.stopAnimation();
     const scroller = this.scroller;
     if (!scroller) return;
-    if (this.endTaken) return this.wantEnd();
-    this.dropWantedEnd();
     scroller.scrollTop = this.maxScrollExtent;
     this.heldTop = scroller.scrollTop;
     this.heldHeight = scroller.scrollHeight;
-    this.endTaken = true;
   }
 
   /** An animated scroll is the conversation moving on (a send, a reply): from then on the list follows its end as it always does. */
   animateToEnd(durationMs: number): void {
     this.stopAnimation();
     this.holding = false;
-    this.endTaken = false;
-    this.dropWantedEnd();
     const scroller = this.scroller;
     if (!scroller) return;
     const from = scroller.scrollTop;
@@ -132,7 +113,6 @@ export class ChatScrollController {
 
   release(): void {
     this.stopAnimation();
-    this.dropWantedEnd();
     this.detach?.();
     this.detach = null;
     this.scroller = null;
@@ -146,8 +126,6 @@ export class ChatScrollController {
     const start = () => {
       this.userScrolling = true;
       this.holding = false;
-      this.endTaken = false;
-      this.dropWantedEnd();
       this.stopAnimation();
     };
     const stop = () => {
@@ -177,7 +155,6 @@ export class ChatScrollController {
     const readPosition = () => {
       frame = null;
       const top = scroller.scrollTop;
-      if (top !== this.heldTop && this.endTaken) this.contentMoved();
       if (userScrolled) this.updateFollowing(scroller, top, top < lastTop);
       else if (this.holding && this.movedAway(scroller, top)) this.holding = false;
       userScrolled = false;
@@ -210,14 +187,9 @@ export class ChatScrollController {
   private watchContent(scroller: HTMLElement): () => void {
     if (typeof ResizeObserver === 'undefined') return () => {};
     const watch = new ResizeObserver(() => {
-      if (this.holding && this.frame === null) {
-        this.endTaken = false;
-        this.jumpToEnd();
-      } else this.contentMoved();
+      if (this.holding && this.frame === null) this.jumpToEnd();
     });
-    // The rows lie a level or two down (the list's viewport, then its header, items and footer); the
-    // scroller itself changes the end when it changes height.
-    watch.observe(scroller);
+    // The rows lie a level or two down (the list's viewport, then its header, items and footer).
     for (const child of scroller.children) {
       watch.observe(child);
       for (const part of child.children) watch.observe(part);
@@ -238,26 +210,6 @@ export class ChatScrollController {
     const distance = scroller.scrollHeight - scroller.clientHeight - top;
     if (distance > FOLLOW_END_PX) this.following = false;
     else if (!goingUp) this.following = true;
-  }
-
-  /** The end taken last is no longer the end: a jump asked for meanwhile is taken now. */
-  private contentMoved(): void {
-    this.endTaken = false;
-    if (this.endWanted && this.frame === null) this.jumpToEnd();
-  }
-
-  private wantEnd(): void {
-    this.endWanted = true;
-    if (this.wantedFrame !== null) cancelAnimationFrame(this.wantedFrame);
-    this.wantedFrame = requestAnimationFrame(() => {
-      this.wantedFrame = requestAnimationFrame(() => this.dropWantedEnd());
-    });
-  }
-
-  private dropWantedEnd(): void {
-    this.endWanted = false;
-    if (this.wantedFrame !== null) cancelAnimationFrame(this.wantedFrame);
-    this.wantedFrame = null;
   }
 
   private stopAnimation(): void {
