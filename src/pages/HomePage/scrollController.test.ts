@@ -172,6 +172,17 @@ describe('holding the end while rows are still measured', () => {
     expect(element.scrollTop).toBe(before);
   });
 
+  it('lets go of a script scroll up when rows grow before the scroll is read', () => {
+    const controller = new ChatScrollController();
+    const { element, grow } = growingScroller();
+    controller.attach(element);
+    controller.holdEnd();
+    element.scrollTop = 300;
+    element.dispatchEvent(new Event('scroll'));
+    grow(600);
+    expect(element.scrollTop).toBe(300);
+  });
+
   it('does not hold an end it was never asked to', () => {
     const controller = new ChatScrollController();
     const { element, grow } = growingScroller();

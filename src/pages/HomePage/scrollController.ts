@@ -189,7 +189,10 @@ export class ChatScrollController {
   private watchContent(scroller: HTMLElement): () => void {
     if (typeof ResizeObserver === 'undefined') return () => {};
     const watch = new ResizeObserver(() => {
-      if (this.holding && this.frame === null) this.jumpToEnd();
+      if (!this.holding || this.frame !== null) return;
+      // The read of a scroll that came before this frame is still to come: after the layout, looking costs nothing.
+      if (this.movedAway(scroller, scroller.scrollTop)) this.holding = false;
+      else this.jumpToEnd();
     });
     // The rows lie a level or two down (the list's viewport, then its header, items and footer).
     for (const child of scroller.children) {
