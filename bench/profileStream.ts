@@ -103,7 +103,7 @@ async function streamLongReply(page: Page, app: ServedApp, answer: string): Prom
 /**
  * Where the main thread's time goes while a long reply streams into the chat at 4x CPU throttling: the
  * renderer's work by kind (script, style, layout, paint…) from a trace, and the hottest script functions
- * from a sampled profile of a second, identical reply. Build without minifying to read the names.
+ * from a sampled profile of a second, identical reply (the run builds without minifying for it, to keep the names).
  */
 export async function profileStreaming(browser: Browser, app: ServedApp, answer: string): Promise<void> {
   await controlCall(app.origin, 'POST', '/reset');

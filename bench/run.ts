@@ -41,7 +41,8 @@ const benchmarks: [string, () => Promise<void>][] = [
   ['send', () => benchSend(browser, app)],
 ];
 
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+// A trace names the app's own functions only in a build that keeps them: `profileStream` builds without minifying.
+execSync(`npx vite build --logLevel warn${only.includes('profileStream') ? ' --minify false' : ''}`, { stdio: 'inherit' });
 const app = await serveBuild();
 const browser = await launchBrowser();
 const failed: string[] = [];

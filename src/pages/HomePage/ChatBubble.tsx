@@ -1,6 +1,7 @@
-import { memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useInsertionEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import assistantAvatarUrl from '../../assets/avatar_amu.svg';
 import { stripCardMarkers } from '../../utils/cardParser';
+import { cssRule } from '../../utils/css';
 import { shortLocation } from '../../utils/text';
 import { AppColors, tinted } from '../../utils/theme';
 import { withOpacity } from '../../utils/color';
@@ -10,6 +11,7 @@ import { _buildMarkdownBody } from '../../widgets/chat/richContent/ChatMarkdown'
 import { MessageAnimation, _BlinkingCursor, _TapScale } from '../../widgets/chat/animations';
 import { ChatBubbleIcon, CopyIcon, PersonIcon, QuoteIcon, RefreshIcon } from '../../widgets/chat/chatIcons';
 import { useObjectUrl } from '../../widgets/chat/useObjectUrl';
+import { ensureStyle } from '../../widgets/theme/styles';
 import type { FeedbackRating } from '../../services/messages';
 import type { _ChatMsg } from '../../models/chatMessage';
 import { FailedMarker, _CollapsibleSteps, _FeedbackButtons, useLongPress } from './MessageActionViews';
@@ -56,6 +58,47 @@ export interface ChatBubbleProps {
   /** The reply's live progress; only the streaming bubble has it. */
   progress?: StreamingProgressState | null;
 }
+
+/**
+ * The looks every row shares, as classes: a row that scrolls into the list is built from scratch, and
+ * setting the same dozens of inline style properties on each of its elements was much of that work.
+ */
+const ROW_CSS = [
+  cssRule('.chat-row', { padding: '0 14px', contain: 'content' }),
+  cssRule('.chat-row-body', { paddingBottom: 4 }),
+  cssRule('.chat-row-body.chat-with-header', { paddingBottom: 12 }),
+  cssRule('.chat-header', {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    gap: 6,
+    marginBottom: 4,
+    paddingLeft: INDENT,
+    minWidth: 0,
+  }),
+  cssRule('.chat-header.chat-user', { justifyContent: 'flex-end', paddingLeft: 0, paddingRight: INDENT }),
+  cssRule('.chat-header-name', { fontSize: 11, fontWeight: 500, color: AppColors.brand }),
+  cssRule('.chat-user > .chat-header-name', { color: AppColors.textTertiary }),
+  cssRule('.chat-header-time', { fontSize: 10, color: AppColors.textTertiary, whiteSpace: 'nowrap' }),
+  cssRule('.chat-copy', { display: 'flex', padding: 2, border: 'none', background: 'none', color: AppColors.textTertiary, cursor: 'pointer' }),
+  cssRule('.chat-line', { display: 'flex', alignItems: 'flex-start', gap: 8, justifyContent: 'flex-start' }),
+  cssRule('.chat-line.chat-user', { justifyContent: 'flex-end' }),
+  cssRule('.chat-avatar', { display: 'block', borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }),
+  cssRule('.chat-avatar-space', { width: AVATAR, flexShrink: 0 }),
+  cssRule('.chat-bubble', {
+    WebkitTouchCallout: 'none',
+    WebkitUserSelect: 'none',
+    userSelect: 'none',
+    minWidth: 0,
+    maxWidth: BUBBLE_MAX_WIDTH,
+    padding: 12,
+    boxSizing: 'border-box',
+    background: AppColors.surfaceSoft,
+    borderRadius: '4px 14px 14px 14px',
+  } as CSSProperties),
+  cssRule('.chat-bubble.chat-user', { background: USER_BUBBLE, borderRadius: '14px 4px 14px 14px' }),
+  cssRule('.chat-indent', { paddingLeft: INDENT }),
+].join('\n');
 
 function two(value: number): string {
   return String(value).padStart(2, '0');
@@ -118,15 +161,7 @@ function UserAvatar({ image }: { image: string | null }) {
 }
 
 function AssistantAvatar() {
-  return (
-    <img
-      src={assistantAvatarUrl}
-      alt=""
-      width={AVATAR}
-      height={AVATAR}
-      style={{ display: 'block', borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
-    />
-  );
+  return <img src={assistantAvatarUrl} alt="" width={AVATAR} height={AVATAR} className="chat-avatar" />;
 }
 
 function MessagePhoto({ msg, actions }: { msg: _ChatMsg; actions: ChatRowActions }) {
@@ -181,30 +216,14 @@ function Header({ msg, shownText }: { msg: _ChatMsg; shownText: string }) {
   const isUser = msg.role === 'user';
   const location = isUser && msg.location ? shortLocation(msg.location) : '';
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: isUser ? 'flex-end' : 'flex-start',
-        gap: 6,
-        marginBottom: 4,
-        paddingLeft: isUser ? 0 : INDENT,
-        paddingRight: isUser ? INDENT : 0,
-        minWidth: 0,
-      }}
-    >
-      <span style={{ fontSize: 11, fontWeight: 500, color: isUser ? AppColors.textTertiary : AppColors.brand }}>{isUser ? '你' : '阿穆'}</span>
-      <span style={{ fontSize: 10, color: AppColors.textTertiary, whiteSpace: 'nowrap' }}>
+    <div className={isUser ? 'chat-header chat-user' : 'chat-header'}>
+      <span className="chat-header-name">{isUser ? '你' : '阿穆'}</span>
+      <span className="chat-header-time">
         {two(msg.time.getHours())}:{two(msg.time.getMinutes())}
         {location ? <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}> · {location}</span> : null}
       </span>
       {!isUser && shownText ? (
-        <button
-          type="button"
-          aria-label="复制"
-          onClick={() => copyMessage(shownText)}
-          style={{ display: 'flex', padding: 2, border: 'none', background: 'none', color: AppColors.textTertiary, cursor: 'pointer' }}
-        >
+        <button type="button" aria-label="复制" onClick={() => copyMessage(shownText)} className="chat-copy">
           <CopyIcon size={12} />
         </button>
       ) : null}
@@ -278,6 +297,7 @@ export const ChatBubble = memo(function ChatBubble({
   actions,
   progress = null,
 }: ChatBubbleProps) {
+  useInsertionEffect(() => ensureStyle('chat-rows', ROW_CSS), []);
   const isUser = msg.role === 'user';
   const shownText = msg.fullContent ?? msg.content;
   const hasPhoto = isUser && (msg.imageBytes !== null || msg.imageUrl !== null);
@@ -306,17 +326,7 @@ export const ChatBubble = memo(function ChatBubble({
       data-testid={isUser ? 'user-bubble' : 'assistant-bubble'}
       data-message-key={msg.key}
       {...longPress}
-      style={{
-        WebkitTouchCallout: 'none',
-        WebkitUserSelect: 'none',
-        userSelect: 'none',
-        minWidth: 0,
-        maxWidth: BUBBLE_MAX_WIDTH,
-        padding: 12,
-        boxSizing: 'border-box',
-        background: isUser ? USER_BUBBLE : AppColors.surfaceSoft,
-        borderRadius: isUser ? '14px 4px 14px 14px' : '4px 14px 14px 14px',
-      }}
+      className={isUser ? 'chat-bubble chat-user' : 'chat-bubble'}
     >
       {hasPhoto ? <MessagePhoto msg={msg} actions={actions} /> : null}
       {isUser && msg.quoteText ? <QuoteBox text={msg.quoteText} fromRole={msg.quoteFromRole} /> : null}
@@ -328,22 +338,22 @@ export const ChatBubble = memo(function ChatBubble({
     </div>
   );
 
-  const avatar = showHeader ? isUser ? <UserAvatar image={userImage} /> : <AssistantAvatar /> : <span style={{ width: AVATAR, flexShrink: 0 }} />;
+  const avatar = showHeader ? isUser ? <UserAvatar image={userImage} /> : <AssistantAvatar /> : <span className="chat-avatar-space" />;
 
   return (
-    <div style={{ padding: '0 14px', contain: 'content' }}>
+    <div className="chat-row">
       {separatorKind === 'line' ? <_SeparatorLine label={separatorLabel} /> : null}
       {separatorKind === 'dot' ? <_SeparatorDot /> : null}
       <MessageAnimation isUser={isUser} animate={animate} onEntered={() => actions.entered(msg.key)}>
-        <div style={{ paddingBottom: showHeader ? 12 : 4 }}>
+        <div className={showHeader ? 'chat-row-body chat-with-header' : 'chat-row-body'}>
           {showHeader ? <Header msg={msg} shownText={shownText} /> : null}
-          <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, justifyContent: isUser ? 'flex-end' : 'flex-start' }}>
+          <div className={isUser ? 'chat-line chat-user' : 'chat-line'}>
             {isUser && msg.failed ? <FailedMarker onTap={() => actions.retry(msg)} /> : null}
             {isUser ? bubble : avatar}
             {isUser ? avatar : bubble}
           </div>
           {showFeedback ? (
-            <div style={{ paddingLeft: INDENT }}>
+            <div className="chat-indent">
               <_FeedbackButtons rating={msg.feedback} onChange={(rating, comment) => actions.submitFeedback(msg, rating, comment)} />
             </div>
           ) : null}

@@ -1,5 +1,6 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
+import { afterNextFrame } from '../../utils/afterFrame';
 import { AppColors } from '../../utils/theme';
 import { Spinner } from '../../widgets/kit/Spinner';
 import { ChatRowBubble, type ChatRowActions } from './ChatBubble';
@@ -146,20 +147,20 @@ function ChatList({ messages, userImage, onShowImage }: ChatListProps) {
       store.getState()._scrollController.attach(element);
       attachPull(element);
       if (!element) return;
-      // The offset is read in the frame after a scroll, once however many scroll events came: a read in the
-      // event itself could force a layout that the frame would do anyway.
-      let frame: number | null = null;
+      // The offset is read after the frame that follows a scroll, once however many scroll events came: a read
+      // in the event or in the frame's callbacks could force a layout of rows just added, ahead of the frame's own.
+      let cancelRead: (() => void) | null = null;
       const readOffset = () => {
-        frame = null;
+        cancelRead = null;
         store.getState()._handleChatScroll(element.scrollTop);
       };
       const onScroll = () => {
-        frame ??= requestAnimationFrame(readOffset);
+        cancelRead ??= afterNextFrame(readOffset);
       };
       element.addEventListener('scroll', onScroll, { passive: true });
       detachScroll.current = () => {
         element.removeEventListener('scroll', onScroll);
-        if (frame !== null) cancelAnimationFrame(frame);
+        cancelRead?.();
       };
     },
     [store, attachPull],

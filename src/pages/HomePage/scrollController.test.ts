@@ -11,15 +11,17 @@ function scroller(top: number): HTMLElement {
 }
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+/** The next frame drawn, and the task after it, where the list reads its position. */
+const afterFrame = () => nextFrame().then(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-/** A scroll to `top`, by the user's hand or not; the position is read in the frame after it. */
+/** A scroll to `top`, by the user's hand or not; the position is read after the frame that follows it. */
 async function scrollBy(element: HTMLElement, user: 'wheel' | 'touch' | null, top: number) {
   if (user === 'wheel') element.dispatchEvent(new WheelEvent('wheel', { deltaY: top - element.scrollTop }));
   if (user === 'touch') element.dispatchEvent(new Event('touchstart'));
   element.scrollTop = top;
   element.dispatchEvent(new Event('scroll'));
   if (user === 'touch') element.dispatchEvent(new Event('touchend'));
-  await nextFrame();
+  await afterFrame();
 }
 
 describe('following the end of the conversation', () => {
@@ -67,7 +69,7 @@ describe('following the end of the conversation', () => {
 });
 
 describe('the scroll handler', () => {
-  it('reads no position while a scroll event is handled, and reads it once in the frame after a burst of them', async () => {
+  it('reads no position while a scroll event is handled nor in the frame, and reads it once after the frame for a burst of them', async () => {
     const controller = new ChatScrollController();
     const element = scroller(4_000);
     controller.attach(element);
@@ -81,6 +83,8 @@ describe('the scroll handler', () => {
     }
     expect(reads).toBe(0);
     await nextFrame();
+    expect(reads).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(reads).toBe(1);
     expect(controller.followsEnd).toBe(false);
   });
@@ -166,6 +170,17 @@ describe('holding the end while rows are still measured', () => {
     const before = element.scrollTop;
     grow(600);
     expect(element.scrollTop).toBe(before);
+  });
+
+  it('lets go of a script scroll up when rows grow before the scroll is read', () => {
+    const controller = new ChatScrollController();
+    const { element, grow } = growingScroller();
+    controller.attach(element);
+    controller.holdEnd();
+    element.scrollTop = 300;
+    element.dispatchEvent(new Event('scroll'));
+    grow(600);
+    expect(element.scrollTop).toBe(300);
   });
 
   it('does not hold an end it was never asked to', () => {

@@ -1,3 +1,5 @@
+import { afterNextFrame } from '../../utils/afterFrame';
+
 /** Cubic Bézier easing through (0,0) and (1,1), solved for x by bisection (x grows with the parameter). */
 function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
   const curve = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
@@ -147,13 +149,13 @@ export class ChatScrollController {
       if (y !== null && touchY !== null && y > touchY) this.following = false;
       touchY = y;
     };
-    // The scroll handler only notes that the user scrolled; the position is read once, in the next frame,
-    // so that no scroll event forces a layout of its own.
+    // The scroll handler only notes that the user scrolled; the position is read once, after the next frame,
+    // so that neither a scroll event nor the frame lays out the rows the list has just added before it would.
     let lastTop = scroller.scrollTop;
     let userScrolled = false;
-    let frame: number | null = null;
+    let cancelRead: (() => void) | null = null;
     const readPosition = () => {
-      frame = null;
+      cancelRead = null;
       const top = scroller.scrollTop;
       if (userScrolled) this.updateFollowing(scroller, top, top < lastTop);
       else if (this.holding && this.movedAway(scroller, top)) this.holding = false;
@@ -162,7 +164,7 @@ export class ChatScrollController {
     };
     const onScroll = () => {
       userScrolled ||= this.userScrolling;
-      frame ??= requestAnimationFrame(readPosition);
+      cancelRead ??= afterNextFrame(readPosition);
     };
     const listeners: [string, EventListener][] = [
       ['wheel', onWheel],
@@ -178,7 +180,7 @@ export class ChatScrollController {
     for (const [type, listener] of listeners) scroller.addEventListener(type, listener, { passive: true });
     return () => {
       for (const [type, listener] of listeners) scroller.removeEventListener(type, listener);
-      if (frame !== null) cancelAnimationFrame(frame);
+      cancelRead?.();
       this.userScrolling = false;
     };
   }
@@ -187,7 +189,10 @@ export class ChatScrollController {
   private watchContent(scroller: HTMLElement): () => void {
     if (typeof ResizeObserver === 'undefined') return () => {};
     const watch = new ResizeObserver(() => {
-      if (this.holding && this.frame === null) this.jumpToEnd();
+      if (!this.holding || this.frame !== null) return;
+      // The read of a scroll that came before this frame is still to come: after the layout, looking costs nothing.
+      if (this.movedAway(scroller, scroller.scrollTop)) this.holding = false;
+      else this.jumpToEnd();
     });
     // The rows lie a level or two down (the list's viewport, then its header, items and footer).
     for (const child of scroller.children) {

@@ -201,6 +201,23 @@ describe('a streaming reply', () => {
     expect(mocks.markdownRenders).toEqual(['**第三段**正在写', '**第四']);
   });
 
+  it('shows plain text arriving after a settled line without parsing, parses a mark at once, and a grown chunk once more when it closes', () => {
+    const { update } = show('**第一段**写完了', true);
+    mocks.markdownRenders.length = 0;
+    act(() => update('**第一段**写完了，后面是普通的话'));
+    expect(mocks.markdownRenders).toEqual([]);
+    expect(content().textContent).toBe('第一段写完了，后面是普通的话');
+    act(() => update('**第一段**写完了，后面是普通的话和**强调'));
+    expect(mocks.markdownRenders).toEqual(['**第一段**写完了，后面是普通的话和**强调']);
+    mocks.markdownRenders.length = 0;
+    act(() => update('**第一段**写完了，后面是普通的话和**强调**还有'));
+    act(() => update('**第一段**写完了，后面是普通的话和**强调**还有别的话'));
+    act(() => update('**第一段**写完了，后面是普通的话和**强调**还有别的话\n\n第二'));
+    const closed = '**第一段**写完了，后面是普通的话和**强调**还有别的话';
+    expect(mocks.markdownRenders).toEqual(['**第一段**写完了，后面是普通的话和**强调**还有', closed]);
+    expect(content().textContent).toBe('第一段写完了，后面是普通的话和强调还有别的话第二');
+  });
+
   it('does not build a finished card again as text arrives after it', () => {
     const { update } = show(`前${card('person', { name: '王芳' })}后`, true);
     const before = screen.getByTestId('message-card');

@@ -3,6 +3,7 @@ import { BoundedCache } from '../../../utils/boundedCache';
 import { parseMessageContent, type CardSegment, type MessageSegment } from '../../../utils/cardParser';
 import { markdownView } from './ChatMarkdown';
 import { _shouldStackTable, _splitMarkdownBlocks } from './markdownBlocks';
+import { continuesAsPlainText, withPlainTail } from './growingChunk';
 import { extendStableChunks, splitWithStarts, type StableChunks } from './markdownChunks';
 import { _buildStackedTable } from './StackedTable';
 
@@ -12,6 +13,8 @@ const CARD_OPEN = '[card]';
 export interface ParsedChunk {
   readonly text: string;
   readonly view: ReactNode;
+  /** The text as last parsed, and its view: a growing chunk shows plain text arriving after it without a parse. */
+  readonly parsed: { readonly text: string; readonly view: ReactNode };
 }
 
 export type ParsedSegment =
@@ -59,6 +62,19 @@ function chunkView(text: string, keep: boolean): ReactNode {
 }
 
 /**
+ * The open chunk grown by plain text since its last parse: that parse's view with the text put at the end of
+ * its last line, which is what parsing it would show. Null when the text must be parsed.
+ */
+function grownChunk(before: ParsedChunk, text: string): ParsedChunk | null {
+  const { parsed } = before;
+  if (!text.startsWith(parsed.text)) return null;
+  const added = text.slice(parsed.text.length);
+  if (!continuesAsPlainText(parsed.text, added)) return null;
+  const view = withPlainTail(parsed.view, added);
+  return view === null ? null : { text, view, parsed };
+}
+
+/**
  * The parsed form of `content`, reusing from `previous` every chunk whose text is unchanged: as a reply
  * streams, only its growing end is cut and parsed again. Tables never span a blank line, so each chunk finds its
  * own tables.
@@ -74,10 +90,15 @@ export function parseRichContent(content: string, streaming: boolean, previous: 
     const cut = before?.kind === 'text' ? extendStableChunks(before.cut, segment.text) : splitWithStarts(segment.text);
     const texts = segment.text.trim() === '' ? [] : cut.chunks;
     const growing = streaming && segmentIndex === segments.length - 1;
-    const chunks = texts.map((text, index) => {
+    const chunks = texts.map((text, index): ParsedChunk => {
       const same = earlier[index];
-      if (same?.text === text) return same;
-      return { text, view: chunkView(text, !(growing && index === texts.length - 1)) };
+      const open = growing && index === texts.length - 1;
+      // A chunk shown grown by plain text is parsed once more when it closes: that is the view kept for it.
+      if (same?.text === text && (open || same.parsed.text === text)) return same;
+      const grown = open && same ? grownChunk(same, text) : null;
+      if (grown) return grown;
+      const view = chunkView(text, !open);
+      return { text, view, parsed: { text, view } };
     });
     return { kind: 'text', cut, chunks };
   });
