@@ -8,7 +8,7 @@ import { checkAchievements } from '../services/stats';
 import { getAvailablePeriods, getSummaryPeriod } from '../services/summary';
 import { deferred } from '../test/deferred';
 import { showTopError } from '../widgets/overlay/toast';
-import { _showAchievementIfAny } from '../widgets/chat/cards/achievements';
+import { showAchievementCelebrations } from '../widgets/achievements/celebrations';
 import { insufficientHeadline, SummaryPage } from './SummaryPage';
 import { showPeriodPicker } from './SummaryPage/PeriodPicker';
 
@@ -16,7 +16,7 @@ vi.mock('../services/summary', () => ({ getSummaryPeriod: vi.fn(), getAvailableP
 vi.mock('../services/stats', () => ({ checkAchievements: vi.fn() }));
 vi.mock('../services/analytics', () => ({ track: vi.fn() }));
 vi.mock('../widgets/overlay/toast', async (original) => ({ ...(await original<object>()), showTopError: vi.fn() }));
-vi.mock('../widgets/chat/cards/achievements', () => ({ _showAchievementIfAny: vi.fn() }));
+vi.mock('../widgets/achievements/celebrations', () => ({ showAchievementCelebrations: vi.fn() }));
 vi.mock('./SummaryPage/PeriodPicker', async (original) => ({ ...(await original<object>()), showPeriodPicker: vi.fn() }));
 
 const navigator = { go: vi.fn(), pop: vi.fn(() => true), canPop: vi.fn(() => true), push: vi.fn(), close: vi.fn() };
@@ -33,7 +33,7 @@ beforeEach(() => {
     answers.push({ range, offset, answer });
     return answer.promise;
   });
-  vi.mocked(checkAchievements).mockResolvedValue({ newlyUnlocked: [{ id: 'a1' }] });
+  vi.mocked(checkAchievements).mockResolvedValue([{ id: 'a1' }]);
   track = vi.mocked(trackEvent).mockResolvedValue(undefined);
 });
 
@@ -138,7 +138,7 @@ describe('SummaryPage loads and events', () => {
     expect(track.mock.calls[1]?.[2]).toEqual({ range: 'week', offset: -1 });
     expect(checkAchievements).toHaveBeenCalledTimes(1);
     expect(checkAchievements).toHaveBeenCalledWith(api, true, { silent: true });
-    expect(_showAchievementIfAny).toHaveBeenCalledWith({ newlyUnlocked: [{ id: 'a1' }] }, { current: true });
+    expect(showAchievementCelebrations).toHaveBeenCalledWith({ current: true }, [{ id: 'a1' }]);
   });
 
   it('ignores the chevrons and the title while loading, and never goes past the current period', async () => {

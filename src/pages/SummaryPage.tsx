@@ -7,7 +7,7 @@ import { api } from '../services/api';
 import { checkAchievements } from '../services/stats';
 import { getAvailablePeriods, getSummaryPeriod } from '../services/summary';
 import { AppColors } from '../utils/theme';
-import { _showAchievementIfAny } from '../widgets/chat/cards/achievements';
+import { showAchievementCelebrations } from '../widgets/achievements/celebrations';
 import {
   AppBar,
   ChevronLeftIcon,
@@ -89,13 +89,17 @@ function useSummaryPageState(range: string, offset: number) {
 
   const _checkSummaryAchievements = useCallback(async () => {
     try {
-      const answer = await checkAchievements(api, true, { silent: true });
+      const unlocked = await checkAchievements(api, true, { silent: true });
+      if (unlocked.length === 0 || !tasks.isOpen) return;
       // The rest of the unlocks stop once this screen has closed.
-      _showAchievementIfAny(answer, {
-        get current() {
-          return tasks.isOpen;
+      showAchievementCelebrations(
+        {
+          get current() {
+            return tasks.isOpen;
+          },
         },
-      });
+        unlocked,
+      );
     } catch {
       // A failed check shows nothing.
     }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../test/deferred';
 import { requesterOf } from '../test/fakeClient';
+import type { TimelinePage } from '../models/chatMessage';
 import type { RequestOptions } from './api';
 import {
   dropTimelinePrefetch,
@@ -14,6 +15,11 @@ import {
 const PREFETCHED = { messages: [{ id: 'early' }] };
 const ASKED_NOW = { messages: [{ id: 'now' }] };
 const NEWEST: TimelineQuery = { limit: NEWEST_PAGE_LIMIT };
+
+/** Which page a load shows, by its messages' ids. */
+async function shownIds(page: Promise<TimelinePage>): Promise<(string | null)[]> {
+  return (await page).messages.map((message) => message.messageId);
+}
 
 /** A client whose first answer is the prefetched page and every later one the page asked for now. */
 function client(first: Promise<unknown> = Promise.resolve(PREFETCHED)) {
@@ -34,9 +40,9 @@ describe('the newest page prefetched during the splash', () => {
     prefetchNewestTimelinePage(c, () => true);
     expect(c.calls[0]![0]).toMatchObject({ method: 'GET', path: '/messages/timeline', params: { limit: String(NEWEST_PAGE_LIMIT) }, silent: true });
 
-    await expect(requestNewestTimelinePage(c, NEWEST)).resolves.toBe(PREFETCHED);
+    expect(await shownIds(requestNewestTimelinePage(c, NEWEST))).toEqual(['early']);
     expect(c.calls).toHaveLength(1);
-    await expect(requestNewestTimelinePage(c, NEWEST, { silent: true })).resolves.toBe(ASKED_NOW);
+    expect(await shownIds(requestNewestTimelinePage(c, NEWEST, { silent: true }))).toEqual(['now']);
     expect(c.calls[1]![0]).toMatchObject({ silent: true, params: { limit: String(NEWEST_PAGE_LIMIT) } });
   });
 
@@ -46,7 +52,7 @@ describe('the newest page prefetched during the splash', () => {
     prefetchNewestTimelinePage(c, () => true);
     const taken = requestNewestTimelinePage(c, NEWEST);
     answer.resolve(PREFETCHED);
-    await expect(taken).resolves.toBe(PREFETCHED);
+    expect(await shownIds(taken)).toEqual(['early']);
     expect(c.calls).toHaveLength(1);
   });
 
@@ -61,7 +67,7 @@ describe('the newest page prefetched during the splash', () => {
     prefetchNewestTimelinePage(c, current);
     if (drop) dropTimelinePrefetch();
     vi.advanceTimersByTime(waitMs);
-    await expect(requestNewestTimelinePage(c, query)).resolves.toBe(ASKED_NOW);
+    expect(await shownIds(requestNewestTimelinePage(c, query))).toEqual(['now']);
     expect(c.calls).toHaveLength(2);
     expect(c.calls[1]![0].params).toEqual(
       query.before ? { limit: String(query.limit), before: 'c1', beforeId: 'm1' } : { limit: String(query.limit) },
@@ -76,7 +82,7 @@ describe('the newest page prefetched during the splash', () => {
     prefetchNewestTimelinePage(c, () => sameSession);
     const taken = requestNewestTimelinePage(c, NEWEST);
     if (outcome === 'rejects') await expect(taken).rejects.toThrow('offline');
-    else await expect(taken).resolves.toBe(ASKED_NOW);
+    else expect(await shownIds(taken)).toEqual(['now']);
     expect(c.calls).toHaveLength(sameSession ? 1 : 2);
   });
 
@@ -88,7 +94,7 @@ describe('the newest page prefetched during the splash', () => {
     const taken = requestNewestTimelinePage(c, NEWEST);
     signedIn = false;
     answer.resolve(PREFETCHED);
-    await expect(taken).resolves.toBe(ASKED_NOW);
+    expect(await shownIds(taken)).toEqual(['now']);
   });
 
   it('gives up on a superseded load without asking again', async () => {

@@ -1,4 +1,5 @@
 /** The chat's messages: sending one with its streamed reply, the timeline, the reply poll and the rating of a reply. */
+import { parseTimelinePage, type TimelinePage } from '../models/chatMessage';
 import { _readStreamEvent, type ChatStreamEvent } from '../models/streamEvents';
 import { collectBytes, decodeUtf8 } from '../utils/bytes';
 import type { RequestFlags, ServiceRequester } from './api';
@@ -26,11 +27,23 @@ export interface TimelineQuery {
   beforeId?: string;
 }
 
-export function requestTimelinePage(client: ServiceRequester, query: TimelineQuery, flags: RequestFlags = {}): Promise<unknown> {
+/** The clock a page is read by once it arrives: a message without a time of its own takes its time. */
+export type PageClock = () => Date;
+
+function askTimelinePage(client: ServiceRequester, query: TimelineQuery, flags: RequestFlags): Promise<unknown> {
   const params: Record<string, string> = { limit: String(query.limit) };
   if (query.before !== undefined) params.before = query.before;
   if (query.beforeId !== undefined) params.beforeId = query.beforeId;
   return client.request<unknown>({ method: 'GET', path: '/messages/timeline', params, ...flags });
+}
+
+export async function requestTimelinePage(
+  client: ServiceRequester,
+  query: TimelineQuery,
+  flags: RequestFlags = {},
+  now: PageClock = () => new Date(),
+): Promise<TimelinePage> {
+  return parseTimelinePage(await askTimelinePage(client, query, flags), now());
 }
 
 /** The size of the chat's first page, which the start-up prefetch asks for too. */
@@ -56,7 +69,7 @@ let timelinePrefetch: TimelinePrefetch | null = null;
  * to take. Silent: a failure is reported by the load that takes it, as if it had been its own request.
  */
 export function prefetchNewestTimelinePage(client: ServiceRequester, isCurrent: () => boolean): void {
-  const answer = requestTimelinePage(client, { limit: NEWEST_PAGE_LIMIT }, { silent: true });
+  const answer = askTimelinePage(client, { limit: NEWEST_PAGE_LIMIT }, { silent: true });
   answer.catch(() => undefined);
   timelinePrefetch = { limit: NEWEST_PAGE_LIMIT, askedAt: Date.now(), answer, isCurrent };
 }
@@ -80,7 +93,12 @@ function settleOrAbort<T>(answer: Promise<T>, signal: AbortSignal | undefined): 
  * The newest page of the timeline. The first call after a prefetch takes the prefetched answer (or failure),
  * once, when it is for the same page, the same session and fresh enough; otherwise it asks now.
  */
-export async function requestNewestTimelinePage(client: ServiceRequester, query: TimelineQuery, flags: RequestFlags = {}): Promise<unknown> {
+export async function requestNewestTimelinePage(
+  client: ServiceRequester,
+  query: TimelineQuery,
+  flags: RequestFlags = {},
+  now: PageClock = () => new Date(),
+): Promise<TimelinePage> {
   const prefetch = timelinePrefetch;
   timelinePrefetch = null;
   const fits =
@@ -93,22 +111,28 @@ export async function requestNewestTimelinePage(client: ServiceRequester, query:
   if (fits) {
     try {
       const answer = await settleOrAbort(prefetch.answer, flags.signal);
-      if (prefetch.isCurrent()) return answer;
+      if (prefetch.isCurrent()) return parseTimelinePage(answer, now());
     } catch (error) {
       // The prefetch stood in for this load's own request: its failure is this load's failure.
       if (flags.signal?.aborted || prefetch.isCurrent()) throw error;
     }
   }
-  return requestTimelinePage(client, query, flags);
+  return requestTimelinePage(client, query, flags, now);
 }
 
 /** The assistant's reply to one user message, if the service has stored it by now. */
-export function requestReplyAfter(client: ServiceRequester, threadId: string, userMessageId: string): Promise<unknown> {
-  return client.request<unknown>({
+export async function requestReplyAfter(
+  client: ServiceRequester,
+  threadId: string,
+  userMessageId: string,
+  now: PageClock = () => new Date(),
+): Promise<TimelinePage> {
+  const answer = await client.request<unknown>({
     method: 'GET',
     path: '/messages/timeline',
     params: { limit: '5', threadId, afterId: userMessageId, role: 'assistant' },
   });
+  return parseTimelinePage(answer, now());
 }
 
 /**

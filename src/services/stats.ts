@@ -3,7 +3,8 @@
  * dashboard's figures, what the service has worked out about the user, the greeting's day count and the
  * home cards.
  */
-import { achievementListFromJson, type Achievement } from '../models/achievement';
+import { achievementListFromJson, newlyUnlockedOf, type Achievement } from '../models/achievement';
+import { isJsonMap, type JsonMap } from '../models/json';
 import { androidVersionPolicyFromJson, type AndroidVersionPolicy } from '../models/appVersion';
 import { dashboardStatsFromJson, type DashboardStats } from '../models/dashboardStats';
 import { companionStartFromJson, homeCardsFromJson, type HomeCard } from '../models/homeCard';
@@ -18,10 +19,14 @@ export async function fetchVersionInfo(client: ServiceRequester): Promise<Androi
 
 /**
  * Asks whether anything was unlocked since the last check; `force` checks again even when nothing changed.
- * Answers the raw JSON, whose `newlyUnlocked` the celebration reads.
+ * Answers the unlocks, as the celebration takes them; a `newlyUnlocked` that is not a list fails the check.
  */
-export function checkAchievements(client: ServiceRequester, force: boolean, flags: RequestFlags = {}): Promise<unknown> {
-  return client.request<unknown>({ method: 'POST', path: '/stats/achievements/check', body: force ? { force: true } : {}, ...flags });
+export async function checkAchievements(client: ServiceRequester, force: boolean, flags: RequestFlags = {}): Promise<JsonMap[]> {
+  const answer = await client.request<unknown>({ method: 'POST', path: '/stats/achievements/check', body: force ? { force: true } : {}, ...flags });
+  if (isJsonMap(answer) && answer.newlyUnlocked !== undefined && answer.newlyUnlocked !== null && !Array.isArray(answer.newlyUnlocked)) {
+    throw new TypeError('achievements check: `newlyUnlocked` is not a list');
+  }
+  return newlyUnlockedOf(answer);
 }
 
 /** The dashboard's figures; a failed request rejects (the client also shows its red error toast). */

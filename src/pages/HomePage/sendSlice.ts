@@ -1,4 +1,3 @@
-import { isJsonMap } from '../../models/json';
 import { haptics } from '../../platform/haptics';
 import { isApiError } from '../../services/apiError';
 import { uploadPhoto } from '../../services/media';
@@ -6,7 +5,7 @@ import { requestReplyAfter } from '../../services/messages';
 import { checkAchievements } from '../../services/stats';
 import type { ImageSource } from '../../platform/camera';
 import { showAchievementCelebrations } from '../../widgets/achievements/celebrations';
-import { createChatMsg, parseTimelinePage, type _ChatMsg } from '../../models/chatMessage';
+import { createChatMsg, type _ChatMsg } from '../../models/chatMessage';
 import type { HomeSliceContext, ScreenSession } from './homeStore';
 import { _applyProgressEvent, _defaultProgressSession, _progressSessionFromInit, type _ProgressSession } from './progressSession';
 import { composeMessage, sendBody } from './sendBody';
@@ -626,10 +625,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     async _checkNewAchievements({ force = false } = {}) {
       const owner = screen();
       try {
-        const answer = await checkAchievements(deps, force);
-        const list = isJsonMap(answer) ? (answer.newlyUnlocked ?? []) : [];
-        if (!Array.isArray(list)) throw new TypeError('achievements check: `newlyUnlocked` is not a list');
-        const unlocked = list.filter(isJsonMap);
+        const unlocked = await checkAchievements(deps, force);
         if (!isShown(owner) || unlocked.length === 0) return;
         showAchievementCelebrations(
           {
@@ -657,8 +653,8 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
           if (!stillPending()) return false;
           let reply: _ChatMsg | undefined;
           try {
-            const answer = await requestReplyAfter(deps, threadId, userMessageId);
-            reply = parseTimelinePage(answer, new Date(deps.now())).messages.find((m) => m.role === 'assistant');
+            const page = await requestReplyAfter(deps, threadId, userMessageId, () => new Date(deps.now()));
+            reply = page.messages.find((m) => m.role === 'assistant');
           } catch (error) {
             deps.log(`[Home] reply poll failed: ${String(error)}`);
             continue;

@@ -1,5 +1,5 @@
 import { requestNewestTimelinePage, requestTimelinePage, type TimelineQuery } from '../../services/messages';
-import { parseTimelinePage, welcomeMessage, type _ChatMsg, type TimelineCursor } from '../../models/chatMessage';
+import { welcomeMessage, type _ChatMsg, type TimelineCursor } from '../../models/chatMessage';
 import type { HomeSliceContext } from './homeStore';
 import { ChatScrollController } from './scrollController';
 import { indexOfKey } from './streamingBubble';
@@ -120,9 +120,13 @@ export function createTimelineSlice({ set, get, deps, screen, isShown, afterFram
         newestRequest = controller;
       }
       try {
-        const answer = await (loadMore ? requestTimelinePage : requestNewestTimelinePage)(deps, query, { silent, signal: controller.signal });
+        const page = await (loadMore ? requestTimelinePage : requestNewestTimelinePage)(
+          deps,
+          query,
+          { silent, signal: controller.signal },
+          () => new Date(deps.now()),
+        );
         if (!isCurrent()) return;
-        const page = parseTimelinePage(answer, new Date(deps.now()));
         const oldestFirst = [...page.messages].reverse();
         if (loadMore) {
           // The list keeps the messages on screen in place itself: it is told how many rows went in front.
