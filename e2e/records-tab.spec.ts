@@ -154,8 +154,10 @@ test.describe('the records tab, when answers overlap or fail', () => {
     await expect(toast(page).filter({ hasText: '服务暂时不可用' })).toBeVisible();
     await expect(toast(page).filter({ hasText: '加载失败，下拉重试' })).toHaveCount(0);
     await expect(tab.getByTestId('record-card')).toHaveCount(0);
+    const beforeRetry = (await listLoads(service)).length;
     await tab.getByRole('button', { name: '重新加载' }).click();
     await expect(tab.getByTestId('record-card').first()).toBeVisible();
-    expect((await listLoads(service)).at(-1)!.query).toEqual({ actionable: '0' });
+    // The retry asks for the first page again; a list that ends on screen may then ask for the next one too.
+    expect((await listLoads(service))[beforeRetry]!.query).toEqual({ actionable: '0' });
   });
 });
