@@ -35,10 +35,10 @@ test.describe('the records tab', () => {
     const first = (await listLoads(service))[0]!;
     expect(Object.keys(first.query)).toEqual(['actionable']);
 
-    const before = (await listLoads(service)).length;
+    // One search after the pause, none for the half-typed word; a next page the list was still asking for may land meanwhile.
+    const searches = async () => (await listLoads(service)).filter((r) => r.query.search !== undefined).map((r) => r.query);
     await tab.getByPlaceholder('搜索记录...').pressSequentially('周末', { delay: 100 });
-    await expect.poll(async () => (await listLoads(service)).length).toBe(before + 1);
-    expect((await listLoads(service)).at(-1)!.query).toEqual({ actionable: '0', search: '周末' });
+    await expect.poll(searches).toEqual([{ actionable: '0', search: '周末' }]);
 
     await tab.getByRole('button', { name: '灵感' }).click();
     await expect.poll(async () => (await listLoads(service)).at(-1)!.query).toEqual({ actionable: '0', search: '周末', type: '灵感想法' });
