@@ -16,17 +16,33 @@ export interface PillProps {
 const PILL_CSS = `
 .kit-pill { display: inline-flex; align-items: center; gap: 4px; padding: 4px 8px; border-radius: 999px; font-size: 11px; font-weight: 500; line-height: normal; white-space: nowrap; border: none; font-family: inherit; }
 button.kit-pill { cursor: pointer; }
-.kit-pill-icon { width: 14px; height: 14px; display: block; }
+.kit-pill-icon { width: 14px; height: 14px; display: block; background-repeat: no-repeat; background-size: 100% 100%; }
 .kit-pill-label { font-size: 11px; font-weight: 500; }
 `;
 
+// An image element per pill costs a resource load each time a list mounts its rows; one rule per asset
+// draws the same picture as a background, loaded once.
+const iconClasses = new Map<string, string>();
+function iconClass(asset: string): string {
+  let name = iconClasses.get(asset);
+  if (name === undefined) {
+    name = `kit-pill-icon-${iconClasses.size}`;
+    iconClasses.set(asset, name);
+  }
+  return name;
+}
+
 /** A fully rounded label. Tappable only with `onTap`; otherwise taps go to whatever holds it. */
 export function Pill({ label, background, color, onTap, padding, assetIcon }: PillProps) {
-  useInsertionEffect(() => ensureStyle('kit-pill', PILL_CSS), []);
+  const icon = assetIcon ? iconClass(assetIcon) : null;
+  useInsertionEffect(() => {
+    ensureStyle('kit-pill', PILL_CSS);
+    if (icon) ensureStyle(icon, `.${icon} { background-image: url(${JSON.stringify(assetIcon)}); }`);
+  }, [icon, assetIcon]);
   const style: CSSProperties = padding === undefined ? { background, color } : { padding, background, color };
   const content = (
     <>
-      {assetIcon ? <img src={assetIcon} alt="" className="kit-pill-icon" /> : null}
+      {icon ? <span className={`kit-pill-icon ${icon}`} /> : null}
       <span className="kit-pill-label">{label}</span>
     </>
   );
