@@ -6,6 +6,7 @@ import { relativeTime } from '../../utils/dateWording';
 import { AppColors } from '../../utils/theme';
 import { SwapIcon } from '../people/peopleIcons';
 import { SwipeActionRow, type SwipeAction } from '../kit/SwipeActionRow';
+import { insertLook, look } from '../theme/looks';
 import { ensureStyle } from '../theme/styles';
 import { ArchiveIcon, RestoreIcon, RevealEyeIcon } from './memoryIcons';
 import {
@@ -51,8 +52,8 @@ function timeWording(text: string): string {
   }
 }
 
-// A list mounts a card for every fact that scrolls in: the fixed looks are classes, so React sets only
-// the kind's colours per card.
+// A list mounts a card for every fact that scrolls in: the fixed looks are classes, and the kind's colours
+// a class per kind, so React sets no style per card.
 const CARD_CSS = `
 .mc-card { background: ${AppColors.card}; border-radius: 18px; box-shadow: ${AppColors.cardShadow}; padding: 14px; display: flex; flex-direction: column; gap: 8px; }
 .mc-head { display: flex; align-items: center; gap: 6px; }
@@ -83,9 +84,13 @@ const CARD_CSS = `
  * reason. Drawn again only when its fact or callbacks change, so a reload redraws only what changed.
  */
 export const MemoryCard = memo(function MemoryCard({ fact, onStatus, onReveal }: MemoryCardProps) {
-  useInsertionEffect(() => ensureStyle('memory-card', CARD_CSS), []);
-  const [expanded, setExpanded] = useState(false);
   const colors = kindColors(fact.kind);
+  const kind = look('mc-kind-look', { background: colors.background, color: colors.text });
+  useInsertionEffect(() => {
+    ensureStyle('memory-card', CARD_CSS);
+    insertLook(kind);
+  }, [kind]);
+  const [expanded, setExpanded] = useState(false);
   const expandable = canExpand(fact);
   const summary = summaryToShow(fact);
   const lastSeen = showsLastSeen(fact);
@@ -95,9 +100,7 @@ export const MemoryCard = memo(function MemoryCard({ fact, onStatus, onReveal }:
     <SwipeActionRow actions={swipe.actions} paneFraction={swipe.fraction}>
       <article data-testid="memory-card" className="mc-card">
         <div className="mc-head">
-          <span className="mc-kind" style={{ background: colors.background, color: colors.text }}>
-            {kindLabel(fact.kind)}
-          </span>
+          <span className={`mc-kind ${kind.className}`}>{kindLabel(fact.kind)}</span>
           {fact.status !== 'active' ? (
             <span data-testid="status-pill" className="mc-status">
               {statusLabel(fact.status)}
