@@ -1,4 +1,4 @@
-import { useEffect, useInsertionEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useInsertionEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import type { HexColor } from '../../utils/color';
 import { useLazyDrag } from '../kit/useLazyDrag';
 import { ensureStyle } from '../theme/styles';
@@ -28,9 +28,11 @@ function setOpenRow(row: symbol | null) {
   openRow = row;
   listeners.forEach((listener) => listener());
 }
-function subscribe(listener: () => void) {
+function subscribe(listener: () => void): () => void {
   listeners.add(listener);
-  return () => listeners.delete(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
 
 const SNAP_MS = 200;
@@ -52,7 +54,6 @@ export function SwipeRow({ leading, trailing, children, testId }: { leading: Swi
   const frame = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const openIsMine = useSyncExternalStore(subscribe, () => openRow === me);
   // When the last drag ended: the click that a browser sends right after it is not a tap.
   const dragEndedAt = useRef(-Infinity);
 
@@ -60,10 +61,16 @@ export function SwipeRow({ leading, trailing, children, testId }: { leading: Swi
   const leadingWidth = () => width() * leading.extent;
   const trailingWidth = () => width() * trailing.extent;
 
-  // Another row opened: this one shuts.
+  // Another row opened: this one shuts. Only an open row listens, so the closed rows of a long list cost nothing here.
+  const resting = offset !== 0 && !dragging;
   useEffect(() => {
-    if (!openIsMine && offset !== 0 && !dragging) setOffset(0);
-  }, [openIsMine, offset, dragging]);
+    if (!resting) return;
+    const shutUnlessMine = () => {
+      if (openRow !== me) setOffset(0);
+    };
+    shutUnlessMine();
+    return subscribe(shutUnlessMine);
+  }, [resting, me]);
   useEffect(
     () => () => {
       if (openRow === me) setOpenRow(null);

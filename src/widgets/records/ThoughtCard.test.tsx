@@ -170,6 +170,32 @@ describe('swipe panes', () => {
     expect(action).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps one row open at a time: opening another shuts the one before, which opens again on its next swipe', () => {
+    const navigator = new StackNavigator({ routes: [{ path: '*', render: () => null }], initialLocation: '/', renderError: () => null });
+    render(
+      <NavigatorProvider navigator={navigator}>
+        {['a', 'b'].map((id) => (
+          <ThoughtCard key={id} thought={thought({ id, content: id })} onFavorite={vi.fn()} onDelete={vi.fn()} />
+        ))}
+      </NavigatorProvider>,
+    );
+    const rows = () => screen.getAllByTestId('record-card').map((card) => card.querySelector<HTMLElement>('[data-swipe-offset]')!);
+    const offsets = () => rows().map((row) => Number(row.dataset.swipeOffset) !== 0);
+    const swipe = (index: number) => {
+      const target = within(screen.getAllByTestId('record-card')[index]!).getByRole('link').parentElement!;
+      const at = (clientX: number) => ({ pointerId: index + 1, pointerType: 'touch', isPrimary: true, clientX, clientY: 40, buttons: 1 });
+      fireEvent.pointerDown(target, at(150));
+      for (let step = 1; step <= 5; step++) fireEvent.pointerMove(target, at(150 - 24 * step));
+      fireEvent.pointerUp(target, { ...at(30), buttons: 0 });
+    };
+    swipe(0);
+    expect(offsets()).toEqual([true, false]);
+    swipe(1);
+    expect(offsets()).toEqual([false, true]);
+    swipe(0);
+    expect(offsets()).toEqual([true, false]);
+  });
+
   it('offers completion first and favourite then delete behind, in the tasks layout', () => {
     const onToggleComplete = vi.fn();
     setup({ onToggleComplete }, { actionable: true, isCompleted: true });
