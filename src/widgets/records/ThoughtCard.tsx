@@ -61,8 +61,7 @@ const CARD_CSS = `
 .tc-border { position: absolute; left: 0; top: 0; bottom: 0; width: 3px; }
 .tc-body { padding: 14px 14px 14px 17px; }
 .tc-badges { display: flex; flex-wrap: wrap; gap: 4px 6px; }
-.tc-meta { margin-top: 6px; font-size: 10px; color: ${c.textTertiary}; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.tc-gap { height: 10px; }
+.tc-meta { margin: 6px 0 10px; font-size: 10px; color: ${c.textTertiary}; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .tc-photo { display: block; width: 60px; height: 60px; object-fit: cover; border-radius: 10px; margin-bottom: 6px; }
 .tc-text { display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; word-break: break-word; margin: 0; }
 .tc-primary { font-size: 14px; font-weight: 500; color: ${c.textPrimary}; line-height: 1.5; }
@@ -322,7 +321,6 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
               {created}
               {place ? ` · ${place}` : ''}
             </div>
-            <div className="tc-gap" />
             {thought.imageUrl ? <CardPhoto src={thought.imageUrl} /> : null}
             <TextBlock thought={thought} query={query} />
             {people.length > 0 || tags.length > 0 ? (
