@@ -295,7 +295,7 @@ function _buildGraphView(state: GraphScreenState, handlers: Omit<GraphBodyProps,
                 onLongPress={() => onOpen(node.id)}
               />
             )}
-            edgeBuilder={(a, b) => <div style={{ height: 2, background: edgeLineColor(state.edges, a.id, b.id, focused) }} />}
+            edgeStroke={(a, b) => ({ color: edgeLineColor(state.edges, a.id, b.id, focused), width: 2 })}
           />
         ) : null}
       </div>
