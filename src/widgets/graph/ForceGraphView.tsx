@@ -48,10 +48,13 @@ const DEFAULT_LAYOUT: ForceLayout = { linkDistance: 90, charge: -260, collideRad
 const FALLBACK_SIZE = { width: 360, height: 400 };
 /**
  * Views mounted per frame when a large graph is first drawn, so it opens without a long task; its first
- * frame carries none, as that frame already lays out the screen around the graph. A graph of at most
- * `SMALL_GRAPH_VIEWS` views mounts at once.
+ * frame carries none, as that frame already lays out the screen around the graph. A node's view (its
+ * text, border and shadow) costs the browser several times a line's style, layout and paint, so nodes
+ * come a few at a time and lines many. A graph of at most `SMALL_GRAPH_VIEWS` views mounts at once.
  */
-const VIEWS_PER_FRAME = 20;
+const NODES_PER_FRAME = 8;
+const EDGE_VIEWS_PER_FRAME = 20;
+const LINES_PER_FRAME = 50;
 const SMALL_GRAPH_VIEWS = 20;
 const EDGE_BASE_PX = 100;
 const MIN_SCALE = 0.3;
@@ -339,7 +342,9 @@ interface GraphViewsProps<N> {
  * alone, not the gestures and layout around them.
  */
 function GraphViews<N>({ snapshot, controller, nodeBuilder, edges, nodeElements, edgeElements, unplaced, onCommit }: GraphViewsProps<N>) {
-  const total = snapshot.nodes.length + snapshot.edges.length;
+  const nodeCount = snapshot.nodes.length;
+  const total = nodeCount + snapshot.edges.length;
+  const lines = 'edgeStroke' in edges;
   const [shown, setShown] = useState(0);
   const opened = useRef(false);
   if (total <= SMALL_GRAPH_VIEWS && shown < total && !opened.current) setShown(total);
@@ -353,15 +358,14 @@ function GraphViews<N>({ snapshot, controller, nodeBuilder, edges, nodeElements,
       opened.current = true;
       return;
     }
-    const frame = requestAnimationFrame(() => startTransition(() => setShown((count) => count + VIEWS_PER_FRAME)));
+    const frame = requestAnimationFrame(() => startTransition(() => setShown((count) => nextSlice(count, nodeCount, lines))));
     return () => cancelAnimationFrame(frame);
-  }, [shown, total]);
+  }, [shown, total, nodeCount, lines]);
 
   useLayoutEffect(() => onCommit(true));
 
   const nodeChunks = useMemo(() => chunksOf(snapshot.nodes), [snapshot]);
   const edgeChunks = useMemo(() => chunksOf(snapshot.edges), [snapshot]);
-  const nodeCount = snapshot.nodes.length;
   const edgesOf = (i: number, chunk: ReadonlyArray<readonly [N, N]>) => chunk.slice(0, Math.max(0, shown - nodeCount - i * CHUNK));
   return (
     <>
@@ -404,6 +408,12 @@ function GraphViews<N>({ snapshot, controller, nodeBuilder, edges, nodeElements,
       ))}
     </>
   );
+}
+
+/** The count of views shown after one more slice: the nodes' slices end at the last node, so the edges' start afresh. */
+function nextSlice(shown: number, nodeCount: number, lines: boolean): number {
+  if (shown < nodeCount) return Math.min(nodeCount, shown + NODES_PER_FRAME);
+  return shown + (lines ? LINES_PER_FRAME : EDGE_VIEWS_PER_FRAME);
 }
 
 function sizeOf(box: HTMLElement | null): LayoutSize {
