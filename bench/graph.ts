@@ -8,13 +8,17 @@ const PAN_MS = 3000;
 
 declare global {
   interface Window {
-    __graphBench: { longTasks: Array<{ start: number; duration: number }>; restAt: number | null };
+    __graphBench: { longTasks: Array<{ start: number; duration: number }>; restAt: number | null; lastViewAt: number };
   }
 }
 
+/** The graph is open once no view has been added for this long after its layout came to rest. */
+const QUIET_MS = 1000;
+
 /**
  * The relationship graph with 100 people and 300 relations at 4× CPU throttling: the time from the
- * graph's answer to the layout at rest, the longest task in between, and frame times while panning.
+ * graph's answer to the layout at rest, the longest task until it is open (at rest, and every view
+ * drawn: views may still be mounting when the layout rests), and frame times while panning.
  */
 export async function benchGraph(browser: Browser, app: ServedApp): Promise<void> {
   await controlCall(app.origin, 'PUT', '/people', { people: PEOPLE, relations: RELATIONS });
@@ -22,7 +26,7 @@ export async function benchGraph(browser: Browser, app: ServedApp): Promise<void
   await acceptedAgreement(page);
   await signedIn(page, app.origin);
   await page.addInitScript(() => {
-    window.__graphBench = { longTasks: [], restAt: null };
+    window.__graphBench = { longTasks: [], restAt: null, lastViewAt: 0 };
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__graphBench.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
@@ -32,17 +36,32 @@ export async function benchGraph(browser: Browser, app: ServedApp): Promise<void
         if (target.getAttribute('data-layout') === 'rest' && window.__graphBench.restAt === null) window.__graphBench.restAt = performance.now();
       }
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-layout'] });
+    // Written without a named helper: the page gets this function's source, and a name would need a helper of the bundler's.
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element && (node.hasAttribute('data-graph-node') || node.getAttribute('data-testid') === 'graph-edge'))
+            window.__graphBench.lastViewAt = performance.now();
+    }).observe(document, { subtree: true, childList: true });
   });
   await page.goto(`${app.origin}/people/graph`);
-  await page.waitForFunction(() => window.__graphBench.restAt !== null, undefined, { timeout: 60_000 });
+  await page.waitForFunction(
+    (quiet) =>
+      window.__graphBench.restAt !== null && performance.now() - Math.max(window.__graphBench.restAt, window.__graphBench.lastViewAt) > quiet,
+    QUIET_MS,
+    { timeout: 60_000, polling: 100 },
+  );
   const settled = await page.evaluate(() => {
     const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('/people/graph')) as PerformanceResourceTiming;
-    const { restAt, longTasks } = window.__graphBench;
-    const during = longTasks.filter((t) => t.start + t.duration >= answer.responseEnd && t.start <= restAt!);
+    const { restAt, lastViewAt, longTasks } = window.__graphBench;
+    const openAt = Math.max(restAt!, lastViewAt);
+    const during = longTasks.filter((t) => t.start + t.duration >= answer.responseEnd && t.start <= openAt);
     return {
       toRest: restAt! - answer.responseEnd,
+      toDrawn: lastViewAt - answer.responseEnd,
       longest: Math.max(0, ...during.map((t) => t.duration)),
       nodes: document.querySelectorAll('[data-graph-node]').length,
+      edges: document.querySelectorAll('[data-testid="graph-edge"]').length,
     };
   });
 
@@ -67,8 +86,9 @@ export async function benchGraph(browser: Browser, app: ServedApp): Promise<void
   await controlCall(app.origin, 'POST', '/reset');
 
   console.log(`relationship graph (${PEOPLE} people, ${RELATIONS} relations; 4x CPU throttling)`);
-  figure(`answer to layout at rest (${settled.nodes} nodes drawn)`, ms(settled.toRest), '-', '≤ 2,000 ms', settled.toRest <= 2000);
-  figure('longest task meanwhile', ms(settled.longest), '-', '≤ 50 ms', settled.longest <= 50);
+  figure('answer to layout at rest', ms(settled.toRest), '-', '≤ 2,000 ms', settled.toRest <= 2000);
+  figure('longest task while it opens', ms(settled.longest), '-', '≤ 50 ms', settled.longest <= 50);
+  console.log(`    (${settled.nodes} nodes and ${settled.edges} relations drawn, the last ${settled.toDrawn.toFixed(0)} ms after the answer)`);
   figure(`panning ${PAN_MS / 1000} s, frame p95`, ms(percentile(deltas, 95), 1), '16.7 ms one frame', '≤ 16.7 ms', percentile(deltas, 95) <= 17.2);
   console.log(`    (${deltas.length} frames: p50 ${median(deltas).toFixed(1)} ms, max ${Math.max(...deltas).toFixed(1)} ms)`);
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { _GraphEdgeData, _GraphNodeData } from '../models/graph';
 import { useNavigator } from '../providers/navigator';
 import { fetchRelationshipGraph } from '../services/people';
@@ -80,7 +80,8 @@ function useRelationshipGraphState() {
       const graph = _rebuildController(answer.nodes, answer.edges, filterRef.current);
       replaceGraph(graph);
       loaded.current = { nodes: answer.nodes, edges: answer.edges };
-      setState((s) => ({ ...s, nodes: answer.nodes, edges: answer.edges, graph, loading: false, failed: false }));
+      // A large graph's screen takes long to render: as a transition its render yields to the frames between.
+      startTransition(() => setState((s) => ({ ...s, nodes: answer.nodes, edges: answer.edges, graph, loading: false, failed: false })));
       scheduleNudges();
     } catch (error) {
       console.debug(`[Graph] load error: ${String(error)}`);
@@ -295,7 +296,7 @@ function _buildGraphView(state: GraphScreenState, handlers: Omit<GraphBodyProps,
                 onLongPress={() => onOpen(node.id)}
               />
             )}
-            edgeBuilder={(a, b) => <div style={{ height: 2, background: edgeLineColor(state.edges, a.id, b.id, focused) }} />}
+            edgeStroke={(a, b) => ({ color: edgeLineColor(state.edges, a.id, b.id, focused), width: 2 })}
           />
         ) : null}
       </div>

@@ -29,14 +29,13 @@ export function _rebuildController(
   for (const node of visibleNodes(nodes, filter)) {
     controller.addNode(node);
     shown.set(node.id, node);
-    controller.notify();
   }
   const joined = new Set<string>();
   for (const edge of edges) {
     const a = shown.get(edge.source);
     const b = shown.get(edge.target);
     if (!a || !b) continue;
-    const key = [edge.source, edge.target].sort().join('|');
+    const key = pairKey(edge.source, edge.target);
     if (joined.has(key)) continue;
     joined.add(key);
     controller.addEdge(a, b);
@@ -76,14 +75,42 @@ export function nodeSize(node: _GraphNodeData): number {
   return 40;
 }
 
+interface EdgeIndex {
+  firstOfNode: Map<string, _GraphEdgeData>;
+  firstOfPair: Map<string, _GraphEdgeData>;
+}
+
+/**
+ * The first loaded edge of each person and of each pair, found once per loaded list: every node and line
+ * of a drawn graph asks for its own, and a search of the whole list for each costs nodes × edges.
+ */
+const edgeIndexes = new WeakMap<readonly _GraphEdgeData[], EdgeIndex>();
+
+function pairKey(a: string, b: string): string {
+  return a < b ? `${a}\u0000${b}` : `${b}\u0000${a}`;
+}
+
+function edgeIndex(edges: readonly _GraphEdgeData[]): EdgeIndex {
+  let index = edgeIndexes.get(edges);
+  if (index) return index;
+  index = { firstOfNode: new Map(), firstOfPair: new Map() };
+  for (const edge of edges) {
+    for (const id of [edge.source, edge.target]) if (!index.firstOfNode.has(id)) index.firstOfNode.set(id, edge);
+    const pair = pairKey(edge.source, edge.target);
+    if (!index.firstOfPair.has(pair)) index.firstOfPair.set(pair, edge);
+  }
+  edgeIndexes.set(edges, index);
+  return index;
+}
+
 export function nodeColor(node: _GraphNodeData, edges: readonly _GraphEdgeData[]): HexColor {
   if (node.isUser) return ACCENT;
-  const first = edges.find((edge) => edge.touches(node.id));
+  const first = edgeIndex(edges).firstOfNode.get(node.id);
   return first ? _relEdgeColor(first.type) : NO_RELATION_COLOR;
 }
 
 export function _findEdge(edges: readonly _GraphEdgeData[], a: string, b: string): _GraphEdgeData | undefined {
-  return edges.find((edge) => edge.joins(a, b));
+  return edgeIndex(edges).firstOfPair.get(pairKey(a, b));
 }
 
 export function _isEdgeHighlighted(a: string, b: string, focused: string | null): boolean {

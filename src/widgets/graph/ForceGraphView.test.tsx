@@ -34,6 +34,39 @@ function draw(graph: GraphController<string>, renders: { count: number }) {
   );
 }
 
+function drawLines(graph: GraphController<string>) {
+  return render(
+    <ForceGraphView
+      controller={graph}
+      randomSource={seeded(7)}
+      ticks={200}
+      nodeBuilder={(name) => <span>{name}</span>}
+      edgeStroke={(_, b) => ({ color: b === 'n0' ? '#C0392B' : '#2E86C1', width: 2 })}
+    />,
+  );
+}
+
+/** Each node's centre, from the translate its transform starts with. */
+function centres(container: HTMLElement): Map<string, [number, number]> {
+  const places = new Map<string, [number, number]>();
+  for (const el of container.querySelectorAll<HTMLElement>('[data-graph-node]')) {
+    const [, x, y] = /^translate\((-?[\d.e-]+)px, (-?[\d.e-]+)px\)/.exec(el.style.transform) ?? [];
+    places.set(el.dataset.graphNode!, [Number(x), Number(y)]);
+  }
+  return places;
+}
+
+/** Every line must run from its first end's centre to its second's: the star's lines all start at the centre. */
+function misplacedLines(container: HTMLElement): number {
+  const places = centres(container);
+  const [cx, cy] = places.get('centre')!;
+  const lines = [...container.querySelectorAll('line[data-testid="graph-edge"]')];
+  const ends = new Set(lines.map((line) => `${line.getAttribute('x2')},${line.getAttribute('y2')}`));
+  const leaves = [...places].filter(([key]) => key !== 'centre').map(([, [x, y]]) => `${x},${y}`);
+  const fromCentre = lines.filter((line) => Number(line.getAttribute('x1')) === cx && Number(line.getAttribute('y1')) === cy);
+  return lines.length - fromCentre.length + leaves.filter((leaf) => !ends.has(leaf)).length;
+}
+
 // Development calls every render twice; a draw per tick would still be a hundred times more.
 const RENDERS_PER_DRAW = 2;
 
@@ -76,5 +109,24 @@ describe('ForceGraphView', () => {
     expect(new Set(placed).size).toBe(41);
     expect(placed.every((transform) => transform.startsWith('translate('))).toBe(true);
     expect(edges().every((edge) => edge.style.transform.includes('rotate('))).toBe(true);
+  });
+
+  it('draws plain edges as lines in one drawing under the nodes, each from centre to centre in its own stroke', () => {
+    const view = drawLines(star(5));
+    const lines = [...view.container.querySelectorAll('line[data-testid="graph-edge"]')];
+    expect(lines).toHaveLength(5);
+    expect(misplacedLines(view.container)).toBe(0);
+    expect(lines.map((line) => line.getAttribute('stroke'))).toEqual(['#C0392B', '#2E86C1', '#2E86C1', '#2E86C1', '#2E86C1']);
+    expect(lines.every((line) => line.getAttribute('stroke-width') === '2')).toBe(true);
+    const drawing = lines[0]!.closest('svg')!;
+    const firstNode = view.container.querySelector('[data-graph-node]')!;
+    expect(drawing.compareDocumentPosition(firstNode) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('places the lines of a large graph as their later slices mount', async () => {
+    const view = drawLines(star(40));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(view.container.querySelectorAll('line[data-testid="graph-edge"]')).toHaveLength(40);
+    expect(misplacedLines(view.container)).toBe(0);
   });
 });

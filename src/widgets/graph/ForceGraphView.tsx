@@ -1,17 +1,29 @@
 import { useGesture } from '@use-gesture/react';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { buildSimulation, type ForceLayout, type LayoutLink, type LayoutNode, type LayoutSize } from './forceLayout';
 import type { GraphController } from './GraphController';
 import { LayoutWorker, runOnMainThread, type LayoutJob, type LayoutRunner } from './layoutRunner';
 
 export type { ForceLayout } from './forceLayout';
 
-export interface ForceGraphViewProps<N> {
+/** A straight line between two nodes' centres. */
+export interface EdgeStroke {
+  color: string;
+  width: number;
+}
+
+/**
+ * An edge is either a view of its own, drawn left to right across its box for the two ends at `distance`
+ * apart, or a plain line. Lines share one vector drawing: a frame that moves every node then repaints one
+ * element instead of a transformed box per edge, which is most of a large graph's frame.
+ */
+type EdgeLooks<N> =
+  { edgeBuilder: (a: N, b: N, distance: number) => ReactNode; edgeStroke?: never } | { edgeStroke: (a: N, b: N) => EdgeStroke; edgeBuilder?: never };
+
+export type ForceGraphViewProps<N> = EdgeLooks<N> & {
   controller: GraphController<N> | null;
   /** The node's view; its box is centred on the node's position. */
   nodeBuilder: (data: N) => ReactNode;
-  /** The edge's view for the two ends at `distance` apart, drawn left to right across its box. */
-  edgeBuilder: (a: N, b: N, distance: number) => ReactNode;
   layout?: Partial<ForceLayout>;
   /** Pan and pinch-zoom; off where the graph sits in a scrolling page. */
   gestures?: boolean;
@@ -25,7 +37,7 @@ export interface ForceGraphViewProps<N> {
   /** Tests make the layout repeatable: a seeded source and a fixed number of ticks run at once. */
   randomSource?: () => number;
   ticks?: number;
-}
+};
 
 interface Snapshot<N> {
   nodes: readonly N[];
@@ -36,10 +48,13 @@ const DEFAULT_LAYOUT: ForceLayout = { linkDistance: 90, charge: -260, collideRad
 const FALLBACK_SIZE = { width: 360, height: 400 };
 /**
  * Views mounted per frame when a large graph is first drawn, so it opens without a long task; its first
- * frame carries none, as that frame already lays out the screen around the graph. A graph of at most
- * `SMALL_GRAPH_VIEWS` views mounts at once.
+ * frame carries none, as that frame already lays out the screen around the graph. A node's view (its
+ * text, border and shadow) costs the browser several times a line's style, layout and paint, so nodes
+ * come a few at a time and lines many. A graph of at most `SMALL_GRAPH_VIEWS` views mounts at once.
  */
-const VIEWS_PER_FRAME = 20;
+const NODES_PER_FRAME = 8;
+const EDGE_VIEWS_PER_FRAME = 20;
+const LINES_PER_FRAME = 50;
 const SMALL_GRAPH_VIEWS = 20;
 const EDGE_BASE_PX = 100;
 const MIN_SCALE = 0.3;
@@ -64,6 +79,7 @@ export function ForceGraphView<N>({
   controller,
   nodeBuilder,
   edgeBuilder,
+  edgeStroke,
   layout,
   gestures = true,
   waitForNotify = false,
@@ -73,8 +89,8 @@ export function ForceGraphView<N>({
 }: ForceGraphViewProps<N>) {
   const containerRef = useRef<HTMLDivElement>(null);
   const groupRef = useRef<HTMLDivElement>(null);
-  const nodeElements = useRef(new Map<string, HTMLDivElement>());
-  const edgeElements = useRef(new Map<string, HTMLDivElement>());
+  const nodeElements = useRef(new Map<string, Element>());
+  const edgeElements = useRef(new Map<string, Element>());
   const positions = useRef(new Map<string, LayoutNode>());
   const links = useRef<LayoutLink[]>([]);
   const runner = useRef<LayoutRunner | null>(null);
@@ -97,7 +113,7 @@ export function ForceGraphView<N>({
     for (const [key, node] of positions.current) {
       if (only && !only.has(key)) continue;
       const element = nodeElements.current.get(key);
-      if (element) element.style.transform = `translate(${node.x ?? 0}px, ${node.y ?? 0}px) translate(-50%, -50%)`;
+      if (element instanceof HTMLElement) element.style.transform = `translate(${node.x ?? 0}px, ${node.y ?? 0}px) translate(-50%, -50%)`;
     }
     for (const link of links.current) {
       if (only && !only.has(link.key)) continue;
@@ -105,6 +121,14 @@ export function ForceGraphView<N>({
       if (!element) continue;
       const ax = link.source.x ?? 0;
       const ay = link.source.y ?? 0;
+      if (element instanceof SVGLineElement) {
+        element.setAttribute('x1', String(ax));
+        element.setAttribute('y1', String(ay));
+        element.setAttribute('x2', String(link.target.x ?? 0));
+        element.setAttribute('y2', String(link.target.y ?? 0));
+        continue;
+      }
+      if (!(element instanceof HTMLElement)) continue;
       const dx = (link.target.x ?? 0) - ax;
       const dy = (link.target.y ?? 0) - ay;
       const length = Math.hypot(dx, dy);
@@ -220,30 +244,6 @@ export function ForceGraphView<N>({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the layout is rebuilt per graph and per force setting
   }, [controller, snapshot, forcesKey, randomSource, ticks, draw, stopLayout]);
 
-  // Views mounted by a render (a further slice, a changed graph) get their places at once.
-  useLayoutEffect(() => {
-    draw(true);
-  });
-
-  // A new graph mounts its views a slice per frame, nodes first; a change of an open graph at once.
-  const total = snapshot ? snapshot.nodes.length + snapshot.edges.length : 0;
-  const [shown, setShown] = useState(0);
-  const opened = useRef(false);
-  if (total > 0 && total <= SMALL_GRAPH_VIEWS && shown < total && !opened.current) setShown(total);
-  useEffect(() => {
-    if (total === 0) return;
-    if (opened.current) {
-      setShown(total);
-      return;
-    }
-    if (shown >= total) {
-      opened.current = true;
-      return;
-    }
-    const frame = requestAnimationFrame(() => setShown((count) => count + VIEWS_PER_FRAME));
-    return () => cancelAnimationFrame(frame);
-  }, [shown, total]);
-
   useGesture(
     {
       onDrag: ({ offset: [x, y], tap }) => {
@@ -277,10 +277,6 @@ export function ForceGraphView<N>({
     return a && b ? Math.hypot((b.x ?? 0) - (a.x ?? 0), (b.y ?? 0) - (a.y ?? 0)) : 0;
   }, []);
 
-  const nodeChunks = useMemo(() => chunksOf(snapshot?.nodes ?? []), [snapshot]);
-  const edgeChunks = useMemo(() => chunksOf(snapshot?.edges ?? []), [snapshot]);
-  const nodeCount = snapshot?.nodes.length ?? 0;
-
   return (
     <div
       ref={containerRef}
@@ -307,35 +303,117 @@ export function ForceGraphView<N>({
       }}
     >
       <div ref={groupRef} style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', transformOrigin: '50% 50%' }}>
-        {controller
-          ? edgeChunks.map((chunk, i) => (
-              <EdgeChunk
-                key={i}
-                edges={chunk.slice(0, Math.max(0, shown - nodeCount - i * CHUNK))}
-                controller={controller}
-                edgeBuilder={edgeBuilder}
-                distanceOf={distanceOf}
-                stretchEdges={stretchEdges}
-                elements={edgeElements.current}
-                unplaced={unplaced.current}
-              />
-            ))
-          : null}
-        {controller
-          ? nodeChunks.map((chunk, i) => (
-              <NodeChunk
-                key={i}
-                nodes={chunk.slice(0, Math.max(0, shown - i * CHUNK))}
-                controller={controller}
-                nodeBuilder={nodeBuilder}
-                elements={nodeElements.current}
-                unplaced={unplaced.current}
-              />
-            ))
-          : null}
+        {controller && snapshot ? (
+          <GraphViews
+            snapshot={snapshot}
+            controller={controller}
+            nodeBuilder={nodeBuilder}
+            edges={edgeStroke ? { edgeStroke } : { edgeBuilder: edgeBuilder!, distanceOf, stretchEdges }}
+            nodeElements={nodeElements.current}
+            edgeElements={edgeElements.current}
+            unplaced={unplaced.current}
+            onCommit={draw}
+          />
+        ) : null}
       </div>
     </div>
   );
+}
+
+type EdgeViews<N> =
+  | { edgeStroke: (a: N, b: N) => EdgeStroke }
+  | { edgeBuilder: (a: N, b: N, distance: number) => ReactNode; distanceOf: (ka: string, kb: string) => number; stretchEdges: boolean };
+
+interface GraphViewsProps<N> {
+  snapshot: Snapshot<N>;
+  controller: GraphController<N>;
+  nodeBuilder: (data: N) => ReactNode;
+  edges: EdgeViews<N>;
+  nodeElements: Map<string, Element>;
+  edgeElements: Map<string, Element>;
+  unplaced: Set<string>;
+  /** Places the views a commit mounted. */
+  onCommit: (onlyUnplaced: boolean) => void;
+}
+
+/**
+ * The node and edge views. A new graph mounts them a slice per frame, nodes first, each slice a transition
+ * so that its render yields to the frame; a change of an open graph mounts at once. The slices render here
+ * alone, not the gestures and layout around them.
+ */
+function GraphViews<N>({ snapshot, controller, nodeBuilder, edges, nodeElements, edgeElements, unplaced, onCommit }: GraphViewsProps<N>) {
+  const nodeCount = snapshot.nodes.length;
+  const total = nodeCount + snapshot.edges.length;
+  const lines = 'edgeStroke' in edges;
+  const [shown, setShown] = useState(0);
+  const opened = useRef(false);
+  if (total <= SMALL_GRAPH_VIEWS && shown < total && !opened.current) setShown(total);
+  useEffect(() => {
+    if (total === 0) return;
+    if (opened.current) {
+      setShown(total);
+      return;
+    }
+    if (shown >= total) {
+      opened.current = true;
+      return;
+    }
+    const frame = requestAnimationFrame(() => startTransition(() => setShown((count) => nextSlice(count, nodeCount, lines))));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, total, nodeCount, lines]);
+
+  useLayoutEffect(() => onCommit(true));
+
+  const nodeChunks = useMemo(() => chunksOf(snapshot.nodes), [snapshot]);
+  const edgeChunks = useMemo(() => chunksOf(snapshot.edges), [snapshot]);
+  const edgesOf = (i: number, chunk: ReadonlyArray<readonly [N, N]>) => chunk.slice(0, Math.max(0, shown - nodeCount - i * CHUNK));
+  return (
+    <>
+      {'edgeStroke' in edges ? (
+        <svg style={{ position: 'absolute', left: 0, top: 0, width: 1, height: 1, overflow: 'visible', pointerEvents: 'none' }}>
+          {edgeChunks.map((chunk, i) => (
+            <EdgeLineChunk
+              key={i}
+              edges={edgesOf(i, chunk)}
+              controller={controller}
+              edgeStroke={edges.edgeStroke}
+              elements={edgeElements}
+              unplaced={unplaced}
+            />
+          ))}
+        </svg>
+      ) : (
+        edgeChunks.map((chunk, i) => (
+          <EdgeChunk
+            key={i}
+            edges={edgesOf(i, chunk)}
+            controller={controller}
+            edgeBuilder={edges.edgeBuilder}
+            distanceOf={edges.distanceOf}
+            stretchEdges={edges.stretchEdges}
+            elements={edgeElements}
+            unplaced={unplaced}
+          />
+        ))
+      )}
+      {nodeChunks.map((chunk, i) => (
+        <NodeChunk
+          key={i}
+          nodes={chunk.slice(0, Math.max(0, shown - i * CHUNK))}
+          controller={controller}
+          nodeBuilder={nodeBuilder}
+          elements={nodeElements}
+          unplaced={unplaced}
+        />
+      ))}
+    </>
+  );
+}
+
+/** The count of views shown after one more slice: the nodes' slices end at the last node, so the edges' start afresh. */
+function nextSlice(shown: number, nodeCount: number, lines: boolean): number {
+  if (shown < nodeCount) return Math.min(nodeCount, shown + NODES_PER_FRAME);
+  return shown + (lines ? LINES_PER_FRAME : EDGE_VIEWS_PER_FRAME);
 }
 
 function sizeOf(box: HTMLElement | null): LayoutSize {
@@ -373,8 +451,8 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
 }
 
-function elementRef(elements: Map<string, HTMLDivElement>, unplaced: Set<string>, key: string) {
-  return (element: HTMLDivElement | null) => {
+function elementRef(elements: Map<string, Element>, unplaced: Set<string>, key: string) {
+  return (element: Element | null) => {
     if (element) {
       if (elements.get(key) !== element) unplaced.add(key);
       elements.set(key, element);
@@ -385,10 +463,10 @@ function elementRef(elements: Map<string, HTMLDivElement>, unplaced: Set<string>
 interface EdgeChunkProps<N> {
   edges: ReadonlyArray<readonly [N, N]>;
   controller: GraphController<N>;
-  edgeBuilder: ForceGraphViewProps<N>['edgeBuilder'];
+  edgeBuilder: (a: N, b: N, distance: number) => ReactNode;
   distanceOf: (ka: string, kb: string) => number;
   stretchEdges: boolean;
-  elements: Map<string, HTMLDivElement>;
+  elements: Map<string, Element>;
   unplaced: Set<string>;
 }
 
@@ -424,17 +502,41 @@ function EdgeChunkView<N>({ edges, controller, edgeBuilder, distanceOf, stretchE
   );
 }
 
-const EdgeChunk = memo(EdgeChunkView, (before, after) => {
+function sameChunk<P extends { edges: readonly unknown[] }>(before: P, after: P): boolean {
   const { edges, ...rest } = before;
   const { edges: nextEdges, ...nextRest } = after;
   return sameItems(edges, nextEdges) && Object.entries(rest).every(([name, value]) => nextRest[name as keyof typeof nextRest] === value);
-}) as typeof EdgeChunkView;
+}
+
+const EdgeChunk = memo(EdgeChunkView, sameChunk) as typeof EdgeChunkView;
+
+interface EdgeLineChunkProps<N> {
+  edges: ReadonlyArray<readonly [N, N]>;
+  controller: GraphController<N>;
+  edgeStroke: (a: N, b: N) => EdgeStroke;
+  elements: Map<string, Element>;
+  unplaced: Set<string>;
+}
+
+function EdgeLineChunkView<N>({ edges, controller, edgeStroke, elements, unplaced }: EdgeLineChunkProps<N>) {
+  return (
+    <>
+      {edges.map(([a, b]) => {
+        const key = edgeKey(controller.keyFor(a), controller.keyFor(b));
+        const { color, width } = edgeStroke(a, b);
+        return <line key={key} ref={elementRef(elements, unplaced, key)} data-testid="graph-edge" stroke={color} strokeWidth={width} />;
+      })}
+    </>
+  );
+}
+
+const EdgeLineChunk = memo(EdgeLineChunkView, sameChunk) as typeof EdgeLineChunkView;
 
 interface NodeChunkProps<N> {
   nodes: readonly N[];
   controller: GraphController<N>;
   nodeBuilder: ForceGraphViewProps<N>['nodeBuilder'];
-  elements: Map<string, HTMLDivElement>;
+  elements: Map<string, Element>;
   unplaced: Set<string>;
 }
 
