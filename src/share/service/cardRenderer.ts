@@ -33,6 +33,11 @@ const KEEP_IMAGES_MS = 60_000;
  * and reading and encoding them again would cost more than the rest of the picture's markup.
  */
 let embeddedImages = new Map<string, Promise<string>>();
+/**
+ * The last cards' decoded images, held for as long: while something holds an image, the next card's image
+ * of the same address comes from memory at once instead of loading and decoding again before its capture.
+ */
+let heldImages = new Map<string, HTMLImageElement>();
 let releaseTimer: ReturnType<typeof setTimeout> | null = null;
 /** Captures take turns, so that two cards never fight over the main thread's raster and encode. */
 let captureQueue: Promise<unknown> = Promise.resolve();
@@ -70,6 +75,7 @@ function keepImagesForAWhile() {
   releaseTimer = setTimeout(() => {
     releaseTimer = null;
     embeddedImages = new Map();
+    heldImages = new Map();
   }, KEEP_IMAGES_MS);
 }
 
@@ -125,6 +131,7 @@ async function captureCard(card: ReactElement, pixelRatio: number): Promise<Uint
     }
     const element = container.firstElementChild;
     if (!(element instanceof HTMLElement)) throw new Error('分享卡片渲染失败');
+    for (const img of container.querySelectorAll('img')) if (img.complete && img.naturalWidth > 0) heldImages.set(img.currentSrc || img.src, img);
     // The library fails in its own words when the canvas gives no data; to the user that is one failure.
     const blob = await encodeCard(screenshot, element, pixelRatio);
     if (!blob || blob.size === 0) throw new Error('分享卡片编码失败');
