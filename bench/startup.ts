@@ -14,7 +14,8 @@ const READY_AFTER_SPLASH_TARGET_MS = 150;
 
 declare global {
   interface Window {
-    __startup: { seen: number | null; splashEnded: number | null; inputUsable: number | null; listShown: number | null };
+    __startup: { splashEnded: number | null; inputUsable: number | null; listShown: number | null };
+    __firstFrameSeen(time: number, fromDocument: number): void;
   }
 }
 
@@ -38,21 +39,24 @@ async function allowNamedFunctions(page: Page): Promise<void> {
 
 /**
  * Watches every animation frame from the first one: `seen` is the first frame in which `selector` matches an
- * element that is shown (it and all its ancestors above zero opacity).
+ * element that is shown (it and all its ancestors above zero opacity), from the navigation's start and from
+ * the document's own start (after the browser's commit and the scripts the benchmark adds before the page's
+ * own). The page reports it through a binding.
  */
 async function watchFirstFrame(page: Page, selector: string, text: string): Promise<void> {
   await allowNamedFunctions(page);
   await page.addInitScript(
     ([sel, txt]) => {
-      window.__startup = { seen: null, splashEnded: null, inputUsable: null, listShown: null };
+      // After the scripts added before this one (the stored agreement): the page's own start from here on.
+      const documentStart = performance.now();
       const shown = (el: Element | null): boolean => {
         for (let node = el; node; node = node.parentElement) if (Number(getComputedStyle(node).opacity) === 0) return false;
         return el !== null;
       };
       const look = (time: number) => {
         const el = [...document.querySelectorAll(sel)].find((e) => e.textContent === txt) ?? null;
-        if (shown(el)) window.__startup.seen = time;
-        else requestAnimationFrame(look);
+        if (!shown(el)) requestAnimationFrame(look);
+        else window.__firstFrameSeen(time, time - documentStart);
       };
       requestAnimationFrame(look);
     },
@@ -60,21 +64,35 @@ async function watchFirstFrame(page: Page, selector: string, text: string): Prom
   );
 }
 
+type FirstFrame = { fromNavigation: number; fromDocument: number };
+
 async function firstFrameWith(
   browser: Browser,
   origin: string,
   selector: string,
   text: string,
   prepare?: (page: Page) => Promise<void>,
-): Promise<number> {
+): Promise<FirstFrame> {
   const page = await throttledPage(browser);
   await prepare?.(page);
+  // Not a polling wait: Playwright would compile its polling script into the page as it starts, on the
+  // throttled main thread, and by chance before or after the first frame (55-130 ms at 4x), in one page
+  // and not the other.
+  let report: (seen: FirstFrame) => void = () => undefined;
+  const seen = new Promise<FirstFrame>((resolve) => (report = resolve));
+  await page.exposeBinding('__firstFrameSeen', (_source, fromNavigation: number, fromDocument: number) => report({ fromNavigation, fromDocument }));
   await watchFirstFrame(page, selector, text);
   await page.goto(origin, { waitUntil: 'commit' });
-  const seen = await page.waitForFunction(() => window.__startup.seen, undefined, { timeout: 30_000 });
-  const ms = Number(await seen.jsonValue());
-  await page.context().close();
-  return ms;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no frame showed ${selector} "${text}" in 30 s`)), 30_000);
+  });
+  try {
+    return await Promise.race([seen, timeout]);
+  } finally {
+    clearTimeout(timer);
+    await page.context().close();
+  }
 }
 
 /**
@@ -87,7 +105,7 @@ async function readyAfterSplash(browser: Browser, app: ServedApp): Promise<{ inp
   await signedIn(page, app.origin);
   await allowNamedFunctions(page);
   await page.addInitScript((minimum) => {
-    window.__startup = { seen: null, splashEnded: null, inputUsable: null, listShown: null };
+    window.__startup = { splashEnded: null, inputUsable: null, listShown: null };
     const setTimer = window.setTimeout.bind(window);
     window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
       if (delay === minimum && typeof handler === 'function' && window.__startup.splashEnded === null) {
@@ -134,14 +152,14 @@ async function readyAfterSplash(browser: Browser, app: ServedApp): Promise<{ inp
 export async function benchStartup(browser: Browser, app: ServedApp): Promise<void> {
   const bareDir = await buildBarePage();
   const bare = await serveBuild(bareDir);
-  const appSplash: number[] = [];
-  const bareHeading: number[] = [];
+  const appStarts: FirstFrame[] = [];
+  const bareStarts: FirstFrame[] = [];
   try {
     // Alternating, so that a slower stretch of the machine weighs on both alike; both pages get the same
     // scripts before their own (the stored agreement), which cost the new document the same time.
     for (let run = 0; run < RUNS; run++) {
-      appSplash.push(await firstFrameWith(browser, app.origin, 'div', '穆麦', acceptedAgreement));
-      bareHeading.push(await firstFrameWith(browser, bare.origin, 'h1', '穆麦', acceptedAgreement));
+      appStarts.push(await firstFrameWith(browser, app.origin, 'div', '穆麦', acceptedAgreement));
+      bareStarts.push(await firstFrameWith(browser, bare.origin, 'h1', '穆麦', acceptedAgreement));
     }
   } finally {
     await bare.stop();
@@ -150,6 +168,8 @@ export async function benchStartup(browser: Browser, app: ServedApp): Promise<vo
   const ready: { input: number; list: number }[] = [];
   for (let run = 0; run < 5; run++) ready.push(await readyAfterSplash(browser, app));
 
+  const appSplash = appStarts.map((start) => start.fromNavigation);
+  const bareHeading = bareStarts.map((start) => start.fromNavigation);
   const splash = median(appSplash);
   const heading = median(bareHeading);
   const ratio = splash / heading;
@@ -175,6 +195,19 @@ export async function benchStartup(browser: Browser, app: ServedApp): Promise<vo
     worst <= SPLASH_RATIO_TARGET,
   );
   console.log(`    (app ${appSplash.map((v) => v.toFixed(0)).join(', ')} ms; bare ${bareHeading.map((v) => v.toFixed(0)).join(', ')} ms)`);
+  // The browser's commit of a new document and the benchmark's own scripts before the page's swing by
+  // 100-250 ms from one start to the next under load, for both pages alike but not in the same runs: the
+  // same figures counted from the document's own start show what the two pages themselves take.
+  const appOwn = appStarts.map((start) => start.fromDocument);
+  const bareOwn = bareStarts.map((start) => start.fromDocument);
+  const ownWorst = Math.max(...appOwn.map((ms, run) => ms / bareOwn[run]!));
+  figure(
+    "from the document's start, median / worst",
+    `${ms(median(appOwn))} = ${(median(appOwn) / median(bareOwn)).toFixed(2)} / ${ownWorst.toFixed(2)}`,
+    `${ms(median(bareOwn))} bare heading`,
+    '- (the figures above are the targets)',
+  );
+  console.log(`    (app ${appOwn.map((v) => v.toFixed(0)).join(', ')} ms; bare ${bareOwn.map((v) => v.toFixed(0)).join(', ')} ms)`);
   figure(
     `end of the ${SPLASH_MINIMUM_MS} ms splash to a usable input`,
     ms(input),

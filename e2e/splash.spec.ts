@@ -14,7 +14,8 @@ async function holdScripts(page: Page): Promise<() => Promise<void>> {
 
 async function boxesOf(page: Page, root: string) {
   return Promise.all(
-    ['img', 'text=穆麦', 'text=你的 AI 记忆伙伴'].map(async (part) => {
+    // The painted splash draws its logo inline, the splash screen as an image.
+    ['img, svg', 'text=穆麦', 'text=你的 AI 记忆伙伴'].map(async (part) => {
       const box = await page.locator(root).locator(part).boundingBox();
       return box && { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) };
     }),

@@ -1,6 +1,7 @@
 import { render } from '../test/render';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import indexHtml from '../../index.html?raw';
+import logoSvg from '../assets/logo.svg?raw';
 import { SplashPage, STATIC_SPLASH_ID } from './SplashPage';
 
 /** The splash index.html paints before any script, as the browser would have it in the page. */
@@ -42,7 +43,7 @@ describe('the splash painted before the script and the splash screen', () => {
   it('show the same logo and texts, in the same order', () => {
     const painted = paintStaticSplash();
     const staticTexts = shownTexts(painted);
-    const staticLogo = painted.querySelector('img');
+    const staticLogo = painted.querySelector('svg');
     painted.remove();
     const { getByTestId } = render(<SplashPage />);
     const screen = getByTestId('splash-page');
@@ -54,6 +55,16 @@ describe('the splash painted before the script and the splash screen', () => {
       staticLogo?.getAttribute('width'),
       staticLogo?.getAttribute('height'),
     ]);
+  });
+
+  it("draws its inline logo from the same shapes as the splash screen's logo file", () => {
+    const shapes = (svg: Element | null) => [
+      svg?.getAttribute('viewBox'),
+      ...[...(svg?.children ?? [])].map((shape) => [shape.localName, ...[...shape.attributes].map((a) => `${a.name}=${a.value}`).sort()].join(' ')),
+    ];
+    const file = new DOMParser().parseFromString(logoSvg, 'image/svg+xml').documentElement;
+    const painted = paintStaticSplash();
+    expect(shapes(painted.querySelector('svg'))).toEqual(shapes(file));
   });
 
   it.each([

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { cardPicture } from './cardMarkup';
 
 type Screenshot = typeof import('modern-screenshot');
-type CaptureContext = import('modern-screenshot').Context;
 
 let screenshotModule: Promise<Screenshot> | null = null;
 
@@ -23,155 +23,70 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T | void> {
   return Promise.race([promise, new Promise<void>((resolve) => setTimeout(resolve, ms))]);
 }
 
-/**
- * The computed properties the cards use, copied onto the picture's clone. Copying only these instead of
- * every one of the browser's several hundred makes the clone several times faster; a property a card
- * starts to use must be added here (the browser test comparing capture and screen catches one missing).
- */
-const CARD_STYLE_PROPERTIES = [
-  'display',
-  'position',
-  'top',
-  'right',
-  'bottom',
-  'left',
-  'z-index',
-  'box-sizing',
-  'isolation',
-  'contain',
-  'width',
-  'height',
-  'min-width',
-  'min-height',
-  'max-width',
-  'max-height',
-  'margin-top',
-  'margin-right',
-  'margin-bottom',
-  'margin-left',
-  'padding-top',
-  'padding-right',
-  'padding-bottom',
-  'padding-left',
-  'border-top-width',
-  'border-right-width',
-  'border-bottom-width',
-  'border-left-width',
-  'border-top-style',
-  'border-right-style',
-  'border-bottom-style',
-  'border-left-style',
-  'border-top-color',
-  'border-right-color',
-  'border-bottom-color',
-  'border-left-color',
-  'border-top-left-radius',
-  'border-top-right-radius',
-  'border-bottom-right-radius',
-  'border-bottom-left-radius',
-  'flex-direction',
-  'flex-wrap',
-  'flex-grow',
-  'flex-shrink',
-  'flex-basis',
-  'align-items',
-  'align-self',
-  'justify-content',
-  'row-gap',
-  'column-gap',
-  'order',
-  'background-color',
-  'background-image',
-  'background-size',
-  'background-position',
-  'background-repeat',
-  'box-shadow',
-  'opacity',
-  'overflow-x',
-  'overflow-y',
-  'object-fit',
-  'object-position',
-  'transform',
-  'color',
-  'font-family',
-  'font-size',
-  'font-weight',
-  'font-style',
-  'line-height',
-  'letter-spacing',
-  'text-align',
-  'text-shadow',
-  'text-decoration-line',
-  'text-indent',
-  'white-space',
-  'word-break',
-  'overflow-wrap',
-  'vertical-align',
-  'list-style-type',
-  'list-style-position',
-  '-webkit-line-clamp',
-  '-webkit-box-orient',
-  'text-overflow',
-  'visibility',
-];
-
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** How long after the last capture its context is kept for the next one. */
-const KEEP_CONTEXT_MS = 60_000;
+/** How long after the last capture the embedded images are kept for the next one. */
+const KEEP_IMAGES_MS = 60_000;
 
 /**
- * The library's capture contexts, one per pixel ratio, kept between captures: a fresh context builds its
- * own default styles in a new frame and fetches and encodes every image of the card again, which costs
- * more than cloning the card itself. They go a while after the last capture, with what they hold.
+ * The cards' images as data addresses, kept between captures: the cards share their textures and logo,
+ * and reading and encoding them again would cost more than the rest of the picture's markup.
  */
-const keptContexts = new Map<number, CaptureContext>();
+let embeddedImages = new Map<string, Promise<string>>();
+/**
+ * The last cards' decoded images, held for as long: while something holds an image, the next card's image
+ * of the same address comes from memory at once instead of loading and decoding again before its capture.
+ */
+let heldImages = new Map<string, HTMLImageElement>();
 let releaseTimer: ReturnType<typeof setTimeout> | null = null;
-/** A context holds one capture's state while it runs, so captures take turns. */
+/** Captures take turns, so that two cards never fight over the main thread's raster and encode. */
 let captureQueue: Promise<unknown> = Promise.resolve();
 
-function releaseContexts(screenshot: Screenshot) {
-  for (const context of keptContexts.values()) screenshot.destroyContext(context);
-  keptContexts.clear();
+function readAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('图片读取失败'));
+    reader.readAsDataURL(blob);
+  });
 }
 
-function keepContextsForAWhile(screenshot: Screenshot) {
+/** Only the app's own images go into a picture; anything from elsewhere would taint it. */
+function embeddedImage(url: string): Promise<string> {
+  const kept = embeddedImages.get(url);
+  if (kept) return kept;
+  const own = new URL(url, location.href).origin === location.origin;
+  const read = own
+    ? fetch(url, { cache: 'force-cache' }).then((response) => {
+        if (!response.ok) throw new Error(`图片读取失败：${response.status}`);
+        return response.blob().then(readAsDataUrl);
+      })
+    : Promise.reject(new Error('图片不在本应用内'));
+  // A failed read is tried again by the next capture.
+  read.catch(() => {
+    if (embeddedImages.get(url) === read) embeddedImages.delete(url);
+  });
+  embeddedImages.set(url, read);
+  return read;
+}
+
+function keepImagesForAWhile() {
   if (releaseTimer !== null) clearTimeout(releaseTimer);
   releaseTimer = setTimeout(() => {
     releaseTimer = null;
-    releaseContexts(screenshot);
-  }, KEEP_CONTEXT_MS);
-}
-
-async function contextFor(screenshot: Screenshot, element: HTMLElement, pixelRatio: number): Promise<CaptureContext> {
-  const kept = keptContexts.get(pixelRatio);
-  if (!kept) {
-    const context = await screenshot.createContext(element, {
-      scale: pixelRatio,
-      type: 'image/png',
-      includeStyleProperties: CARD_STYLE_PROPERTIES,
-    });
-    keptContexts.set(pixelRatio, context);
-    return context;
-  }
-  const box = element.getBoundingClientRect();
-  kept.node = element;
-  kept.width = box.width;
-  kept.height = box.height;
-  return kept;
+    embeddedImages = new Map();
+    heldImages = new Map();
+  }, KEEP_IMAGES_MS);
 }
 
 async function encodeCard(screenshot: Screenshot, element: HTMLElement, pixelRatio: number): Promise<Blob | null> {
   try {
-    return await screenshot.domToBlob(await contextFor(screenshot, element, pixelRatio));
+    const picture = await cardPicture(element, embeddedImage);
+    return await screenshot.domToBlob(picture, { scale: pixelRatio, type: 'image/png' });
   } catch {
-    // A context that failed a capture is not trusted with the next one.
-    const failed = keptContexts.get(pixelRatio);
-    if (failed) screenshot.destroyContext(failed);
-    keptContexts.delete(pixelRatio);
     return null;
   } finally {
-    keepContextsForAWhile(screenshot);
+    keepImagesForAWhile();
   }
 }
 
@@ -216,6 +131,7 @@ async function captureCard(card: ReactElement, pixelRatio: number): Promise<Uint
     }
     const element = container.firstElementChild;
     if (!(element instanceof HTMLElement)) throw new Error('分享卡片渲染失败');
+    for (const img of container.querySelectorAll('img')) if (img.complete && img.naturalWidth > 0) heldImages.set(img.currentSrc || img.src, img);
     // The library fails in its own words when the canvas gives no data; to the user that is one failure.
     const blob = await encodeCard(screenshot, element, pixelRatio);
     if (!blob || blob.size === 0) throw new Error('分享卡片编码失败');
