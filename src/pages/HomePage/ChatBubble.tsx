@@ -84,6 +84,20 @@ const ROW_CSS = [
   cssRule('.chat-line', { display: 'flex', alignItems: 'flex-start', gap: 8, justifyContent: 'flex-start' }),
   cssRule('.chat-line.chat-user', { justifyContent: 'flex-end' }),
   cssRule('.chat-avatar', { display: 'block', borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }),
+  // The assistant's picture as the class's background: an image element would parse and load its address anew in every row.
+  cssRule('.chat-avatar-amu', { width: AVATAR, height: AVATAR, backgroundImage: `url("${assistantAvatarUrl}")`, backgroundSize: 'cover' }),
+  cssRule('.chat-avatar-user', { borderRadius: 14 }),
+  cssRule('.chat-avatar-blank', {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: '50%',
+    background: USER_BUBBLE,
+    color: AppColors.textSecondary,
+    flexShrink: 0,
+  }),
   cssRule('.chat-avatar-space', { width: AVATAR, flexShrink: 0 }),
   cssRule('.chat-bubble', {
     WebkitTouchCallout: 'none',
@@ -129,39 +143,17 @@ export const _SeparatorDot = SeparatorDot;
 function UserAvatar({ image }: { image: string | null }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (image && failed !== image) {
-    return (
-      <img
-        src={image}
-        alt=""
-        width={AVATAR}
-        height={AVATAR}
-        onError={() => setFailed(image)}
-        style={{ display: 'block', borderRadius: 14, objectFit: 'cover', flexShrink: 0 }}
-      />
-    );
+    return <img src={image} alt="" width={AVATAR} height={AVATAR} onError={() => setFailed(image)} className="chat-avatar chat-avatar-user" />;
   }
   return (
-    <span
-      aria-hidden
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: AVATAR,
-        height: AVATAR,
-        borderRadius: '50%',
-        background: USER_BUBBLE,
-        color: AppColors.textSecondary,
-        flexShrink: 0,
-      }}
-    >
+    <span aria-hidden className="chat-avatar-blank">
       <PersonIcon size={16} />
     </span>
   );
 }
 
 function AssistantAvatar() {
-  return <img src={assistantAvatarUrl} alt="" width={AVATAR} height={AVATAR} className="chat-avatar" />;
+  return <span aria-hidden className="chat-avatar chat-avatar-amu" />;
 }
 
 function MessagePhoto({ msg, actions }: { msg: _ChatMsg; actions: ChatRowActions }) {
