@@ -75,7 +75,12 @@ function invalidations(events: TraceEvent[]): string[] {
     const key = `layer ${String(e.args?.data?.layerId ?? '?')} ${areas[i]}`;
     byArea.set(key, (byArea.get(key) ?? 0) + 1);
   });
+  // A layer's paint that holds a row's paint inside it re-records around the row, it does not repaint what did not change.
+  const around = paints.filter((outer) =>
+    paints.some((inner) => inner !== outer && inner.ts >= outer.ts && inner.ts + inner.dur! <= outer.ts + outer.dur!),
+  );
   return [
+    `  paints with another paint inside them: ${around.length}`,
     `  paints ${paints.length}, by area: ${[...byArea.entries()]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 10)
