@@ -112,6 +112,11 @@ const ROW_CSS = [
   } as CSSProperties),
   cssRule('.chat-bubble.chat-user', { background: USER_BUBBLE, borderRadius: '14px 4px 14px 14px' }),
   cssRule('.chat-indent', { paddingLeft: INDENT }),
+  cssRule('.chat-separator', { display: 'flex', alignItems: 'center', gap: 8, padding: '8px 24px' }),
+  cssRule('.chat-hairline', { flex: 1, height: 0.5, background: AppColors.border }),
+  cssRule('.chat-separator-label', { fontSize: 10, color: AppColors.textTertiary, lineHeight: 'normal' }),
+  cssRule('.chat-separator-dot', { display: 'flex', justifyContent: 'center', padding: '8px 0' }),
+  cssRule('.chat-separator-dot > span', { width: 4, height: 4, borderRadius: '50%', background: AppColors.border }),
 ].join('\n');
 
 function two(value: number): string {
@@ -119,20 +124,19 @@ function two(value: number): string {
 }
 
 function SeparatorLine({ label }: { label: string }) {
-  const hairline: CSSProperties = { flex: 1, height: 0.5, background: AppColors.border };
   return (
-    <div role="separator" aria-label={label} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 24px' }}>
-      <span style={hairline} />
-      <span style={{ fontSize: 10, color: AppColors.textTertiary, lineHeight: 'normal' }}>{label}</span>
-      <span style={hairline} />
+    <div role="separator" aria-label={label} className="chat-separator">
+      <span className="chat-hairline" />
+      <span className="chat-separator-label">{label}</span>
+      <span className="chat-hairline" />
     </div>
   );
 }
 
 function SeparatorDot() {
   return (
-    <div role="separator" data-testid="separator-dot" style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
-      <span style={{ width: 4, height: 4, borderRadius: '50%', background: AppColors.border }} />
+    <div role="separator" data-testid="separator-dot" className="chat-separator-dot">
+      <span />
     </div>
   );
 }
