@@ -9,6 +9,11 @@ const FLING_STEP_PX = 600;
 /** A brisk reading scroll (about 5,000 px/s), over the newest part of the conversation. */
 const READING_STEP_PX = 80;
 const READING_DISTANCE_PX = 40_000;
+/**
+ * `BENCH_QUICK=1` leaves out the second line (every row as static markup), which scrolls 200,000 elements
+ * and takes most of the run: for back-to-back comparisons against the static floor alone.
+ */
+const QUICK = process.env.BENCH_QUICK === '1';
 
 interface ScrollRun {
   deltas: number[];
@@ -126,8 +131,8 @@ async function staticFloor(
   return { reading, fling };
 }
 
-/** A scroll's frame p95 against the static floor (the target), and against every row as static markup. */
-function versusFloor(label: string, ours: number[], floor: number[], allRows: number[], target: number): void {
+/** A scroll's frame p95 against the static floor (the target), and against every row as static markup when measured. */
+function versusFloor(label: string, ours: number[], floor: number[], allRows: number[] | null, target: number): void {
   const ratio = percentile(ours, 95) / percentile(floor, 95);
   figure(
     `${label}, frame p95`,
@@ -136,6 +141,7 @@ function versusFloor(label: string, ours: number[], floor: number[], allRows: nu
     `≤ ${target}x the floor`,
     ratio <= target,
   );
+  if (!allRows) return;
   const all = percentile(ours, 95) / percentile(allRows, 95);
   figure(`${label}, frame p95 against all rows`, `${all.toFixed(2)}x`, `${ms(percentile(allRows, 95), 1)} all rows`, '- (second line)');
 }
@@ -198,10 +204,10 @@ export async function benchChatList(browser: Browser, app: ServedApp): Promise<v
   const fling = await scrollUp(page, FLING_STEP_PX, Number.POSITIVE_INFINITY);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const scrolled = await metrics(cdp);
-  const drawn = await renderedRows(page);
+  const drawn = QUICK ? null : await renderedRows(page);
   await page.context().close();
   const floor = await staticFloor(browser, app, held, reading.deltas.length, fling.deltas.length);
-  const baseline = await staticBaseline(browser, app, drawn);
+  const baseline = drawn ? await staticBaseline(browser, app, drawn) : null;
 
   console.log(`chat list (${MESSAGES.toLocaleString('en')} messages paged in 10 at a time; scrolling at 4x CPU throttling)`);
   console.log(`  first page             ${firstPage.nodes} DOM nodes (${firstPage.list} in the list), heap ${firstPage.heapMb.toFixed(1)} MB`);
@@ -212,18 +218,22 @@ export async function benchChatList(browser: Browser, app: ServedApp): Promise<v
   console.log(frameLine('fling, bottom to top', FLING_STEP_PX, fling));
   console.log(`  after scrolling        ${scrolled.nodes} DOM nodes, heap ${scrolled.heapMb.toFixed(1)} MB`);
   console.log(`  static floor: the ${held.rows} rows the list held at the start, copied once as static markup, scrolled the same way over them`);
-  console.log(
-    `  all rows: the same ${drawn.rows.length.toLocaleString('en')} rows as static markup, no virtualiser and no script, scrolled the same way`,
-  );
-  console.log(frameLine('all rows, reading', READING_STEP_PX, baseline.reading));
-  console.log(frameLine('all rows, fling', FLING_STEP_PX, baseline.fling));
-  versusFloor('reading scroll', reading.deltas, floor.reading, baseline.reading.deltas, 1.25);
-  versusFloor('fling, bottom to top', fling.deltas, floor.fling, baseline.fling.deltas, 1.5);
+  if (drawn && baseline) {
+    console.log(
+      `  all rows: the same ${drawn.rows.length.toLocaleString('en')} rows as static markup, no virtualiser and no script, scrolled the same way`,
+    );
+    console.log(frameLine('all rows, reading', READING_STEP_PX, baseline.reading));
+    console.log(frameLine('all rows, fling', FLING_STEP_PX, baseline.fling));
+  } else {
+    console.log('  all rows: left out (BENCH_QUICK=1)');
+  }
+  versusFloor('reading scroll', reading.deltas, floor.reading, baseline?.reading.deltas ?? null, 1.25);
+  versusFloor('fling, bottom to top', fling.deltas, floor.fling, baseline?.fling.deltas ?? null, 1.5);
   const most = Math.max(reading.maxElements, fling.maxElements);
   figure(
     'elements in the list, at most',
     String(most),
-    `${baseline.fling.maxElements.toLocaleString('en')} all rows`,
+    baseline ? `${baseline.fling.maxElements.toLocaleString('en')} all rows` : '- (all rows left out)',
     '< 1,000 (bounded)',
     most < 1000,
   );

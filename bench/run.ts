@@ -8,6 +8,7 @@ import { launchBrowser, serveBuild } from './harness';
 import { benchMemoryTab } from './memoryTab';
 import { benchRecordsTab } from './recordsTab';
 import { benchRichContent } from './richContent';
+import { profileChatList } from './profileChatList';
 import { profileStreaming } from './profileStream';
 import { benchSend, longReply } from './send';
 import { benchShareCapture } from './share';
@@ -18,7 +19,8 @@ import { benchSummary } from './summary';
 
 /**
  * `npm run bench -- send chatList` runs only those benchmarks; without names it runs them all. The trace of
- * a streaming reply runs only when named (`npm run bench -- profileStream`).
+ * a streaming reply and that of the chat list's scrolling run only when named (`npm run bench -- profileStream`,
+ * `profileChatList`).
  */
 const only = process.argv.slice(2);
 const picked = (name: string) => only.length === 0 || only.includes(name);
@@ -41,8 +43,9 @@ const benchmarks: [string, () => Promise<void>][] = [
   ['send', () => benchSend(browser, app)],
 ];
 
-// A trace names the app's own functions only in a build that keeps them: `profileStream` builds without minifying.
-execSync(`npx vite build --logLevel warn${only.includes('profileStream') ? ' --minify false' : ''}`, { stdio: 'inherit' });
+// A trace names the app's own functions only in a build that keeps them: the traces build without minifying.
+const tracing = only.includes('profileStream') || only.includes('profileChatList');
+execSync(`npx vite build --logLevel warn${tracing ? ' --minify false' : ''}`, { stdio: 'inherit' });
 const app = await serveBuild();
 const browser = await launchBrowser();
 const failed: string[] = [];
@@ -60,6 +63,7 @@ try {
     }
   }
   if (only.includes('profileStream')) await profileStreaming(browser, app, longReply(6_000));
+  if (only.includes('profileChatList')) await profileChatList(browser, app);
 } finally {
   await browser.close();
   await app.stop();

@@ -84,6 +84,20 @@ const ROW_CSS = [
   cssRule('.chat-line', { display: 'flex', alignItems: 'flex-start', gap: 8, justifyContent: 'flex-start' }),
   cssRule('.chat-line.chat-user', { justifyContent: 'flex-end' }),
   cssRule('.chat-avatar', { display: 'block', borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }),
+  // The assistant's picture as the class's background: an image element would parse and load its address anew in every row.
+  cssRule('.chat-avatar-amu', { width: AVATAR, height: AVATAR, backgroundImage: `url("${assistantAvatarUrl}")`, backgroundSize: 'cover' }),
+  cssRule('.chat-avatar-user', { borderRadius: 14 }),
+  cssRule('.chat-avatar-blank', {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: '50%',
+    background: USER_BUBBLE,
+    color: AppColors.textSecondary,
+    flexShrink: 0,
+  }),
   cssRule('.chat-avatar-space', { width: AVATAR, flexShrink: 0 }),
   cssRule('.chat-bubble', {
     WebkitTouchCallout: 'none',
@@ -98,6 +112,11 @@ const ROW_CSS = [
   } as CSSProperties),
   cssRule('.chat-bubble.chat-user', { background: USER_BUBBLE, borderRadius: '14px 4px 14px 14px' }),
   cssRule('.chat-indent', { paddingLeft: INDENT }),
+  cssRule('.chat-separator', { display: 'flex', alignItems: 'center', gap: 8, padding: '8px 24px' }),
+  cssRule('.chat-hairline', { flex: 1, height: 0.5, background: AppColors.border }),
+  cssRule('.chat-separator-label', { fontSize: 10, color: AppColors.textTertiary, lineHeight: 'normal' }),
+  cssRule('.chat-separator-dot', { display: 'flex', justifyContent: 'center', padding: '8px 0' }),
+  cssRule('.chat-separator-dot > span', { width: 4, height: 4, borderRadius: '50%', background: AppColors.border }),
 ].join('\n');
 
 function two(value: number): string {
@@ -105,20 +124,19 @@ function two(value: number): string {
 }
 
 function SeparatorLine({ label }: { label: string }) {
-  const hairline: CSSProperties = { flex: 1, height: 0.5, background: AppColors.border };
   return (
-    <div role="separator" aria-label={label} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 24px' }}>
-      <span style={hairline} />
-      <span style={{ fontSize: 10, color: AppColors.textTertiary, lineHeight: 'normal' }}>{label}</span>
-      <span style={hairline} />
+    <div role="separator" aria-label={label} className="chat-separator">
+      <span className="chat-hairline" />
+      <span className="chat-separator-label">{label}</span>
+      <span className="chat-hairline" />
     </div>
   );
 }
 
 function SeparatorDot() {
   return (
-    <div role="separator" data-testid="separator-dot" style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
-      <span style={{ width: 4, height: 4, borderRadius: '50%', background: AppColors.border }} />
+    <div role="separator" data-testid="separator-dot" className="chat-separator-dot">
+      <span />
     </div>
   );
 }
@@ -129,39 +147,17 @@ export const _SeparatorDot = SeparatorDot;
 function UserAvatar({ image }: { image: string | null }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (image && failed !== image) {
-    return (
-      <img
-        src={image}
-        alt=""
-        width={AVATAR}
-        height={AVATAR}
-        onError={() => setFailed(image)}
-        style={{ display: 'block', borderRadius: 14, objectFit: 'cover', flexShrink: 0 }}
-      />
-    );
+    return <img src={image} alt="" width={AVATAR} height={AVATAR} onError={() => setFailed(image)} className="chat-avatar chat-avatar-user" />;
   }
   return (
-    <span
-      aria-hidden
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: AVATAR,
-        height: AVATAR,
-        borderRadius: '50%',
-        background: USER_BUBBLE,
-        color: AppColors.textSecondary,
-        flexShrink: 0,
-      }}
-    >
+    <span aria-hidden className="chat-avatar-blank">
       <PersonIcon size={16} />
     </span>
   );
 }
 
 function AssistantAvatar() {
-  return <img src={assistantAvatarUrl} alt="" width={AVATAR} height={AVATAR} className="chat-avatar" />;
+  return <span aria-hidden className="chat-avatar chat-avatar-amu" />;
 }
 
 function MessagePhoto({ msg, actions }: { msg: _ChatMsg; actions: ChatRowActions }) {

@@ -5,6 +5,7 @@ import { ChatBubble, type ChatBubbleProps } from './ChatBubble';
 import type { ChatMsgInit } from '../../models/chatMessage';
 import { bubbleTestProps } from '../../test/fakeRowActions';
 import { LONG_PRESS_MS } from './MessageActionViews';
+import { AppColors } from '../../utils/theme';
 
 function renderBubble(init: ChatMsgInit, props: Partial<ChatBubbleProps> = {}) {
   const bubble = bubbleTestProps(init, props);
@@ -19,6 +20,8 @@ function renderBubble(init: ChatMsgInit, props: Partial<ChatBubbleProps> = {}) {
 }
 
 const finished = { role: 'assistant', content: '好的', fullContent: '好的', messageId: 'a1' } as const;
+const BRAND = AppColors.brand;
+const INACTIVE = '#80808078';
 
 describe('the feedback buttons', () => {
   it.each([
@@ -42,6 +45,17 @@ describe('the feedback buttons', () => {
     // The cancelled sheet may still be playing its exit: the newest one is the open one.
     await act(async () => fireEvent.click(screen.getAllByRole('button', { name: '提交' }).at(-1)!));
     expect(vi.mocked(actions.submitFeedback).mock.calls.map(([, rating, comment]) => [rating, comment])).toEqual([['bad', '']]);
+  });
+
+  // The thumbs' colour comes from the sheet by their pressed state, not from an inline style.
+  it.each([
+    ['no rating', null, [INACTIVE, INACTIVE]],
+    ['"good"', 'good', [BRAND, INACTIVE]],
+    ['"bad"', 'bad', [INACTIVE, BRAND]],
+  ] as const)('with %s only the chosen thumb takes the brand colour', (_name, feedback, colours) => {
+    renderBubble({ ...finished, feedback });
+    const thumbs = [screen.getByRole('button', { name: '觉得有用' }), screen.getByRole('button', { name: '没帮上忙' })];
+    expect(thumbs.map((thumb) => getComputedStyle(thumb).color)).toEqual(colours);
   });
 
   it('tapping the current rating clears it', () => {

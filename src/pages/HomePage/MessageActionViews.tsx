@@ -17,6 +17,7 @@ import {
 import { FormSheet, formFieldStyle } from '../../widgets/overlay/FormSheet';
 import { openSheet } from '../../widgets/overlay/overlayStore';
 import { ensureStyle } from '../../widgets/theme/styles';
+import { cssRule } from '../../utils/css';
 import { toggledRating, type MessageActionEntry } from './messageActions';
 
 export const LONG_PRESS_MS = 500;
@@ -110,14 +111,15 @@ export function _showBadFeedbackDialog(): Promise<string | undefined> {
 
 const INACTIVE_THUMB = withAlpha('#808080', 120);
 
+/** As classes: every reply that scrolls into the list builds its thumbs anew, and inline styles are set one by one. */
+const FEEDBACK_CSS = [
+  cssRule('.chat-feedback', { display: 'flex', gap: 8, marginTop: 6 }),
+  cssRule('.chat-thumb', { display: 'flex', padding: 0, border: 'none', background: 'none', cursor: 'pointer', color: INACTIVE_THUMB }),
+  cssRule('.chat-thumb[aria-pressed="true"]', { color: AppColors.brand }),
+].join('\n');
+
 /** The thumbs under a reply: a tap on the current rating clears it; a thumb down first asks what was wrong. */
-export function _FeedbackButtons({
-  rating,
-  onChange,
-}: {
-  rating: string | null;
-  onChange: (rating: FeedbackRating | null, comment?: string) => void;
-}) {
+function FeedbackButtons({ rating, onChange }: { rating: string | null; onChange: (rating: FeedbackRating | null, comment?: string) => void }) {
   const thumbDown = async () => {
     if (rating === 'bad') {
       onChange(null);
@@ -126,31 +128,26 @@ export function _FeedbackButtons({
     const comment = await _showBadFeedbackDialog();
     if (comment !== undefined) onChange('bad', comment);
   };
-  const thumbStyle = (on: boolean) =>
-    ({ display: 'flex', padding: 0, border: 'none', background: 'none', cursor: 'pointer', color: on ? AppColors.brand : INACTIVE_THUMB }) as const;
+  useInsertionEffect(() => ensureStyle('chat-feedback', FEEDBACK_CSS), []);
   return (
-    <div data-testid="feedback-buttons" style={{ display: 'flex', gap: 8, marginTop: 6 }}>
+    <div data-testid="feedback-buttons" className="chat-feedback">
       <button
         type="button"
         aria-label="觉得有用"
         aria-pressed={rating === 'good'}
-        style={thumbStyle(rating === 'good')}
+        className="chat-thumb"
         onClick={() => onChange(toggledRating(rating, 'good'))}
       >
         {rating === 'good' ? <ThumbUpIcon size={14} /> : <ThumbUpOutlineIcon size={14} />}
       </button>
-      <button
-        type="button"
-        aria-label="没帮上忙"
-        aria-pressed={rating === 'bad'}
-        style={thumbStyle(rating === 'bad')}
-        onClick={() => void thumbDown()}
-      >
+      <button type="button" aria-label="没帮上忙" aria-pressed={rating === 'bad'} className="chat-thumb" onClick={() => void thumbDown()}>
         {rating === 'bad' ? <ThumbDownIcon size={14} /> : <ThumbDownOutlineIcon size={14} />}
       </button>
     </div>
   );
 }
+
+export const _FeedbackButtons = FeedbackButtons;
 
 /** The red mark beside a user message that did not get through; a tap sends it again. */
 export function FailedMarker({ onTap }: { onTap: () => void }) {
