@@ -12,6 +12,11 @@ async function recordsPage(service: Service, query: Record<string, string>): Pro
   return { ids: body.items.map((item) => item.id), total: body.total };
 }
 
+/** The newest first-page load's query: a list that ends on screen also asks for its next page, which may land after it. */
+async function lastFirstPageQuery(service: Service): Promise<Record<string, string>> {
+  return (await listLoads(service)).filter((r) => !r.query.cursor).at(-1)!.query;
+}
+
 test.describe('the records tab', () => {
   test('searches after a pause, filters by chip and time, pages with the cursor and reverts a failed favourite', async ({ page, service }) => {
     await signIn(page, service);
@@ -41,14 +46,14 @@ test.describe('the records tab', () => {
     await expect.poll(searches).toEqual([{ actionable: '0', search: '周末' }]);
 
     await tab.getByRole('button', { name: '灵感' }).click();
-    await expect.poll(async () => (await listLoads(service)).at(-1)!.query).toEqual({ actionable: '0', search: '周末', type: '灵感想法' });
+    await expect.poll(() => lastFirstPageQuery(service)).toEqual({ actionable: '0', search: '周末', type: '灵感想法' });
     await tab.getByRole('button', { name: '全部', exact: true }).click();
     await tab.getByRole('button', { name: '时间筛选' }).click();
     await page.getByRole('dialog', { name: '按时间筛选' }).getByText('本月').click();
-    await expect.poll(async () => (await listLoads(service)).at(-1)!.query).toEqual({ actionable: '0', search: '周末', range: 'month' });
+    await expect.poll(() => lastFirstPageQuery(service)).toEqual({ actionable: '0', search: '周末', range: 'month' });
     await expect(tab.getByTestId('range-dot')).toBeVisible();
     await tab.getByRole('button', { name: '清除搜索' }).click();
-    await expect.poll(async () => (await listLoads(service)).at(-1)!.query).toEqual({ actionable: '0', range: 'month' });
+    await expect.poll(() => lastFirstPageQuery(service)).toEqual({ actionable: '0', range: 'month' });
 
     // The cleared search's answer must be on screen before a card is picked: the old list's first card may go.
     const [id] = (await recordsPage(service, { actionable: '0', range: 'month' })).ids;
@@ -112,7 +117,7 @@ test.describe('the records tab, when answers overlap or fail', () => {
       [...document.querySelectorAll<HTMLButtonElement>('[data-top="true"] button')].find((b) => b.textContent === '灵感')!.click();
     });
     await expect(tab.getByTestId('records-total')).toHaveText(`${ideas.total} 条`);
-    await expect.poll(async () => (await listLoads(service)).at(-1)!.query).toEqual({ actionable: '0', type: '灵感想法' });
+    await expect.poll(() => lastFirstPageQuery(service)).toEqual({ actionable: '0', type: '灵感想法' });
     // Past the moment the slow answer would have landed.
     await page.waitForTimeout(2000);
     await expect(tab.getByRole('button', { name: '灵感' })).toHaveAttribute('aria-pressed', 'true');
