@@ -6,6 +6,7 @@ import type { SummaryRouteArgs } from '../providers/routeArgs';
 import { api } from '../services/api';
 import { checkAchievements } from '../services/stats';
 import { getAvailablePeriods, getSummaryPeriod } from '../services/summary';
+import { afterNextFrame } from '../utils/afterFrame';
 import { AppColors } from '../utils/theme';
 import { showAchievementCelebrations } from '../widgets/achievements/celebrations';
 import {
@@ -105,6 +106,8 @@ function useSummaryPageState(range: string, offset: number) {
     }
   }, [tasks]);
 
+  // Reports and the achievement check are sent once the frame they belong to has been drawn: each request
+  // costs the main thread several milliseconds, which the tap's and the answer's frames cannot spare.
   const _loadPeriod = useCallback(
     async (offsetAsked: number) => {
       // Only the newest load may write: an answer for a period the user has left is dropped.
@@ -124,7 +127,7 @@ function useSummaryPageState(range: string, offset: number) {
       }));
       if (!openedKeys.current.has(key)) {
         openedKeys.current.add(key);
-        void track(api, 'summary_opened', props);
+        afterNextFrame(() => void track(api, 'summary_opened', props));
       }
       try {
         const answer = await getSummaryPeriod(api, range, offsetAsked);
@@ -134,9 +137,11 @@ function useSummaryPageState(range: string, offset: number) {
         if (review) {
           if (!viewedKeys.current.has(key)) {
             viewedKeys.current.add(key);
-            void track(api, 'first_summary_viewed', props, 'once');
-            void track(api, 'feature_summary_viewed', props, 'daily');
-            void _checkSummaryAchievements();
+            afterNextFrame(() => {
+              void track(api, 'first_summary_viewed', props, 'once');
+              void track(api, 'feature_summary_viewed', props, 'daily');
+              void _checkSummaryAchievements();
+            });
           }
           setState((s) => ({
             ...s,
