@@ -3,7 +3,7 @@ import type { DashboardStats, ForgottenEntry } from '../models/dashboardStats';
 import { getDashboard } from '../services/stats';
 import { withOpacity } from '../utils/color';
 import { AppColors } from '../utils/theme';
-import { AppBar, EmptyState, PullToRefresh, Spinner, SvgIcon, useFirstScreenFirst, useScreenTasks } from '../widgets/kit';
+import { AppBar, EmptyState, PullToRefresh, Spinner, SvgIcon, useScreenTasks } from '../widgets/kit';
 import {
   _buildDailyChart,
   _buildHourDistribution,
@@ -88,7 +88,7 @@ export function DataDashboardPage() {
   } else {
     body = (
       <PullToRefresh onRefresh={page._load} testId="dashboard-scroll" contentStyle={{ padding: '12px 16px' }}>
-        <DashboardCards stats={page.stats} />
+        {_buildContent(page.stats)}
       </PullToRefresh>
     );
   }
@@ -145,34 +145,18 @@ function cardBody(card: DashboardCard, stats: DashboardStats): ReactNode {
   }
 }
 
-// Cards drawn after the first screen are laid out and drawn only as they scroll into view, so the frame
-// that adds them is not held up by text nobody sees yet.
+// Cards below the first screen are laid out and drawn only as they scroll into view, so the first frame
+// of a full answer is not held up by text nobody sees yet.
 const offscreenCard: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 240px' };
-// A card not built yet holds the place the browser guesses for one out of view, so the column's length barely moves.
-const cardPlace: CSSProperties = { height: 240 };
 
-/**
- * The cards in their order: those on the first screen are built before the answer's first paint, the others
- * after it, in pieces between frames, so that no single task builds the whole column.
- */
-function DashboardCards({ stats }: { stats: DashboardStats }) {
-  const cards = dashboardCards(stats);
-  const { shown, firstScreen, place } = useFirstScreenFirst(cards.length, 'together');
+function _buildContent(stats: DashboardStats): ReactNode {
   return (
     <>
-      {cards.map((card, k) => (
+      {dashboardCards(stats).map((card) => (
         <Fragment key={card.id}>
-          {k < shown ? (
-            <section
-              data-testid={`dashboard-card-${card.id}`}
-              aria-label={card.title ?? undefined}
-              style={firstScreen !== null && k >= firstScreen ? offscreenCard : undefined}
-            >
-              {card.title ? _buildCard(cardBody(card, stats), card.title, card.subtitle) : cardBody(card, stats)}
-            </section>
-          ) : (
-            <div ref={place(k)} style={cardPlace} />
-          )}
+          <section data-testid={`dashboard-card-${card.id}`} aria-label={card.title ?? undefined} style={offscreenCard}>
+            {card.title ? _buildCard(cardBody(card, stats), card.title, card.subtitle) : cardBody(card, stats)}
+          </section>
           {card.id === 'todos' ? null : <div style={{ height: 12 }} />}
         </Fragment>
       ))}

@@ -18,7 +18,6 @@ import {
   PersonOutlineIcon,
   RecordMarkdown,
   TopicOutlinedIcon,
-  useFirstScreenFirst,
 } from '../../widgets/kit';
 import { ActivityGrid, AnimatedOverviewCards, MoodDisplay, PeopleChart, TodoProgress, TopicChart } from './charts';
 import {
@@ -38,6 +37,7 @@ import {
   type HighlightIcon,
 } from './content';
 import type { PeriodTexts } from './periodTexts';
+import { useFirstScreenFirst } from './useFirstScreenFirst';
 
 const c = AppColors;
 

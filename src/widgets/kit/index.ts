@@ -34,7 +34,6 @@ export { TextField, type TextFieldProps } from './TextField';
 export { useCountdown, useMountedRef } from './hooks';
 export { createScreenTasks, type ScreenTasks, type Ticket } from './screenTasks';
 export { useAction, useExclusiveActions, useScreenTasks } from './useScreenTasks';
-export { SLICE_IDLE_MS, useFirstScreenFirst } from './useFirstScreenFirst';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { PullToRefresh, PULL_TRIGGER, pullDistance, type PullToRefreshProps } from './PullToRefresh';
 export { Pill, type PillProps } from './Pill';

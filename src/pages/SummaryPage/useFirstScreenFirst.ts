@@ -1,6 +1,5 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { afterNextFrame } from '../../utils/afterFrame';
 
 /** An idle moment this long holds one section's markdown and its commit without delaying a frame. */
 export const SLICE_IDLE_MS = 20;
@@ -26,20 +25,9 @@ function whenIdle(task: (deadline: IdleDeadline) => void, timeout: number): () =
  * starts on the first screen. After it: as many more as each idle moment long enough for one holds, so
  * that no frame of an entrance waits for one, and at once all up to a place the user scrolls to. An item not
  * drawn yet leaves an empty place, given its ref by `place(k)`.
- *
- * `rest: 'together'` draws everything after the first screen in one transition started once the first screen
- * has been drawn instead: React builds it in short pieces between frames and commits it once, so the page
- * lays out and paints once. For a column whose items below the screen cost little to lay out (their
- * `content-visibility` skips them); where each item's layout is costly, the default spreads it over frames.
- * `firstScreen` is then how many were drawn before the first paint (null until the rest is drawn): those
- * must lay out as they are, since the first screen is measured with them.
  */
-export function useFirstScreenFirst(
-  total: number,
-  rest: 'slices' | 'together' = 'slices',
-): { shown: number; firstScreen: number | null; place: (k: number) => (element: HTMLElement | null) => void } {
+export function useFirstScreenFirst(total: number): { shown: number; place: (k: number) => (element: HTMLElement | null) => void } {
   const [shown, setShown] = useState(0);
-  const [firstScreen, setFirstScreen] = useState<number | null>(null);
   const places = useRef(new Map<number, HTMLElement>());
   const reveal = useCallback((upTo: number) => setShown((current) => Math.max(current, Math.min(upTo, total))), [total]);
 
@@ -53,17 +41,7 @@ export function useFirstScreenFirst(
   }, [shown, reveal]);
 
   useEffect(() => {
-    if (rest !== 'together' || shown >= total) return;
-    return afterNextFrame(() =>
-      startTransition(() => {
-        setFirstScreen((kept) => kept ?? drawn.current);
-        reveal(total);
-      }),
-    );
-  }, [rest, shown, total, reveal]);
-
-  useEffect(() => {
-    if (rest !== 'slices' || shown >= total) return;
+    if (shown >= total) return;
     // The time-out runs from the first ask: an idle moment too short to use does not start it again.
     const giveUpAt = performance.now() + SLICE_TIMEOUT_MS;
     let cancel = whenIdle(function slice(deadline) {
@@ -81,7 +59,7 @@ export function useFirstScreenFirst(
       }
     }, SLICE_TIMEOUT_MS);
     return () => cancel();
-  }, [rest, shown, total, reveal]);
+  }, [shown, total, reveal]);
 
   useEffect(() => {
     if (shown >= total || typeof IntersectionObserver === 'undefined') return;
@@ -113,5 +91,5 @@ export function useFirstScreenFirst(
     }
     return ref;
   }, []);
-  return { shown, firstScreen, place };
+  return { shown, place };
 }

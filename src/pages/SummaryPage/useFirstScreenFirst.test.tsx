@@ -1,7 +1,6 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useLayoutEffect } from 'react';
-import { act, render, screen, waitFor } from '../../test/render';
+import { act, render, screen } from '../../test/render';
 import { SLICE_IDLE_MS, useFirstScreenFirst } from './useFirstScreenFirst';
 
 const PLACE_HEIGHT = 300;
@@ -17,14 +16,8 @@ function Item({ k }: { k: number }) {
   return <p data-testid="item">{k}</p>;
 }
 
-/** What each commit held: how many items were drawn, and how many of them the first screen counted. */
-let commits: [number, number | null][];
-
-function List({ total, rest }: { total: number; rest?: 'slices' | 'together' }) {
-  const { shown, firstScreen, place } = useFirstScreenFirst(total, rest);
-  useLayoutEffect(() => {
-    if (commits.at(-1)?.[0] !== shown) commits.push([shown, firstScreen]);
-  });
+function List({ total }: { total: number }) {
+  const { shown, place } = useFirstScreenFirst(total);
   return <div>{Array.from({ length: total }, (_, k) => (k < shown ? <Item key={k} k={k} /> : <div key={k} ref={place(k)} />))}</div>;
 }
 
@@ -36,7 +29,6 @@ let seen: ((entries: { isIntersecting: boolean; target: Element }[]) => void) | 
 
 beforeEach(() => {
   clock = { now: 0, itemMs: 15, charged: new Set() };
-  commits = [];
   vi.spyOn(performance, 'now').mockImplementation(() => clock.now);
   idle = new Map();
   nextId = 1;
@@ -117,16 +109,5 @@ describe('useFirstScreenFirst', () => {
     const place = view.container.querySelector('[data-place="6"]')!;
     act(() => seen!([{ isIntersecting: true, target: place }]));
     expect(drawn()).toBe(7);
-  });
-
-  it('draws the rest together in one commit after the first frame, and tells how many the first screen held', async () => {
-    render(<List total={7} rest="together" />);
-    expect(drawn()).toBe(3);
-    await waitFor(() => expect(drawn()).toBe(7));
-    expect(commits.filter(([shown]) => shown >= 3)).toEqual([
-      [3, null],
-      [7, 3],
-    ]);
-    expect(idle.size).toBe(0);
   });
 });
