@@ -146,9 +146,16 @@ describe('SummaryPage loads and events', () => {
   });
 
   it('still sends the reports of a review the user closes before its first frame, and celebrates nothing then', async () => {
+    // Frames are held until the screen has closed.
+    const held: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => held.push(frame));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
     const view = open('week', 0);
     await reply(review());
     view.unmount();
+    vi.unstubAllGlobals();
+    expect(track).not.toHaveBeenCalled();
+    held.forEach((frame) => frame(performance.now()));
     await waitFor(() => expect(checkAchievements).toHaveBeenCalledTimes(1));
     expect(events()).toEqual([
       ['summary_opened', null],

@@ -25,12 +25,15 @@ type IdleTask = (deadline: { didTimeout: boolean; timeRemaining(): number }) => 
 /** The idle callbacks asked for and not cancelled, by id. */
 let idle: Map<number, IdleTask>;
 let nextId: number;
+/** The animation frames asked for and not cancelled, by id. */
+let frames: Map<number, FrameRequestCallback>;
 let seen: ((entries: { isIntersecting: boolean; target: Element }[]) => void) | null;
 
 beforeEach(() => {
   clock = { now: 0, itemMs: 15, charged: new Set() };
   vi.spyOn(performance, 'now').mockImplementation(() => clock.now);
   idle = new Map();
+  frames = new Map();
   nextId = 1;
   seen = null;
   vi.stubGlobal('innerHeight', 800);
@@ -39,6 +42,11 @@ beforeEach(() => {
     return nextId++;
   });
   vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
+  vi.stubGlobal('requestAnimationFrame', (task: FrameRequestCallback) => {
+    frames.set(nextId, task);
+    return nextId++;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
   vi.stubGlobal(
     'IntersectionObserver',
     class {
@@ -63,6 +71,19 @@ afterEach(() => {
 });
 
 const drawn = () => screen.queryAllByTestId('item').length;
+/** The next frame's callbacks, which run before it paints. */
+const runFrame = () =>
+  act(() => {
+    const due = [...frames.values()];
+    frames.clear();
+    due.forEach((task) => task(clock.now));
+  });
+/** The list as its first frame paints it. */
+function open(total: number) {
+  const view = render(<List total={total} />);
+  runFrame();
+  return view;
+}
 /** An idle moment of `ms` from now, or one given at the time-out. */
 const runIdle = (ms: number, didTimeout = false) =>
   act(() => {
@@ -73,8 +94,10 @@ const runIdle = (ms: number, didTimeout = false) =>
   });
 
 describe('useFirstScreenFirst', () => {
-  it('draws the items whose places start on the first screen before the paint, the rest as the idle moments hold them', () => {
+  it('draws the items whose places start on the first screen in the first frame, the rest as the idle moments hold them', () => {
     render(<List total={8} />);
+    expect(drawn()).toBe(0);
+    runFrame();
     expect(drawn()).toBe(3);
     runIdle(SLICE_IDLE_MS - 1);
     expect(drawn()).toBe(3);
@@ -90,13 +113,13 @@ describe('useFirstScreenFirst', () => {
 
   it('stops a moment once what is left is less than the last item cost', () => {
     clock.itemMs = 30;
-    render(<List total={6} />);
+    open(6);
     runIdle(50);
     expect(drawn()).toBe(4);
   });
 
   it('gives up waiting for a long idle moment once the time-out has passed since the first ask', () => {
-    render(<List total={5} />);
+    open(5);
     for (let ask = 0; ask < 20; ask++) {
       clock.now += 100;
       runIdle(SLICE_IDLE_MS - 1);
@@ -105,7 +128,7 @@ describe('useFirstScreenFirst', () => {
   });
 
   it('draws every item up to a place the user scrolls to at once', () => {
-    const view = render(<List total={8} />);
+    const view = open(8);
     const place = view.container.querySelector('[data-place="6"]')!;
     act(() => seen!([{ isIntersecting: true, target: place }]));
     expect(drawn()).toBe(7);

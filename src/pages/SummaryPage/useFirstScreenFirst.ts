@@ -21,8 +21,8 @@ function whenIdle(task: (deadline: IdleDeadline) => void, timeout: number): () =
 }
 
 /**
- * How many of `total` costly items (in order) are drawn. Before the first paint: each one whose place
- * starts on the first screen. After it: as many more as each idle moment long enough for one holds, so
+ * How many of `total` costly items (in order) are drawn. In the first frame, before its paint: each one
+ * whose place starts on the first screen. After it: as many more as each idle moment long enough for one holds, so
  * that no frame of an entrance waits for one, and at once all up to a place the user scrolls to. An item not
  * drawn yet leaves an empty place, given its ref by `place(k)`.
  */
@@ -32,12 +32,19 @@ export function useFirstScreenFirst(total: number): { shown: number; place: (k: 
   const reveal = useCallback((upTo: number) => setShown((current) => Math.max(current, Math.min(upTo, total))), [total]);
 
   const drawn = useRef(shown);
-  // Runs before the paint: a place on the first screen is filled in the same frame, one item at a time,
-  // so that the screen never shows an item arriving.
+  // A place on the first screen is filled in the frame that first paints the column, one item at a time,
+  // so that the screen never shows an item arriving. Measured in that frame's own callback rather than
+  // in the commit: the commit's task then only builds the column, and the frame lays it out once.
   useLayoutEffect(() => {
     drawn.current = shown;
-    const next = places.current.get(shown);
-    if (next && next.getBoundingClientRect().top < window.innerHeight) reveal(shown + 1);
+    const frame = requestAnimationFrame(() => {
+      for (;;) {
+        const next = places.current.get(drawn.current);
+        if (!next || next.getBoundingClientRect().top >= window.innerHeight) return;
+        flushSync(() => reveal(drawn.current + 1));
+      }
+    });
+    return () => cancelAnimationFrame(frame);
   }, [shown, reveal]);
 
   useEffect(() => {
