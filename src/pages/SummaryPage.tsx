@@ -106,8 +106,9 @@ function useSummaryPageState(range: string, offset: number) {
     }
   }, [tasks]);
 
-  // Reports and the achievement check are sent once the frame they belong to has been drawn: each request
-  // costs the main thread several milliseconds, which the tap's and the answer's frames cannot spare.
+  // Reports and the achievement check are sent once the frame they belong to has been drawn, each in a task
+  // of its own: each request costs the main thread several milliseconds, which the tap's and the answer's
+  // frames cannot spare.
   const _loadPeriod = useCallback(
     async (offsetAsked: number) => {
       // Only the newest load may write: an answer for a period the user has left is dropped.
@@ -137,11 +138,9 @@ function useSummaryPageState(range: string, offset: number) {
         if (review) {
           if (!viewedKeys.current.has(key)) {
             viewedKeys.current.add(key);
-            afterNextFrame(() => {
-              void track(api, 'first_summary_viewed', props, 'once');
-              void track(api, 'feature_summary_viewed', props, 'daily');
-              void _checkSummaryAchievements();
-            });
+            afterNextFrame(() => void track(api, 'first_summary_viewed', props, 'once'));
+            afterNextFrame(() => void track(api, 'feature_summary_viewed', props, 'daily'));
+            afterNextFrame(() => void _checkSummaryAchievements());
           }
           setState((s) => ({
             ...s,
