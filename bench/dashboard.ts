@@ -79,7 +79,8 @@ async function openOnce(browser: Browser, app: ServedApp, answer: 'seeded' | 'em
   await signedIn(page, app.origin);
   await page.addInitScript(PROBE, answer === 'empty' ? 'week' : 'todos');
   await page.goto(`${app.origin}/dashboard`);
-  await page.waitForFunction(() => (window as unknown as ProbeWindow).dashboardProbe.painted !== null, undefined, { timeout: 30_000 });
+  // Polled slowly: a poll every frame would leave the page no idle moment, and the cards drawn in idle moments would wait for it.
+  await page.waitForFunction(() => (window as unknown as ProbeWindow).dashboardProbe.painted !== null, undefined, { timeout: 30_000, polling: 100 });
   // Long tasks are reported after they end: give the last one a moment to arrive.
   await page.waitForTimeout(200);
   const probe = await page.evaluate(() => (window as unknown as ProbeWindow).dashboardProbe);

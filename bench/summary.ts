@@ -80,7 +80,8 @@ async function openOnce(browser: Browser, app: ServedApp): Promise<Run> {
   await page.evaluate('window.__name = (target) => target');
   await page.evaluate(PROBE);
   await page.getByRole('button', { name: '上一期' }).click();
-  await page.waitForFunction(() => ((window as unknown as ProbeWindow).summaryProbe.painted ?? 0) > 0, undefined, { timeout: 30_000 });
+  // Polled slowly: a poll every frame would run inside the entrance it measures and leave the page no idle moment.
+  await page.waitForFunction(() => ((window as unknown as ProbeWindow).summaryProbe.painted ?? 0) > 0, undefined, { timeout: 30_000, polling: 100 });
   await page.waitForTimeout(ENTRANCE_MS + 200);
   const probe = await page.evaluate(() => (window as unknown as ProbeWindow).summaryProbe);
   await page.context().close();

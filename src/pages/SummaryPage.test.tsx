@@ -1,5 +1,5 @@
-import { act, fireEvent, InStack, render, screen } from '../test/render';
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { act, fireEvent, InStack, render, screen, waitFor } from '../test/render';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AvailablePeriod, SummaryPeriod } from '../models/summary';
 import type { StackNavigator } from '../providers/stackNavigator';
 import { api } from '../services/api';
@@ -36,6 +36,9 @@ beforeEach(() => {
   vi.mocked(checkAchievements).mockResolvedValue([{ id: 'a1' }]);
   track = vi.mocked(trackEvent).mockResolvedValue(undefined);
 });
+
+// Reports go out after a frame: a test's last ones are sent before the next test starts counting.
+afterEach(() => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))));
 
 const week = (offset: number) => ({ startDate: local(2026, 3, 2 + offset * 7), endDate: local(2026, 3, 9 + offset * 7) });
 const review = (offset = 0, extra: Partial<SummaryPeriod> = {}): SummaryPeriod => ({
@@ -129,6 +132,8 @@ describe('SummaryPage loads and events', () => {
     await reply(none(3));
     fireEvent.click(screen.getByLabelText('上一期'));
     await reply(review(-1));
+    // Sent once the frame that shows the period is drawn.
+    await waitFor(() => expect(showAchievementCelebrations).toHaveBeenCalledWith({ current: true }, [{ id: 'a1' }]));
     expect(events()).toEqual([
       ['summary_opened', null],
       ['summary_opened', null],
@@ -138,7 +143,27 @@ describe('SummaryPage loads and events', () => {
     expect(track.mock.calls[1]?.[2]).toEqual({ range: 'week', offset: -1 });
     expect(checkAchievements).toHaveBeenCalledTimes(1);
     expect(checkAchievements).toHaveBeenCalledWith(api, true, { silent: true });
-    expect(showAchievementCelebrations).toHaveBeenCalledWith({ current: true }, [{ id: 'a1' }]);
+  });
+
+  it('still sends the reports of a review the user closes before its first frame, and celebrates nothing then', async () => {
+    // Frames are held until the screen has closed.
+    const held: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => held.push(frame));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const view = open('week', 0);
+    await reply(review());
+    view.unmount();
+    vi.unstubAllGlobals();
+    expect(track).not.toHaveBeenCalled();
+    held.forEach((frame) => frame(performance.now()));
+    await waitFor(() => expect(checkAchievements).toHaveBeenCalledTimes(1));
+    expect(events()).toEqual([
+      ['summary_opened', null],
+      ['first_summary_viewed', 'once'],
+      ['feature_summary_viewed', 'daily'],
+    ]);
+    await act(async () => undefined);
+    expect(showAchievementCelebrations).not.toHaveBeenCalled();
   });
 
   it('ignores the chevrons and the title while loading, and never goes past the current period', async () => {

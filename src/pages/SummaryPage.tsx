@@ -6,6 +6,7 @@ import type { SummaryRouteArgs } from '../providers/routeArgs';
 import { api } from '../services/api';
 import { checkAchievements } from '../services/stats';
 import { getAvailablePeriods, getSummaryPeriod } from '../services/summary';
+import { afterNextFrame } from '../utils/afterFrame';
 import { AppColors } from '../utils/theme';
 import { showAchievementCelebrations } from '../widgets/achievements/celebrations';
 import {
@@ -76,6 +77,11 @@ export function bodyOf(state: Pick<SummaryState, 'loading' | 'loadFailed' | 'ins
   return state.summaryText === null ? 'empty' : 'content';
 }
 
+/** Runs `task` after the next frame has been drawn, in an idle moment (at most half a second later). */
+function whenIdleAfterFrame(task: () => void): void {
+  afterNextFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 500 }) : task()));
+}
+
 function useSummaryPageState(range: string, offset: number) {
   const [state, setState] = useState<SummaryState>(() => initialState(offset));
   const tasks = useScreenTasks();
@@ -105,6 +111,9 @@ function useSummaryPageState(range: string, offset: number) {
     }
   }, [tasks]);
 
+  // Reports and the achievement check are sent once the frame they belong to has been drawn and the main
+  // thread is idle, each in a task of its own: each request costs the main thread several milliseconds,
+  // which the tap's and the answer's frames cannot spare.
   const _loadPeriod = useCallback(
     async (offsetAsked: number) => {
       // Only the newest load may write: an answer for a period the user has left is dropped.
@@ -124,7 +133,7 @@ function useSummaryPageState(range: string, offset: number) {
       }));
       if (!openedKeys.current.has(key)) {
         openedKeys.current.add(key);
-        void track(api, 'summary_opened', props);
+        whenIdleAfterFrame(() => void track(api, 'summary_opened', props));
       }
       try {
         const answer = await getSummaryPeriod(api, range, offsetAsked);
@@ -134,9 +143,9 @@ function useSummaryPageState(range: string, offset: number) {
         if (review) {
           if (!viewedKeys.current.has(key)) {
             viewedKeys.current.add(key);
-            void track(api, 'first_summary_viewed', props, 'once');
-            void track(api, 'feature_summary_viewed', props, 'daily');
-            void _checkSummaryAchievements();
+            whenIdleAfterFrame(() => void track(api, 'first_summary_viewed', props, 'once'));
+            whenIdleAfterFrame(() => void track(api, 'feature_summary_viewed', props, 'daily'));
+            whenIdleAfterFrame(() => void _checkSummaryAchievements());
           }
           setState((s) => ({
             ...s,

@@ -240,17 +240,16 @@ interface ContentItemsProps {
 }
 
 /**
- * The sections and charts in their order. A section's markdown is the costly part of a review: the
- * charts are all drawn at once (their entrances start together), the sections on the first screen
- * before the first paint and the others in slices after it.
+ * The sections and charts in their order. Markdown and charts are the costly part of a review: the
+ * items on the first screen are drawn before the first paint, the others in slices after it. A chart
+ * below the screen plays its entrance from its own mount, out of sight as before.
  */
 const ContentItems = memo(function ContentItems({ items, stats, range, startMs, endMs }: ContentItemsProps) {
-  const sectionCount = items.filter((item) => item.type === 'section').length;
-  const { shown, place } = useFirstScreenFirst(sectionCount);
-  let k = 0;
+  const { shown, place } = useFirstScreenFirst(items.length);
   return (
     <div>
-      {items.map((item) => {
+      {items.map((item, k) => {
+        if (k >= shown) return <div key={item.key} ref={place(k)} />;
         if (item.type === 'chart') {
           return (
             <div key={item.key}>
@@ -258,12 +257,7 @@ const ContentItems = memo(function ContentItems({ items, stats, range, startMs, 
             </div>
           );
         }
-        const ordinal = k++;
-        return ordinal < shown ? (
-          <SectionCard key={item.key} section={item.section} color={item.color} />
-        ) : (
-          <div key={item.key} ref={place(ordinal)} />
-        );
+        return <SectionCard key={item.key} section={item.section} color={item.color} />;
       })}
     </div>
   );
@@ -307,7 +301,7 @@ export function SummaryContent({ review, texts }: { review: LoadedReview; texts:
   const navigator = useNavigator();
   const open = (path: string) => navigator.go(path);
   const stats = useMemo(() => (review.stats ? summaryStatsFromJson(review.stats) : null), [review.stats]);
-  const sections = _parseSections(review.summaryText);
+  const sections = useMemo(() => _parseSections(review.summaryText), [review.summaryText]);
   const now = Date.now();
   const startMs = texts.localStart?.getTime() ?? now;
   const endMs = texts.localEnd?.getTime() ?? now;

@@ -60,6 +60,19 @@ function useEntrance(durationMs: number, draw: (t: number) => void): void {
   }, [durationMs]);
 }
 
+/**
+ * A counting figure's next text, written into the text node it already has: the browser then only lays the
+ * text out again, where a new node (`textContent`) would also need its style worked out every frame.
+ */
+function writeText(element: HTMLElement, text: string): void {
+  const node = element.firstChild;
+  if (node instanceof Text) {
+    if (node.data !== text) node.data = text;
+  } else {
+    element.textContent = text;
+  }
+}
+
 function useElements<T extends Element>(): RefObject<(T | null)[]> {
   return useRef<(T | null)[]>([]);
 }
@@ -91,7 +104,7 @@ export function AnimatedOverviewCards({ items }: { items: readonly OverviewItem[
     const e = easeOut(t);
     items.forEach((item, i) => {
       const figure = figures.current[i];
-      if (figure) figure.textContent = String(roundHalfAway(item.value * e));
+      if (figure) writeText(figure, String(roundHalfAway(item.value * e)));
     });
   });
   return (
@@ -402,7 +415,7 @@ function TodoRing({ ratio }: { ratio: number }) {
   useEntrance(1000, (t) => {
     const e = easeOutCubic(t);
     if (arc.current) arc.current.style.strokeDashoffset = String(RING_LENGTH * (1 - clamp01(ratio * e)));
-    if (text.current) text.current.textContent = ringPercent(ratio, e);
+    if (text.current) writeText(text.current, ringPercent(ratio, e));
   });
   const middle = RING.size / 2;
   return (

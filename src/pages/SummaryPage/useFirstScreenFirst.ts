@@ -11,9 +11,9 @@ interface IdleDeadline {
   timeRemaining(): number;
 }
 
-function whenIdle(task: (deadline: IdleDeadline) => void): () => void {
+function whenIdle(task: (deadline: IdleDeadline) => void, timeout: number): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: SLICE_TIMEOUT_MS });
+    const id = requestIdleCallback(task, { timeout });
     return () => cancelIdleCallback(id);
   }
   const id = setTimeout(() => task({ didTimeout: true, timeRemaining: () => 0 }), 1);
@@ -21,9 +21,9 @@ function whenIdle(task: (deadline: IdleDeadline) => void): () => void {
 }
 
 /**
- * How many of `total` costly items (in order) are drawn. Before the first paint: each one whose place
- * starts on the first screen. After it: one more in each idle moment long enough for it, so that no
- * frame of an entrance waits for one, and at once all up to a place the user scrolls to. An item not
+ * How many of `total` costly items (in order) are drawn. In the first frame, before its paint: each one
+ * whose place starts on the first screen. After it: as many more as each idle moment long enough for one holds, so
+ * that no frame of an entrance waits for one, and at once all up to a place the user scrolls to. An item not
  * drawn yet leaves an empty place, given its ref by `place(k)`.
  */
 export function useFirstScreenFirst(total: number): { shown: number; place: (k: number) => (element: HTMLElement | null) => void } {
@@ -31,22 +31,40 @@ export function useFirstScreenFirst(total: number): { shown: number; place: (k: 
   const places = useRef(new Map<number, HTMLElement>());
   const reveal = useCallback((upTo: number) => setShown((current) => Math.max(current, Math.min(upTo, total))), [total]);
 
-  // Runs before the paint: a place on the first screen is filled in the same frame, one item at a time,
-  // so that the screen never shows an item arriving.
+  const drawn = useRef(shown);
+  // A place on the first screen is filled in the frame that first paints the column, one item at a time,
+  // so that the screen never shows an item arriving. Measured in that frame's own callback rather than
+  // in the commit: the commit's task then only builds the column, and the frame lays it out once.
   useLayoutEffect(() => {
-    const next = places.current.get(shown);
-    if (next && next.getBoundingClientRect().top < window.innerHeight) reveal(shown + 1);
+    drawn.current = shown;
+    const frame = requestAnimationFrame(() => {
+      for (;;) {
+        const next = places.current.get(drawn.current);
+        if (!next || next.getBoundingClientRect().top >= window.innerHeight) return;
+        flushSync(() => reveal(drawn.current + 1));
+      }
+    });
+    return () => cancelAnimationFrame(frame);
   }, [shown, reveal]);
 
   useEffect(() => {
     if (shown >= total) return;
+    // The time-out runs from the first ask: an idle moment too short to use does not start it again.
+    const giveUpAt = performance.now() + SLICE_TIMEOUT_MS;
     let cancel = whenIdle(function slice(deadline) {
-      if (deadline.timeRemaining() < SLICE_IDLE_MS && !deadline.didTimeout) {
-        cancel = whenIdle(slice);
+      const left = giveUpAt - performance.now();
+      if (deadline.timeRemaining() < SLICE_IDLE_MS && !deadline.didTimeout && left > 0) {
+        cancel = whenIdle(slice, left);
         return;
       }
-      flushSync(() => reveal(shown + 1));
-    });
+      // As many items as the moment holds, each judged by what the one before it cost.
+      for (;;) {
+        const began = performance.now();
+        flushSync(() => reveal(drawn.current + 1));
+        const cost = performance.now() - began;
+        if (drawn.current >= total || deadline.timeRemaining() < Math.max(SLICE_IDLE_MS, cost)) return;
+      }
+    }, SLICE_TIMEOUT_MS);
     return () => cancel();
   }, [shown, total, reveal]);
 
