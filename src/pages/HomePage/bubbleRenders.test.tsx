@@ -65,6 +65,9 @@ describe('a streaming reply', () => {
     return { store, flush };
   }
 
+  /** The frame in which text that arrived is written into the block it continues. */
+  const nextFrame = () => act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+
   /** The frames after which text that arrived is rendered. */
   const nextRender = () =>
     act(async () => {
@@ -87,6 +90,7 @@ describe('a streaming reply', () => {
     resetCounts();
     flush('**第一段**写完了。今天也');
     flush('**第一段**写完了。今天也**不错**');
+    await nextFrame();
     expect(counts).toEqual({ parsed: [], rendered: [] });
     const paragraph = screen.getByTestId('assistant-content').querySelector('p')!;
     expect(paragraph.textContent).toBe('第一段写完了。今天也不错');

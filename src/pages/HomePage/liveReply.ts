@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { _ChatMsg } from '../../models/chatMessage';
 import { MARKDOWN_CHUNK_CLASS } from '../../utils/markdown';
 import type { HomeStore } from './homeStore';
@@ -101,10 +102,21 @@ export function useLiveReply(store: HomeStore, live: boolean, key: string): _Cha
       frame = null;
       setRendered(latest.current);
     };
-    const countFrame = () => {
+    // All the text that arrived since the last frame goes into the page in that frame's own callbacks, so
+    // that nothing changes the layout between frames: the list's measuring and scrolling then read a layout
+    // that is already up to date instead of laying the bubble out again.
+    const onFrame = () => {
+      frame = null;
       frames += 1;
-      if (frames >= RENDER_EVERY_FRAMES) render();
-      else frame = requestAnimationFrame(countFrame);
+      const current = shownRef.current;
+      const next = latest.current;
+      if (current === null || next === null || next === current) return;
+      if (frames >= RENDER_EVERY_FRAMES) {
+        flushSync(() => setRendered(next));
+        return;
+      }
+      tail.write(key, current.content, next.content);
+      frame = requestAnimationFrame(onFrame);
     };
     const follow = () => {
       const next = readReply(store.getState(), key);
@@ -112,10 +124,9 @@ export function useLiveReply(store: HomeStore, live: boolean, key: string): _Cha
       latest.current = next;
       const current = shownRef.current;
       if (next === null || current === null || !onlyTextAdded(current, next)) return render();
-      tail.write(key, current.content, next.content);
       if (frame === null) {
         frames = 0;
-        frame = requestAnimationFrame(countFrame);
+        frame = requestAnimationFrame(onFrame);
       }
     };
     follow();
@@ -125,6 +136,12 @@ export function useLiveReply(store: HomeStore, live: boolean, key: string): _Cha
       if (frame !== null) cancelAnimationFrame(frame);
     };
   }, [store, live, key, tail, readReply]);
+
+  useEffect(() => {
+    if (!live) return;
+    const bubble = document.querySelector(`[data-message-key="${CSS.escape(key)}"]`);
+    return bubble ? store.getState()._scrollController.followGrowth(bubble) : undefined;
+  }, [store, live, key]);
 
   // After each render the tail holds only what the render does not show yet.
   useLayoutEffect(() => {
