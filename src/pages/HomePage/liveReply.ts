@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import type { _ChatMsg } from '../../models/chatMessage';
 import { MARKDOWN_CHUNK_CLASS } from '../../utils/markdown';
 import type { HomeStore } from './homeStore';
@@ -102,9 +101,10 @@ export function useLiveReply(store: HomeStore, live: boolean, key: string): _Cha
       frame = null;
       setRendered(latest.current);
     };
-    // All the text that arrived since the last frame goes into the page in that frame's own callbacks, so
-    // that nothing changes the layout between frames: the list's measuring and scrolling then read a layout
-    // that is already up to date instead of laying the bubble out again.
+    // The text that arrived since the last frame goes into the page in that frame's own callbacks, so that
+    // the flushes change nothing between frames: the list's measuring and scrolling then read a layout that
+    // is already up to date. A render (a parse and a commit) stays a task of its own: inside the frame it
+    // made the frame a long task.
     const onFrame = () => {
       frame = null;
       frames += 1;
@@ -112,7 +112,7 @@ export function useLiveReply(store: HomeStore, live: boolean, key: string): _Cha
       const next = latest.current;
       if (current === null || next === null || next === current) return;
       if (frames >= RENDER_EVERY_FRAMES) {
-        flushSync(() => setRendered(next));
+        setRendered(next);
         return;
       }
       tail.write(key, current.content, next.content);
