@@ -65,14 +65,27 @@ describe('a streaming reply', () => {
     return { store, flush };
   }
 
-  /** The frame in which text that arrived is written into the block it continues. */
-  const nextFrame = () => act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  /** Frames run by hand, one at a time: a callback asked for in a frame waits for the next one. */
+  let frameQueue = new Map<number, FrameRequestCallback>();
+  let frameIds = 0;
+  beforeEach(() => {
+    frameQueue = new Map();
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => (frameQueue.set(++frameIds, callback), frameIds));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frameQueue.delete(id));
+    return () => vi.unstubAllGlobals();
+  });
+
+  const nextFrame = () =>
+    act(() => {
+      const due = [...frameQueue.values()];
+      frameQueue.clear();
+      for (const callback of due) callback(performance.now());
+    });
 
   /** The frames after which text that arrived is rendered. */
-  const nextRender = () =>
-    act(async () => {
-      for (let i = 0; i <= RENDER_EVERY_FRAMES; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-    });
+  const nextRender = async () => {
+    for (let i = 0; i < RENDER_EVERY_FRAMES; i++) await nextFrame();
+  };
 
   it('parses and renders only the growing last block at each render; finished blocks render zero times', async () => {
     const { flush } = streamingRow();
@@ -85,16 +98,14 @@ describe('a streaming reply', () => {
     }
   });
 
-  it('shows text that arrives between renders in the block it continues, parsing nothing until the render', async () => {
+  it('leaves the page as it is between two updates of the text, then shows all that arrived at once', async () => {
     const { flush } = streamingRow();
     resetCounts();
     flush('**第一段**写完了。今天也');
     flush('**第一段**写完了。今天也**不错**');
-    await nextFrame();
+    for (let i = 1; i < RENDER_EVERY_FRAMES; i++) await nextFrame();
     expect(counts).toEqual({ parsed: [], rendered: [] });
-    const paragraph = screen.getByTestId('assistant-content').querySelector('p')!;
-    expect(paragraph.textContent).toBe('第一段写完了。今天也不错');
-    expect(screen.getByTestId('stream-tail').parentElement).toBe(paragraph);
+    expect(screen.getByTestId('assistant-content').querySelector('p')!.textContent).toBe('第一段写完了。');
 
     await nextRender();
     expect(counts.parsed).toEqual(['**第一段**写完了。今天也**不错**']);

@@ -5,9 +5,10 @@ import type { HomeStore } from './homeStore';
 import { streamingReplyReader } from './streamingBubble';
 
 /**
- * Frames between two renders of a streaming reply's text. In between, what arrived is written straight
- * into the block being written, so the text still shows at once; rendering it (and parsing the block) each
- * flush was most of the main thread's work while a long answer streams.
+ * Frames between two updates of a streaming reply's text on screen, about 100 ms. Each update parses the
+ * growing block, lays out and paints the bubble and has the list measure it again: at every flush (30 ms)
+ * or every frame that kept a phone's main thread busy all the time. Counted in frames, the updates thin
+ * out on their own when the frames do.
  */
 export const RENDER_EVERY_FRAMES = 6;
 
@@ -49,7 +50,7 @@ export function tailBlock(row: Element): HTMLElement | null {
   return block instanceof HTMLElement && TEXT_BLOCK.test(block.tagName) ? block : null;
 }
 
-/** The text shown ahead of the next render, in an element of its own that the renderer does not own. */
+/** Text that arrived after a render was asked for, shown with it in an element of its own that the renderer does not own. */
 class StreamTail {
   private node: HTMLSpanElement | null = null;
 
@@ -81,7 +82,7 @@ function onlyTextAdded(shown: _ChatMsg, next: _ChatMsg): boolean {
 
 /**
  * The streaming reply's message as its bubble renders it. Its first text and every change other than more
- * text render at once; more text renders every few frames, shown meanwhile in the block it continues.
+ * text (steps, ids, the end of the reply) render at once; more text renders every few frames.
  * `null` while `live` is false or the message has left the list.
  */
 export function useLiveReply(store: HomeStore, live: boolean, key: string): _ChatMsg | null {
@@ -101,22 +102,11 @@ export function useLiveReply(store: HomeStore, live: boolean, key: string): _Cha
       frame = null;
       setRendered(latest.current);
     };
-    // The text that arrived since the last frame goes into the page in that frame's own callbacks, so that
-    // the flushes change nothing between frames: the list's measuring and scrolling then read a layout that
-    // is already up to date. A render (a parse and a commit) stays a task of its own: inside the frame it
-    // made the frame a long task.
     const onFrame = () => {
       frame = null;
       frames += 1;
-      const current = shownRef.current;
-      const next = latest.current;
-      if (current === null || next === null || next === current) return;
-      if (frames >= RENDER_EVERY_FRAMES) {
-        setRendered(next);
-        return;
-      }
-      tail.write(key, current.content, next.content);
-      frame = requestAnimationFrame(onFrame);
+      if (frames < RENDER_EVERY_FRAMES) frame = requestAnimationFrame(onFrame);
+      else if (latest.current !== shownRef.current) setRendered(latest.current);
     };
     const follow = () => {
       const next = readReply(store.getState(), key);
@@ -135,7 +125,7 @@ export function useLiveReply(store: HomeStore, live: boolean, key: string): _Cha
       unsubscribe();
       if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, [store, live, key, tail, readReply]);
+  }, [store, live, key, readReply]);
 
   useEffect(() => {
     if (!live) return;
@@ -143,7 +133,7 @@ export function useLiveReply(store: HomeStore, live: boolean, key: string): _Cha
     return bubble ? store.getState()._scrollController.followGrowth(bubble) : undefined;
   }, [store, live, key]);
 
-  // After each render the tail holds only what the render does not show yet.
+  // Text that arrived while a render was on its way goes in with it, in the block it continues.
   useLayoutEffect(() => {
     shownRef.current = shown;
     const next = latest.current;
