@@ -5,12 +5,11 @@ import type { HomeStore } from './homeStore';
 import { streamingReplyReader } from './streamingBubble';
 
 /**
- * Frames between two updates of a streaming reply's text on screen, about 100 ms. Each update parses the
- * growing block, lays out and paints the bubble and has the list measure it again: at every flush (30 ms)
- * or every frame that kept a phone's main thread busy all the time. Counted in frames, the updates thin
- * out on their own when the frames do.
+ * The least time between two updates of a streaming reply's growing text on screen, about six frames. Each
+ * update parses the growing block, lays out and paints the bubble and has the list measure it again: at
+ * every flush (30 ms) that kept a phone's main thread busy all the time.
  */
-export const RENDER_EVERY_FRAMES = 6;
+export const TEXT_UPDATE_INTERVAL_MS = 100;
 
 /** Where arrived text needs the markdown parser to show right: a new line (a new block), links, cards, code, tables, HTML, escapes. */
 const NEEDS_PARSER = /[\n[\]<>`|\\!&]/;
@@ -82,7 +81,8 @@ function onlyTextAdded(shown: _ChatMsg, next: _ChatMsg): boolean {
 
 /**
  * The streaming reply's message as its bubble renders it. Its first text and every change other than more
- * text (steps, ids, the end of the reply) render at once; more text renders every few frames.
+ * text (steps, ids, the end of the reply) render at once; more text renders at most every
+ * `TEXT_UPDATE_INTERVAL_MS`, counted from the first text that waits.
  * `null` while `live` is false or the message has left the list.
  */
 export function useLiveReply(store: HomeStore, live: boolean, key: string): _ChatMsg | null {
@@ -95,18 +95,13 @@ export function useLiveReply(store: HomeStore, live: boolean, key: string): _Cha
 
   useEffect(() => {
     if (!live) return;
-    let frame: number | null = null;
-    let frames = 0;
+    // A timer rather than a chain of frame callbacks: a frame callback waiting has the browser produce every
+    // frame, each with its own style and layout pass, for a change that comes only every sixth.
+    let timer: ReturnType<typeof setTimeout> | null = null;
     const render = () => {
-      if (frame !== null) cancelAnimationFrame(frame);
-      frame = null;
+      clearTimeout(timer ?? undefined);
+      timer = null;
       setRendered(latest.current);
-    };
-    const onFrame = () => {
-      frame = null;
-      frames += 1;
-      if (frames < RENDER_EVERY_FRAMES) frame = requestAnimationFrame(onFrame);
-      else if (latest.current !== shownRef.current) setRendered(latest.current);
     };
     const follow = () => {
       const next = readReply(store.getState(), key);
@@ -114,16 +109,13 @@ export function useLiveReply(store: HomeStore, live: boolean, key: string): _Cha
       latest.current = next;
       const current = shownRef.current;
       if (next === null || current === null || !onlyTextAdded(current, next)) return render();
-      if (frame === null) {
-        frames = 0;
-        frame = requestAnimationFrame(onFrame);
-      }
+      timer ??= setTimeout(render, TEXT_UPDATE_INTERVAL_MS);
     };
     follow();
     const unsubscribe = store.subscribe(follow);
     return () => {
       unsubscribe();
-      if (frame !== null) cancelAnimationFrame(frame);
+      clearTimeout(timer ?? undefined);
     };
   }, [store, live, key, readReply]);
 
