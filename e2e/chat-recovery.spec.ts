@@ -60,6 +60,25 @@ test.describe('the chat keeps what the user sent and saw', () => {
     await page.screenshot({ path: 'test-results/chat-after-pull.png' });
   });
 
+  test('a long reply keeps its newest line in view while the reader stays at the end', async ({ page, service }) => {
+    await service.setStreamPacing({ deltaMs: 40, stepMs: 20 });
+    await service.setNextAnswer('这是一段很长的回答，会一行一行地写出来。\n\n'.repeat(20));
+    await openChat(page, service);
+    await send(page, '讲个长的');
+    const list = page.getByTestId('chat-list');
+    const reply = page.getByTestId('assistant-bubble').last();
+    await expect(reply).toContainText('这是一段');
+    // Sampled while the reply grows by many lines: the list never lags behind by more than a line or two.
+    const distances: number[] = [];
+    while (await page.getByRole('button', { name: '停止回复' }).isVisible()) {
+      distances.push(await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop));
+      await page.waitForTimeout(150);
+    }
+    expect(distances.length).toBeGreaterThan(5);
+    expect(Math.max(...distances)).toBeLessThan(120);
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
+  });
+
   test('scrolling up while a reply streams leaves the reader where they are', async ({ page, service }) => {
     await service.setStreamPacing({ deltaMs: 80, stepMs: 30 });
     await service.setNextAnswer('这是一段很长的回答。'.repeat(12));

@@ -112,6 +112,33 @@ describe('error interceptor: published message and unauthorised signal', () => {
     await expect(h.client.request({ method: 'GET', path: '/thoughts' })).rejects.toMatchObject({ kind: 'receiveTimeout' });
     expect(h.messages).toEqual(['网络超时，请稍后重试']);
   });
+
+  it('a body whose pieces each come within the receive time-out is read whole, however long it lasts and however slow its reader', async () => {
+    const pieces = ['a', 'b', 'c', 'd', 'e'];
+    const h = harness(async (_url, init) => {
+      const body = new ReadableStream<Uint8Array>({
+        async start(controller) {
+          init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+          for (const piece of pieces) {
+            if (init.signal?.aborted) return;
+            controller.enqueue(new TextEncoder().encode(piece));
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+          controller.close();
+        },
+      });
+      return new Response(body, { status: 200, headers: { 'Content-Type': 'text/event-stream' } });
+    });
+    const answer = await h.client.openStream({ method: 'POST', path: '/thoughts', body: {} });
+    const read: string[] = [];
+    for await (const chunk of answer.chunks) {
+      read.push(new TextDecoder().decode(chunk));
+      // The reader's own work between two pieces is no pause of the service.
+      if (read.length === 2) await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+    expect(read.join('')).toBe(pieces.join(''));
+    expect(h.messages).toEqual([]);
+  });
 });
 
 describe('the unauthorised signal', () => {

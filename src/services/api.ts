@@ -273,6 +273,25 @@ function toApiError(error: unknown, req: RequestOptions, abortReason: FailureKin
   return new ApiError('unknown', req.method, req.path, 0, undefined, { cause: error });
 }
 
+/**
+ * Calls `onIdle` once a read has waited `idleMs` for its piece. One timer for the whole body, moved on only
+ * when it fires: a timer set and cleared around every read cost more than the read itself on a fast stream.
+ * Only the waiting counts, not the time the reader takes between reads.
+ */
+function idleWatch(idleMs: number, onIdle: () => void): { waiting(on: boolean): void; stop(): void } {
+  let waitingSince: number | null = null;
+  const check = () => {
+    const waited = waitingSince === null ? 0 : Date.now() - waitingSince;
+    if (waited >= idleMs) onIdle();
+    else timer = setTimeout(check, idleMs - waited);
+  };
+  let timer = setTimeout(check, idleMs);
+  return {
+    waiting: (on) => (waitingSince = on ? Date.now() : null),
+    stop: () => clearTimeout(timer),
+  };
+}
+
 async function* readWithIdleTimeout(
   response: Response,
   idleMs: number,
@@ -282,21 +301,23 @@ async function* readWithIdleTimeout(
 ): AsyncGenerator<Uint8Array> {
   if (!response.body) return;
   const reader = response.body.getReader();
+  const idle = idleWatch(idleMs, () => abort('receiveTimeout'));
   try {
     for (;;) {
-      const timer = setTimeout(() => abort('receiveTimeout'), idleMs);
       let result: ReadableStreamReadResult<Uint8Array>;
+      idle.waiting(true);
       try {
         result = await reader.read();
       } catch (error) {
         throw toApiError(error, req, abortReason() ?? 'connectionError');
       } finally {
-        clearTimeout(timer);
+        idle.waiting(false);
       }
       if (result.done) return;
       yield result.value;
     }
   } finally {
+    idle.stop();
     reader.releaseLock();
   }
 }

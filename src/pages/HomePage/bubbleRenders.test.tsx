@@ -9,7 +9,7 @@ import { bubbleTestProps } from '../../test/fakeRowActions';
 import { sendHarness } from '../../test/sendHarness';
 import { ChatBubble, ChatRowBubble } from './ChatBubble';
 import { HomeStoreContext } from './homeContext';
-import { RENDER_EVERY_FRAMES } from './liveReply';
+import { TEXT_UPDATE_INTERVAL_MS } from './liveReply';
 
 /** Every markdown parse, and every render of a parsed block, by the block's text. */
 const counts = vi.hoisted(() => ({ parsed: [] as string[], rendered: [] as string[] }));
@@ -65,45 +65,66 @@ describe('a streaming reply', () => {
     return { store, flush };
   }
 
-  /** The frames after which text that arrived is rendered. */
-  const nextRender = () =>
-    act(async () => {
-      for (let i = 0; i <= RENDER_EVERY_FRAMES; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  beforeEach(() => {
+    vi.useFakeTimers();
+    return () => vi.useRealTimers();
+  });
+
+  const wait = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
     });
 
-  it('parses and renders only the growing last block at each render; finished blocks render zero times', async () => {
+  /** The time after which text that arrived is rendered. */
+  const nextRender = () => wait(TEXT_UPDATE_INTERVAL_MS);
+
+  it('parses and renders only the growing last block at each render; finished blocks render zero times', () => {
     const { flush } = streamingRow();
     for (const [content, growing] of FLUSHES) {
       resetCounts();
       flush(content);
-      await nextRender();
+      nextRender();
       expect(counts.parsed, content).toEqual([growing]);
       expect(counts.rendered, content).toEqual([growing]);
     }
   });
 
-  it('shows text that arrives between renders in the block it continues, parsing nothing until the render', async () => {
+  it('leaves the page as it is between two updates of the text, then shows all that arrived at once', () => {
     const { flush } = streamingRow();
     resetCounts();
     flush('**第一段**写完了。今天也');
     flush('**第一段**写完了。今天也**不错**');
+    wait(TEXT_UPDATE_INTERVAL_MS - 1);
     expect(counts).toEqual({ parsed: [], rendered: [] });
-    const paragraph = screen.getByTestId('assistant-content').querySelector('p')!;
-    expect(paragraph.textContent).toBe('第一段写完了。今天也不错');
-    expect(screen.getByTestId('stream-tail').parentElement).toBe(paragraph);
+    expect(screen.getByTestId('assistant-content').querySelector('p')!.textContent).toBe('第一段写完了。');
 
-    await nextRender();
+    nextRender();
     expect(counts.parsed).toEqual(['**第一段**写完了。今天也**不错**']);
     expect(screen.queryByTestId('stream-tail')).toBeNull();
     expect(screen.getByTestId('assistant-content').querySelector('p')!.innerHTML).toBe('<strong>第一段</strong>写完了。今天也<strong>不错</strong>');
   });
 
-  it('renders at once what is more than text: a new block waits for its render, a finished reply does not', async () => {
+  it('under a flush every 30 ms renders about every 100 ms: neither each flush nor only once the flushes stop', () => {
+    const { flush } = streamingRow();
+    resetCounts();
+    let content = '**第一段**写完了。';
+    for (let i = 0; i < 20; i++) {
+      content += '很好';
+      flush(content);
+      wait(30);
+    }
+    expect(counts.parsed.length).toBeGreaterThanOrEqual(5);
+    expect(counts.parsed.length).toBeLessThanOrEqual(6);
+    nextRender();
+    expect(screen.getByTestId('assistant-content').querySelector('p')!.textContent).toBe(content.replaceAll('**', ''));
+  });
+
+  it('renders at once what is more than text: a new block waits for its render, a finished reply does not', () => {
     const { store, flush } = streamingRow();
     flush('**第一段**写完了。\n\n- 列表');
     expect(screen.queryByTestId('stream-tail')).toBeNull();
     expect(screen.getByTestId('assistant-content').querySelector('li')).toBeNull();
-    await nextRender();
+    nextRender();
     expect(screen.getByTestId('assistant-content').querySelector('li')!.textContent).toBe('列表');
 
     act(() => store.setState((s) => ({ _messages: [{ ...s._messages[0]!, content: s._messages[0]!.content + '一', messageId: 'm-1' }] })));

@@ -5,11 +5,11 @@ import type { HomeStore } from './homeStore';
 import { streamingReplyReader } from './streamingBubble';
 
 /**
- * Frames between two renders of a streaming reply's text. In between, what arrived is written straight
- * into the block being written, so the text still shows at once; rendering it (and parsing the block) each
- * flush was most of the main thread's work while a long answer streams.
+ * The least time between two updates of a streaming reply's growing text on screen, about six frames. Each
+ * update parses the growing block, lays out and paints the bubble and has the list measure it again: at
+ * every flush (30 ms) that kept a phone's main thread busy all the time.
  */
-export const RENDER_EVERY_FRAMES = 6;
+export const TEXT_UPDATE_INTERVAL_MS = 100;
 
 /** Where arrived text needs the markdown parser to show right: a new line (a new block), links, cards, code, tables, HTML, escapes. */
 const NEEDS_PARSER = /[\n[\]<>`|\\!&]/;
@@ -49,7 +49,7 @@ export function tailBlock(row: Element): HTMLElement | null {
   return block instanceof HTMLElement && TEXT_BLOCK.test(block.tagName) ? block : null;
 }
 
-/** The text shown ahead of the next render, in an element of its own that the renderer does not own. */
+/** Text that arrived after a render was asked for, shown with it in an element of its own that the renderer does not own. */
 class StreamTail {
   private node: HTMLSpanElement | null = null;
 
@@ -81,7 +81,8 @@ function onlyTextAdded(shown: _ChatMsg, next: _ChatMsg): boolean {
 
 /**
  * The streaming reply's message as its bubble renders it. Its first text and every change other than more
- * text render at once; more text renders every few frames, shown meanwhile in the block it continues.
+ * text (steps, ids, the end of the reply) render at once; more text renders at most every
+ * `TEXT_UPDATE_INTERVAL_MS`, counted from the first text that waits.
  * `null` while `live` is false or the message has left the list.
  */
 export function useLiveReply(store: HomeStore, live: boolean, key: string): _ChatMsg | null {
@@ -94,17 +95,13 @@ export function useLiveReply(store: HomeStore, live: boolean, key: string): _Cha
 
   useEffect(() => {
     if (!live) return;
-    let frame: number | null = null;
-    let frames = 0;
+    // A timer rather than a chain of frame callbacks: a frame callback waiting has the browser produce every
+    // frame, each with its own style and layout pass, for a change that comes only every sixth.
+    let timer: ReturnType<typeof setTimeout> | null = null;
     const render = () => {
-      if (frame !== null) cancelAnimationFrame(frame);
-      frame = null;
+      clearTimeout(timer ?? undefined);
+      timer = null;
       setRendered(latest.current);
-    };
-    const countFrame = () => {
-      frames += 1;
-      if (frames >= RENDER_EVERY_FRAMES) render();
-      else frame = requestAnimationFrame(countFrame);
     };
     const follow = () => {
       const next = readReply(store.getState(), key);
@@ -112,21 +109,23 @@ export function useLiveReply(store: HomeStore, live: boolean, key: string): _Cha
       latest.current = next;
       const current = shownRef.current;
       if (next === null || current === null || !onlyTextAdded(current, next)) return render();
-      tail.write(key, current.content, next.content);
-      if (frame === null) {
-        frames = 0;
-        frame = requestAnimationFrame(countFrame);
-      }
+      timer ??= setTimeout(render, TEXT_UPDATE_INTERVAL_MS);
     };
     follow();
     const unsubscribe = store.subscribe(follow);
     return () => {
       unsubscribe();
-      if (frame !== null) cancelAnimationFrame(frame);
+      clearTimeout(timer ?? undefined);
     };
-  }, [store, live, key, tail, readReply]);
+  }, [store, live, key, readReply]);
 
-  // After each render the tail holds only what the render does not show yet.
+  useEffect(() => {
+    if (!live) return;
+    const bubble = document.querySelector(`[data-message-key="${CSS.escape(key)}"]`);
+    return bubble ? store.getState()._scrollController.followGrowth(bubble) : undefined;
+  }, [store, live, key]);
+
+  // Text that arrived while a render was on its way goes in with it, in the block it continues.
   useLayoutEffect(() => {
     shownRef.current = shown;
     const next = latest.current;

@@ -191,3 +191,38 @@ describe('holding the end while rows are still measured', () => {
     expect(element.scrollTop).toBe(0);
   });
 });
+
+describe('following a reply as it grows', () => {
+  beforeEach(() => {
+    FakeResizeObserver.live.clear();
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A list at its end whose reply then grows by 600 px; where the list is scrolled to after the growth. */
+  async function growReply(before: (element: HTMLElement, controller: ChatScrollController, stop: () => void) => Promise<void> | void) {
+    const controller = new ChatScrollController();
+    const { element, grow } = growingScroller();
+    controller.attach(element);
+    element.scrollTop = 4_000;
+    const stop = controller.followGrowth(document.createElement('div'));
+    await before(element, controller, stop);
+    const at = element.scrollTop;
+    grow(600);
+    return { at, now: element.scrollTop };
+  }
+
+  it('takes the new end right after the layout that grew the reply', async () => {
+    const { now } = await growReply(() => {});
+    expect(now).toBe(4_600);
+  });
+
+  it.each<[string, (element: HTMLElement, controller: ChatScrollController, stop: () => void) => Promise<void> | void]>([
+    ['the user has scrolled up to read', (element) => scrollBy(element, 'wheel', 2_000)],
+    ['the reply has stopped streaming', (_element, _controller, stop) => stop()],
+    ['an animation to the end is on its way', (_element, controller) => controller.animateToEnd(10_000)],
+  ])('leaves the list where it is while %s', async (_case, before) => {
+    const { at, now } = await growReply(before);
+    expect(now).toBe(at);
+  });
+});

@@ -97,6 +97,20 @@ export class ChatScrollController {
     this.heldHeight = scroller.scrollHeight;
   }
 
+  /**
+   * Keeps the end in view while `element` (a reply being written) grows, while the end is followed: the
+   * end is taken right after the layout that grew it, where reading the content's height costs nothing and
+   * the frame being drawn already shows the new end.
+   */
+  followGrowth(element: Element): () => void {
+    if (typeof ResizeObserver === 'undefined') return () => {};
+    const watch = new ResizeObserver(() => {
+      if (this.following && this.frame === null) this.jumpToEnd();
+    });
+    watch.observe(element);
+    return () => watch.disconnect();
+  }
+
   /** An animated scroll is the conversation moving on (a send, a reply): from then on the list follows its end as it always does. */
   animateToEnd(durationMs: number): void {
     this.stopAnimation();

@@ -610,8 +610,9 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
       // The reload already shows the stored reply in the bubble's place; the stream's copy of it goes.
       if (streamingMessage(get())?.messageId) return;
       get()._ensureStreamingAssistant();
+      // No scroll from here: the streaming bubble has the list follow its growth right after the layout that
+      // grew it, where a read of the content's height from a timer would lay the page out once more per flush.
       get()._updateMessage(get()._streamingKey, (bubble) => ({ ...bubble, content: bubble.content + text }));
-      get()._scrollChatToBottom();
     },
 
     _ensureStreamingAssistant() {
