@@ -1,5 +1,5 @@
-import { useInsertionEffect, type MouseEvent } from 'react';
-import { insertLook, look } from '../theme/looks';
+import { useInsertionEffect, type Key, type MouseEvent, type ReactElement } from 'react';
+import { insertLook, look, type Look } from '../theme/looks';
 import { ensureStyle } from '../theme/styles';
 
 export interface PillProps {
@@ -21,36 +21,56 @@ button.kit-pill { cursor: pointer; }
 .kit-pill-icon { width: 14px; height: 14px; display: block; background-repeat: no-repeat; background-size: 100% 100%; }
 `;
 
-/** A fully rounded label. Tappable only with `onTap`; otherwise taps go to whatever holds it. */
-export function Pill({ label, background, color, onTap, padding, assetIcon }: PillProps) {
+/** Puts the pills' rules into the document; call it from an insertion effect with the looks `pillElement` gathered. */
+export function insertPillLooks(looks: readonly Look[]): void {
+  ensureStyle('kit-pill', PILL_CSS);
+  looks.forEach(insertLook);
+}
+
+/**
+ * A pill as plain elements, for a row that draws many of them: no component of its own. The looks it uses
+ * are added to `looks`, which the caller inserts with `insertPillLooks` before the pills are laid out.
+ */
+export function pillElement({ label, background, color, onTap, padding, assetIcon }: PillProps, looks: Look[], key?: Key): ReactElement {
   const colours = look('kit-pill-look', padding === undefined ? { background, color } : { padding, background, color });
+  looks.push(colours);
   // An image element per pill would cost a resource load each time a list mounts its rows; as a background
   // the picture loads once.
-  const icon = assetIcon ? look('kit-pill-icon', { backgroundImage: `url(${JSON.stringify(assetIcon)})` }) : null;
-  useInsertionEffect(() => {
-    ensureStyle('kit-pill', PILL_CSS);
-    insertLook(colours);
-    if (icon) insertLook(icon);
-  }, [colours, icon]);
+  let content: ReactElement | string = label;
+  if (assetIcon) {
+    const icon = look('kit-pill-icon', { backgroundImage: `url(${JSON.stringify(assetIcon)})` });
+    looks.push(icon);
+    content = (
+      <>
+        <span className={`kit-pill-icon ${icon.className}`} />
+        {label}
+      </>
+    );
+  }
   const className = `kit-pill ${colours.className}`;
-  // A lone label is the pill's own text: one element less per pill.
-  const content = icon ? (
-    <>
-      <span className={`kit-pill-icon ${icon.className}`} />
-      {label}
-    </>
-  ) : (
-    label
-  );
-  if (!onTap) return <span className={className}>{content}</span>;
+  if (!onTap) {
+    return (
+      <span key={key} className={className}>
+        {content}
+      </span>
+    );
+  }
   // The pill's own tap wins over a tappable card around it.
   const onClick = (event: MouseEvent) => {
     event.stopPropagation();
     onTap();
   };
   return (
-    <button type="button" className={className} onClick={onClick}>
+    <button key={key} type="button" className={className} onClick={onClick}>
       {content}
     </button>
   );
+}
+
+/** A fully rounded label. Tappable only with `onTap`; otherwise taps go to whatever holds it. */
+export function Pill(props: PillProps) {
+  const looks: Look[] = [];
+  const element = pillElement(props, looks);
+  useInsertionEffect(() => insertPillLooks(looks));
+  return element;
 }

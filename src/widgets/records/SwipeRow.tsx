@@ -20,6 +20,12 @@ export interface SwipePane {
   readonly actions: readonly SwipeAction[];
 }
 
+/** Both panes of a row. */
+export interface SwipePanes {
+  readonly leading: SwipePane;
+  readonly trailing: SwipePane;
+}
+
 // One row is open at a time: opening one closes the one before.
 let openRow: symbol | null = null;
 const listeners = new Set<() => void>();
@@ -47,8 +53,9 @@ const CLICK_AFTER_DRAG_MS = 300;
  * A row whose content slides sideways to uncover a pane of actions on either side: the leading pane by a
  * drag to the right, the trailing one by a drag to the left. Only horizontal drags move it, so a list
  * around it scrolls as usual; a tap on the content of an open row closes it instead of reaching the content.
+ * `panes` is asked only once the row moves, so a long list builds no actions (nor their icons) at mount.
  */
-export function SwipeRow({ leading, trailing, children, testId }: { leading: SwipePane; trailing: SwipePane; children: ReactNode; testId?: string }) {
+export function SwipeRow({ panes, children, testId }: { panes: () => SwipePanes; children: ReactNode; testId?: string }) {
   useInsertionEffect(() => ensureStyle('swipe-row', ROW_CSS), []);
   const [me] = useState(() => Symbol('swipe-row'));
   const frame = useRef<HTMLDivElement>(null);
@@ -58,8 +65,8 @@ export function SwipeRow({ leading, trailing, children, testId }: { leading: Swi
   const dragEndedAt = useRef(-Infinity);
 
   const width = () => frame.current?.offsetWidth ?? 0;
-  const leadingWidth = () => width() * leading.extent;
-  const trailingWidth = () => width() * trailing.extent;
+  const leadingWidth = () => width() * panes().leading.extent;
+  const trailingWidth = () => width() * panes().trailing.extent;
 
   // Another row opened: this one shuts. Only an open row listens, so the closed rows of a long list cost nothing here.
   const resting = offset !== 0 && !dragging;
@@ -167,10 +174,11 @@ export function SwipeRow({ leading, trailing, children, testId }: { leading: Swi
 
   // The panes are drawn only once the row moves: a long list mounts its rows without them.
   const uncovered = dragging || offset !== 0;
+  const shown = uncovered ? panes() : null;
   return (
     <div ref={frame} data-testid={testId} data-swipe-offset={Math.round(offset)} className="swipe-row">
-      {uncovered ? pane('leading', leading) : null}
-      {uncovered ? pane('trailing', trailing) : null}
+      {shown ? pane('leading', shown.leading) : null}
+      {shown ? pane('trailing', shown.trailing) : null}
       <div
         {...gesture}
         onClickCapture={onClickCapture}

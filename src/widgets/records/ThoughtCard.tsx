@@ -1,4 +1,4 @@
-import { useInsertionEffect, useRef, type ReactNode } from 'react';
+import { useInsertionEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { getTypeInfo, type Thought } from '../../models/thought';
 import { haptics } from '../../platform/haptics';
 import { useNavigator } from '../../providers/navigator';
@@ -15,12 +15,13 @@ import { DeleteOutlineIcon } from '../chat/cards/cardIcons';
 import { useMountedRef } from '../kit/hooks';
 import { useExclusiveActions } from '../kit/useScreenTasks';
 import { ensureStyle } from '../theme/styles';
-import { Pill } from '../kit/Pill';
+import { insertPillLooks, pillElement } from '../kit/Pill';
+import type { Look } from '../theme/looks';
 import { showConfirmDialog } from '../overlay/sheets';
 import { showTopError, showTopSuccess } from '../overlay/toast';
 import { showMenuSheet, type MenuRow } from './MenuSheet';
 import { CheckIcon, HeartIcon, HeartOutlineIcon, PsychologyIcon, UndoIcon } from './recordIcons';
-import { SwipeRow, type SwipeAction, type SwipePane } from './SwipeRow';
+import { SwipeRow, type SwipeAction, type SwipePanes } from './SwipeRow';
 
 const c = AppColors;
 
@@ -72,48 +73,45 @@ const CARD_CSS = `
 .tc-ai { position: absolute; top: 10px; right: 10px; width: 6px; height: 6px; border-radius: 50%; }
 `;
 
-function Highlighted({ text, kind, query, testId }: { text: string; kind: 'primary' | 'secondary'; query: string; testId?: string }) {
+// The card's parts below are plain functions, not components: a list mounts them by the hundred.
+
+function highlighted(text: string, kind: 'primary' | 'secondary', query: string): ReactElement {
+  const testId = `card-${kind}`;
   const className = `tc-text tc-${kind}`;
   if (!query) {
     return (
-      <p data-testid={testId} className={className}>
+      <p key={testId} data-testid={testId} className={className}>
         {text}
       </p>
     );
   }
   return (
-    <p data-testid={testId} className={className}>
+    <p key={testId} data-testid={testId} className={className}>
       {buildHighlightSpans(text, query).map((span, index) =>
         span.highlighted ? (
           <mark key={index} className="tc-mark">
             {span.text}
           </mark>
         ) : (
-          <span key={index}>{span.text}</span>
+          span.text
         ),
       )}
     </p>
   );
 }
 
-function TextBlock({ thought, query }: { thought: Thought; query: string }) {
+function textBlock(thought: Thought, query: string): ReactElement[] {
   const { action, summary, content } = thought;
   if (thought.actionable && action) {
-    return (
-      <>
-        <p data-testid="card-primary" className="tc-text tc-primary">
-          {action}
-        </p>
-        {summary && summary !== action ? <Highlighted testId="card-secondary" text={summary} kind="secondary" query={query} /> : null}
-      </>
+    const primary = (
+      <p key="card-primary" data-testid="card-primary" className="tc-text tc-primary">
+        {action}
+      </p>
     );
+    return summary && summary !== action ? [primary, highlighted(summary, 'secondary', query)] : [primary];
   }
-  return (
-    <>
-      <Highlighted testId="card-primary" text={summary || content} kind="primary" query={query} />
-      {summary && content !== summary ? <Highlighted testId="card-secondary" text={content} kind="secondary" query={query} /> : null}
-    </>
-  );
+  const primary = highlighted(summary || content, 'primary', query);
+  return summary && content !== summary ? [primary, highlighted(content, 'secondary', query)] : [primary];
 }
 
 /** The lunar or festival label; a malformed one is left out rather than taking the card down. */
@@ -169,7 +167,12 @@ function openWithSharedTransition(element: HTMLElement | null, name: string, nav
 
 /** The row of a record in the records and tasks lists. */
 export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, onReload, highlightQuery, api = appApi }: ThoughtCardProps) {
-  useInsertionEffect(() => ensureStyle('thought-card', CARD_CSS), []);
+  // The pills drawn below add their looks here; they are in the document before the card is laid out.
+  const looks: Look[] = [];
+  useInsertionEffect(() => {
+    ensureStyle('thought-card', CARD_CSS);
+    insertPillLooks(looks);
+  });
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const surface = useRef<HTMLDivElement>(null);
@@ -180,31 +183,31 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
   // way (a confirmation open, a request out) is ignored.
   const { run, isRunning } = useExclusiveActions();
 
-  const favorite: SwipeAction = {
-    key: 'favorite',
-    label: thought.isFavorite ? '取消' : '收藏',
-    icon: thought.isFavorite ? <HeartIcon size={20} color="#FFFFFF" /> : <HeartOutlineIcon size={20} color="#FFFFFF" />,
-    background: c.ochre,
-    busy: isRunning('favorite'),
-    onTap: () => {
-      haptics.lightImpact();
-      void run('favorite', () => onFavorite(id));
-    },
-  };
-  const remove: SwipeAction = {
-    key: 'delete',
-    label: '删除',
-    icon: <DeleteOutlineIcon size={20} color="#FFFFFF" />,
-    background: c.danger,
-    busy: isRunning('delete'),
-    onTap: () => {
-      haptics.mediumImpact();
-      void run('delete', () => onDelete(id));
-    },
-  };
-  let leading: SwipePane;
-  let trailing: SwipePane;
-  if (onToggleComplete) {
+  // Asked only once the row moves: a list mounts its cards without their actions and icons.
+  const panes = (): SwipePanes => {
+    const favorite: SwipeAction = {
+      key: 'favorite',
+      label: thought.isFavorite ? '取消' : '收藏',
+      icon: thought.isFavorite ? <HeartIcon size={20} color="#FFFFFF" /> : <HeartOutlineIcon size={20} color="#FFFFFF" />,
+      background: c.ochre,
+      busy: isRunning('favorite'),
+      onTap: () => {
+        haptics.lightImpact();
+        void run('favorite', () => onFavorite(id));
+      },
+    };
+    const remove: SwipeAction = {
+      key: 'delete',
+      label: '删除',
+      icon: <DeleteOutlineIcon size={20} color="#FFFFFF" />,
+      background: c.danger,
+      busy: isRunning('delete'),
+      onTap: () => {
+        haptics.mediumImpact();
+        void run('delete', () => onDelete(id));
+      },
+    };
+    if (!onToggleComplete) return { leading: { extent: 0.3, actions: [favorite] }, trailing: { extent: 0.3, actions: [remove] } };
     const complete: SwipeAction = {
       key: 'complete',
       label: thought.isCompleted ? '撤销' : '完成',
@@ -216,12 +219,8 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
         void run('complete', () => onToggleComplete(id));
       },
     };
-    leading = { extent: 0.3, actions: [complete] };
-    trailing = { extent: 0.45, actions: [favorite, remove] };
-  } else {
-    leading = { extent: 0.3, actions: [favorite] };
-    trailing = { extent: 0.3, actions: [remove] };
-  }
+    return { leading: { extent: 0.3, actions: [complete] }, trailing: { extent: 0.45, actions: [favorite, remove] } };
+  };
 
   const open = () => {
     openWithSharedTransition(surface.current, `thought-${id}`, () => {
@@ -264,33 +263,30 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
   if (due) {
     badges.push(
       <span key="due" data-testid="due-badge">
-        <Pill label={due.text} background={due.background} color={due.color} onTap={() => void run('postpone', _showPostponeMenu)} />
+        {pillElement({ label: due.text, background: due.background, color: due.color, onTap: () => void run('postpone', _showPostponeMenu) }, looks)}
       </span>,
     );
   }
   const calendar = calendarText(thought);
-  if (calendar !== null) badges.push(<Pill key="calendar" label={`📅 ${calendar}`} background={c.brandTinted} color={c.brand} />);
+  if (calendar !== null) badges.push(pillElement({ label: `📅 ${calendar}`, background: c.brandTinted, color: c.brand }, looks, 'calendar'));
   if (thought.recurrence) {
-    badges.push(
-      <Pill
-        key="recurrence"
-        label={describeRecurrence(thought.recurrenceDescription, thought.recurrence)}
-        background={BLUE_PILL_BACKGROUND}
-        color={c.blue}
-      />,
-    );
+    const recurrence = describeRecurrence(thought.recurrenceDescription, thought.recurrence);
+    badges.push(pillElement({ label: recurrence, background: BLUE_PILL_BACKGROUND, color: c.blue }, looks, 'recurrence'));
   }
   if (thought.actionable && thought.type !== '待办提醒')
-    badges.push(<Pill key="todo" label="待办" background={TODO_PILL_BACKGROUND} color={c.amber} />);
+    badges.push(pillElement({ label: '待办', background: TODO_PILL_BACKGROUND, color: c.amber }, looks, 'todo'));
   const typeInfo = getTypeInfo(thought.type);
   badges.push(
-    <Pill
-      key="type"
-      label={typeInfo.shortLabel}
-      background={TYPE_PILL_BACKGROUND}
-      color={c.textPrimary}
-      assetIcon={`${import.meta.env.BASE_URL}${typeInfo.icon}`}
-    />,
+    pillElement(
+      {
+        label: typeInfo.shortLabel,
+        background: TYPE_PILL_BACKGROUND,
+        color: c.textPrimary,
+        assetIcon: `${import.meta.env.BASE_URL}${typeInfo.icon}`,
+      },
+      looks,
+      'type',
+    ),
   );
 
   const created = safely(() => relativeTime(thought.createdAt, now), '');
@@ -301,7 +297,7 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
 
   return (
     <div data-testid="record-card" data-id={id} className="tc-row">
-      <SwipeRow leading={leading} trailing={trailing}>
+      <SwipeRow panes={panes}>
         <div
           ref={surface}
           role="link"
@@ -322,25 +318,26 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
               {place ? ` · ${place}` : ''}
             </div>
             {thought.imageUrl ? <CardPhoto src={thought.imageUrl} /> : null}
-            <TextBlock thought={thought} query={query} />
+            {textBlock(thought, query)}
             {people.length > 0 || tags.length > 0 ? (
               <div data-testid="card-people-tags" className="tc-people">
                 {people.map((name, index) => {
                   const matched = !!query && name.includes(query);
                   return (
                     <span key={`p-${index}`} data-testid="person-pill" data-highlighted={matched}>
-                      <Pill
-                        label={`@${name}`}
-                        background={matched ? MATCHED_PERSON_PILL_BACKGROUND : PERSON_PILL_BACKGROUND}
-                        color={matched ? c.brand : c.purple}
-                        onTap={() => void navigator.push(`/person/${encodeURIComponent(name)}`)}
-                      />
+                      {pillElement(
+                        {
+                          label: `@${name}`,
+                          background: matched ? MATCHED_PERSON_PILL_BACKGROUND : PERSON_PILL_BACKGROUND,
+                          color: matched ? c.brand : c.purple,
+                          onTap: () => void navigator.push(`/person/${encodeURIComponent(name)}`),
+                        },
+                        looks,
+                      )}
                     </span>
                   );
                 })}
-                {tags.map((tag, index) => (
-                  <Pill key={`t-${index}`} label={`#${tag}`} background={BLUE_PILL_BACKGROUND} color={c.blue} />
-                ))}
+                {tags.map((tag, index) => pillElement({ label: `#${tag}`, background: BLUE_PILL_BACKGROUND, color: c.blue }, looks, `t-${index}`))}
               </div>
             ) : null}
           </div>
