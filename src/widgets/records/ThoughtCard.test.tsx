@@ -104,6 +104,21 @@ describe('what the card shows', () => {
     return probe.style.background;
   };
 
+  it('gives every pill its own colours from a rule in the document: due, todo mark, type, person, tag', () => {
+    setup({}, { type: '灵感想法', actionable: true, action: '交房租', dueDate: '2020-01-01T09:00', people: ['小周'], tags: ['散步'] });
+    const pills = Array.from(document.querySelectorAll<HTMLElement>('.kit-pill'));
+    expect(pills.map((pill) => pill.textContent).slice(1)).toEqual(['待办', '灵感', '@小周', '#散步']);
+    const inked = (color: string) => {
+      const probe = document.createElement('span');
+      probe.style.color = color;
+      return probe.style.color;
+    };
+    expect(pills.map((pill) => getComputedStyle(pill).color).slice(1)).toEqual(
+      [AppColors.amber, AppColors.textPrimary, AppColors.purple, AppColors.blue].map(inked),
+    );
+    expect(getComputedStyle(pills[0]!).color).toBe(inked(AppColors.danger));
+  });
+
   it.each([
     ["a due text that is not a time: no badge, its group's colour", '下周五', false, AppColors.gold],
     ['a due time passed: the badge and the overdue colour', '2020-01-01T09:00', true, AppColors.danger],
