@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { controlCall } from '../testing/standIn';
 import { acceptedAgreement, median, percentile, signedIn, throttledPage, type ServedApp } from './harness';
+import { frameName, inclusiveTimes, mainThread, outsideScript, profileTree, selfTimes, type Profile, type TraceEvent } from './traceAnalysis';
 
 const MESSAGES = 1_000;
 const FRAMES = 250;
@@ -11,48 +12,6 @@ const TRACE_CATEGORIES = [
   ...(process.env.PROFILE_INVALIDATIONS === '1' ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
   'v8.execute',
 ];
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
-
-function mainThread(events: TraceEvent[]): TraceEvent[] {
-  const thread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  return events.filter((e) => thread && e.tid === thread.tid && e.pid === thread.pid);
-}
-
-/** Self time of each event name: its duration minus that of the events inside it. */
-function selfTimes(events: TraceEvent[]): [string, number][] {
-  const complete = events.filter((e) => e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const totals = new Map<string, number>();
-  const stack: { event: TraceEvent; children: number }[] = [];
-  const close = (until: number) => {
-    while (stack.length > 0 && stack.at(-1)!.event.ts + stack.at(-1)!.event.dur! <= until) {
-      const { event, children } = stack.pop()!;
-      totals.set(event.name, (totals.get(event.name) ?? 0) + event.dur! - children);
-      if (stack.length > 0) stack.at(-1)!.children += event.dur!;
-    }
-  };
-  for (const event of complete) {
-    close(event.ts);
-    stack.push({ event, children: 0 });
-  }
-  close(Number.POSITIVE_INFINITY);
-  return [...totals.entries()].sort((a, b) => b[1] - a[1]);
-}
 
 /** Counts of the invalidation records' reasons and the paints' areas: what makes the browser repaint. */
 function invalidations(events: TraceEvent[]): string[] {
@@ -95,17 +54,15 @@ function invalidations(events: TraceEvent[]): string[] {
 
 /** The callers that the self time of the hottest functions came through. */
 function callers(profile: Profile, count: number): string[] {
-  const parent = new Map<number, number>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const { parent, byId } = profileTree(profile);
   const name = (id: number | undefined) => {
-    const frame = id === undefined ? undefined : byId.get(id)?.callFrame;
-    return frame ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber + 1}` : '-';
+    const node = id === undefined ? undefined : byId.get(id);
+    return node ? frameName(node) : '-';
   };
   const byFunction = new Map<string, Map<string, number>>();
   profile.samples.forEach((id, i) => {
+    if (outsideScript(byId.get(id)!)) return;
     const own = name(id);
-    if (own.startsWith('(program)') || own.startsWith('(idle)') || own.startsWith('(root)')) return;
     const via = `${name(parent.get(id))} < ${name(parent.get(parent.get(id) ?? -1))}`;
     const entry = byFunction.get(own) ?? new Map<string, number>();
     entry.set(via, (entry.get(via) ?? 0) + (profile.timeDeltas[i] ?? 0));
@@ -122,33 +79,6 @@ function callers(profile: Profile, count: number): string[] {
         .slice(0, 3)
         .map(([path, us]) => `            ${(us / 1000).toFixed(0).padStart(5)} ms via ${path}`),
     ]);
-}
-
-/** Script time by the functions the samples passed through, each counted once per sample. */
-function inclusiveTimes(profile: Profile, count: number): string[] {
-  const parent = new Map<number, number>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const totals = new Map<string, number>();
-  let all = 0;
-  profile.samples.forEach((id, i) => {
-    const own = byId.get(id)!.callFrame.functionName;
-    if (own === '(program)' || own === '(idle)' || own === '(root)') return;
-    const us = profile.timeDeltas[i] ?? 0;
-    all += us;
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const frame = byId.get(at)!.callFrame;
-      const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber + 1}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      totals.set(key, (totals.get(key) ?? 0) + us);
-    }
-  });
-  return [...totals.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, count)
-    .map(([key, us]) => `  ${(us / 1000).toFixed(0).padStart(7)} ms ${((us / all) * 100).toFixed(1).padStart(5)} %  ${key}`);
 }
 
 /** From the list's end, up by `step` a frame for `frames` frames; the times between frames. */
