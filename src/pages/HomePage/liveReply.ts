@@ -113,8 +113,10 @@ export function useLiveReply(store: HomeStore, live: boolean, key: string): _Cha
     };
     follow();
     const unsubscribe = store.subscribe(follow);
+    const unsubscribeText = store.getState()._liveText.subscribe(follow);
     return () => {
       unsubscribe();
+      unsubscribeText();
       clearTimeout(timer ?? undefined);
     };
   }, [store, live, key, readReply]);

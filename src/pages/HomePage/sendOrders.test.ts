@@ -3,6 +3,7 @@ import { ApiError } from '../../services/apiError';
 import { deferred } from '../../test/deferred';
 import { events, sendHarness, timelinePage, wireMessage } from '../../test/sendHarness';
 import { DOUBLE_TAP_MS, NETWORK_UNSTABLE_TEXT } from './sendSlice';
+import { streamingReplyReader } from './streamingBubble';
 
 /**
  * The orders in which a send's events, the newest page, the app's pauses and the user's taps can meet.
@@ -87,6 +88,27 @@ describe('a newest page asked for before the send, answered', () => {
         ._messages.slice(-2)
         .map((m) => m.key),
     ).toEqual(keys.slice(-2));
+  });
+});
+
+describe('a reload while the reply streams', () => {
+  it('that holds the stored reply: it takes the bubble’s place, and the rest of the stream adds nothing to it', async () => {
+    const t = sendHarness({ firstPage: OLDER });
+    await t.open();
+    const sent = t.send('问题');
+    t.reply().push(events.ack('t1', 'u1'), events.delta('完整'));
+    await vi.advanceTimersByTimeAsync(30);
+    t.reply().push(events.delta('的'));
+    await vi.advanceTimersByTimeAsync(30);
+    t.pageAnswers.push(timelinePage([STORED_REPLY, STORED_QUESTION, ...OLDER]));
+    await t.s()._loadTimeline({ silent: true });
+    t.reply().push(events.delta('多余'));
+    await vi.advanceTimersByTimeAsync(30);
+    const key = t.s()._streamingKey!;
+    expect(streamingReplyReader()(t.s(), key)).toMatchObject({ messageId: 'a1', content: '完整的回答' });
+    t.s()._cancelStreaming();
+    await sent;
+    expect(t.roles()).toEqual(['user: 旧问题', 'assistant: 旧回答', 'user: 问题', 'assistant: 完整的回答']);
   });
 });
 

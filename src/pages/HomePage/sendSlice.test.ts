@@ -8,8 +8,15 @@ import { events, sendHarness, timelinePage, wireMessage } from '../../test/sendH
 import { showAchievementCelebrations, type ShownHandle } from '../../widgets/achievements/celebrations';
 import { UPLOAD_TIMEOUT_MS } from '../../services/media';
 import { NETWORK_UNSTABLE_TEXT, POLL_ATTEMPTS } from './sendSlice';
+import { streamingReplyReader } from './streamingBubble';
 
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+
+/** The streaming reply as its row shows it. */
+function shownReply(t: ReturnType<typeof sendHarness>) {
+  const key = t.s()._streamingKey;
+  return key === null ? null : streamingReplyReader()(t.s(), key);
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -146,7 +153,7 @@ describe('the events of the reply', () => {
     expect(t.s()._messages.at(-1)).toMatchObject({ role: 'user', messageId: expected.messageId, threadId: expected.thread });
   });
 
-  it('shows the first answer text at once and moves later text into the bubble every 30 ms', async () => {
+  it('shows the first answer text at once and later text every 30 ms, writing the messages only for the first and the last', async () => {
     const t = sendHarness();
     await t.open();
     void t.send('你好');
@@ -156,16 +163,25 @@ describe('the events of the reply', () => {
     t.reply().push(events.delta('你'), events.delta('好呀'));
     await t.settle();
     expect(t.s()._messages.at(-1)).toMatchObject({ key: t.s()._streamingKey, role: 'assistant', content: '你' });
+    const writes = vi.fn();
+    const unsubscribe = t.store.subscribe(writes);
     await vi.advanceTimersByTimeAsync(29);
-    expect(t.s()._messages.at(-1)?.content).toBe('你');
+    expect(shownReply(t)?.content).toBe('你');
     await vi.advanceTimersByTimeAsync(1);
-    expect(t.s()._messages.at(-1)).toMatchObject({ role: 'assistant', content: '你好呀', fullContent: null });
-    expect(t.s()._messages.at(-1)?.key).toBe(t.s()._streamingKey);
+    expect(shownReply(t)).toMatchObject({ key: t.s()._streamingKey, role: 'assistant', content: '你好呀', fullContent: null });
     t.reply().push(events.delta('！'));
     await vi.advanceTimersByTimeAsync(29);
-    expect(t.s()._messages.at(-1)?.content).toBe('你好呀');
+    expect(shownReply(t)?.content).toBe('你好呀');
     await vi.advanceTimersByTimeAsync(1);
-    expect(t.s()._messages.at(-1)?.content).toBe('你好呀！');
+    expect(shownReply(t)?.content).toBe('你好呀！');
+    // More text reaches its bubble alone: the chat's store, with every selector of the screen, is not written.
+    expect(writes).not.toHaveBeenCalled();
+    unsubscribe();
+    t.reply().push(events.delta('～'));
+    await t.settle();
+    t.s()._cancelStreaming();
+    expect(t.s()._messages.at(-1)).toMatchObject({ role: 'assistant', content: '你好呀！～', fullContent: '你好呀！～' });
+    expect(t.s()._liveText.pending(t.s()._messages.at(-1)!.key)).toBe('');
   });
 
   it('shows the first text of a later reply at once too', async () => {

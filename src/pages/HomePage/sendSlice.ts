@@ -11,6 +11,7 @@ import { _applyProgressEvent, _defaultProgressSession, _progressSessionFromInit,
 import { composeMessage, sendBody } from './sendBody';
 import type { AnswerDoneEvent, ChatStreamEvent, ErrorEvent } from '../../models/streamEvents';
 import { bubbleSteps, streamingMessage } from './streamingBubble';
+import { LiveText } from './liveText';
 
 /** What the send needs beyond the screen's other services. */
 export interface SendDeps {
@@ -40,6 +41,8 @@ export interface SendState {
   _showProgressDetail: boolean;
   /** The key of the bubble the reply streams into; the bubble itself is in `_messages`. */
   _streamingKey: string | null;
+  /** The bubble's streamed text beyond its message, until the reply settles; always the same holder. */
+  _liveText: LiveText;
   _progressSession: _ProgressSession | null;
   /** The draft's photo, quote and origin, taken by the next send. */
   _imageBytes: Uint8Array | null;
@@ -57,6 +60,7 @@ export function initialSendState(): SendState {
     _isStreaming: false,
     _showProgressDetail: false,
     _streamingKey: null,
+    _liveText: new LiveText(),
     _progressSession: null,
     _imageBytes: null,
     _quoteText: null,
@@ -78,6 +82,7 @@ export interface SendActions {
   _sendInProgress(): boolean;
   /** The buffered text goes into the bubble; an empty bubble goes, one with text stays the one a live stream fills. */
   _settleStreamedText(): void;
+  /** Every streamed text not yet in the bubble's message goes into it. */
   _flushDeltaBuffer(): void;
   _ensureStreamingAssistant(): void;
   _checkNewAchievements(options?: { force?: boolean }): Promise<void>;
@@ -258,6 +263,22 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     flushTimer = null;
   };
 
+  /**
+   * The flush every 30 ms: more text for a bubble that shows text already goes to the live text only, which
+   * its bubble alone listens to. A bubble still empty is written at once, so that every reader of the
+   * messages sees that the reply has text.
+   */
+  const publishDeltas = () => {
+    if (deltaBuffer === '') return;
+    const bubble = streamingMessage(get());
+    if (bubble === null || bubble.content === '') return get()._flushDeltaBuffer();
+    const text = deltaBuffer;
+    deltaBuffer = '';
+    // The reload already shows the stored reply in the bubble's place; the stream's copy of it goes.
+    if (!isShown() || bubble.messageId) return;
+    get()._liveText.append(bubble.key, text);
+  };
+
   const cancelDetailTimer = () => {
     clearTimeout(detailTimer ?? undefined);
     detailTimer = null;
@@ -419,7 +440,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
         if (flushTimer !== null) return 'continue';
         // The reply's first text is what the user waits for: it goes in at once, the rest in batches.
         get()._flushDeltaBuffer();
-        flushTimer = setInterval(() => get()._flushDeltaBuffer(), FLUSH_INTERVAL_MS);
+        flushTimer = setInterval(publishDeltas, FLUSH_INTERVAL_MS);
         return 'continue';
       }
       case 'answer_done':
@@ -486,6 +507,7 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
 
     cancelFlushTimer();
     deltaBuffer = '';
+    get()._liveText.take(null);
     set({ _streamingKey: null });
     if (fromInput) get()._setInputText('');
     haptics.lightImpact();
@@ -603,12 +625,13 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     },
 
     _flushDeltaBuffer() {
-      const text = deltaBuffer;
+      const bubble = streamingMessage(get());
+      const text = get()._liveText.take(bubble?.key ?? null) + deltaBuffer;
       if (text === '') return;
       deltaBuffer = '';
       if (!isShown()) return;
       // The reload already shows the stored reply in the bubble's place; the stream's copy of it goes.
-      if (streamingMessage(get())?.messageId) return;
+      if (bubble?.messageId) return;
       get()._ensureStreamingAssistant();
       // No scroll from here: the streaming bubble has the list follow its growth right after the layout that
       // grew it, where a read of the content's height from a timer would lay the page out once more per flush.
@@ -724,9 +747,10 @@ export function createSendSlice({ set, get, deps, screen, isShown }: HomeSliceCo
     _resetStreamingSession() {
       cancelFlushTimer();
       const bubble = streamingMessage(get());
+      const streamed = get()._liveText.take(bubble?.key ?? null) + deltaBuffer;
       if (bubble) {
         // A bubble the reload replaced by the stored reply takes no more of the stream's text.
-        const content = bubble.messageId === null ? bubble.content + deltaBuffer : bubble.content;
+        const content = bubble.messageId === null ? bubble.content + streamed : bubble.content;
         // What stays is no longer the live reply: it keeps the steps its row showed.
         const steps = bubbleSteps(get());
         if (content === '') get()._removeMessage(bubble.key);

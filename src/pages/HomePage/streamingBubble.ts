@@ -25,19 +25,24 @@ export function bubbleSteps(state: StepSource): string[] {
 
 type StepSource = Pick<HomeState, '_steps' | '_toolItemOrder' | '_toolItems'>;
 
+type LiveSource = Pick<HomeState, '_liveText'>;
+
 /**
- * Reads the reply with `key` as its row shows it while it streams: the bubble with the steps slice's steps,
- * which go into the bubble itself only when the reply ends. While neither the bubble nor the steps change,
- * the very same message comes back, so that a row can tell that nothing changed.
+ * Reads the reply with `key` as its row shows it while it streams: the bubble with the text streamed since
+ * its message was last written, and with the steps slice's steps; both go into the bubble itself only when
+ * the reply ends. While neither the bubble, its text nor the steps change, the very same message comes
+ * back, so that a row can tell that nothing changed.
  */
-export function streamingReplyReader(): (state: StreamingSource & StepSource, key: string) => _ChatMsg | null {
+export function streamingReplyReader(): (state: StreamingSource & StepSource & LiveSource, key: string) => _ChatMsg | null {
   let source: StepSource | null = null;
   let steps: string[] = [];
   let bubble: _ChatMsg | null = null;
+  let streamed = '';
   let shown: _ChatMsg | null = null;
   return (state, key) => {
     const message = state._messages[indexOfKey(state._messages, key)] ?? null;
     if (message === null) return null;
+    const pending = state._liveText.pending(key);
     if (
       source === null ||
       source._steps !== state._steps ||
@@ -48,9 +53,10 @@ export function streamingReplyReader(): (state: StreamingSource & StepSource, ke
       steps = bubbleSteps(source);
       shown = null;
     }
-    if (shown === null || bubble !== message) {
+    if (shown === null || bubble !== message || streamed !== pending) {
       bubble = message;
-      shown = { ...message, steps };
+      streamed = pending;
+      shown = pending === '' ? { ...message, steps } : { ...message, content: message.content + pending, steps };
     }
     return shown;
   };
