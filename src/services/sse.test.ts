@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from './api';
-import { openReplyStream } from './messages';
+import { openReplyStream, streamReply } from './messages';
 import { readSseEvents, type SseEvent } from './sse';
 
 const encoder = new TextEncoder();
@@ -107,6 +107,25 @@ describe('the chat stream request', () => {
       })(),
     ).rejects.toMatchObject({ kind: 'cancel' });
     expect(events).toEqual([{ n: 1 }]);
+    expect(aborted).toBe(true);
+  });
+
+  it('as the chat reads it: events with their fields checked, and a malformed one ends the stream and releases the connection', async () => {
+    let aborted = false;
+    const { api } = client((init) => {
+      init.signal?.addEventListener('abort', () => (aborted = true));
+      const events = 'data: {"type":"answer_delta","text":"你好","extra":1}\n\ndata: {"type":7}\n\ndata: {"type":"answer_delta","text":"后"}\n\n';
+      return new Response(new ReadableStream({ start: (c) => c.enqueue(encoder.encode(events)) }), {
+        headers: { 'Content-Type': 'text/event-stream' },
+      });
+    });
+    const events: unknown[] = [];
+    await expect(
+      (async () => {
+        for await (const event of streamReply(api, {}, new AbortController().signal)) events.push(event);
+      })(),
+    ).rejects.toThrow(TypeError);
+    expect(events).toEqual([{ type: 'answer_delta', text: '你好' }]);
     expect(aborted).toBe(true);
   });
 
