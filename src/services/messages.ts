@@ -4,7 +4,7 @@ import { _readStreamEvent, type ChatStreamEvent } from '../models/streamEvents';
 import { collectBytes, decodeUtf8 } from '../utils/bytes';
 import type { RequestFlags, ServiceRequester } from './api';
 import { pathSegment } from './path';
-import { sseSplitter, type SseEvent } from './sse';
+import { readSseEvents, type SseEvent } from './sse';
 
 export type FeedbackRating = 'good' | 'bad';
 
@@ -136,37 +136,21 @@ export async function requestReplyAfter(
 }
 
 /**
- * `POST /thoughts`: sends a chat message and reads the streamed reply as it arrives, each event as `read`
- * makes it. Nothing is sent until the stream is first read; leaving the loop (or aborting `signal`) stops
- * reading and releases the connection. A JSON answer instead of an event stream becomes one `record` event.
- * Bytes become events in this one generator: every generator stacked on another costs each event a
- * promise and a turn of the microtask queue more.
+ * `POST /thoughts`: sends a chat message and reads the streamed reply as it arrives. Nothing is sent until
+ * the stream is first read; leaving the loop (or aborting `signal`) stops reading and releases the
+ * connection. A JSON answer instead of an event stream becomes one `record` event.
  */
-async function* replyStream<T>(
-  client: ServiceRequester,
-  body: unknown,
-  signal: AbortSignal | undefined,
-  read: (event: SseEvent) => T,
-): AsyncGenerator<T> {
+export async function* openReplyStream(client: ServiceRequester, body: unknown, signal?: AbortSignal): AsyncGenerator<SseEvent> {
   const answer = await client.openStream({ method: 'POST', path: '/thoughts', body, signal, headers: { Accept: 'text/event-stream' } });
   try {
     if ((answer.response.headers.get('content-type') ?? '').includes('text/event-stream')) {
-      const splitter = sseSplitter();
-      for await (const chunk of answer.chunks) {
-        for (const event of splitter.feed(chunk)) yield read(event);
-      }
-      splitter.end();
+      yield* readSseEvents(answer.chunks);
     } else {
-      yield read({ type: 'record', data: JSON.parse(decodeUtf8(await collectBytes(answer.chunks))) as unknown });
+      yield { type: 'record', data: JSON.parse(decodeUtf8(await collectBytes(answer.chunks))) as unknown };
     }
   } finally {
     answer.close();
   }
-}
-
-/** The reply's events as the service sent them (see `replyStream`). */
-export function openReplyStream(client: ServiceRequester, body: unknown, signal?: AbortSignal): AsyncGenerator<SseEvent> {
-  return replyStream(client, body, signal, (event) => event);
 }
 
 /** A reply's events with their fields checked; a malformed one ends the stream with its error. */
@@ -174,7 +158,7 @@ export async function* readReplyEvents(events: AsyncIterable<SseEvent>): AsyncGe
   for await (const event of events) yield _readStreamEvent(event);
 }
 
-/** The streamed reply to a chat message, as the chat acts on it; a malformed event ends it with its error. */
+/** The streamed reply to a chat message, as the chat acts on it. */
 export function streamReply(client: ServiceRequester, body: unknown, signal: AbortSignal): AsyncGenerator<ChatStreamEvent> {
-  return replyStream(client, body, signal, _readStreamEvent);
+  return readReplyEvents(openReplyStream(client, body, signal));
 }

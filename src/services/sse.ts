@@ -16,45 +16,23 @@ export function parseSseData(data: string): SseEvent | null {
   }
 }
 
-/** Splits an answer's bytes, chunk by chunk, into the events each chunk completes. */
-export interface SseSplitter {
-  /** The events whose closing blank line is in `chunk`, in order. */
-  feed(chunk: Uint8Array): SseEvent[];
-  /** The answer ended: a character cut off at its end is an error. */
-  end(): void;
-}
-
 /**
+ * Turns an answer's bytes into events, each delivered as soon as its closing blank line has arrived.
  * The decoder keeps its state across chunks so a character split between two chunks arrives whole; a last
  * block without its closing blank line is dropped. Line ends may be LF or CRLF.
  */
-export function sseSplitter(): SseSplitter {
+export async function* readSseEvents(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<SseEvent> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  let ready: SseEvent[] = [];
+  const ready: SseEvent[] = [];
   const parser = createParser({
     onEvent: (message) => {
       const event = parseSseData(message.data);
       if (event) ready.push(event);
     },
   });
-  return {
-    feed(chunk) {
-      parser.feed(decoder.decode(chunk, { stream: true }));
-      const events = ready;
-      ready = [];
-      return events;
-    },
-    end() {
-      decoder.decode();
-    },
-  };
-}
-
-/** Turns an answer's bytes into events, each delivered as soon as its closing blank line has arrived. */
-export async function* readSseEvents(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<SseEvent> {
-  const splitter = sseSplitter();
   for await (const chunk of chunks) {
-    for (const event of splitter.feed(chunk)) yield event;
+    parser.feed(decoder.decode(chunk, { stream: true }));
+    while (ready.length > 0) yield ready.shift()!;
   }
-  splitter.end();
+  decoder.decode();
 }
