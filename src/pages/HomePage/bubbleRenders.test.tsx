@@ -46,7 +46,10 @@ describe('a streaming reply', () => {
     ['**第一段**写完了。\n\n**第二段**也写完了。\n\n- **列表**一\n- **列表**二', '- **列表**一\n- **列表**二'],
   ];
 
-  function streamingRow() {
+  /** How more text reaches the bubble: written into its message, or as the live text beside it. */
+  type Way = 'into the message' | 'as live text';
+
+  function streamingRow(way: Way = 'into the message') {
     const { store } = sendHarness();
     const bubble = createChatMsg({ role: 'assistant', content: '**第一段**写完了。', time: new Date(2025, 2, 12, 9, 5) });
     store.setState({ _messages: [bubble], _streamingKey: bubble.key, _isStreaming: true });
@@ -61,7 +64,12 @@ describe('a streaming reply', () => {
         </HomeStoreContext.Provider>
       </NavigatorProvider>,
     );
-    const flush = (content: string) => act(() => store.setState((s) => ({ _messages: [{ ...s._messages[0]!, content }] })));
+    const intoMessage = (content: string) => store.setState((s) => ({ _messages: [{ ...s._messages[0]!, content }] }));
+    const asLiveText = (content: string) => {
+      const live = store.getState()._liveText;
+      live.append(bubble.key, content.slice(bubble.content.length + live.pending(bubble.key).length));
+    };
+    const flush = (content: string) => act(() => (way === 'into the message' ? intoMessage : asLiveText)(content));
     return { store, flush };
   }
 
@@ -78,45 +86,49 @@ describe('a streaming reply', () => {
   /** The time after which text that arrived is rendered. */
   const nextRender = () => wait(TEXT_UPDATE_INTERVAL_MS);
 
-  it('parses and renders only the growing last block at each render; finished blocks render zero times', () => {
-    const { flush } = streamingRow();
-    for (const [content, growing] of FLUSHES) {
+  describe.each<[Way]>([['into the message'], ['as live text']])('with more text %s', (way) => {
+    it('parses and renders only the growing last block at each render; finished blocks render zero times', () => {
+      const { flush } = streamingRow(way);
+      for (const [content, growing] of FLUSHES) {
+        resetCounts();
+        flush(content);
+        nextRender();
+        expect(counts.parsed, content).toEqual([growing]);
+        expect(counts.rendered, content).toEqual([growing]);
+      }
+    });
+
+    it('leaves the page as it is between two updates of the text, then shows all that arrived at once', () => {
+      const { flush } = streamingRow(way);
       resetCounts();
-      flush(content);
+      flush('**第一段**写完了。今天也');
+      flush('**第一段**写完了。今天也**不错**');
+      wait(TEXT_UPDATE_INTERVAL_MS - 1);
+      expect(counts).toEqual({ parsed: [], rendered: [] });
+      expect(screen.getByTestId('assistant-content').querySelector('p')!.textContent).toBe('第一段写完了。');
+
       nextRender();
-      expect(counts.parsed, content).toEqual([growing]);
-      expect(counts.rendered, content).toEqual([growing]);
-    }
-  });
+      expect(counts.parsed).toEqual(['**第一段**写完了。今天也**不错**']);
+      expect(screen.queryByTestId('stream-tail')).toBeNull();
+      expect(screen.getByTestId('assistant-content').querySelector('p')!.innerHTML).toBe(
+        '<strong>第一段</strong>写完了。今天也<strong>不错</strong>',
+      );
+    });
 
-  it('leaves the page as it is between two updates of the text, then shows all that arrived at once', () => {
-    const { flush } = streamingRow();
-    resetCounts();
-    flush('**第一段**写完了。今天也');
-    flush('**第一段**写完了。今天也**不错**');
-    wait(TEXT_UPDATE_INTERVAL_MS - 1);
-    expect(counts).toEqual({ parsed: [], rendered: [] });
-    expect(screen.getByTestId('assistant-content').querySelector('p')!.textContent).toBe('第一段写完了。');
-
-    nextRender();
-    expect(counts.parsed).toEqual(['**第一段**写完了。今天也**不错**']);
-    expect(screen.queryByTestId('stream-tail')).toBeNull();
-    expect(screen.getByTestId('assistant-content').querySelector('p')!.innerHTML).toBe('<strong>第一段</strong>写完了。今天也<strong>不错</strong>');
-  });
-
-  it('under a flush every 30 ms renders about every 100 ms: neither each flush nor only once the flushes stop', () => {
-    const { flush } = streamingRow();
-    resetCounts();
-    let content = '**第一段**写完了。';
-    for (let i = 0; i < 20; i++) {
-      content += '很好';
-      flush(content);
-      wait(30);
-    }
-    expect(counts.parsed.length).toBeGreaterThanOrEqual(5);
-    expect(counts.parsed.length).toBeLessThanOrEqual(6);
-    nextRender();
-    expect(screen.getByTestId('assistant-content').querySelector('p')!.textContent).toBe(content.replaceAll('**', ''));
+    it('under a flush every 30 ms renders about every 100 ms: neither each flush nor only once the flushes stop', () => {
+      const { flush } = streamingRow(way);
+      resetCounts();
+      let content = '**第一段**写完了。';
+      for (let i = 0; i < 20; i++) {
+        content += '很好';
+        flush(content);
+        wait(30);
+      }
+      expect(counts.parsed.length).toBeGreaterThanOrEqual(5);
+      expect(counts.parsed.length).toBeLessThanOrEqual(6);
+      nextRender();
+      expect(screen.getByTestId('assistant-content').querySelector('p')!.textContent).toBe(content.replaceAll('**', ''));
+    });
   });
 
   it('renders at once what is more than text: a new block waits for its render, a finished reply does not', () => {

@@ -111,9 +111,16 @@ export function useLiveReply(store: HomeStore, live: boolean, key: string): _Cha
       if (next === null || current === null || !onlyTextAdded(current, next)) return render();
       timer ??= setTimeout(render, TEXT_UPDATE_INTERVAL_MS);
     };
+    // The live text only ever grows, and the message and steps are those `follow` last read: only text was
+    // added, with no need to compare the growing text and every field again at each flush.
+    const moreText = () => {
+      latest.current = readReply(store.getState(), key);
+      if (latest.current === null || shownRef.current === null || shownRef.current.content === '') return render();
+      timer ??= setTimeout(render, TEXT_UPDATE_INTERVAL_MS);
+    };
     follow();
     const unsubscribe = store.subscribe(follow);
-    const unsubscribeText = store.getState()._liveText.subscribe(follow);
+    const unsubscribeText = store.getState()._liveText.subscribe(moreText);
     return () => {
       unsubscribe();
       unsubscribeText();
