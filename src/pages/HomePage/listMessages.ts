@@ -40,8 +40,8 @@ export const selectListRows = (state: Pick<HomeState, '_messages' | '_streamingK
 
 /**
  * Whether the list can keep the rows it shows. While a reply streams, a change that stays inside the
- * streaming bubble (its text every 30 ms, its steps) keeps them, so the rows are not rebuilt: that bubble
- * reads its own message from the store (`liveMessage`) and is the only one redrawn.
+ * streaming bubble (its text as it goes into its message, its steps) keeps them, so the rows are not
+ * rebuilt: that bubble reads its own message from the store (`liveMessage`) and is the only one redrawn.
  */
 export function sameListRows(shown: ListRows, next: ListRows): boolean {
   if (shown.streamingKey !== next.streamingKey) return false;
