@@ -41,6 +41,10 @@ interface GraphScreenState {
   focused: string | null;
 }
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 const INITIAL: GraphScreenState = { loading: true, failed: false, nodes: [], edges: [], graph: null, filter: '全部', focused: null };
 
 function useRelationshipGraphState() {
@@ -74,6 +78,9 @@ function useRelationshipGraphState() {
       const answer = await fetchRelationshipGraph(api);
       console.debug(`[Graph] API: ${answer.answeredNodes} nodes, ${answer.answeredEdges} edges`);
       console.debug(`[Graph] parsed: ${answer.nodes.length} nodes, ${answer.edges.length} edges`);
+      // The answer's reading and the graph's building are a task each: together, on a large graph at
+      // phone speed, they are one long enough to hold up a frame.
+      await nextTask();
       // A newer load (after a person screen closed) supersedes this one.
       if (!current()) return;
       assertDistinctIds(answer.nodes);
