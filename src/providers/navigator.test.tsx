@@ -149,9 +149,9 @@ describe('screens below the top', () => {
     const seen = () => ['home', 'a', 'b'].map((name) => screen.queryByTestId(`screen-${name}`)?.dataset.seen ?? null);
     expect(seen()).toEqual(['false', 'true', 'true']);
 
-    act(() => navigator.pop());
+    act(() => void navigator.pop());
     expect(seen()).toEqual(['false', 'true', null]);
-    act(() => navigator.pop());
+    act(() => void navigator.pop());
     act(() => void navigator.push('/b'));
     expect(seen()).toEqual(['true', null, 'true']);
   });
