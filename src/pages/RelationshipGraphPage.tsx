@@ -19,7 +19,9 @@ import {
   edgeLineColor,
   GROUP_FILTERS,
   _getUniqueTypes,
+  INITIALS_SCALE,
   nodeColor,
+  NODE_SIZES,
   nodeSize,
   previewLines,
   _rebuildController,
@@ -44,6 +46,8 @@ interface GraphScreenState {
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+const LABEL_FONT_SIZE = 10;
 
 const INITIAL: GraphScreenState = { loading: true, failed: false, nodes: [], edges: [], graph: null, filter: '全部', focused: null };
 
@@ -182,6 +186,7 @@ function GraphBody({ state, onRetry, onFilter, onFocus, onPreview, onOpen }: Gra
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Spinner size={28} />
+        <NodeFontWarmUp />
       </div>
     );
   }
@@ -344,7 +349,7 @@ function GraphNode({ node, color, onTap, onLongPress }: { node: _GraphNodeData; 
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    fontSize: size * 0.28,
+    fontSize: size * INITIALS_SCALE,
     fontWeight: 600,
     overflow: 'hidden',
     boxShadow: glow,
@@ -384,7 +389,7 @@ function GraphNode({ node, color, onTap, onLongPress }: { node: _GraphNodeData; 
             whiteSpace: 'nowrap',
             padding: '1px 6px',
             borderRadius: 8,
-            fontSize: 10,
+            fontSize: LABEL_FONT_SIZE,
             fontWeight: node.isUser ? 600 : 400,
             background: node.isUser ? ACCENT : withOpacity('#FFFFFF', 0.9),
             color: node.isUser ? '#FFFFFF' : AppColors.textPrimary,
@@ -393,6 +398,28 @@ function GraphNode({ node, color, onTap, onLongPress }: { node: _GraphNodeData; 
           {node.id}
         </span>
       ) : null}
+    </div>
+  );
+}
+
+/**
+ * Unseen text in each size and weight the nodes' initials and name labels use, laid out while the graph
+ * loads: the first text of a new size sets up its font face, a one-off cost that would otherwise fall on
+ * the first frame that draws nodes.
+ */
+function NodeFontWarmUp() {
+  const faces = [
+    ...Object.values(NODE_SIZES).map((size) => ({ fontSize: size * INITIALS_SCALE, fontWeight: 600 })),
+    { fontSize: LABEL_FONT_SIZE, fontWeight: 400 },
+    { fontSize: LABEL_FONT_SIZE, fontWeight: 600 },
+  ];
+  return (
+    <div aria-hidden style={{ position: 'absolute', visibility: 'hidden', pointerEvents: 'none', whiteSpace: 'nowrap' }}>
+      {faces.map((face, i) => (
+        <span key={i} style={face}>
+          人物
+        </span>
+      ))}
     </div>
   );
 }
