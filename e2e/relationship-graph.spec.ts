@@ -40,6 +40,16 @@ test.describe('the relationship graph', () => {
     await expect(node(page, '陈一鸣')).toHaveCount(0);
   });
 
+  test('opened at start, it leads back to the chat, which then shows its conversation at the newest message', async ({ page, service }) => {
+    await openGraph(page, service);
+    await topScreen(page).getByRole('button', { name: '返回' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-path', '/');
+    const list = topScreen(page).getByTestId('chat-list');
+    await expect(list).toHaveCSS('opacity', '1');
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
+    await expect(topScreen(page).getByRole('textbox', { name: '输入消息' })).toBeEnabled();
+  });
+
   test('a long press opens the person screen', async ({ page, service }) => {
     await openGraph(page, service);
     const target = node(page, '妈妈');

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { authProvider, useAuthState } from '../providers/authProvider';
-import { useIsTopOfStack, useNavigator, useRouteEntry } from '../providers/navigator';
+import { useHasBeenTop, useIsTopOfStack, useNavigator, useRouteEntry } from '../providers/navigator';
 import type { StackNavigator } from '../providers/stackNavigator';
 import { WebAudioRecorder } from '../platform/audioRecorder';
 import type { HomeRouteArgs } from '../providers/routeArgs';
@@ -85,6 +85,9 @@ export type HomePageProps = Partial<HomeRouteArgs>;
 export function HomePage({ ask = null, insight = null, focusMessage = null }: HomePageProps) {
   const entry = useRouteEntry();
   const isTop = useIsTopOfStack();
+  // Under a screen opened by a deep link the chat is unseen: its list mounts, measures its rows and restores
+  // its place only once the user comes back to it, not in the frames that draw the screen on top.
+  const listShown = useHasBeenTop();
   const active = useRef(false);
   const navigator = useNavigator();
   const [store] = useState(() => createHomeStore(screenDeps(() => active.current, navigator)));
@@ -131,9 +134,7 @@ export function HomePage({ ask = null, insight = null, focusMessage = null }: Ho
           >
             <HomeHeader />
             <HomeCardSlot />
-            <main style={{ flex: 1, minHeight: 0 }}>
-              <ChatArea userImage={userImage} onShowImage={showFullImage} />
-            </main>
+            <main style={{ flex: 1, minHeight: 0 }}>{listShown ? <ChatArea userImage={userImage} onShowImage={showFullImage} /> : null}</main>
             <InputBar />
             {fullImage ? <FullImageViewer image={fullImage} onClose={closeFullImage} /> : null}
           </div>

@@ -19,7 +19,9 @@ import {
   edgeLineColor,
   GROUP_FILTERS,
   _getUniqueTypes,
+  INITIALS_SCALE,
   nodeColor,
+  NODE_SIZES,
   nodeSize,
   previewLines,
   _rebuildController,
@@ -40,6 +42,12 @@ interface GraphScreenState {
   filter: GroupFilter;
   focused: string | null;
 }
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const LABEL_FONT_SIZE = 10;
 
 const INITIAL: GraphScreenState = { loading: true, failed: false, nodes: [], edges: [], graph: null, filter: '全部', focused: null };
 
@@ -74,6 +82,9 @@ function useRelationshipGraphState() {
       const answer = await fetchRelationshipGraph(api);
       console.debug(`[Graph] API: ${answer.answeredNodes} nodes, ${answer.answeredEdges} edges`);
       console.debug(`[Graph] parsed: ${answer.nodes.length} nodes, ${answer.edges.length} edges`);
+      // The answer's reading and the graph's building are a task each: together, on a large graph at
+      // phone speed, they are one long enough to hold up a frame.
+      await nextTask();
       // A newer load (after a person screen closed) supersedes this one.
       if (!current()) return;
       assertDistinctIds(answer.nodes);
@@ -175,6 +186,7 @@ function GraphBody({ state, onRetry, onFilter, onFocus, onPreview, onOpen }: Gra
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Spinner size={28} />
+        <NodeFontWarmUp />
       </div>
     );
   }
@@ -337,7 +349,7 @@ function GraphNode({ node, color, onTap, onLongPress }: { node: _GraphNodeData; 
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    fontSize: size * 0.28,
+    fontSize: size * INITIALS_SCALE,
     fontWeight: 600,
     overflow: 'hidden',
     boxShadow: glow,
@@ -377,7 +389,7 @@ function GraphNode({ node, color, onTap, onLongPress }: { node: _GraphNodeData; 
             whiteSpace: 'nowrap',
             padding: '1px 6px',
             borderRadius: 8,
-            fontSize: 10,
+            fontSize: LABEL_FONT_SIZE,
             fontWeight: node.isUser ? 600 : 400,
             background: node.isUser ? ACCENT : withOpacity('#FFFFFF', 0.9),
             color: node.isUser ? '#FFFFFF' : AppColors.textPrimary,
@@ -386,6 +398,28 @@ function GraphNode({ node, color, onTap, onLongPress }: { node: _GraphNodeData; 
           {node.id}
         </span>
       ) : null}
+    </div>
+  );
+}
+
+/**
+ * Unseen text in each size and weight the nodes' initials and name labels use, laid out while the graph
+ * loads: the first text of a new size sets up its font face, a one-off cost that would otherwise fall on
+ * the first frame that draws nodes.
+ */
+function NodeFontWarmUp() {
+  const faces = [
+    ...Object.values(NODE_SIZES).map((size) => ({ fontSize: size * INITIALS_SCALE, fontWeight: 600 })),
+    { fontSize: LABEL_FONT_SIZE, fontWeight: 400 },
+    { fontSize: LABEL_FONT_SIZE, fontWeight: 600 },
+  ];
+  return (
+    <div aria-hidden style={{ position: 'absolute', visibility: 'hidden', pointerEvents: 'none', whiteSpace: 'nowrap' }}>
+      {faces.map((face, i) => (
+        <span key={i} style={face}>
+          人物
+        </span>
+      ))}
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { UNSAFE_createMemoryHistory } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerBackHandler } from './backHandlers';
-import { NavigatorProvider, StackView, useCloseScreen, useIsTopOfStack, useNavigator, useRouteEntry } from './navigator';
+import { NavigatorProvider, StackView, useCloseScreen, useHasBeenTop, useIsTopOfStack, useNavigator, useRouteEntry } from './navigator';
 import { REDIRECT_LIMIT, StackNavigator, type StackNavigatorOptions, type StackRoute } from './stackNavigator';
 
 // Per screen name: instances mounted, and instances gone for good. Development mounts an instance, cleans
@@ -24,6 +24,7 @@ function Ticker({ name }: { name: string }) {
   const [ticks, setTicks] = useState(0);
   const [text, setText] = useState('');
   const isTop = useIsTopOfStack();
+  const hasBeenTop = useHasBeenTop();
   const entry = useRouteEntry();
   const [instance] = useState(() => ++nextInstance);
   useEffect(() => {
@@ -37,7 +38,7 @@ function Ticker({ name }: { name: string }) {
     };
   }, [name, instance]);
   return (
-    <div data-testid={`screen-${name}`} data-top={isTop}>
+    <div data-testid={`screen-${name}`} data-top={isTop} data-seen={hasBeenTop}>
       <span data-testid={`ticks-${name}`}>{ticks}</span>
       <span data-testid={`query-${name}`}>{entry.query.toString()}</span>
       <input aria-label={`input-${name}`} value={text} onChange={(event) => setText(event.target.value)} />
@@ -138,6 +139,21 @@ describe('screens below the top', () => {
 
     act(() => void navigator.pop());
     expect(screen.getByTestId('screen-home').dataset.top).toBe('true');
+  });
+
+  it('count as seen from the first time they are on top, and not before', () => {
+    const navigator = createNavigator({ initialLocation: '/a' });
+    show(navigator);
+    act(() => navigator.placeUnder('/'));
+    act(() => void navigator.push('/b'));
+    const seen = () => ['home', 'a', 'b'].map((name) => screen.queryByTestId(`screen-${name}`)?.dataset.seen ?? null);
+    expect(seen()).toEqual(['false', 'true', 'true']);
+
+    act(() => void navigator.pop());
+    expect(seen()).toEqual(['false', 'true', null]);
+    act(() => void navigator.pop());
+    act(() => void navigator.push('/b'));
+    expect(seen()).toEqual(['true', null, 'true']);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -55,6 +56,17 @@ export function useCloseScreen(fallback?: string): (result?: unknown) => void {
 /** Whether the calling screen is the top of the stack (what the user sees and interacts with). */
 export function useIsTopOfStack(): boolean {
   return useLayer().isTop;
+}
+
+/**
+ * Whether the calling screen has been the top of the stack since it mounted: false for a screen that started
+ * covered (under a deep-linked one) until the user first comes back to it, true from then on.
+ */
+export function useHasBeenTop(): boolean {
+  const isTop = useLayer().isTop;
+  const [seen, setSeen] = useState(isTop);
+  if (isTop && !seen) setSeen(true);
+  return seen || isTop;
 }
 
 export function NavigatorProvider({ navigator, children }: { navigator: StackNavigator; children: ReactNode }) {

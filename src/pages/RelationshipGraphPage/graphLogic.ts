@@ -68,12 +68,18 @@ export function _getUniqueTypes(edges: readonly _GraphEdgeData[]): Array<{ type:
   return [...seen].map(([type, label]) => ({ type, label }));
 }
 
+/** A node's diameter: the user's, then by how often the person is mentioned (10+, 5+, fewer). */
+export const NODE_SIZES = { user: 72, often: 56, sometimes: 48, rarely: 40 } as const;
+
 export function nodeSize(node: _GraphNodeData): number {
-  if (node.isUser) return 72;
-  if (node.count >= 10) return 56;
-  if (node.count >= 5) return 48;
-  return 40;
+  if (node.isUser) return NODE_SIZES.user;
+  if (node.count >= 10) return NODE_SIZES.often;
+  if (node.count >= 5) return NODE_SIZES.sometimes;
+  return NODE_SIZES.rarely;
 }
+
+/** The initials' size in a node's circle, against the circle's. */
+export const INITIALS_SCALE = 0.28;
 
 interface EdgeIndex {
   firstOfNode: Map<string, _GraphEdgeData>;
