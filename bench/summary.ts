@@ -79,6 +79,9 @@ async function openOnce(browser: Browser, app: ServedApp): Promise<Run> {
   // The bench runs under tsx, which names nested functions through a helper the page does not have.
   await page.evaluate('window.__name = (target) => target');
   await page.evaluate(PROBE);
+  // Playwright compiles its polling helper in the page the first time one waits on a function: a task of
+  // about 60 ms at 4x, which would otherwise fall between the tap and the entrance it measures.
+  await page.waitForFunction(() => true);
   await page.getByRole('button', { name: '上一期' }).click();
   // Polled slowly: a poll every frame would run inside the entrance it measures and leave the page no idle moment.
   await page.waitForFunction(() => ((window as unknown as ProbeWindow).summaryProbe.painted ?? 0) > 0, undefined, { timeout: 30_000, polling: 100 });

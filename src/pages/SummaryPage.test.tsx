@@ -10,6 +10,7 @@ import { deferred } from '../test/deferred';
 import { showTopError } from '../widgets/overlay/toast';
 import { showAchievementCelebrations } from '../widgets/achievements/celebrations';
 import { insufficientHeadline, SummaryPage } from './SummaryPage';
+import { LONGEST_ENTRANCE_MS } from './SummaryPage/charts';
 import { showPeriodPicker } from './SummaryPage/PeriodPicker';
 
 vi.mock('../services/summary', () => ({ getSummaryPeriod: vi.fn(), getAvailablePeriods: vi.fn() }));
@@ -17,6 +18,8 @@ vi.mock('../services/stats', () => ({ checkAchievements: vi.fn() }));
 vi.mock('../services/analytics', () => ({ track: vi.fn() }));
 vi.mock('../widgets/overlay/toast', async (original) => ({ ...(await original<object>()), showTopError: vi.fn() }));
 vi.mock('../widgets/achievements/celebrations', () => ({ showAchievementCelebrations: vi.fn() }));
+// A short entrance keeps the reports that wait for it within each test.
+vi.mock('./SummaryPage/charts', async (original) => ({ ...(await original<object>()), LONGEST_ENTRANCE_MS: 30 }));
 vi.mock('./SummaryPage/PeriodPicker', async (original) => ({ ...(await original<object>()), showPeriodPicker: vi.fn() }));
 
 const navigator = { go: vi.fn(), pop: vi.fn(() => true), canPop: vi.fn(() => true), push: vi.fn(), close: vi.fn() };
@@ -37,8 +40,8 @@ beforeEach(() => {
   track = vi.mocked(trackEvent).mockResolvedValue(undefined);
 });
 
-// Reports go out after a frame: a test's last ones are sent before the next test starts counting.
-afterEach(() => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))));
+// Reports go out after a frame or after the entrance: a test's last ones are sent before the next test starts counting.
+afterEach(() => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, LONGEST_ENTRANCE_MS + 10)))));
 
 const week = (offset: number) => ({ startDate: local(2026, 3, 2 + offset * 7), endDate: local(2026, 3, 9 + offset * 7) });
 const review = (offset = 0, extra: Partial<SummaryPeriod> = {}): SummaryPeriod => ({
@@ -143,6 +146,26 @@ describe('SummaryPage loads and events', () => {
     expect(track.mock.calls[1]?.[2]).toEqual({ range: 'week', offset: -1 });
     expect(checkAchievements).toHaveBeenCalledTimes(1);
     expect(checkAchievements).toHaveBeenCalledWith(api, true, { silent: true });
+  });
+
+  it('sends the viewed reports and the achievement check only once the review entrance has played', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      open('week', 0);
+      await reply(review());
+      await act(async () => vi.advanceTimersByTime(LONGEST_ENTRANCE_MS - 1));
+      expect(events()).toEqual([['summary_opened', null]]);
+      expect(checkAchievements).not.toHaveBeenCalled();
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(events()).toEqual([
+        ['summary_opened', null],
+        ['first_summary_viewed', 'once'],
+        ['feature_summary_viewed', 'daily'],
+      ]);
+      expect(checkAchievements).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('still sends the reports of a review the user closes before its first frame, and celebrates nothing then', async () => {

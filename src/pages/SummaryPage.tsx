@@ -20,6 +20,7 @@ import {
   useAction,
   useScreenTasks,
 } from '../widgets/kit';
+import { LONGEST_ENTRANCE_MS } from './SummaryPage/charts';
 import { pickerLimit, showPeriodPicker } from './SummaryPage/PeriodPicker';
 import { periodTexts, type PeriodTexts } from './SummaryPage/periodTexts';
 import { _shareSummary, SummaryContent, type LoadedReview } from './SummaryPage/SummaryContent';
@@ -79,7 +80,20 @@ export function bodyOf(state: Pick<SummaryState, 'loading' | 'loadFailed' | 'ins
 
 /** Runs `task` after the next frame has been drawn, in an idle moment (at most half a second later). */
 function whenIdleAfterFrame(task: () => void): void {
-  afterNextFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 500 }) : task()));
+  afterNextFrame(() => whenIdle(task));
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 500 });
+  else task();
+}
+
+/**
+ * Runs `task` once a review's entrance has played, in an idle moment. The gaps between the entrance's
+ * frames are idle too, and a request started in one makes the next frame late.
+ */
+function whenIdleAfterEntrance(task: () => void): void {
+  setTimeout(() => whenIdle(task), LONGEST_ENTRANCE_MS);
 }
 
 function useSummaryPageState(range: string, offset: number) {
@@ -111,9 +125,9 @@ function useSummaryPageState(range: string, offset: number) {
     }
   }, [tasks]);
 
-  // Reports and the achievement check are sent once the frame they belong to has been drawn and the main
-  // thread is idle, each in a task of its own: each request costs the main thread several milliseconds,
-  // which the tap's and the answer's frames cannot spare.
+  // Reports and the achievement check are sent in idle moments, each in a task of its own: each request
+  // costs the main thread several milliseconds, which the tap's frame, the answer's and the entrance's
+  // cannot spare. The opening report goes once its frame is drawn, the rest once the review's entrance has played.
   const _loadPeriod = useCallback(
     async (offsetAsked: number) => {
       // Only the newest load may write: an answer for a period the user has left is dropped.
@@ -143,9 +157,9 @@ function useSummaryPageState(range: string, offset: number) {
         if (review) {
           if (!viewedKeys.current.has(key)) {
             viewedKeys.current.add(key);
-            whenIdleAfterFrame(() => void track(api, 'first_summary_viewed', props, 'once'));
-            whenIdleAfterFrame(() => void track(api, 'feature_summary_viewed', props, 'daily'));
-            whenIdleAfterFrame(() => void _checkSummaryAchievements());
+            whenIdleAfterEntrance(() => void track(api, 'first_summary_viewed', props, 'once'));
+            whenIdleAfterEntrance(() => void track(api, 'feature_summary_viewed', props, 'daily'));
+            whenIdleAfterEntrance(() => void _checkSummaryAchievements());
           }
           setState((s) => ({
             ...s,

@@ -386,6 +386,9 @@ export function PeopleChart({ peopleRanking, range }: { peopleRanking: readonly 
   return <RankingBars entries={peopleRanking} style={{ color: withOpacity('#6D5293', 0.4), nameWidth: 48, countWidth: 20, avatar: true }} />;
 }
 
+/** The todo ring's fill, the longest of the entrances: every one has played by its end. */
+export const LONGEST_ENTRANCE_MS = 1000;
+
 const RING = { size: 64, stroke: 5 };
 const RING_RADIUS = (RING.size - RING.stroke) / 2;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
@@ -412,7 +415,7 @@ export function TodoProgress({ todoItems, actionCount, completedCount, range }: 
 function TodoRing({ ratio }: { ratio: number }) {
   const arc = useRef<SVGCircleElement>(null);
   const text = useRef<HTMLSpanElement>(null);
-  useEntrance(1000, (t) => {
+  useEntrance(LONGEST_ENTRANCE_MS, (t) => {
     const e = easeOutCubic(t);
     if (arc.current) arc.current.style.strokeDashoffset = String(RING_LENGTH * (1 - clamp01(ratio * e)));
     if (text.current) writeText(text.current, ringPercent(ratio, e));
