@@ -59,6 +59,12 @@ export function useRowHosts(footerKey: string | null): RowHosts {
       });
     }, 0);
   }, []);
-  useEffect(() => () => clearTimeout(pending.current ?? undefined), []);
+  useEffect(
+    () => () => {
+      clearTimeout(pending.current ?? undefined);
+      pending.current = null;
+    },
+    [],
+  );
   return { hosts: shown, onDetach };
 }
