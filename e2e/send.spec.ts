@@ -66,6 +66,45 @@ test.describe('sending a message', () => {
     expect(await streamingBubble?.evaluate((el) => el.isConnected)).toBe(true);
   });
 
+  test('each reply keeps its bubble from its first piece on, plays its entrance once, and stays as it was under the next one', async ({
+    page,
+    service,
+  }) => {
+    await service.setStreamPacing({ deltaMs: 120, stepMs: 30 });
+    await openChat(page, service);
+    // Every animation started inside a row, by the element it runs on.
+    await page.evaluate(() => {
+      const started: Element[] = [];
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        if (this.closest('.chat-row')) started.push(this);
+        return animate.apply(this, args);
+      };
+      (window as unknown as { rowAnimations: Element[] }).rowAnimations = started;
+    });
+    const entrances = (bubble: Awaited<ReturnType<Page['$']>>) =>
+      bubble!.evaluate((el) => (window as unknown as { rowAnimations: Element[] }).rowAnimations.filter((a) => a.contains(el)).length);
+
+    const replies = [];
+    for (const text of [GREETING, '今天有点累']) {
+      await send(page, text);
+      const reply = page.getByTestId('assistant-bubble').last();
+      await expect(page.getByRole('button', { name: '停止回复' })).toBeVisible();
+      await expect(reply).not.toHaveText('');
+      replies.push(await reply.elementHandle());
+      await expect(page.getByRole('button', { name: '发送', exact: true })).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('blinking-cursor')).toHaveCount(0);
+    }
+
+    for (const bubble of replies) {
+      expect(await bubble!.evaluate((el) => el.isConnected)).toBe(true);
+      expect(await entrances(bubble)).toBe(1);
+    }
+    const shown = await bubbleTexts(page);
+    expect(shown.slice(-4).map((line) => line.split(':')[0])).toEqual(['user', 'assistant', 'user', 'assistant']);
+    expect(shown.at(-3)).toBe(`assistant: ${GREETING_REPLY}`);
+  });
+
   test('stop ends the request at the service and keeps what had arrived', async ({ page, service }) => {
     await service.setStreamPacing({ deltaMs: 300, stepMs: 30 });
     await openChat(page, service);

@@ -1,4 +1,5 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { afterNextFrame } from '../../utils/afterFrame';
 import { AppColors } from '../../utils/theme';
@@ -11,6 +12,7 @@ import { useHome, useHomeStore, useHomeWithEquality } from './homeContext';
 import { sameListRows, selectListRows } from './listMessages';
 import { LiveProgressRow } from './ProgressViews';
 import { PullIndicator, usePullToRefresh } from './pullToRefresh';
+import { FooterRowContext, RowSlot, useRowHosts } from './rowHosts';
 import { LOAD_FAILED_TEXT } from './timelineSlice';
 
 /** What the list's header draws of a pull-to-refresh. */
@@ -62,9 +64,16 @@ function ListHeader({ context }: { context: PullState }) {
   );
 }
 
+/**
+ * The bottom of the list: the row a reply streams into while it is the last one, then the reply's progress
+ * while it has not begun. The footer's growth is not an item's: the list measures it without re-rendering its
+ * rows or scrolling, where an item that grows has it re-measure, re-render and re-scroll at every step.
+ */
 function ListFooter() {
+  const streamingRow = useContext(FooterRowContext);
   return (
     <>
+      {streamingRow ? <RowSlot host={streamingRow.host} onDetach={streamingRow.onDetach} /> : null}
       <LiveProgressRow />
       <div style={{ height: 8 }} />
     </>
@@ -104,6 +113,14 @@ function FailedConversation() {
   );
 }
 
+/** Searched from the end, where the rows drawn into hosts are. */
+function rowWithKey(rows: readonly ChatRow[], key: string): ChatRow | undefined {
+  for (let i = rows.length - 1; i >= 0; i--) {
+    if ((rows[i] as ChatRow).msg.key === key) return rows[i];
+  }
+  return undefined;
+}
+
 interface ChatListProps {
   messages: readonly _ChatMsg[];
   userImage: string | null;
@@ -113,10 +130,14 @@ interface ChatListProps {
 function ChatList({ messages, userImage, onShowImage }: ChatListProps) {
   const store = useHomeStore();
   const rows = useMemo(() => buildChatRows(messages), [messages]);
-  const firstItemIndex = useFirstItemIndex(rows);
   const ready = useHome((s) => s._timelineReady);
   const replyInFlight = useHome((s) => s._isStreaming);
   const streamingKey = useHome((s) => s._streamingKey);
+  const lastRow = rows.at(-1);
+  const footerKey = lastRow !== undefined && lastRow.msg.key === streamingKey ? streamingKey : null;
+  const listRows = useMemo(() => (footerKey === null ? rows : rows.slice(0, -1)), [rows, footerKey]);
+  const firstItemIndex = useFirstItemIndex(listRows);
+  const { hosts, onDetach } = useRowHosts(footerKey);
   const entered = useRef(new Set<string>());
   const detachScroll = useRef<(() => void) | null>(null);
   const { pull, refreshing, attach: attachPull } = usePullToReload();
@@ -166,8 +187,8 @@ function ChatList({ messages, userImage, onShowImage }: ChatListProps) {
     [store, attachPull],
   );
 
-  const itemContent = useCallback(
-    (_index: number, row: ChatRow) => (
+  const bubble = useCallback(
+    (row: ChatRow) => (
       <ChatRowBubble
         msg={row.msg}
         separatorKind={row.separator?.kind ?? null}
@@ -187,26 +208,45 @@ function ChatList({ messages, userImage, onShowImage }: ChatListProps) {
     [replyInFlight, streamingKey, userImage, actions],
   );
 
+  const itemContent = useCallback(
+    (_index: number, row: ChatRow) => {
+      const host = hosts.get(row.msg.key);
+      return host ? <RowSlot host={host} onDetach={onDetach} /> : bubble(row);
+    },
+    [hosts, onDetach, bubble],
+  );
+
+  const footerHost = footerKey === null ? undefined : hosts.get(footerKey);
+  const footerRow = useMemo(() => (footerHost ? { host: footerHost, onDetach } : null), [footerHost, onDetach]);
+  const hosted = [...hosts].map(([key, host]) => {
+    const row = rowWithKey(rows, key);
+    return row ? createPortal(bubble(row), host, key) : null;
+  });
+
   return (
-    <Virtuoso
-      data={rows}
-      context={pullState}
-      firstItemIndex={firstItemIndex}
-      initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-      computeItemKey={(_index, row) => row.msg.key}
-      itemContent={itemContent}
-      components={LIST_COMPONENTS}
-      scrollerRef={scrollerRef}
-      defaultItemHeight={96}
-      increaseViewportBy={{ top: 150, bottom: 400 }}
-      data-testid="chat-list"
-      style={{
-        height: '100%',
-        overscrollBehavior: 'contain',
-        opacity: ready ? 1 : 0,
-        transition: 'opacity 150ms',
-      }}
-    />
+    <FooterRowContext.Provider value={footerRow}>
+      <Virtuoso
+        data={listRows}
+        context={pullState}
+        firstItemIndex={firstItemIndex}
+        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+        computeItemKey={(_index, row) => row.msg.key}
+        itemContent={itemContent}
+        components={LIST_COMPONENTS}
+        scrollerRef={scrollerRef}
+        defaultItemHeight={96}
+        increaseViewportBy={{ top: 150, bottom: 400 }}
+        data-testid="chat-list"
+        style={{
+          height: '100%',
+          overscrollBehavior: 'contain',
+          opacity: ready ? 1 : 0,
+          transition: 'opacity 150ms',
+        }}
+      />
+      {/* After the list: its slots take the hosts in before the bubbles' layout effects run (their entrance). */}
+      {hosted}
+    </FooterRowContext.Provider>
   );
 }
 

@@ -226,3 +226,80 @@ describe('following a reply as it grows', () => {
     expect(now).toBe(at);
   });
 });
+
+describe("the list's own jumps while a reply grows", () => {
+  beforeEach(() => {
+    FakeResizeObserver.live.clear();
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /**
+   * A list in its parent, at its end with a reply being followed; `heard` counts the scroll events that reach
+   * a listener on the list (as the list library's does).
+   */
+  function followedReply() {
+    const controller = new ChatScrollController();
+    const { element, grow } = growingScroller();
+    document.createElement('div').appendChild(element);
+    let heard = 0;
+    element.addEventListener('scroll', () => heard++);
+    controller.attach(element);
+    element.scrollTop = 4_000;
+    const stop = controller.followGrowth(document.createElement('div'));
+    /** The browser's scroll event for the position the list is at now. */
+    const scrolled = () => element.dispatchEvent(new Event('scroll'));
+    return { controller, element, grow, stop, scrolled, heard: () => heard };
+  }
+
+  it('keeps the jumps that follow the growth from the list, and tells it once where it is when the reply stops', () => {
+    const { grow, stop, scrolled, heard, element } = followedReply();
+    for (let i = 0; i < 3; i++) {
+      grow(600);
+      scrolled();
+    }
+    expect(element.scrollTop).toBe(5_800);
+    expect(heard()).toBe(0);
+    stop();
+    expect(heard()).toBe(1);
+  });
+
+  it.each<[string, (setup: ReturnType<typeof followedReply>) => Promise<void> | void]>([
+    ['the user scrolls', ({ element }) => scrollBy(element, 'touch', 4_200)],
+    [
+      'the user has a finger on the list',
+      ({ element, scrolled }) => {
+        element.dispatchEvent(new Event('touchstart'));
+        scrolled();
+      },
+    ],
+    [
+      'a script moves the list',
+      ({ element, scrolled }) => {
+        element.scrollTop = 3_000;
+        scrolled();
+      },
+    ],
+    [
+      'an animation to the end is on its way',
+      ({ controller, scrolled }) => {
+        controller.animateToEnd(10_000);
+        scrolled();
+      },
+    ],
+  ])('lets the scroll through when %s', async (_case, act) => {
+    const setup = followedReply();
+    setup.grow(600);
+    setup.scrolled();
+    await act(setup);
+    expect(setup.heard()).toBe(1);
+  });
+
+  it('keeps nothing once no reply grows', () => {
+    const { grow, stop, scrolled, heard } = followedReply();
+    stop();
+    grow(600);
+    scrolled();
+    expect(heard()).toBe(1);
+  });
+});

@@ -37,6 +37,10 @@ export class ChatScrollController {
   /** Where the end was last taken, and the content's height then. */
   private heldTop = 0;
   private heldHeight = 0;
+  /** Replies being followed as they grow. */
+  private growing = 0;
+  /** One of the list's own jumps to the end was kept from the list's other listeners. */
+  private jumpsUnheard = false;
   private detach: (() => void) | null = null;
 
   attach(scroller: HTMLElement | null): void {
@@ -48,9 +52,11 @@ export class ChatScrollController {
     if (!scroller) return;
     const stopWatchingUser = this.watchUser(scroller);
     const stopWatchingContent = this.watchContent(scroller);
+    const stopKeepingJumps = this.keepGrowthJumps(scroller);
     this.detach = () => {
       stopWatchingUser();
       stopWatchingContent();
+      stopKeepingJumps();
     };
   }
 
@@ -108,7 +114,12 @@ export class ChatScrollController {
       if (this.following && this.frame === null) this.jumpToEnd();
     });
     watch.observe(element);
-    return () => watch.disconnect();
+    this.growing++;
+    return () => {
+      watch.disconnect();
+      this.growing--;
+      if (this.growing === 0) this.tellUnheardJumps();
+    };
   }
 
   /** An animated scroll is the conversation moving on (a send, a reply): from then on the list follows its end as it always does. */
@@ -214,6 +225,36 @@ export class ChatScrollController {
       for (const part of child.children) watch.observe(part);
     }
     return () => watch.disconnect();
+  }
+
+  /**
+   * While a reply grows under the rows, the list's own jumps to the end that follow it are kept from the
+   * scroller's other listeners: for each one, the list library would work out which rows to show and
+   * re-render them, when the rows shown cannot change (the rows end above the reply, and the rows in view at
+   * the last scroll it heard reach down to it). A capture listener on the parent runs before any of theirs.
+   * Every other scroll (the user's, an animation's, a script's) goes through; once the reply stops growing,
+   * one scroll event tells them where the list is.
+   */
+  private keepGrowthJumps(scroller: HTMLElement): () => void {
+    const parent = scroller.parentElement;
+    if (!parent) return () => {};
+    const onScroll = (event: Event) => {
+      if (event.target !== scroller || this.growing === 0 || this.userScrolling || this.frame !== null) return;
+      if (scroller.scrollTop !== this.heldTop) return;
+      event.stopPropagation();
+      this.jumpsUnheard = true;
+    };
+    parent.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => {
+      parent.removeEventListener('scroll', onScroll, { capture: true });
+      this.jumpsUnheard = false;
+    };
+  }
+
+  private tellUnheardJumps(): void {
+    if (!this.jumpsUnheard) return;
+    this.jumpsUnheard = false;
+    this.scroller?.dispatchEvent(new Event('scroll'));
   }
 
   /**
