@@ -8,7 +8,7 @@ import { BoundedCache } from '../../../utils/boundedCache';
 import { AppMarkdown } from '../../../utils/markdown';
 import { AppColors } from '../../../utils/theme';
 import { _CodeBlockBuilder, PassThroughPre } from './CodeBlock';
-import { openFenceView, tightListView } from './growingBlocks';
+import { openFenceView, plainLastLineView, tightListView } from './growingBlocks';
 import { splitStableChunks } from './markdownChunks';
 import { _handleMarkdownLinkTap, markdownUrlTransform } from './markdownLink';
 import { mayUseGfm, plainParagraphLines } from './markdownFastPaths';
@@ -87,11 +87,20 @@ function keptView(text: string, variant: MarkdownVariant, keep: boolean): ReactE
 }
 
 /**
- * A growing text that is an open code block or tight lists, built without parsing what has not changed;
- * the items before the last are finished, so they are kept and only the last one is parsed again.
+ * A growing text that is an open code block, tight lists or a paragraph going on with a plain line, built
+ * without parsing what has not changed: the items before the last and the lines before a plain one are
+ * finished, so they are kept and only what still grows is parsed again.
  */
 function growingView(text: string, variant: MarkdownVariant): ReactElement | null {
-  return openFenceView(text, componentsOf(variant)) ?? tightListView(text, (item, last) => keptView(item, variant, !last));
+  return (
+    openFenceView(text, componentsOf(variant)) ??
+    tightListView(text, (item, last) => keptView(item, variant, !last)) ??
+    plainLastLineView(
+      text,
+      (head) => keptView(head, variant, true),
+      (line) => plainParagraphLines(line)?.[0] ?? null,
+    )
+  );
 }
 
 /**

@@ -22,6 +22,9 @@ function shape(node: ReactNode): unknown {
   return { type, key: node.key, props, children: shape(children as ReactNode) };
 }
 
+/** A first item long enough that the items after it are parsed apart from it. */
+const ONE = '周一：和王芳对齐了季度汇报的大纲，约好本周五前交初稿，数据和图表下周一再补齐';
+
 describe('a growing block shown without parsing all of it', () => {
   it.each([
     ['an open code block', '```ts\nfunction a() {\n  return 1;'],
@@ -31,24 +34,35 @@ describe('a growing block shown without parsing all of it', () => {
     ['an open code block with a shorter run inside', '````md\n```\ninside'],
     ['a closed code block', '```ts\nconst a = 1;\n```'],
     ['code after a paragraph', '先看代码：\n```ts\nconst a = 1;'],
-    ['a tight list', '- 周一：和王芳对齐了**大纲**\n- 周三：跑完 5 公里\n- 周五：看[这条](thought:1)'],
-    ['nested items and continuation lines', '- 周五：整理了卡片\n  - 其中三张是《置身事内》\n  也写了感想\n- 周六'],
-    ['an ordered list not starting at one', '3. 先写结论\n4. 再补数据\n10. 最后请人过一遍\n    第二行'],
-    ['lists of other kinds after a blank line', '- 一\n- 二\n\n1. 先\n2. 后\n\n* 另一组'],
-    ['a heading and code inside items', '- # 标题\n- ```ts\n  const a = 1;\n  ```'],
-    ['a loose list', '- 一\n\n- 二'],
-    ['an item with a blank line inside', '- 一\n\n  还是一\n- 二'],
-    ['a lazy continuation line', '- 一\n接着一\n- 二'],
-    ['another kind without a blank line', '- 一\n* 二'],
-    ['an ordered item right after a bullet list', '- 一\n2. 二'],
-    ['a rule after a list', '- 一\n- - -'],
-    ['a setext underline', '- 一\n---'],
-    ['a task list', '- [ ] 买菜\n- [x] 跑步'],
-    ['a definition used across items', '- [记录][r]\n- [r]: thought:1'],
-    ['a footnote', '- 一[^1]\n- 二\n\n[^1]: 注'],
-    ['an item indented less than its text', '- 一\n - 二'],
-    ['a paragraph before a list', '清单：\n- 一\n- 二'],
-    ['an empty last item', '- 一\n- '],
+    ['a tight list', `- ${ONE}**大纲**\n- 周三：跑完 5 公里\n- 周五：看[这条](thought:1)`],
+    ['nested items and continuation lines', `- ${ONE}\n  - 其中三张是《置身事内》\n  也写了感想\n- 周六`],
+    ['an ordered list not starting at one', `3. ${ONE}\n4. 再补数据\n10. 最后请人过一遍\n    第二行`],
+    ['lists of other kinds after a blank line', `- ${ONE}\n- 二\n\n1. 先\n2. 后\n\n* 另一组`],
+    ['a heading and code inside items', `- ${ONE}\n- # 标题\n- ${'```'}ts\n  const a = 1;\n  ${'```'}`],
+    ['a loose list', `- ${ONE}\n\n- 二`],
+    ['an item with a blank line inside', `- ${ONE}\n\n  还是一\n- 二`],
+    ['a lazy continuation line', `- ${ONE}\n接着一\n- 二`],
+    ['another kind without a blank line', `- ${ONE}\n* 二`],
+    ['an ordered item right after a bullet list', `- ${ONE}\n2. 二`],
+    ['a rule after a list', `- ${ONE}\n- - -`],
+    ['a setext underline', `- ${ONE}\n---`],
+    ['a task list', `- ${ONE}\n- [ ] 买菜\n- [x] 跑步`],
+    ['a definition used across items', `- ${ONE}\n- [记录][r]\n- [r]: thought:1`],
+    ['a footnote', `- ${ONE}[^1]\n- 二\n\n[^1]: 注`],
+    ['an item indented less than its text', `- ${ONE}\n - 二`],
+    ['a paragraph before a list', `清单：\n- ${ONE}\n- 二`],
+    ['an empty last item', `- ${ONE}\n- `],
+    ['a plain line after a paragraph with marks', '这周主要是**汇报**，详情看[这条](thought:1)。\n  接着写的一行 '],
+    ['a third plain line', '第一行\n第二行有`代码`\n第三行'],
+    ['a mark opened above and left open', '**强调开始\n接着写'],
+    ['a mark on the last line', '第一行\n第**二**行'],
+    ['a hard break of spaces before the line', '第一行  \n第二行'],
+    ['a hard break of a backslash before the line', '第一行\\\n第二行'],
+    ['a setext underline as the last line', '标题\n==='],
+    ['a plain row under a table', '| 事项 | 进度 |\n| --- | --- |\n还在挑选'],
+    ['a plain line after a heading', '# 标题\n正文'],
+    ['a plain line after a quote', '> 引用\n接着'],
+    ['a plain line after an open code block', '```\n代码\n接着'],
   ])('%s looks as it does parsed whole, with the same elements', (_case, text) => {
     expect(growing(text)).toBe(parsed(text));
     expect(shape(markdownView(text, 'body', false))).toEqual(shape(markdownView(text, 'body', true)));

@@ -101,6 +101,12 @@ function onlyItem(view: ReactElement): { list: Element; item: Element } | null {
 }
 
 /**
+ * Finished items shorter than this are parsed again with the last one: a parse of its own costs about as
+ * much as that many more characters of a list.
+ */
+const SHORT_LIST = 40;
+
+/**
  * The view of a text made only of tight lists, built from the views of its items, each parsed on its own:
  * in a tight list an item's content depends on nothing outside it, so only the item still growing is parsed
  * again as the text grows. `itemView(text, last)` gives an item's view; `last` is true for the text's last item.
@@ -109,6 +115,8 @@ function onlyItem(view: ReactElement): { list: Element; item: Element } | null {
 export function tightListView(text: string, itemView: (text: string, last: boolean) => ReactElement): ReactElement | null {
   const lists = tightLists(text);
   if (!lists) return null;
+  const lastItem = lists.at(-1)!.at(-1)!.lines.join('\n');
+  if (text.length - lastItem.length < SHORT_LIST) return null;
   const views: ReactNode[] = [];
   const tagCounts = { ul: 0, ol: 0 };
   for (const [listIndex, items] of lists.entries()) {
@@ -125,4 +133,34 @@ export function tightListView(text: string, itemView: (text: string, last: boole
     views.push(cloneElement(first!, { key: `${tag}-${tagCounts[tag]++}` }, ...children));
   }
   return createElement(Fragment, null, ...views);
+}
+
+/**
+ * The view of a paragraph whose last line is plain text, built from the view of the lines before it: a line
+ * break, then the line, as the parser shows a new line of a paragraph. Plain text can neither close a mark
+ * opened above it nor start a block, so the lines above read as they did. `headView` gives the view of the
+ * lines before; `plainLine` the line as shown, or null when it is not plain. Null for any other text.
+ */
+export function plainLastLineView(
+  text: string,
+  headView: (head: string) => ReactElement,
+  plainLine: (line: string) => string | null,
+): ReactElement | null {
+  const cut = text.lastIndexOf('\n');
+  if (cut <= 0) return null;
+  const head = text.slice(0, cut);
+  const lastHeadLine = head.slice(head.lastIndexOf('\n') + 1);
+  // A blank line ends the paragraph; spaces or a backslash at a line's end make a break of its own.
+  if (lastHeadLine.trim() === '' || /[ \t\\]$/.test(lastHeadLine)) return null;
+  const line = plainLine(text.slice(cut + 1));
+  if (line === null || line === '') return null;
+  const view = headView(head);
+  if (view.type !== Fragment) return null;
+  const paragraph = (view as Element).props.children;
+  if (!isValidElement(paragraph) || paragraph.type !== 'p') return null;
+  const own = (paragraph as Element).props.children;
+  const children = Array.isArray(own) ? (own as ReactNode[]) : [own];
+  const breaks = children.filter((child) => isValidElement(child) && child.type === 'br').length;
+  const grown = cloneElement(paragraph as Element, undefined, ...children, createElement('br', { key: `br-${breaks}` }), '\n', line);
+  return createElement(Fragment, null, grown);
 }
