@@ -3,9 +3,10 @@ import type { Components } from 'react-markdown';
 
 /*
  * The block a streaming reply is writing is shown again at every flush. Parsing all of it each time costs
- * in proportion to its length, although most of it has not changed. For the two blocks that grow longest
- * line by line, an open fenced code block and a tight list, what the parser makes of the whole text is known
- * without parsing it all: these views give the same elements (types, keys, props) as the parser would.
+ * in proportion to its length, although most of it has not changed. For the blocks that grow line by line,
+ * an open fenced code block, a tight list and a paragraph going on with a plain line, what the parser makes
+ * of the whole text is known without parsing it all: these views give the same elements (types, keys,
+ * props) as the parser would, so nothing is mounted again when the block closes and is parsed.
  */
 
 type Element = ReactElement<{ children?: ReactNode }>;
