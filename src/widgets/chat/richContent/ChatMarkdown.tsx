@@ -8,6 +8,7 @@ import { BoundedCache } from '../../../utils/boundedCache';
 import { AppMarkdown } from '../../../utils/markdown';
 import { AppColors } from '../../../utils/theme';
 import { _CodeBlockBuilder, PassThroughPre } from './CodeBlock';
+import { openFenceView, plainLastLineView, tightListView } from './growingBlocks';
 import { splitStableChunks } from './markdownChunks';
 import { _handleMarkdownLinkTap, markdownUrlTransform } from './markdownLink';
 import { mayUseGfm, plainParagraphLines } from './markdownFastPaths';
@@ -48,6 +49,8 @@ const TITLE_COMPONENTS: Components = {
 
 export type MarkdownVariant = 'body' | 'tableTitle';
 
+const componentsOf = (variant: MarkdownVariant): Components => (variant === 'tableTitle' ? TITLE_COMPONENTS : BODY_COMPONENTS);
+
 /**
  * What markdown makes of a text. The renderer is called as the plain function it is, so that its output
  * can be kept: a row that scrolls back into the list shows the same text without parsing it again.
@@ -65,7 +68,7 @@ function buildMarkdownView(text: string, variant: MarkdownVariant): ReactElement
   return Markdown({
     children: text,
     remarkPlugins: mayUseGfm(text) ? REMARK_PLUGINS : REMARK_PLUGINS_WITHOUT_GFM,
-    components: variant === 'tableTitle' ? TITLE_COMPONENTS : BODY_COMPONENTS,
+    components: componentsOf(variant),
     urlTransform: URL_TRANSFORM,
   });
 }
@@ -74,17 +77,38 @@ function buildMarkdownView(text: string, variant: MarkdownVariant): ReactElement
 const KEPT_VIEWS = 1_000;
 const keptViews = new BoundedCache<string, ReactElement>(KEPT_VIEWS);
 
-/**
- * The markdown view of a stretch of text, kept for the next time the same text is shown. A text that is
- * still growing (the end of a streaming reply) is not kept: each of its versions is shown only once.
- */
-export function markdownView(text: string, variant: MarkdownVariant = 'body', keep = true): ReactElement {
+function keptView(text: string, variant: MarkdownVariant, keep: boolean): ReactElement {
   const key = `${variant}\u0000${text}`;
   const kept = keptViews.get(key);
   if (kept) return kept;
   const view = buildMarkdownView(text, variant);
   if (keep) keptViews.set(key, view);
   return view;
+}
+
+/**
+ * A growing text that is an open code block, tight lists or a paragraph going on with a plain line, built
+ * without parsing what has not changed: the items before the last and the lines before a plain one are
+ * finished, so they are kept and only what still grows is parsed again.
+ */
+function growingView(text: string, variant: MarkdownVariant): ReactElement | null {
+  return (
+    openFenceView(text, componentsOf(variant)) ??
+    tightListView(text, (item, last) => keptView(item, variant, !last)) ??
+    plainLastLineView(
+      text,
+      (head) => keptView(head, variant, true),
+      (line) => plainParagraphLines(line)?.[0] ?? null,
+    )
+  );
+}
+
+/**
+ * The markdown view of a stretch of text, kept for the next time the same text is shown. A text that is
+ * still growing (the end of a streaming reply) is not kept: each of its versions is shown only once.
+ */
+export function markdownView(text: string, variant: MarkdownVariant = 'body', keep = true): ReactElement {
+  return (keep ? null : growingView(text, variant)) ?? keptView(text, variant, keep);
 }
 
 /** The chat's markdown style sheet around rendered markdown; the text is not selectable, code is. */
