@@ -48,12 +48,19 @@ const markup = (content: string, messageKey: string) =>
     <NavigatorProvider navigator={navigator}>{_buildRichContent({ content, streaming: true, api, messageKey })}</NavigatorProvider>,
   );
 
+// The 1-character run renders the reply twice per character: ~2 s alone, several times that beside the whole suite.
+const WHOLE_REPLY_TIMEOUT_MS = 20_000;
+
 describe('a reply streamed in pieces', () => {
-  it.each([1, 3, 7, 30])('shows after every %i-character piece what parsing the whole text shows', (size) => {
-    const key = `streamed-${size}`;
-    for (let length = size; length < REPLY.length + size; length += size) {
-      const text = REPLY.slice(0, length);
-      expect(markup(text, key), text).toBe(markup(text, `fresh-${size}-${length}`));
-    }
-  });
+  it.each([1, 3, 7, 30])(
+    'shows after every %i-character piece what parsing the whole text shows',
+    (size) => {
+      const key = `streamed-${size}`;
+      for (let length = size; length < REPLY.length + size; length += size) {
+        const text = REPLY.slice(0, length);
+        expect(markup(text, key), text).toBe(markup(text, `fresh-${size}-${length}`));
+      }
+    },
+    WHOLE_REPLY_TIMEOUT_MS,
+  );
 });
