@@ -123,13 +123,6 @@ async function captureCard(card: ReactElement, pixelRatio: number): Promise<Uint
   container.style.cssText = 'position:fixed;top:0;right:100%;margin-right:40px;pointer-events:none;contain:layout style;';
   (document.getElementById('root') ?? document.body).appendChild(container);
   const root = createRoot(container);
-  let mounted = true;
-  const removeCard = () => {
-    if (!mounted) return;
-    mounted = false;
-    root.unmount();
-    container.remove();
-  };
   try {
     flushSync(() => root.render(card));
     // An image the page already holds is complete at once; only the others are waited for.
@@ -157,13 +150,11 @@ async function captureCard(card: ReactElement, pixelRatio: number): Promise<Uint
     const picture = await cardPicture(element, embeddedImage)
       .catch(() => null)
       .finally(keepImagesForAWhile);
-    // The picture holds all it needs: the card leaves the page before the picture is drawn, so that no frame
-    // in between styles and paints it again.
-    removeCard();
     const png = picture && (await encodePicture(screenshot, picture, pixelRatio));
     if (!png) throw new Error('分享卡片编码失败');
     return png;
   } finally {
-    removeCard();
+    root.unmount();
+    container.remove();
   }
 }
