@@ -203,16 +203,26 @@ test.describe('sharing a card', () => {
             return off / compared;
           };
           const leastOff = (x0: number, x1: number, y0: number, y1: number) => Math.min(...[-2, 0, 2].map((dy) => mismatchIn(dy, x0, x1, y0, y1)));
+          // The faint texture and the gradient differ from the screen by less than the threshold above even when
+          // missing: the mean difference over the card tells a capture without them.
+          const meanDifference = (dy: number) => {
+            let sum = 0;
+            for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) sum += near((y * width + x) * 4, x, y + dy);
+            return sum / (width * height);
+          };
           // The card's corner radius at 2x: anything drawn past the curve shows in these squares alone.
           const corner = 56;
           return {
             whole: leastOff(0, width, 0, height),
+            mean: Math.min(...[-2, 0, 2].map(meanDifference)),
             corners: Math.max(leastOff(0, corner, 0, corner), leastOff(width - corner, width, 0, corner)),
           };
         },
         [screenshot.toString('base64'), captured.toString('base64')] as const,
       );
       expect(mismatch.whole).toBeLessThan(0.01);
+      // About 1.4 colour steps with the backdrop drawn, 8-12 without its texture.
+      expect(mismatch.mean).toBeLessThan(3);
       expect(mismatch.corners).toBeLessThan(0.02);
     });
   }

@@ -17,6 +17,11 @@ export interface ShareCardFrameProps {
 
 const WHITE = '#FFFFFF';
 
+/** The card's warm gradient, from its top left corner to its bottom right one. */
+export const CARD_GRADIENT = ['#FFF8F2', '#FAF0E6', '#F5EDE3'] as const;
+/** How strongly the texture shows over the gradient. */
+export const TEXTURE_OPACITY = 0.22;
+
 export const pillBox: CSSProperties = { display: 'inline-flex', alignItems: 'center', borderRadius: 999, padding: '6px 10px' };
 
 /**
@@ -36,7 +41,7 @@ export function ShareCardFrame({ children, accent, label, backgroundAsset, hideB
         borderRadius: 28,
         overflow: 'hidden',
         boxShadow: `0 20px 30px ${withOpacity('#000000', 0.12)}`,
-        background: 'linear-gradient(to bottom right, #FFF8F2, #FAF0E6, #F5EDE3)',
+        background: `linear-gradient(to bottom right, ${CARD_GRADIENT.join(', ')})`,
         fontFamily: appTheme().fontFamily,
         textAlign: 'left',
         isolation: 'isolate',
@@ -46,7 +51,8 @@ export function ShareCardFrame({ children, accent, label, backgroundAsset, hideB
         src={`/${backgroundAsset}`}
         alt=""
         aria-hidden
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.22 }}
+        data-share-texture=""
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: TEXTURE_OPACITY }}
       />
       <div
         aria-hidden

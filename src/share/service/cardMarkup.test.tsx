@@ -56,6 +56,29 @@ describe('cardPicture', () => {
     expect(card.querySelector('img')!.getAttribute('src')).toBe('/assets/texture.png');
   });
 
+  it('draws a decoded texture flattened onto the gradient, in place of the faint texture over the background', async () => {
+    const card = mountCard();
+    const texture = card.querySelector('img')!;
+    texture.setAttribute('data-share-texture', '');
+    Object.defineProperties(texture, { complete: { value: true }, naturalWidth: { value: 135 }, naturalHeight: { value: 180 } });
+    const context = { setTransform() {}, createLinearGradient: () => ({ addColorStop() {} }), fillRect() {}, drawImage() {} };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,flat');
+    const images = vi.fn(async (url: string) => url);
+
+    const { copy } = pictureParts(await cardPicture(card, images));
+
+    const copied = copy.querySelector('img')!;
+    expect([copied.getAttribute('src'), copied.style.opacity]).toEqual(['data:image/png;base64,flat', '1']);
+    // The gradient is in the flattened image; the card's own is reset, not drawn a second time under it.
+    expect(copy.style.backgroundImage).toBe('none');
+    expect(copy.style.backgroundColor).not.toBe('rgb(255, 248, 242)');
+    expect(images).not.toHaveBeenCalledWith(texture.src);
+    // The card on the page keeps its own look.
+    expect([texture.style.opacity, card.style.backgroundColor]).toEqual(['0.22', 'rgb(255, 248, 242)']);
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ['the universal rule', '* { box-sizing: border-box; }', true],
     ['a rule for the markdown inside', '.card-md p { margin: 0px 0px 10px; }', true],

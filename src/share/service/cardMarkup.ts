@@ -1,3 +1,5 @@
+import { flattenedBackdrop } from './cardBackdrop';
+
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /**
@@ -103,12 +105,18 @@ export async function cardPicture(card: HTMLElement, images: ImageSource): Promi
   const copy = card.cloneNode(true) as HTMLElement;
   const originals = Array.from(card.querySelectorAll('img'));
   const copies = Array.from(copy.querySelectorAll('img'));
+  const texture = originals.findIndex((img) => img.parentElement === card && img.hasAttribute('data-share-texture'));
+  const backdrop = texture < 0 ? null : flattenedBackdrop(originals[texture]!, box);
+  if (backdrop) copy.style.background = 'none';
   await Promise.all(
     copies.map(async (img, index) => {
       const original = originals[index]!;
       const url = original.currentSrc || original.src;
       img.removeAttribute('srcset');
-      img.src = url.startsWith('data:') ? url : await images(url).catch(() => EMPTY_IMAGE);
+      if (index === texture && backdrop) {
+        img.src = backdrop;
+        img.style.opacity = '1';
+      } else img.src = url.startsWith('data:') ? url : await images(url).catch(() => EMPTY_IMAGE);
     }),
   );
 

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { cardPicture } from './cardMarkup';
+import { withPixelDensity } from './pngDensity';
 
 type Screenshot = typeof import('modern-screenshot');
 
@@ -79,14 +80,27 @@ function keepImagesForAWhile() {
   }, KEEP_IMAGES_MS);
 }
 
-async function encodeCard(screenshot: Screenshot, element: HTMLElement, pixelRatio: number): Promise<Blob | null> {
+/** The density a PNG of this pixel ratio declares: the ratio times the 96 dots per inch of one CSS pixel. */
+const CSS_DOTS_PER_INCH = 96;
+
+function canvasToPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+}
+
+/**
+ * The picture drawn at `pixelRatio` and written to PNG. The PNG is read once and its density chunk added to
+ * those bytes: splicing it into the blob instead costs another read and another blob of the whole image.
+ */
+async function encodePicture(screenshot: Screenshot, picture: SVGSVGElement, pixelRatio: number): Promise<Uint8Array | null> {
+  // The library fails in its own words when the picture cannot be drawn; to the user that is one failure.
   try {
-    const picture = await cardPicture(element, embeddedImage);
-    return await screenshot.domToBlob(picture, { scale: pixelRatio, type: 'image/png' });
+    const canvas = await screenshot.domToCanvas(picture, { scale: pixelRatio });
+    const blob = await canvasToPng(canvas);
+    if (!blob || blob.size === 0) return null;
+    const png = new Uint8Array(await blob.arrayBuffer());
+    return pixelRatio === 1 ? png : withPixelDensity(png, CSS_DOTS_PER_INCH * pixelRatio);
   } catch {
     return null;
-  } finally {
-    keepImagesForAWhile();
   }
 }
 
@@ -132,10 +146,13 @@ async function captureCard(card: ReactElement, pixelRatio: number): Promise<Uint
     const element = container.firstElementChild;
     if (!(element instanceof HTMLElement)) throw new Error('分享卡片渲染失败');
     for (const img of container.querySelectorAll('img')) if (img.complete && img.naturalWidth > 0) heldImages.set(img.currentSrc || img.src, img);
-    // The library fails in its own words when the canvas gives no data; to the user that is one failure.
-    const blob = await encodeCard(screenshot, element, pixelRatio);
-    if (!blob || blob.size === 0) throw new Error('分享卡片编码失败');
-    return new Uint8Array(await blob.arrayBuffer());
+    // To the user, a picture that cannot be made and one that cannot be encoded are one failure.
+    const picture = await cardPicture(element, embeddedImage)
+      .catch(() => null)
+      .finally(keepImagesForAWhile);
+    const png = picture && (await encodePicture(screenshot, picture, pixelRatio));
+    if (!png) throw new Error('分享卡片编码失败');
+    return png;
   } finally {
     root.unmount();
     container.remove();
