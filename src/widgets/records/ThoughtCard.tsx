@@ -12,7 +12,6 @@ import { buildHighlightSpans, HIGHLIGHT_STYLE } from '../../utils/highlight';
 import { shortLocation } from '../../utils/text';
 import { AppColors, tinted } from '../../utils/theme';
 import { DeleteOutlineIcon } from '../chat/cards/cardIcons';
-import { useMountedRef } from '../kit/hooks';
 import { useExclusiveActions } from '../kit/useScreenTasks';
 import { ensureStyle } from '../theme/styles';
 import { insertPillLooks, pillElement } from '../kit/Pill';
@@ -176,8 +175,9 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
     insertPillLooks(looks);
   });
   const navigator = useNavigator();
-  const mounted = useMountedRef();
+  // React lets go of the surface as the card goes: a late answer checks it rather than a mounted flag of its own.
   const surface = useRef<HTMLDivElement>(null);
+  const mounted = () => surface.current !== null;
   const id = thought.id;
   const query = highlightQuery ?? '';
   const now = new Date();
@@ -234,11 +234,11 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
     try {
       await setThoughtDueDate(api, id, dueDate);
     } catch {
-      if (mounted.current) showTopError('操作失败');
+      if (mounted()) showTopError('操作失败');
       return;
     }
     onReload?.();
-    if (mounted.current) showTopSuccess(dueDate === null ? '已取消截止日期' : '已改期', { seconds: 1 });
+    if (mounted()) showTopSuccess(dueDate === null ? '已取消截止日期' : '已改期', { seconds: 1 });
   };
 
   const _showPostponeMenu = async () => {
@@ -251,13 +251,13 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
     ];
     const rows: MenuRow<_PostponeOption>[] = options.map((option) => ({ label: option.label, value: option, danger: option.danger }));
     const choice = await showMenuSheet({ title: '改个时间', titleSize: 15, rows });
-    if (!choice || !mounted.current) return;
+    if (!choice || !mounted()) return;
     if (choice.dueDate !== null) {
       await _postpone(choice.dueDate);
       return;
     }
     const confirmed = await showConfirmDialog('取消截止日期', '取消后将不再提醒，确定吗？', '取消截止');
-    if (confirmed && mounted.current) await _postpone(null);
+    if (confirmed && mounted()) await _postpone(null);
   };
 
   const badges: ReactNode[] = [];
