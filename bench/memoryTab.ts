@@ -4,6 +4,9 @@ import { copyList, openCopy, scrollCopy, scrollDown, wheelCopy } from './staticF
 
 const SCROLL_MS = 3000;
 const WHEEL_PX = 240;
+/** A thumb reading down the list, as on the records tab: about 1,200 px/s at 60 fps. */
+const READING_STEP_PX = 20;
+const READING_DISTANCE_PX = 12_000;
 /** A fling, as on the records tab: the rows under the viewport change every frame. */
 const FLING_STEP_PX = 400;
 const FLING_DISTANCE_PX = 60_000;
@@ -16,8 +19,8 @@ declare global {
 
 /**
  * The memory tab paged to 200 facts at 4× CPU throttling: the main-thread time from the last load-more's
- * answer to the frame that shows it, the cards kept in the DOM, and frame times while it is wheeled and
- * flung from its top to its end.
+ * answer to the frame that shows it, the cards kept in the DOM, and frame times while it is wheeled, scrolled
+ * at reading speed and flung from its top to its end.
  */
 export async function benchMemoryTab(browser: Browser, app: ServedApp): Promise<void> {
   const page = await throttledPage(browser, 4);
@@ -69,6 +72,15 @@ export async function benchMemoryTab(browser: Browser, app: ServedApp): Promise<
     for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
   });
   const held = await copyList(page, '[data-testid="memory-scroll"]');
+  // How far the wheel moves the list: the speed its frames are judged at.
+  await scroller.evaluate((el) => {
+    const travel = { px: 0, at: el.scrollTop };
+    (window as unknown as { __wheelTravel: typeof travel }).__wheelTravel = travel;
+    el.addEventListener('scroll', () => {
+      travel.px += Math.abs(el.scrollTop - travel.at);
+      travel.at = el.scrollTop;
+    });
+  });
   const frames = frameDeltas(page, SCROLL_MS);
   const box = (await scroller.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -79,12 +91,15 @@ export async function benchMemoryTab(browser: Browser, app: ServedApp): Promise<
     if (await scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 4 || el.scrollTop === 0)) down = !down;
   }
   const deltas = await frames;
+  const wheelTravel = await page.evaluate(() => (window as unknown as { __wheelTravel: { px: number } }).__wheelTravel.px);
+  const reading = await scrollDown(page, '[data-testid="memory-scroll"]', READING_STEP_PX, READING_DISTANCE_PX);
   const fling = await scrollDown(page, '[data-testid="memory-scroll"]', FLING_STEP_PX, FLING_DISTANCE_PX);
   const cards = await page.locator('[data-testid="memory-card"]').count();
   const facts = await page.locator('[data-testid="memory-count"]').textContent();
   await page.context().close();
   const floorPage = await openCopy(browser, app, held);
   const floor = await wheelCopy(floorPage, held, WHEEL_PX, SCROLL_MS);
+  const readingFloor = await scrollCopy(floorPage, held, READING_STEP_PX, reading.deltas.length);
   const flingFloor = await scrollCopy(floorPage, held, FLING_STEP_PX, fling.deltas.length);
   await floorPage.context().close();
 
@@ -102,7 +117,21 @@ export async function benchMemoryTab(browser: Browser, app: ServedApp): Promise<
     ratio <= 1.25,
   );
   console.log(
-    `    (${deltas.length} frames: p50 ${median(deltas).toFixed(1)} ms, max ${Math.max(...deltas).toFixed(1)} ms; floor ${floor.length} frames, p50 ${median(floor).toFixed(1)} ms)`,
+    `    (${deltas.length} frames: p50 ${median(deltas).toFixed(1)} ms, max ${Math.max(...deltas).toFixed(1)} ms, ${(wheelTravel / deltas.length).toFixed(0)} px a frame; ` +
+      `floor ${floor.length} frames, p50 ${median(floor).toFixed(1)} ms)`,
+  );
+  // The wheel above moves the list about twice as fast as this, in bursts; this is the records tab's reading speed.
+  const readingRatio = percentile(reading.deltas, 95) / percentile(readingFloor, 95);
+  figure(
+    `reading scroll ${READING_STEP_PX} px/frame, frame p95`,
+    `${ms(percentile(reading.deltas, 95), 1)} = ${readingRatio.toFixed(2)}x`,
+    `${ms(percentile(readingFloor, 95), 1)} static floor`,
+    '≤ 1.25x the floor',
+    readingRatio <= 1.25,
+  );
+  console.log(
+    `    (${(reading.distance / 1000).toFixed(0)}k px in ${reading.deltas.length} frames: p50 ${median(reading.deltas).toFixed(1)} ms, ` +
+      `${reading.deltas.filter((d) => d > 17.7).length} frames late; floor p50 ${median(readingFloor).toFixed(1)} ms)`,
   );
   const flingRatio = percentile(fling.deltas, 95) / percentile(flingFloor, 95);
   figure(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _buildDueBadge, _leftBorderColor, cardBorderColor, isOverdue } from './dueBadge';
+import { _buildDueBadge, _leftBorderColor, cardDueLooks, isOverdue } from './dueBadge';
 import { AppColors } from './theme';
 import { isAllDayDue } from './todoTiming';
 
@@ -86,7 +86,23 @@ describe('left border', () => {
   });
 
   it('is red while overdue, the group colour once done', () => {
-    expect(cardBorderColor({ type: '灵感想法', ...open('2026-03-01') }, NOW)).toBe(AppColors.danger);
-    expect(cardBorderColor({ type: '灵感想法', ...done('2026-03-01') }, NOW)).toBe('#E6A817');
+    expect(cardDueLooks({ type: '灵感想法', ...open('2026-03-01') }, NOW).border).toBe(AppColors.danger);
+    expect(cardDueLooks({ type: '灵感想法', ...done('2026-03-01') }, NOW).border).toBe('#E6A817');
+  });
+});
+
+describe("a card's due looks", () => {
+  it.each([
+    ['overdue by a moment', open('2026-03-04T10:30')],
+    ['overdue all-day', open('2026-03-02')],
+    ["an all-day due in the service's end-of-day form", open('2026-03-05T15:59:59.999Z')],
+    ['due later today', open('2026-03-04T18:00')],
+    ['done and past', done('2026-02-25T08:00')],
+    ['not a time', open('下周五')],
+    ['no due date', open(null)],
+  ])('%s: the same badge as the badge alone, and red exactly when overdue', (_case, record) => {
+    const looks = cardDueLooks({ type: '观点看法', ...record }, NOW);
+    expect(looks.badge).toEqual(_buildDueBadge(record, NOW));
+    expect(looks.border).toBe(isOverdue(record, NOW) ? AppColors.danger : _leftBorderColor('观点看法'));
   });
 });

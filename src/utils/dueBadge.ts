@@ -21,30 +21,39 @@ export interface DueBadge {
   readonly background: HexColor;
 }
 
+/** A due text read once: the time it names and whether it names a whole day. */
+interface ReadDue {
+  readonly due: Date;
+  readonly allDay: boolean;
+}
+
+function readDue(text: string | null): ReadDue | null {
+  const due = readDueTime(text);
+  return text && due ? { due, allDay: isAllDayDue(text, due) } : null;
+}
+
+function pastDue({ due, allDay }: ReadDue, now: Date): boolean {
+  return allDay ? calendarDaysBetween(now, due) < 0 : due.getTime() < now.getTime();
+}
+
 /**
  * Open and past its due time; an all-day due only once its day is over, as the tasks list groups it. A due
  * text that does not read as a time is never overdue.
  */
 export function isOverdue(record: DueFields, now: Date = new Date()): boolean {
   if (record.isCompleted) return false;
-  const due = readDueTime(record.dueDate);
-  if (due === null) return false;
-  return isAllDayDue(record.dueDate!) ? calendarDaysBetween(now, due) < 0 : due.getTime() < now.getTime();
+  const read = readDue(record.dueDate);
+  return read !== null && pastDue(read, now);
 }
 
 function two(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-/** The due badge; null without a due date or for one that does not read as a time. */
-export function _buildDueBadge(record: DueFields, now: Date = new Date()): DueBadge | null {
-  const text = record.dueDate;
-  const due = readDueTime(text);
-  if (!text || !due) return null;
-  const allDay = isAllDayDue(text);
+function badgeOf({ due, allDay }: ReadDue, overdue: boolean, now: Date): DueBadge {
   const t = allDay ? '' : ` ${two(due.getHours())}:${two(due.getMinutes())}`;
   const red = { color: AppColors.danger, background: AppColors.dangerTinted };
-  if (isOverdue(record, now)) {
+  if (overdue) {
     const days = allDay ? -calendarDaysBetween(now, due) : Math.floor((now.getTime() - due.getTime()) / DAY_MS);
     if (days === 0) return { text: `刚过期${t}`, ...red };
     return { text: `过了${days}天了`, ...red };
@@ -57,6 +66,12 @@ export function _buildDueBadge(record: DueFields, now: Date = new Date()): DueBa
   if (g === 2) return { text: `后天${t}`, ...grey };
   if (g <= 7) return { text: `${g}天后${t}`, ...grey };
   return { text: `${label(due)}${t}`, ...grey };
+}
+
+/** The due badge; null without a due date or for one that does not read as a time. */
+export function _buildDueBadge(record: DueFields, now: Date = new Date()): DueBadge | null {
+  const read = readDue(record.dueDate);
+  return read && badgeOf(read, !record.isCompleted && pastDue(read, now), now);
 }
 
 const BORDER_COLORS: Readonly<Record<string, HexColor>> = {
@@ -73,7 +88,15 @@ export function _leftBorderColor(type: string | null | undefined): HexColor {
   return Object.hasOwn(BORDER_COLORS, key) ? BORDER_COLORS[key]! : AppColors.textTertiary;
 }
 
-/** The left border of a card: red while overdue, else its group's colour. */
-export function cardBorderColor(record: DueFields & { readonly type: string | null }, now: Date = new Date()): HexColor {
-  return isOverdue(record, now) ? AppColors.danger : _leftBorderColor(record.type);
+/**
+ * A card's due badge, and its left border: red while overdue, else its group's colour. Both come from one
+ * reading of the due text: a list words hundreds of cards.
+ */
+export function cardDueLooks(
+  record: DueFields & { readonly type: string | null },
+  now: Date = new Date(),
+): { badge: DueBadge | null; border: HexColor } {
+  const read = readDue(record.dueDate);
+  const overdue = read !== null && !record.isCompleted && pastDue(read, now);
+  return { badge: read && badgeOf(read, overdue, now), border: overdue ? AppColors.danger : _leftBorderColor(record.type) };
 }

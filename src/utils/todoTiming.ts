@@ -36,11 +36,12 @@ const DATE_ONLY = /^\d{4}[-/]\d{1,2}[-/]\d{1,2}$/;
 /**
  * Whether a due text names a whole day rather than a moment: a date without a time, one of the service's
  * end-of-day forms, or a local 23:59. The one reader for every view of a due date, so that an all-day due
- * never shows a time in one list and none in another.
+ * never shows a time in one list and none in another. `readAs` is the text already read as a time, for a
+ * caller that has read it.
  */
-export function isAllDayDue(dueText: string): boolean {
+export function isAllDayDue(dueText: string, readAs?: Date | null): boolean {
   if (DATE_ONLY.test(dueText) || ALL_DAY_MARKERS.some((marker) => dueText.endsWith(marker))) return true;
-  const due = readDueTime(dueText);
+  const due = readAs === undefined ? readDueTime(dueText) : readAs;
   return due !== null && due.getHours() === 23 && due.getMinutes() === 59;
 }
 

@@ -18,7 +18,7 @@ export interface PillProps {
 const PILL_CSS = `
 .kit-pill { display: inline-flex; align-items: center; gap: 4px; padding: 4px 8px; border-radius: 999px; font-size: 11px; font-weight: 500; line-height: normal; white-space: nowrap; border: none; font-family: inherit; }
 button.kit-pill { cursor: pointer; }
-.kit-pill-icon { width: 14px; height: 14px; display: block; background-repeat: no-repeat; background-size: 100% 100%; }
+.kit-pill-iconed::before { content: ''; width: 14px; height: 14px; display: block; background-image: var(--kit-pill-icon); background-repeat: no-repeat; background-size: 100% 100%; }
 `;
 
 /** Puts the pills' rules into the document; call it from an insertion effect with the looks `pillElement` gathered. */
@@ -35,23 +35,17 @@ export function pillElement({ label, background, color, onTap, padding, assetIco
   const colours = look('kit-pill-look', padding === undefined ? { background, color } : { padding, background, color });
   looks.push(colours);
   // An image element per pill would cost a resource load each time a list mounts its rows; as a background
-  // the picture loads once.
-  let content: ReactElement | string = label;
+  // the picture loads once. It is drawn before the label by the pill's own pseudo-element, not an element of its own.
+  let className = `kit-pill ${colours.className}`;
   if (assetIcon) {
-    const icon = look('kit-pill-icon', { backgroundImage: `url(${JSON.stringify(assetIcon)})` });
+    const icon = look('kit-pill-icon', { '--kit-pill-icon': `url(${JSON.stringify(assetIcon)})` });
     looks.push(icon);
-    content = (
-      <>
-        <span className={`kit-pill-icon ${icon.className}`} />
-        {label}
-      </>
-    );
+    className += ` kit-pill-iconed ${icon.className}`;
   }
-  const className = `kit-pill ${colours.className}`;
   if (!onTap) {
     return (
       <span key={key} className={className}>
-        {content}
+        {label}
       </span>
     );
   }
@@ -62,7 +56,7 @@ export function pillElement({ label, background, color, onTap, padding, assetIco
   };
   return (
     <button key={key} type="button" className={className} onClick={onClick}>
-      {content}
+      {label}
     </button>
   );
 }

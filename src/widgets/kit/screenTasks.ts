@@ -27,59 +27,81 @@ export interface ScreenTasks {
 
 const DEFAULT_KIND = 'default';
 
-export function createScreenTasks({ open = true }: { open?: boolean } = {}): ScreenTasks {
-  let isOpen = open;
+// A class rather than an object of closures: a list mounts a store per row, and its collections are made
+// only once a row uses them, which most never do.
+class TaskStore implements ScreenTasks {
+  private opened: boolean;
   // Bumped at every close, so a ticket of an earlier opening never applies after a re-open.
-  let opening = 0;
-  const newest = new Map<string, number>();
-  const running = new Set<string>();
-  const listeners = new Set<() => void>();
-  let nextTicket = 0;
-  let version = 0;
+  private opening = 0;
+  private newest: Map<string, number> | null = null;
+  private running: Set<string> | null = null;
+  private listeners: Set<() => void> | null = null;
+  private nextTicket = 0;
+  private runs = 0;
 
-  const notify = () => {
-    version++;
-    for (const listener of [...listeners]) listener();
+  constructor(open: boolean) {
+    this.opened = open;
+  }
+
+  get isOpen() {
+    return this.opened;
+  }
+
+  get version() {
+    return this.runs;
+  }
+
+  open() {
+    this.opened = true;
+  }
+
+  close() {
+    this.opened = false;
+    this.opening++;
+  }
+
+  begin(kind = DEFAULT_KIND): Ticket {
+    const id = ++this.nextTicket;
+    const at = this.opening;
+    const newest = (this.newest ??= new Map());
+    newest.set(kind, id);
+    return () => this.opened && at === this.opening && newest.get(kind) === id;
+  }
+
+  supersede(kind = DEFAULT_KIND) {
+    (this.newest ??= new Map()).set(kind, ++this.nextTicket);
+  }
+
+  async exclusive<T>(key: string, task: () => Promise<T> | T): Promise<T | undefined> {
+    const running = (this.running ??= new Set());
+    if (running.has(key)) return undefined;
+    running.add(key);
+    this.notify();
+    try {
+      return await task();
+    } finally {
+      running.delete(key);
+      this.notify();
+    }
+  }
+
+  // Handed out on their own (to `useSyncExternalStore`, to views), so bound to the store.
+  readonly isRunning = (key: string) => this.running?.has(key) ?? false;
+
+  readonly subscribe = (listener: () => void) => {
+    const listeners = (this.listeners ??= new Set());
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   };
 
-  return {
-    get isOpen() {
-      return isOpen;
-    },
-    get version() {
-      return version;
-    },
-    open() {
-      isOpen = true;
-    },
-    close() {
-      isOpen = false;
-      opening++;
-    },
-    begin(kind = DEFAULT_KIND) {
-      const id = ++nextTicket;
-      const at = opening;
-      newest.set(kind, id);
-      return () => isOpen && at === opening && newest.get(kind) === id;
-    },
-    supersede(kind = DEFAULT_KIND) {
-      newest.set(kind, ++nextTicket);
-    },
-    async exclusive<T>(key: string, task: () => Promise<T> | T): Promise<T | undefined> {
-      if (running.has(key)) return undefined;
-      running.add(key);
-      notify();
-      try {
-        return await task();
-      } finally {
-        running.delete(key);
-        notify();
-      }
-    },
-    isRunning: (key) => running.has(key),
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
+  private notify() {
+    this.runs++;
+    if (this.listeners) for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export function createScreenTasks({ open = true }: { open?: boolean } = {}): ScreenTasks {
+  return new TaskStore(open);
 }

@@ -1,5 +1,5 @@
 import { DragGesture, type Handler, type UserDragConfig } from '@use-gesture/vanilla';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 export type DragHandler = Handler<'drag'>;
 
@@ -9,6 +9,33 @@ export interface LazyDragProps<E extends HTMLElement> {
   onKeyDownCapture: () => void;
 }
 
+/** The gesture of one element, made at its first press and dropped when the element goes. */
+class LazyDrag<E extends HTMLElement> {
+  handler: DragHandler;
+  private element: E | null = null;
+  private drag: DragGesture | null = null;
+  readonly props: LazyDragProps<E>;
+
+  constructor(handler: DragHandler, config: UserDragConfig) {
+    this.handler = handler;
+    const arm = () => {
+      if (!this.drag && this.element) this.drag = new DragGesture(this.element, (state) => this.handler(state), config);
+    };
+    this.props = {
+      // React hands in null as the element leaves, so the gesture needs no effect of its own to be dropped.
+      ref: (node) => {
+        if (node !== this.element) {
+          this.drag?.destroy();
+          this.drag = null;
+        }
+        this.element = node;
+      },
+      onPointerDownCapture: arm,
+      onKeyDownCapture: arm,
+    };
+  }
+}
+
 /**
  * A drag gesture on one element, set up at the element's first press rather than at mount: a list mounts
  * its rows by the hundred and most are never dragged. The press that sets it up still counts: its capture
@@ -16,30 +43,9 @@ export interface LazyDragProps<E extends HTMLElement> {
  * used, so it may close over the current render; the config is the first render's.
  */
 export function useLazyDrag<E extends HTMLElement>(handler: DragHandler, config: UserDragConfig): LazyDragProps<E> {
-  const latest = useRef(handler);
+  const [gesture] = useState(() => new LazyDrag<E>(handler, config));
   useLayoutEffect(() => {
-    latest.current = handler;
+    gesture.handler = handler;
   });
-  const [gesture] = useState(() => {
-    let element: E | null = null;
-    let drag: DragGesture | null = null;
-    const drop = () => {
-      drag?.destroy();
-      drag = null;
-    };
-    const arm = () => {
-      if (!drag && element) drag = new DragGesture(element, (state) => latest.current(state), config);
-    };
-    const props: LazyDragProps<E> = {
-      ref: (node) => {
-        if (node !== element) drop();
-        element = node;
-      },
-      onPointerDownCapture: arm,
-      onKeyDownCapture: arm,
-    };
-    return { props, drop };
-  });
-  useEffect(() => gesture.drop, [gesture]);
   return gesture.props;
 }

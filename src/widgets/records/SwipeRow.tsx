@@ -1,4 +1,4 @@
-import { useEffect, useInsertionEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useInsertionEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import type { HexColor } from '../../utils/color';
 import { useLazyDrag } from '../kit/useLazyDrag';
 import { ensureStyle } from '../theme/styles';
@@ -26,20 +26,59 @@ export interface SwipePanes {
   readonly trailing: SwipePane;
 }
 
+/** The state of a row that no render draws: the one-open-row bookkeeping and when its last drag ended. */
+class RowState {
+  private frame: HTMLDivElement | null = null;
+  // When the last drag ended: the click that a browser sends right after it is not a tap.
+  dragEndedAt = -Infinity;
+  private listening = false;
+
+  constructor(private readonly shut: () => void) {}
+
+  get width(): number {
+    return this.frame?.offsetWidth ?? 0;
+  }
+
+  // A stable callback ref: React hands in null as the row goes, which is when it stops taking part.
+  readonly frameRef = (node: HTMLDivElement | null) => {
+    this.frame = node;
+    if (node !== null) return;
+    this.stopListening();
+    if (openRow === this) setOpenRow(null);
+  };
+
+  /** While the row rests open, another row opening shuts it. A closed row of a long list costs nothing here. */
+  listen() {
+    if (!this.listening) listeners.add(this.shutUnlessOpen);
+    this.listening = true;
+  }
+
+  stopListening() {
+    listeners.delete(this.shutUnlessOpen);
+    this.listening = false;
+  }
+
+  private readonly shutUnlessOpen = () => {
+    if (openRow === this) return;
+    this.stopListening();
+    this.shut();
+  };
+}
+
 // One row is open at a time: opening one closes the one before.
-let openRow: symbol | null = null;
+let openRow: RowState | null = null;
 const listeners = new Set<() => void>();
-function setOpenRow(row: symbol | null) {
+function setOpenRow(row: RowState | null) {
   if (openRow === row) return;
   openRow = row;
   listeners.forEach((listener) => listener());
 }
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+
+interface Motion {
+  readonly offset: number;
+  readonly dragging: boolean;
 }
+const SHUT: Motion = { offset: 0, dragging: false };
 
 const SNAP_MS = 200;
 // Rows mount by the hundred: their fixed looks are classes, not per-element styles.
@@ -57,37 +96,19 @@ const CLICK_AFTER_DRAG_MS = 300;
  */
 export function SwipeRow({ panes, children, testId }: { panes: () => SwipePanes; children: ReactNode; testId?: string }) {
   useInsertionEffect(() => ensureStyle('swipe-row', ROW_CSS), []);
-  const [me] = useState(() => Symbol('swipe-row'));
-  const frame = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  // When the last drag ended: the click that a browser sends right after it is not a tap.
-  const dragEndedAt = useRef(-Infinity);
+  // Rows mount by the hundred: what only a touched row needs lives in one object and in the row's handlers
+  // rather than in hooks and effects of its own.
+  const [{ offset, dragging }, setMotion] = useState(SHUT);
+  const [row] = useState(() => new RowState(() => setMotion(SHUT)));
 
-  const width = () => frame.current?.offsetWidth ?? 0;
-  const leadingWidth = () => width() * panes().leading.extent;
-  const trailingWidth = () => width() * panes().trailing.extent;
-
-  // Another row opened: this one shuts. Only an open row listens, so the closed rows of a long list cost nothing here.
-  const resting = offset !== 0 && !dragging;
-  useEffect(() => {
-    if (!resting) return;
-    const shutUnlessMine = () => {
-      if (openRow !== me) setOffset(0);
-    };
-    shutUnlessMine();
-    return subscribe(shutUnlessMine);
-  }, [resting, me]);
-  useEffect(
-    () => () => {
-      if (openRow === me) setOpenRow(null);
-    },
-    [me],
-  );
+  const leadingWidth = () => row.width * panes().leading.extent;
+  const trailingWidth = () => row.width * panes().trailing.extent;
 
   const settle = (next: number) => {
-    setOffset(next);
-    setOpenRow(next !== 0 ? me : openRow === me ? null : openRow);
+    setMotion({ offset: next, dragging: false });
+    if (next !== 0) row.listen();
+    else row.stopListening();
+    setOpenRow(next !== 0 ? row : openRow === row ? null : openRow);
   };
   const close = () => settle(0);
 
@@ -97,15 +118,14 @@ export function SwipeRow({ panes, children, testId }: { panes: () => SwipePanes;
       const start: number = first || memo === undefined ? offset : (memo as number);
       const next = Math.max(-trailingWidth(), Math.min(leadingWidth(), start + mx));
       if (first) {
-        setDragging(true);
-        setOpenRow(me);
+        row.stopListening();
+        setOpenRow(row);
       }
       if (!last) {
-        setOffset(next);
+        setMotion({ offset: next, dragging: true });
         return start;
       }
-      setDragging(false);
-      dragEndedAt.current = performance.now();
+      row.dragEndedAt = performance.now();
       // A fling opens or shuts whatever the distance; otherwise the nearer end wins.
       const fling = vx > 0.5 ? dx : 0;
       if (next > 0) settle(fling < 0 || (fling === 0 && next < leadingWidth() / 2) ? 0 : leadingWidth());
@@ -118,7 +138,7 @@ export function SwipeRow({ panes, children, testId }: { panes: () => SwipePanes;
 
   const onClickCapture = (event: MouseEvent) => {
     // The click that ends a drag, or a tap on an open row, does not reach the content.
-    const justDragged = performance.now() - dragEndedAt.current < CLICK_AFTER_DRAG_MS;
+    const justDragged = performance.now() - row.dragEndedAt < CLICK_AFTER_DRAG_MS;
     if (justDragged || offset !== 0) {
       event.stopPropagation();
       event.preventDefault();
@@ -176,7 +196,7 @@ export function SwipeRow({ panes, children, testId }: { panes: () => SwipePanes;
   const uncovered = dragging || offset !== 0;
   const shown = uncovered ? panes() : null;
   return (
-    <div ref={frame} data-testid={testId} data-swipe-offset={Math.round(offset)} className="swipe-row">
+    <div ref={row.frameRef} data-testid={testId} data-swipe-offset={Math.round(offset)} className="swipe-row">
       {shown ? pane('leading', shown.leading) : null}
       {shown ? pane('trailing', shown.trailing) : null}
       <div

@@ -89,6 +89,14 @@ describe('what the card shows', () => {
     expect(screen.getByTestId('person-pill').dataset.highlighted).toBe(highlighted);
   });
 
+  /** A colour as the DOM reads it back from a style, so that both sides of a comparison share a form. */
+  const asStyled = (color: string) => {
+    const probe = document.createElement('div');
+    probe.style.backgroundColor = color;
+    return probe.style.backgroundColor;
+  };
+  const paintedBackground = (testId: string) => getComputedStyle(screen.getByTestId(testId)).backgroundColor;
+
   it('marks memory and a running analysis, and hides a photo that fails', () => {
     setup({}, { hasMemory: true, aiStatus: 'processing', imageUrl: 'https://example.com/x.png' });
     expect(screen.getByTestId('memory-mark')).toBeTruthy();
@@ -97,12 +105,14 @@ describe('what the card shows', () => {
     expect(screen.getByTestId('card-photo').style.display).toBe('none');
   });
 
-  /** A colour as the DOM reads it back from a style, so that both sides of a comparison share a form. */
-  const asStyled = (color: string) => {
-    const probe = document.createElement('div');
-    probe.style.background = color;
-    return probe.style.background;
-  };
+  it.each([
+    ['processing', 'AI 处理中', AppColors.blue],
+    ['pending', '等待整理', AppColors.purple],
+  ])('an analysis %s is marked %s in its colour', (aiStatus, title, color) => {
+    setup({}, { aiStatus });
+    expect(screen.getByTestId('ai-mark').title).toBe(title);
+    expect(paintedBackground('ai-mark')).toBe(asStyled(color));
+  });
 
   it('gives every pill its own colours from a rule in the document: due, todo mark, type, person, tag', () => {
     setup({}, { type: '灵感想法', actionable: true, action: '交房租', dueDate: '2020-01-01T09:00', people: ['小周'], tags: ['散步'] });
@@ -125,7 +135,7 @@ describe('what the card shows', () => {
   ])('survives %s', (_case, dueDate, badge, border) => {
     setup({}, { actionable: true, dueDate, type: '灵感想法' });
     expect(screen.queryByTestId('due-badge') !== null).toBe(badge);
-    expect(screen.getByTestId('card-border').style.background).toBe(asStyled(border));
+    expect(paintedBackground('card-border')).toBe(asStyled(border));
   });
 });
 

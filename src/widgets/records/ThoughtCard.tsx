@@ -6,17 +6,16 @@ import { api as appApi, type ServiceRequester } from '../../services/api';
 import { setThoughtDueDate } from '../../services/thoughts';
 import { withAlpha, withOpacity } from '../../utils/color';
 import { relativeTime } from '../../utils/dateWording';
-import { _buildDueBadge, cardBorderColor } from '../../utils/dueBadge';
+import { cardDueLooks } from '../../utils/dueBadge';
 import { describeRecurrence, label, quickDates, toDateStr } from '../../utils/dueDates';
 import { buildHighlightSpans, HIGHLIGHT_STYLE } from '../../utils/highlight';
 import { shortLocation } from '../../utils/text';
 import { AppColors, tinted } from '../../utils/theme';
 import { DeleteOutlineIcon } from '../chat/cards/cardIcons';
-import { useMountedRef } from '../kit/hooks';
 import { useExclusiveActions } from '../kit/useScreenTasks';
 import { ensureStyle } from '../theme/styles';
 import { insertPillLooks, pillElement } from '../kit/Pill';
-import type { Look } from '../theme/looks';
+import { look, type Look } from '../theme/looks';
 import { showConfirmDialog } from '../overlay/sheets';
 import { showTopError, showTopSuccess } from '../overlay/toast';
 import { showMenuSheet, type MenuRow } from './MenuSheet';
@@ -71,6 +70,8 @@ const CARD_CSS = `
 .tc-people { display: flex; flex-wrap: wrap; gap: 6px; margin-top: 10px; }
 .tc-memory { position: absolute; right: 8px; bottom: 8px; opacity: 0.5; }
 .tc-ai { position: absolute; top: 10px; right: 10px; width: 6px; height: 6px; border-radius: 50%; }
+.tc-ai-processing { background: ${c.blue}; }
+.tc-ai-pending { background: ${c.purple}; }
 `;
 
 // The card's parts below are plain functions, not components: a list mounts them by the hundred.
@@ -167,15 +168,16 @@ function openWithSharedTransition(element: HTMLElement | null, name: string, nav
 
 /** The row of a record in the records and tasks lists. */
 export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, onReload, highlightQuery, api = appApi }: ThoughtCardProps) {
-  // The pills drawn below add their looks here; they are in the document before the card is laid out.
+  // The pills and the border drawn below add their looks here; they are in the document before the card is laid out.
   const looks: Look[] = [];
   useInsertionEffect(() => {
     ensureStyle('thought-card', CARD_CSS);
     insertPillLooks(looks);
   });
   const navigator = useNavigator();
-  const mounted = useMountedRef();
+  // React lets go of the surface as the card goes: a late answer checks it rather than a mounted flag of its own.
   const surface = useRef<HTMLDivElement>(null);
+  const mounted = () => surface.current !== null;
   const id = thought.id;
   const query = highlightQuery ?? '';
   const now = new Date();
@@ -232,11 +234,11 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
     try {
       await setThoughtDueDate(api, id, dueDate);
     } catch {
-      if (mounted.current) showTopError('操作失败');
+      if (mounted()) showTopError('操作失败');
       return;
     }
     onReload?.();
-    if (mounted.current) showTopSuccess(dueDate === null ? '已取消截止日期' : '已改期', { seconds: 1 });
+    if (mounted()) showTopSuccess(dueDate === null ? '已取消截止日期' : '已改期', { seconds: 1 });
   };
 
   const _showPostponeMenu = async () => {
@@ -249,17 +251,20 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
     ];
     const rows: MenuRow<_PostponeOption>[] = options.map((option) => ({ label: option.label, value: option, danger: option.danger }));
     const choice = await showMenuSheet({ title: '改个时间', titleSize: 15, rows });
-    if (!choice || !mounted.current) return;
+    if (!choice || !mounted()) return;
     if (choice.dueDate !== null) {
       await _postpone(choice.dueDate);
       return;
     }
     const confirmed = await showConfirmDialog('取消截止日期', '取消后将不再提醒，确定吗？', '取消截止');
-    if (confirmed && mounted.current) await _postpone(null);
+    if (confirmed && mounted()) await _postpone(null);
   };
 
   const badges: ReactNode[] = [];
-  const due = _buildDueBadge(thought, now);
+  const { badge: due, border } = cardDueLooks(thought, now);
+  // The border's colour is one of a handful: a class each, so the card sets no style of its own.
+  const borderLook = look('tc-border-look', { background: border });
+  looks.push(borderLook);
   if (due) {
     badges.push(
       <span key="due" data-testid="due-badge">
@@ -308,7 +313,7 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
           }}
           className="tc-surface"
         >
-          <div data-testid="card-border" className="tc-border" style={{ background: cardBorderColor(thought, now) }} />
+          <div data-testid="card-border" className={`tc-border ${borderLook.className}`} />
           <div className="tc-body">
             <div data-testid="card-badges" className="tc-badges">
               {badges}
@@ -350,8 +355,7 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
             <span
               data-testid="ai-mark"
               title={thought.aiStatus === 'processing' ? 'AI 处理中' : '等待整理'}
-              className="tc-ai"
-              style={{ background: thought.aiStatus === 'processing' ? c.blue : c.purple }}
+              className={thought.aiStatus === 'processing' ? 'tc-ai tc-ai-processing' : 'tc-ai tc-ai-pending'}
             />
           ) : null}
         </div>
