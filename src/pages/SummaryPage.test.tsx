@@ -169,24 +169,26 @@ describe('SummaryPage loads and events', () => {
   });
 
   it('still sends the reports of a review the user closes before its first frame, and celebrates nothing then', async () => {
-    // Frames are held until the screen has closed.
-    const held: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => held.push(frame));
-    vi.stubGlobal('cancelAnimationFrame', () => undefined);
-    const view = open('week', 0);
-    await reply(review());
-    view.unmount();
-    vi.unstubAllGlobals();
-    expect(track).not.toHaveBeenCalled();
-    held.forEach((frame) => frame(performance.now()));
-    await waitFor(() => expect(checkAchievements).toHaveBeenCalledTimes(1));
-    expect(events()).toEqual([
-      ['summary_opened', null],
-      ['first_summary_viewed', 'once'],
-      ['feature_summary_viewed', 'daily'],
-    ]);
-    await act(async () => undefined);
-    expect(showAchievementCelebrations).not.toHaveBeenCalled();
+    // No frame and no timer runs until the screen has closed: on real timers a loaded machine could run the
+    // entrance's timer before the test closes the screen.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const view = open('week', 0);
+      await reply(review());
+      view.unmount();
+      expect(track).not.toHaveBeenCalled();
+      await act(async () => vi.advanceTimersByTime(LONGEST_ENTRANCE_MS));
+      expect(checkAchievements).toHaveBeenCalledTimes(1);
+      expect(events()).toEqual([
+        ['summary_opened', null],
+        ['first_summary_viewed', 'once'],
+        ['feature_summary_viewed', 'daily'],
+      ]);
+      await act(async () => undefined);
+      expect(showAchievementCelebrations).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ignores the chevrons and the title while loading, and never goes past the current period', async () => {
