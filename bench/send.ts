@@ -78,12 +78,16 @@ async function control(app: ServedApp, method: string, path: string, body?: unkn
   await controlCall(app.origin, method, path, body);
 }
 
-/** Types `text`, presses send and waits until the reply has ended and the send button is back. */
+/**
+ * Types `text`, presses send and waits until the reply's text is on screen, then until the reply has ended
+ * and the send button is back. The probe notes the paint itself: a short reply's stop button can come and go
+ * between two looks of a poll.
+ */
 async function sendAndWait(page: Page, text: string, timeout = 60_000): Promise<void> {
   await page.getByRole('textbox', { name: '输入消息' }).fill(text);
   await page.evaluate(() => (window as unknown as ProbeWindow).sendProbe.watch());
   await page.getByRole('button', { name: '发送' }).click();
-  await page.getByRole('button', { name: '停止回复' }).waitFor({ timeout });
+  await page.waitForFunction(() => (window as unknown as ProbeWindow).sendProbe.painted !== null, undefined, { timeout, polling: 100 });
   await page.getByRole('button', { name: '发送' }).waitFor({ timeout });
 }
 
