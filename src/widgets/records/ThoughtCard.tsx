@@ -185,42 +185,46 @@ export function ThoughtCard({ thought, onFavorite, onDelete, onToggleComplete, o
   // way (a confirmation open, a request out) is ignored.
   const { run, isRunning } = useExclusiveActions();
 
+  // One swipe action: its button is busy while its run is under way, and a tap gives its feel and starts the run.
+  const action = (
+    key: string,
+    label: string,
+    icon: ReactNode,
+    background: SwipeAction['background'],
+    feel: () => void,
+    task: () => unknown,
+  ): SwipeAction => ({
+    key,
+    label,
+    icon,
+    background,
+    busy: isRunning(key),
+    onTap: () => {
+      feel();
+      void run(key, task);
+    },
+  });
+
   // Asked only once the row moves: a list mounts its cards without their actions and icons.
   const panes = (): SwipePanes => {
-    const favorite: SwipeAction = {
-      key: 'favorite',
-      label: thought.isFavorite ? '取消' : '收藏',
-      icon: thought.isFavorite ? <HeartIcon size={20} color="#FFFFFF" /> : <HeartOutlineIcon size={20} color="#FFFFFF" />,
-      background: c.ochre,
-      busy: isRunning('favorite'),
-      onTap: () => {
-        haptics.lightImpact();
-        void run('favorite', () => onFavorite(id));
-      },
-    };
-    const remove: SwipeAction = {
-      key: 'delete',
-      label: '删除',
-      icon: <DeleteOutlineIcon size={20} color="#FFFFFF" />,
-      background: c.danger,
-      busy: isRunning('delete'),
-      onTap: () => {
-        haptics.mediumImpact();
-        void run('delete', () => onDelete(id));
-      },
-    };
+    const favorite = action(
+      'favorite',
+      thought.isFavorite ? '取消' : '收藏',
+      thought.isFavorite ? <HeartIcon size={20} color="#FFFFFF" /> : <HeartOutlineIcon size={20} color="#FFFFFF" />,
+      c.ochre,
+      haptics.lightImpact,
+      () => onFavorite(id),
+    );
+    const remove = action('delete', '删除', <DeleteOutlineIcon size={20} color="#FFFFFF" />, c.danger, haptics.mediumImpact, () => onDelete(id));
     if (!onToggleComplete) return { leading: { extent: 0.3, actions: [favorite] }, trailing: { extent: 0.3, actions: [remove] } };
-    const complete: SwipeAction = {
-      key: 'complete',
-      label: thought.isCompleted ? '撤销' : '完成',
-      icon: thought.isCompleted ? <UndoIcon size={20} color="#FFFFFF" /> : <CheckIcon size={20} color="#FFFFFF" />,
-      background: c.success,
-      busy: isRunning('complete'),
-      onTap: () => {
-        haptics.mediumImpact();
-        void run('complete', () => onToggleComplete(id));
-      },
-    };
+    const complete = action(
+      'complete',
+      thought.isCompleted ? '撤销' : '完成',
+      thought.isCompleted ? <UndoIcon size={20} color="#FFFFFF" /> : <CheckIcon size={20} color="#FFFFFF" />,
+      c.success,
+      haptics.mediumImpact,
+      () => onToggleComplete(id),
+    );
     return { leading: { extent: 0.3, actions: [complete] }, trailing: { extent: 0.45, actions: [favorite, remove] } };
   };
 
